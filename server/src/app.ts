@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './context';
+import { verifyAccessToken } from './domain/accessToken';
+import { failure, HttpError, unauthorized } from './envelope';
+import { registerRoutes } from './routes';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId?: number;
+  }
+}
+
+/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
+export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer (.+)$/.exec(header);
+  if (!match) throw unauthorized('Você precisa se autenticar');
+  const claims = verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now());
+  if (!claims) throw unauthorized('Sessão expirada');
+  request.userId = claims.sub;
+  return claims.sub;
+}
+
+export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: process.env.KORVEL_LOG === '0' ? false : { level: process.env.KORVEL_LOG_LEVEL ?? 'info' },
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    trustProxy: false,
+  });
+
+  await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.httpStatus).send(failure(error.code, error.responseType, error.message));
+    }
+    if (error.validation) {
+      return reply.status(400).send(failure(400, 'BAD_REQUEST', `Dados inválidos: ${error.message}`));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
+      return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply
+        .status(error.statusCode)
+        .send(failure(error.statusCode, 'BAD_REQUEST', 'Requisição inválida: verifique os dados enviados'));
+    }
+    request.log.error(error);
+    return reply.status(500).send(failure(500, 'ERROR', 'Um erro interno ocorreu'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(failure(404, 'NOT_FOUND', 'Recurso não encontrado'));
+  });
+
+  await registerRoutes(app, ctx);
+  return app;
+}

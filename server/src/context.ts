@@ -1,0 +1,10 @@
+import type { Db } from './db';
+import type { Settings } from './settings';
+
+/** What every route module receives. Areas add their own ports here as they need them. */
+export type ServerContext = {
+  settings: Settings;
+  db: Db;
+  /** Current time in ms; tests replace it to move the clock. */
+  now: () => number;
+};

@@ -1,0 +1,29 @@
+/** Every answer of the backend is this envelope; the app reads `status` and `result`. */
+export type Envelope<T = unknown> = {
+  status: { code: number; responseType: string; message: string };
+  result: T | null;
+};
+
+export function ok<T>(result: T, message = 'OK'): Envelope<T> {
+  return { status: { code: 200, responseType: 'OK', message }, result };
+}
+
+export function failure(code: number, responseType: string, message: string): Envelope<null> {
+  return { status: { code, responseType, message }, result: null };
+}
+
+/** Thrown by route code; the error handler turns it into an envelope with the HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+    readonly responseType: string = 'ERROR',
+    readonly code: number = httpStatus,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message, 'BAD_REQUEST');
+export const notFound = (message = 'Registro não encontrado') => new HttpError(404, message, 'NOT_FOUND');
+export const unauthorized = (message = 'Sessão expirada') => new HttpError(401, message, 'AUTHENTICATION_ERROR');
