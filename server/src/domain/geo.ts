@@ -1,0 +1,50 @@
+import type { Db } from '../db';
+
+const EARTH_RADIUS_KM = 6371.0088;
+const KM_PER_DEGREE_LAT = 111.32;
+
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const toRad = (d: number) => (d * Math.PI) / 180;
+  const dLat = toRad(lat2 - lat1);
+  const dLng = toRad(lng2 - lng1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** A box that surely contains every point within `km` of the centre (slightly larger, never smaller). */
+export function boundingBox(lat: number, lng: number, km: number) {
+  const dLat = (km / KM_PER_DEGREE_LAT) * 1.01;
+  const cos = Math.max(Math.cos((lat * Math.PI) / 180), 1e-6);
+  const dLng = Math.min(180, (km / (KM_PER_DEGREE_LAT * cos)) * 1.01);
+  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+export type NearbyStore = { id: number; distanceKm: number };
+
+/** Stores within `km` by great-circle distance: the R*Tree narrows to a box, the exact distance decides. */
+export function storesWithin(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
+  const box = boundingBox(lat, lng, km);
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.lat, s.lng FROM store_geo g JOIN stores s ON s.id = g.id
+       WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?`,
+    )
+    .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as { id: number; lat: number; lng: number }[];
+  const result: NearbyStore[] = [];
+  for (const row of rows) {
+    const d = distanceKm(lat, lng, row.lat, row.lng);
+    if (d <= km) result.push({ id: row.id, distanceKm: d });
+  }
+  return result.sort((a, b) => a.distanceKm - b.distanceKm);
+}
+
+/** Stores must be indexed in the R*Tree to be found by `storesWithin`. */
+export function insertStoreGeo(db: Db, id: number, lat: number, lng: number): void {
+  db.prepare('INSERT OR REPLACE INTO store_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    lat,
+    lat,
+    lng,
+    lng,
+  );
+}
