@@ -1,27 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { verifyAccessToken } from './domain/accessToken';
-import { failure, HttpError, unauthorized } from './envelope';
+import { failure, HttpError } from './envelope';
 import { registerRoutes } from './routes';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    userId?: number;
-  }
-}
-
-/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
-export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer (.+)$/.exec(header);
-  if (!match) throw unauthorized('Você precisa se autenticar');
-  const claims = verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now());
-  if (!claims) throw unauthorized('Sessão expirada');
-  request.userId = claims.sub;
-  return claims.sub;
-}
 
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
