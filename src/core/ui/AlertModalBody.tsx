@@ -1,0 +1,65 @@
+import { AntDesign, MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+
+import { ModalButton } from './ModalButton';
+
+type AlertModalBodyProps = {
+  message: ReactNode;
+};
+
+/** The error dialog's body: a warning mark, the message, and two ways to close it. */
+export function AlertModalBody({ message }: AlertModalBodyProps) {
+  const { closeModal } = useApp();
+
+  return (
+    <View style={styles.container}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Fechar aviso"
+        onPress={closeModal}
+        style={styles.closeButton}
+      >
+        <AntDesign name="close" size={24} color={THEME.neutral[700]} />
+      </TouchableOpacity>
+      <View style={styles.mark}>
+        <MaterialIcons name="error" size={94} color={THEME.warning[400]} />
+      </View>
+      <Text style={styles.message}>{message}</Text>
+      <ModalButton onPress={closeModal}>Fechar</ModalButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 16,
+    gap: 20,
+  },
+  closeButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    zIndex: 1,
+  },
+  mark: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 3,
+    borderColor: THEME.warning[400],
+    backgroundColor: THEME.shades.white,
+  },
+  message: {
+    textAlign: 'center',
+    fontSize: 16,
+    color: THEME.neutral[900],
+  },
+});

@@ -1,0 +1,11 @@
+export { AlertModalBody } from './AlertModalBody';
+export { Button, type ButtonProps } from './Button';
+export type { ButtonColor } from './buttonColors';
+export { ButtonSkeleton } from './ButtonSkeleton';
+export { ContainerNavigationModal } from './ContainerNavigationModal';
+export { type FakeProductRecord, getFakeContainerGridData } from './getFakeContainerGridData';
+export { Loading } from './Loading';
+export { ModalButton } from './ModalButton';
+export { NoData } from './NoData';
+export { SeparatorItem } from './SeparatorItem';
+export { useSkeleton } from './useSkeleton';
