@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import {
+  createList,
+  deleteUserList,
+  detailedList,
+  findUserList,
+  type ListSummary,
+  type Location,
+  type ProductAmounts,
+  replaceListProducts,
+  userLists,
+} from '../domain/lists';
+import { badRequest, notFound, ok, unauthorized } from '../envelope';
+import { requireUser } from './guard';
+
+export const MAX_LIST_NAME_LENGTH = 100;
+export const MAX_LIST_PRODUCTS = 1000;
+export const MAX_PRODUCT_AMOUNT = 1_000_000;
+const MAX_DISTANCE_KM = 100;
+
+const listNotFound = () => notFound('Lista não encontrada');
+
+function bodyRecord(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Dados inválidos');
+  return body as Record<string, unknown>;
+}
+
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
+
+/** Path ids that are not a positive whole number name no list. */
+function pathListId(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+  if (!isId(id)) throw listNotFound();
+  return id;
+}
+
+function ownedList(ctx: ServerContext, userId: number, listId: number): ListSummary {
+  const list = findUserList(ctx.db, userId, listId);
+  if (!list) throw listNotFound();
+  return list;
+}
+
+function listName(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) throw badRequest('Dê um nome à lista');
+  if ([...value].length > MAX_LIST_NAME_LENGTH) {
+    throw badRequest(`O nome da lista pode ter no máximo ${MAX_LIST_NAME_LENGTH} caracteres`);
+  }
+  return value;
+}
+
+/**
+ * Prices need the whole location. The app leaves the fields out when no location is chosen, and may
+ * send the radius alone; both read as no location. (0, 0) is the app's own "not located" value.
+ */
+function location(body: Record<string, unknown>): Location | null {
+  const fields = [body.lat, body.lng, body.distance].map((v) => (v === null ? undefined : v));
+  if (fields.some((v) => v !== undefined && (typeof v !== 'number' || !Number.isFinite(v)))) {
+    throw badRequest('Localização inválida');
+  }
+  if (fields.some((v) => v === undefined)) return null;
+  const [lat, lng, km] = fields as number[];
+  if (lat === 0 && lng === 0) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || km <= 0 || km > MAX_DISTANCE_KM) {
+    throw badRequest('Localização inválida');
+  }
+  return { lat, lng, km };
+}
+
+/** The same product given twice (the add-to-list screen does that) counts with both amounts. */
+function productAmounts(value: unknown): ProductAmounts {
+  if (!Array.isArray(value)) throw badRequest('Informe os produtos da lista');
+  if (value.length > MAX_LIST_PRODUCTS) throw badRequest(`A lista pode ter no máximo ${MAX_LIST_PRODUCTS} produtos`);
+  const amounts: ProductAmounts = new Map();
+  for (const entry of value) {
+    const { id, quantity } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    if (!isId(id)) throw badRequest('Produto inválido na lista');
+    if (!Number.isSafeInteger(quantity) || (quantity as number) < 0) throw badRequest('Quantidade inválida');
+    const amount = (amounts.get(id) ?? 0) + (quantity as number);
+    if (amount > MAX_PRODUCT_AMOUNT) throw badRequest(`A quantidade máxima de um produto é ${MAX_PRODUCT_AMOUNT}`);
+    amounts.set(id, amount);
+  }
+  return amounts;
+}
+
+export async function registerListRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(async (scope) => {
+    // The app sends "Content-Type: application/json" on every call, also on a delete without a body.
+    const parseJson = scope.getDefaultJsonParser('error', 'error');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') return done(null, undefined);
+      return parseJson(request, body as string, done);
+    });
+
+    scope.get('/v4/list', async (request) => {
+      const userId = requireUser(ctx, request);
+      return ok({ userLists: userLists(ctx.db, userId) });
+    });
+
+    scope.post('/v4/list', async (request) => {
+      const userId = requireUser(ctx, request);
+      const name = listName(bodyRecord(request).name);
+      const list = createList(ctx.db, userId, name, ctx.now());
+      if (!list) throw unauthorized('Sessão expirada');
+      return ok(list, 'Lista criada');
+    });
+
+    scope.post('/v4/list/product', async (request) => {
+      const userId = requireUser(ctx, request);
+      const body = bodyRecord(request);
+      if (!isId(body.listId)) throw badRequest('Informe uma lista válida');
+      const list = ownedList(ctx, userId, body.listId);
+      return ok(detailedList(ctx.db, list, location(body), ctx.settings.publicUrl));
+    });
+
+    scope.put('/v4/list/:id/product', async (request) => {
+      const userId = requireUser(ctx, request);
+      const list = ownedList(ctx, userId, pathListId(request));
+      const amounts = productAmounts(bodyRecord(request).products);
+      const outcome = replaceListProducts(ctx.db, list, amounts, ctx.now());
+      if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
+      return ok(outcome.list, 'Lista atualizada');
+    });
+
+    scope.delete('/v4/list/:id', async (request) => {
+      const userId = requireUser(ctx, request);
+      const id = pathListId(request);
+      if (!deleteUserList(ctx.db, userId, id)) throw listNotFound();
+      return ok({ id }, 'Lista excluída');
+    });
+  });
+}
