@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { storesWithin } from './geo';
+import { absoluteImageUrl, lowestPricesInRange } from './catalogue';
 
 export type ListSummary = { id: number; name: string; totalProducts: number };
 
@@ -60,10 +60,12 @@ export function detailedList(db: Db, list: ListSummary, location: Location | nul
     )
     .all(list.id) as { id: number; name: string; image_url: string | null; amount: number }[];
   const prices = location
-    ? lowestPricesNear(
+    ? lowestPricesInRange(
         db,
         rows.map((r) => r.id),
-        location,
+        location.lat,
+        location.lng,
+        location.km,
       )
     : new Map<number, number>();
   return {
@@ -75,33 +77,6 @@ export function detailedList(db: Db, list: ListSummary, location: Location | nul
       return item;
     }),
   };
-}
-
-/** Each store's latest observed price counts; the cheapest of those across the stores in range wins. */
-function lowestPricesNear(db: Db, productIds: number[], { lat, lng, km }: Location): Map<number, number> {
-  if (productIds.length === 0) return new Map();
-  const storeIds = storesWithin(db, lat, lng, km).map((s) => s.id);
-  if (storeIds.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT p.product_id AS productId, MIN(p.price) AS price
-       FROM prices p
-       WHERE p.product_id IN (SELECT value FROM json_each(?))
-         AND p.store_id IN (SELECT value FROM json_each(?))
-         AND p.observed_at = (
-           SELECT MAX(q.observed_at) FROM prices q WHERE q.product_id = p.product_id AND q.store_id = p.store_id
-         )
-       GROUP BY p.product_id`,
-    )
-    .all(JSON.stringify(productIds), JSON.stringify(storeIds)) as { productId: number; price: number }[];
-  return new Map(rows.map((r) => [r.productId, r.price]));
-}
-
-/** Pictures may be stored as paths under this server; the app needs full addresses. */
-function absoluteImageUrl(publicUrl: string, stored: string | null): string | null {
-  if (!stored) return null;
-  if (/^https?:\/\//i.test(stored)) return stored;
-  return `${publicUrl}${stored.startsWith('/') ? '' : '/'}${stored}`;
 }
 
 export type ReplaceOutcome = { ok: true; list: ListSummary } | { ok: false; unknownProductIds: number[] };
