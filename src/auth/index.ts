@@ -1,0 +1,2 @@
+export { EmailScreen } from './EmailScreen';
+export { InitialScreen } from './InitialScreen';

@@ -1,0 +1,3 @@
+export { HomeScreen } from './HomeScreen';
+export { ProductUnitScreen } from './ProductUnitScreen';
+export { SearchScreen } from './SearchScreen';

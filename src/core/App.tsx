@@ -1,0 +1,27 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Navigation } from '@/core/navigation/Navigation';
+import { AlertHost } from '@/core/platform/alert';
+import { AppContextProvider } from '@/core/state/AppContext';
+import { Modal } from '@/core/state/Modal';
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <BottomSheetModalProvider>
+          <AppContextProvider>
+            <Navigation />
+            <Modal />
+            <AlertHost />
+          </AppContextProvider>
+        </BottomSheetModalProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,33 @@
+import type { RequestResult } from './types';
+
+export class RejectedHttpResponseError extends Error {
+  constructor(
+    message: string,
+    readonly type: string,
+    readonly response: RequestResult,
+  ) {
+    super(message);
+    this.name = 'RejectedHttpResponseError';
+  }
+}
+
+export class KorvelError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KorvelError';
+  }
+}
+
+export class AuthError extends KorvelError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export class MustDefineLocationError extends KorvelError {
+  constructor() {
+    super('Você precisa definir sua localização!');
+    this.name = 'MustDefineLocationError';
+  }
+}

@@ -1,0 +1,23 @@
+export type RequestParams = {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: unknown;
+  params?: Record<string, unknown>;
+  acceptStatus?: (status: number) => boolean;
+  type?: string;
+  auth?: boolean;
+  isAuthRetry?: boolean;
+};
+
+export type RequestResult<T = any> = {
+  status: number;
+  body: T;
+  type: string;
+  message: string;
+};
+
+export type EnvelopeStatus = { code: number; responseType?: string; message?: string };
+
+/** The backend's answer body; `result` is shaped by each call. */
+export type Envelope<T = any> = { status: EnvelopeStatus; result: T };

@@ -1,0 +1,49 @@
+import { useCallback, useMemo } from 'react';
+
+import { getAuthStateFromRefreshToken } from '@/core/session/getAuthStateFromRefreshToken';
+import { getTokens } from '@/core/session/sessionStore';
+import { useApp } from '@/core/state/useApp';
+
+import { AuthError, RejectedHttpResponseError } from './errors';
+import { sendRequest } from './sendRequest';
+import type { RequestParams, RequestResult } from './types';
+
+export function isAuthenticationFailure(error: unknown): boolean {
+  if (error instanceof AuthError) return true;
+  return (
+    error instanceof RejectedHttpResponseError &&
+    (error.type === 'AUTHENTICATION_ERROR' || error.response.status === 401 || error.message === 'Sessão expirada')
+  );
+}
+
+/** Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. */
+export function useHttp() {
+  const { setAuthState, clearAuthState } = useApp();
+
+  const request = useCallback(
+    async function request<T = any>(params: RequestParams): Promise<RequestResult<T>> {
+      if (params.auth === false) return sendRequest<T>(params);
+      try {
+        // read for every attempt: another call may have renewed the session meanwhile
+        const { accessToken } = await getTokens();
+        if (!accessToken) throw new AuthError('Você precisa se autenticar');
+        return await sendRequest<T>({
+          ...params,
+          headers: { ...params.headers, Authorization: `Bearer ${accessToken}` },
+        });
+      } catch (error) {
+        if (!isAuthenticationFailure(error)) throw error;
+        if (params.isAuthRetry) {
+          await clearAuthState();
+          throw new AuthError('Sua sessão expirou');
+        }
+        const renewed = await getAuthStateFromRefreshToken();
+        await setAuthState(renewed);
+        return request<T>({ ...params, isAuthRetry: true });
+      }
+    },
+    [setAuthState, clearAuthState],
+  );
+
+  return useMemo(() => ({ request }), [request]);
+}

@@ -1,0 +1,119 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { EmailScreen, InitialScreen } from '@/auth';
+import { ProductUnitScreen } from '@/catalogue';
+import { SplashScreen } from '@/core/state/SplashScreen';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+import { AddNewListScreen, AddToListScreen, ListDetailedScreen } from '@/lists';
+import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
+import { PrivacyPolicy } from '@/profile';
+import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
+
+import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from './routes';
+import { TabBottom } from './TabBottom';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const withoutHeader = (presentation: NativeStackNavigationOptions['presentation'], background: string) => ({
+  presentation,
+  headerShown: false,
+  contentStyle: { backgroundColor: background },
+});
+
+const withHeader = (title: string, tint: string, background: string): NativeStackNavigationOptions => ({
+  presentation: 'card',
+  headerShown: true,
+  title,
+  headerTintColor: tint,
+  headerStyle: { backgroundColor: background },
+  headerTitleStyle: { color: tint },
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: THEME.shades.white },
+});
+
+const onPrimary = (title: string) => withHeader(title, THEME.shades.white, THEME.primary.original);
+
+export function StackRoutes() {
+  const { loadingApp, user } = useApp();
+  if (loadingApp) return <SplashScreen />;
+
+  const signedIn = Boolean(user?.user);
+  return (
+    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={PUBLIC_PATHS_ROUTES.INITIAL}>
+      {signedIn ? (
+        <>
+          <Stack.Group>
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.HOME}
+              component={TabBottom}
+              options={withoutHeader('card', THEME.shades.white)}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LOCATION_CONFIG}
+              component={LocationScreen}
+              options={withoutHeader('modal', THEME.shades.white)}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LOCATION_ENABLE_PERMISSION}
+              component={LocationEnablePermissionScreen}
+              options={withoutHeader('transparentModal', 'transparent')}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.ADD_NEW_LIST}
+              component={AddNewListScreen}
+              options={withoutHeader('modal', THEME.shades.white)}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.ADD_TO_LIST}
+              component={AddToListScreen}
+              options={withoutHeader('modal', THEME.shades.white)}
+            />
+          </Stack.Group>
+          <Stack.Group>
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.SEND_NOTES}
+              component={SendCouponScreen}
+              options={withHeader('Enviar Nota', THEME.shades.white, THEME.neutral[900])}
+            />
+            <Stack.Screen name={PRIVATE_PATHS_ROUTES.SENT_NOTES} component={SentCouponScreen} options={onPrimary('Notas enviadas')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.NOTES_DETAILED}
+              component={NotesDetailedScreen}
+              options={onPrimary('Detalhes da Nota')}
+            />
+            <Stack.Screen name={PRIVATE_PATHS_ROUTES.LIST_DETAILED} component={ListDetailedScreen} options={onPrimary('Lista')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}
+              component={PrivacyPolicy}
+              options={onPrimary('Políticas de Privacidade')}
+            />
+          </Stack.Group>
+          <Stack.Group>
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.PRODUCT_UNIT}
+              component={ProductUnitScreen}
+              options={withoutHeader('fullScreenModal', THEME.neutral[25])}
+            />
+          </Stack.Group>
+        </>
+      ) : (
+        <>
+          <Stack.Screen name={PUBLIC_PATHS_ROUTES.INITIAL} component={InitialScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name={PUBLIC_PATHS_ROUTES.EMAIL}
+            component={EmailScreen}
+            options={{
+              headerShown: true,
+              title: '',
+              headerBackButtonDisplayMode: 'minimal',
+              headerTintColor: THEME.primary.original,
+              headerShadowVisible: false,
+            }}
+          />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,82 @@
+import { Feather, Ionicons, Octicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HomeScreen, SearchScreen } from '@/catalogue';
+import { THEME } from '@/core/theme/THEME';
+import { ListsScreen } from '@/lists';
+import { ProfileScreen } from '@/profile';
+
+import { freshOnFocus } from './FreshOnFocus';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabIcon = (color: string) => ReactNode;
+
+const TABS: { name: keyof TabParamList; component: React.ComponentType<any>; label: string; icon: TabIcon }[] = [
+  { name: 'HomeTab', component: freshOnFocus(HomeScreen), label: 'Início', icon: (c) => <Octicons name="home" size={20} color={c} /> },
+  {
+    name: '/search-tab',
+    component: freshOnFocus(SearchScreen),
+    label: 'Buscar',
+    icon: (c) => <Ionicons name="search-outline" size={20} color={c} />,
+  },
+  { name: '/list-tab', component: freshOnFocus(ListsScreen), label: 'Listas', icon: (c) => <Feather name="list" size={20} color={c} /> },
+  {
+    name: '/profile-tab',
+    component: freshOnFocus(ProfileScreen),
+    label: 'Perfil',
+    icon: (c) => <Octicons name="person" size={20} color={c} />,
+  },
+];
+
+function TabItem({ focused, label, icon }: { focused: boolean; label: string; icon: TabIcon }) {
+  const color = focused ? THEME.neutral[800] : THEME.neutral[400];
+  return (
+    <View style={styles.item}>
+      {icon(color)}
+      <Text style={[styles.label, { color }]} allowFontScaling={false}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function TabBottom() {
+  return (
+    <SafeAreaView style={styles.area} edges={['bottom', 'left', 'right']}>
+      <Tab.Navigator
+        initialRouteName="HomeTab"
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarStyle: styles.bar,
+          tabBarItemStyle: styles.barItem,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ focused }) => <TabItem focused={focused} label={tab.label} icon={tab.icon} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: THEME.shades.white },
+  bar: { backgroundColor: THEME.shades.white, height: 60 },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
+  label: { fontSize: 12, marginTop: 2 },
+});

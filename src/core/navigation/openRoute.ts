@@ -1,0 +1,19 @@
+import type { AppNavigation, RootStackParamList, TabParamList } from './types';
+
+const TAB_ROUTES: readonly string[] = ['/search-tab', '/list-tab', '/profile-tab'];
+
+/**
+ * Opens a route; a route already in the stack below is returned to instead of stacked twice, and a tab route
+ * returns to the tab screen with that tab selected.
+ */
+export function openRoute<Name extends keyof RootStackParamList | keyof TabParamList>(
+  navigation: AppNavigation,
+  name: Name,
+  params?: Name extends keyof RootStackParamList ? RootStackParamList[Name] : undefined,
+): void {
+  if (TAB_ROUTES.includes(name)) {
+    navigation.navigate({ name: '/home-tab', params: { screen: name }, pop: true } as never);
+    return;
+  }
+  navigation.navigate({ name, params, pop: true } as never);
+}

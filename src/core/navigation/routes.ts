@@ -1,0 +1,26 @@
+export const PUBLIC_PATHS_ROUTES = {
+  INITIAL: '/initial',
+  EMAIL: '/email',
+  CONFIRM_CODE: '/confirm-code',
+} as const;
+
+export const PRIVATE_PATHS_ROUTES = {
+  NOT_FOUND: '/not-found',
+  HOME: '/home-tab',
+  SEARCH: '/search-tab',
+  LIST: '/list-tab',
+  LIST_DETAILED: '/list-detailed',
+  ADD_TO_LIST: '/add-to-list',
+  ADD_NEW_LIST: '/add-new-list',
+  PROFILE: '/profile-tab',
+  SEND_NOTES: '/send-notes',
+  SENT_NOTES: '/sent-notes',
+  NOTES_DETAILED: '/notes-detailed',
+  LOCATION_CONFIG: '/location-config',
+  LOCATION_ENABLE_PERMISSION: '/location-enable-permission',
+  PRODUCT_UNIT: '/product-unit',
+  PRIVACY_POLICY: '/privacy-policy',
+} as const;
+
+/** The home tab's own route inside the tab bar. */
+export const HOME_TAB_ROUTE = 'HomeTab';

@@ -1,0 +1,42 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type TabParamList = {
+  HomeTab: undefined;
+  '/search-tab': undefined;
+  '/list-tab': undefined;
+  '/profile-tab': undefined;
+};
+
+export type PublicStackParamList = {
+  '/initial': undefined;
+  '/email': undefined;
+};
+
+export type PrivateStackParamList = {
+  '/home-tab': NavigatorScreenParams<TabParamList> | undefined;
+  '/location-config': undefined;
+  '/location-enable-permission': undefined;
+  '/add-new-list': { itemId?: number | string } | undefined;
+  '/add-to-list': { id: number | string };
+  '/send-notes': undefined;
+  '/sent-notes': undefined;
+  '/notes-detailed': { id: number | string };
+  '/list-detailed': { id: number | string };
+  '/privacy-policy': undefined;
+  '/product-unit': { id: number | string };
+};
+
+export type RootStackParamList = PublicStackParamList & PrivateStackParamList;
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type PrivateScreenProps<Name extends keyof PrivateStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type PublicScreenProps<Name extends keyof PublicStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

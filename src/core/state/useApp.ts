@@ -1,0 +1,7 @@
+import { useContext } from 'react';
+
+import { AppContext, type AppContextValue } from './AppContext';
+
+export function useApp(): AppContextValue {
+  return useContext(AppContext);
+}

@@ -1,0 +1,6 @@
+import { useApp } from './useApp';
+
+export function useModal() {
+  const { openModal, closeModal } = useApp();
+  return { openModal, closeModal };
+}

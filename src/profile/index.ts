@@ -1,0 +1,2 @@
+export { PrivacyPolicy } from './PrivacyPolicy';
+export { ProfileScreen } from './ProfileScreen';

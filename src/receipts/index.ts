@@ -1,0 +1,3 @@
+export { NotesDetailedScreen } from './NotesDetailedScreen';
+export { SendCouponScreen } from './SendCouponScreen';
+export { SentCouponScreen } from './SentCouponScreen';

@@ -1,0 +1,26 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { resetFakePlatform } from './fakePlatform';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+
+jest.mock('@/core/platform/keyValueStore', () => ({ keyValueStore: require('./fakePlatform').fakeKeyValueStore }));
+jest.mock('@/core/platform/secureStore', () => ({ secureStore: require('./fakePlatform').fakeSecureStore }));
+jest.mock('@/core/platform/haptics', () => ({ haptics: require('./fakePlatform').fakeHaptics }));
+jest.mock('@/core/platform/alert', () => ({ alert: require('./fakePlatform').fakeAlert, AlertHost: () => null }));
+jest.mock('@/core/platform/openAddress', () => ({ openAddress: require('./fakePlatform').fakeOpenAddress }));
+jest.mock('@/core/platform/preloadPictures', () => ({ preloadPictures: jest.fn(async () => undefined) }));
+
+beforeEach(() => {
+  resetFakePlatform();
+});
