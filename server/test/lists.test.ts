@@ -42,7 +42,8 @@ function seed(): void {
     null,
   );
   for (const store of [NEAR_STORE, FAR_STORE]) {
-    db.prepare('INSERT INTO stores (id, name, lat, lng) VALUES (?, ?, ?, ?)').run(store.id, `Loja ${store.id}`, store.lat, store.lng);
+    const insertStore = db.prepare('INSERT INTO stores (id, name, lat, lng) VALUES (?, ?, ?, ?)');
+    insertStore.run(store.id, `Loja ${store.id}`, store.lat, store.lng);
     insertStoreGeo(db, store.id, store.lat, store.lng);
   }
   const price = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
@@ -216,7 +217,10 @@ describe('replacing the products of a list', () => {
     ['a fractional quantity', { products: [{ id: RICE, quantity: 1.5 }] }],
     ['a missing quantity', { products: [{ id: RICE }] }],
     ['an entry that is not a record', { products: [RICE] }],
-    ['a merged amount above the limit', { products: [{ id: RICE, quantity: 600_000 }, { id: RICE, quantity: 600_000 }] }],
+    [
+      'a merged amount above the limit',
+      { products: [{ id: RICE, quantity: 600_000 }, { id: RICE, quantity: 600_000 }] },
+    ],
   ];
   for (const [label, body] of badBodies) {
     it(`refuses ${label} with a 400 and changes nothing`, async () => {
@@ -346,10 +350,11 @@ describe('deleting a list', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.status.code, 200);
 
-    const lists = await call(server, 'GET', '/v4/list', { token: alice, headers: { 'Content-Type': 'application/json' } });
+    const jsonHeader = { 'Content-Type': 'application/json' };
+    const lists = await call(server, 'GET', '/v4/list', { token: alice, headers: jsonHeader });
     assert.ok(lists.body.result.userLists.every((l: { id: number }) => l.id !== id));
-    const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?').get(id) as { n: number };
-    assert.equal(count.n, 0);
+    const items = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?').get(id);
+    assert.deepEqual(items, { n: 0 });
     assert.equal((await call(server, 'DELETE', `/v4/list/${id}`, { token: alice })).status, 404);
     assert.equal((await call(server, 'POST', '/v4/list/product', { token: alice, body: { listId: id } })).status, 404);
   });

@@ -60,13 +60,7 @@ export function detailedList(db: Db, list: ListSummary, location: Location | nul
     )
     .all(list.id) as { id: number; name: string; image_url: string | null; amount: number }[];
   const prices = location
-    ? lowestPricesInRange(
-        db,
-        rows.map((r) => r.id),
-        location.lat,
-        location.lng,
-        location.km,
-      )
+    ? lowestPricesInRange(db, rows.map((r) => r.id), location.lat, location.lng, location.km)
     : new Map<number, number>();
   return {
     listName: list.name,
@@ -116,5 +110,6 @@ export function replaceListProducts(
 
 /** False when the list does not exist or belongs to someone else. */
 export function deleteUserList(db: Db, userId: number, listId: number): boolean {
-  return db.transaction(() => db.prepare('DELETE FROM lists WHERE id = ? AND user_id = ?').run(listId, userId).changes > 0)();
+  const remove = db.prepare('DELETE FROM lists WHERE id = ? AND user_id = ?');
+  return db.transaction(() => remove.run(listId, userId).changes > 0)();
 }
