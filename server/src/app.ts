@@ -4,6 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
 import { registerRoutes } from './routes';
+import { type SchemaIssue, validationMessage } from './validationMessage';
+
+type FastifyFailure = Error & { statusCode?: number; code?: string; validation?: SchemaIssue[] };
 
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
@@ -14,12 +17,16 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
   await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+  app.setErrorHandler((error: FastifyFailure, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.httpStatus).send(failure(error.code, error.responseType, error.message));
+      if (error.httpStatus >= 500) request.log.error(error);
+      return reply
+        .status(error.httpStatus)
+        .headers(error.headers)
+        .send(failure(error.code, error.responseType, error.message));
     }
     if (error.validation) {
-      return reply.status(400).send(failure(400, 'BAD_REQUEST', `Dados inválidos: ${error.message}`));
+      return reply.status(400).send(failure(400, 'BAD_REQUEST', `Dados inválidos: ${validationMessage(error.validation)}`));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
       return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));

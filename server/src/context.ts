@@ -1,3 +1,4 @@
+import type { Mailer } from './auth/mailer';
 import type { Db } from './db';
 import type { Settings } from './settings';
 
@@ -7,4 +8,6 @@ export type ServerContext = {
   db: Db;
   /** Current time in ms; tests replace it to move the clock. */
   now: () => number;
+  /** Delivers sign-in codes; when absent, the one the settings describe (SMTP or the development mailbox). */
+  mailer?: Mailer;
 };

@@ -14,6 +14,9 @@ export function failure(code: number, responseType: string, message: string): En
 
 /** Thrown by route code; the error handler turns it into an envelope with the HTTP status. */
 export class HttpError extends Error {
+  /** Extra response headers, such as Retry-After. */
+  headers: Record<string, string> = {};
+
   constructor(
     readonly httpStatus: number,
     message: string,
@@ -27,3 +30,13 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message, 'BAD_REQUEST');
 export const notFound = (message = 'Registro não encontrado') => new HttpError(404, message, 'NOT_FOUND');
 export const unauthorized = (message = 'Sessão expirada') => new HttpError(401, message, 'AUTHENTICATION_ERROR');
+
+export function tooManyRequests(retryAfterSeconds: number): HttpError {
+  const error = new HttpError(
+    429,
+    'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.',
+    'TOO_MANY_REQUESTS',
+  );
+  error.headers['Retry-After'] = String(Math.max(1, Math.ceil(retryAfterSeconds)));
+  return error;
+}

@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  // One plain line whatever the log settings, for people and scripts waiting for the server.
+  console.log(`Korvel backend listening on ${address} (data in ${settings.dataDir})`);
 }
 
 main().catch((error) => {

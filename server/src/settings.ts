@@ -12,10 +12,31 @@ export type Settings = {
   corsOrigins: string[] | true;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a just-rotated refresh token still answers with the pair it produced. */
   refreshGraceSeconds: number;
   tokenSecret: string;
   production: boolean;
   bodyLimitBytes: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  /** Length of the window in which the limits below are counted. */
+  rateWindowSeconds: number;
+  codeSendsPerAddress: number;
+  codeSendsPerClient: number;
+  /** Code checks, registrations and social sign-ins of one client address per window. */
+  authAttemptsPerClient: number;
+  /** `smtp://` or `smtps://` address of the mail relay; without it codes go to the development mailbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Opens GET /dev/mailbox/latest, which reveals codes; never allowed in production. */
+  devMailboxEndpoint: boolean;
+  googleJwksUrl: string;
+  /** Client IDs accepted as the audience of Google ID tokens; none disables Google sign-in. */
+  googleAudiences: string[];
+  appleJwksUrl: string;
+  /** Bundle or service IDs accepted as the audience of Apple identity tokens. */
+  appleAudiences: string[];
+  privacyContactEmail: string;
 };
 
 function int(value: string | undefined, fallback: number): number {
@@ -23,6 +44,13 @@ function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
   return n;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 /** The signing secret lives in the data folder when not given, so it is never a constant in code. */
@@ -39,19 +67,39 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8080);
   const dataDir = path.resolve(env.KORVEL_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   fs.mkdirSync(dataDir, { recursive: true });
+  const production = env.NODE_ENV === 'production';
   const origins = env.KORVEL_CORS_ORIGINS;
+  const smtpUrl = env.KORVEL_SMTP_URL || null;
+  const devMailboxEndpoint = env.KORVEL_DEV_MAILBOX_ENDPOINT === '1';
+  if (production && devMailboxEndpoint) throw new Error('KORVEL_DEV_MAILBOX_ENDPOINT cannot be set in production');
+  // Without a relay the codes are written to the log, which must never happen to real users.
+  if (production && !smtpUrl) throw new Error('KORVEL_SMTP_URL is required in production');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
-    corsOrigins: origins ? origins.split(',').map((o) => o.trim()) : true,
+    corsOrigins: origins ? list(origins) : production ? [] : true,
     accessTokenTtlSeconds: int(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),
     refreshTokenTtlSeconds: int(env.KORVEL_REFRESH_TOKEN_TTL, 60 * 24 * 3600),
     refreshGraceSeconds: int(env.KORVEL_REFRESH_GRACE, 60),
     tokenSecret: loadSecret(dataDir, env.KORVEL_TOKEN_SECRET),
-    production: env.NODE_ENV === 'production',
+    production,
     bodyLimitBytes: int(env.KORVEL_BODY_LIMIT, 256 * 1024),
+    codeTtlSeconds: int(env.KORVEL_CODE_TTL, 10 * 60),
+    codeMaxAttempts: int(env.KORVEL_CODE_MAX_ATTEMPTS, 5),
+    rateWindowSeconds: int(env.KORVEL_RATE_WINDOW, 15 * 60),
+    codeSendsPerAddress: int(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
+    codeSendsPerClient: int(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
+    authAttemptsPerClient: int(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
+    smtpUrl,
+    mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
+    devMailboxEndpoint,
+    googleJwksUrl: env.KORVEL_GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleAudiences: list(env.KORVEL_GOOGLE_AUDIENCES),
+    appleJwksUrl: env.KORVEL_APPLE_JWKS_URL ?? 'https://appleid.apple.com/auth/keys',
+    appleAudiences: list(env.KORVEL_APPLE_AUDIENCES),
+    privacyContactEmail: env.KORVEL_PRIVACY_CONTACT ?? 'privacidade@korvel.local',
   };
 }

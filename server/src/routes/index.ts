@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { registerDevMailboxRoute } from '../dev/mailboxRoute';
+import { registerAuthRoutes } from './auth';
+import { registerCouponRoutes } from './coupons';
 import { registerListRoutes } from './lists';
+import { registerPrivacyPolicyRoute } from './privacyPolicy';
 
 /** Each backend area registers its own routes here. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/health', async () => ({ status: { code: 200, responseType: 'OK', message: 'OK' }, result: { ok: true } }));
-  void ctx;
+  await registerAuthRoutes(app, ctx);
+  await registerPrivacyPolicyRoute(app, ctx);
+  await registerDevMailboxRoute(app, ctx);
   await registerListRoutes(app, ctx);
+  await registerCouponRoutes(app, ctx);
 }

@@ -1,5 +1,6 @@
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
+  -- trimmed and lower-cased, so one address is one account however it is typed
   email TEXT NOT NULL UNIQUE,
   first_name TEXT,
   last_name TEXT,
@@ -9,12 +10,26 @@ CREATE TABLE users (
 CREATE TABLE refresh_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- every token descending from one sign-in; a replayed old token revokes them all
+  family TEXT NOT NULL,
   token_hash TEXT NOT NULL UNIQUE,
   expires_at INTEGER NOT NULL,
-  -- set when the token has been exchanged; the pair it produced is kept for the grace period
+  -- set when the token has been exchanged
   rotated_at INTEGER,
-  replaced_by_access TEXT,
-  replaced_by_refresh TEXT,
+  -- the pair it was exchanged for, encrypted with a key only the token's holder can derive,
+  -- kept for the grace period so parallel renewals get the same answer
+  replacement TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+
+-- one live sign-in code per address; a new send replaces it
+CREATE TABLE verification_codes (
+  email TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);

@@ -1,0 +1,58 @@
+import crypto from 'node:crypto';
+
+import type { ServerContext } from '../context';
+
+/** `wrong` carries the tries left; `void` covers never sent, expired, already used and out of tries. */
+export type CodeCheck = { outcome: 'valid' } | { outcome: 'wrong'; triesLeft: number } | { outcome: 'void' };
+
+type CodeRow = { code_hash: string; expires_at: number; failed_attempts: number };
+
+/** Keyed with the server secret: six digits are too few for a plain hash to hide them. */
+function hashCode(ctx: ServerContext, email: string, code: string): string {
+  return crypto.createHmac('sha256', ctx.settings.tokenSecret).update(`${email}:${code}`).digest('hex');
+}
+
+/** A fresh six-digit code for the address, replacing any earlier one. */
+export function createCode(ctx: ServerContext, email: string): string {
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO verification_codes (email, code_hash, expires_at, failed_attempts, created_at)
+       VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         failed_attempts = 0, created_at = excluded.created_at`,
+    )
+    .run(email, hashCode(ctx, email, code), now + ctx.settings.codeTtlSeconds * 1000, now);
+  return code;
+}
+
+/** Checks a code, counting wrong tries; the last allowed wrong try voids the code. */
+export function checkCode(ctx: ServerContext, email: string, code: string): CodeCheck {
+  const { db, settings } = ctx;
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare('SELECT code_hash, expires_at, failed_attempts FROM verification_codes WHERE email = ?')
+      .get(email) as CodeRow | undefined;
+    if (!row) return { outcome: 'void' };
+    if (row.expires_at <= ctx.now() || row.failed_attempts >= settings.codeMaxAttempts) {
+      db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+      return { outcome: 'void' };
+    }
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(hashCode(ctx, email, code), 'hex');
+    if (crypto.timingSafeEqual(expected, given)) return { outcome: 'valid' };
+    const failed = row.failed_attempts + 1;
+    if (failed >= settings.codeMaxAttempts) {
+      db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+      return { outcome: 'void' };
+    }
+    db.prepare('UPDATE verification_codes SET failed_attempts = ? WHERE email = ?').run(failed, email);
+    return { outcome: 'wrong', triesLeft: settings.codeMaxAttempts - failed };
+  })();
+}
+
+/** A code signs in once. */
+export function consumeCode(ctx: ServerContext, email: string): void {
+  ctx.db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+}

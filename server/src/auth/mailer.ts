@@ -1,0 +1,40 @@
+import nodemailer from 'nodemailer';
+
+import { appendToMailbox } from '../dev/mailbox';
+import type { Settings } from '../settings';
+
+export type MailMessage = { to: string; subject: string; text: string };
+
+/** How the server sends e-mail; tests and development swap the delivery behind it. */
+export type Mailer = { send: (message: MailMessage) => Promise<void> };
+
+/** SMTP when a relay is configured; otherwise the log and the development mailbox in the data folder. */
+export function createMailer(settings: Settings, log: (line: string) => void): Mailer {
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl);
+    return {
+      send: async (message) => {
+        await transport.sendMail({ from: settings.mailFrom, ...message });
+      },
+    };
+  }
+  return {
+    send: async (message) => {
+      log(`E-mail para ${message.to} (${message.subject}): ${message.text}`);
+      appendToMailbox(settings.dataDir, message, Date.now());
+    },
+  };
+}
+
+export function signInCodeMessage(to: string, code: string, validMinutes: number): MailMessage {
+  return {
+    to,
+    subject: `Seu código de acesso ao Korvel: ${code}`,
+    text: [
+      `Seu código de acesso ao Korvel é ${code}.`,
+      `Ele vale por ${validMinutes} minutos e só pode ser usado uma vez.`,
+      'Para sua segurança, não compartilhe o código recebido.',
+      'Se você não pediu este código, ignore esta mensagem.',
+    ].join('\n'),
+  };
+}

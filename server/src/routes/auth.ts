@@ -1,0 +1,227 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { checkCode, consumeCode, createCode } from '../auth/codes';
+import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
+import { createKeySource, KeySetUnavailableError } from '../auth/jwks';
+import { createMailer, signInCodeMessage } from '../auth/mailer';
+import { RateLimiter, take } from '../auth/rateLimiter';
+import { issueSession, renewSession } from '../auth/sessions';
+import { completeNames, findUserByEmail, insertUser, isEmail, normalizeEmail, splitName } from '../auth/users';
+import type { ServerContext } from '../context';
+import { badRequest, failure, HttpError, ok } from '../envelope';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const email = { type: 'string', minLength: 1, maxLength: 320 } as const;
+const code = { type: 'string', minLength: 1, maxLength: 32 } as const;
+
+const PROVIDERS = {
+  google: { label: 'Google', issuers: ['https://accounts.google.com', 'accounts.google.com'] },
+  apple: { label: 'Apple', issuers: ['https://appleid.apple.com'] },
+} as const;
+type Provider = keyof typeof PROVIDERS;
+
+const unregistered = () =>
+  new HttpError(404, 'E-mail não cadastrado. Informe seu nome para criar sua conta.', 'UNREGISTERED_USER');
+const codeVoid = () =>
+  new HttpError(401, 'Código expirado ou inválido. Volte e peça um novo código.', 'CODE_EXPIRED');
+const codeWrong = (triesLeft: number) =>
+  new HttpError(
+    401,
+    triesLeft === 1
+      ? 'Código incorreto. Confira o e-mail e tente de novo: resta 1 tentativa.'
+      : `Código incorreto. Confira o e-mail e tente de novo: restam ${triesLeft} tentativas.`,
+    'INVALID_CODE',
+  );
+const socialRefused = (message = 'Não foi possível confirmar sua conta. Tente entrar novamente.') =>
+  new HttpError(401, message, 'INVALID_SOCIAL_TOKEN');
+
+/** The address as the account stores it, or a 400 when it cannot be one. */
+function addressOf(raw: string): string {
+  const address = normalizeEmail(raw);
+  if (!isEmail(address)) throw badRequest('Informe um e-mail válido');
+  return address;
+}
+
+function requireSixDigits(value: string): string {
+  if (!/^\d{6}$/.test(value)) throw badRequest('O código deve ter 6 dígitos');
+  return value;
+}
+
+/** Sign-in and session renewal: the five calls the app makes without a bearer token. */
+export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { settings } = ctx;
+  const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
+  const windowMs = settings.rateWindowSeconds * 1000;
+  const sendsPerAddress = new RateLimiter(settings.codeSendsPerAddress, windowMs, ctx.now);
+  const sendsPerClient = new RateLimiter(settings.codeSendsPerClient, windowMs, ctx.now);
+  const attemptsPerClient = new RateLimiter(settings.authAttemptsPerClient, windowMs, ctx.now);
+  const keySources = {
+    google: createKeySource(settings.googleJwksUrl, ctx.now),
+    apple: createKeySource(settings.appleJwksUrl, ctx.now),
+  };
+  const audiences: Record<Provider, string[]> = { google: settings.googleAudiences, apple: settings.appleAudiences };
+  const clientOf = (request: FastifyRequest) => request.ip;
+
+  app.post<{ Body: { refreshToken: string; user: string } }>(
+    '/v4/auth/refresh',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refreshToken', 'user'],
+          properties: { refreshToken: text(512), user: text(320) },
+        },
+      },
+    },
+    async (request) => {
+      const pair = renewSession(ctx, request.body.refreshToken, request.body.user);
+      // The app reads a refused renewal from the envelope of an HTTP 200.
+      return pair ? ok(pair) : failure(401, 'AUTHENTICATION_ERROR', 'Sua sessão expirou. Entre novamente.');
+    },
+  );
+
+  app.post<{ Body: { user: string } }>(
+    '/v4/auth/verification-code/send',
+    {
+      schema: {
+        body: { type: 'object', required: ['user'], properties: { user: email } },
+      },
+    },
+    async (request) => {
+      const address = addressOf(request.body.user);
+      take([sendsPerClient, clientOf(request)], [sendsPerAddress, address]);
+      const sentCode = createCode(ctx, address);
+      try {
+        await mailer.send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)));
+      } catch (error) {
+        request.log.error(error);
+        throw new HttpError(502, 'Não foi possível enviar o código agora. Tente novamente em instantes.', 'MAIL_ERROR');
+      }
+      // Registration needs the code too, so it was sent either way.
+      if (!findUserByEmail(ctx.db, address)) throw unregistered();
+      return ok(null, 'Enviamos um código para o seu e-mail');
+    },
+  );
+
+  app.post<{ Body: { user: string; code: string } }>(
+    '/v4/auth/verification-code/validate',
+    {
+      schema: {
+        body: { type: 'object', required: ['user', 'code'], properties: { user: email, code } },
+      },
+    },
+    async (request) => {
+      const address = addressOf(request.body.user);
+      const given = requireSixDigits(request.body.code);
+      take([attemptsPerClient, clientOf(request)]);
+      const check = checkCode(ctx, address, given);
+      if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
+      if (check.outcome === 'void') throw codeVoid();
+      // The code stays valid for the registration this address still needs.
+      const user = findUserByEmail(ctx.db, address);
+      if (!user) throw unregistered();
+      const pair = ctx.db.transaction(() => {
+        consumeCode(ctx, address);
+        return issueSession(ctx, user.id);
+      })();
+      return ok({ ...pair, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
+    },
+  );
+
+  app.post<{ Body: { user: string; code: string; name: string } }>(
+    '/v4/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user', 'code', 'name'],
+          properties: { user: email, code, name: text(120) },
+        },
+      },
+    },
+    async (request) => {
+      const address = addressOf(request.body.user);
+      const given = requireSixDigits(request.body.code);
+      const names = splitName(request.body.name);
+      if (!names.firstName) throw badRequest('Informe o seu nome');
+      take([attemptsPerClient, clientOf(request)]);
+      if (findUserByEmail(ctx.db, address)) {
+        throw new HttpError(409, 'Este e-mail já está cadastrado. Volte e entre com o código.', 'USER_ALREADY_REGISTERED');
+      }
+      const check = checkCode(ctx, address, given);
+      if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
+      if (check.outcome === 'void') throw codeVoid();
+      const pair = ctx.db.transaction(() => {
+        consumeCode(ctx, address);
+        const user = insertUser(ctx.db, { email: address, ...names }, ctx.now());
+        return issueSession(ctx, user.id);
+      })();
+      return ok(pair);
+    },
+  );
+
+  app.post<{
+    Body: { email?: string; token: string; firstName?: string; lastName?: string; provider: Provider };
+  }>(
+    '/v4/auth/social-login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'provider'],
+          properties: {
+            email: text(320),
+            password: text(256),
+            token: { type: 'string', minLength: 1, maxLength: 8192 },
+            username: text(320),
+            firstName: text(120),
+            lastName: text(120),
+            provider: { type: 'string', enum: Object.keys(PROVIDERS) },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { provider, token, firstName, lastName } = request.body;
+      const { label, issuers } = PROVIDERS[provider];
+      if (audiences[provider].length === 0) {
+        throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
+      }
+      take([attemptsPerClient, clientOf(request)]);
+      let claims;
+      try {
+        claims = await verifyIdentityToken(token, {
+          keys: keySources[provider],
+          issuers: [...issuers],
+          audiences: audiences[provider],
+          now: ctx.now(),
+        });
+      } catch (error) {
+        if (error instanceof InvalidIdentityTokenError) {
+          request.log.info({ provider, reason: error.message }, 'social token refused');
+          throw socialRefused();
+        }
+        if (error instanceof KeySetUnavailableError) {
+          request.log.error(error);
+          throw new HttpError(502, `Não foi possível falar com o ${label} agora. Tente novamente.`, 'PROVIDER_UNAVAILABLE');
+        }
+        throw error;
+      }
+      const verified = claims.email_verified === true || claims.email_verified === 'true';
+      if (!claims.email || !verified) throw socialRefused(`Sua conta ${label} não tem um e-mail confirmado.`);
+      const address = normalizeEmail(claims.email);
+      // The app keeps the address it sent as the session's user, and renewals compare it with the account's.
+      if (request.body.email?.trim() && normalizeEmail(request.body.email) !== address) {
+        throw socialRefused(`O e-mail informado não é o da sua conta ${label}.`);
+      }
+      const pair = ctx.db.transaction(() => {
+        const existing = findUserByEmail(ctx.db, address);
+        const user = existing
+          ? completeNames(ctx.db, existing, firstName, lastName)
+          : insertUser(ctx.db, { email: address, firstName, lastName }, ctx.now());
+        return issueSession(ctx, user.id);
+      })();
+      return ok({ ...pair, social_provider: provider });
+    },
+  );
+}

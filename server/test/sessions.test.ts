@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { ok } from '../src/envelope';
+import { requireUser } from '../src/routes/guard';
+import { call, signedInUser, startTestServer, type TestServer } from './helpers';
+
+describe('POST /v4/auth/refresh', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(
+      { KORVEL_REFRESH_GRACE: '60', KORVEL_REFRESH_TOKEN_TTL: '86400', KORVEL_ACCESS_TOKEN_TTL: '900' },
+      { configure: (app, ctx) => app.get('/probe', async (request) => ok({ userId: requireUser(ctx, request) })) },
+    );
+  });
+  after(() => server.close());
+
+  const refresh = (refreshToken: string, user = 'ana@example.com') =>
+    call(server, 'POST', '/v4/auth/refresh', { body: { refreshToken, user } });
+
+  const expectRefused = (res: { status: number; body: any }) => {
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status.responseType, 'AUTHENTICATION_ERROR');
+    assert.equal(res.body.result, null);
+  };
+
+  it('rotates the refresh token and gives a working access token', async () => {
+    const session = signedInUser(server, { email: 'ana@example.com' });
+    const res = await refresh(session.refresh_token, '  Ana@Example.COM ');
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status.code, 200);
+    assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'token']);
+    assert.notEqual(res.body.result.refresh_token, session.refresh_token);
+    assert.notEqual(res.body.result.token, session.token);
+    const next = await refresh(res.body.result.refresh_token);
+    assert.equal(next.body.status.responseType, 'OK');
+  });
+
+  it('answers the same new pair to the rotated token within the grace period, and refuses it after', async () => {
+    const session = signedInUser(server, { email: 'ana@example.com' });
+    const first = await refresh(session.refresh_token);
+    server.advance(30_000);
+    const parallel = await refresh(session.refresh_token);
+    assert.deepEqual(parallel.body.result, first.body.result);
+    server.advance(31_000);
+    expectRefused(await refresh(session.refresh_token));
+  });
+
+  it('revokes the whole family when a rotated token is replayed after the grace period', async () => {
+    const session = signedInUser(server, { email: 'ana@example.com' });
+    const first = await refresh(session.refresh_token);
+    server.advance(61_000);
+    expectRefused(await refresh(session.refresh_token));
+    expectRefused(await refresh(first.body.result.refresh_token));
+  });
+
+  it('leaves other sessions of the user alone when one family is revoked', async () => {
+    const stolen = signedInUser(server, { email: 'ana@example.com' });
+    const other = signedInUser(server, { email: 'ana@example.com' });
+    await refresh(stolen.refresh_token);
+    server.advance(61_000);
+    await refresh(stolen.refresh_token);
+    assert.equal((await refresh(other.refresh_token)).body.status.responseType, 'OK');
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const session = signedInUser(server, { email: 'ana@example.com' });
+    server.advance(86_400_000);
+    expectRefused(await refresh(session.refresh_token));
+  });
+
+  for (const [label, token, user] of [
+    ['an unknown token', 'not-a-token', 'ana@example.com'],
+    ['an empty token', '', 'ana@example.com'],
+    ['another user', null, 'bia@example.com'],
+    ['an empty user', null, ''],
+  ] as const) {
+    it(`refuses ${label} with HTTP 200 and AUTHENTICATION_ERROR`, async () => {
+      const session = signedInUser(server, { email: 'ana@example.com' });
+      signedInUser(server, { email: 'bia@example.com' });
+      expectRefused(await refresh(token ?? session.refresh_token, user));
+    });
+  }
+
+  it('refuses a body without the fields with a 400 in Portuguese', async () => {
+    const res = await call(server, 'POST', '/v4/auth/refresh', { body: { refreshToken: 'x' } });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.status.message, 'Dados inválidos: O campo "user" é obrigatório');
+  });
+
+  it('issues access tokens that signed-in routes accept until their lifetime ends', async () => {
+    const session = signedInUser(server, { email: 'ana@example.com' });
+    const renewed = (await refresh(session.refresh_token)).body.result;
+    const probe = await call(server, 'GET', '/probe', { token: renewed.token });
+    assert.deepEqual(probe.body.result, { userId: session.userId });
+    server.advance(15 * 60_000);
+    assert.equal((await call(server, 'GET', '/probe', { token: renewed.token })).status, 401);
+  });
+});
