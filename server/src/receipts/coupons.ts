@@ -1,0 +1,140 @@
+import type { Db } from '../db';
+import type { ReceiptQr } from './qrCode';
+
+/** Message of the refusal of anything that is not an NFC-e address; the app shows it as it is. */
+export const NOT_A_RECEIPT_MESSAGE = 'Este QR Code não é de uma nota fiscal válida';
+export const RECEIPT_TAKEN_MESSAGE = 'Oba! Sua nota já está sendo processada';
+
+export type CouponState = 'processing' | 'processed' | 'failed';
+
+/**
+ * Records that `userId` sent the receipt: the document once per access key, the sending once per user, and a
+ * processing job. A second sending answers with the first one's id; a receipt given up earlier is tried again.
+ */
+export function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number): { id: number; state: CouponState } {
+  return db.transaction(() => {
+    db.prepare(
+      `INSERT INTO receipts (access_key, uf, url, state, created_at) VALUES (?, ?, ?, 'processing', ?)
+       ON CONFLICT (access_key) DO NOTHING`,
+    ).run(qr.accessKey.key, qr.accessKey.uf, qr.url.toString(), now);
+    const receipt = db.prepare('SELECT id, state FROM receipts WHERE access_key = ?').get(qr.accessKey.key) as {
+      id: number;
+      state: CouponState;
+    };
+    db.prepare(
+      `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, updated_at) VALUES (?, 'pending', 0, ?, ?)
+       ON CONFLICT (receipt_id) DO NOTHING`,
+    ).run(receipt.id, now, now);
+    let state = receipt.state;
+    if (state === 'failed') {
+      db.prepare("UPDATE receipts SET state = 'processing' WHERE id = ?").run(receipt.id);
+      db.prepare(
+        `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
+           updated_at = ? WHERE receipt_id = ?`,
+      ).run(now, now, receipt.id);
+      state = 'processing';
+    }
+    db.prepare(
+      'INSERT INTO coupons (user_id, receipt_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, receipt_id) DO NOTHING',
+    ).run(userId, receipt.id, now);
+    const coupon = db
+      .prepare('SELECT id FROM coupons WHERE user_id = ? AND receipt_id = ?')
+      .get(userId, receipt.id) as { id: number };
+    return { id: coupon.id, state };
+  })();
+}
+
+type CouponRow = {
+  id: number;
+  created_at: number;
+  state: CouponState;
+  name: string | null;
+  social_name: string | null;
+  issued_at: string | null;
+  total: number | null;
+  url: string;
+  receipt_id: number;
+};
+
+const COUPON_COLUMNS = `c.id, c.created_at, c.receipt_id, r.state, r.name, r.social_name, r.issued_at, r.total, r.url`;
+
+/** "1.101,96": the list shows the total after "R$ " exactly as sent. */
+function brMoney(value: number): string {
+  const [int, frac] = value.toFixed(2).split('.');
+  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${frac}`;
+}
+
+function summary(row: CouponRow) {
+  const processed = row.state === 'processed';
+  return {
+    id: row.id,
+    // Empty names mark a receipt still being processed.
+    name: processed ? (row.name ?? '') : '',
+    socialName: processed ? (row.social_name ?? '') : '',
+    imageUrl: null,
+    date: processed && row.issued_at ? row.issued_at : new Date(row.created_at).toISOString(),
+    value: processed && row.total !== null ? brMoney(row.total) : null,
+    state: row.state,
+  };
+}
+
+export function listCoupons(db: Db, userId: number) {
+  const rows = db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id
+       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+    )
+    .all(userId) as CouponRow[];
+  return rows.map(summary);
+}
+
+/**
+ * A catalogue picture as a path under the app's image base (this server's "/images/"); null when the picture
+ * lives elsewhere and so cannot be named that way.
+ */
+export function imagePath(stored: string | null, publicUrl: string): string | null {
+  if (stored === null || stored === '') return null;
+  for (const prefix of [`${publicUrl}/images/`, '/images/']) {
+    if (stored.startsWith(prefix)) return stored.slice(prefix.length);
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(stored)) return null;
+  return stored.replace(/^\/+/, '');
+}
+
+/** The receipt `id` of `userId`, or null when there is none of that user. */
+export function couponDetail(db: Db, userId: number, id: number, publicUrl: string) {
+  const row = db
+    .prepare(`SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`)
+    .get(id, userId) as CouponRow | undefined;
+  if (!row) return null;
+  const processed = row.state === 'processed';
+  const items = processed
+    ? (db
+        .prepare(
+          `SELECT i.product_id, i.description, i.quantity, i.unit_value, i.total_value, p.image_url
+           FROM receipt_items i LEFT JOIN products p ON p.id = i.product_id
+           WHERE i.receipt_id = ? ORDER BY i.position`,
+        )
+        .all(row.receipt_id) as {
+        product_id: number | null;
+        description: string;
+        quantity: number;
+        unit_value: number;
+        total_value: number;
+        image_url: string | null;
+      }[])
+    : [];
+  return {
+    ...summary(row),
+    couponValue: processed ? row.total : null,
+    url: processed ? row.url : '',
+    products: items.map((item) => ({
+      id: item.product_id,
+      description: item.description,
+      quantity: item.quantity,
+      unitaryValue: item.unit_value,
+      totalValue: item.total_value,
+      imageUrl: imagePath(item.image_url, publicUrl),
+    })),
+  };
+}

@@ -1,0 +1,50 @@
+import { parse, type HTMLElement } from 'node-html-parser';
+
+import { commonEmitter, commonItems, commonTotal } from './common';
+import { MG_ADAPTER } from './mg';
+import { clean, digitsOnly, parseIssuedAt } from './text';
+import { ReceiptPageError, type ParsedReceipt, type StateAdapter } from './types';
+
+export { ReceiptPageError, type ParsedItem, type ParsedReceipt } from './types';
+
+/** States whose pages differ from the common layout; the others read it as it is. */
+const ADAPTERS: Readonly<Record<string, StateAdapter>> = { MG: MG_ADAPTER };
+
+function accessKeyOf(root: HTMLElement): string | null {
+  const key = digitsOnly(clean(root.querySelector('.chave')?.text));
+  return key.length === 44 ? key : null;
+}
+
+/** Coordinates when the page links the store on a map ("...?q=-23.56,-46.65"). */
+function coordinatesOf(root: HTMLElement): { lat: number; lng: number } | null {
+  for (const link of root.querySelectorAll('a[href]')) {
+    const match = /[?&](?:q|ll|query)=(-?\d{1,2}\.\d+),\s*(-?\d{1,3}\.\d+)/.exec(link.getAttribute('href') ?? '');
+    if (match) {
+      const lat = Number(match[1]);
+      const lng = Number(match[2]);
+      if (Math.abs(lat) <= 90 && Math.abs(lng) <= 180) return { lat, lng };
+    }
+  }
+  return null;
+}
+
+/** Reads a consultation page of the state `uf`; throws `ReceiptPageError` when it holds no readable receipt. */
+export function parseConsultationPage(html: string, uf: string): ParsedReceipt {
+  const root = parse(html);
+  const adapter = ADAPTERS[uf] ?? {};
+  const emitter = (adapter.emitter ?? commonEmitter)(root);
+  const items = (adapter.items ?? commonItems)(root);
+  if (!emitter.name || items.length === 0) throw new ReceiptPageError('página sem emitente ou sem itens');
+  const printedTotal = (adapter.total ?? commonTotal)(root);
+  const itemsTotal = Math.round(items.reduce((sum, item) => sum + item.totalValue, 0) * 100) / 100;
+  return {
+    emitterName: emitter.name,
+    cnpj: emitter.cnpj,
+    address: emitter.address,
+    issuedAt: parseIssuedAt(clean(root.querySelector('#infos')?.text ?? root.text), uf),
+    total: printedTotal ?? itemsTotal,
+    accessKey: accessKeyOf(root),
+    coordinates: coordinatesOf(root),
+    items,
+  };
+}

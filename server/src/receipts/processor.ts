@@ -1,0 +1,157 @@
+import crypto from 'node:crypto';
+
+import type { Db } from '../db';
+import { roundMoney } from '../domain/catalogue';
+import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
+import { FetchRefused, type PageFetcher } from './fetcher';
+import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
+import { parseConsultationPage, type ParsedReceipt } from './parser';
+
+export type ProcessorOptions = {
+  db: Db;
+  now: () => number;
+  fetcher: PageFetcher;
+  policy: RetryPolicy;
+  log?: (message: string) => void;
+  /** Distinguishes this process's leases from those of earlier (perhaps dead) ones. */
+  workerId?: string;
+};
+
+type ReceiptRow = { id: number; access_key: string; uf: string; url: string };
+
+/** The outcome of one `runOnce`: nothing due, a receipt processed, a retry scheduled, or a job given up. */
+export type RunOutcome = 'idle' | 'processed' | 'retry' | 'failed' | 'lost-lease';
+
+/**
+ * Takes due receipt jobs one at a time: fetches the consultation page, parses it, and stores the receipt, its
+ * items and their price observations together with the job's completion, so a crash leaves either nothing or all.
+ */
+export function createReceiptProcessor(options: ProcessorOptions) {
+  const { db, now, fetcher, policy } = options;
+  const log = options.log ?? (() => {});
+  const workerId = options.workerId ?? crypto.randomUUID();
+  const queue = createJobQueue(db, now, policy);
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<unknown> | null = null;
+  let stopped = false;
+
+  function store(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): boolean {
+    return db.transaction(() => {
+      if (!queue.complete(job)) return false;
+      const store = findOrCreateStore(db, page, receipt.uf);
+      const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
+      db.prepare('DELETE FROM receipt_items WHERE receipt_id = ?').run(receipt.id);
+      const insertItem = db.prepare(
+        `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,
+           product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      page.items.forEach((item, position) => {
+        const productId = matchProduct(db, item);
+        const priceId =
+          productId !== null && store !== null && item.unitValue > 0
+            ? insertPriceObservation(db, productId, store.id, roundMoney(item.unitValue), observedAt)
+            : null;
+        insertItem.run(
+          receipt.id,
+          position,
+          item.code,
+          item.description,
+          item.quantity,
+          item.unit,
+          item.unitValue,
+          item.totalValue,
+          productId,
+          priceId,
+        );
+      });
+      db.prepare(
+        `UPDATE receipts SET state = 'processed', store_id = ?, name = ?, social_name = ?, cnpj = ?, address = ?,
+           issued_at = ?, total = ?, processed_at = ? WHERE id = ?`,
+      ).run(
+        store?.id ?? null,
+        store?.name ?? page.emitterName,
+        page.emitterName,
+        page.cnpj,
+        page.address,
+        page.issuedAt,
+        roundMoney(page.total),
+        now(),
+        receipt.id,
+      );
+      return true;
+    })();
+  }
+
+  function giveUp(job: ReceiptJob, message: string, permanent: boolean): RunOutcome {
+    const givenUp = queue.fail(job, message, permanent);
+    if (givenUp) db.prepare("UPDATE receipts SET state = 'failed' WHERE id = ?").run(job.receiptId);
+    log(`nota ${job.receiptId}: tentativa ${job.attempts} falhou (${message})${givenUp ? '; desistimos' : ''}`);
+    return givenUp ? 'failed' : 'retry';
+  }
+
+  async function process(job: ReceiptJob): Promise<RunOutcome> {
+    const receipt = db
+      .prepare('SELECT id, access_key, uf, url FROM receipts WHERE id = ?')
+      .get(job.receiptId) as ReceiptRow | undefined;
+    if (!receipt) return giveUp(job, 'nota apagada', true);
+    // A job whose worker keeps dying with it is not taken forever.
+    if (job.attempts > policy.maxAttempts) return giveUp(job, 'tentativas esgotadas', true);
+    let page: ParsedReceipt;
+    try {
+      page = parseConsultationPage(await fetcher(receipt.url), receipt.uf);
+    } catch (error) {
+      return giveUp(job, error instanceof Error ? error.message : String(error), error instanceof FetchRefused);
+    }
+    if (page.accessKey && page.accessKey !== receipt.access_key) {
+      return giveUp(job, 'a página é de outra nota', true);
+    }
+    try {
+      return store(job, receipt, page) ? 'processed' : 'lost-lease';
+    } catch (error) {
+      return giveUp(job, error instanceof Error ? error.message : String(error), false);
+    }
+  }
+
+  async function runOnce(): Promise<RunOutcome> {
+    const job = queue.take(workerId);
+    return job ? process(job) : 'idle';
+  }
+
+  /** Works through every due job; answers how many were taken. */
+  async function drain(): Promise<number> {
+    let count = 0;
+    while (!stopped && (await runOnce()) !== 'idle') count++;
+    return count;
+  }
+
+  function schedule(intervalMs: number): void {
+    timer = setTimeout(() => {
+      running = drain()
+        .catch((error) => log(`ERRO no processador de notas: ${error instanceof Error ? error.message : error}`))
+        .finally(() => {
+          running = null;
+          if (!stopped) schedule(intervalMs);
+        });
+    }, intervalMs);
+    timer.unref();
+  }
+
+  return {
+    enqueue: queue.enqueue,
+    runOnce,
+    drain,
+    start(intervalMs: number): void {
+      stopped = false;
+      if (intervalMs > 0 && timer === null) schedule(intervalMs);
+    },
+    /** Stops polling and waits for the job in hand, so the database is not closed under it. */
+    async stop(): Promise<void> {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      await running;
+    },
+  };
+}
+
+export type ReceiptProcessor = ReturnType<typeof createReceiptProcessor>;

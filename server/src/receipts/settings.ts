@@ -1,0 +1,58 @@
+/** Settings of the receipt pipeline, read once when the routes are registered. */
+export type ReceiptSettings = {
+  /** How often the processor looks for due jobs; 0 leaves the processor stopped (tests drive it themselves). */
+  pollIntervalMs: number;
+  /** How long a taken job stays with its worker before another may take it. */
+  leaseMs: number;
+  maxAttempts: number;
+  /** First retry delay; each later attempt doubles it, up to `maxBackoffMs`. */
+  backoffMs: number;
+  maxBackoffMs: number;
+  fetchTimeoutMs: number;
+  fetchMaxBytes: number;
+  /** Hosts the fetcher may read; an entry starting with "." also admits every host under that domain. */
+  allowedHosts: string[];
+};
+
+/** The state tax authorities' domains, under which the NFC-e consultation pages live. */
+const SEFAZ_DOMAINS = [
+  '.fazenda.sp.gov.br', '.fazenda.rj.gov.br', '.fazenda.mg.gov.br', '.fazenda.pr.gov.br', '.fazenda.df.gov.br',
+  '.sefaz.rs.gov.br', '.svrs.rs.gov.br', '.sef.sc.gov.br', '.sefaz.es.gov.br', '.sefaz.ba.gov.br',
+  '.sefaz.pe.gov.br', '.sefaz.ce.gov.br', '.sefaz.go.gov.br', '.sefaz.mt.gov.br', '.sefaz.ms.gov.br',
+  '.sefaz.am.gov.br', '.sefaz.al.gov.br', '.sefaz.se.gov.br', '.sefaz.ma.gov.br', '.sefaz.pi.gov.br',
+  '.set.rn.gov.br', '.receita.pb.gov.br', '.sefaz.to.gov.br', '.sefin.ro.gov.br', '.sefaznet.ac.gov.br',
+  '.sefaz.ap.gov.br', '.sefaz.rr.gov.br', '.sefa.pa.gov.br',
+];
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
+  return n;
+}
+
+export function loadReceiptSettings(
+  production: boolean,
+  publicUrl: string,
+  env: NodeJS.ProcessEnv = process.env,
+): ReceiptSettings {
+  const hosts = env.KORVEL_SEFAZ_HOSTS
+    ? env.KORVEL_SEFAZ_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    : SEFAZ_DOMAINS;
+  return {
+    pollIntervalMs: int(env.KORVEL_RECEIPTS_POLL_MS, production ? 5000 : 500),
+    leaseMs: int(env.KORVEL_RECEIPTS_LEASE_MS, 60_000),
+    maxAttempts: Math.max(1, int(env.KORVEL_RECEIPTS_MAX_ATTEMPTS, 8)),
+    backoffMs: int(env.KORVEL_RECEIPTS_BACKOFF_MS, production ? 30_000 : 1000),
+    maxBackoffMs: int(env.KORVEL_RECEIPTS_MAX_BACKOFF_MS, 30 * 60_000),
+    fetchTimeoutMs: int(env.KORVEL_SEFAZ_TIMEOUT_MS, 10_000),
+    fetchMaxBytes: int(env.KORVEL_SEFAZ_MAX_BYTES, 2 * 1024 * 1024),
+    // In development the simulated consultation site of this server is a SEFAZ host like any other.
+    allowedHosts: production ? hosts : [...hosts, new URL(publicUrl).hostname.toLowerCase()],
+  };
+}
+
+export function isAllowedHost(host: string, allowed: string[]): boolean {
+  const h = host.toLowerCase();
+  return allowed.some((entry) => (entry.startsWith('.') ? h.endsWith(entry) || h === entry.slice(1) : h === entry));
+}

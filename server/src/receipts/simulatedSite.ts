@@ -1,0 +1,134 @@
+import type { Db } from '../db';
+import { normalizeDescription } from './catalogueFeed';
+import { readReceiptQr } from './qrCode';
+import { syntheticIssuedAt } from './synthetic';
+
+type StoreRow = { name: string; social_name: string | null; cnpj: string; address: string | null; city: string | null; state: string | null };
+type ProductRow = { id: number; name: string; ean: string | null; unit: string | null; price: number | null };
+
+/** A small deterministic generator, so one key always renders the same receipt. */
+function generator(key: string): () => number {
+  let state = 0;
+  for (const ch of key) state = (Math.imul(state, 31) + ch.charCodeAt(0)) | 0;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Brazilian number form: "1.234,56". */
+function brNumber(value: number, decimals: number): string {
+  const [int, frac] = value.toFixed(decimals).split('.');
+  return int.replace(/\B(?=(\d{3})+(?!\d))/g, '.') + (frac ? `,${frac}` : '');
+}
+
+function formatCnpj(c: string): string {
+  return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12)}`;
+}
+
+/** Products to put on the receipt: those the store sells (with its latest price) or, failing that, any. */
+function pickProducts(db: Db, cnpj: string, random: () => number, count: number): ProductRow[] {
+  const sold = `SELECT p.id, p.name, p.ean, p.unit,
+      (SELECT pr.price FROM prices pr WHERE pr.product_id = p.id AND pr.store_id = s.id
+       ORDER BY pr.observed_at DESC LIMIT 1) AS price
+    FROM stores s JOIN products p ON p.id IN (SELECT product_id FROM prices WHERE store_id = s.id)
+    WHERE s.cnpj = ?`;
+  const soldCount = (db.prepare(`SELECT COUNT(*) AS n FROM (${sold})`).get(cnpj) as { n: number }).n;
+  const [sql, total, params] =
+    soldCount > 0
+      ? [`${sold} ORDER BY p.id LIMIT 1 OFFSET ?`, soldCount, [cnpj]]
+      : [
+          'SELECT id, name, ean, unit, NULL AS price FROM products ORDER BY id LIMIT 1 OFFSET ?',
+          (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n,
+          [],
+        ];
+  const picked = new Map<number, ProductRow>();
+  for (let i = 0; i < count * 3 && picked.size < Math.min(count, total); i++) {
+    const row = db.prepare(sql).get(...params, Math.floor(random() * total)) as ProductRow;
+    picked.set(row.id, row);
+  }
+  return [...picked.values()];
+}
+
+function soldByWeight(product: ProductRow): boolean {
+  return /\bkg\b/i.test(product.unit ?? '') || /\b(a granel|kg)\s*$/i.test(product.name);
+}
+
+/**
+ * The consultation page of a synthetic receipt, in the common NFC-e layout, for an address whose key names one of
+ * our stores by its CNPJ; null when the address holds no valid key or the store is unknown.
+ */
+export function renderSyntheticPage(db: Db, url: URL): string | null {
+  const qr = readReceiptQr(url.toString());
+  if (!qr) return null;
+  const key = qr.accessKey;
+  const store = db
+    .prepare('SELECT name, social_name, cnpj, address, city, state FROM stores WHERE cnpj = ?')
+    .get(key.cnpj) as StoreRow | undefined;
+  if (!store) return null;
+  const random = generator(key.key);
+  const products = pickProducts(db, store.cnpj, random, 3 + Math.floor(random() * 6));
+  if (products.length === 0) return null;
+
+  const rows = products.map((product, i) => {
+    const weighed = soldByWeight(product);
+    const quantity = weighed ? Math.round((0.2 + random() * 1.8) * 1000) / 1000 : 1 + Math.floor(random() * 3);
+    const unitValue = Math.round((product.price ?? 2 + random() * 40) * 100) / 100;
+    const totalValue = Math.round(quantity * unitValue * 100) / 100;
+    // Some stores print their own codes instead of the EAN; those lines are matched by description.
+    const code = product.ean && random() < 0.8 ? product.ean : String(1000 + product.id);
+    const description = normalizeDescription(product.name).toUpperCase();
+    return {
+      totalValue,
+      html: `
+    <tr id="Item + ${i + 1}">
+      <td valign="top">
+        <span class="txtTit">${escapeHtml(description)}</span>
+        <span class="RCod">(Código: ${escapeHtml(code)} )</span><br>
+        <span class="Rqtd"><strong>Qtde.:</strong>${brNumber(quantity, weighed ? 3 : 0)}</span>
+        <span class="RUN"><strong>UN: </strong>${weighed ? 'KG' : 'UN'}</span>
+        <span class="RvlUnit"><strong>Vl. Unit.:</strong>&nbsp;${brNumber(unitValue, 2)}</span>
+      </td>
+      <td align="right" valign="top" class="txtTit noWrap">Vl. Total<br><span class="valor">${brNumber(totalValue, 2)}</span></td>
+    </tr>`,
+    };
+  });
+  const total = Math.round(rows.reduce((sum, r) => sum + r.totalValue, 0) * 100) / 100;
+  const issued = syntheticIssuedAt(key);
+  const [date, time] = issued.slice(0, 19).split('T');
+  const [y, m, d] = date.split('-');
+  const address = [store.address, store.city, store.state].filter(Boolean).join(', ');
+
+  return `<!DOCTYPE html>
+<html lang="pt-br">
+<head><meta charset="utf-8"><title>NFC-e - Consulta (simulada)</title></head>
+<body>
+<p class="aviso">Ambiente de desenvolvimento: nota fiscal simulada, sem valor fiscal.</p>
+<div id="conteudo">
+  <div class="txtCenter">
+    <div id="u20" class="txtTopo">${escapeHtml(store.social_name ?? store.name)}</div>
+    <div class="text">CNPJ:&nbsp;${formatCnpj(store.cnpj)}</div>
+    <div class="text">${escapeHtml(address)}</div>
+  </div>
+  <table id="tabResult" cellspacing="0" cellpadding="0">${rows.map((r) => r.html).join('')}
+  </table>
+  <div id="totalNota" class="txtRight">
+    <div id="linhaTotal"><label>Qtd. total de itens:</label><span class="totalNumb">${rows.length}</span></div>
+    <div id="linhaTotal"><label>Valor total R$:</label><span class="totalNumb">${brNumber(total, 2)}</span></div>
+    <div id="linhaTotal" class="linhaShade"><label>Valor a pagar R$:</label><span class="totalNumb txtMax">${brNumber(total, 2)}</span></div>
+  </div>
+</div>
+<div id="infos">
+  <ul>
+    <li><strong>Número: </strong>${key.number}<strong> Série: </strong>${key.series}<strong> Emissão: </strong>${d}/${m}/${y} ${time} - Via Consumidor</li>
+    <li><strong>Chave de acesso:</strong><br><span class="chave">${key.key.replace(/(\d{4})(?=\d)/g, '$1 ')}</span></li>
+  </ul>
+</div>
+</body>
+</html>`;
+}

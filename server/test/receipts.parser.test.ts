@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { parseConsultationPage, ReceiptPageError } from '../src/receipts/parser';
+import { parseDecimal } from '../src/receipts/parser/text';
+import { readFixture } from './fixtures/receipts/setup';
+
+describe('consultation page parser', () => {
+  it('reads the common layout: emitter, date, total and items with decimal commas', () => {
+    const page = parseConsultationPage(readFixture('sp-common.html'), 'SP');
+    assert.equal(page.emitterName, 'MERCADO BOA COLHEITA LTDA');
+    assert.equal(page.cnpj, '11222333000181');
+    assert.equal(page.address, 'AV. PAULISTA, 1500, , BELA VISTA, SAO PAULO, SP');
+    assert.equal(page.issuedAt, '2024-03-05T14:22:10-03:00');
+    assert.equal(page.total, 1101.96);
+    assert.equal(page.accessKey, '35240311222333000181650010000045211123456786');
+    assert.deepEqual(page.items, [
+      { description: 'ARROZ TIPO 1 CAMPO LINDO 5KG', code: '7891000100103', quantity: 2, unit: 'UN', unitValue: 24.9, totalValue: 49.8 },
+      { description: 'BANANA PRATA KG', code: '2001', quantity: 0.352, unit: 'KG', unitValue: 6.99, totalValue: 2.46 },
+      { description: 'CAFE TORRADO SERRA AZUL 500G CX 20', code: '7891000200209', quantity: 3, unit: 'CX', unitValue: 349.9, totalValue: 1049.7 },
+    ]);
+  });
+
+  it('takes the amount paid after discounts, the CNPJ beside other numbers, map coordinates, and skips non-item rows', () => {
+    const page = parseConsultationPage(readFixture('rj-discount.html'), 'RJ');
+    assert.equal(page.emitterName, 'SUPERMERCADOS MARE ALTA S.A.');
+    assert.equal(page.cnpj, '45997418000153');
+    assert.equal(page.total, 60);
+    assert.equal(page.issuedAt, '2024-07-21T09:05:00-03:00');
+    assert.deepEqual(page.coordinates, { lat: -22.9259, lng: -43.177 });
+    assert.deepEqual(
+      page.items.map((i) => [i.quantity, i.unitValue, i.totalValue]),
+      [
+        [12, 4.49, 53.88],
+        [0.215, 59.9, 12.88],
+      ],
+    );
+  });
+
+  it('reads the Minas Gerais table layout, deriving unit values', () => {
+    const page = parseConsultationPage(readFixture('mg-table.html'), 'MG');
+    assert.equal(page.emitterName, 'COMERCIAL SERRA DO CURRAL LTDA');
+    assert.equal(page.cnpj, '60701190000104');
+    assert.equal(page.total, 25.97);
+    assert.equal(page.issuedAt, '2023-11-14T18:40:02-03:00');
+    assert.deepEqual(page.items, [
+      { description: 'FEIJAO CARIOCA GRAO NOBRE 1KG', code: '7891000300308', quantity: 2, unit: 'PCT', unitValue: 7.99, totalValue: 15.98 },
+      { description: 'TOMATE ITALIANO', code: '30', quantity: 1.25, unit: 'KG', unitValue: 7.99, totalValue: 9.99 },
+    ]);
+  });
+
+  it('writes the offset of states west of Brasília time', () => {
+    assert.equal(parseConsultationPage(readFixture('sp-common.html'), 'AM').issuedAt, '2024-03-05T14:22:10-04:00');
+  });
+
+  it('refuses pages without a receipt', () => {
+    assert.throws(() => parseConsultationPage(readFixture('unavailable.html'), 'SP'), ReceiptPageError);
+    assert.throws(() => parseConsultationPage(readFixture('sp-common.html'), 'MG'), ReceiptPageError);
+  });
+
+  const numbers: [string, number | null][] = [
+    ['1.234,56', 1234.56],
+    ['0,352', 0.352],
+    ['R$ 9,98', 9.98],
+    ['2.0000', 2],
+    ['-6,76', -6.76],
+    ['4,4900', 4.49],
+    ['', null],
+    ['Vl. Total', null],
+  ];
+  for (const [text, value] of numbers) {
+    it(`reads "${text}" as ${value}`, () => assert.equal(parseDecimal(text), value));
+  }
+});
