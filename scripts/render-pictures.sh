@@ -1,0 +1,38 @@
+#!/bin/sh
+# Renders the app's pictures from their SVG sources in scripts/pictures into assets/.
+# The rendered files are committed, so building the app never needs these tools.
+# Needs Debian's librsvg2-bin (rsvg-convert), netpbm (pngtopnm), libjpeg-turbo-progs (cjpeg)
+# and fonts-quicksand (the wordmark's typeface).
+set -eu
+
+here=$(cd "$(dirname "$0")" && pwd)
+src="$here/pictures"
+out="$here/../assets"
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+for tool in rsvg-convert pngtopnm cjpeg fc-list; do
+  command -v "$tool" >/dev/null || { echo "render-pictures: $tool is missing (see the packages above)" >&2; exit 1; }
+done
+fc-list | grep -q Quicksand || { echo "render-pictures: the Quicksand font is missing (fonts-quicksand)" >&2; exit 1; }
+
+mkdir -p "$out"
+
+png() { rsvg-convert "$src/$1.svg" -o "$out/$1.png"; }
+
+# JPEGs have no transparency: their drawings carry their own white ground.
+jpeg() {
+  rsvg-convert -b '#FFFFFF' "$src/$1.svg" -o "$work/$1.png"
+  pngtopnm "$work/$1.png" | cjpeg -quality 88 -optimize -progressive > "$out/$1.jpeg"
+}
+
+png icon
+png adaptive-icon
+png splash
+png logo
+png qr-code-background
+jpeg bg-initial
+jpeg no-data
+jpeg no-location
+
+ls -l "$out"
