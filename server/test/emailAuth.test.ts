@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { call, latestCode, signedInUser, startTestServer, type TestServer } from './helpers';
+
+/** A six-digit code other than the one sent. */
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('e-mail code sign-in', () => {
+  let server: TestServer;
+  let n = 0;
+  let known: string;
+  let unknown: string;
+  before(async () => {
+    server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '0', KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0' });
+  });
+  after(() => server.close());
+  beforeEach(() => {
+    n += 1;
+    known = `ana${n}@example.com`;
+    unknown = `novo${n}@example.com`;
+    signedInUser(server, { email: known, firstName: 'Ana', lastName: 'Souza' });
+  });
+
+  const send = (user: string) => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user } });
+  const validate = (user: string, code: string) =>
+    call(server, 'POST', '/v4/auth/verification-code/validate', { body: { user, code } });
+  const register = (user: string, code: string, name: string) =>
+    call(server, 'POST', '/v4/auth/register', { body: { user, code, name } });
+
+  it('sends a six-digit code to a known address and signs in with it, once', async () => {
+    const sent = await send(`  ${known.toUpperCase()} `);
+    assert.equal(sent.status, 200);
+    const code = latestCode(server, known)!;
+    assert.match(code, /^\d{6}$/);
+    const res = await validate(known, code);
+    assert.equal(res.status, 200);
+    assert.deepEqual(Object.keys(res.body.result).sort(), ['firstName', 'lastName', 'refresh_token', 'token']);
+    assert.equal(res.body.result.firstName, 'Ana');
+    assert.equal(res.body.result.lastName, 'Souza');
+    const again = await validate(known, code);
+    assert.equal(again.status, 401);
+    assert.equal(again.body.status.responseType, 'CODE_EXPIRED');
+  });
+
+  it('refuses an unknown address with UNREGISTERED_USER but sends the code for the registration', async () => {
+    const res = await send(unknown);
+    assert.equal(res.status, 404);
+    assert.equal(res.body.status.responseType, 'UNREGISTERED_USER');
+    assert.match(latestCode(server, unknown)!, /^\d{6}$/);
+  });
+
+  it('keeps the code of an unknown address valid after a validation attempt, for the registration', async () => {
+    await send(unknown);
+    const code = latestCode(server, unknown)!;
+    const res = await validate(unknown, code);
+    assert.equal(res.status, 404);
+    assert.equal(res.body.status.responseType, 'UNREGISTERED_USER');
+    assert.equal((await register(unknown, code, 'Bia')).status, 200);
+  });
+
+  it('registers the address with the name, first word and rest, and answers only the pair', async () => {
+    await send(unknown);
+    const res = await register(` ${unknown.toUpperCase()}`, latestCode(server, unknown)!, '  Beatriz  da  Silva ');
+    assert.equal(res.status, 200);
+    assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'token']);
+    const user = server.ctx.db.prepare('SELECT first_name, last_name FROM users WHERE email = ?').get(unknown);
+    assert.deepEqual(user, { first_name: 'Beatriz', last_name: 'da Silva' });
+    await send(unknown);
+    const signIn = await validate(unknown, latestCode(server, unknown)!);
+    assert.equal(signIn.body.result.firstName, 'Beatriz');
+    assert.equal(signIn.body.result.lastName, 'da Silva');
+  });
+
+  it('refuses to register an address that already has an account', async () => {
+    await send(known);
+    const res = await register(known, latestCode(server, known)!, 'Outra Pessoa');
+    assert.equal(res.status, 409);
+    assert.equal(res.body.status.responseType, 'USER_ALREADY_REGISTERED');
+  });
+
+  it('expires a code after ten minutes', async () => {
+    await send(known);
+    const code = latestCode(server, known)!;
+    server.advance(10 * 60_000);
+    const res = await validate(known, code);
+    assert.equal(res.status, 401);
+    assert.equal(res.body.status.responseType, 'CODE_EXPIRED');
+    assert.match(res.body.status.message, /novo código/);
+  });
+
+  it('replaces the earlier code with a new send', async () => {
+    await send(known);
+    const first = latestCode(server, known)!;
+    await send(known);
+    const second = latestCode(server, known)!;
+    if (first !== second) assert.equal((await validate(known, first)).status, 401);
+    assert.equal((await validate(known, second)).status, 200);
+  });
+
+  it('voids the code after five wrong tries, telling how many remain', async () => {
+    await send(known);
+    const code = latestCode(server, known)!;
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const res = await validate(known, otherThan(code));
+      assert.equal(res.status, 401);
+      messages.push(res.body.status.responseType);
+      if (i === 0) assert.match(res.body.status.message, /restam 4 tentativas/);
+      if (i === 3) assert.match(res.body.status.message, /resta 1 tentativa/);
+    }
+    assert.deepEqual(messages, ['INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'CODE_EXPIRED']);
+    const right = await validate(known, code);
+    assert.equal(right.status, 401);
+    assert.equal(right.body.status.responseType, 'CODE_EXPIRED');
+  });
+
+  it('counts wrong tries in the registration too', async () => {
+    await send(unknown);
+    const code = latestCode(server, unknown)!;
+    const res = await register(unknown, otherThan(code), 'Bia');
+    assert.equal(res.status, 401);
+    assert.equal(res.body.status.responseType, 'INVALID_CODE');
+    assert.equal((await register(unknown, code, 'Bia')).status, 200);
+  });
+
+  it('refuses a code that was never sent', async () => {
+    const res = await validate(known, '123456');
+    assert.equal(res.status, 401);
+    assert.equal(res.body.status.responseType, 'CODE_EXPIRED');
+  });
+
+  for (const [label, path, body, message] of [
+    ['an address that is not one', '/v4/auth/verification-code/send', { user: 'ana' }, 'Informe um e-mail válido'],
+    ['a blank address', '/v4/auth/verification-code/send', { user: ' ' }, 'Informe um e-mail válido'],
+    ['the address under another name', '/v4/auth/verification-code/send', { email: 'a@b.co' }, 'Dados inválidos: O campo "user" é obrigatório'],
+    ['a code that is not six digits', '/v4/auth/verification-code/validate', { user: 'a@b.co', code: '12a456' }, 'O código deve ter 6 dígitos'],
+    ['a blank name', '/v4/auth/register', { user: 'a@b.co', code: '123456', name: '   ' }, 'Informe o seu nome'],
+    ['an object for the name', '/v4/auth/register', { user: 'a@b.co', code: '123456', name: { first: 'x' } }, 'Dados inválidos: O campo "name" deve ser um texto'],
+  ] as const) {
+    it(`answers 400 with a Portuguese message for ${label}`, async () => {
+      const res = await call(server, 'POST', path, { body });
+      assert.equal(res.status, 400);
+      assert.equal(res.body.status.code, 400);
+      assert.equal(res.body.status.message, message);
+    });
+  }
+});
+
+describe('sign-in rate limits', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      KORVEL_RATE_WINDOW: '900',
+      KORVEL_CODE_SENDS_PER_ADDRESS: '3',
+      KORVEL_CODE_SENDS_PER_CLIENT: '5',
+      KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '4',
+    });
+  });
+  afterEach(() => server.close());
+
+  const send = (user: string) => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user } });
+
+  it('limits the sends to one address, whatever its case, until the window ends', async () => {
+    for (const typed of ['x@example.com', 'X@example.com', ' x@EXAMPLE.com']) assert.equal((await send(typed)).status, 404);
+    const limited = await send('x@example.com');
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.status.code, 429);
+    assert.match(limited.body.status.message, /Aguarde/);
+    const before = latestCode(server, 'x@example.com');
+    assert.equal((await send('y@example.com')).status, 404);
+    assert.equal(latestCode(server, 'x@example.com'), before);
+    server.advance(900_000);
+    assert.equal((await send('x@example.com')).status, 404);
+  });
+
+  it('limits the sends from one client across addresses', async () => {
+    for (let i = 0; i < 5; i += 1) assert.equal((await send(`c${i}@example.com`)).status, 404);
+    const res = await fetch(`${server.baseUrl}/v4/auth/verification-code/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: 'c9@example.com' }),
+    });
+    assert.equal(res.status, 429);
+    assert.ok(Number(res.headers.get('retry-after')) > 0);
+  });
+
+  it('limits code checks from one client', async () => {
+    for (let i = 0; i < 4; i += 1) {
+      const res = await call(server, 'POST', '/v4/auth/verification-code/validate', {
+        body: { user: `v${i}@example.com`, code: '000000' },
+      });
+      assert.equal(res.status, 401);
+    }
+    const res = await call(server, 'POST', '/v4/auth/verification-code/validate', {
+      body: { user: 'v9@example.com', code: '000000' },
+    });
+    assert.equal(res.status, 429);
+  });
+});

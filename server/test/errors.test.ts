@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { ok } from '../src/envelope';
+import { requireUser } from '../src/routes/guard';
+import { loadSettings } from '../src/settings';
+import { call, latestCode, signedInUser, startTestServer, type TestServer } from './helpers';
+
+describe('error statuses, all in the envelope', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(
+      { KORVEL_BODY_LIMIT: '1024', KORVEL_CORS_ORIGINS: 'http://localhost:8081' },
+      {
+        configure: (app, ctx) => {
+          app.get('/boom', async () => {
+            throw new Error('SQLITE_CORRUPT at /srv/korvel/data/korvel.db');
+          });
+          app.get('/mine', async (request) => ok({ userId: requireUser(ctx, request) }));
+        },
+      },
+    );
+  });
+  after(() => server.close());
+
+  const expectEnvelope = (res: { status: number; body: any }, status: number) => {
+    assert.equal(res.status, status);
+    assert.equal(res.body.status.code, status);
+    assert.equal(typeof res.body.status.responseType, 'string');
+    assert.equal(typeof res.body.status.message, 'string');
+    assert.equal(res.body.result, null);
+  };
+
+  it('answers 400 to a body that is not JSON', async () => {
+    const res = await call(server, 'POST', '/v4/auth/refresh', {
+      headers: { 'Content-Type': 'application/json' },
+      body: undefined,
+    });
+    expectEnvelope(res, 400);
+    const broken = await fetch(`${server.baseUrl}/v4/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"refreshToken":',
+    });
+    assert.equal(broken.status, 400);
+    assert.match((await broken.json()).status.message, /Requisição inválida/);
+  });
+
+  it('answers 401 without a token, with a forged one and with another server’s', async () => {
+    const { token } = signedInUser(server, { email: 'ana@example.com' });
+    expectEnvelope(await call(server, 'GET', '/mine'), 401);
+    expectEnvelope(await call(server, 'GET', '/mine', { token: `${token}x` }), 401);
+    const other = await startTestServer();
+    try {
+      const foreign = signedInUser(other, { email: 'ana@example.com' }).token;
+      const res = await call(server, 'GET', '/mine', { token: foreign });
+      expectEnvelope(res, 401);
+      assert.equal(res.body.status.responseType, 'AUTHENTICATION_ERROR');
+    } finally {
+      await other.close();
+    }
+    assert.equal((await call(server, 'GET', '/mine', { token })).status, 200);
+  });
+
+  it('answers 404 to an unknown route', async () => {
+    expectEnvelope(await call(server, 'POST', '/v4/auth/nowhere', { body: {} }), 404);
+  });
+
+  it('answers 413 to a body over the limit', async () => {
+    const res = await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'a'.repeat(2000) } });
+    expectEnvelope(res, 413);
+    assert.equal(res.body.status.message, 'O conteúdo enviado é grande demais');
+  });
+
+  it('answers 500 without the internals of the failure', async () => {
+    const res = await call(server, 'GET', '/boom');
+    expectEnvelope(res, 500);
+    assert.equal(res.body.status.message, 'Um erro interno ocorreu');
+    assert.doesNotMatch(JSON.stringify(res.body), /SQLITE|korvel\.db|at /);
+  });
+
+  it('allows the web app’s origin and no other', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.baseUrl}/v4/auth/refresh`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const refused = await preflight('http://evil.example');
+    assert.equal(refused.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('privacy policy page', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ KORVEL_PRIVACY_CONTACT: 'dpo@korvel.example' });
+  });
+  after(() => server.close());
+
+  it('is Portuguese HTML naming what the phone and the backend keep, with the site chrome unless full=1', async () => {
+    const site = await fetch(`${server.baseUrl}/politica-de-privacidade`);
+    assert.equal(site.status, 200);
+    assert.match(site.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
+    const html = await site.text();
+    for (const fact of ['lang="pt-BR"', 'armazenamento seguro', 'endereços salvos', 'produtos vistos por último', 'notas fiscais', 'Observações de preço', 'LGPD', 'dpo@korvel.example']) {
+      assert.ok(html.includes(fact), fact);
+    }
+    assert.match(html, /<header>/);
+    const full = await (await fetch(`${server.baseUrl}/politica-de-privacidade?full=1`)).text();
+    assert.doesNotMatch(full, /<header>|<footer>/);
+    assert.match(full, /Política de Privacidade do Korvel/);
+  });
+});
+
+describe('development mailbox endpoint', () => {
+  it('does not exist unless the development setting turns it on', async () => {
+    const server = await startTestServer();
+    try {
+      await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'a@example.com' } });
+      assert.equal((await call(server, 'GET', '/dev/mailbox/latest?email=a@example.com')).status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives the last code when turned on', async () => {
+    const server = await startTestServer({ KORVEL_DEV_MAILBOX_ENDPOINT: '1' });
+    try {
+      await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'a@example.com' } });
+      const res = await call(server, 'GET', '/dev/mailbox/latest?email=A@example.com');
+      assert.equal(res.status, 200);
+      assert.equal(res.body.result.code, latestCode(server, 'a@example.com'));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('cannot be turned on in production, where a mail relay is required', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-settings-'));
+    try {
+      const base = { KORVEL_DATA_DIR: dataDir, NODE_ENV: 'production', KORVEL_TOKEN_SECRET: 's' };
+      assert.throws(() => loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail', KORVEL_DEV_MAILBOX_ENDPOINT: '1' }));
+      assert.throws(() => loadSettings(base));
+      assert.equal(loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail' }).devMailboxEndpoint, false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
