@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { createHttpFetcher, FetchRefused } from '../src/receipts/fetcher';
+import { createReceiptProcessor } from '../src/receipts/processor';
+import { isAllowedHost } from '../src/receipts/settings';
+import { syntheticReceiptUrl } from '../src/receipts/synthetic';
+import { call, startTestServer, type TestServer } from './helpers';
+import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/setup';
+
+const SP_KEY = '35240311222333000181650010000045211123456786';
+const SP_URL = `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SP_KEY}|2|1|1|AB`;
+const send = (server: TestServer, token: string | undefined, text: string) =>
+  call(server, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(text)}`, { token });
+
+describe('coupon routes', () => {
+  let server: TestServer;
+  let alice: { userId: number; token: string };
+  let bob: { userId: number; token: string };
+
+  before(async () => {
+    process.env.KORVEL_RECEIPTS_POLL_MS = '0';
+    server = await startTestServer();
+    seedReceiptCatalogue(server.ctx.db);
+    alice = signIn(server);
+    bob = signIn(server);
+  });
+  after(() => server.close());
+
+  it('asks for a signed-in user', async () => {
+    assert.equal((await send(server, undefined, SP_URL)).status, 401);
+    assert.equal((await call(server, 'GET', '/v4/coupon')).status, 401);
+  });
+
+  const refused: [string, string][] = [
+    ['a text that is not an address', 'oi, tudo bem?'],
+    ['a bad check digit', SP_URL.replace(SP_KEY, SP_KEY.slice(0, 43) + '0')],
+    ['a wrong model', SP_URL.replace(SP_KEY, '35240311222333000181550010000045211123456786')],
+    ['a wrong length', SP_URL.replace(SP_KEY, SP_KEY.slice(0, 40))],
+  ];
+  for (const [what, text] of refused) {
+    it(`refuses ${what} with a 400 and a message in Portuguese`, async () => {
+      const res = await send(server, alice.token, text);
+      assert.equal(res.status, 400);
+      assert.equal(res.body.status.message, 'Este QR Code não é de uma nota fiscal válida');
+    });
+  }
+
+  it('refuses a missing note_url', async () => {
+    const res = await call(server, 'POST', '/v4/coupon/url', { token: alice.token });
+    assert.equal(res.status, 400);
+  });
+
+  it('takes a receipt at once as being processed, once per user', async () => {
+    const first = await send(server, alice.token, SP_URL);
+    assert.equal(first.status, 200);
+    assert.equal(first.body.status.code, 200);
+    assert.equal(first.body.status.message, 'Oba! Sua nota já está sendo processada');
+    assert.equal(first.body.result.state, 'processing');
+    const again = await send(server, alice.token, SP_URL);
+    assert.deepEqual(again.body, first.body);
+    const list = await call(server, 'GET', '/v4/coupon', { token: alice.token });
+    assert.equal(list.body.result.length, 1);
+    assert.deepEqual(
+      { ...list.body.result[0], date: undefined },
+      { id: first.body.result.id, name: '', socialName: '', imageUrl: null, date: undefined, value: null, state: 'processing' },
+    );
+    const detail = await call(server, 'GET', `/v4/coupon/${first.body.result.id}`, { token: alice.token });
+    assert.deepEqual([detail.body.result.products, detail.body.result.url], [[], '']);
+
+    // Another user sending the same receipt gets a receipt of their own; the document is processed once.
+    const bobs = await send(server, bob.token, SP_URL);
+    assert.notEqual(bobs.body.result.id, first.body.result.id);
+    const counts = server.ctx.db
+      .prepare('SELECT (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM receipt_jobs) AS jobs')
+      .get();
+    assert.deepEqual(counts, { receipts: 1, jobs: 1 });
+  });
+
+  it('answers the shapes the app reads once processed, and only to the receipt’s owner', async () => {
+    const { body } = await send(server, alice.token, SP_URL);
+    const id = body.result.id;
+    await createReceiptProcessor({
+      db: server.ctx.db,
+      now: server.ctx.now,
+      fetcher: async () => readFixture('sp-common.html'),
+      policy: { maxAttempts: 3, backoffMs: 10, maxBackoffMs: 10, leaseMs: 1000 },
+    }).drain();
+
+    const list = await call(server, 'GET', '/v4/coupon', { token: alice.token });
+    assert.deepEqual(list.body.result[0], {
+      id,
+      name: 'Boa Colheita Paulista',
+      socialName: 'MERCADO BOA COLHEITA LTDA',
+      imageUrl: null,
+      date: '2024-03-05T14:22:10-03:00',
+      value: '1.101,96',
+      state: 'processed',
+    });
+
+    const detail = await call(server, 'GET', `/v4/coupon/${id}`, { token: alice.token });
+    assert.equal(detail.status, 200);
+    assert.equal(detail.body.result.couponValue, 1101.96);
+    assert.equal(detail.body.result.url, new URL(SP_URL).toString());
+    assert.deepEqual(detail.body.result.products, [
+      { id: 1, description: 'ARROZ TIPO 1 CAMPO LINDO 5KG', quantity: 2, unitaryValue: 24.9, totalValue: 49.8, imageUrl: 'products/arroz.png' },
+      { id: 5, description: 'BANANA PRATA KG', quantity: 0.352, unitaryValue: 6.99, totalValue: 2.46, imageUrl: null },
+      { id: 2, description: 'CAFE TORRADO SERRA AZUL 500G CX 20', quantity: 3, unitaryValue: 349.9, totalValue: 1049.7, imageUrl: null },
+    ]);
+
+    for (const path of [`/v4/coupon/${id}`, '/v4/coupon/999999', '/v4/coupon/abc']) {
+      const res = await call(server, 'GET', path, { token: path.endsWith(String(id)) ? bob.token : alice.token });
+      assert.equal(res.status, 404, path);
+    }
+  });
+});
+
+describe('receipts end to end against the simulated consultation site', () => {
+  let server: TestServer;
+  let user: { userId: number; token: string };
+
+  before(async () => {
+    process.env.KORVEL_RECEIPTS_POLL_MS = '20';
+    server = await startTestServer();
+    seedReceiptCatalogue(server.ctx.db);
+    user = signIn(server);
+  });
+  after(() => server.close());
+
+  it('processes a synthetic receipt of a seeded store from the scan to its items and prices', async () => {
+    const sample = await call(server, 'GET', '/dev/receipts/sample?store=0&seed=42');
+    assert.equal(sample.status, 200);
+    const qrText: string = sample.body.result.url;
+    assert.match(qrText, /\/dev\/sefaz\/sp\/nfce\?p=\d{44}\|2\|1\|1\|[0-9A-F]{40}$/);
+
+    const page = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
+    assert.equal(page.status, 200);
+    assert.match(page.body, /MERCADO BOA COLHEITA LTDA/);
+    assert.match(page.body, /id="tabResult"/);
+
+    const sent = await send(server, user.token, qrText);
+    assert.equal(sent.status, 200);
+    let entry: Record<string, unknown> = {};
+    for (let i = 0; i < 100 && !entry.name; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      entry = (await call(server, 'GET', '/v4/coupon', { token: user.token })).body.result[0];
+    }
+    assert.equal(entry.name, 'Boa Colheita Paulista');
+    assert.match(String(entry.value), /^\d{1,3}(\.\d{3})*,\d{2}$/);
+
+    const detail = (await call(server, 'GET', `/v4/coupon/${entry.id}`, { token: user.token })).body.result;
+    assert.ok(detail.products.length >= 1);
+    const sum = detail.products.reduce((s: number, p: { totalValue: number }) => s + p.totalValue, 0);
+    assert.equal(detail.couponValue, Math.round(sum * 100) / 100);
+    assert.ok(detail.products.every((p: { id: number | null }) => p.id !== null), 'every line is a catalogue product');
+    const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as { n: number };
+    assert.equal(observed.n, detail.products.length);
+
+    // The same key always renders the same receipt.
+    const again = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
+    assert.equal(again.body, page.body);
+  });
+
+  it('answers 404 on the simulated site for a store it does not know', async () => {
+    const url = new URL(syntheticReceiptUrl(server.baseUrl, { cnpj: '00000000000191', state: 'SP' }, 1));
+    assert.equal((await call(server, 'GET', url.pathname + url.search)).status, 404);
+  });
+});
+
+describe('SEFAZ page fetcher', () => {
+  let site: http.Server;
+  let base: string;
+  before(async () => {
+    site = http.createServer((req, res) => {
+      if (req.url === '/page') return void res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' }).end(Buffer.from('<p>Código</p>', 'latin1'));
+      if (req.url === '/big') return void res.writeHead(200).end('x'.repeat(5000));
+      if (req.url === '/away') return void res.writeHead(302, { Location: 'http://example.org/' }).end();
+      if (req.url === '/hop') return void res.writeHead(301, { Location: '/page' }).end();
+      if (req.url === '/down') return void res.writeHead(503).end();
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  });
+  after(() => new Promise<void>((resolve) => site.close(() => resolve())));
+
+  const fetcher = () => createHttpFetcher({ allowedHosts: ['127.0.0.1'], timeoutMs: 2000, maxBytes: 1000 });
+
+  it('reads an allowed page in its declared charset, following redirects on allowed hosts', async () => {
+    assert.equal(await fetcher()(`${base}/page`), '<p>Código</p>');
+    assert.equal(await fetcher()(`${base}/hop`), '<p>Código</p>');
+  });
+
+  const refusals: [string, () => string][] = [
+    ['a host off the list', () => base.replace('127.0.0.1', 'localhost') + '/page'],
+    ['a redirect off the list', () => `${base}/away`],
+    ['a page above the size limit', () => `${base}/big`],
+    ['a page that does not exist', () => `${base}/missing`],
+    ['an address that is not http(s)', () => 'file:///etc/passwd'],
+  ];
+  for (const [what, address] of refusals) {
+    it(`refuses for good ${what}`, async () => {
+      await assert.rejects(fetcher()(address()), FetchRefused);
+    });
+  }
+
+  it('lets a failing server be retried', async () => {
+    await assert.rejects(fetcher()(`${base}/down`), (error) => !(error instanceof FetchRefused));
+  });
+
+  it('allows whole SEFAZ domains', () => {
+    assert.equal(isAllowedHost('www.nfce.fazenda.sp.gov.br', ['.fazenda.sp.gov.br']), true);
+    assert.equal(isAllowedHost('fazenda.sp.gov.br.evil.com', ['.fazenda.sp.gov.br']), false);
+  });
+});
