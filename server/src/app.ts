@@ -26,7 +26,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
         .send(failure(error.code, error.responseType, error.message));
     }
     if (error.validation) {
-      return reply.status(400).send(failure(400, 'BAD_REQUEST', `Dados inválidos: ${validationMessage(error.validation)}`));
+      const message = `Dados inválidos: ${validationMessage(error.validation)}`;
+      return reply.status(400).send(failure(400, 'BAD_REQUEST', message));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
       return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));

@@ -31,7 +31,9 @@ export function validationMessage(issues: SchemaIssue[]): string {
         .map((type) => TYPE_NAMES[type] ?? type)
         .join(' ou ')}`;
     case 'minLength':
-      return params.limit === 1 ? `${subject} não pode ficar vazio` : `${subject} deve ter ao menos ${params.limit} caracteres`;
+      return params.limit === 1
+        ? `${subject} não pode ficar vazio`
+        : `${subject} deve ter ao menos ${params.limit} caracteres`;
     case 'maxLength':
       return `${subject} deve ter no máximo ${params.limit} caracteres`;
     case 'minimum':

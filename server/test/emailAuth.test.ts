@@ -130,13 +130,21 @@ describe('e-mail code sign-in', () => {
     assert.equal(res.body.status.responseType, 'CODE_EXPIRED');
   });
 
+  const SEND = '/v4/auth/verification-code/send';
+  const VALIDATE = '/v4/auth/verification-code/validate';
+  const REGISTER = '/v4/auth/register';
   for (const [label, path, body, message] of [
-    ['an address that is not one', '/v4/auth/verification-code/send', { user: 'ana' }, 'Informe um e-mail válido'],
-    ['a blank address', '/v4/auth/verification-code/send', { user: ' ' }, 'Informe um e-mail válido'],
-    ['the address under another name', '/v4/auth/verification-code/send', { email: 'a@b.co' }, 'Dados inválidos: O campo "user" é obrigatório'],
-    ['a code that is not six digits', '/v4/auth/verification-code/validate', { user: 'a@b.co', code: '12a456' }, 'O código deve ter 6 dígitos'],
-    ['a blank name', '/v4/auth/register', { user: 'a@b.co', code: '123456', name: '   ' }, 'Informe o seu nome'],
-    ['an object for the name', '/v4/auth/register', { user: 'a@b.co', code: '123456', name: { first: 'x' } }, 'Dados inválidos: O campo "name" deve ser um texto'],
+    ['an address that is not one', SEND, { user: 'ana' }, 'Informe um e-mail válido'],
+    ['a blank address', SEND, { user: ' ' }, 'Informe um e-mail válido'],
+    ['the address under another name', SEND, { email: 'a@b.co' }, 'Dados inválidos: O campo "user" é obrigatório'],
+    ['a code that is not six digits', VALIDATE, { user: 'a@b.co', code: '12a456' }, 'O código deve ter 6 dígitos'],
+    ['a blank name', REGISTER, { user: 'a@b.co', code: '123456', name: '   ' }, 'Informe o seu nome'],
+    [
+      'an object for the name',
+      REGISTER,
+      { user: 'a@b.co', code: '123456', name: { first: 'x' } },
+      'Dados inválidos: O campo "name" deve ser um texto',
+    ],
   ] as const) {
     it(`answers 400 with a Portuguese message for ${label}`, async () => {
       const res = await call(server, 'POST', path, { body });
@@ -162,7 +170,9 @@ describe('sign-in rate limits', () => {
   const send = (user: string) => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user } });
 
   it('limits the sends to one address, whatever its case, until the window ends', async () => {
-    for (const typed of ['x@example.com', 'X@example.com', ' x@EXAMPLE.com']) assert.equal((await send(typed)).status, 404);
+    for (const typed of ['x@example.com', 'X@example.com', ' x@EXAMPLE.com']) {
+      assert.equal((await send(typed)).status, 404);
+    }
     const limited = await send('x@example.com');
     assert.equal(limited.status, 429);
     assert.equal(limited.body.status.code, 429);

@@ -107,7 +107,17 @@ describe('privacy policy page', () => {
     assert.equal(site.status, 200);
     assert.match(site.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
     const html = await site.text();
-    for (const fact of ['lang="pt-BR"', 'armazenamento seguro', 'endereços salvos', 'produtos vistos por último', 'notas fiscais', 'Observações de preço', 'LGPD', 'dpo@korvel.example']) {
+    const facts = [
+      'lang="pt-BR"',
+      'armazenamento seguro',
+      'endereços salvos',
+      'produtos vistos por último',
+      'notas fiscais',
+      'Observações de preço',
+      'LGPD',
+      'dpo@korvel.example',
+    ];
+    for (const fact of facts) {
       assert.ok(html.includes(fact), fact);
     }
     assert.match(html, /<header>/);

@@ -39,10 +39,14 @@ async function startSmtpServer(): Promise<{ port: number; messages: string[]; cl
 describe('sign-in code delivery', () => {
   it('goes through SMTP when a relay is configured, and not to the development mailbox', async () => {
     const smtp = await startSmtpServer();
-    const server = await startTestServer({ KORVEL_SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, KORVEL_MAIL_FROM: 'Korvel <no@korvel.example>' });
+    const server = await startTestServer({
+      KORVEL_SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
+      KORVEL_MAIL_FROM: 'Korvel <no@korvel.example>',
+    });
     try {
       signedInUser(server, { email: 'ana@example.com' });
-      assert.equal((await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } })).status, 200);
+      const res = await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
+      assert.equal(res.status, 200);
       assert.equal(smtp.messages.length, 1);
       assert.match(smtp.messages[0], /To: ana@example\.com/);
       assert.match(smtp.messages[0], /From: Korvel <no@korvel\.example>/);

@@ -7,9 +7,13 @@ export type CodeCheck = { outcome: 'valid' } | { outcome: 'wrong'; triesLeft: nu
 
 type CodeRow = { code_hash: string; expires_at: number; failed_attempts: number };
 
-/** Keyed with the server secret: six digits are too few for a plain hash to hide them. */
+/**
+ * Keyed with a key derived from the server secret (kept apart from the token signatures):
+ * six digits are too few for a plain hash to hide them.
+ */
 function hashCode(ctx: ServerContext, email: string, code: string): string {
-  return crypto.createHmac('sha256', ctx.settings.tokenSecret).update(`${email}:${code}`).digest('hex');
+  const key = crypto.createHmac('sha256', ctx.settings.tokenSecret).update('korvel-verification-code').digest();
+  return crypto.createHmac('sha256', key).update(`${email}:${code}`).digest('hex');
 }
 
 /** A fresh six-digit code for the address, replacing any earlier one. */

@@ -95,7 +95,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         await mailer.send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)));
       } catch (error) {
         request.log.error(error);
-        throw new HttpError(502, 'Não foi possível enviar o código agora. Tente novamente em instantes.', 'MAIL_ERROR');
+        const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
+        throw new HttpError(502, message, 'MAIL_ERROR');
       }
       // Registration needs the code too, so it was sent either way.
       if (!findUserByEmail(ctx.db, address)) throw unregistered();
@@ -146,7 +147,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       if (!names.firstName) throw badRequest('Informe o seu nome');
       take([attemptsPerClient, clientOf(request)]);
       if (findUserByEmail(ctx.db, address)) {
-        throw new HttpError(409, 'Este e-mail já está cadastrado. Volte e entre com o código.', 'USER_ALREADY_REGISTERED');
+        const message = 'Este e-mail já está cadastrado. Volte e entre com o código.';
+        throw new HttpError(409, message, 'USER_ALREADY_REGISTERED');
       }
       const check = checkCode(ctx, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
@@ -203,7 +205,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         }
         if (error instanceof KeySetUnavailableError) {
           request.log.error(error);
-          throw new HttpError(502, `Não foi possível falar com o ${label} agora. Tente novamente.`, 'PROVIDER_UNAVAILABLE');
+          const message = `Não foi possível falar com o ${label} agora. Tente novamente.`;
+          throw new HttpError(502, message, 'PROVIDER_UNAVAILABLE');
         }
         throw error;
       }
