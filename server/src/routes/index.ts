@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerDevMailboxRoute } from '../dev/mailboxRoute';
 import { registerAuthRoutes } from './auth';
+import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes } from './coupons';
 import { registerListRoutes } from './lists';
 import { registerPrivacyPolicyRoute } from './privacyPolicy';
@@ -15,4 +16,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
   await registerDevMailboxRoute(app, ctx);
   await registerListRoutes(app, ctx);
   await registerCouponRoutes(app, ctx);
+  await registerCatalogueRoutes(app, ctx);
 }

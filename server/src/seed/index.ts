@@ -1,0 +1,206 @@
+import type { Db } from '../db';
+import { insertStoreGeo } from '../domain/geo';
+import { cnpj, ean13 } from './codes';
+import { BRAND_TIERS, CATALOGUE, CATEGORIES } from './productCatalogue';
+import { createRandom, type Random } from './random';
+import { CHAINS, CITIES } from './storeCatalogue';
+
+export type SeedOptions = {
+  /** PRNG seed: the same seed and sizes give the same catalogue. */
+  seed?: number;
+  /** How many products to keep (at most every combination of the families); 480 by default. */
+  productCount?: number;
+  /** How many stores; 64 by default. */
+  storeCount?: number;
+  /** Price observations per product carried by a store: 1 to this many; 3 by default. */
+  maxObservations?: number;
+  /** Share of the products each store carries, as a range; 0.55 to 0.9 by default. */
+  carryRate?: [number, number];
+  /** Observation dates are the days before this instant; now by default. */
+  now?: number;
+};
+
+export type SeedCounts = { categories: number; products: number; stores: number; prices: number };
+
+type ProductSeed = {
+  name: string;
+  brand: string | null;
+  unit: string;
+  categoryId: number;
+  tipo: string;
+  basePrice: number;
+  popularity: number;
+};
+
+export function normalizeName(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** Every product the families can make, in catalogue order. */
+function productCombinations(): ProductSeed[] {
+  const all: ProductSeed[] = [];
+  for (const category of CATALOGUE) {
+    category.tipos.forEach((tipo, tipoIndex) => {
+      for (const line of tipo.items) {
+        const [base, variants] = line.split('|');
+        for (const variant of variants.split(';')) {
+          const cut = variant.lastIndexOf(':');
+          const unit = variant.slice(0, cut);
+          const price = Number(variant.slice(cut + 1));
+          tipo.brands.forEach((brand, brandIndex) => {
+            all.push({
+              name: [base, brand, unit].filter(Boolean).join(' '),
+              brand,
+              unit,
+              categoryId: category.id,
+              tipo: tipo.tipo,
+              basePrice: price * BRAND_TIERS[brandIndex % BRAND_TIERS.length],
+              popularity: Math.max(1, 40 - tipoIndex * 4 - brandIndex * 3),
+            });
+          });
+        }
+      }
+    });
+  }
+  return all;
+}
+
+/** Shelf prices end in ,49 / ,90 / ,99 and the like. */
+function shelfPrice(value: number): number {
+  const endings = [0.29, 0.49, 0.79, 0.9, 0.99];
+  const whole = Math.floor(value);
+  const cents = value - whole;
+  const ending = endings.find((e) => e >= cents) ?? 0.99;
+  return Math.max(0.49, Math.round((whole + ending) * 100) / 100);
+}
+
+function pictureFor(random: Random): 'own' | 'none' | 'null-text' {
+  const roll = random.next();
+  if (roll < 0.05) return 'none';
+  if (roll < 0.09) return 'null-text';
+  return 'own';
+}
+
+function selectProducts(random: Random, count: number): ProductSeed[] {
+  const all = productCombinations();
+  if (count >= all.length) return all;
+  const keyed = all.map((p, index) => ({ p, index, key: random.next() }));
+  keyed.sort((a, b) => a.key - b.key);
+  return keyed
+    .slice(0, count)
+    .sort((a, b) => a.index - b.index)
+    .map((k) => k.p);
+}
+
+function insertCategories(db: Db): void {
+  const insert = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
+  for (const c of CATEGORIES) insert.run(c.id, c.name);
+}
+
+function insertProducts(db: Db, random: Random, count: number): { id: number; basePrice: number }[] {
+  const insert = db.prepare(
+    `INSERT INTO products (id, name, brand, unit, ean, category_id, tipo, image_url, relevance, normalized_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return selectProducts(random, count).map((p, index) => {
+    const id = index + 1;
+    const picture = pictureFor(random);
+    const imageUrl = picture === 'own' ? `/images/products/${id}.png` : picture === 'null-text' ? '/images/products/null.png' : null;
+    const ean = ean13(`789${String(100000000 + id * 37).padStart(9, '0')}`);
+    const relevance = p.popularity + random.int(0, 60);
+    insert.run(id, p.name, p.brand, p.unit, ean, p.categoryId, p.tipo, imageUrl, relevance, normalizeName(p.name));
+    return { id, basePrice: p.basePrice };
+  });
+}
+
+type StoreRow = { id: number; priceLevel: number };
+
+function insertStores(db: Db, random: Random, count: number): StoreRow[] {
+  const insert = db.prepare(
+    `INSERT INTO stores (id, name, social_name, cnpj, address, street, street_number, district, postal_code, city, state, lat, lng)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const branches = new Map<string, number>();
+  const spreadKm = count > 200 ? 3 : 0.7;
+  const stores: StoreRow[] = [];
+  let id = 0;
+  CITIES.forEach((city, cityIndex) => {
+    const share = cityIndex === CITIES.length - 1 ? count - id : Math.round(count * city.weight);
+    for (let i = 0; i < share; i++) {
+      id += 1;
+      const district = city.districts[i % city.districts.length];
+      const chain = CHAINS[(id * 5 + i) % CHAINS.length];
+      const branch = (branches.get(chain.root) ?? 0) + 1;
+      branches.set(chain.root, branch);
+      const street = random.pick(district.streets);
+      const number = String(random.int(10, 3200));
+      const postalCode = `${district.cep}-${String(random.int(0, 999)).padStart(3, '0')}`;
+      // a point inside a disc around the district's centre
+      const r = spreadKm * Math.sqrt(random.next());
+      const angle = random.next() * 2 * Math.PI;
+      const lat = district.lat + (r * Math.sin(angle)) / 111.32;
+      const lng = district.lng + (r * Math.cos(angle)) / (111.32 * Math.cos((district.lat * Math.PI) / 180));
+      const name = count > 200 ? `${chain.name} ${district.name} ${branch}` : `${chain.name} ${district.name}`;
+      const address = `${street}, ${number} - ${district.name}, ${city.name} - ${city.state}, ${postalCode}`;
+      insert.run(id, name, chain.socialName, cnpj(chain.root, branch), address, street, number, district.name, postalCode, city.name, city.state, lat, lng);
+      insertStoreGeo(db, id, lat, lng);
+      stores.push({ id, priceLevel: chain.priceLevel * (0.97 + random.next() * 0.06) });
+    }
+  });
+  return stores;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function insertPrices(
+  db: Db,
+  random: Random,
+  products: { id: number; basePrice: number }[],
+  stores: StoreRow[],
+  maxObservations: number,
+  carryRate: [number, number],
+  now: number,
+): number {
+  const insert = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, ?)');
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  let count = 0;
+  for (const store of stores) {
+    const carry = carryRate[0] + random.next() * (carryRate[1] - carryRate[0]);
+    for (const product of products) {
+      if (!random.chance(carry)) continue;
+      const observations = random.int(1, maxObservations);
+      let day = random.int(0, 20);
+      let price = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
+      for (let o = 0; o < observations; o++) {
+        const observedAt = new Date(today - day * DAY_MS + random.int(8, 21) * 3600 * 1000).toISOString();
+        insert.run(product.id, store.id, shelfPrice(price), observedAt, 'seed');
+        count += 1;
+        day += random.int(7, 30);
+        price *= 0.95 + random.next() * 0.08;
+      }
+    }
+  }
+  return count;
+}
+
+/** Fills an empty catalogue with the development data; a database that already holds products is left as it is. */
+export function seedCatalogue(db: Db, options: SeedOptions = {}): SeedCounts | null {
+  const existing = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+  if (existing.n > 0) return null;
+  const random = createRandom(options.seed ?? 20240917);
+  return db.transaction(() => {
+    insertCategories(db);
+    const products = insertProducts(db, random, options.productCount ?? 480);
+    const stores = insertStores(db, random, options.storeCount ?? 64);
+    const prices = insertPrices(
+      db,
+      random,
+      products,
+      stores,
+      options.maxObservations ?? 3,
+      options.carryRate ?? [0.55, 0.9],
+      options.now ?? Date.now(),
+    );
+    return { categories: CATEGORIES.length, products: products.length, stores: stores.length, prices };
+  })();
+}
