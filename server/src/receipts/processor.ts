@@ -35,7 +35,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   let running: Promise<unknown> | null = null;
   let stopped = false;
 
-  function store(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): boolean {
+  function commit(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): boolean {
     return db.transaction(() => {
       if (!queue.complete(job)) return false;
       const store = findOrCreateStore(db, page, receipt.uf);
@@ -106,7 +106,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       return giveUp(job, 'a página é de outra nota', true);
     }
     try {
-      return store(job, receipt, page) ? 'processed' : 'lost-lease';
+      return commit(job, receipt, page) ? 'processed' : 'lost-lease';
     } catch (error) {
       return giveUp(job, error instanceof Error ? error.message : String(error), false);
     }

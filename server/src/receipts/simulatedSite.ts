@@ -3,7 +3,15 @@ import { normalizeDescription } from './catalogueFeed';
 import { readReceiptQr } from './qrCode';
 import { syntheticIssuedAt } from './synthetic';
 
-type StoreRow = { name: string; social_name: string | null; cnpj: string; address: string | null; city: string | null; state: string | null };
+type StoreRow = {
+  id: number;
+  name: string;
+  social_name: string | null;
+  cnpj: string;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+};
 type ProductRow = { id: number; name: string; ean: string | null; unit: string | null; price: number | null };
 
 /** A small deterministic generator, so one key always renders the same receipt. */
@@ -31,25 +39,30 @@ function formatCnpj(c: string): string {
   return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12)}`;
 }
 
-/** Products to put on the receipt: those the store sells (with its latest price) or, failing that, any. */
-function pickProducts(db: Db, cnpj: string, random: () => number, count: number): ProductRow[] {
-  const sold = `SELECT p.id, p.name, p.ean, p.unit,
-      (SELECT pr.price FROM prices pr WHERE pr.product_id = p.id AND pr.store_id = s.id
-       ORDER BY pr.observed_at DESC LIMIT 1) AS price
-    FROM stores s JOIN products p ON p.id IN (SELECT product_id FROM prices WHERE store_id = s.id)
-    WHERE s.cnpj = ?`;
-  const soldCount = (db.prepare(`SELECT COUNT(*) AS n FROM (${sold})`).get(cnpj) as { n: number }).n;
+/** Products to put on the receipt: those the store sells (at its latest price) or, failing that, any. */
+function pickProducts(db: Db, storeId: number, random: () => number, count: number): ProductRow[] {
+  const soldCount = (
+    db.prepare('SELECT COUNT(DISTINCT product_id) AS n FROM prices WHERE store_id = ?').get(storeId) as { n: number }
+  ).n;
   const [sql, total, params] =
     soldCount > 0
-      ? [`${sold} ORDER BY p.id LIMIT 1 OFFSET ?`, soldCount, [cnpj]]
+      ? [
+          `SELECT p.id, p.name, p.ean, p.unit,
+             (SELECT price FROM prices WHERE product_id = p.id AND store_id = ? ORDER BY observed_at DESC LIMIT 1) AS price
+           FROM products p WHERE p.id IN (SELECT product_id FROM prices WHERE store_id = ?)
+           ORDER BY p.id LIMIT 1 OFFSET ?`,
+          soldCount,
+          [storeId, storeId],
+        ]
       : [
           'SELECT id, name, ean, unit, NULL AS price FROM products ORDER BY id LIMIT 1 OFFSET ?',
           (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n,
           [],
         ];
+  const query = db.prepare(sql);
   const picked = new Map<number, ProductRow>();
   for (let i = 0; i < count * 3 && picked.size < Math.min(count, total); i++) {
-    const row = db.prepare(sql).get(...params, Math.floor(random() * total)) as ProductRow;
+    const row = query.get(...params, Math.floor(random() * total)) as ProductRow;
     picked.set(row.id, row);
   }
   return [...picked.values()];
@@ -68,11 +81,11 @@ export function renderSyntheticPage(db: Db, url: URL): string | null {
   if (!qr) return null;
   const key = qr.accessKey;
   const store = db
-    .prepare('SELECT name, social_name, cnpj, address, city, state FROM stores WHERE cnpj = ?')
+    .prepare('SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE cnpj = ?')
     .get(key.cnpj) as StoreRow | undefined;
   if (!store) return null;
   const random = generator(key.key);
-  const products = pickProducts(db, store.cnpj, random, 3 + Math.floor(random() * 6));
+  const products = pickProducts(db, store.id, random, 3 + Math.floor(random() * 6));
   if (products.length === 0) return null;
 
   const rows = products.map((product, i) => {
