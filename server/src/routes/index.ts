@@ -5,6 +5,7 @@ import { registerDevMailboxRoute } from '../dev/mailboxRoute';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes } from './coupons';
+import { registerGeocodeRoutes } from './geocode';
 import { registerListRoutes } from './lists';
 import { registerPrivacyPolicyRoute } from './privacyPolicy';
 
@@ -17,4 +18,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
   await registerListRoutes(app, ctx);
   await registerCouponRoutes(app, ctx);
   await registerCatalogueRoutes(app, ctx);
+  await registerGeocodeRoutes(app, ctx);
 }

@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { storesWithin } from '../domain/geo';
+import { municipalityAt, type Municipality } from '../geo-data/gazetteer';
+
+/**
+ * Reverse geocoding in the Google Geocoding API's request and answer format, from the offline
+ * gazetteer and the streets of the stores we know, so the app runs without the network in
+ * development and in browser tests. Answers are HTTP 200 with the outcome in `status`, as Google's are.
+ */
+
+/** Accepted outside production when KORVEL_GEOCODING_KEY is not set; production needs the setting. */
+const DEVELOPMENT_KEY = 'dev-geocoding-key';
+/** A known street is reported for points this close to a store. */
+const STREET_REACH_KM = 0.3;
+
+type Component = { long_name: string; short_name: string; types: string[] };
+type GeocodeResult = {
+  address_components: Component[];
+  formatted_address: string;
+  geometry: { location: { lat: number; lng: number }; location_type: string };
+  place_id: string;
+  types: string[];
+};
+
+type StoreAddress = {
+  street: string | null;
+  street_number: string | null;
+  district: string | null;
+  postal_code: string | null;
+  lat: number;
+  lng: number;
+};
+
+const same = (a: string, b: string) => {
+  const ha = crypto.createHash('sha256').update(a).digest();
+  const hb = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(ha, hb);
+};
+
+function component(name: string, types: string[], short = name): Component {
+  return { long_name: name, short_name: short, types };
+}
+
+function areaComponents(m: Municipality): Component[] {
+  return [
+    component(m.name, ['administrative_area_level_2', 'political']),
+    component(m.state.name, ['administrative_area_level_1', 'political'], m.state.uf),
+    component('Brasil', ['country', 'political'], 'BR'),
+  ];
+}
+
+function nearestStreet(ctx: ServerContext, lat: number, lng: number): StoreAddress | null {
+  for (const store of storesWithin(ctx.db, lat, lng, STREET_REACH_KM)) {
+    const row = ctx.db
+      .prepare('SELECT street, street_number, district, postal_code, lat, lng FROM stores WHERE id = ?')
+      .get(store.id) as StoreAddress;
+    if (row.street) return row;
+  }
+  return null;
+}
+
+function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Municipality): GeocodeResult[] {
+  const area = areaComponents(m);
+  const place = `${m.name} - ${m.state.uf}, Brasil`;
+  const results: GeocodeResult[] = [];
+  const street = nearestStreet(ctx, lat, lng);
+  if (street?.street) {
+    const components = [
+      ...(street.street_number ? [component(street.street_number, ['street_number'])] : []),
+      component(street.street, ['route']),
+      ...(street.district ? [component(street.district, ['political', 'sublocality', 'sublocality_level_1'])] : []),
+      ...area,
+      ...(street.postal_code ? [component(street.postal_code, ['postal_code'])] : []),
+    ];
+    const number = street.street_number ? `, ${street.street_number}` : '';
+    const district = street.district ? ` - ${street.district}` : '';
+    const postal = street.postal_code ? `, ${street.postal_code}` : '';
+    results.push({
+      address_components: components,
+      formatted_address: `${street.street}${number}${district}, ${m.name} - ${m.state.uf}${postal}, Brasil`,
+      geometry: { location: { lat: street.lat, lng: street.lng }, location_type: 'ROOFTOP' },
+      place_id: `korvel-street-${m.ibgeCode}-${street.postal_code ?? street.street}`,
+      types: ['street_address'],
+    });
+  }
+  results.push(
+    {
+      address_components: area,
+      formatted_address: place,
+      geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
+      place_id: `korvel-municipio-${m.ibgeCode}`,
+      types: ['administrative_area_level_2', 'political'],
+    },
+    {
+      address_components: area.slice(1),
+      formatted_address: `${m.state.name}, Brasil`,
+      geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
+      place_id: `korvel-uf-${m.state.ibgeCode}`,
+      types: ['administrative_area_level_1', 'political'],
+    },
+  );
+  return results;
+}
+
+function parseLatLng(value: unknown): { lat: number; lng: number } | null {
+  if (typeof value !== 'string') return null;
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
+/** The key requests must carry: KORVEL_GEOCODING_KEY, or the development key outside production; null refuses all. */
+export function acceptedGeocodingKey(env: NodeJS.ProcessEnv, production: boolean): string | null {
+  return env.KORVEL_GEOCODING_KEY || (production ? null : DEVELOPMENT_KEY);
+}
+
+export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const expectedKey = acceptedGeocodingKey(process.env, ctx.settings.production);
+
+  app.get('/maps/api/geocode/json', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const key = typeof query.key === 'string' ? query.key : '';
+    if (key === '') {
+      return {
+        error_message: 'You must use an API key to authenticate each request to Google Maps Platform APIs.',
+        results: [],
+        status: 'REQUEST_DENIED',
+      };
+    }
+    if (expectedKey === null || !same(key, expectedKey)) {
+      return { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' };
+    }
+    const point = parseLatLng(query.latlng);
+    if (!point) {
+      return { error_message: "Invalid request. Invalid 'latlng' parameter.", results: [], status: 'INVALID_REQUEST' };
+    }
+    const municipality = municipalityAt(point.lat, point.lng);
+    if (!municipality) return { results: [], status: 'ZERO_RESULTS' };
+    return { results: resultsAt(ctx, point.lat, point.lng, municipality), status: 'OK' };
+  });
+}
