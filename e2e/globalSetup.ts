@@ -1,0 +1,74 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './support/chromium';
+import { API_PORT, API_URL, DIST, GEOCODING_KEY, ROOT, STATE_FILE, TMP, WEB_BUILD_ENV, WEB_PORT, WEB_URL, type HarnessState } from './support/config';
+
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+export function backendEnv(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: String(API_PORT),
+    HOST: '127.0.0.1',
+    KORVEL_DATA_DIR: dataDir,
+    KORVEL_PUBLIC_URL: API_URL,
+    KORVEL_CORS_ORIGINS: WEB_URL,
+    KORVEL_GEOCODING_KEY: GEOCODING_KEY,
+    KORVEL_LOG: '0',
+    // every browser test comes from 127.0.0.1: per-client limits would throttle the suite itself
+    KORVEL_CODE_SENDS_PER_CLIENT: '0',
+    KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
+  };
+}
+
+async function waitFor(url: string, what: string, seconds = 60): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${what} did not start at ${url}`);
+}
+
+function buildWebApp(): void {
+  if (process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1' },
+    stdio: 'inherit',
+  });
+  // the QR decoder of the camera loads its wasm from our own site, since nothing else is reachable offline
+  fs.copyFileSync(
+    require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [ROOT] }),
+    path.join(DIST, 'zxing_reader.wasm'),
+  );
+}
+
+export default async function globalSetup(): Promise<void> {
+  findChromium();
+  fs.mkdirSync(TMP, { recursive: true });
+  buildWebApp();
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
+  const env = backendEnv(dataDir);
+  execFileSync(TSX, [path.join(ROOT, 'server', 'src', 'seed', 'run.ts')], { cwd: ROOT, env, stdio: 'inherit' });
+
+  const backend = spawn(TSX, [path.join(ROOT, 'server', 'src', 'main.ts')], { cwd: ROOT, env, stdio: 'inherit', detached: true });
+  const web = spawn(TSX, [path.join(ROOT, 'e2e', 'support', 'serveWeb.ts'), DIST, String(WEB_PORT)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    detached: true,
+  });
+  const state: HarnessState = { dataDir, pids: [backend.pid!, web.pid!] };
+  fs.writeFileSync(STATE_FILE, JSON.stringify(state));
+  await waitFor(`${API_URL}/health`, 'The development backend');
+  await waitFor(WEB_URL, 'The web app server');
+}
