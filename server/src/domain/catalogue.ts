@@ -3,8 +3,8 @@ import { storesWithin } from './geo';
 
 /**
  * Prices near a place. A store's current price for a product is its latest observation
- * (receipts and the seed both add observations to `prices`); a product's price in a radius
- * is the lowest current price among the stores in that radius.
+ * (receipts and the seed both add observations to `prices`; triggers keep `current_prices`);
+ * a product's price in a radius is the lowest current price among the stores in that radius.
  */
 
 /** Lowest current price of each product sold by a store within `km` of the point; products sold nowhere near are absent. */
@@ -20,27 +20,21 @@ export function lowestPricesInRange(
 }
 
 const BY_PRODUCT = `
-  SELECT product_id AS id, MIN(price) AS price FROM (
-    SELECT pr.product_id, pr.price, MAX(pr.observed_at)
-    FROM json_each(?) AS p CROSS JOIN json_each(?) AS s
-    CROSS JOIN prices AS pr ON pr.product_id = p.value AND pr.store_id = s.value
-    GROUP BY pr.product_id, pr.store_id
-  ) GROUP BY product_id`;
+  SELECT c.product_id AS id, MIN(c.price) AS price
+  FROM json_each(?) AS p CROSS JOIN json_each(?) AS s
+  CROSS JOIN current_prices AS c ON c.product_id = p.value AND c.store_id = s.value
+  GROUP BY c.product_id`;
 
 const BY_STORE = `
-  SELECT product_id AS id, MIN(price) AS price FROM (
-    SELECT pr.product_id, pr.price, MAX(pr.observed_at)
-    FROM json_each(?) AS s CROSS JOIN prices AS pr ON pr.store_id = s.value
-    GROUP BY pr.store_id, pr.product_id
-  ) GROUP BY product_id`;
+  SELECT c.product_id AS id, MIN(c.price) AS price
+  FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value
+  GROUP BY c.product_id`;
 
 const BY_STORE_FILTERED = `
-  SELECT product_id AS id, MIN(price) AS price FROM (
-    SELECT pr.product_id, pr.price, MAX(pr.observed_at)
-    FROM json_each(?) AS s CROSS JOIN prices AS pr ON pr.store_id = s.value
-    WHERE pr.product_id IN (SELECT value FROM json_each(?))
-    GROUP BY pr.store_id, pr.product_id
-  ) GROUP BY product_id`;
+  SELECT c.product_id AS id, MIN(c.price) AS price
+  FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value
+  WHERE c.product_id IN (SELECT value FROM json_each(?))
+  GROUP BY c.product_id`;
 
 /**
  * Lowest current price per product over the given stores, for the given products or for all.
@@ -55,12 +49,13 @@ export function lowestPrices(db: Db, storeIds: number[], productIds?: number[]):
   if (productIds === undefined) {
     rows = db.prepare(BY_STORE).all(stores) as typeof rows;
   } else {
-    const products = [...new Set(productIds)];
-    const perStore = (db.prepare('SELECT COUNT(*) AS n FROM prices WHERE store_id = ?').get(storeIds[0]) as { n: number }).n;
-    const sql = products.length * 4 < perStore ? BY_PRODUCT : BY_STORE_FILTERED;
-    rows = (sql === BY_PRODUCT
-      ? db.prepare(sql).all(JSON.stringify(products), stores)
-      : db.prepare(sql).all(stores, JSON.stringify(products))) as typeof rows;
+    const products = JSON.stringify([...new Set(productIds)]);
+    const perStore = (db.prepare('SELECT COUNT(*) AS n FROM current_prices WHERE store_id = ?').get(storeIds[0]) as { n: number }).n;
+    rows = (
+      productIds.length * 4 < perStore
+        ? db.prepare(BY_PRODUCT).all(products, stores)
+        : db.prepare(BY_STORE_FILTERED).all(stores, products)
+    ) as typeof rows;
   }
   for (const row of rows) result.set(row.id, roundMoney(row.price));
   return result;

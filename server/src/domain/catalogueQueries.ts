@@ -77,11 +77,8 @@ const byRelevance = (a: ProductRow, b: ProductRow) => b.relevance - a.relevance 
 function lowestPricesAnywhere(db: Db, productIds: number[]): Map<number, number> {
   const rows = db
     .prepare(
-      `SELECT product_id AS id, MIN(price) AS price FROM (
-         SELECT product_id, price, MAX(observed_at) FROM prices
-         WHERE product_id IN (SELECT value FROM json_each(?))
-         GROUP BY product_id, store_id
-       ) GROUP BY product_id`,
+      `SELECT product_id AS id, MIN(price) AS price FROM current_prices
+       WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
     )
     .all(JSON.stringify(productIds)) as { id: number; price: number }[];
   return new Map(rows.map((r) => [r.id, roundMoney(r.price)]));

@@ -66,6 +66,38 @@ CREATE TABLE prices (
   observed_at TEXT NOT NULL,
   source TEXT NOT NULL DEFAULT 'seed'
 );
--- a store's current price is its latest observation; both indexes cover that lookup without touching the table
-CREATE INDEX prices_store_product ON prices(store_id, product_id, observed_at, price);
+CREATE INDEX prices_store_product ON prices(store_id, product_id);
+-- every observation of a product at the stores near a point, for its price comparison
 CREATE INDEX prices_product_store ON prices(product_id, store_id, observed_at, price);
+
+-- A store's current price for a product is its latest observation. Kept here by the triggers below,
+-- so radius queries read one row per store and product instead of grouping every observation.
+CREATE TABLE current_prices (
+  store_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  price REAL NOT NULL,
+  observed_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, product_id)
+) WITHOUT ROWID;
+CREATE INDEX current_prices_product ON current_prices(product_id, store_id, price);
+
+CREATE TRIGGER prices_current_insert AFTER INSERT ON prices BEGIN
+  INSERT INTO current_prices (store_id, product_id, price, observed_at)
+  VALUES (new.store_id, new.product_id, new.price, new.observed_at)
+  ON CONFLICT (store_id, product_id) DO UPDATE SET price = excluded.price, observed_at = excluded.observed_at
+  WHERE excluded.observed_at >= current_prices.observed_at;
+END;
+CREATE TRIGGER prices_current_delete AFTER DELETE ON prices BEGIN
+  DELETE FROM current_prices WHERE store_id = old.store_id AND product_id = old.product_id;
+  INSERT INTO current_prices (store_id, product_id, price, observed_at)
+  SELECT store_id, product_id, price, MAX(observed_at) FROM prices
+  WHERE store_id = old.store_id AND product_id = old.product_id GROUP BY store_id, product_id;
+END;
+CREATE TRIGGER prices_current_update AFTER UPDATE OF store_id, product_id, price, observed_at ON prices BEGIN
+  DELETE FROM current_prices
+  WHERE (store_id = old.store_id AND product_id = old.product_id) OR (store_id = new.store_id AND product_id = new.product_id);
+  INSERT INTO current_prices (store_id, product_id, price, observed_at)
+  SELECT store_id, product_id, price, MAX(observed_at) FROM prices
+  WHERE (store_id = old.store_id AND product_id = old.product_id) OR (store_id = new.store_id AND product_id = new.product_id)
+  GROUP BY store_id, product_id;
+END;
