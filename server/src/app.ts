@@ -15,6 +15,14 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     trustProxy: false,
   });
 
+  // The app sends "Content-Type: application/json" on every call, also on a delete or a send without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
   await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
 
   app.setErrorHandler((error: FastifyFailure, request, reply) => {

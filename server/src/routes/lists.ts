@@ -88,14 +88,6 @@ function productAmounts(value: unknown): ProductAmounts {
 
 export async function registerListRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(async (scope) => {
-    // The app sends "Content-Type: application/json" on every call, also on a delete without a body.
-    const parseJson = scope.getDefaultJsonParser('error', 'error');
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (body === '') return done(null, undefined);
-      return parseJson(request, body as string, done);
-    });
-
     scope.get('/v4/list', async (request) => {
       const userId = requireUser(ctx, request);
       return ok({ userLists: userLists(ctx.db, userId) });
