@@ -10,9 +10,23 @@ describe('start-up', () => {
   afterAll(() => browser.close());
 
   it('shows the splash and then the signed-out side on a fresh start', async () => {
-    const { page, context } = await openApp(browser);
-    await page.getByTestId('splash-screen').waitFor({ state: 'attached', timeout: 20000 }).catch(() => undefined);
+    // the splash lasts until the start-up pictures are loaded: hold one back so the splash can be seen
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, context } = await openApp(browser, {
+      prepare: (ctx) =>
+        ctx.route('**/bg-initial*', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.getByTestId('splash-screen').waitFor();
+    expect(await page.getByText('Entrar com e-mail').count()).toBe(0);
+    release();
     await page.getByText('Entrar com e-mail').waitFor();
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -90,7 +90,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}, route 
   // Written once, before the app's first start, not on every reload. A plain script text, since this file's
   // transpiled functions would call helpers that do not exist in the page.
   await context.addInitScript(
-    `if (!localStorage.getItem('__e2e_seeded')) {
+    `if (location.protocol.startsWith('http') && !localStorage.getItem('__e2e_seeded')) {
       localStorage.setItem('__e2e_seeded', '1');
       const values = ${JSON.stringify(initial)};
       Object.keys(values).forEach((key) => localStorage.setItem(key, values[key]));

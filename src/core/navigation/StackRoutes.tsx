@@ -41,7 +41,11 @@ export function StackRoutes() {
 
   const signedIn = Boolean(user?.user);
   return (
-    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={PUBLIC_PATHS_ROUTES.INITIAL}>
+    // "/initial" exists only on the signed-out side; the signed-in stack starts at its first screen.
+    <Stack.Navigator
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      initialRouteName={signedIn ? undefined : PUBLIC_PATHS_ROUTES.INITIAL}
+    >
       {signedIn ? (
         <>
           <Stack.Group>
