@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { signAccessToken } from '../src/domain/accessToken';
 import { distanceKm, insertStoreGeo } from '../src/domain/geo';
-import { seedCatalogue } from '../src/seed';
 import { call, startTestServer, type TestServer } from './helpers';
 
 // A shopper on Avenida Paulista. Stores stand due north or south of her, so their distances are exact.
