@@ -6,6 +6,9 @@ export const memory = {
   secure: new Map<string, string>(),
   alerts: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
   opened: [] as string[],
+  locationPermission: { status: 'granted', granted: true },
+  position: { latitude: -23.5614, longitude: -46.6559 } as { latitude: number; longitude: number } | Error,
+  appStateListeners: new Set<(state: string) => void>(),
 };
 
 const storeOn = (map: Map<string, string>) => ({
@@ -42,6 +45,47 @@ export const fakeOpenAddress = {
   openSettings: jest.fn(async () => undefined),
 };
 
+/** The camera as the send screen sees it: a test picks the permission answer and holds codes in front of it. */
+export const fakeCamera = {
+  permission: 'granted' as 'unknown' | 'granted' | 'denied',
+  torch: false,
+  onCode: undefined as ((data: string) => void) | undefined,
+  /** Shows a code to the camera; true when the view was reading codes and reported it. */
+  show(data: string): boolean {
+    if (!fakeCamera.onCode) return false;
+    fakeCamera.onCode(data);
+    return true;
+  },
+};
+
+export function FakeQrCamera(props: { torch: boolean; onCode?: (data: string) => void }): null {
+  fakeCamera.torch = props.torch;
+  fakeCamera.onCode = props.onCode;
+  return null;
+}
+
+export const fakeLocation = {
+  requestPermission: jest.fn(async () => ({ ...memory.locationPermission })),
+  currentPosition: jest.fn(async () => {
+    if (memory.position instanceof Error) throw memory.position;
+    return { ...memory.position };
+  }),
+};
+
+export const fakeAppState = {
+  onChange: jest.fn((listener: (state: string) => void) => {
+    memory.appStateListeners.add(listener);
+    return () => {
+      memory.appStateListeners.delete(listener);
+    };
+  }),
+};
+
+/** Tells every app-state listener that the app moved to `state` ("background", "active"). */
+export function changeAppState(state: string): void {
+  memory.appStateListeners.forEach((listener) => listener(state));
+}
+
 /** Presses a button of the last alert shown, as the user would. */
 export function pressAlertButton(text: string): void {
   const last = memory.alerts[memory.alerts.length - 1];
@@ -55,4 +99,10 @@ export function resetFakePlatform(): void {
   memory.secure.clear();
   memory.alerts.length = 0;
   memory.opened.length = 0;
+  memory.locationPermission = { status: 'granted', granted: true };
+  memory.position = { latitude: -23.5614, longitude: -46.6559 };
+  memory.appStateListeners.clear();
+  fakeCamera.permission = 'granted';
+  fakeCamera.torch = false;
+  fakeCamera.onCode = undefined;
 }

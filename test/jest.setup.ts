@@ -19,6 +19,12 @@ jest.mock('@/core/platform/secureStore', () => ({ secureStore: require('./fakePl
 jest.mock('@/core/platform/haptics', () => ({ haptics: require('./fakePlatform').fakeHaptics }));
 jest.mock('@/core/platform/alert', () => ({ alert: require('./fakePlatform').fakeAlert, AlertHost: () => null }));
 jest.mock('@/core/platform/openAddress', () => ({ openAddress: require('./fakePlatform').fakeOpenAddress }));
+jest.mock('@/core/platform/camera', () => ({
+  useCameraPermission: () => require('./fakePlatform').fakeCamera.permission,
+  QrCamera: require('./fakePlatform').FakeQrCamera,
+}));
+jest.mock('@/core/platform/location', () => ({ location: require('./fakePlatform').fakeLocation }));
+jest.mock('@/core/platform/appState', () => ({ appState: require('./fakePlatform').fakeAppState }));
 jest.mock('@/core/platform/preloadPictures', () => ({ preloadPictures: jest.fn(async () => undefined) }));
 
 beforeEach(() => {

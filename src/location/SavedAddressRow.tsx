@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons, Octicons } from '@expo/vector-icons';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { THEME } from '@/core/theme/THEME';
+
+type SavedAddressRowProps = {
+  address: string;
+  chosen: boolean;
+  onChoose: () => void;
+  onDelete: () => void;
+};
+
+/** One saved address: pressing it chooses it, its trash button deletes it. */
+export function SavedAddressRow({ address, chosen, onChoose, onDelete }: SavedAddressRowProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      onPress={onChoose}
+      style={[styles.row, chosen && styles.chosen]}
+    >
+      <Octicons name="location" size={26} color={THEME.neutral[700]} />
+      <Text style={styles.address} numberOfLines={2}>
+        {address}
+      </Text>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`Excluir endereço ${address}`}
+        onPress={onDelete}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons name="trash-can" size={24} color={THEME.neutral[500]} />
+      </TouchableOpacity>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: THEME.shades.white,
+  },
+  chosen: {
+    borderColor: THEME.primary.original,
+  },
+  address: {
+    flex: 1,
+    fontSize: 15,
+    color: THEME.neutral[800],
+  },
+});

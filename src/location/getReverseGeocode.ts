@@ -1,0 +1,47 @@
+import { KorvelError } from '@/core/http';
+
+import { geocodingClient } from './geocodingClient';
+import type { GeocodedAddress } from './types';
+
+type Field = keyof GeocodedAddress;
+
+/** Which fields each component type fills; two types fill two fields each. */
+const FIELDS_BY_TYPE: Record<string, Field[]> = {
+  administrative_area_level_2: ['city', 'district'],
+  street_number: ['streetNumber'],
+  route: ['street'],
+  administrative_area_level_1: ['region'],
+  sublocality: ['subregion'],
+  country: ['country', 'isoCountryCode'],
+  postal_code: ['postalCode'],
+  name: ['name'],
+};
+
+const emptyAddress = (): GeocodedAddress => ({
+  city: null,
+  district: null,
+  streetNumber: null,
+  street: null,
+  region: null,
+  subregion: null,
+  country: null,
+  postalCode: null,
+  isoCountryCode: null,
+  name: null,
+  timezone: null,
+  formattedAddress: null,
+});
+
+/** The address at a point from the first geocoding result; for each type the last component carrying it wins. */
+export async function getReverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress> {
+  const [first] = await geocodingClient.reverse(latitude, longitude);
+  if (!first) throw new KorvelError('Geocodificação sem resultado');
+  const address = emptyAddress();
+  for (const component of first.address_components ?? []) {
+    if (!component.types) continue;
+    for (const type of component.types) {
+      for (const field of FIELDS_BY_TYPE[type] ?? []) address[field] = component.short_name;
+    }
+  }
+  return address;
+}
