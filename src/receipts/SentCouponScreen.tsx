@@ -1,11 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { useOnRequest } from '@/core/http';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { THEME } from '@/core/theme/THEME';
+import { NoData } from '@/core/ui';
+
+import { ItemSent } from './ItemSent';
+import { SkeletonItemSent } from './SkeletonItemSent';
+import type { CouponSummary } from './types';
+import { useCouponService } from './useCouponService';
+
+/** The receipts the user has sent, newest as the backend orders them; pull to refresh in every state. */
 export function SentCouponScreen() {
+  const navigation = useAppNavigation();
+  const { getCouponHistory } = useCouponService();
+  const { onRequest, statusRequest, msgRequest } = useOnRequest({ loading: true });
+  const [coupons, setCoupons] = useState<CouponSummary[]>([]);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (refresh) onRequest.refreshing();
+      else onRequest.loading();
+      const result = await getCouponHistory();
+      if (result.type === 'ERROR') {
+        onRequest.error(result.message);
+        return;
+      }
+      setCoupons(result.body);
+      onRequest.success();
+    },
+    [getCouponHistory, onRequest],
+  );
+
+  // Once, when the screen is first shown: coming back from a receipt's detail does not reload.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    load(false);
+  }, []);
+
+  const empty = !Array.isArray(coupons) || coupons.length === 0;
+
   return (
-    <View style={styles.container}>
-      <Text>Notas enviadas</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
+    >
+      <StatusBar style="light" />
+      {statusRequest.loading && <SkeletonItemSent />}
+      {statusRequest.error && <NoData message={msgRequest.error} />}
+      {statusRequest.success && empty && <NoData message="Você ainda não enviou nenhuma nota" />}
+      {statusRequest.success &&
+        !empty &&
+        coupons.map((coupon, index) => (
+          <ItemSent
+            key={`${coupon.id}-${index}`}
+            coupon={coupon}
+            onOpen={(id) => navigation.navigate(PRIVATE_PATHS_ROUTES.NOTES_DETAILED, { id })}
+          />
+        ))}
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: THEME.shades.white,
+  },
+  content: {
+    flexGrow: 1,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,95 @@
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { THEME } from '@/core/theme/THEME';
+import { Button, Loading } from '@/core/ui';
+
+const SNAP_POINTS = ['25%', '30%'];
+const OPEN_AT = 1;
+
+type CouponResultSheetProps = {
+  status: { loading: boolean; error: boolean; success: boolean };
+  errorMessage?: string;
+  successMessage?: string;
+  /** The sheet is going away: by one of its buttons or dragged down by the user. */
+  onClose: () => void;
+  onLeave: () => void;
+};
+
+/** The outcome of one sent receipt; it comes up as soon as it is mounted. */
+export function CouponResultSheet({ status, errorMessage, successMessage, onClose, onLeave }: CouponResultSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  const close = () => {
+    sheet.current?.dismiss();
+    onClose();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      index={OPEN_AT}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onDismiss={onClose}
+    >
+      <BottomSheetView style={styles.content}>
+        {status.loading && <Loading size={60} />}
+        {status.error && (
+          <>
+            <Text style={styles.message}>{`${errorMessage ?? ''} 😰`}</Text>
+            <Button title="Tentar novamente" color="error" onPress={close} style={styles.wide} />
+          </>
+        )}
+        {status.success && (
+          <>
+            <Text style={styles.title}>Ebaa 🎉🎉🎉</Text>
+            <Text style={styles.message}>{successMessage}</Text>
+            <View style={styles.row}>
+              <Button title="Fechar" color="warning" onPress={onLeave} style={styles.half} />
+              <Button title="Enviar mais notas" onPress={close} style={styles.half} />
+            </View>
+          </>
+        )}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: THEME.neutral[900],
+  },
+  message: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: THEME.neutral[700],
+  },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    alignSelf: 'stretch',
+  },
+  half: {
+    flex: 1,
+  },
+  wide: {
+    alignSelf: 'stretch',
+  },
+});

@@ -1,0 +1,96 @@
+import { Entypo, MaterialIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { formatValue } from '@/core/format/formatValue';
+import { THEME } from '@/core/theme/THEME';
+
+import { hasPicture } from './hasPicture';
+import type { CouponSummary } from './types';
+
+type ItemSentProps = {
+  coupon: CouponSummary;
+  onOpen: (id: CouponSummary['id']) => void;
+};
+
+/** One sent receipt; while the backend has not named it yet it is still being processed and cannot be opened. */
+export function ItemSent({ coupon, onOpen }: ItemSentProps) {
+  const name = coupon.name || coupon.socialName;
+  const picture = (
+    <View style={styles.picture}>
+      {hasPicture(coupon.imageUrl) ? (
+        <Image source={{ uri: coupon.imageUrl }} style={styles.image} resizeMode="contain" />
+      ) : (
+        <MaterialIcons name="image-not-supported" size={32} color={THEME.neutral[400]} />
+      )}
+    </View>
+  );
+
+  if (!name) {
+    return (
+      <View style={styles.row}>
+        {picture}
+        <View style={styles.texts}>
+          <Text style={styles.date}>Processando...</Text>
+        </View>
+        <MaterialIcons name="watch-later" size={24} color={THEME.neutral[400]} />
+      </View>
+    );
+  }
+
+  return (
+    <TouchableOpacity accessibilityRole="button" style={styles.row} onPress={() => onOpen(coupon.id)}>
+      {picture}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.date}>{formatValue.date(coupon.date, true)}</Text>
+      </View>
+      <Text style={styles.value}>{`R$ ${coupon.value}`}</Text>
+      <Entypo name="chevron-small-right" size={24} color={THEME.neutral[500]} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.neutral[50],
+  },
+  picture: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.neutral[50],
+  },
+  image: {
+    width: '100%',
+    height: '100%',
+  },
+  texts: {
+    flex: 1,
+    gap: 4,
+  },
+  name: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: THEME.neutral[900],
+  },
+  date: {
+    fontSize: 14,
+    color: THEME.neutral[500],
+  },
+  value: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: THEME.neutral[800],
+  },
+});
