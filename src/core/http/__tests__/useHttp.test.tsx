@@ -1,0 +1,126 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { envelope, mockFetch } from '../../../../test/fetchMock';
+import { memory } from '../../../../test/fakePlatform';
+import { fakeAppContext } from '../../../../test/render';
+import { AppContext } from '../../state/AppContext';
+import { AuthError, RejectedHttpResponseError } from '../errors';
+import { useHttp } from '../useHttp';
+import { useOnRequest } from '../useOnRequest';
+
+const renewed = { status: 200, body: envelope({ token: 'new-access', refresh_token: 'new-refresh' }) };
+const refused401 = { status: 401, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR', message: 'Sessão expirada' }) };
+const lists = { status: 200, body: envelope({ userLists: [] }) };
+
+function setup() {
+  const context = fakeAppContext();
+  context.setAuthState = jest.fn(async (state) => {
+    memory.secure.set('accessTokenKorvel', state.tokens.accessToken!);
+    memory.secure.set('refreshTokenKorvel', state.tokens.refreshToken!);
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContext.Provider value={context}>{children}</AppContext.Provider>
+  );
+  const { result } = renderHook(() => useHttp(), { wrapper });
+  return { request: result.current.request, context };
+}
+
+function signedIn() {
+  memory.secure.set('accessTokenKorvel', 'old-access');
+  memory.secure.set('refreshTokenKorvel', 'old-refresh');
+  memory.plain.set('userKorvel', 'ana@example.com');
+}
+
+describe('request', () => {
+  it('sends the call unchanged when auth is false, even when refused with 401', async () => {
+    signedIn();
+    const { requests } = mockFetch(refused401);
+    const { request } = setup();
+    await expect(request({ url: '/v4/auth/x', method: 'POST', auth: false })).rejects.toBeInstanceOf(RejectedHttpResponseError);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['HTTP 401', refused401],
+    ['400 with "Sessão expirada"', { status: 400, body: envelope(null, 400, { message: 'Sessão expirada' }) }],
+    ['403 with AUTHENTICATION_ERROR', { status: 403, body: envelope(null, 403, { responseType: 'AUTHENTICATION_ERROR' }) }],
+  ])('renews once after %s and repeats with the new token', async (_name, refusal) => {
+    signedIn();
+    const { requests } = mockFetch(refusal, renewed, lists);
+    const { request, context } = setup();
+    await expect(request({ url: '/v4/list', method: 'GET' })).resolves.toMatchObject({ status: 200 });
+    expect(requests.map((r) => r.url)).toEqual([
+      'http://localhost:8080/v4/list',
+      'http://localhost:8080/v4/auth/refresh',
+      'http://localhost:8080/v4/list',
+    ]);
+    expect(requests[0].headers.Authorization).toBe('Bearer old-access');
+    expect(JSON.parse(requests[1].body!)).toEqual({ refreshToken: 'old-refresh', user: 'ana@example.com' });
+    expect(requests[2].headers.Authorization).toBe('Bearer new-access');
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it('renews when no access token is stored', async () => {
+    memory.secure.set('refreshTokenKorvel', 'old-refresh');
+    memory.plain.set('userKorvel', 'ana@example.com');
+    const { requests } = mockFetch(renewed, lists);
+    const { request } = setup();
+    await request({ url: '/v4/list', method: 'GET' });
+    expect(requests[1].headers.Authorization).toBe('Bearer new-access');
+  });
+
+  it('fails with "Você precisa se autenticar" without any call when nothing is stored', async () => {
+    const { requests } = mockFetch();
+    const { request, context } = setup();
+    await expect(request({ url: '/v4/list', method: 'GET' })).rejects.toEqual(new AuthError('Você precisa se autenticar'));
+    expect(requests).toHaveLength(0);
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it('signs out when the repeat is refused again', async () => {
+    signedIn();
+    mockFetch(refused401, renewed, refused401);
+    const { request, context } = setup();
+    await expect(request({ url: '/v4/list', method: 'GET' })).rejects.toEqual(new AuthError('Sua sessão expirou'));
+    expect(context.clearAuthState).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the session alone when the renewal itself is refused', async () => {
+    signedIn();
+    mockFetch(refused401, { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) });
+    const { request, context } = setup();
+    await expect(request({ url: '/v4/list', method: 'GET' })).rejects.toEqual(new AuthError('Sua sessão expirou'));
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 403 of type ERROR', { status: 403, body: envelope(null, 403, { responseType: 'ERROR', message: 'Proibido' }) }],
+    ['an accepted AUTHENTICATION_ERROR envelope', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
+  ])('does not renew after %s', async (_name, answer) => {
+    signedIn();
+    const { requests } = mockFetch(answer);
+    const { request } = setup();
+    await request({ url: '/v4/list', method: 'GET' }).catch(() => undefined);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('useOnRequest', () => {
+  it('moves through its states and keeps texts as the table says', () => {
+    const { result } = renderHook(() => useOnRequest({ loading: true }));
+    expect(result.current.statusRequest).toMatchObject({ loading: true, clear: false });
+    act(() => result.current.onRequest.error('Falhou'));
+    act(() => result.current.onRequest.loading());
+    expect(result.current.statusRequest).toMatchObject({ loading: true, error: false });
+    expect(result.current.msgRequest.error).toBe('Falhou');
+    act(() => result.current.onRequest.refreshing('Atualizando'));
+    expect(result.current.statusRequest).toMatchObject({ loading: true, refreshing: true });
+    act(() => result.current.onRequest.clear());
+    expect(result.current.statusRequest).toEqual({ loading: false, error: false, success: false, refreshing: false, clear: true });
+    expect(result.current.msgRequest).toEqual({ loading: undefined, error: undefined, success: undefined, textRefreshing: 'Atualizando' });
+    act(() => result.current.onRequest.success('Pronto'));
+    expect(result.current).toMatchObject({ isSuccess: true, textSuccess: 'Pronto', isLoading: false, isError: false });
+  });
+});

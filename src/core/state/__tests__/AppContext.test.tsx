@@ -1,0 +1,112 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { envelope, mockFetch } from '../../../../test/fetchMock';
+import { memory } from '../../../../test/fakePlatform';
+import { AppContextProvider, type AppContextValue } from '../AppContext';
+import { Modal } from '../Modal';
+import { useApp } from '../useApp';
+
+let app: AppContextValue;
+function Probe() {
+  app = useApp();
+  return null;
+}
+
+async function start() {
+  render(
+    <AppContextProvider>
+      <Probe />
+      <Modal />
+    </AppContextProvider>,
+  );
+  await waitFor(() => expect(app.loadingApp).toBe(false));
+}
+
+function storeSession() {
+  memory.secure.set('accessTokenKorvel', 'a1');
+  memory.secure.set('refreshTokenKorvel', 'r1');
+  memory.plain.set('userKorvel', 'ana@example.com');
+  memory.plain.set('firstNameKorvel', 'Ana');
+  memory.plain.set('lastNameKorvel', 'Silva');
+}
+
+describe('start-up', () => {
+  it('ends signed out with empty values when nothing is stored', async () => {
+    mockFetch();
+    await start();
+    expect(app.user).toBeNull();
+    expect(app.rangeConfig).toBeNull();
+    expect(app.lastSeenProducts).toEqual([]);
+    expect(app.addressList).toBeUndefined();
+  });
+
+  it('restores the session through the refresh call, without a provider', async () => {
+    storeSession();
+    memory.plain.set('RANGE_CONFIG', '{"lat":-23.5,"lng":-46.6,"address":"Av. Paulista","range":5}');
+    mockFetch({ body: envelope({ token: 'a2', refresh_token: 'r2' }) });
+    await start();
+    expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva' });
+    expect(app.socialProvider).toBeUndefined();
+    expect(memory.secure.get('refreshTokenKorvel')).toBe('r2');
+    expect(app.rangeConfig).toEqual({ lat: -23.5, lng: -46.6, address: 'Av. Paulista', range: 5 });
+  });
+
+  it.each([
+    ['no connection', new TypeError('Network request failed')],
+    ['a server fault', { status: 503, body: envelope(null, 503) }],
+    ['an unreadable answer', { status: 200, text: '<html>' }],
+  ])('keeps the stored session when the renewal fails with %s', async (_name, answer) => {
+    storeSession();
+    mockFetch(answer);
+    await start();
+    expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', tokens: { refreshToken: 'r1' } });
+    expect(memory.secure.get('refreshTokenKorvel')).toBe('r1');
+  });
+
+  it.each([
+    ['an expired session', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
+    ['a refused call', { status: 401, body: envelope(null, 401) }],
+  ])('signs out and clears the stored session on %s', async (_name, answer) => {
+    storeSession();
+    mockFetch(answer);
+    await start();
+    expect(app.user).toBeNull();
+    expect(memory.secure.size).toBe(0);
+    expect(memory.plain.has('userKorvel')).toBe(false);
+  });
+});
+
+describe('setAuthState and clearAuthState', () => {
+  it('stores a user who signed in without names, so the session can be restored', async () => {
+    mockFetch();
+    await start();
+    await act(() => app.setAuthState({ user: 'novo@example.com', tokens: { accessToken: 'a', refreshToken: 'r' } }));
+    expect(memory.plain.get('userKorvel')).toBe('novo@example.com');
+    expect(memory.plain.has('firstNameKorvel')).toBe(false);
+    expect(app.user?.user).toBe('novo@example.com');
+  });
+
+  it('keeps the chosen location and saved addresses after sign-out', async () => {
+    memory.plain.set('addressListStorageKorvel', '{"Rua A":{"address":"Rua A","range":3}}');
+    mockFetch();
+    await start();
+    await act(() => app.setRangeConfig({ lat: 1, lng: 2, address: 'Rua A', range: 3 }));
+    await act(() => app.clearAuthState());
+    expect(app.rangeConfig).toEqual({ lat: 1, lng: 2, address: 'Rua A', range: 3 });
+    expect(app.addressList).toEqual({ 'Rua A': { address: 'Rua A', range: 3 } });
+  });
+});
+
+describe('modal host', () => {
+  it('shows only the latest body and hides when closed', async () => {
+    mockFetch();
+    await start();
+    act(() => app.openModal(<Text>primeiro</Text>));
+    act(() => app.openModal(<Text>segundo</Text>));
+    expect(screen.queryByText('primeiro')).toBeNull();
+    expect(screen.getByText('segundo')).toBeTruthy();
+    act(() => app.closeModal());
+    expect(screen.queryByTestId('modal-host')).toBeNull();
+  });
+});
