@@ -106,3 +106,32 @@ export function resetFakePlatform(): void {
   fakeCamera.torch = false;
   fakeCamera.onCode = undefined;
 }
+
+export const fakeGoogleSignIn = {
+  available: true,
+  configure: jest.fn(),
+  hasPlayServices: jest.fn(async () => undefined),
+  signIn: jest.fn(async (): Promise<string | null> => 'google-id-token'),
+  revokeAccess: jest.fn(async () => undefined),
+  signOut: jest.fn(async () => undefined),
+};
+
+export const fakeAppleSignIn = {
+  signIn: jest.fn(async (): Promise<{ identityToken: string | null; nonce?: string }> => ({
+    identityToken: 'apple-identity-token',
+  })),
+};
+
+export const fakeFirebaseAuth = {
+  signInWithGoogle: jest.fn(async (_idToken: string | null) => ({
+    email: 'ana@example.com' as string | null,
+    displayName: 'Ana Silva' as string | null,
+    profile: { given_name: 'Ana', family_name: 'Silva' } as Record<string, unknown> | null,
+  })),
+  signInWithApple: jest.fn(async (_identityToken: string, _nonce?: string) => ({
+    email: 'ana@example.com' as string | null,
+    displayName: 'Ana Maria Silva' as string | null,
+    profile: null as Record<string, unknown> | null,
+  })),
+  signOut: jest.fn(async () => undefined),
+};

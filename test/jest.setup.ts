@@ -26,6 +26,9 @@ jest.mock('@/core/platform/camera', () => ({
 jest.mock('@/core/platform/location', () => ({ location: require('./fakePlatform').fakeLocation }));
 jest.mock('@/core/platform/appState', () => ({ appState: require('./fakePlatform').fakeAppState }));
 jest.mock('@/core/platform/preloadPictures', () => ({ preloadPictures: jest.fn(async () => undefined) }));
+jest.mock('@/core/platform/googleSignIn', () => ({ googleSignIn: require('./fakePlatform').fakeGoogleSignIn }));
+jest.mock('@/core/platform/appleSignIn', () => ({ appleSignIn: require('./fakePlatform').fakeAppleSignIn }));
+jest.mock('@/core/platform/firebaseAuth', () => ({ firebaseAuth: require('./fakePlatform').fakeFirebaseAuth }));
 
 beforeEach(() => {
   resetFakePlatform();

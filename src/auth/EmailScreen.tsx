@@ -1,11 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+
+import { ConfirmCodeStep } from './ConfirmCodeStep';
+import { EmailStep } from './EmailStep';
+import { KeyboardAvoidingViewWrapper } from './KeyboardAvoidingViewWrapper';
+import { RegisterStep } from './RegisterStep';
+
+type Step = 'EMAIL' | 'CONFIRM_CODE' | 'REGISTER';
 
 export function EmailScreen() {
+  const [currentStep, setCurrentStep] = useState<Step>('EMAIL');
+  const [user, setUser] = useState('');
+
+  const onConfirmCodeSent = (address: string, mustRegister: boolean) => {
+    setUser(address);
+    setCurrentStep(mustRegister ? 'REGISTER' : 'CONFIRM_CODE');
+  };
+
   return (
-    <View style={styles.container}>
-      <Text>E-mail</Text>
-    </View>
+    <KeyboardAvoidingViewWrapper>
+      {currentStep === 'EMAIL' && <EmailStep onConfirmCodeSent={onConfirmCodeSent} />}
+      {currentStep === 'CONFIRM_CODE' && <ConfirmCodeStep user={user} />}
+      {currentStep === 'REGISTER' && <RegisterStep user={user} />}
+    </KeyboardAvoidingViewWrapper>
   );
 }
-
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

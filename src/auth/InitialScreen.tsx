@@ -1,11 +1,153 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+
+import { useErrorHandler, useOnRequest } from '@/core/http';
+import { PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { alert } from '@/core/platform/alert';
+import { appleSignIn } from '@/core/platform/appleSignIn';
+import { firebaseAuth } from '@/core/platform/firebaseAuth';
+import { googleSignIn } from '@/core/platform/googleSignIn';
+import { GOOGLE_WEB_CLIENT_ID } from '@/core/settings';
+import { THEME } from '@/core/theme/THEME';
+import { Button, Loading } from '@/core/ui';
+
+import { SOCIAL_LOGIN_PROVIDER } from './SOCIAL_LOGIN_PROVIDER';
+import {
+  emptySocialSignInPayload,
+  fillApplePayload,
+  fillGooglePayload,
+  type SocialSignInUserPayload,
+} from './socialSignInUserPayload';
+import { useAuthSocialLogin } from './useAuthSocialLogin';
+
+const logo = require('../../assets/logo.png');
+const illustration = require('../../assets/bg-initial.jpeg');
 
 export function InitialScreen() {
+  const navigation = useAppNavigation();
+  const { height } = useWindowDimensions();
+  const { validateSocialSignIn } = useAuthSocialLogin();
+  const { handle } = useErrorHandler();
+  const { onRequest, statusRequest } = useOnRequest();
+
+  googleSignIn.configure(GOOGLE_WEB_CLIENT_ID);
+
+  const onSocialSignInConfirm = async (payload: SocialSignInUserPayload) => {
+    try {
+      await validateSocialSignIn(payload);
+      onRequest.success();
+    } catch (error) {
+      handle(error, { showInModal: true });
+      onRequest.clear();
+    }
+  };
+
+  const onGoogleButtonPress = async () => {
+    if (!googleSignIn.available) {
+      alert.show('Google indisponível', 'O login com Google não está disponível nesta versão. Entre com e-mail.', [
+        { text: 'OK' },
+      ]);
+      return;
+    }
+    const payload = emptySocialSignInPayload(SOCIAL_LOGIN_PROVIDER.GOOGLE);
+    let idToken: string | null;
+    try {
+      await googleSignIn.hasPlayServices();
+      idToken = await googleSignIn.signIn();
+    } catch (error) {
+      console.log(`ERRO no login com Google: ${error}`);
+      return;
+    }
+    onRequest.loading();
+    try {
+      const signIn = await firebaseAuth.signInWithGoogle(idToken);
+      onRequest.loading();
+      await onSocialSignInConfirm(fillGooglePayload(payload, idToken, signIn));
+    } catch (error) {
+      console.log(`ERRO no login do Firebase com Google: ${error}`);
+      onRequest.clear();
+    }
+  };
+
+  const onAppleButtonPress = async () => {
+    const payload = emptySocialSignInPayload(SOCIAL_LOGIN_PROVIDER.APPLE);
+    onRequest.loading();
+    try {
+      const answer = await appleSignIn.signIn();
+      if (!answer.identityToken) throw new Error('Apple Sign-In failed - no identify token returned');
+      const signIn = await firebaseAuth.signInWithApple(answer.identityToken, answer.nonce);
+      await onSocialSignInConfirm(fillApplePayload(payload, answer.identityToken, signIn));
+    } catch (error) {
+      console.log(`ERRO no login com Apple: ${error}`);
+      onRequest.clear();
+    }
+  };
+
   return (
     <View style={styles.container}>
-      <Text>Korvel</Text>
+      <StatusBar style="auto" />
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel" />
+      </View>
+      <Image source={illustration} style={[styles.illustration, { height: height * 0.45 }]} resizeMode="contain" />
+      <View style={styles.actions}>
+        {statusRequest.loading && <Loading size={50} />}
+        {statusRequest.clear && (
+          <>
+            {Platform.OS === 'ios' && (
+              <TouchableOpacity accessibilityRole="button" style={styles.appleButton} onPress={onAppleButtonPress}>
+                <FontAwesome name="apple" size={20} color={THEME.shades.white} />
+                <Text style={styles.appleText}>Continuar com Apple</Text>
+              </TouchableOpacity>
+            )}
+            <TouchableOpacity accessibilityRole="button" style={styles.googleButton} onPress={onGoogleButtonPress}>
+              <FontAwesome name="google" size={20} color={THEME.neutral[900]} />
+              <Text style={styles.googleText}>Continuar com Google</Text>
+            </TouchableOpacity>
+            <View style={styles.divider}>
+              <View style={styles.line} />
+              <Text style={styles.or}>ou</Text>
+              <View style={styles.line} />
+            </View>
+            <Button title="Entrar com e-mail" onPress={() => navigation.navigate(PUBLIC_PATHS_ROUTES.EMAIL)} />
+          </>
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME.shades.white },
+  header: { backgroundColor: THEME.primary.original, paddingTop: 48, paddingBottom: 16 },
+  logo: { width: '100%', height: 60 },
+  illustration: { width: '100%' },
+  actions: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
+  appleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: THEME.neutral[900],
+  },
+  appleText: { color: THEME.shades.white, fontSize: 16, fontWeight: 'bold' },
+  googleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    height: 46,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: THEME.neutral[200],
+    backgroundColor: THEME.shades.white,
+  },
+  googleText: { color: THEME.neutral[900], fontSize: 16, fontWeight: 'bold' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flex: 1, height: 1, backgroundColor: THEME.neutral[100] },
+  or: { color: THEME.neutral[500] },
+});

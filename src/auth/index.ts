@@ -1,2 +1,5 @@
 export { EmailScreen } from './EmailScreen';
 export { InitialScreen } from './InitialScreen';
+export { SOCIAL_LOGIN_PROVIDER, type SocialLoginProvider } from './SOCIAL_LOGIN_PROVIDER';
+export { useAuth } from './useAuth';
+export { useAuthSocialLogin } from './useAuthSocialLogin';

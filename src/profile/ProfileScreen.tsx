@@ -1,11 +1,97 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth, useAuthSocialLogin } from '@/auth';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { alert } from '@/core/platform/alert';
+import { haptics } from '@/core/platform/haptics';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+
+import { APP_VERSION } from './appConfig';
+import { getNameInitials } from './getNameInitials';
+import { type ProfileEntryKey, profileList } from './profileList';
 
 export function ProfileScreen() {
+  const { user } = useApp();
+  const navigation = useAppNavigation();
+  const { isSocialLogin, socialLogout } = useAuthSocialLogin();
+  const { logout } = useAuth();
+
+  const signOut = () => {
+    const done = isSocialLogin ? socialLogout() : logout();
+    done.catch((error) => console.log(`ERRO ao sair: ${error}`));
+  };
+
+  const confirmSignOut = () => {
+    haptics.selection();
+    alert.show('Você está saindo', 'Tem certeza que deseja sair do Korvel?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive', onPress: signOut },
+    ]);
+  };
+
+  const actions: Record<ProfileEntryKey, () => void> = {
+    sendNote: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SEND_NOTES),
+    sentNotes: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SENT_NOTES),
+    privacyPolicy: () => navigation.navigate(PRIVATE_PATHS_ROUTES.PRIVACY_POLICY),
+    logout: confirmSignOut,
+  };
+
+  const fullName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+
   return (
     <View style={styles.container}>
-      <Text>Perfil</Text>
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Text style={styles.title}>Perfil</Text>
+      </SafeAreaView>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.userBlock}>
+          <View style={styles.avatar}>
+            <Text style={styles.initials}>{getNameInitials({ firstName: user?.firstName, lastName: user?.lastName })}</Text>
+          </View>
+          <Text style={styles.fullName} numberOfLines={1} ellipsizeMode="tail">
+            {fullName}
+          </Text>
+        </View>
+        {profileList.map((entry) => (
+          <TouchableOpacity key={entry.key} accessibilityRole="button" style={styles.row} onPress={actions[entry.key]}>
+            <Ionicons name={entry.icon} size={20} color={THEME.neutral[500]} />
+            <Text style={styles.rowTitle}>{entry.title}</Text>
+          </TouchableOpacity>
+        ))}
+        <Text style={styles.version}>Versão {APP_VERSION}</Text>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME.shades.white },
+  header: { backgroundColor: THEME.primary.original, paddingBottom: 16, alignItems: 'center' },
+  title: { color: THEME.shades.white, fontSize: 18, fontWeight: 'bold', paddingTop: 16 },
+  content: { padding: 20 },
+  userBlock: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 24 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.primary.original,
+  },
+  initials: { color: THEME.shades.white, fontWeight: 'bold', fontSize: 20 },
+  fullName: { flex: 1, fontWeight: 'bold', fontSize: 18, color: THEME.neutral[900] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: THEME.neutral[100],
+  },
+  rowTitle: { fontWeight: 'bold', fontSize: 16, color: THEME.neutral[900] },
+  version: { textAlign: 'center', color: THEME.neutral[200], marginTop: 24 },
+});

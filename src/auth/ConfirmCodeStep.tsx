@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useErrorHandler } from '@/core/http';
+import { Loading } from '@/core/ui';
+
+import { CodePrompt } from './CodePrompt';
+import { emailStepStyles as styles } from './emailStepStyles';
+import { useAuth } from './useAuth';
+
+const CODE_LENGTH = 6;
+
+export function ConfirmCodeStep({ user }: { user: string }) {
+  const { validateConfirmCode } = useAuth();
+  const { handle } = useErrorHandler();
+  const [code, setCode] = useState('');
+  const [logging, setLogging] = useState(false);
+
+  const validate = async (typed: string) => {
+    setLogging(true);
+    try {
+      await validateConfirmCode({ code: typed, user });
+    } catch (error) {
+      handle(error, { showInModal: true });
+      // A refused code would leave six digits and no cells: empty them so the code can be typed again.
+      setCode('');
+    } finally {
+      setLogging(false);
+    }
+  };
+
+  const onCodeChange = (next: string) => {
+    setCode(next);
+    if (next.length === CODE_LENGTH) validate(next);
+  };
+
+  if (logging) return <Loading />;
+  return (
+    <View style={styles.page}>
+      {code.length < CODE_LENGTH ? <CodePrompt user={user} code={code} setCode={onCodeChange} /> : null}
+    </View>
+  );
+}

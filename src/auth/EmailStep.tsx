@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { useErrorHandler } from '@/core/http';
+
+import { emailStepStyles as styles } from './emailStepStyles';
+import { StepButton } from './StepButton';
+import { useAuth } from './useAuth';
+import { useOnFormChange } from './useOnFormChange';
+
+type EmailStepProps = { onConfirmCodeSent: (user: string, mustRegister: boolean) => void };
+
+export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
+  const { sendConfirmCode } = useAuth();
+  const { handle } = useErrorHandler();
+  const [form, setForm] = useState({ email: '' });
+  const [sendingCode, setSendingCode] = useState(false);
+  const onFormChange = useOnFormChange(setForm);
+
+  const onSend = async () => {
+    setSendingCode(true);
+    try {
+      const { mustRegister } = await sendConfirmCode({ user: form.email });
+      onConfirmCodeSent(form.email, mustRegister);
+    } catch (error) {
+      handle(error, { showInModal: true });
+    } finally {
+      setSendingCode(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View>
+        <Text style={styles.label}>Qual o seu e-mail?</Text>
+        <TextInput
+          style={styles.input}
+          placeholder="Email"
+          autoFocus
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={form.email}
+          onChangeText={(email) => onFormChange({ email })}
+        />
+      </View>
+      <StepButton
+        title={sendingCode ? 'Carregando...' : 'Continuar'}
+        disabled={form.email === '' || sendingCode}
+        onPress={onSend}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,41 @@
+import { RejectedHttpResponseError, type RequestParams, type RequestResult } from '@/core/http';
+import type { AuthState } from '@/core/session/types';
+
+type Request = (params: RequestParams) => Promise<RequestResult>;
+
+export type SendCodeInput = { user: string };
+export type ValidateCodeInput = { user: string; code: string };
+export type RegisterInput = { code: string; user: string; name: string };
+
+export async function baseSendConfirmCode(input: SendCodeInput, request: Request): Promise<{ mustRegister: boolean }> {
+  try {
+    await request({ url: '/v4/auth/verification-code/send', method: 'POST', auth: false, body: { user: input.user } });
+    return { mustRegister: false };
+  } catch (error) {
+    // The backend sends the code to an unknown address as well, since registering needs it.
+    if (error instanceof RejectedHttpResponseError && error.type === 'UNREGISTERED_USER') return { mustRegister: true };
+    throw error;
+  }
+}
+
+export async function baseValidateConfirmCode(input: ValidateCodeInput, request: Request): Promise<AuthState> {
+  const response = await request({
+    url: '/v4/auth/verification-code/validate',
+    method: 'POST',
+    auth: false,
+    body: { user: input.user, code: input.code },
+  });
+  const result = response.body?.result ?? {};
+  return {
+    user: input.user,
+    firstName: result.firstName,
+    lastName: result.lastName,
+    tokens: { accessToken: result.token, refreshToken: result.refresh_token },
+  };
+}
+
+export async function baseRegister(input: RegisterInput, request: Request): Promise<AuthState> {
+  const response = await request({ url: '/v4/auth/register', method: 'POST', auth: false, body: input });
+  const result = response.body?.result ?? {};
+  return { user: input.user, tokens: { accessToken: result.token, refreshToken: result.refresh_token } };
+}

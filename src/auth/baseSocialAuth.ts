@@ -1,0 +1,36 @@
+import type { RequestParams, RequestResult } from '@/core/http';
+import { firebaseAuth } from '@/core/platform/firebaseAuth';
+import { googleSignIn } from '@/core/platform/googleSignIn';
+import type { AuthState } from '@/core/session/types';
+
+import type { SocialSignInUserPayload } from './socialSignInUserPayload';
+
+type Request = (params: RequestParams) => Promise<RequestResult>;
+
+export async function baseSocialSignIn(payload: SocialSignInUserPayload, request: Request): Promise<AuthState> {
+  try {
+    const response = await request({ url: '/v4/auth/social-login', method: 'POST', auth: false, body: payload });
+    const result = response.body?.result ?? {};
+    return {
+      user: payload.email,
+      firstName: payload.firstName,
+      lastName: payload.lastName,
+      tokens: { accessToken: result.token, refreshToken: result.refresh_token },
+      socialProvider: result.social_provider,
+    };
+  } catch (error) {
+    console.log(`ERRO no login social: ${error}`);
+    throw error;
+  }
+}
+
+export async function baseGoogleSignOut(): Promise<void> {
+  try {
+    await googleSignIn.revokeAccess();
+    await googleSignIn.signOut();
+    await firebaseAuth.signOut();
+  } catch (error) {
+    console.log(`ERRO ao sair do Google: ${error}`);
+    throw error;
+  }
+}

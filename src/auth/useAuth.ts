@@ -1,0 +1,54 @@
+import { useCallback, useMemo } from 'react';
+
+import { useHttp } from '@/core/http';
+import { useApp } from '@/core/state/useApp';
+
+import {
+  baseRegister,
+  baseSendConfirmCode,
+  baseValidateConfirmCode,
+  type RegisterInput,
+  type SendCodeInput,
+  type ValidateCodeInput,
+} from './baseEmailAuth';
+
+const logStoreFailure = (error: unknown) => console.log(`ERRO ao guardar a sessão: ${error}`);
+
+/** E-mail sign-in: a code sent to the address, then validated or used to register. */
+export function useAuth() {
+  const { setAuthState, clearAuthState } = useApp();
+  const { request } = useHttp();
+
+  const sendConfirmCode = useCallback((input: SendCodeInput) => baseSendConfirmCode(input, request), [request]);
+
+  const validateConfirmCode = useCallback(
+    async (input: ValidateCodeInput) => {
+      try {
+        const state = await baseValidateConfirmCode(input, request);
+        setAuthState(state).catch(logStoreFailure);
+      } catch (error) {
+        console.log('Ocorreu um erro ao validar o código de confirmação:', error);
+        throw error;
+      }
+    },
+    [request, setAuthState],
+  );
+
+  const register = useCallback(
+    async (input: RegisterInput) => {
+      try {
+        const state = await baseRegister(input, request);
+        setAuthState(state).catch(logStoreFailure);
+      } catch (error) {
+        console.log('Ocorreu um erro ao registrar um usuário', error);
+        throw error;
+      }
+    },
+    [request, setAuthState],
+  );
+
+  return useMemo(
+    () => ({ sendConfirmCode, validateConfirmCode, register, logout: clearAuthState }),
+    [sendConfirmCode, validateConfirmCode, register, clearAuthState],
+  );
+}

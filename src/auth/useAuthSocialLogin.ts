@@ -1,0 +1,36 @@
+import { useCallback, useMemo } from 'react';
+
+import { useHttp } from '@/core/http';
+import { useApp } from '@/core/state/useApp';
+
+import { baseGoogleSignOut, baseSocialSignIn } from './baseSocialAuth';
+import { SOCIAL_LOGIN_PROVIDER } from './SOCIAL_LOGIN_PROVIDER';
+import type { SocialSignInUserPayload } from './socialSignInUserPayload';
+
+const logStoreFailure = (error: unknown) => console.log(`ERRO ao guardar a sessão: ${error}`);
+
+export function useAuthSocialLogin() {
+  const { socialProvider, setAuthState, clearAuthState } = useApp();
+  const { request } = useHttp();
+
+  const validateSocialSignIn = useCallback(
+    async (payload: SocialSignInUserPayload) => {
+      const state = await baseSocialSignIn(payload, request);
+      setAuthState(state).catch(logStoreFailure);
+    },
+    [request, setAuthState],
+  );
+
+  const isSocialLogin = socialProvider === SOCIAL_LOGIN_PROVIDER.GOOGLE || socialProvider === SOCIAL_LOGIN_PROVIDER.APPLE;
+
+  const socialLogout = useCallback(async () => {
+    // The Google sign-out is already logged when it fails; it must never keep the session alive.
+    if (socialProvider === SOCIAL_LOGIN_PROVIDER.GOOGLE) baseGoogleSignOut().catch(() => undefined);
+    await clearAuthState();
+  }, [socialProvider, clearAuthState]);
+
+  return useMemo(
+    () => ({ validateSocialSignIn, isSocialLogin, socialLogout }),
+    [validateSocialSignIn, isSocialLogin, socialLogout],
+  );
+}
