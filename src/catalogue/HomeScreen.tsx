@@ -1,11 +1,66 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Feather, Octicons } from '@expo/vector-icons';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { haptics } from '@/core/platform/haptics';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+
+import { TabCategories } from './TabCategories';
+
+/** The home tab: the location selector over the category tabs. */
 export function HomeScreen() {
+  const { rangeConfig } = useApp();
+  const navigation = useAppNavigation();
+
+  const openLocation = () => {
+    haptics.selection();
+    navigation.navigate(PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);
+  };
+
   return (
     <View style={styles.container}>
-      <Text>Início</Text>
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.headerArea}>
+          <Pressable accessibilityRole="button" onPress={openLocation} style={styles.selector}>
+            <Octicons name="location" size={18} color={THEME.shades.white} />
+            <Text style={styles.address} numberOfLines={1}>
+              {rangeConfig?.address || 'Definir localização'}
+            </Text>
+            <Feather name="chevron-down" size={18} color={THEME.shades.white} />
+          </Pressable>
+        </Pressable>
+      </SafeAreaView>
+      <TabCategories />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: THEME.shades.white,
+  },
+  header: {
+    backgroundColor: THEME.primary.original,
+  },
+  headerArea: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  address: {
+    flexShrink: 1,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: THEME.shades.white,
+    marginHorizontal: 8,
+  },
+});

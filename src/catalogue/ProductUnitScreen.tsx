@@ -1,11 +1,119 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export function ProductUnitScreen() {
+import { useOnRequest } from '@/core/http';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+import { THEME } from '@/core/theme/THEME';
+
+import { ComparePrices } from './ComparePrices';
+import { HeaderImageProduct } from './HeaderImageProduct';
+import { SkeletonComparePrices } from './SkeletonComparePrices';
+import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
+import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
+import { TitleContainerBottom } from './TitleContainerBottom';
+import type { ComparePriceItem, ProductDetail } from './types';
+import { useLatestOnly } from './useLatestOnly';
+import { useProductService } from './useProductService';
+
+type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>;
+
+/** One product: its picture, name and starting price, and its prices at the stores nearby. */
+export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
+  const id = route.params?.id;
+  const { findProductById, getComparePricesByProductId } = useProductService();
+  const product = useOnRequest({ loading: true });
+  const prices = useOnRequest({ loading: true });
+  const [detail, setDetail] = useState<ProductDetail>();
+  const [comparison, setComparison] = useState<ComparePriceItem[]>([]);
+  const startLoad = useLatestOnly();
+  const onProduct = product.onRequest;
+  const onPrices = prices.onRequest;
+
+  useEffect(() => {
+    if (id === undefined || id === null || id === 0 || id === '') {
+      // nothing to load: leave the page with its back button
+      onProduct.error();
+      onPrices.error();
+      return;
+    }
+    const isCurrent = startLoad();
+    const idText = String(id);
+
+    (async () => {
+      onProduct.loading();
+      try {
+        const answer = await findProductById(idText);
+        if (!isCurrent()) return;
+        if (answer.body?.status?.code !== 200) throw new Error(answer.message);
+        setDetail(answer.body.result);
+        onProduct.success();
+      } catch (error) {
+        console.log('ERRO ao carregar o produto:', String(error));
+        if (isCurrent()) onProduct.error();
+      }
+    })();
+
+    (async () => {
+      onPrices.loading();
+      try {
+        const answer = await getComparePricesByProductId(idText);
+        if (!isCurrent()) return;
+        if (answer.body?.status?.code !== 200) throw new Error(answer.message);
+        setComparison(Array.isArray(answer.body.result) ? answer.body.result : []);
+        onPrices.success();
+      } catch (error) {
+        console.log('ERRO ao comparar os preços:', String(error));
+        if (isCurrent()) onPrices.error();
+      }
+    })();
+  }, [id, findProductById, getComparePricesByProductId, onProduct, onPrices, startLoad]);
+
   return (
     <View style={styles.container}>
-      <Text>Produto</Text>
+      <View style={styles.top}>
+        {product.isLoading ? (
+          <SkeletonHeaderImageProduct />
+        ) : (
+          <HeaderImageProduct product={product.isSuccess ? detail : undefined} />
+        )}
+      </View>
+      <View style={styles.bottom}>
+        {product.isLoading && <SkeletonTitleContainerBottom />}
+        {product.isSuccess && detail && <TitleContainerBottom product={detail} />}
+        <Text style={styles.heading}>Compare os preços</Text>
+        <View style={styles.prices}>
+          {prices.isLoading && <SkeletonComparePrices />}
+          {prices.isSuccess && <ComparePrices prices={comparison} />}
+        </View>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: THEME.neutral[50],
+  },
+  top: {
+    flex: 3,
+  },
+  bottom: {
+    flex: 7,
+    paddingTop: 24,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: THEME.shades.white,
+  },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: THEME.neutral[800],
+    marginTop: 20,
+    marginHorizontal: 16,
+    marginBottom: 4,
+  },
+  prices: {
+    flex: 1,
+  },
+});

@@ -1,11 +1,173 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOnRequest } from '@/core/http';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+import { NoData } from '@/core/ui';
+
+import { ContainerProductList } from './ContainerProductList';
+import { hasChosenLocation } from './hasChosenLocation';
+import { NoLocation } from './NoLocation';
+import { SkeletonContainerProductList } from './SkeletonContainerProductList';
+import type { ProductSummary } from './types';
+import { useDebouncedCallback } from './useDebouncedCallback';
+import { useLatestOnly } from './useLatestOnly';
+import { useProductService } from './useProductService';
+
+const SEARCH_WAIT_MS = 500;
+const SHORTEST_SEARCH = 3;
+
+type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };
+
+/** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
+  const { rangeConfig } = useApp();
+  const { searchProducts } = useProductService();
+  const { onRequest, statusRequest } = useOnRequest();
+  const [text, setText] = useState('');
+  const [products, setProducts] = useState<ProductSummary[]>([]);
+  const startSearch = useLatestOnly();
+  const located = hasChosenLocation(rangeConfig);
+
+  const search = useCallback(
+    async (words: string | null, isCurrent: () => boolean) => {
+      if (words === null) {
+        onRequest.clear();
+        return;
+      }
+      onRequest.loading();
+      let answer;
+      try {
+        answer = await searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 });
+      } catch (error) {
+        console.log('ERRO ao buscar produtos:', String(error));
+        answer = null;
+      }
+      if (!isCurrent()) return;
+      if (answer?.status?.code === 200) {
+        const found: FoundProduct[] = answer.result?.products ?? [];
+        setProducts(found.map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url })));
+        onRequest.success();
+      } else {
+        onRequest.error();
+      }
+    },
+    [onRequest, searchProducts],
+  );
+
+  const schedule = useDebouncedCallback(search, SEARCH_WAIT_MS);
+
+  // any newer scheduling makes older searches stale, so a late answer never overwrites what the text asks for
+  useEffect(() => {
+    if (!located) return;
+    const isCurrent = startSearch();
+    if (text.length < SHORTEST_SEARCH) {
+      onRequest.clear();
+      schedule(null, isCurrent);
+    } else {
+      onRequest.loading();
+      schedule(text, isCurrent);
+    }
+  }, [text, located, onRequest, schedule, startSearch]);
+
+  const renderBody = () => {
+    if (!located) return statusRequest.loading ? null : <NoLocation />;
+    if (statusRequest.clear) {
+      return (
+        <View style={styles.prompt}>
+          <View style={styles.promptCircle}>
+            <MaterialCommunityIcons name="cart-plus" size={64} color={THEME.primary.original} />
+          </View>
+          <Text style={styles.promptText}>Pesquise produtos e muito mais</Text>
+        </View>
+      );
+    }
+    if (statusRequest.loading) return <SkeletonContainerProductList />;
+    if (statusRequest.success && products.length === 0) {
+      return <NoData message="Não encontramos nada da sua pesquisa pro endereço e raio informado" />;
+    }
+    if (statusRequest.success) return <ContainerProductList products={products} />;
+    return null;
+  };
+
   return (
     <View style={styles.container}>
-      <Text>Buscar</Text>
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.headerArea}>
+          <View style={styles.field}>
+            <Ionicons name="search-outline" size={20} color={THEME.shades.white} />
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              editable={located}
+              placeholder="Buscar no Korvel"
+              placeholderTextColor={THEME.shades.white}
+              returnKeyType="search"
+              returnKeyLabel="Buscar"
+              onSubmitEditing={Keyboard.dismiss}
+              autoCorrect={false}
+            />
+          </View>
+        </Pressable>
+      </SafeAreaView>
+      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+        {renderBody()}
+      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: THEME.shades.white,
+  },
+  header: {
+    backgroundColor: THEME.primary.original,
+  },
+  headerArea: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: THEME.primary[600],
+  },
+  input: {
+    flex: 1,
+    height: 44,
+    marginLeft: 8,
+    fontSize: 16,
+    color: THEME.shades.white,
+  },
+  body: {
+    flex: 1,
+  },
+  prompt: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  promptCircle: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.primary[50],
+  },
+  promptText: {
+    fontSize: 18,
+    marginTop: 16,
+    color: THEME.neutral[600],
+    textAlign: 'center',
+  },
+});

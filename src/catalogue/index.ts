@@ -1,3 +1,13 @@
+export { ContainerProductGrid } from './ContainerProductGrid';
+export { ContainerProductList } from './ContainerProductList';
+export { hasChosenLocation } from './hasChosenLocation';
 export { HomeScreen } from './HomeScreen';
+export { NoLocation } from './NoLocation';
+export { pictureUrl } from './pictureUrl';
+export { ProductPicture } from './ProductPicture';
 export { ProductUnitScreen } from './ProductUnitScreen';
 export { SearchScreen } from './SearchScreen';
+export { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
+export { SkeletonContainerProductList } from './SkeletonContainerProductList';
+export type { ComparePriceItem, ProductDetail, ProductSummary, SearchQuery } from './types';
+export { useProductService } from './useProductService';

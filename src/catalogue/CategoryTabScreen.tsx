@@ -1,0 +1,92 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useOnRequest } from '@/core/http';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+import { NoData } from '@/core/ui';
+
+import type { CategoryTabParamList } from './categoriesList';
+import { ContainerProductGrid } from './ContainerProductGrid';
+import { hasChosenLocation } from './hasChosenLocation';
+import { NoLocation } from './NoLocation';
+import { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
+import type { CategoryGroup } from './types';
+import { useHomeService } from './useHomeService';
+import { useLatestOnly } from './useLatestOnly';
+
+type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;
+
+const keyOfGroup = (group: CategoryGroup, index: number) => `${index}-${group.tipo ?? ''}`;
+
+const renderGroup: ListRenderItem<CategoryGroup> = ({ item }) => (
+  <ContainerProductGrid title={item.tipo || 'Outros'} products={item.produtos ?? []} />
+);
+
+/** One category's products near the chosen location, in titled groups; loads when first shown and when pulled. */
+export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
+  const categoryId = route.params?.id ?? 0;
+  const { rangeConfig } = useApp();
+  const { fetchCategory } = useHomeService();
+  const { onRequest, statusRequest } = useOnRequest({ loading: true });
+  const [groups, setGroups] = useState<CategoryGroup[]>([]);
+  const startLoad = useLatestOnly();
+  const located = hasChosenLocation(rangeConfig);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      const isCurrent = startLoad();
+      if (!hasChosenLocation(rangeConfig)) {
+        onRequest.clear();
+        return;
+      }
+      if (refresh) onRequest.refreshing();
+      else onRequest.loading();
+      const answer = await fetchCategory(categoryId);
+      if (!isCurrent()) return;
+      if (answer.status?.code === 200) {
+        setGroups(Array.isArray(answer.result) ? answer.result : []);
+        onRequest.success();
+      } else {
+        onRequest.error();
+      }
+    },
+    [rangeConfig, fetchCategory, categoryId, onRequest, startLoad],
+  );
+
+  // the page loads by itself only once; later location changes wait for a pull
+  const [firstLoad] = useState(() => load);
+  useEffect(() => {
+    firstLoad(false);
+  }, [firstLoad]);
+
+  const header = (
+    <View>
+      {!located && !statusRequest.loading && <NoLocation />}
+      {statusRequest.error && <NoData message="Não foi encontrado nenhum produto para a categoria selecionada" />}
+      {statusRequest.loading && <SkeletonContainerProductGrid />}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.container}
+      data={located && statusRequest.success ? groups : []}
+      keyExtractor={keyOfGroup}
+      renderItem={renderGroup}
+      ListHeaderComponent={header}
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={5}
+      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: THEME.shades.white,
+  },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatValue } from '@/core/format/formatValue';
+import { THEME } from '@/core/theme/THEME';
+
+import type { ProductDetail } from './types';
+
+/** The product's name and its starting price. */
+export function TitleContainerBottom({ product }: { product: ProductDetail }) {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.name}>{product.name}</Text>
+      <Text style={styles.from}>
+        a partir de <Text style={styles.price}>{formatValue.currency(product.price ?? 0)}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  name: {
+    fontSize: 20,
+    textAlign: 'center',
+    color: THEME.neutral[800],
+  },
+  from: {
+    fontSize: 16,
+    marginTop: 6,
+    color: THEME.neutral[600],
+  },
+  price: {
+    fontWeight: 'bold',
+    color: THEME.neutral[800],
+  },
+});
