@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, Octicons } from '@expo/vector-icons';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
@@ -13,16 +13,18 @@ type SavedAddressRowProps = {
 /** One saved address: pressing it chooses it, its trash button deletes it. */
 export function SavedAddressRow({ address, chosen, onChoose, onDelete }: SavedAddressRowProps) {
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      onPress={onChoose}
-      style={[styles.row, chosen && styles.chosen]}
-    >
-      <Octicons name="location" size={26} color={THEME.neutral[700]} />
-      <Text style={styles.address} numberOfLines={2}>
-        {address}
-      </Text>
+    <View style={[styles.row, chosen && styles.chosen]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        onPress={onChoose}
+        style={styles.choose}
+      >
+        <Octicons name="location" size={26} color={THEME.neutral[700]} />
+        <Text style={styles.address} numberOfLines={2}>
+          {address}
+        </Text>
+      </TouchableOpacity>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={`Excluir endereço ${address}`}
@@ -31,7 +33,7 @@ export function SavedAddressRow({ address, chosen, onChoose, onDelete }: SavedAd
       >
         <MaterialCommunityIcons name="trash-can" size={24} color={THEME.neutral[500]} />
       </TouchableOpacity>
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -45,6 +47,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: THEME.shades.white,
+  },
+  choose: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
   },
   chosen: {
     borderColor: THEME.primary.original,

@@ -181,7 +181,7 @@ describe('getForegroundPermission', () => {
   it('asks as soon as a user is signed in', async () => {
     const state = await renderState();
     expect(state.current.foregroundPermissionIsActive).toBe(false);
-    await act(() => state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva' }));
+    await act(() => state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }));
     await waitFor(() => expect(state.current.foregroundPermissionIsActive).toBe(true));
   });
 });

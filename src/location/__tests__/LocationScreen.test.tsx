@@ -1,0 +1,207 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppContext, type AppContextValue } from '@/core/state/AppContext';
+
+import { changeAppState, fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
+import { fakeAppContext } from '../../../test/render';
+import { LocationScreen } from '../LocationScreen';
+import type { AddressList } from '../types';
+
+const Stack = createNativeStackNavigator();
+
+function PermissionStub() {
+  return <Text>tela de permissão</Text>;
+}
+
+const home = { lat: -23.5, lng: -46.6, address: 'Rua A, São Paulo', range: 5 };
+const work = { lat: -23.6, lng: -46.7, address: 'Rua B, São Paulo', range: 3 };
+const saved: AddressList = { [home.address]: home, [work.address]: work };
+
+async function renderScreen(overrides: Partial<AppContextValue> = {}) {
+  const context = fakeAppContext(overrides);
+  const view = render(
+    <AppContext.Provider value={context}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="/location-config" component={LocationScreen} />
+          <Stack.Screen name="/location-enable-permission" component={PermissionStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContext.Provider>,
+  );
+  // lets the icon fonts finish loading inside act
+  await act(async () => undefined);
+  return { context, ...view };
+}
+
+describe('LocationScreen', () => {
+  describe('texts', () => {
+    it.each<[string, Partial<AppContextValue>, string, string]>([
+      ['no permission', { foregroundPermissionIsActive: false }, 'É necessário permitir a localização', 'Localização atual não encontrada'],
+      ['permission, no addresses', {}, 'Usar localização atual', 'Localização atual não encontrada'],
+      ['permission and addresses', { addressList: saved }, 'Usar localização atual', 'Localização encontrada'],
+      ['a line found', { addressList: saved, currentAddress: 'Rua Z, Curitiba' }, 'Usar localização atual', 'Rua Z, Curitiba'],
+      ['searching', { searchingCurrentAddress: true }, 'Usar localização atual', 'Buscando...'],
+      ['searching without permission', { foregroundPermissionIsActive: false, searchingCurrentAddress: true }, 'É necessário permitir a localização', 'Localização atual não encontrada'],
+    ])('with %s', async (_case, state, first, second) => {
+      await renderScreen(state);
+      expect(screen.getByText(first)).toBeTruthy();
+      expect(screen.getByText(second)).toBeTruthy();
+    });
+
+    it('says that no address is saved, or that the lookup runs', async () => {
+      await renderScreen({ addressList: {} });
+      expect(screen.getByText('Você ainda não cadastrou nenhum endereço')).toBeTruthy();
+      screen.unmount();
+      await renderScreen({ loadingGetCurrentLocation: true });
+      expect(screen.getByText('Estamos buscando sua localização...')).toBeTruthy();
+      expect(screen.queryByText('Você ainda não cadastrou nenhum endereço')).toBeNull();
+    });
+
+    it('keeps the list and shows no spinner row during a lookup with saved addresses', async () => {
+      await renderScreen({ addressList: saved, loadingGetCurrentLocation: true });
+      expect(screen.getByText(home.address)).toBeTruthy();
+      expect(screen.queryByText('Estamos buscando sua localização...')).toBeNull();
+      expect(screen.getByText('Usar localização atual')).toBeDisabled();
+    });
+
+    it('marks the chosen address', async () => {
+      await renderScreen({ addressList: saved, rangeConfig: work });
+      expect(screen.getByRole('button', { name: work.address, selected: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: home.address, selected: false })).toBeTruthy();
+    });
+  });
+
+  describe('current location', () => {
+    it('looks up with the radius of the chosen location', async () => {
+      const { context } = await renderScreen({ rangeConfig: { ...home, range: 8 } });
+      await userEvent.setup().press(screen.getByText('Usar localização atual'));
+      expect(context.getCurrentLocation).toHaveBeenCalledWith({ range: 8 });
+    });
+
+    it('looks up without a radius when none is chosen', async () => {
+      const { context } = await renderScreen();
+      await userEvent.setup().press(screen.getByText('Usar localização atual'));
+      expect(context.getCurrentLocation).toHaveBeenCalledWith({ range: undefined });
+    });
+
+    it('opens the permission screen without the permission and starts no lookup', async () => {
+      const { context } = await renderScreen({ foregroundPermissionIsActive: false });
+      await userEvent.setup().press(screen.getByText('É necessário permitir a localização'));
+      expect(await screen.findByText('tela de permissão')).toBeTruthy();
+      expect(context.getCurrentLocation).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('permission', () => {
+    it('asks when shown without the permission and at every app-state change', async () => {
+      const { context } = await renderScreen({ foregroundPermissionIsActive: false });
+      expect(context.getForegroundPermission).toHaveBeenCalledWith(false);
+      act(() => changeAppState('background'));
+      act(() => changeAppState('active'));
+      expect(context.getForegroundPermission).toHaveBeenCalledTimes(3);
+    });
+
+    it('does not ask when the permission is active, and stops listening when closed', async () => {
+      const { context, unmount } = await renderScreen();
+      act(() => changeAppState('active'));
+      expect(context.getForegroundPermission).not.toHaveBeenCalled();
+      unmount();
+      expect(memory.appStateListeners.size).toBe(0);
+    });
+  });
+
+  describe('radius', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const slide = (value: number) => fireEvent(screen.getByTestId('range-slider'), 'valueChange', value);
+
+    it('applies only the value where the drag stops, once, 700 ms later', async () => {
+      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      for (const value of [6, 7, 8]) {
+        slide(value);
+        act(() => jest.advanceTimersByTime(300));
+      }
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: 8 });
+      expect(context.handleAddress).toHaveBeenCalledTimes(1);
+      expect(context.handleAddress).toHaveBeenCalledWith({ ...home, range: 8 });
+    });
+
+    it('applies a radius after the screen has closed', async () => {
+      const { context, unmount } = await renderScreen({ rangeConfig: home });
+      slide(3);
+      unmount();
+      await act(async () => jest.advanceTimersByTime(700));
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: 3 });
+      expect(context.handleAddress).toHaveBeenCalledWith({ ...home, range: 3 });
+    });
+
+    it.each([
+      ['1Km', 1],
+      ['5Km', 5],
+      ['10Km', 10],
+    ])('applies %s at once, replacing a slider value still waiting', async (label, range) => {
+      const { context } = await renderScreen({ rangeConfig: work });
+      slide(4);
+      fireEvent.press(screen.getByText(label));
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...work, range });
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
+    });
+
+    it('stores only the radius when no location is chosen', async () => {
+      const { context } = await renderScreen();
+      fireEvent.press(screen.getByText('10Km'));
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ range: 10 });
+    });
+
+    it('disables the slider and the shortcuts during a lookup that saves', async () => {
+      await renderScreen({ loadingGetCurrentLocation: true });
+      expect(screen.getByTestId('range-slider').props.disabled).toBe(true);
+      expect(screen.getByRole('button', { name: '10Km' })).toBeDisabled();
+    });
+  });
+
+  describe('saved addresses', () => {
+    it('chooses a saved address with its own radius and stays open', async () => {
+      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      await userEvent.setup().press(screen.getByText(work.address));
+      expect(context.setRangeConfig).toHaveBeenCalledWith(work);
+      expect(screen.getByText('Usar localização atual')).toBeTruthy();
+    });
+
+    it.each([
+      ['the chosen address', home.address, home, true],
+      ['another address', work.address, work, false],
+    ])('deletes %s after confirming', async (_case, address, record, chosen) => {
+      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      await userEvent.setup().press(screen.getByRole('button', { name: `Excluir endereço ${address}` }));
+      expect(fakeHaptics.selection).toHaveBeenCalled();
+      expect(memory.alerts.at(-1)).toMatchObject({
+        title: 'Você tem certeza?',
+        message: 'Você realmente deseja excluir essa localização?',
+      });
+      expect(context.handleDeleteAddress).not.toHaveBeenCalled();
+      act(() => pressAlertButton('Excluir'));
+      expect(context.handleDeleteAddress).toHaveBeenCalledWith(record, chosen);
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    it('changes nothing on "Cancelar"', async () => {
+      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      await userEvent.setup().press(screen.getByRole('button', { name: `Excluir endereço ${home.address}` }));
+      act(() => pressAlertButton('Cancelar'));
+      expect(context.handleDeleteAddress).not.toHaveBeenCalled();
+      expect(fakeHaptics.impactMedium).not.toHaveBeenCalled();
+    });
+  });
+});
