@@ -16,7 +16,7 @@ export function SavedAddressRow({ address, chosen, onChoose, onDelete }: SavedAd
     <View style={[styles.row, chosen && styles.chosen]}>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={onChoose}
         style={styles.choose}
       >
