@@ -37,7 +37,6 @@ const backend = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')],
 
 const appEnv = {
   ...process.env,
-  CI: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_PUBLIC_API_URL: apiUrl,
   EXPO_PUBLIC_DEFAULT_URL_IMAGE: process.env.EXPO_PUBLIC_DEFAULT_URL_IMAGE ?? `${apiUrl}/images/`,
@@ -45,7 +44,7 @@ const appEnv = {
   EXPO_PUBLIC_GOOGLE_GEOCODING_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_GEOCODING_API_KEY ?? 'dev-geocoding-key',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? apiUrl,
 };
-const app = spawn(bin('expo'), ['start', '--web', '--port', webPort], { env: appEnv, stdio: 'inherit' });
+const app = spawn(bin('expo'), ['start', '--web', '--offline', '--port', webPort], { env: appEnv, stdio: 'inherit' });
 
 console.log(`\nKorvel backend: ${apiUrl}   web app: http://localhost:${webPort}`);
 console.log(`Phones (Expo Go / dev build): exp://${lanAddress}:${webPort}  (start with KORVEL_HOST=${lanAddress} so the phone reaches the backend)\n`);
