@@ -1,11 +1,102 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function NotesDetailedScreen() {
+import { hasChosenLocation, NoLocation } from '@/catalogue';
+import { getErrorMessage, useOnRequest } from '@/core/http';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+import { useApp } from '@/core/state/useApp';
+import { Button, NoData } from '@/core/ui';
+
+import { BarBottomInfo } from './BarBottomInfo';
+import { ItemsList } from './ItemsList';
+import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
+import { SkeletonItemsList } from './SkeletonItemsList';
+import type { CouponDetail } from './types';
+import { useCouponService } from './useCouponService';
+
+/** One processed receipt: its lines, its total and the way to its page at SEFAZ. */
+export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
+  const { rangeConfig } = useApp();
+  const located = hasChosenLocation(rangeConfig);
+  const { getCouponHistoryDetail } = useCouponService();
+  const { onRequest, statusRequest } = useOnRequest({ loading: true });
+  const [detail, setDetail] = useState<CouponDetail>({});
+  const id = route.params?.id;
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (refresh) onRequest.refreshing();
+      else onRequest.loading();
+      try {
+        const result = await getCouponHistoryDetail(Number(id));
+        if (result.status !== 200) {
+          onRequest.error();
+          return;
+        }
+        setDetail(result.body?.result ?? {});
+        onRequest.success();
+      } catch (error) {
+        // no answer at all (offline, unreadable): the same panel as a refused request, never endless placeholders
+        console.log(`ERRO ao carregar os detalhes da nota: ${getErrorMessage(error)}`);
+        onRequest.error();
+      }
+    },
+    [getCouponHistoryDetail, id, onRequest],
+  );
+
+  // When the screen opens and when its receipt changes; choosing a location meanwhile does not load it.
+  useEffect(() => {
+    if (!located) {
+      onRequest.clear();
+      return;
+    }
+    if (id !== undefined && id !== null && id !== '') load(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  const products = Array.isArray(detail.products) ? detail.products : [];
+
   return (
-    <View style={styles.container}>
-      <Text>Detalhes da Nota</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      {!located && !statusRequest.loading && <NoLocation />}
+      {located && statusRequest.loading && (
+        <>
+          <SkeletonItemsList />
+          <SkeletonBarBottomInfo />
+        </>
+      )}
+      {located && statusRequest.error && (
+        <NoData message="Ops... aconteceu um problema ao tentar carregar os detalhes da nota" />
+      )}
+      {located && statusRequest.success && products.length === 0 && (
+        <View style={styles.processing}>
+          <NoData message="Ainda estamos processando o histórico dessa nota" />
+          <Button title="Voltar" onPress={() => navigation.goBack()} />
+        </View>
+      )}
+      {located && statusRequest.success && products.length > 0 && (
+        <>
+          <View style={styles.list}>
+            <ItemsList items={products} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
+          </View>
+          <BarBottomInfo url={detail.url} couponValue={detail.couponValue} />
+        </>
+      )}
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  list: {
+    flex: 1,
+  },
+  processing: {
+    gap: 16,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+});

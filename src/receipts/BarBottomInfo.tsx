@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatValue } from '@/core/format/formatValue';
+import { alert } from '@/core/platform/alert';
+import { openAddress } from '@/core/platform/openAddress';
+import { THEME } from '@/core/theme/THEME';
+import { Button } from '@/core/ui';
+
+type BarBottomInfoProps = {
+  url?: string | null;
+  couponValue?: number | null;
+};
+
+const WEB_ADDRESS = /^https?:\/\//i;
+const CANNOT_OPEN = 'Não conseguimos te redirecionar agora';
+
+// Only web pages leave the app: a receipt's address comes from a scanned code and could name any other scheme.
+async function openSefaz(url: string): Promise<void> {
+  try {
+    if (WEB_ADDRESS.test(url) && (await openAddress.canOpen(url))) {
+      await openAddress.open(url);
+      return;
+    }
+  } catch {
+    // told to the user below, like any address that cannot be opened
+  }
+  alert.show('', CANNOT_OPEN);
+}
+
+/** The receipt's total and the way to its page at SEFAZ once the backend has it. */
+export function BarBottomInfo({ url, couponValue }: BarBottomInfoProps) {
+  return (
+    <View style={styles.bar}>
+      <View>
+        <Text style={styles.label}>Total da Nota</Text>
+        <Text style={styles.value}>{formatValue.currency(couponValue ?? 0)}</Text>
+      </View>
+      {url ? (
+        <Button title="Ver no SEFAZ" onPress={() => openSefaz(url)} />
+      ) : (
+        <Button title="Aguardando SEFAZ" disabled />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: THEME.neutral[50],
+    backgroundColor: THEME.shades.white,
+  },
+  label: {
+    fontSize: 14,
+    color: THEME.neutral[500],
+  },
+  value: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: THEME.neutral[900],
+  },
+});

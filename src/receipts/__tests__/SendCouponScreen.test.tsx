@@ -1,0 +1,142 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/core/navigation/types';
+
+import { fakeCamera, fakeHaptics, memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { SendCouponScreen } from '../SendCouponScreen';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const RECEIPT = 'https://sefaz.example.gov.br/nfce?p=31250112345678000190650010000000011000000015|2|1|1|ABC';
+const ACCEPTED = { body: envelope({ id: 1, state: 'PROCESSING' }, 200, { message: 'Oba! Sua nota já está sendo processada' }) };
+const REFUSED = {
+  status: 400,
+  body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: 'Este QR Code não é de uma nota fiscal válida' }),
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderScreen() {
+  return renderWithApp(
+    <Stack.Navigator initialRouteName="/send-notes">
+      <Stack.Screen name="/home-tab">{() => <Text>Tela inicial</Text>}</Stack.Screen>
+      <Stack.Screen name="/send-notes" component={SendCouponScreen} />
+    </Stack.Navigator>,
+  );
+}
+
+/** Holds a code in front of the camera and lets the send finish. */
+async function show(data: string): Promise<boolean> {
+  let reported = false;
+  await act(async () => {
+    reported = fakeCamera.show(data);
+  });
+  return reported;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SendCouponScreen', () => {
+  it.each([
+    ['unknown', 'Aguardando permissão da câmera'],
+    ['denied', 'A permissão à câmera foi negada'],
+  ] as const)('shows only a notice while the permission is %s', async (permission, text) => {
+    fakeCamera.permission = permission;
+    renderScreen();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('A leitura é automática')).toBeNull();
+    expect(fakeCamera.onCode).toBeUndefined();
+  });
+
+  it('sends one code once while the sheet is up and reads it again 1500 ms after the sheet closes', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const { fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
+    renderScreen();
+    expect(await screen.findByText('Posicione o QR Code no quadrado abaixo')).toBeTruthy();
+
+    const report = fakeCamera.onCode!;
+    await act(async () => {
+      report(RECEIPT);
+      report(RECEIPT);
+      report(RECEIPT);
+    });
+    expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+    expect(screen.getByText('Oba! Sua nota já está sendo processada')).toBeTruthy();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn.mock.calls[0][0]).toContain(encodeURIComponent(RECEIPT));
+    expect(fakeHaptics.selection).toHaveBeenCalledTimes(1);
+    expect(await show(RECEIPT)).toBe(false);
+    await act(async () => report(RECEIPT));
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+
+    await user.press(screen.getByText('Enviar mais notas'));
+    expect(fakeHaptics.selection).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(1499);
+    });
+    expect(await show(RECEIPT)).toBe(false);
+    expect(screen.getByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Ebaa 🎉🎉🎉')).toBeNull();
+    expect(await show(RECEIPT)).toBe(true);
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refusal with the backend message and re-arms after the sheet is dragged away', async () => {
+    const { fetchFn } = mockFetch(REFUSED);
+    renderScreen();
+    await screen.findByText('A leitura é automática');
+
+    await show('https://example.org/');
+    expect(await screen.findByText('Este QR Code não é de uma nota fiscal válida 😰')).toBeTruthy();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+    expect(fakeHaptics.error).toHaveBeenCalledTimes(1);
+
+    // a drag down is reported by the sheet, possibly more than once: one selection and one re-arm
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal);
+    await act(async () => {
+      sheet.props.onDismiss();
+      sheet.props.onDismiss();
+    });
+    expect(fakeHaptics.selection).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    mockFetch(REFUSED);
+    expect(await show('https://example.org/')).toBe(true);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the torch through a send and leaves for the tabs with "Fechar"', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    mockFetch(ACCEPTED);
+    renderScreen();
+    await user.press(await screen.findByRole('button', { name: 'Ligar lanterna' }));
+    expect(fakeCamera.torch).toBe(true);
+
+    await show(RECEIPT);
+    await screen.findByText('Ebaa 🎉🎉🎉');
+    expect(fakeCamera.torch).toBe(true);
+    expect(screen.getByRole('button', { name: 'Desligar lanterna' })).toBeTruthy();
+
+    await user.press(screen.getByText('Fechar'));
+    expect(await screen.findByText('Tela inicial')).toBeTruthy();
+  });
+});

@@ -1,0 +1,137 @@
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { API_URL } from '@/core/settings';
+import { AppContext } from '@/core/state/AppContext';
+
+import { memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { fakeAppContext } from '../../../test/render';
+import { encodeQueryComponent } from '../encodeQueryComponent';
+import { useCouponService } from '../useCouponService';
+
+const SEND_FAILURE = 'Oops... o envio da sua nota não deu certo. Tente novamente, por favor.';
+const NOT_A_RECEIPT = 'Este QR Code não é de uma nota fiscal válida';
+
+function service() {
+  const value = fakeAppContext();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContext.Provider value={value}>{children}</AppContext.Provider>
+  );
+  return renderHook(() => useCouponService(), { wrapper }).result.current;
+}
+
+beforeEach(() => {
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+describe('sendCoupon', () => {
+  it.each([
+    ['a space', 'https://sefaz.mg.gov.br/nfce?p=3125 0101|2|1'],
+    ['"&" between fields', 'https://www.fazenda.pr.gov.br/nfce/qrcode?chNFe=4125&nVersao=100&tpAmb=1'],
+    ['a second "?" and a "#"', 'https://x.gov.br/a?b=1?c=2#frag'],
+    ['"|" separators', 'https://x.gov.br/nfce?p=31250112345678000190650010000000011000000015|2|1|1|ABC'],
+    ['an existing percent escape', 'https://x.gov.br/nfce?p=31%7C2%20ok%'],
+    ['accents, parentheses and marks', "https://x.gov.br/ç?a=(1)!*'~"],
+  ])('sends %s so that the backend reads back exactly the text scanned', async (_case, text) => {
+    const { requests } = mockFetch({ body: envelope({ id: 1, state: 'PROCESSING' }) });
+    await service().sendCoupon({ coupon: text });
+
+    const [sent] = requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toBeUndefined();
+    expect(sent.url.startsWith(`${API_URL}/v4/coupon/url?note_url=`)).toBe(true);
+    const query = sent.url.slice(sent.url.indexOf('?') + 1);
+    expect(query).toMatch(/^note_url=[A-Za-z0-9\-._~%]*$/);
+    expect(new URL(sent.url).searchParams.get('note_url')).toBe(text);
+    expect([...new URL(sent.url).searchParams.keys()]).toEqual(['note_url']);
+  });
+
+  it('escapes a space as %20 and a percent sign again', () => {
+    expect(encodeQueryComponent('a b%20')).toBe('a%20b%2520');
+  });
+
+  it.each([
+    [
+      'accepted',
+      { status: 200, body: envelope({ id: 1 }, 200, { message: 'Oba! Sua nota já está sendo processada' }) },
+      { status: 200, body: '', type: 'SUCCESSFUL', message: 'Oba! Sua nota já está sendo processada' },
+    ],
+    [
+      'refused with the backend message',
+      { status: 400, body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: NOT_A_RECEIPT }) },
+      { status: 400, body: '', type: 'ERROR', message: NOT_A_RECEIPT },
+    ],
+    [
+      'refused without a message',
+      { status: 500, body: { status: {} } },
+      { status: 400, body: '', type: 'ERROR', message: 'Um erro interno ocorreu' },
+    ],
+    ['unreadable', { status: 502, text: '<html>' }, { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE }],
+    ['unreachable', new TypeError('Network request failed'), { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE }],
+  ])('turns an answer that is %s into its result', async (_case, answer, expected) => {
+    mockFetch(answer);
+    await expect(service().sendCoupon({ coupon: 'https://x.gov.br/?p=1' })).resolves.toEqual(expected);
+  });
+
+  it('gives the general failure without a session, sending nothing', async () => {
+    memory.secure.clear();
+    const { fetchFn } = mockFetch();
+    await expect(service().sendCoupon({ coupon: 'https://x.gov.br/' })).resolves.toMatchObject({
+      status: 400,
+      message: SEND_FAILURE,
+    });
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+});
+
+describe('getCouponHistory', () => {
+  const coupon = { id: 4, name: 'Mercado Bom', socialName: 'Bom LTDA', imageUrl: null, date: '2026-01-02', value: '12,50' };
+
+  it.each([
+    ['no type or message', envelope([coupon]), [coupon], 'SUCCESSFUL', 'Oba! Deu certo'],
+    ['an empty list', envelope([]), [], 'SUCCESSFUL', 'Oba! Deu certo'],
+    ['its own type and message', envelope([], 200, { responseType: 'OK_LIST', message: 'Pronto' }), [], 'OK_LIST', 'Pronto'],
+  ])('passes on an answer with %s', async (_case, body, result, type, message) => {
+    const { requests } = mockFetch({ body });
+    await expect(service().getCouponHistory()).resolves.toEqual({ status: 200, body: result, type, message });
+    expect(requests[0]).toMatchObject({ url: `${API_URL}/v4/coupon`, method: 'GET' });
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: envelope(null, 500, { message: 'Falhou' }) }],
+    ['no connection', new TypeError('Network request failed')],
+  ])('turns %s into the failure record', async (_case, answer) => {
+    mockFetch(answer);
+    await expect(service().getCouponHistory()).resolves.toEqual({
+      status: 400,
+      body: [],
+      type: 'ERROR',
+      message: 'Ops! Algo deu errado ao tentar carregar suas notas enviadas',
+    });
+  });
+});
+
+describe('getCouponHistoryDetail', () => {
+  it('passes the whole answer on', async () => {
+    const body = envelope({ products: [], couponValue: 10.5, url: 'https://x.gov.br/' });
+    const { requests } = mockFetch({ body });
+    await expect(service().getCouponHistoryDetail(7)).resolves.toMatchObject({ status: 200, body });
+    expect(requests[0].url).toBe(`${API_URL}/v4/coupon/7`);
+  });
+
+  it('turns a refusal into an empty receipt', async () => {
+    mockFetch({ status: 404, body: envelope(null, 404, { message: 'Nota não encontrada' }) });
+    await expect(service().getCouponHistoryDetail(7)).resolves.toEqual({
+      status: 400,
+      body: { status: { code: 400 }, result: {} },
+      type: 'ERROR',
+      message: 'Ops...',
+    });
+  });
+
+  it('lets any other failure through', async () => {
+    mockFetch(new TypeError('Network request failed'));
+    await expect(service().getCouponHistoryDetail(7)).rejects.toThrow('Network request failed');
+  });
+});
