@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { createTestUser, launchBrowser, openApp } from './support/app';
+
+// Bela Vista, São Paulo: the seed has many stores within 5 km of it
+const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
+
+type Product = { id: number; name: string };
+
+const answerOf = async (page: Page, path: string) => {
+  const response = await page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS', {
+    timeout: 30000,
+  });
+  expect(response.status()).toBe(200);
+  return response.json();
+};
+
+describe('catalogue', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  const openWithLocation = async (firstName: string) => {
+    const user = await createTestUser({ firstName, lastName: 'Catálogo' });
+    return openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+  };
+
+  it('shows the home feed trails for the chosen city', async () => {
+    const { page, context } = await openWithLocation('Helena');
+    const home = await answerOf(page, '/v4/home?');
+    expect(home.result.noLocation).toBe(false);
+    const first: Product = home.result.trails[0].products[0];
+    await page.getByText('Av. Paulista, São Paulo').waitFor();
+    await page.getByText(first.name, { exact: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Enviar nota').waitFor();
+    await context.close();
+  });
+
+  it('shows NoLocation and sends nothing without a location', async () => {
+    const user = await createTestUser({ firstName: 'Nina', lastName: 'Catálogo' });
+    const { page, context } = await openApp(browser, { user });
+    let homeCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/v4/home')) homeCalls += 1;
+    });
+    await page.getByText('Definir localização').waitFor({ timeout: 30000 });
+    await page.getByText('Precisamos da sua localização para exibir essas informações').first().waitFor();
+    expect(homeCalls).toBe(0);
+    await context.close();
+  });
+
+  it('shows the groups of a category tab', async () => {
+    const { page, context } = await openWithLocation('Caio');
+    await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
+    const category = answerOf(page, '/v4/home/category');
+    await page.getByRole('tab', { name: 'Alimentos' }).click();
+    const groups = (await category).result;
+    expect(groups.length).toBeGreaterThan(0);
+    await page.getByText(groups[0].tipo, { exact: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText(groups[0].produtos[0].name, { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  it('searches once per word typed, opens a product page and its add-to-list route', async () => {
+    const { page, context } = await openWithLocation('Bruna');
+    await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    await page.getByText('Pesquise produtos e muito mais').waitFor();
+
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v4/search/product') && r.method() === 'POST') searches.push(r.postData() ?? '');
+    });
+    const answer = answerOf(page, '/v4/search/product');
+    await page.getByPlaceholder('Buscar no Korvel').pressSequentially('arroz', { delay: 80 });
+    const found: Product[] = (await answer).result.products;
+    expect(found.length).toBeGreaterThan(0);
+    await page.getByText(found[0].name, { exact: true }).waitFor();
+    expect(searches).toHaveLength(1);
+    expect(JSON.parse(searches[0])).toMatchObject({ text: 'arroz', type: 'FULL', offset: 0, limit: 100 });
+
+    const product = answerOf(page, '/v4/product/id');
+    const prices = answerOf(page, '/prices?');
+    await page.getByText(found[0].name, { exact: true }).click();
+    const detail = (await product).result;
+    const comparison = (await prices).result;
+    await page.getByText(/^a partir de /).waitFor();
+    await page.getByText('Compare os preços').waitFor();
+    expect(comparison.length).toBeGreaterThan(0);
+    await page.getByTestId('compare-prices').waitFor();
+    expect(await page.getByText(detail.name, { exact: true }).count()).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Adicionar à lista' }).last().click();
+    await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,217 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import { AppContext, type AppContextValue } from '@/core/state/AppContext';
+
+import { memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { fakeAppContext } from '../../../test/render';
+import { CategoryTabScreen } from '../CategoryTabScreen';
+import { HomeTabScreen } from '../HomeTabScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
+const NO_HOME = 'Não foi encontrado nenhum produto para a localização informada';
+const NO_CATEGORY = 'Não foi encontrado nenhum produto para a categoria selecionada';
+const NO_LOCATION = 'Precisamos da sua localização para exibir essas informações';
+
+const ARROZ = { id: 1, name: 'Arroz Tipo 1 5kg', price: 24.9, imageUrl: 'http://img/1.png', image_url: 'http://img/1.png' };
+const FEIJAO = { id: 2, name: 'Feijão Carioca 1kg', imageUrl: 'http://img/null', image_url: '' };
+
+function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
+  return <Text>{`Adicionar ${route.params.id}`}</Text>;
+}
+
+function tree(page: 'home' | 'category', context: AppContextValue) {
+  return (
+    <AppContext.Provider value={context}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          {page === 'home' ? (
+            <Stack.Screen name="/home-tab" component={HomeTabScreen} />
+          ) : (
+            <Stack.Screen name="/home-tab" component={CategoryTabScreen as never} initialParams={{ id: 8 } as never} />
+          )}
+          <Stack.Screen name="/add-to-list" component={AddToList} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContext.Provider>
+  );
+}
+
+function renderPage(page: 'home' | 'category', overrides: Partial<AppContextValue> = {}) {
+  const context = fakeAppContext({ rangeConfig: SP, ...overrides });
+  const view = render(tree(page, context));
+  const change = (more: Partial<AppContextValue>) => view.rerender(tree(page, { ...context, ...more }));
+  return { ...view, change };
+}
+
+const settle = () => act(async () => undefined);
+
+beforeEach(() => {
+  memory.secure.set('accessTokenKorvel', 'access-1');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomeTabScreen', () => {
+  it('shows the quick actions over NoLocation and sends nothing without a location', async () => {
+    const { fetchFn } = mockFetch();
+    renderPage('home', { rangeConfig: null });
+    await settle();
+    for (const title of ['Enviar nota', 'Localização', 'Listas', 'Notas']) expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(NO_LOCATION)).toBeOnTheScreen();
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('shows the placeholder rows while the feed loads', async () => {
+    mockFetch({ body: envelope({ trails: [] }) });
+    renderPage('home');
+    expect(screen.getByTestId('skeleton-product-grid')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByTestId('skeleton-product-grid')).toBeNull();
+  });
+
+  it.each([
+    [
+      'trails titled by category, "Outros" without one',
+      { trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }, { products: [FEIJAO] }], noLocation: false },
+      { shown: ['Alimentos', 'Outros', 'Arroz Tipo 1 5kg', 'R$\u00a024,90', 'Feijão Carioca 1kg', 'R$\u00a00,00'], hidden: [NO_HOME] },
+    ],
+    [
+      'the message over the trails when noLocation is true',
+      { trails: [{ category: {}, products: [ARROZ] }], noLocation: true },
+      { shown: [NO_HOME, 'Outros', 'Arroz Tipo 1 5kg'], hidden: [] },
+    ],
+    [
+      'nothing for empty trails, whatever noLocation says',
+      { trails: [], noLocation: true },
+      { shown: ['Enviar nota'], hidden: [NO_HOME, NO_LOCATION] },
+    ],
+    ['nothing for missing trails', { noLocation: true }, { shown: ['Enviar nota'], hidden: [NO_HOME, NO_LOCATION] }],
+  ])('shows %s', async (_case, result, { shown, hidden }) => {
+    mockFetch({ body: envelope(result) });
+    renderPage('home');
+    await settle();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('applies the picture rule to both picture fields', async () => {
+    mockFetch({ body: envelope({ trails: [{ category: { name: 'A' }, products: [ARROZ, FEIJAO] }] }) });
+    renderPage('home');
+    await settle();
+    expect(screen.getAllByTestId('product-picture')).toHaveLength(1);
+    expect(screen.getAllByTestId('image-not-supported')).toHaveLength(1);
+  });
+
+  it('shows the message and hides the old trails after a failed refresh', async () => {
+    mockFetch(
+      { body: envelope({ trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }] }) },
+      { status: 500, body: envelope(null, 500) },
+    );
+    renderPage('home');
+    await settle();
+    expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText(NO_HOME)).toBeOnTheScreen();
+    expect(screen.queryByText('Arroz Tipo 1 5kg')).toBeNull();
+  });
+
+  it('loads again on every change of the location record, and clears on its removal', async () => {
+    const { requests } = mockFetch({ body: envelope({ trails: [] }) }, { body: envelope({ trails: [] }) });
+    const { change } = renderPage('home');
+    await settle();
+    change({ rangeConfig: { ...SP, range: 10 } });
+    await settle();
+    expect(requests.map((r) => new URL(r.url).searchParams.get('range'))).toEqual(['5', '10']);
+    change({ rangeConfig: null });
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(screen.getByText(NO_LOCATION)).toBeOnTheScreen();
+  });
+
+  it('drops the answer of a load overtaken by a newer one', async () => {
+    let answerFirst: (value: Response) => void = () => undefined;
+    const answer = (result: unknown) => ({ status: 200, text: async () => JSON.stringify(envelope(result)) }) as Response;
+    global.fetch = jest
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockImplementationOnce(async () =>
+        answer({ trails: [{ category: { name: 'Novo raio' }, products: [FEIJAO] }] }),
+      ) as unknown as typeof fetch;
+    const { change } = renderPage('home');
+    await settle();
+    change({ rangeConfig: { ...SP, range: 2 } });
+    await settle();
+    await act(async () => answerFirst(answer({ trails: [{ category: { name: 'Raio antigo' }, products: [ARROZ] }] })));
+    expect(screen.getByText('Novo raio')).toBeOnTheScreen();
+    expect(screen.queryByText('Raio antigo')).toBeNull();
+  });
+
+  it('opens the add-to-list screen with the product id from "+"', async () => {
+    mockFetch({ body: envelope({ trails: [{ category: { name: 'A' }, products: [ARROZ] }] }) });
+    renderPage('home');
+    await settle();
+    await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+    expect(await screen.findByText('Adicionar 1')).toBeOnTheScreen();
+  });
+});
+
+describe('CategoryTabScreen', () => {
+  it('asks for its category and shows its groups in order, "Outros" without a tipo', async () => {
+    const { requests } = mockFetch({
+      body: envelope([
+        { tipo: 'Sabonetes', produtos: [ARROZ] },
+        { produtos: [] },
+      ]),
+    });
+    renderPage('category');
+    expect(screen.getByTestId('skeleton-product-grid')).toBeOnTheScreen();
+    await settle();
+    expect(JSON.parse(requests[0].body!).categoryId).toBe(8);
+    expect(screen.getByText('Sabonetes')).toBeOnTheScreen();
+    expect(screen.getByText('Outros')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a failure shows the message', { status: 500, body: envelope(null, 500) }, true],
+    ['an empty list shows nothing', { body: envelope([]) }, false],
+    ['a result that is not a list shows nothing', { body: envelope({}) }, false],
+  ])('%s', async (_case, answer, message) => {
+    mockFetch(answer);
+    renderPage('category');
+    await settle();
+    expect(screen.queryByText(NO_CATEGORY) !== null).toBe(message);
+    expect(screen.queryByTestId('skeleton-product-grid')).toBeNull();
+  });
+
+  it('stays on NoLocation when pulled without a location', async () => {
+    const { fetchFn } = mockFetch();
+    renderPage('category', { rangeConfig: { lat: 0, lng: 0 } });
+    await settle();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText(NO_LOCATION)).toBeOnTheScreen();
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('keeps its groups when the location changes, and loads the new location when pulled', async () => {
+    const { requests } = mockFetch(
+      { body: envelope([{ tipo: 'Sabonetes', produtos: [ARROZ] }]) },
+      { body: envelope([{ tipo: 'Xampus', produtos: [FEIJAO] }]) },
+    );
+    const { change } = renderPage('category');
+    await settle();
+    change({ rangeConfig: { lat: -22.97, lng: -43.18, range: 3 } });
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(screen.getByText('Sabonetes')).toBeOnTheScreen();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(JSON.parse(requests[1].body!)).toMatchObject({ lat: -22.97, lng: -43.18, distance: 3 });
+    expect(screen.getByText('Xampus')).toBeOnTheScreen();
+  });
+});
