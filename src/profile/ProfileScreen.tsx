@@ -62,7 +62,7 @@ export function ProfileScreen() {
             <Text style={styles.rowTitle}>{entry.title}</Text>
           </TouchableOpacity>
         ))}
-        <Text style={styles.version}>Versão {APP_VERSION}</Text>
+        <Text style={styles.version}>{`Versão ${APP_VERSION}`}</Text>
       </ScrollView>
     </View>
   );

@@ -1,0 +1,135 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { RejectedHttpResponseError } from '@/core/http';
+
+import { renderWithApp } from '../../../test/render';
+import { EmailScreen } from '../EmailScreen';
+
+const mockAuth = {
+  sendConfirmCode: jest.fn(),
+  validateConfirmCode: jest.fn(),
+  register: jest.fn(),
+  logout: jest.fn(),
+};
+jest.mock('../useAuth', () => ({ useAuth: () => mockAuth }));
+
+const refused = (message: string) =>
+  new RejectedHttpResponseError(message, 'INVALID_CODE', { status: 401, body: null, type: 'INVALID_CODE', message });
+
+/** A call that ends only when the test says so, to see the screen while it runs. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const modalMessage = (openModal: jest.Mock) => (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
+
+async function sendAddress(mustRegister: boolean, nextText: string) {
+  const user = userEvent.setup();
+  mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister });
+  const rendered = renderWithApp(<EmailScreen />);
+  await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
+  await user.press(screen.getByText('Continuar'));
+  await screen.findByText(nextText);
+  return { user, ...rendered };
+}
+
+const reachCodeStep = () => sendAddress(false, 'ana@example.com');
+
+const codeInput = () => screen.getByLabelText('Código de verificação');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('EmailScreen', () => {
+  it('keeps "Continuar" disabled while the e-mail is empty and sends a single space as typed', async () => {
+    const user = userEvent.setup();
+    const call = deferred<{ mustRegister: boolean }>();
+    mockAuth.sendConfirmCode.mockReturnValueOnce(call.promise);
+    renderWithApp(<EmailScreen />);
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await user.type(screen.getByPlaceholderText('Email'), ' ');
+    await user.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: ' ' });
+    expect(screen.getByRole('button', { name: 'Carregando...' })).toBeDisabled();
+    call.reject(new Error('offline'));
+    await screen.findByRole('button', { name: 'Continuar' });
+  });
+
+  it('shows a refused send-code call in the error dialog and stays on the e-mail step', async () => {
+    const user = userEvent.setup();
+    mockAuth.sendConfirmCode.mockRejectedValueOnce(refused('Muitas tentativas'));
+    const { context } = renderWithApp(<EmailScreen />);
+    await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
+    await user.press(screen.getByText('Continuar'));
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Muitas tentativas'));
+    expect(screen.getByText('Qual o seu e-mail?')).toBeTruthy();
+  });
+
+  it('validates at the sixth digit with a spinner, and signs in', async () => {
+    const { user } = await reachCodeStep();
+    expect(screen.getByText('Digite o código de 6 dígitos que')).toBeTruthy();
+    expect(screen.getByText('Para sua segurança, não compartilhe o código recebido.')).toBeTruthy();
+    const call = deferred();
+    mockAuth.validateConfirmCode.mockReturnValueOnce(call.promise);
+    await user.type(codeInput(), '12345');
+    expect(mockAuth.validateConfirmCode).not.toHaveBeenCalled();
+    // the step swaps the cells for the spinner at once, so the last digit arrives as one change, as autofill does
+    fireEvent.changeText(codeInput(), '123456');
+    expect(mockAuth.validateConfirmCode).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com' });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    call.resolve();
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  });
+
+  it('after a refused code shows the backend message and empties the six cells to type again', async () => {
+    const { user, context } = await reachCodeStep();
+    mockAuth.validateConfirmCode.mockRejectedValueOnce(refused('Código incorreto. Restam 4 tentativas.'));
+    fireEvent.changeText(codeInput(), '000000');
+    expect((await screen.findByLabelText('Código de verificação')).props.value).toBe('');
+    expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto. Restam 4 tentativas.');
+    mockAuth.validateConfirmCode.mockResolvedValueOnce(undefined);
+    fireEvent.changeText(codeInput(), '123456');
+    expect(mockAuth.validateConfirmCode).toHaveBeenLastCalledWith({ code: '123456', user: 'ana@example.com' });
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  });
+
+  it('clears the code from a pressed cell onwards', async () => {
+    const { user } = await reachCodeStep();
+    await user.type(codeInput(), '1234');
+    await user.press(screen.getByLabelText('Dígito 2 do código'));
+    expect(codeInput().props.value).toBe('1');
+  });
+
+  it('registers an unknown address through the name and code sub-steps', async () => {
+    const { user, context } = await sendAddress(true, 'Qual o seu nome?');
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await user.type(screen.getByPlaceholderText('Nome'), 'Ana Maria Silva');
+    await user.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Acessar' })).toBeDisabled();
+    await user.type(codeInput(), '123456');
+    expect(mockAuth.register).not.toHaveBeenCalled();
+
+    const refusedCall = deferred();
+    mockAuth.register.mockReturnValueOnce(refusedCall.promise);
+    await user.press(screen.getByRole('button', { name: 'Acessar' }));
+    expect(mockAuth.register).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com', name: 'Ana Maria Silva' });
+    // a running registration does not disable the button: a second press sends again
+    expect(screen.getByRole('button', { name: 'Carregando...' })).not.toBeDisabled();
+    refusedCall.reject(refused('Código incorreto.'));
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
+    expect(codeInput().props.value).toBe('123456');
+
+    await user.press(screen.getByLabelText('Dígito 6 do código'));
+    await user.type(codeInput(), '7');
+    mockAuth.register.mockResolvedValueOnce(undefined);
+    await user.press(screen.getByRole('button', { name: 'Acessar' }));
+    expect(mockAuth.register).toHaveBeenLastCalledWith({ code: '123457', user: 'ana@example.com', name: 'Ana Maria Silva' });
+  });
+});

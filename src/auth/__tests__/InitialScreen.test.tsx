@@ -1,0 +1,70 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { fakeFirebaseAuth, fakeGoogleSignIn } from '../../../test/fakePlatform';
+import { renderWithApp } from '../../../test/render';
+import { InitialScreen } from '../InitialScreen';
+
+const session = envelope({ token: 'access', refresh_token: 'refresh', social_provider: 'google' });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('InitialScreen', () => {
+  it('offers Apple, Google and e-mail sign-in', () => {
+    renderWithApp(<InitialScreen />, { user: null });
+    for (const text of ['Continuar com Apple', 'Continuar com Google', 'ou', 'Entrar com e-mail']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('signs in with Google, sending the names of the Google profile', async () => {
+    const user = userEvent.setup();
+    const { requests } = mockFetch({ body: session });
+    const { context } = renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText('Continuar com Google'));
+    await waitFor(() => expect(context.setAuthState).toHaveBeenCalled());
+    expect(fakeFirebaseAuth.signInWithGoogle).toHaveBeenCalledWith('google-id-token');
+    expect(JSON.parse(requests[0].body!)).toEqual({
+      email: 'ana@example.com',
+      password: '',
+      token: 'google-id-token',
+      username: 'ana@example.com',
+      firstName: 'Ana',
+      lastName: 'Silva',
+      provider: 'google',
+    });
+    expect(screen.queryByText('Continuar com Google')).toBeNull();
+  });
+
+  it('keeps the buttons and shows nothing when the Google dialog is closed', async () => {
+    const user = userEvent.setup();
+    const { fetchFn } = mockFetch();
+    fakeGoogleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled'));
+    const { context } = renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText('Continuar com Google'));
+    expect(screen.getByText('Continuar com Google')).toBeTruthy();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(context.openModal).not.toHaveBeenCalled();
+  });
+
+  it('sends the first two words of an Apple display name', async () => {
+    const user = userEvent.setup();
+    const { requests } = mockFetch({ body: session });
+    const { context } = renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText('Continuar com Apple'));
+    await waitFor(() => expect(context.setAuthState).toHaveBeenCalled());
+    expect(JSON.parse(requests[0].body!)).toMatchObject({ firstName: 'Ana', lastName: 'Maria', provider: 'apple' });
+  });
+
+  it('shows a refused social login in the error dialog and brings the buttons back', async () => {
+    const user = userEvent.setup();
+    mockFetch({ status: 401, body: envelope(null, 401, { message: 'Não foi possível confirmar sua conta.' }) });
+    const { context } = renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText('Continuar com Google'));
+    await screen.findByText('Continuar com Google');
+    const body = (context.openModal as jest.Mock).mock.calls[0][0] as ReactElement<{ message: string }>;
+    expect(body.props.message).toBe('Não foi possível confirmar sua conta.');
+    expect(context.setAuthState).not.toHaveBeenCalled();
+  });
+});

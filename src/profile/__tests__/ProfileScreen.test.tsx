@@ -1,0 +1,63 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { fakeGoogleSignIn, memory, pressAlertButton } from '../../../test/fakePlatform';
+import { renderWithApp } from '../../../test/render';
+import { ProfileScreen } from '../ProfileScreen';
+
+// The configuration record as the build embeds it: the app's own app.config.ts.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: require('../../../app.config').default } }));
+
+beforeEach(() => jest.clearAllMocks());
+
+async function askToSignOut(context: Parameters<typeof renderWithApp>[1] = {}) {
+  const user = userEvent.setup();
+  const rendered = renderWithApp(<ProfileScreen />, context);
+  await user.press(screen.getByText('Sair'));
+  expect(memory.alerts.at(-1)).toMatchObject({
+    title: 'Você está saindo',
+    message: 'Tem certeza que deseja sair do Korvel?',
+    buttons: [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive' },
+    ],
+  });
+  return rendered;
+}
+
+describe('ProfileScreen', () => {
+  it('shows the initials, the full name, the menu and the version of the app configuration', () => {
+    renderWithApp(<ProfileScreen />);
+    expect(screen.getByText('AS')).toBeTruthy();
+    expect(screen.getByText('Ana Silva')).toBeTruthy();
+    for (const title of ['Enviar nota', 'Notas enviadas', 'Política de privacidade', 'Sair']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getByText('Versão 3.1.1')).toBeTruthy();
+  });
+
+  it('shows the first name and one space for a user without a last name', () => {
+    renderWithApp(<ProfileScreen />, { user: { user: 'a@b.c', firstName: 'Ana', tokens: {} } });
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Ana ')).toBeTruthy();
+  });
+
+  it('stays signed in on "Cancelar"', async () => {
+    const { context } = await askToSignOut();
+    pressAlertButton('Cancelar');
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it('clears an e-mail session on "Sair" without the Google steps', async () => {
+    const { context } = await askToSignOut({ socialProvider: undefined });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(fakeGoogleSignIn.revokeAccess).not.toHaveBeenCalled();
+  });
+
+  it('also ends the Google sign-in of a Google session', async () => {
+    const { context } = await askToSignOut({ socialProvider: 'google' });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(fakeGoogleSignIn.revokeAccess).toHaveBeenCalled();
+  });
+});
