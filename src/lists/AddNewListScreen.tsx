@@ -1,11 +1,94 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function AddNewListScreen() {
+import { useOnRequest } from '@/core/http';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+import { alert } from '@/core/platform/alert';
+import { THEME } from '@/core/theme/THEME';
+import { Button, ContainerNavigationModal, Loading } from '@/core/ui';
+
+import { useListService } from './useListService';
+
+export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add-new-list'>) {
+  const itemId = route.params?.itemId;
+  const { createList, updateList } = useListService();
+  const { onRequest, statusRequest } = useOnRequest();
+  const [name, setName] = useState('');
+
+  // Two steps back (this screen, and the add-to-list screen or the tab screen below it), then the new list,
+  // as one change of the stack: the list detail opens over the screen the product was being added from.
+  const handleRedirect = (listId: number) =>
+    navigation.dispatch((state) => {
+      const kept = state.routes.slice(0, Math.max(1, state.routes.length - 2));
+      const routes = [...kept, { name: '/list-detailed', params: { id: listId } }];
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never);
+    });
+
+  const handleCreate = async () => {
+    onRequest.loading();
+    const created = await createList({ name });
+    if (created.status.code !== 200) {
+      onRequest.error();
+      return;
+    }
+    const listId = created.result.id;
+    if (itemId !== undefined && itemId !== null && itemId !== '') {
+      onRequest.loading();
+      const result = await updateList([{ id: Number(itemId), quantity: 1 }], listId);
+      if (result.status !== 200) {
+        // the list exists, empty: say so and still open it, rather than leave the user on a spinner
+        alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista', [
+          { text: 'Tentar novamente', style: 'cancel' },
+        ]);
+      }
+    }
+    handleRedirect(listId);
+  };
+
   return (
-    <View style={styles.container}>
-      <Text>Nova lista</Text>
-    </View>
+    <ContainerNavigationModal title="Criar nova lista">
+      {statusRequest.loading ? (
+        <View style={styles.loading}>
+          <Loading size={50} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          {statusRequest.error && (
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText}>Ops... aconteceu algum problema ao tentar criar uma nova lista</Text>
+            </View>
+          )}
+          <Text style={styles.label}>Dê um nome à nova lista</Text>
+          <TextInput
+            autoFocus
+            value={name}
+            onChangeText={setName}
+            placeholder="Nome da lista"
+            placeholderTextColor={THEME.neutral[400]}
+            style={styles.input}
+          />
+          <Button title="Criar" disabled={name.length === 0} onPress={() => void handleCreate()} />
+        </View>
+      )}
+    </ContainerNavigationModal>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingTop: 24 },
+  errorBox: { backgroundColor: THEME.red[500], borderRadius: 8, padding: 12, marginBottom: 16 },
+  errorText: { color: THEME.shades.white, fontSize: 14 },
+  label: { fontSize: 16, color: THEME.neutral[800], marginBottom: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: THEME.neutral[200],
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: THEME.neutral[800],
+    marginBottom: 16,
+  },
+});

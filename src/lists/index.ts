@@ -1,4 +1,5 @@
 export { AddNewListScreen } from './AddNewListScreen';
-export { AddToListScreen } from './AddToListScreen';
-export { ListDetailedScreen } from './ListDetailedScreen';
-export { ListsScreen } from './ListsScreen';
+export { AddToListScreen } from './AddToListScreen/AddToListScreen';
+export { ListDetailedScreen } from './ListDetailedScreen/ListDetailedScreen';
+export { ListsScreen } from './ListsScreen/ListsScreen';
+export type { DetailedList, ListItem, ListSummary, ProductQuantity } from './types';

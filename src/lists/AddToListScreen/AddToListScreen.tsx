@@ -1,0 +1,104 @@
+import { Octicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { useOnRequest } from '@/core/http';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+import { THEME } from '@/core/theme/THEME';
+import { Button, ContainerNavigationModal, NoData } from '@/core/ui';
+
+import { SkeletonItemsList } from '../ListsScreen/SkeletonItemsList';
+import type { ListsResult, ListSummary } from '../types';
+import { useListService } from '../useListService';
+import { ItemsList } from './ItemsList';
+
+export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-to-list'>) {
+  const productId = route.params?.id;
+  const { fetchLists } = useListService();
+  const { onRequest, statusRequest } = useOnRequest({ loading: true });
+  const [lists, setLists] = useState<ListsResult>();
+
+  const fetchData = useCallback(
+    async (refresh = false) => {
+      if (refresh) onRequest.refreshing();
+      else onRequest.loading();
+      const answer = await fetchLists();
+      if (answer.status.code === 200) {
+        setLists(answer.result);
+        onRequest.success();
+      } else {
+        onRequest.error();
+      }
+    },
+    [fetchLists, onRequest],
+  );
+
+  useEffect(() => {
+    void fetchData();
+  }, [fetchData]);
+
+  const changeList = (id: number, change: (list: ListSummary) => ListSummary) =>
+    setLists(
+      (current) => current && { ...current, userLists: current.userLists.map((list) => (list.id === id ? change(list) : list)) },
+    );
+
+  const handleAddedToList = (id: number) =>
+    changeList(id, (list) => ({ ...list, added: true, totalProducts: list.totalProducts + 1 }));
+  const handleRemoveAddedToList = (id: number) =>
+    changeList(id, (list) => ({ ...list, added: false, totalProducts: list.totalProducts - 1 }));
+
+  const openNewList = () => navigation.navigate(PRIVATE_PATHS_ROUTES.ADD_NEW_LIST, { itemId: productId });
+  const hasLists = Boolean(lists && lists.userLists.length > 0);
+  const { loading, error, success } = statusRequest;
+
+  return (
+    <ContainerNavigationModal title="Adicionar à lista">
+      <View style={styles.body}>
+        {!hasLists && error && !loading && <NoData message="Opss... Parece que você ainda não tem nenhuma lista" />}
+        {loading && <SkeletonItemsList />}
+        {!hasLists && success && (
+          <View style={styles.empty}>
+            <NoData message="Você ainda não criou nenhuma lista" />
+            <Button title="Criar agora" style={styles.emptyButton} onPress={openNewList} />
+          </View>
+        )}
+        {lists && hasLists && success && (
+          <ItemsList
+            data={lists}
+            refreshing={statusRequest.refreshing}
+            onRefresh={() => void fetchData(true)}
+            productId={Number(productId)}
+            handleAddedToList={handleAddedToList}
+            handleRemoveAddedToList={handleRemoveAddedToList}
+          />
+        )}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Criar nova lista"
+          style={styles.add}
+          onPress={openNewList}
+        >
+          <Octicons name="plus" size={24} color={THEME.shades.white} />
+        </TouchableOpacity>
+      </View>
+    </ContainerNavigationModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  emptyButton: { marginTop: 16 },
+  add: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.primary.original,
+  },
+});

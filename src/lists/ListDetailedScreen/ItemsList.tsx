@@ -1,0 +1,74 @@
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ProductPicture } from '@/catalogue';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { formatValue } from '@/core/format/formatValue';
+import { THEME } from '@/core/theme/THEME';
+import { SeparatorItem } from '@/core/ui';
+
+import type { ListItem } from '../types';
+import { ProductControl } from './ProductControl';
+
+type ItemsListProps = {
+  items: ListItem[];
+  onPlus: (id: number) => void;
+  onMinus: (id: number, askFirst: boolean) => void;
+};
+
+/** Money of a price that no store in range gives: the row says so instead of inventing one. */
+const priceText = (price: number | undefined) =>
+  price === undefined ? 'sem preço na região' : formatValue.currency(price);
+
+/** The detail screen's rows: picture, name, price line, line total from two units, amount control. */
+export function ItemsList({ items, onPlus, onMinus }: ItemsListProps) {
+  const navigation = useAppNavigation();
+  const open = (id: number) => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id });
+
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      ItemSeparatorComponent={SeparatorItem}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID={`list-item-${item.id}`}>
+          <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
+            <View style={styles.picture}>
+              <ProductPicture addresses={[item.image_url]} style={styles.image} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.price}>
+                {item.amount}
+                <Text style={styles.times}>x </Text>
+                {priceText(item.price)}
+              </Text>
+              {item.amount > 1 && item.price !== undefined && (
+                <Text style={styles.total}>Total de {formatValue.currency(item.amount * item.price)}</Text>
+              )}
+            </View>
+          </TouchableOpacity>
+          <ProductControl
+            amount={item.amount}
+            onPlus={() => onPlus(item.id)}
+            onMinus={(askFirst) => onMinus(item.id, askFirst)}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 120 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 96, height: 96 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 15, color: THEME.neutral[800] },
+  price: { fontSize: 14, color: THEME.neutral[600], marginTop: 4 },
+  times: { fontSize: 12 },
+  total: { fontSize: 15, fontWeight: 'bold', color: THEME.neutral[800], marginTop: 4 },
+});

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hasChosenLocation, NoLocation } from '@/catalogue';
+import { useOnRequest } from '@/core/http';
+import { openRoute } from '@/core/navigation/openRoute';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+import { alert } from '@/core/platform/alert';
+import { haptics } from '@/core/platform/haptics';
+import { useApp } from '@/core/state/useApp';
+import { THEME } from '@/core/theme/THEME';
+import { Button, NoData } from '@/core/ui';
+
+import type { DetailedList, ListItem } from '../types';
+import { useListService } from '../useListService';
+import { BarBottomInfo } from './BarBottomInfo';
+import { ItemsList } from './ItemsList';
+import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
+import { SkeletonItemsList } from './SkeletonItemsList';
+import { useUpdateScheduler } from './useUpdateScheduler';
+
+const UPDATE_WAIT_MS = 1500;
+
+export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
+  const listId = Number(route.params?.id);
+  const { rangeConfig } = useApp();
+  const located = hasChosenLocation(rangeConfig);
+  const { fetchDetailedList, updateList } = useListService();
+  const { onRequest, statusRequest } = useOnRequest({ loading: true });
+  const [detailedList, setDetailedList] = useState<DetailedList>();
+  // taps read the list as it is at that moment, not as the last render saw it
+  const detailedRef = useRef<DetailedList>(undefined);
+
+  const onUpdateList = async (items: ListItem[]) => {
+    const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
+    const result = await updateList(products, listId);
+    if (result.status !== 200) {
+      alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
+        { text: 'Tentar novamente', style: 'cancel' },
+      ]);
+    }
+  };
+  const scheduler = useUpdateScheduler((items: ListItem[]) => void onUpdateList(items), UPDATE_WAIT_MS);
+
+  // closing the screen in any way sends a pending update at once
+  useEffect(() => navigation.addListener('beforeRemove', scheduler.flush), [navigation, scheduler]);
+
+  // the location is read when the list loads (on opening and on new route parameters), not followed afterwards
+  const locatedRef = useRef(located);
+  locatedRef.current = located;
+
+  const load = useCallback(async () => {
+    if (!locatedRef.current) {
+      onRequest.clear();
+      return;
+    }
+    if (!listId) return;
+    onRequest.loading();
+    const answer = await fetchDetailedList(listId);
+    if (answer.status.code === 200) {
+      detailedRef.current = answer.result;
+      setDetailedList(answer.result);
+      onRequest.success();
+    } else {
+      onRequest.error();
+    }
+  }, [listId, fetchDetailedList, onRequest]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (!located) return;
+    const name = detailedList?.listName;
+    navigation.setOptions({ title: `Lista ${name ? `- ${name}` : ''}` });
+  }, [located, detailedList, navigation]);
+
+  const changeAmount = (id: number, step: number) => {
+    const current = detailedRef.current;
+    if (!current) return;
+    const listUser = current.listUser.map((item) => (item.id === id ? { ...item, amount: item.amount + step } : item));
+    const next = { ...current, listUser };
+    detailedRef.current = next;
+    setDetailedList(next);
+    scheduler.schedule(listUser);
+  };
+
+  const handlePlus = (id: number) => {
+    if (!detailedRef.current) return;
+    haptics.selection();
+    changeAmount(id, 1);
+  };
+
+  const handleRemove = (id: number) => changeAmount(id, -1);
+
+  const handleMinus = (id: number, askFirst: boolean) => {
+    if (!detailedRef.current) return;
+    if (!askFirst) {
+      haptics.selection();
+      handleRemove(id);
+      return;
+    }
+    haptics.impactMedium();
+    alert.show('Tem certeza?', 'Quer excluir esse item da lista?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Excluir', style: 'destructive', onPress: () => handleRemove(id) },
+    ]);
+  };
+
+  const shownItems = detailedList?.listUser.filter((item) => item.amount !== 0) ?? [];
+  const { loading, error, success } = statusRequest;
+
+  return (
+    <View style={styles.container}>
+      {!located && !loading && <NoLocation />}
+      {located && loading && (
+        <>
+          <SkeletonItemsList />
+          <SkeletonBarBottomInfo />
+        </>
+      )}
+      {located && error && <NoData message="Ops... aconteceu um problema ao tentar carregar a lista detalhada" />}
+      {located && success && shownItems.length === 0 && (
+        <View style={styles.empty}>
+          <NoData message="Você ainda não adicionou nenhum item à sua lista" />
+          <Button title="Adicionar agora" style={styles.emptyButton} onPress={() => openRoute(navigation, '/search-tab')} />
+        </View>
+      )}
+      {located && success && shownItems.length > 0 && (
+        <ItemsList items={shownItems} onPlus={handlePlus} onMinus={handleMinus} />
+      )}
+      {located && success && <BarBottomInfo items={detailedList?.listUser} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, paddingHorizontal: 16, backgroundColor: THEME.shades.white },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  emptyButton: { marginTop: 16 },
+});

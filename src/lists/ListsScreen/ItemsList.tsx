@@ -1,0 +1,98 @@
+import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { alert } from '@/core/platform/alert';
+import { haptics } from '@/core/platform/haptics';
+import { THEME } from '@/core/theme/THEME';
+
+import type { ListsResult, ListSummary } from '../types';
+import { useListService } from '../useListService';
+
+type ItemsListProps = {
+  data: ListsResult;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onRemoveList: (id: number) => void;
+  onSoftDelete: (id: number) => void;
+  onUndoSoftDelete: (id: number) => void;
+};
+
+/** The Lists tab's rows: a row opens its list, its trash button deletes it after a confirmation. */
+export function ItemsList({ data, refreshing, onRefresh, onRemoveList, onSoftDelete, onUndoSoftDelete }: ItemsListProps) {
+  const navigation = useAppNavigation();
+  const { deleteList } = useListService();
+
+  const handleDelete = async (id: number) => {
+    onSoftDelete(id);
+    const result = await deleteList(id);
+    if (result.status === 200) {
+      onRemoveList(id);
+      haptics.success();
+      return;
+    }
+    haptics.error();
+    onUndoSoftDelete(id);
+    alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista', [
+      { text: 'Tentar novamente', style: 'cancel' },
+    ]);
+  };
+
+  const confirmDelete = (list: ListSummary) => {
+    haptics.impactMedium();
+    alert.show('Tem certeza?', `Quer excluir essa lista com ${list.totalProducts} produtos?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Excluir', style: 'destructive', onPress: () => void handleDelete(list.id) },
+    ]);
+  };
+
+  const open = (id: number) => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_DETAILED, { id });
+
+  return (
+    <FlatList
+      data={data.userLists}
+      keyExtractor={(list) => String(list.id)}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
+            <FontAwesome name="shopping-basket" size={24} color={THEME.primary.original} />
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={2}>
+                {item.name}
+              </Text>
+              <Text style={styles.count}>Produtos: {item.totalProducts}</Text>
+            </View>
+          </TouchableOpacity>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`Excluir a lista ${item.name}`}
+            style={styles.trash}
+            onPress={() => confirmDelete(item)}
+          >
+            <MaterialCommunityIcons name="trash-can" size={20} color={THEME.shades.white} />
+          </TouchableOpacity>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 96 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, color: THEME.neutral[800] },
+  count: { fontSize: 13, color: THEME.neutral[500], marginTop: 2 },
+  trash: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.red[500],
+  },
+});

@@ -1,0 +1,118 @@
+import { Octicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOnRequest } from '@/core/http';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { haptics } from '@/core/platform/haptics';
+import { THEME } from '@/core/theme/THEME';
+import { NoData } from '@/core/ui';
+
+import type { ListsResult, ListSummary } from '../types';
+import { useListService } from '../useListService';
+import { ItemsList } from './ItemsList';
+import { SkeletonItemsList } from './SkeletonItemsList';
+
+export function ListsScreen() {
+  const navigation = useAppNavigation();
+  const { fetchLists } = useListService();
+  const { onRequest, statusRequest } = useOnRequest({ loading: true });
+  const [lists, setLists] = useState<ListsResult>();
+
+  const fetchData = useCallback(
+    async (refresh = false) => {
+      if (refresh) onRequest.refreshing();
+      else onRequest.loading();
+      const answer = await fetchLists();
+      if (answer.status.code === 200) {
+        setLists(answer.result);
+        onRequest.success();
+      } else {
+        onRequest.error();
+      }
+    },
+    [fetchLists, onRequest],
+  );
+
+  // the tab screen is dropped when it loses focus, so each focus is a fresh visit that loads the lists
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData();
+    }, [fetchData]),
+  );
+
+  const changeList = (id: number, change: (list: ListSummary) => ListSummary | null) =>
+    setLists((current) => {
+      if (!current) return current;
+      const userLists = current.userLists.flatMap((list) => {
+        if (list.id !== id) return [list];
+        const changed = change(list);
+        return changed ? [changed] : [];
+      });
+      return { ...current, userLists };
+    });
+
+  const hasLists = Boolean(lists && lists.userLists.length > 0);
+  const shownLists = lists ? lists.userLists.filter((list) => !list.softDelete) : [];
+
+  const openNewList = () => {
+    haptics.selection();
+    navigation.navigate(PRIVATE_PATHS_ROUTES.ADD_NEW_LIST);
+  };
+
+  return (
+    <View style={styles.container}>
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Text style={styles.title}>Listas</Text>
+      </SafeAreaView>
+      <View style={styles.content}>
+        {statusRequest.loading && <SkeletonItemsList />}
+        {!statusRequest.loading && statusRequest.error && (
+          <NoData message="Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor." />
+        )}
+        {!statusRequest.loading && !statusRequest.error && !hasLists && (
+          <NoData message="Você ainda não criou nenhuma lista" />
+        )}
+        {statusRequest.success && hasLists && (
+          <ItemsList
+            data={{ userLists: shownLists }}
+            refreshing={statusRequest.refreshing}
+            onRefresh={() => void fetchData(true)}
+            onRemoveList={(id) => changeList(id, () => null)}
+            onSoftDelete={(id) => changeList(id, (list) => ({ ...list, softDelete: true }))}
+            onUndoSoftDelete={(id) => changeList(id, (list) => ({ ...list, softDelete: false }))}
+          />
+        )}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Criar nova lista"
+          style={styles.add}
+          onPress={openNewList}
+        >
+          <Octicons name="plus" size={24} color={THEME.shades.white} />
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME.shades.white },
+  header: { backgroundColor: THEME.primary.original, paddingBottom: 14 },
+  title: { paddingTop: 14, textAlign: 'center', fontSize: 18, color: THEME.shades.white },
+  content: { flex: 1, paddingHorizontal: 16 },
+  add: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.primary.original,
+  },
+});

@@ -1,0 +1,72 @@
+import { useMemo, useRef } from 'react';
+
+import { hasChosenLocation } from '@/catalogue';
+import { type Envelope, type RequestResult, useHttp } from '@/core/http';
+import { useApp } from '@/core/state/useApp';
+
+import type { CreatedList, DetailedList, ListsResult, ProductQuantity } from './types';
+
+const failedEnvelope = <T>(): Envelope<T> => ({
+  result: [] as unknown as T,
+  status: { code: 500, responseType: 'ERROR', message: 'Ops...' },
+});
+
+const failedResult = (message: string): RequestResult => ({
+  status: 500,
+  body: undefined,
+  type: 'ERROR',
+  message,
+});
+
+/**
+ * The list calls. No operation throws: every failure becomes a fixed failure value, judged by the envelope's
+ * code (lists, detail, create) or by the HTTP status (update, delete).
+ */
+export function useListService() {
+  const { request } = useHttp();
+  const { rangeConfig } = useApp();
+  // read at call time, so a screen's operations keep their identity when the location changes
+  const rangeRef = useRef(rangeConfig);
+  rangeRef.current = rangeConfig;
+
+  return useMemo(() => {
+    const envelopeOf = async <T>(call: () => Promise<RequestResult<Envelope<T>>>): Promise<Envelope<T>> => {
+      try {
+        return (await call()).body;
+      } catch {
+        return failedEnvelope<T>();
+      }
+    };
+
+    const fetchLists = () => envelopeOf<ListsResult>(() => request({ url: '/v4/list', method: 'GET' }));
+
+    const fetchDetailedList = (listId: number) => {
+      const rangeConfig = rangeRef.current;
+      const body = hasChosenLocation(rangeConfig)
+        ? { listId, lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range }
+        : { listId };
+      return envelopeOf<DetailedList>(() => request({ url: '/v4/list/product', method: 'POST', body }));
+    };
+
+    const createList = (body: { name: string }) =>
+      envelopeOf<CreatedList>(() => request({ url: '/v4/list', method: 'POST', body }));
+
+    const updateList = async (products: ProductQuantity[], listId: number): Promise<RequestResult> => {
+      try {
+        return await request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products } });
+      } catch {
+        return failedResult('Ops... aconteceu algum problema');
+      }
+    };
+
+    const deleteList = async (listId: number): Promise<RequestResult> => {
+      try {
+        return await request({ url: `/v4/list/${listId}`, method: 'DELETE' });
+      } catch {
+        return failedResult('Ops...');
+      }
+    };
+
+    return { fetchLists, fetchDetailedList, createList, updateList, deleteList };
+  }, [request]);
+}
