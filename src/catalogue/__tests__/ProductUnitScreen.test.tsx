@@ -1,0 +1,136 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { AppContextValue } from '@/core/state/AppContext';
+
+import { fakeHaptics, memory } from '../../../test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { getFakeComparePrices } from '../getFakeComparePrices';
+import { ProductUnitScreen } from '../ProductUnitScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
+
+const ARROZ = { id: 99, name: 'Arroz Tipo 1 5kg', price: 21.5, image_url: 'http://img/99.png' };
+const PRICES = [
+  { ...getFakeComparePrices(1)[0], price: 21.5, image_url: 'http://img/s1.png' },
+  { ...getFakeComparePrices(1)[0], price: 23.9, image_url: 'http://img/null.png' },
+];
+
+function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
+  return <Text>{`Adicionar ${route.params.id}`}</Text>;
+}
+
+function renderProduct(id: number | string, context: Partial<AppContextValue> = {}) {
+  return renderWithApp(
+    <Stack.Navigator>
+      <Stack.Screen name="/product-unit" component={ProductUnitScreen} initialParams={{ id }} />
+      <Stack.Screen name="/add-to-list" component={AddToList} />
+    </Stack.Navigator>,
+    { rangeConfig: SP, ...context },
+  );
+}
+
+const settle = () => act(async () => undefined);
+const FAILED: FakeAnswer = { status: 500, body: envelope(null, 500) };
+
+beforeEach(() => {
+  memory.secure.set('accessTokenKorvel', 'access-1');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProductUnitScreen', () => {
+  it('shows the placeholders, then the product and its prices', async () => {
+    const { requests } = mockFetch({ body: envelope(ARROZ) }, { body: envelope(PRICES) });
+    renderProduct(12);
+    expect(screen.getByTestId('skeleton-header-image-product')).toBeOnTheScreen();
+    expect(screen.getByTestId('skeleton-title-container-bottom')).toBeOnTheScreen();
+    expect(screen.getByTestId('skeleton-compare-prices')).toBeOnTheScreen();
+    await settle();
+    expect(requests[0].body).toBe('{"id":"12","lat":-23.5614,"lng":-46.648,"distance":5}');
+    expect(requests[1].url).toContain('/v4/product/12/prices?lat=-23.5614&lng=-46.648&distance=5');
+    expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
+    expect(screen.getByText('a partir de R$\u00a021,50')).toBeOnTheScreen();
+    expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
+    expect(screen.getByText('R$\u00a023,90')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('image-not-supported')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the product fails, the prices load', FAILED, { body: envelope(PRICES) }, { title: false, prices: true }],
+    ['the product loads, the prices fail', { body: envelope(ARROZ) }, FAILED, { title: true, prices: false }],
+    [
+      'the product answers another code, the prices an empty list',
+      { body: envelope({}, 404) },
+      { body: envelope([]) },
+      { title: false, prices: false },
+    ],
+  ])('keeps the two loads apart when %s', async (_case, productAnswer, pricesAnswer, shown) => {
+    mockFetch(productAnswer, pricesAnswer);
+    renderProduct('12');
+    await settle();
+    expect(screen.queryByText(/^a partir de /) !== null).toBe(shown.title);
+    expect(screen.queryByText('R$\u00a023,90') !== null).toBe(shown.prices);
+    expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Adicionar à lista') !== null).toBe(shown.title);
+    expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
+  });
+
+  it('shows zero without a price and the glyph for a "null" picture, still offering "+" with the loaded id', async () => {
+    mockFetch({ body: envelope({ id: 77, name: 'Sal Grosso', image_url: 'http://img/null' }) }, { body: envelope([]) });
+    renderProduct('0077');
+    await settle();
+    expect(screen.getByText('a partir de R$\u00a00,00')).toBeOnTheScreen();
+    expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+    expect(fakeHaptics.selection).toHaveBeenCalled();
+    expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
+  });
+
+  it('fails both parts without sending anything when there is no location record', async () => {
+    const { fetchFn } = mockFetch();
+    renderProduct(5, { rangeConfig: null });
+    await settle();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
+    expect(screen.queryByText(/^a partir de /)).toBeNull();
+  });
+
+  it.each([
+    ['zero', 0],
+    ['empty', ''],
+  ])('loads nothing for an id that is %s', async (_case, id) => {
+    const { fetchFn } = mockFetch();
+    renderProduct(id);
+    await settle();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+  });
+});
+
+describe('getFakeComparePrices', () => {
+  it.each([
+    [undefined, 4],
+    [24, 24],
+  ])('gives empty records: %s asked, %s given', (count, length) => {
+    const records = getFakeComparePrices(count);
+    expect(records).toHaveLength(length);
+    expect(records[0]).toEqual({
+      avg_val: '',
+      companies: [],
+      date: '',
+      image_url: '',
+      marc_id: 0,
+      max_val: 0,
+      name: '',
+      price: 0,
+    });
+  });
+});

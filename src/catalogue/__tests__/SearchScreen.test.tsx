@@ -1,0 +1,195 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { AppContextValue } from '@/core/state/AppContext';
+
+import { memory } from '../../../test/fakePlatform';
+import { envelope } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { SearchScreen } from '../SearchScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
+const PROMPT = 'Pesquise produtos e muito mais';
+const NOTHING_FOUND = 'Não encontramos nada da sua pesquisa pro endereço e raio informado';
+
+function Product({ route }: PrivateScreenProps<'/product-unit'>) {
+  return <Text>{`Produto ${route.params.id}`}</Text>;
+}
+
+function renderSearch(context: Partial<AppContextValue> = {}) {
+  return renderWithApp(
+    <Stack.Navigator>
+      <Stack.Screen name="/home-tab" component={SearchScreen} />
+      <Stack.Screen name="/product-unit" component={Product} />
+    </Stack.Navigator>,
+    { rangeConfig: SP, ...context },
+  );
+}
+
+type Pending = { body: Record<string, unknown>; answer: (result: unknown, code?: number) => Promise<void> };
+
+/** A backend whose answers the test releases one by one, in any order. */
+function deferredSearches() {
+  const calls: Pending[] = [];
+  global.fetch = jest.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        calls.push({
+          body: JSON.parse(String(init.body)),
+          answer: (result, code = 200) =>
+            act(async () =>
+              resolve({ status: 200, text: async () => JSON.stringify(envelope(result, code)) } as Response),
+            ),
+        });
+      }),
+  ) as unknown as typeof fetch;
+  return calls;
+}
+
+const found = (...names: string[]) => ({
+  products: names.map((name, index) => ({ id: index + 1, name, price: 3.5, image_url: `http://img/${index}.png` })),
+});
+
+const field = () => screen.getByPlaceholderText('Buscar no Korvel');
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memory.secure.set('accessTokenKorvel', 'access-1');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const typist = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+describe('SearchScreen typing rules', () => {
+  it('sends one search for a word typed in a burst, 500 ms after the last key, with the skeleton from the third', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+
+    await user.type(field(), 'ar');
+    expect(screen.queryByTestId('skeleton-product-list')).toBeNull();
+    await user.type(field(), 'r');
+    expect(screen.getByTestId('skeleton-product-list')).toBeOnTheScreen();
+    await user.type(field(), 'oz');
+    await wait(499);
+    expect(calls).toHaveLength(0);
+    await wait(1);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].body).toMatchObject({ text: 'arroz', type: 'FULL', offset: 0, limit: 100 });
+    expect(calls[0].body).not.toHaveProperty('categoryId');
+
+    await calls[0].answer(found('Arroz Tipo 1 5kg'));
+    expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
+    expect(screen.getByText('R$\u00a03,50')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['one character', 1],
+    ['two characters', 2],
+  ])('goes back to the prompt at once and cancels the pending search when cut to %s', async (_case, keep) => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'leite');
+    expect(screen.getByTestId('skeleton-product-list')).toBeOnTheScreen();
+    fireEvent.changeText(field(), 'leite'.slice(0, keep));
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    await wait(1000);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('searches any text of three characters, spaces included', async () => {
+    const calls = deferredSearches();
+    renderSearch();
+    await typist().type(field(), '   ');
+    await wait(500);
+    expect(calls.map((c) => c.body.text)).toEqual(['   ']);
+  });
+
+  it('drops the answer of a search overtaken by a newer one', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'café');
+    await wait(500);
+    await user.type(field(), 's');
+    await wait(500);
+    expect(calls.map((c) => c.body.text)).toEqual(['café', 'cafés']);
+    await calls[1].answer(found('Café Torrado 500g'));
+    await calls[0].answer(found('Cafeteira'));
+    expect(screen.getByText('Café Torrado 500g')).toBeOnTheScreen();
+    expect(screen.queryByText('Cafeteira')).toBeNull();
+  });
+
+  it('drops a late answer after the text was cut short', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'sal');
+    await wait(500);
+    await user.clear(field());
+    await calls[0].answer(found('Sal Refinado 1kg'));
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    expect(screen.queryByText('Sal Refinado 1kg')).toBeNull();
+  });
+});
+
+describe('SearchScreen results', () => {
+  it.each([
+    ['no products', { products: [] }, 200, NOTHING_FOUND],
+    ['no result at all', null, 200, NOTHING_FOUND],
+  ])('shows the empty message for %s', async (_case, result, code, message) => {
+    const calls = deferredSearches();
+    renderSearch();
+    await typist().type(field(), 'xyz');
+    await wait(500);
+    await calls[0].answer(result, code);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it('shows nothing beneath the header after a failure, and searches again on new typing', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'óleo');
+    await wait(500);
+    await calls[0].answer({}, 500);
+    expect(screen.queryByText(PROMPT)).toBeNull();
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+    expect(screen.queryByTestId('skeleton-product-list')).toBeNull();
+    await user.type(field(), 's');
+    await wait(500);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('shows the glyph for a picture address with "null" and opens a product by its name', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'mel');
+    await wait(500);
+    await calls[0].answer({ products: [{ id: 31, name: 'Mel Puro 500g', price: 19, image_url: 'http://img/null' }] });
+    expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
+    await user.press(screen.getByText('Mel Puro 500g'));
+    expect(await screen.findByText('Produto 31')).toBeOnTheScreen();
+  });
+
+  it('shows NoLocation and a field that cannot be edited without a location', async () => {
+    const calls = deferredSearches();
+    renderSearch({ rangeConfig: { lat: -23.5, lng: 0 } });
+    expect(screen.getByText('Precisamos da sua localização para exibir essas informações')).toBeOnTheScreen();
+    expect(field().props.editable).toBe(false);
+    await wait(1000);
+    expect(calls).toHaveLength(0);
+  });
+});
