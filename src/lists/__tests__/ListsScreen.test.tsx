@@ -1,0 +1,122 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+
+import { fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { ListsScreen } from '../ListsScreen/ListsScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ListDetailed({ route }: PrivateScreenProps<'/list-detailed'>) {
+  return <Text>{`Detalhe ${route.params.id}`}</Text>;
+}
+
+function renderScreen() {
+  return renderWithApp(
+    <Stack.Navigator>
+      <Stack.Screen name="/home-tab" component={ListsScreen} />
+      <Stack.Screen name="/list-detailed" component={ListDetailed} />
+    </Stack.Navigator>,
+  );
+}
+
+const list = (id: number, name: string, totalProducts: number) => ({ id, name, totalProducts });
+const LISTS = { userLists: [list(1, 'Casa', 3), list(2, 'Festa', 1), list(3, 'Praia', 0)] };
+const ERROR_TEXT = 'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.';
+const EMPTY_TEXT = 'Você ainda não criou nenhuma lista';
+
+/** A delete answer the test releases when it wants. */
+function heldAnswer() {
+  let release!: (answer: Response) => void;
+  const promise = new Promise<Response>((resolve) => {
+    release = resolve;
+  });
+  const respond = (status: number, body: unknown) =>
+    act(async () => release({ status, text: async () => JSON.stringify(body) } as Response));
+  return { promise, respond };
+}
+
+const rowNames = () => screen.queryAllByText(/^(Casa|Festa|Praia)$/).map((node) => node.props.children);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+describe('ListsScreen display', () => {
+  it.each([
+    ['the rows', { body: envelope(LISTS) }, 'Festa'],
+    ['the empty text', { body: envelope({ userLists: [] }) }, EMPTY_TEXT],
+    ['the error text for an HTTP 200 answer with code 500', { body: envelope(null, 500) }, ERROR_TEXT],
+    ['the error text for a refused call', { status: 500, body: envelope(null, 500) }, ERROR_TEXT],
+  ])('shows %s', async (_case, answer, text) => {
+    mockFetch(answer);
+    renderScreen();
+    expect(screen.getByTestId('skeleton-lists')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('skeleton-lists')).toBeNull();
+  });
+
+  it('shows name and count and opens the detail of a tapped row', async () => {
+    mockFetch({ body: envelope(LISTS) });
+    renderScreen();
+    expect(await screen.findByText('Produtos: 3')).toBeTruthy();
+    await userEvent.setup().press(screen.getByText('Festa'));
+    expect(await screen.findByText('Detalhe 2')).toBeTruthy();
+    expect(fakeHaptics.selection).not.toHaveBeenCalled();
+  });
+});
+
+describe('ListsScreen deletion', () => {
+  it('asks first, with the plural also for one product, and does nothing on "Cancelar"', async () => {
+    const { requests } = mockFetch({ body: envelope(LISTS) });
+    renderScreen();
+    await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
+    expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
+    expect(memory.alerts[0]).toMatchObject({ title: 'Tem certeza?', message: 'Quer excluir essa lista com 1 produtos?' });
+    act(() => pressAlertButton('Cancelar'));
+    expect(requests).toHaveLength(1);
+    expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);
+  });
+
+  it('hides the only list at once and shows the empty text only once the delete succeeded', async () => {
+    const { requests, fetchFn } = mockFetch({ body: envelope({ userLists: [list(9, 'Casa', 2)] }) });
+    renderScreen();
+    await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Casa'));
+    const held = heldAnswer();
+    fetchFn.mockImplementationOnce(async (url: string, init: RequestInit = {}) => {
+      requests.push({ url, method: String(init.method), headers: {}, body: undefined });
+      return held.promise;
+    });
+    act(() => pressAlertButton('Excluir'));
+
+    await waitFor(() => expect(requests[1]?.method).toBe('DELETE'));
+    expect(requests[1].url).toMatch(/\/v4\/list\/9$/);
+    expect(screen.queryByText('Casa')).toBeNull();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+
+    await held.respond(200, envelope({ id: 9 }));
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+    expect(fakeHaptics.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a list whose delete failed back in its former place and says so', async () => {
+    mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) });
+    renderScreen();
+    await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
+    act(() => pressAlertButton('Excluir'));
+
+    await waitFor(() => expect(memory.alerts).toHaveLength(2));
+    expect(memory.alerts[1]).toMatchObject({
+      title: 'Algo deu errado!',
+      message: 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista',
+      buttons: [{ text: 'Tentar novamente', style: 'cancel' }],
+    });
+    expect(fakeHaptics.error).toHaveBeenCalledTimes(1);
+    expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);
+  });
+});

@@ -1,0 +1,101 @@
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { API_URL } from '@/core/settings';
+import { AppContext, type AppContextValue } from '@/core/state/AppContext';
+
+import { memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { fakeAppContext } from '../../../test/render';
+import { useListService } from '../useListService';
+
+const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
+const ENVELOPE_FAILURE = { result: [], status: { code: 500, responseType: 'ERROR', message: 'Ops...' } };
+
+function service(context: Partial<AppContextValue> = LOCATED) {
+  const value = fakeAppContext(context);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContext.Provider value={value}>{children}</AppContext.Provider>
+  );
+  return renderHook(() => useListService(), { wrapper }).result.current;
+}
+
+beforeEach(() => {
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+describe('useListService requests', () => {
+  it('sends each call with its method, path and body', async () => {
+    const { requests } = mockFetch(
+      { body: envelope({ userLists: [] }) },
+      { body: envelope({ id: 7, name: ' ', totalProducts: 0 }) },
+      { body: envelope({ id: 7 }) },
+      { body: envelope({ id: 7 }) },
+    );
+    const lists = service();
+    await lists.fetchLists();
+    await lists.createList({ name: ' ' });
+    await lists.updateList([{ id: 3, quantity: 0 }], 7);
+    await lists.deleteList(7);
+
+    expect(requests.map((r) => [r.method, r.url.replace(API_URL, ''), r.body])).toEqual([
+      ['GET', '/v4/list', undefined],
+      ['POST', '/v4/list', JSON.stringify({ name: ' ' })],
+      ['PUT', '/v4/list/7/product', JSON.stringify({ products: [{ id: 3, quantity: 0 }] })],
+      ['DELETE', '/v4/list/7', undefined],
+    ]);
+    expect(requests[0].headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it.each([
+    ['a chosen location', LOCATED, { listId: 4, lat: -23.56, lng: -46.65, distance: 5 }],
+    ['no location', { rangeConfig: null }, { listId: 4 }],
+    ['a location at zero', { rangeConfig: { lat: 0, lng: 0, range: 5 } }, { listId: 4 }],
+  ])('sends the detail body for %s', async (_case, context, body) => {
+    const { requests } = mockFetch({ body: envelope({ listName: 'Casa', listUser: [] }) });
+    await service(context).fetchDetailedList(4);
+    expect(requests[0].url).toBe(`${API_URL}/v4/list/product`);
+    expect(requests[0].body).toBe(JSON.stringify(body));
+  });
+});
+
+describe('useListService failure values', () => {
+  const failures = [
+    ['HTTP 500', { status: 500, body: envelope(null, 500) }],
+    ['HTTP 204 with an empty body', { status: 204, text: '' }],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }],
+    ['no connection', new TypeError('Network request failed')],
+  ] as const;
+
+  it.each(failures)('turns %s into the envelope failure for lists, detail and create', async (_case, answer) => {
+    mockFetch(answer, answer, answer);
+    const lists = service();
+    expect(await lists.fetchLists()).toEqual(ENVELOPE_FAILURE);
+    expect(await lists.fetchDetailedList(1)).toEqual(ENVELOPE_FAILURE);
+    expect(await lists.createList({ name: 'Casa' })).toEqual(ENVELOPE_FAILURE);
+  });
+
+  it.each(failures)('turns %s into the status 500 results of update and delete', async (_case, answer) => {
+    mockFetch(answer, answer);
+    const lists = service();
+    expect(await lists.updateList([], 1)).toEqual({
+      status: 500,
+      body: undefined,
+      type: 'ERROR',
+      message: 'Ops... aconteceu algum problema',
+    });
+    expect(await lists.deleteList(1)).toEqual({ status: 500, body: undefined, type: 'ERROR', message: 'Ops...' });
+  });
+
+  it('hands on an HTTP 200 answer whose envelope carries another code', async () => {
+    mockFetch({ body: envelope(null, 500, { message: 'Falhou' }) });
+    expect((await service().fetchLists()).status.code).toBe(500);
+  });
+
+  it('gives the failure value when the session cannot be renewed after a 401', async () => {
+    memory.secure.set('refreshTokenKorvel', 'refresh-1');
+    const refused = { status: 401, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) };
+    mockFetch(refused, refused);
+    expect(await service().deleteList(2)).toMatchObject({ status: 500, message: 'Ops...' });
+  });
+});
