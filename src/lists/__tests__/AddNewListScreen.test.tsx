@@ -1,0 +1,85 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+
+import { memory } from '../../../test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { AddNewListScreen } from '../AddNewListScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The product page under the two modals; it opens the add-to-list screen for product 42 as it shows. */
+function ProductPage({ navigation }: PrivateScreenProps<'/product-unit'>) {
+  useEffect(() => {
+    navigation.navigate('/add-to-list', { id: 42 });
+  }, [navigation]);
+  return <Text>Página do produto</Text>;
+}
+
+function AddToList({ navigation, route }: PrivateScreenProps<'/add-to-list'>) {
+  useEffect(() => {
+    navigation.navigate('/add-new-list', { itemId: route.params.id });
+  }, [navigation, route.params.id]);
+  return <Text>Adicionar à lista</Text>;
+}
+
+function ListDetailed({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
+  const below = navigation.getState().routes.map((r) => r.name).join(' > ');
+  return <Text>{`Lista ${route.params.id}: ${below}`}</Text>;
+}
+
+function renderScreen() {
+  return renderWithApp(
+    <Stack.Navigator initialRouteName="/product-unit">
+      <Stack.Screen name="/product-unit" component={ProductPage} />
+      <Stack.Screen name="/add-to-list" component={AddToList} />
+      <Stack.Screen name="/add-new-list" component={AddNewListScreen} />
+      <Stack.Screen name="/list-detailed" component={ListDetailed} />
+    </Stack.Navigator>,
+  );
+}
+
+const CREATED = { body: envelope({ id: 77, name: ' ', totalProducts: 0 }) };
+
+beforeEach(() => {
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+async function typeAndCreate(name: string) {
+  const user = userEvent.setup();
+  const button = await screen.findByRole('button', { name: 'Criar' });
+  expect(button.props.accessibilityState?.disabled).toBe(true);
+  await user.type(screen.getByPlaceholderText('Nome da lista'), name);
+  await user.press(screen.getByRole('button', { name: 'Criar' }));
+}
+
+describe('AddNewListScreen', () => {
+  it.each<[string, FakeAnswer, unknown[]]>([
+    ['the product is stored', { body: envelope({ id: 77 }) }, []],
+    ['storing the product fails', { status: 500, body: envelope(null, 500) }, ['Algo deu errado!']],
+  ])('creates the list untrimmed and opens it with both modals closed when %s', async (_case, update, alerts) => {
+    const { requests } = mockFetch(CREATED, update);
+    renderScreen();
+    await typeAndCreate(' ');
+
+    expect(await screen.findByText('Lista 77: /product-unit > /list-detailed')).toBeTruthy();
+    expect(JSON.parse(requests[0].body!)).toEqual({ name: ' ' });
+    expect(requests[1].url).toMatch(/\/v4\/list\/77\/product$/);
+    expect(JSON.parse(requests[1].body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+    expect(memory.alerts.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('shows the error box and the typed name again when creating fails', async () => {
+    mockFetch({ status: 400, body: envelope(null, 400) });
+    renderScreen();
+    await typeAndCreate('Casa');
+
+    expect(await screen.findByText('Ops... aconteceu algum problema ao tentar criar uma nova lista')).toBeTruthy();
+    await waitFor(() => expect(screen.getByPlaceholderText('Nome da lista').props.value).toBe('Casa'));
+    expect(screen.getByRole('button', { name: 'Criar' }).props.accessibilityState?.disabled).toBe(false);
+  });
+});

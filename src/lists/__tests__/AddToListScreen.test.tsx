@@ -1,0 +1,105 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+
+import { fakeHaptics, memory } from '../../../test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
+import { renderWithApp } from '../../../test/render';
+import { AddToListScreen } from '../AddToListScreen/AddToListScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
+
+/** The product grid, which opens the add-to-list screen for product "42" as soon as it shows. */
+function Grid({ navigation }: PrivateScreenProps<'/home-tab'>) {
+  useEffect(() => {
+    navigation.navigate('/add-to-list', { id: '42' });
+  }, [navigation]);
+  return <Text>Produtos</Text>;
+}
+
+function NewList({ route }: PrivateScreenProps<'/add-new-list'>) {
+  return <Text>{`Nova lista com ${route.params?.itemId}`}</Text>;
+}
+
+function renderScreen() {
+  return renderWithApp(
+    <Stack.Navigator>
+      <Stack.Screen name="/home-tab" component={Grid} />
+      <Stack.Screen name="/add-to-list" component={AddToListScreen} />
+      <Stack.Screen name="/add-new-list" component={NewList} />
+    </Stack.Navigator>,
+    LOCATED,
+  );
+}
+
+const LISTS = { userLists: [{ id: 1, name: 'Casa', totalProducts: 2 }, { id: 2, name: 'Festa', totalProducts: 0 }] };
+const HELD = { listName: 'Casa', listUser: [{ id: 42, name: 'Arroz', image_url: null, price: 5, amount: 3 }] };
+const FAILURE_ALERT = {
+  title: 'Algo deu errado!',
+  message: 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista',
+  buttons: [{ text: 'Tentar novamente', style: 'cancel' }],
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memory.secure.set('accessTokenKorvel', 'access-1');
+});
+
+describe('AddToListScreen', () => {
+  it('marks the list, sends its products followed by the new one, and keeps the mark', async () => {
+    const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope(HELD) }, { body: envelope({ id: 1 }) });
+    renderScreen();
+    await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
+
+    expect(await screen.findByLabelText('Adicionado à lista Casa')).toBeTruthy();
+    expect(screen.getByText('Produtos: 3')).toBeTruthy();
+    expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(JSON.parse(requests[1].body!)).toMatchObject({ listId: 1 });
+    expect(requests[2].url).toMatch(/\/v4\/list\/1\/product$/);
+    expect(JSON.parse(requests[2].body!)).toEqual({
+      products: [
+        { id: 42, quantity: 3 },
+        { id: 42, quantity: 1 },
+      ],
+    });
+    expect(memory.alerts).toHaveLength(0);
+    expect(screen.getByLabelText('Adicionar à lista Festa')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer[], number]>([
+    ['reading the list', [{ status: 500, body: envelope(null, 500) }], 1],
+    ['reading the list with code 500', [{ body: envelope(null, 500) }], 1],
+    ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }], 0],
+  ])('takes the mark back when %s fails', async (_case, answers, errorHaptics) => {
+    const { requests } = mockFetch({ body: envelope(LISTS) }, ...answers);
+    renderScreen();
+    await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
+
+    await waitFor(() => expect(memory.alerts).toEqual([FAILURE_ALERT]));
+    expect(requests).toHaveLength(1 + answers.length);
+    expect(fakeHaptics.error).toHaveBeenCalledTimes(errorHaptics);
+    expect(screen.getByLabelText('Adicionar à lista Casa')).toBeTruthy();
+    expect(screen.getByText('Produtos: 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['no lists', { body: envelope({ userLists: [] }) }, 'Você ainda não criou nenhuma lista'],
+    ['a failed load', { status: 500, body: envelope(null, 500) }, 'Opss... Parece que você ainda não tem nenhuma lista'],
+  ])('shows the text for %s', async (_case, answer, text) => {
+    mockFetch(answer);
+    renderScreen();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('opens the new-list screen with the product from "Criar agora"', async () => {
+    mockFetch({ body: envelope({ userLists: [] }) });
+    renderScreen();
+    await userEvent.setup().press(await screen.findByText('Criar agora'));
+    expect(await screen.findByText('Nova lista com 42')).toBeTruthy();
+  });
+});
