@@ -48,7 +48,7 @@ const money = (text: string) => `R$\u00a0${text}`;
 const headerTitle = () => screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).at(-1)?.props.title;
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-const updates = (requests: { method: string }[]) => requests.filter((r) => r.method === 'PUT');
+const updates = <R extends { method: string }>(requests: R[]) => requests.filter((r) => r.method === 'PUT');
 
 beforeEach(() => {
   jest.useFakeTimers();
