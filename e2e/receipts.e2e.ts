@@ -1,0 +1,164 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { openDb } from '../server/src/db';
+import { loadSettings } from '../server/src/settings';
+import { API_PORT } from './support/config';
+import { API_URL, createTestUser, harnessState, launchBrowser, openApp, type TestUser } from './support/app';
+
+const WAIT = { timeout: 30000 };
+const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
+const RANGE_CONFIG = { lat: SAO_PAULO.latitude, lng: SAO_PAULO.longitude, address: 'Av. Paulista, São Paulo', range: 5 };
+
+/** A fake camera that shows `text` as a QR code, for as long as the browser runs. */
+async function browserFilming(text: string, dir: string): Promise<Browser> {
+  const png = path.join(dir, 'qr.png');
+  const video = path.join(dir, 'qr.y4m');
+  await QRCode.toFile(png, text, { width: 360, margin: 4 });
+  execFileSync(
+    'ffmpeg',
+    [
+      '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
+      '-vf', 'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+      '-r', '10', '-t', '2', '-f', 'yuv4mpegpipe', video,
+    ],
+    { stdio: 'inherit' },
+  );
+  return launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+}
+
+async function api<T>(user: TestUser, pathname: string): Promise<T> {
+  const response = await fetch(API_URL + pathname, { headers: { Authorization: `Bearer ${user.token}` } });
+  if (response.status !== 200) throw new Error(`${pathname} answered ${response.status}`);
+  return ((await response.json()) as { result: T }).result;
+}
+
+function withDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
+  const settings = loadSettings({ KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv);
+  const db = openDb(settings.databasePath);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Keeps the backend's processor off the receipt at `url` until released, as if its worker were still busy with
+ * it, so that the app can be seen showing it as being processed.
+ */
+function holdProcessing(url: string): () => void {
+  const trigger = `e2e_hold_${Date.now()}`;
+  const quoted = url.replace(/'/g, "''");
+  withDb((db) =>
+    db.exec(
+      `CREATE TRIGGER ${trigger} AFTER INSERT ON receipt_jobs
+       WHEN (SELECT url FROM receipts WHERE id = NEW.receipt_id) = '${quoted}'
+       BEGIN UPDATE receipt_jobs SET run_at = 9000000000000000 WHERE id = NEW.id; END`,
+    ),
+  );
+  return () =>
+    withDb((db) => {
+      db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
+      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)').run(url);
+    });
+}
+
+async function openSendScreen(browser: Browser, user: TestUser) {
+  const opened = await openApp(browser, {
+    user,
+    storage: { RANGE_CONFIG },
+    geolocation: SAO_PAULO,
+    permissions: ['geolocation', 'camera'],
+  });
+  await opened.page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
+  await opened.page.getByText('Enviar nota', { exact: true }).click(WAIT);
+  await opened.page.getByText('Posicione o QR Code no quadrado abaixo').waitFor(WAIT);
+  return opened;
+}
+
+async function openSentNotes(page: Page) {
+  await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
+  await page.getByText('Notas enviadas', { exact: true }).click(WAIT);
+}
+
+const brazilianDate = (value: string) =>
+  new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
+    new Date(value),
+  );
+
+type Summary = { id: number; name: string; date: string; value: string };
+type Detail = { products: { description: string }[] };
+
+describe('receipts', () => {
+  let dir: string;
+  let browser: Browser | undefined;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-qr-'));
+  });
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sends a scanned receipt and follows it from "Processando..." to its lines', async () => {
+    const user = await createTestUser({ firstName: 'Rita', lastName: 'Nunes' });
+    const { url } = await api<{ url: string }>(user, `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
+    const release = holdProcessing(url);
+    try {
+      browser = await browserFilming(url, dir);
+      const { page } = await openSendScreen(browser, user);
+
+      await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
+      await page.getByText('Oba! Sua nota já está sendo processada').waitFor(WAIT);
+      await page.getByText('Fechar', { exact: true }).click();
+
+      await openSentNotes(page);
+      await page.getByText('Processando...').waitFor(WAIT);
+      release();
+
+      const deadline = Date.now() + 20000;
+      let sent: Summary[] = [];
+      while (Date.now() < deadline && !sent[0]?.name) {
+        sent = await api<Summary[]>(user, '/v4/coupon');
+        if (!sent[0]?.name) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      const [receipt] = sent;
+      expect(receipt.name).toBeTruthy();
+
+      // the list does not reload by itself: open it again
+      await page.getByLabel(/, back$/).click();
+      await openSentNotes(page);
+      await page.getByText(receipt.name, { exact: true }).waitFor(WAIT);
+      await page.getByText(brazilianDate(receipt.date), { exact: true }).waitFor(WAIT);
+      await page.getByText(`R$ ${receipt.value}`, { exact: true }).waitFor(WAIT);
+      expect(await page.getByText('Processando...').count()).toBe(0);
+
+      const detail = await api<Detail>(user, `/v4/coupon/${receipt.id}`);
+      await page.getByText(receipt.name, { exact: true }).click();
+      await page.getByText('Total da Nota').waitFor(WAIT);
+      await page.getByText(detail.products[0].description).first().waitFor(WAIT);
+      await page.getByText('Ver no SEFAZ').waitFor(WAIT);
+    } finally {
+      release();
+    }
+  });
+
+  it('shows the backend message for a QR code that is not a receipt', async () => {
+    const user = await createTestUser({ firstName: 'Davi', lastName: 'Prado' });
+    browser = await browserFilming('https://example.org/', dir);
+    const { page } = await openSendScreen(browser, user);
+    await page.getByText('Este QR Code não é de uma nota fiscal válida 😰').waitFor(WAIT);
+    await page.getByText('Tentar novamente').waitFor(WAIT);
+  });
+});
