@@ -1,0 +1,233 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { API_URL, type AppOptions, createTestUser, launchBrowser, openApp, type TestUser } from './support/app';
+
+// Bela Vista, São Paulo: the seed has many stores within 5 km of it
+const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
+const TIMEOUT = { timeout: 30000 };
+
+type Product = { id: number; name: string; price: number };
+
+/** Calls the backend as the user, outside the app, to set up a test. */
+async function api<T>(user: TestUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + path, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { result: T }).result;
+}
+
+const createList = (user: TestUser, name: string, products: { id: number; quantity: number }[] = []) =>
+  api<{ id: number }>(user, 'POST', '/v4/list', { name }).then(async (list) => {
+    if (products.length) await api(user, 'PUT', `/v4/list/${list.id}/product`, { products });
+    return list;
+  });
+
+/** Products sold near the test location, with their prices there. */
+async function nearbyProducts(user: TestUser): Promise<Product[]> {
+  const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
+  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  return home.trails.flatMap((trail) => trail.products);
+}
+
+/** Money as the app writes it: "R$ 1.234,50" with a no-break space. */
+const money = (value: number) =>
+  `R$\u00a0${(Math.round(value * 100) / 100).toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+
+const isListUpdate = (request: Request) => request.method() === 'PUT' && /\/v4\/list\/\d+\/product$/.test(request.url());
+
+async function openWithUser(browser: Browser, firstName: string) {
+  const user = await createTestUser({ firstName, lastName: 'Listas' });
+  return {
+    user,
+    open: (prepare?: AppOptions['prepare']) => openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA }, prepare }),
+  };
+}
+
+const openListsTab = async (page: Page) => {
+  await page.getByRole('tab', { name: 'Listas' }).click(TIMEOUT);
+  await page.getByText('Listas', { exact: true }).first().waitFor();
+};
+
+describe('shopping lists', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  it('creates a list from the lists tab and opens it', async () => {
+    const { open } = await openWithUser(browser, 'Lia');
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click();
+    await page.getByText('Dê um nome à nova lista').waitFor();
+    await page.getByPlaceholder('Nome da lista').fill('Mercado do mês');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+
+    await page.getByText('Lista - Mercado do mês').first().waitFor(TIMEOUT);
+    await page.getByText('Você ainda não adicionou nenhum item à sua lista').waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText('Mercado do mês', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Produtos: 0').waitFor();
+    await context.close();
+  });
+
+  it('adds a product from the home feed to a list and shows the check mark', async () => {
+    const { user, open } = await openWithUser(browser, 'Rui');
+    const list = await createList(user, 'Churrasco');
+    const { page, context } = await open();
+    await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
+    await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
+
+    const update = page.waitForResponse((r) => isListUpdate(r.request()), TIMEOUT);
+    await page.getByRole('button', { name: 'Adicionar à lista Churrasco' }).click(TIMEOUT);
+    await page.getByRole('button', { name: 'Adicionado à lista Churrasco' }).waitFor();
+    await page.getByText('Produtos: 1').waitFor();
+    expect((await update).status()).toBe(200);
+
+    const detail = await api<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', { listId: list.id });
+    expect(detail.listUser.map((item) => item.amount)).toEqual([1]);
+    await context.close();
+  });
+
+  it('follows each tap in the line totals and the list total, and stores the burst with one update', async () => {
+    const { user, open } = await openWithUser(browser, 'Ana');
+    const [first, second] = await nearbyProducts(user);
+    await createList(user, 'Semana', [
+      { id: first.id, quantity: 1 },
+      { id: second.id, quantity: 2 },
+    ]);
+    const { page, context } = await open();
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (isListUpdate(request)) updates.push(request.postData() ?? '');
+    });
+    await openListsTab(page);
+    await page.getByText('Semana', { exact: true }).click(TIMEOUT);
+    await page.getByText('Lista - Semana').first().waitFor(TIMEOUT);
+
+    const rows = [page.getByTestId(`list-item-${first.id}`), page.getByTestId(`list-item-${second.id}`)];
+    const amountOf = (row: number) => rows[row].getByTestId('product-amount');
+    const total = page.getByTestId('list-total');
+    const expectAmounts = async (a: number, b: number) => {
+      await rows[0].getByTestId('product-amount').filter({ hasText: new RegExp(`^${a}$`) }).waitFor();
+      await rows[1].getByTestId('product-amount').filter({ hasText: new RegExp(`^${b}$`) }).waitFor();
+      await total.filter({ hasText: money(a * first.price + b * second.price) }).waitFor();
+      for (const [row, amount, price] of [
+        [0, a, first.price],
+        [1, b, second.price],
+      ] as const) {
+        const line = rows[row].getByText(`Total de ${money(amount * price)}`);
+        if (amount > 1) await line.waitFor();
+        else expect(await line.count()).toBe(0);
+      }
+    };
+    await expectAmounts(1, 2);
+    expect(await amountOf(0).textContent()).toBe('1');
+
+    const storedUpdate = page.waitForResponse((r) => isListUpdate(r.request()), TIMEOUT);
+    await rows[0].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await expectAmounts(2, 2);
+    await rows[0].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await expectAmounts(3, 2);
+    await rows[1].getByRole('button', { name: 'Diminuir quantidade' }).click();
+    await expectAmounts(3, 1);
+    await rows[0].getByRole('button', { name: 'Diminuir quantidade' }).click();
+    await expectAmounts(2, 1);
+    expect((await storedUpdate).status()).toBe(200);
+    // nothing else was held back: no second update follows the burst
+    await page.waitForTimeout(2500);
+    expect(updates.map((body) => JSON.parse(body))).toEqual([
+      {
+        products: [
+          { id: first.id, quantity: 2 },
+          { id: second.id, quantity: 1 },
+        ],
+      },
+    ]);
+
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText('Semana', { exact: true }).click(TIMEOUT);
+    await page.getByText('Lista - Semana').first().waitFor(TIMEOUT);
+    await expectAmounts(2, 1);
+    await context.close();
+  });
+
+  it('creates a list from the add-to-list screen and lands on it with both modals closed', async () => {
+    const { open } = await openWithUser(browser, 'Iara');
+    const { page, context } = await open();
+    await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
+    await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click();
+    await page.getByPlaceholder('Nome da lista').fill('Feira');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+
+    await page.getByText('Lista - Feira').first().waitFor(TIMEOUT);
+    await page.getByTestId('product-amount').filter({ hasText: /^1$/ }).waitFor(TIMEOUT);
+    expect(await page.getByTestId('product-amount').count()).toBe(1);
+    await page.getByText('Dê um nome à nova lista').waitFor({ state: 'detached' });
+    await page.getByText('Adicionar à lista', { exact: true }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('deletes a list after the confirmation', async () => {
+    const { user, open } = await openWithUser(browser, 'Téo');
+    await createList(user, 'Antiga');
+    await createList(user, 'Atual');
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByRole('button', { name: 'Excluir a lista Antiga' }).click(TIMEOUT);
+    await page.getByText('Quer excluir essa lista com 0 produtos?').waitFor();
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE', TIMEOUT);
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    expect((await deleted).status()).toBe(200);
+
+    await page.getByText('Antiga', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Atual', { exact: true }).waitFor();
+    const left = await api<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
+    expect(left.userLists.map((list) => list.name)).toEqual(['Atual']);
+    await context.close();
+  });
+
+  it('renews the session once when a signed-in call is refused and repeats it with the new token', async () => {
+    const { user, open } = await openWithUser(browser, 'Noa');
+    await createList(user, 'Renovada');
+    const listCalls: string[] = [];
+    const { page, context } = await open((ctx) =>
+      ctx.route('**/v4/list', async (route) => {
+        const request = route.request();
+        if (request.method() !== 'GET') return route.continue();
+        listCalls.push(request.headers().authorization ?? '');
+        if (listCalls.length > 1) return route.continue();
+        return route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({
+            status: { code: 401, responseType: 'AUTHENTICATION_ERROR', message: 'Sessão expirada' },
+            result: null,
+          }),
+        });
+      }),
+    );
+    const refreshes: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/v4/auth/refresh')) refreshes.push(response.status());
+    });
+    await page.getByRole('tab', { name: 'Listas' }).waitFor(TIMEOUT);
+    const startUpRefreshes = refreshes.length;
+    await openListsTab(page);
+
+    await page.getByText('Renovada', { exact: true }).waitFor(TIMEOUT);
+    expect(refreshes.slice(startUpRefreshes)).toEqual([200]);
+    expect(listCalls).toHaveLength(2);
+    expect(listCalls[0]).toMatch(/^Bearer .+/);
+    expect(listCalls[1]).toMatch(/^Bearer .+/);
+    expect(listCalls[1]).not.toBe(listCalls[0]);
+    await context.close();
+  });
+});
