@@ -8,7 +8,6 @@ const PLATFORM_LIBRARIES = [
   'expo-camera',
   'expo-haptics',
   'expo-linking',
-  'expo-constants',
   'expo-asset',
   'expo-apple-authentication',
   'react-native-webview',

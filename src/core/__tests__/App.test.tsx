@@ -5,6 +5,6 @@ import App from '@/core/App';
 describe('App', () => {
   it('ends the start-up on the signed-out side when nothing is stored', async () => {
     render(<App />);
-    expect(await screen.findByText('Korvel')).toBeTruthy();
+    expect(await screen.findByText('Entrar com e-mail')).toBeTruthy();
   });
 });
