@@ -13,7 +13,12 @@ import { API_URL, createTestUser, harnessState, launchBrowser, openApp, type Tes
 
 const WAIT = { timeout: 30000 };
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-const RANGE_CONFIG = { lat: SAO_PAULO.latitude, lng: SAO_PAULO.longitude, address: 'Av. Paulista, São Paulo', range: 5 };
+const RANGE_CONFIG = {
+  lat: SAO_PAULO.latitude,
+  lng: SAO_PAULO.longitude,
+  address: 'Av. Paulista, São Paulo',
+  range: 5,
+};
 
 /** A fake camera that shows `text` as a QR code, for as long as the browser runs. */
 async function browserFilming(text: string, dir: string): Promise<Browser> {
@@ -43,7 +48,8 @@ async function api<T>(user: TestUser, pathname: string): Promise<T> {
 }
 
 function withDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
-  const settings = loadSettings({ KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv);
+  const env = { KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv;
+  const settings = loadSettings(env);
   const db = openDb(settings.databasePath);
   try {
     return work(db);
@@ -69,7 +75,8 @@ function holdProcessing(url: string): () => void {
   return () =>
     withDb((db) => {
       db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
-      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)').run(url);
+      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)')
+        .run(url);
     });
 }
 
@@ -91,10 +98,9 @@ async function openSentNotes(page: Page) {
   await page.getByText('Notas enviadas', { exact: true }).click(WAIT);
 }
 
-const brazilianDate = (value: string) =>
-  new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
-    new Date(value),
-  );
+const SHORT_DATE = { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' } as const;
+// the browser runs in São Paulo time (see openApp)
+const brazilianDate = (value: string) => new Intl.DateTimeFormat('pt-BR', SHORT_DATE).format(new Date(value));
 
 type Summary = { id: number; name: string; date: string; value: string };
 type Detail = { products: { description: string }[] };

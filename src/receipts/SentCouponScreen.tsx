@@ -36,9 +36,9 @@ export function SentCouponScreen() {
   );
 
   // Once, when the screen is first shown: coming back from a receipt's detail does not reload.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     load(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const empty = !Array.isArray(coupons) || coupons.length === 0;

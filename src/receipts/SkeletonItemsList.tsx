@@ -10,7 +10,12 @@ export function SkeletonItemsList() {
   const { AnimatedView, AnimatedView2 } = useSkeleton();
 
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="Carregando" testID="skeleton-items-list" style={styles.list}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Carregando"
+      testID="skeleton-items-list"
+      style={styles.list}
+    >
       {ROWS.map((row) => (
         <View key={row} style={styles.row}>
           <View style={styles.picture}>{AnimatedView}</View>
