@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response as PlaywrightResponse } from 'playwright-core';
 
 import { createTestUser, launchBrowser, openApp } from './support/app';
 
@@ -28,8 +28,17 @@ describe('catalogue', () => {
   };
 
   it('shows the home feed trails for the chosen city', async () => {
-    const { page, context } = await openWithLocation('Helena');
-    const home = await answerOf(page, '/v4/home?');
+    const user = await createTestUser({ firstName: 'Helena', lastName: 'Catálogo' });
+    let homeAnswer: Promise<PlaywrightResponse> | undefined;
+    const { page, context } = await openApp(browser, {
+      user,
+      storage: { RANGE_CONFIG: PAULISTA },
+      // the feed may answer before the page object exists: watch from the context's start
+      prepare: async (ctx) => {
+        homeAnswer = ctx.waitForEvent('response', { predicate: (r) => r.url().includes('/v4/home?'), timeout: 30000 });
+      },
+    });
+    const home = await (await homeAnswer!).json();
     expect(home.result.noLocation).toBe(false);
     const first: Product = home.result.trails[0].products[0];
     await page.getByText('Av. Paulista, São Paulo').waitFor();
@@ -94,6 +103,32 @@ describe('catalogue', () => {
 
     await page.getByRole('button', { name: 'Adicionar à lista' }).last().click();
     await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  it('reloads the home feed when the radius changes on the location screen', async () => {
+    const user = await createTestUser({ firstName: 'Rita', lastName: 'Catálogo' });
+    const ranges: string[] = [];
+    const { page, context } = await openApp(browser, {
+      user,
+      storage: { RANGE_CONFIG: PAULISTA },
+      prepare: async (ctx) => {
+        ctx.on('request', (r) => {
+          if (r.url().includes('/v4/home?')) ranges.push(new URL(r.url()).searchParams.get('range') ?? '');
+        });
+      },
+    });
+    await page.getByText('Enviar nota').waitFor({ timeout: 30000 });
+    await page.getByText('Av. Paulista, São Paulo').first().click();
+    const reloaded = page.waitForResponse((r) => r.url().includes('/v4/home?') && r.url().includes('range=10'), {
+      timeout: 30000,
+    });
+    await page.getByText('10Km', { exact: true }).click();
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    expect((await reloaded).status()).toBe(200);
+    await page.getByText('Enviar nota').waitFor();
+    expect(ranges[0]).toBe('5');
+    expect(ranges.filter((range) => range === '10')).toHaveLength(1);
     await context.close();
   });
 });
