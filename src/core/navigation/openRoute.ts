@@ -12,8 +12,8 @@ export function openRoute<Name extends keyof RootStackParamList | keyof TabParam
   params?: Name extends keyof RootStackParamList ? RootStackParamList[Name] : undefined,
 ): void {
   if (TAB_ROUTES.includes(name)) {
-    navigation.navigate({ name: '/home-tab', params: { screen: name }, pop: true } as never);
+    navigation.navigate('/home-tab', { screen: name } as never, { pop: true });
     return;
   }
-  navigation.navigate({ name, params, pop: true } as never);
+  navigation.navigate(name as never, params as never, { pop: true });
 }
