@@ -15,5 +15,8 @@ export function openRoute<Name extends keyof RootStackParamList | keyof TabParam
     navigation.navigate('/home-tab', { screen: name } as never, { pop: true });
     return;
   }
-  navigation.navigate(name as never, params as never, { pop: true });
+  // the route table types each route's params; here any route of it is passed through
+  (navigation as unknown as { navigate: (n: string, p: unknown, o: { pop: boolean }) => void }).navigate(name, params, {
+    pop: true,
+  });
 }
