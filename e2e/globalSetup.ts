@@ -40,11 +40,17 @@ async function waitFor(url: string, what: string, seconds = 60): Promise<void> {
 
 function buildWebApp(): void {
   if (process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  const cacheDir = path.join(TMP, `cache-${API_PORT}`);
+  fs.mkdirSync(cacheDir, { recursive: true });
   execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', DIST], {
     cwd: ROOT,
-    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1' },
+    // a cache of its own per port pair: concurrent exports must not mix their baked-in settings
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', TMPDIR: cacheDir },
     stdio: 'inherit',
   });
+  const bundles = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const baked = fs.readdirSync(bundles).some((f) => fs.readFileSync(path.join(bundles, f), 'utf8').includes(API_URL));
+  if (!baked) throw new Error(`The web export in ${DIST} does not point at ${API_URL}`);
   // the QR decoder of the camera loads its wasm from our own site, since nothing else is reachable offline
   fs.copyFileSync(
     require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [ROOT] }),

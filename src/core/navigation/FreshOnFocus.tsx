@@ -1,20 +1,16 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentType, useCallback, useState } from 'react';
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
 /**
- * Bottom tabs keep their screens alive; the app wants each visit to a tab to start afresh, so the tab's screen is
- * drawn only while focused and remounted on every focus.
+ * Bottom tabs keep their screens alive; the app wants each visit to a tab to start afresh. The tab's screen is
+ * drawn only while its tab is the selected one, so choosing another tab discards it and coming back creates it
+ * anew. A screen opened over the tabs leaves the selected tab (and its state) as it is.
  */
 export function freshOnFocus<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function FreshScreen(props: P) {
-    const [visit, setVisit] = useState<number | null>(null);
-    useFocusEffect(
-      useCallback(() => {
-        setVisit((current) => (current ?? 0) + 1);
-        return () => setVisit(null);
-      }, []),
-    );
-    return visit === null ? null : <Screen key={visit} {...props} />;
+    const route = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+    return selected ? <Screen {...props} /> : null;
   }
   FreshScreen.displayName = `Fresh(${Screen.displayName ?? Screen.name})`;
   return FreshScreen;
