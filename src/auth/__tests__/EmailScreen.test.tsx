@@ -88,7 +88,7 @@ describe('EmailScreen', () => {
   });
 
   it('after a refused code shows the backend message and empties the six cells to type again', async () => {
-    const { user, context } = await reachCodeStep();
+    const { context } = await reachCodeStep();
     mockAuth.validateConfirmCode.mockRejectedValueOnce(refused('Código incorreto. Restam 4 tentativas.'));
     fireEvent.changeText(codeInput(), '000000');
     expect((await screen.findByLabelText('Código de verificação')).props.value).toBe('');
