@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeFirebaseAuth, fakeGoogleSignIn } from '../../../test/fakePlatform';
+import { fakeFirebaseAuth, fakeGoogleSignIn, memory } from '../../../test/fakePlatform';
 import { renderWithApp } from '../../../test/render';
 import { InitialScreen } from '../InitialScreen';
 
@@ -66,5 +66,20 @@ describe('InitialScreen', () => {
     const body = (context.openModal as jest.Mock).mock.calls[0][0] as ReactElement<{ message: string }>;
     expect(body.props.message).toBe('Não foi possível confirmar sua conta.');
     expect(context.setAuthState).not.toHaveBeenCalled();
+  });
+
+  it('says plainly where Google Sign-In is not available, without starting it', async () => {
+    const user = userEvent.setup();
+    fakeGoogleSignIn.available = false;
+    try {
+      renderWithApp(<InitialScreen />, { user: null });
+      await user.press(screen.getByText('Continuar com Google'));
+      expect(memory.alerts.at(-1)?.message).toBe(
+        'O login com Google não está disponível nesta versão. Entre com e-mail.',
+      );
+      expect(fakeGoogleSignIn.signIn).not.toHaveBeenCalled();
+    } finally {
+      fakeGoogleSignIn.available = true;
+    }
   });
 });
