@@ -50,7 +50,7 @@ export function fillApplePayload(
   return {
     ...payload,
     email: signIn.email ?? '',
-    username: signIn.email as string,
+    username: signIn.email ?? '',
     token: identityToken,
     firstName,
     lastName,

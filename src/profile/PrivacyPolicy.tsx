@@ -5,7 +5,7 @@ import { PRIVACY_POLICY_URL } from '@/core/settings';
 import { THEME } from '@/core/theme/THEME';
 import { Loading } from '@/core/ui';
 
-export const PRIVACY_POLICY_ADDRESS = `${PRIVACY_POLICY_URL}/politica-de-privacidade?full=1`;
+const PRIVACY_POLICY_ADDRESS = `${PRIVACY_POLICY_URL}/politica-de-privacidade?full=1`;
 
 export function PrivacyPolicy() {
   return (

@@ -59,8 +59,8 @@ describe('social sign-in payload', () => {
     });
   });
 
-  it('Apple without an e-mail sends an empty e-mail', () => {
+  it('Apple without an e-mail sends empty texts, never null, for the e-mail and user name', () => {
     const payload = fillApplePayload(emptySocialSignInPayload('apple'), 'identity', { ...signIn(null), email: null });
-    expect(payload.email).toBe('');
+    expect(payload).toMatchObject({ email: '', username: '' });
   });
 });
