@@ -83,9 +83,11 @@ describe('shopping lists', () => {
     await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
     await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
 
+    const add = page.getByRole('button', { name: 'Adicionar à lista Churrasco', exact: true });
+    await add.waitFor(TIMEOUT);
     const update = page.waitForResponse((r) => isListUpdate(r.request()), TIMEOUT);
-    await page.getByRole('button', { name: 'Adicionar à lista Churrasco' }).click(TIMEOUT);
-    await page.getByRole('button', { name: 'Adicionado à lista Churrasco' }).waitFor();
+    await add.click();
+    await page.getByRole('button', { name: 'Adicionado à lista Churrasco', exact: true }).waitFor();
     await page.getByText('Produtos: 1').waitFor();
     expect((await update).status()).toBe(200);
 
@@ -181,7 +183,7 @@ describe('shopping lists', () => {
     const { page, context } = await open();
     await openListsTab(page);
     await page.getByRole('button', { name: 'Excluir a lista Antiga' }).click(TIMEOUT);
-    await page.getByText('Quer excluir essa lista com 0 produtos?').waitFor();
+    await page.getByRole('alert').getByText('Quer excluir essa lista com 0 produtos?').waitFor();
     const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE', TIMEOUT);
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
     expect((await deleted).status()).toBe(200);

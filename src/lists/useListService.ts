@@ -25,11 +25,15 @@ const failedResult = (message: string): RequestResult => ({
 export function useListService() {
   const { request } = useHttp();
   const { rangeConfig } = useApp();
-  // read at call time, so a screen's operations keep their identity when the location changes
+  // Read at call time, so the operations keep their identity for the screen's whole life: screens load in
+  // effects keyed on them, and a reload started by a new app state would drop the changes on screen.
+  const requestRef = useRef(request);
+  requestRef.current = request;
   const rangeRef = useRef(rangeConfig);
   rangeRef.current = rangeConfig;
 
   return useMemo(() => {
+    const request: typeof requestRef.current = (params) => requestRef.current(params);
     const envelopeOf = async <T>(call: () => Promise<RequestResult<Envelope<T>>>): Promise<Envelope<T>> => {
       try {
         return (await call()).body;
@@ -68,5 +72,5 @@ export function useListService() {
     };
 
     return { fetchLists, fetchDetailedList, createList, updateList, deleteList };
-  }, [request]);
+  }, []);
 }
