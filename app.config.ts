@@ -57,7 +57,17 @@ const config: ExpoConfig = {
       },
     ],
     'expo-secure-store',
-  ],
+    'expo-apple-authentication',
+    // Firebase and Google sign-in need the deployment's Google services files to prebuild
+    ...(env.KORVEL_IOS_GOOGLE_SERVICES_FILE || env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE
+      ? [
+          '@react-native-google-signin/google-signin',
+          '@react-native-firebase/app',
+          '@react-native-firebase/auth',
+          ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+        ]
+      : []),
+  ] as ExpoConfig['plugins'],
   extra: env.KORVEL_EAS_PROJECT_ID ? { eas: { projectId: env.KORVEL_EAS_PROJECT_ID } } : {},
 };
 

@@ -35,8 +35,9 @@ describe('start-up', () => {
     const { page, context } = await openApp(browser, { user });
     const refresh = page.waitForResponse((r) => r.url().endsWith('/v4/auth/refresh'));
     expect((await refresh).status()).toBe(200);
+    // the home page has a category tab named "Início" too: the bottom bar's is the last one
     for (const label of ['Início', 'Buscar', 'Listas', 'Perfil']) {
-      await page.getByRole('tab', { name: label }).waitFor();
+      await page.getByRole('tab', { name: label, exact: true }).last().waitFor();
     }
     expect(await readStorage(page, 'refreshTokenKorvel')).not.toBe(user.refreshToken);
     await context.close();
@@ -58,7 +59,7 @@ describe('start-up', () => {
       user,
       prepare: (ctx) => ctx.route('**/v4/auth/refresh', (route) => route.abort('internetdisconnected')),
     });
-    await page.getByRole('tab', { name: 'Perfil' }).waitFor();
+    await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
     expect(await readStorage(page, 'refreshTokenKorvel')).toBe(user.refreshToken);
     await context.close();
   });
