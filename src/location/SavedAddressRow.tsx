@@ -16,6 +16,7 @@ export function SavedAddressRow({ address, chosen, onChoose, onDelete }: SavedAd
     <View style={[styles.row, chosen && styles.chosen]}>
       <TouchableOpacity
         accessibilityRole="button"
+        accessibilityLabel={address}
         aria-selected={chosen}
         onPress={onChoose}
         style={styles.choose}
