@@ -32,9 +32,18 @@ function ListDetailed({ navigation, route }: PrivateScreenProps<'/list-detailed'
   return <Text>{`Lista ${route.params.id}: ${below}`}</Text>;
 }
 
-function renderScreen() {
+/** The Lists tab, which opens the new-list screen without a product as it shows. */
+function ListsTab({ navigation }: PrivateScreenProps<'/home-tab'>) {
+  useEffect(() => {
+    navigation.navigate('/add-new-list');
+  }, [navigation]);
+  return <Text>Listas</Text>;
+}
+
+function renderScreen(initialRouteName: '/product-unit' | '/home-tab' = '/product-unit') {
   return renderWithApp(
-    <Stack.Navigator initialRouteName="/product-unit">
+    <Stack.Navigator initialRouteName={initialRouteName}>
+      <Stack.Screen name="/home-tab" component={ListsTab} />
       <Stack.Screen name="/product-unit" component={ProductPage} />
       <Stack.Screen name="/add-to-list" component={AddToList} />
       <Stack.Screen name="/add-new-list" component={AddNewListScreen} />
@@ -71,6 +80,15 @@ describe('AddNewListScreen', () => {
     expect(requests[1].url).toMatch(/\/v4\/list\/77\/product$/);
     expect(JSON.parse(requests[1].body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
     expect(memory.alerts.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('opens a list created from the Lists tab over the tabs, without putting any product in it', async () => {
+    const { requests } = mockFetch(CREATED);
+    renderScreen('/home-tab');
+    await typeAndCreate('Casa');
+
+    expect(await screen.findByText('Lista 77: /home-tab > /list-detailed')).toBeTruthy();
+    expect(requests).toHaveLength(1);
   });
 
   it('shows the error box and the typed name again when creating fails', async () => {

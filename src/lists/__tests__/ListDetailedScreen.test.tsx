@@ -179,7 +179,7 @@ describe('ListDetailedScreen updates', () => {
     });
   });
 
-  it('sends a pending update at once when the screen closes', async () => {
+  it('sends a pending update at once when the screen closes with "Terminei"', async () => {
     const { requests } = mockFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
     renderScreen();
     await screen.findByText('Arroz 5kg');
@@ -192,5 +192,19 @@ describe('ListDetailedScreen updates', () => {
     expect(JSON.parse(requests[1].body!).products[0]).toEqual({ id: 11, quantity: 3 });
     await act(async () => jest.advanceTimersByTime(3000));
     expect(updates(requests)).toHaveLength(1);
+  });
+
+  it('sends a pending removal at once when the screen closes with "Adicionar agora"', async () => {
+    const { requests } = mockFetch(
+      { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5)] }) },
+      { body: envelope({ id: 5 }) },
+    );
+    renderScreen();
+    const taps = user();
+    await taps.press(await screen.findByLabelText('Remover da lista'));
+    act(() => pressAlertButton('Excluir'));
+    await taps.press(screen.getByText('Adicionar agora'));
+    expect(await screen.findByText('Abas')).toBeTruthy();
+    expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
   });
 });

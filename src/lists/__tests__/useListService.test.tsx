@@ -59,6 +59,24 @@ describe('useListService requests', () => {
   });
 });
 
+describe('useListService identity', () => {
+  it('keeps its operations when the app state changes, and reads the location at call time', async () => {
+    let value = fakeAppContext({ rangeConfig: null });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    );
+    const hook = renderHook(() => useListService(), { wrapper });
+    const first = hook.result.current;
+    value = fakeAppContext({ ...LOCATED, setAuthState: jest.fn(), clearAuthState: jest.fn() });
+    hook.rerender({});
+
+    expect(hook.result.current).toBe(first);
+    const { requests } = mockFetch({ body: envelope({ listName: 'Casa', listUser: [] }) });
+    await first.fetchDetailedList(4);
+    expect(JSON.parse(requests[0].body!)).toEqual({ listId: 4, lat: -23.56, lng: -46.65, distance: 5 });
+  });
+});
+
 describe('useListService failure values', () => {
   const failures = [
     ['HTTP 500', { status: 500, body: envelope(null, 500) }],
