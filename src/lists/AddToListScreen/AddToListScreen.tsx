@@ -1,38 +1,20 @@
 import { Octicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 import { Button, ContainerNavigationModal, NoData } from '@/core/ui';
 
 import { SkeletonItemsList } from '../ListsScreen/SkeletonItemsList';
-import type { ListsResult, ListSummary } from '../types';
-import { useListService } from '../useListService';
+import type { ListSummary } from '../types';
+import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
 
 export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-to-list'>) {
   const productId = route.params?.id;
-  const { fetchLists } = useListService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [lists, setLists] = useState<ListsResult>();
-
-  const fetchData = useCallback(
-    async (refresh = false) => {
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const answer = await fetchLists();
-      if (answer.status.code === 200) {
-        setLists(answer.result);
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
-    },
-    [fetchLists, onRequest],
-  );
+  const { lists, setLists, fetchData, statusRequest } = useUserLists();
 
   useEffect(() => {
     void fetchData();

@@ -1,43 +1,25 @@
 import { Octicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnRequest } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
-import type { ListsResult, ListSummary } from '../types';
-import { useListService } from '../useListService';
+import type { ListSummary } from '../types';
+import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
 import { SkeletonItemsList } from './SkeletonItemsList';
 
 export function ListsScreen() {
   const navigation = useAppNavigation();
-  const { fetchLists } = useListService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [lists, setLists] = useState<ListsResult>();
+  const { lists, setLists, fetchData, statusRequest } = useUserLists();
 
-  const fetchData = useCallback(
-    async (refresh = false) => {
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const answer = await fetchLists();
-      if (answer.status.code === 200) {
-        setLists(answer.result);
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
-    },
-    [fetchLists, onRequest],
-  );
-
-  // the tab screen is dropped when it loses focus, so each focus is a fresh visit that loads the lists
+  // every focus loads the lists afresh: a visit to the tab, or the way back from a list whose amounts changed
   useFocusEffect(
     useCallback(() => {
       void fetchData();
