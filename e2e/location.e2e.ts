@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { backgroundAndReturn, createTestUser, launchBrowser, openApp, readStorage } from './support/app';
+
+type Record = { lat?: number; lng?: number; address?: string; range?: number };
+
+/** Near stores in two cities, so each lookup gives its own address line. */
+const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
+const COPACABANA = { latitude: -22.9711, longitude: -43.1822 };
+
+const chosen = async (page: Page): Promise<Record | null> => JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
+const saved = async (page: Page): Promise<{ [address: string]: Record }> =>
+  JSON.parse((await readStorage(page, 'addressListStorageKorvel')) ?? '{}');
+
+/** Waits until the stored chosen location `c` passes `test` (plain page JavaScript), and gives it. */
+async function waitForChosen(page: Page, test: string): Promise<Record | null> {
+  await page.waitForFunction(`(() => { const c = JSON.parse(localStorage.getItem('RANGE_CONFIG')); return ${test}; })()`, undefined, {
+    timeout: 15000,
+  });
+  return chosen(page);
+}
+
+async function openLocationScreen(page: Page, selector: string | RegExp = 'Definir localização') {
+  await page.getByText(selector).first().click({ timeout: 30000 });
+  await page.getByText('Distância máxima p/mostrar produtos').waitFor();
+}
+
+/** Looks the device up and gives the record it saved and chose. */
+async function useCurrentLocation(page: Page, near: { latitude: number; longitude: number }): Promise<Record> {
+  await page.getByText('Usar localização atual').click();
+  return (await waitForChosen(page, `!!c && c.lat === ${near.latitude} && !!c.address`)) as Record;
+}
+
+/** Drags the slider's thumb from one value to another, as a finger would, over the values between. */
+async function dragSlider(page: Page, from: number, to: number) {
+  const box = await page.getByRole('slider').boundingBox();
+  if (!box) throw new Error('slider not laid out');
+  const thumb = 20;
+  const xOf = (value: number) => box.x + thumb / 2 + ((box.width - thumb) * (value - 1)) / 9;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(xOf(from), y);
+  await page.mouse.down();
+  for (let value = from + 1; value <= to; value += 1) await page.mouse.move(xOf(value), y, { steps: 3 });
+  await page.mouse.up();
+}
+
+const row = (page: Page, address: string) => page.getByRole('button', { name: address, exact: true });
+
+describe('location', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  it('saves the current location with radius 5, keeps a radius per saved address and brings it back', async () => {
+    const user = await createTestUser({ firstName: 'Lia', lastName: 'Prado' });
+    const { page, context } = await openApp(browser, { user, geolocation: CONSOLACAO });
+    await openLocationScreen(page);
+    await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor();
+
+    const first = await useCurrentLocation(page, CONSOLACAO);
+    expect(first).toEqual({ lat: CONSOLACAO.latitude, lng: CONSOLACAO.longitude, address: first.address, range: 5 });
+    expect(first.address).toMatch(/São Paulo/);
+    const firstAddress = first.address as string;
+    await row(page, firstAddress).waitFor();
+    expect(await row(page, firstAddress).getAttribute('aria-selected')).toBe('true');
+    expect(await saved(page)).toEqual({ [firstAddress]: first });
+
+    await dragSlider(page, 5, 8);
+    await waitForChosen(page, '!!c && c.range === 8');
+    await page.waitForFunction(`JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(firstAddress)}].range === 8`);
+
+    await context.setGeolocation(COPACABANA);
+    const second = await useCurrentLocation(page, COPACABANA);
+    const secondAddress = second.address as string;
+    expect(secondAddress).toMatch(/Rio de Janeiro/);
+    expect(second.range).toBe(8);
+    await page.getByText('10Km').click();
+    await waitForChosen(page, '!!c && c.range === 10');
+    expect(Object.keys(await saved(page))).toEqual([firstAddress, secondAddress]);
+    expect((await saved(page))[secondAddress].range).toBe(10);
+    expect(await row(page, secondAddress).getAttribute('aria-selected')).toBe('true');
+    expect(await row(page, firstAddress).getAttribute('aria-selected')).toBe('false');
+
+    await row(page, firstAddress).click();
+    expect(await waitForChosen(page, '!!c && c.range === 8')).toEqual({ ...first, range: 8 });
+    await row(page, secondAddress).click();
+    expect(await waitForChosen(page, '!!c && c.range === 10')).toEqual({ ...second, range: 10 });
+    await context.close();
+  });
+
+  it('keeps the chosen location across a reload, and deleting it leaves no location', async () => {
+    const user = await createTestUser({ firstName: 'Rui', lastName: 'Mota' });
+    const { page, context } = await openApp(browser, { user, geolocation: CONSOLACAO });
+    await openLocationScreen(page);
+    const record = await useCurrentLocation(page, CONSOLACAO);
+    const address = record.address as string;
+
+    await page.reload();
+    await page.getByText(address).first().waitFor({ timeout: 30000 });
+    expect(await chosen(page)).toEqual(record);
+
+    await openLocationScreen(page, address);
+    await page.getByRole('button', { name: `Excluir endereço ${address}` }).click();
+    await page.getByText('Você realmente deseja excluir essa localização?').waitFor();
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor();
+    expect(await waitForChosen(page, 'c === null')).toBeNull();
+    expect(await readStorage(page, 'addressListStorageKorvel')).toBe('{}');
+
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByText('Definir localização').first().waitFor();
+    await context.close();
+  });
+
+  it('without the permission asks for it and picks it up when the app comes back', async () => {
+    const user = await createTestUser({ firstName: 'Noa', lastName: 'Dias' });
+    const { page, context } = await openApp(browser, { user, geolocation: CONSOLACAO, permissions: [] });
+    await openLocationScreen(page);
+    await page.getByText('É necessário permitir a localização').click();
+    await page.getByText('Não temos acesso à sua localização 😰').waitFor();
+    await page.getByText('Ir para Ajustes').click();
+    expect(await chosen(page)).toBeNull();
+
+    await context.grantPermissions(['geolocation']);
+    await backgroundAndReturn(page);
+    await page.getByText('Não temos acesso à sua localização 😰').waitFor({ state: 'hidden' });
+    await page.getByText('Usar localização atual').waitFor();
+    await context.close();
+  });
+});
