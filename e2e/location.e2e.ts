@@ -2,18 +2,18 @@ import type { Browser, Page } from 'playwright-core';
 
 import { backgroundAndReturn, createTestUser, launchBrowser, openApp, readStorage } from './support/app';
 
-type Record = { lat?: number; lng?: number; address?: string; range?: number };
+type StoredRecord = { lat?: number; lng?: number; address?: string; range?: number };
 
 /** Near stores in two cities, so each lookup gives its own address line. */
 const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
 const COPACABANA = { latitude: -22.9711, longitude: -43.1822 };
 
-const chosen = async (page: Page): Promise<Record | null> => JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
-const saved = async (page: Page): Promise<{ [address: string]: Record }> =>
+const chosen = async (page: Page): Promise<StoredRecord | null> => JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
+const saved = async (page: Page): Promise<{ [address: string]: StoredRecord }> =>
   JSON.parse((await readStorage(page, 'addressListStorageKorvel')) ?? '{}');
 
 /** Waits until the stored chosen location `c` passes `test` (plain page JavaScript), and gives it. */
-async function waitForChosen(page: Page, test: string): Promise<Record | null> {
+async function waitForChosen(page: Page, test: string): Promise<StoredRecord | null> {
   await page.waitForFunction(`(() => { const c = JSON.parse(localStorage.getItem('RANGE_CONFIG')); return ${test}; })()`, undefined, {
     timeout: 15000,
   });
@@ -26,9 +26,9 @@ async function openLocationScreen(page: Page, selector: string | RegExp = 'Defin
 }
 
 /** Looks the device up and gives the record it saved and chose. */
-async function useCurrentLocation(page: Page, near: { latitude: number; longitude: number }): Promise<Record> {
+async function useCurrentLocation(page: Page, near: { latitude: number; longitude: number }): Promise<StoredRecord> {
   await page.getByText('Usar localização atual').click();
-  return (await waitForChosen(page, `!!c && c.lat === ${near.latitude} && !!c.address`)) as Record;
+  return (await waitForChosen(page, `!!c && c.lat === ${near.latitude} && !!c.address`)) as StoredRecord;
 }
 
 /** Drags the slider's thumb from one value to another, as a finger would, over the values between. */
