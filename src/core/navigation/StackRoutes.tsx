@@ -30,6 +30,8 @@ const withHeader = (title: string, tint: string, background: string): NativeStac
   headerStyle: { backgroundColor: background },
   headerTitleStyle: { color: tint },
   headerBackButtonDisplayMode: 'minimal',
+  // read by screen readers only: the minimal back button shows no text
+  headerBackTitle: 'Voltar',
   contentStyle: { backgroundColor: THEME.shades.white },
 });
 

@@ -17,19 +17,29 @@ const Tab = createBottomTabNavigator<TabParamList>();
 type TabIcon = (color: string) => ReactNode;
 
 const TABS: { name: keyof TabParamList; component: React.ComponentType<any>; label: string; icon: TabIcon }[] = [
-  { name: 'HomeTab', component: freshOnFocus(HomeScreen), label: 'Início', icon: (c) => <Octicons name="home" size={20} color={c} /> },
+  {
+    name: 'HomeTab',
+    component: freshOnFocus(HomeScreen),
+    label: 'Início',
+    icon: (c) => <Octicons name="home" size={20} color={c} allowFontScaling={false} />,
+  },
   {
     name: '/search-tab',
     component: freshOnFocus(SearchScreen),
     label: 'Buscar',
-    icon: (c) => <Ionicons name="search-outline" size={20} color={c} />,
+    icon: (c) => <Ionicons name="search-outline" size={20} color={c} allowFontScaling={false} />,
   },
-  { name: '/list-tab', component: freshOnFocus(ListsScreen), label: 'Listas', icon: (c) => <Feather name="list" size={20} color={c} /> },
+  {
+    name: '/list-tab',
+    component: freshOnFocus(ListsScreen),
+    label: 'Listas',
+    icon: (c) => <Feather name="list" size={20} color={c} allowFontScaling={false} />,
+  },
   {
     name: '/profile-tab',
     component: freshOnFocus(ProfileScreen),
     label: 'Perfil',
-    icon: (c) => <Octicons name="person" size={20} color={c} />,
+    icon: (c) => <Octicons name="person" size={20} color={c} allowFontScaling={false} />,
   },
 ];
 
