@@ -132,6 +132,23 @@ describe('receipt processor', () => {
     assert.equal(await processor(async () => readFixture('sp-common.html')).runOnce(), 'processed');
   });
 
+  it('gives a job up together with its receipt, or not at all', async () => {
+    send(SP_URL);
+    const db = server.ctx.db;
+    db.exec(`CREATE TRIGGER refuse_failed BEFORE UPDATE OF state ON receipts WHEN NEW.state = 'failed'
+             BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    try {
+      const refusing = processor(async () => {
+        throw new FetchRefused('não encontrada');
+      });
+      await assert.rejects(refusing.runOnce(), /disco cheio/);
+      assert.equal(job().state, 'pending', 'the job stays to be taken again');
+      assert.equal(receiptRow(SP_URL).state, 'processing');
+    } finally {
+      db.exec('DROP TRIGGER refuse_failed');
+    }
+  });
+
   it('refuses a page of another receipt than the one sent', async () => {
     send(SP_URL);
     assert.equal(await processor(async () => readFixture('rj-discount.html')).runOnce(), 'failed');

@@ -83,8 +83,12 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   }
 
   function giveUp(job: ReceiptJob, message: string, permanent: boolean): RunOutcome {
-    const givenUp = queue.fail(job, message, permanent);
-    if (givenUp) db.prepare("UPDATE receipts SET state = 'failed' WHERE id = ?").run(job.receiptId);
+    // The job and its receipt change together: a receipt left "processing" under a given-up job would never end.
+    const givenUp = db.transaction(() => {
+      const done = queue.fail(job, message, permanent);
+      if (done) db.prepare("UPDATE receipts SET state = 'failed' WHERE id = ?").run(job.receiptId);
+      return done;
+    })();
     log(`nota ${job.receiptId}: tentativa ${job.attempts} falhou (${message})${givenUp ? '; desistimos' : ''}`);
     return givenUp ? 'failed' : 'retry';
   }
