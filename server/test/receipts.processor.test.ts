@@ -149,6 +149,22 @@ describe('receipt processor', () => {
     }
   });
 
+  it('tries a given-up receipt again at the address sent last, not at a bad one sent first', async () => {
+    const wrongCopy = SP_URL.replace('www.nfce.fazenda.sp.gov.br', 'nota-falsa.example.com');
+    send(wrongCopy);
+    const fetched: string[] = [];
+    const strict = processor(async (url) => {
+      fetched.push(url);
+      if (!url.startsWith('https://www.nfce.fazenda.sp.gov.br/')) throw new FetchRefused('host fora da lista');
+      return readFixture('sp-common.html');
+    });
+    assert.equal(await strict.runOnce(), 'failed');
+    assert.equal(send(SP_URL).state, 'processing');
+    assert.equal(await strict.runOnce(), 'processed');
+    assert.equal(fetched.at(-1), new URL(SP_URL).toString());
+    assert.equal(receiptRow(SP_URL).state, 'processed');
+  });
+
   it('refuses a page of another receipt than the one sent', async () => {
     send(SP_URL);
     assert.equal(await processor(async () => readFixture('rj-discount.html')).runOnce(), 'failed');

@@ -27,7 +27,8 @@ export function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number)
     ).run(receipt.id, now, now);
     let state = receipt.state;
     if (state === 'failed') {
-      db.prepare("UPDATE receipts SET state = 'processing' WHERE id = ?").run(receipt.id);
+      // The address that failed may have been someone's bad copy of the receipt's QR code: try the one sent now.
+      db.prepare("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?").run(qr.url.toString(), receipt.id);
       db.prepare(
         `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
            updated_at = ? WHERE receipt_id = ?`,
