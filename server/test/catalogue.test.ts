@@ -263,6 +263,8 @@ describe('catalogue input checks', () => {
     ['search without text', 'POST', '/v4/search/product', base, /texto da busca/],
     ['product with a word for id', 'POST', '/v4/product/id', { ...base, id: 'abc' }, /identificador do produto/],
     ['product without a body', 'POST', '/v4/product/id', undefined, /identificador do produto/],
+    ['category with a list for a body', 'POST', '/v4/home/category', [{ ...base, categoryId: 2 }], /deve ser um objeto/],
+    ['search with null for a body', 'POST', '/v4/search/product', null, /deve ser um objeto/],
     ['barcode with letters', 'POST', '/v4/product/ean', { ...base, ean: '789abc' }, /código de barras/],
     ['prices with a word for id', 'GET', `/v4/product/abc/prices?${query(base)}`, undefined, /identificador/],
     ['prices without lat', 'GET', `/v4/product/1/prices?lng=${HERE.lng}&distance=5`, undefined, /latitude/],

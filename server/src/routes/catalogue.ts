@@ -14,8 +14,7 @@ import { storesWithin } from '../domain/geo';
 import { badRequest, notFound, ok } from '../envelope';
 import { CATALOGUE } from '../seed/productCatalogue';
 import { requireUser } from './guard';
-
-type Input = Record<string, unknown>;
+import { bodyRecord, type Input } from './input';
 
 const DEFAULT_RADIUS_KM = 5;
 const MAX_SEARCH_LIMIT = 100;
@@ -62,10 +61,6 @@ function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'di
   const lat = coordinate(input, 'lat');
   const lng = coordinate(input, 'lng');
   return storesWithin(ctx.db, lat, lng, radius(input, radiusKey));
-}
-
-function bodyOf(body: unknown): Input {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Input) : {};
 }
 
 function productId(value: unknown): number {
@@ -123,7 +118,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
 
   app.post('/v4/home/category', async (request) => {
     requireUser(ctx, request);
-    const body = bodyOf(request.body);
+    const body = bodyRecord(request.body);
     const stores = nearbyStores(ctx, body, 'distance');
     const categoryId = knownCategory(ctx, body.categoryId, true)!;
     const perGroup = Math.min(
@@ -135,7 +130,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
 
   app.post('/v4/search/product', async (request) => {
     requireUser(ctx, request);
-    const body = bodyOf(request.body);
+    const body = bodyRecord(request.body);
     if (typeof body.text !== 'string') throw badRequest('Informe o texto da busca (text)');
     if (body.text.length > MAX_SEARCH_TEXT) {
       throw badRequest(`O texto da busca (text) deve ter no máximo ${MAX_SEARCH_TEXT} caracteres`);
@@ -158,7 +153,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
 
   app.post('/v4/product/id', async (request) => {
     requireUser(ctx, request);
-    const body = bodyOf(request.body);
+    const body = bodyRecord(request.body);
     const id = productId(body.id);
     const product = productDetail(ctx.db, publicUrl(), nearbyStores(ctx, body, 'distance'), { id });
     if (!product) throw notFound('Produto não encontrado');
@@ -167,7 +162,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
 
   app.post('/v4/product/ean', async (request) => {
     requireUser(ctx, request);
-    const body = bodyOf(request.body);
+    const body = bodyRecord(request.body);
     const ean = typeof body.ean === 'number' ? String(body.ean) : body.ean;
     if (typeof ean !== 'string' || !/^\d{8,14}$/.test(ean.trim())) {
       throw badRequest('O código de barras (ean) deve ter de 8 a 14 dígitos');

@@ -16,6 +16,7 @@ import { loadReceiptSettings } from '../receipts/settings';
 import { renderSyntheticPage } from '../receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
 import { requireUser } from './guard';
+import { pathId } from './input';
 
 const MAX_QR_LENGTH = 2048;
 
@@ -51,9 +52,8 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
 
   app.get('/v4/coupon/:id', async (request) => {
     const userId = requireUser(ctx, request);
-    const raw = (request.params as { id: string }).id;
-    const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    const detail = Number.isSafeInteger(id) ? couponDetail(ctx.db, userId, id, ctx.settings.publicUrl) : null;
+    const id = pathId((request.params as { id: string }).id);
+    const detail = id === null ? null : couponDetail(ctx.db, userId, id, ctx.settings.publicUrl);
     if (!detail) throw notFound('Nota não encontrada');
     return ok(detail);
   });

@@ -14,6 +14,7 @@ import {
 } from '../domain/lists';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { requireUser } from './guard';
+import { bodyRecord, type Input, pathId } from './input';
 
 export const MAX_LIST_NAME_LENGTH = 100;
 export const MAX_LIST_PRODUCTS = 1000;
@@ -22,19 +23,12 @@ const MAX_DISTANCE_KM = 100;
 
 const listNotFound = () => notFound('Lista não encontrada');
 
-function bodyRecord(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Dados inválidos');
-  return body as Record<string, unknown>;
-}
-
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 /** Path ids that are not a positive whole number name no list. */
 function pathListId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-  if (!isId(id)) throw listNotFound();
+  const id = pathId((request.params as { id?: string }).id);
+  if (id === null) throw listNotFound();
   return id;
 }
 
@@ -56,7 +50,7 @@ function listName(value: unknown): string {
  * Prices need the whole location. The app leaves the fields out when no location is chosen, and may
  * send the radius alone; both read as no location. (0, 0) is the app's own "not located" value.
  */
-function location(body: Record<string, unknown>): Location | null {
+function location(body: Input): Location | null {
   const fields = [body.lat, body.lng, body.distance].map((v) => (v === null ? undefined : v));
   if (fields.some((v) => v !== undefined && (typeof v !== 'number' || !Number.isFinite(v)))) {
     throw badRequest('Localização inválida');
@@ -95,7 +89,7 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
 
     scope.post('/v4/list', async (request) => {
       const userId = requireUser(ctx, request);
-      const name = listName(bodyRecord(request).name);
+      const name = listName(bodyRecord(request.body).name);
       const list = createList(ctx.db, userId, name, ctx.now());
       if (!list) throw unauthorized('Sessão expirada');
       return ok(list, 'Lista criada');
@@ -103,7 +97,7 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
 
     scope.post('/v4/list/product', async (request) => {
       const userId = requireUser(ctx, request);
-      const body = bodyRecord(request);
+      const body = bodyRecord(request.body);
       if (!isId(body.listId)) throw badRequest('Informe uma lista válida');
       const list = ownedList(ctx, userId, body.listId);
       return ok(detailedList(ctx.db, list, location(body), ctx.settings.publicUrl));
@@ -112,7 +106,7 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
     scope.put('/v4/list/:id/product', async (request) => {
       const userId = requireUser(ctx, request);
       const list = ownedList(ctx, userId, pathListId(request));
-      const amounts = productAmounts(bodyRecord(request).products);
+      const amounts = productAmounts(bodyRecord(request.body).products);
       const outcome = replaceListProducts(ctx.db, list, amounts, ctx.now());
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       return ok(outcome.list, 'Lista atualizada');
