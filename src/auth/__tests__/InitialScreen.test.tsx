@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeFirebaseAuth, fakeGoogleSignIn, memory } from '../../../test/fakePlatform';
+import { fakeAppleSignIn, fakeFirebaseAuth, fakeGoogleSignIn, memory } from '../../../test/fakePlatform';
 import { renderWithApp } from '../../../test/render';
 import { InitialScreen } from '../InitialScreen';
 
@@ -46,6 +46,37 @@ describe('InitialScreen', () => {
     expect(screen.getByText('Continuar com Google')).toBeTruthy();
     expect(fetchFn).not.toHaveBeenCalled();
     expect(context.openModal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Firebase refuses the Google credential', 'Continuar com Google', () => fakeFirebaseAuth.signInWithGoogle.mockRejectedValueOnce(new Error('refused'))],
+    ['the Apple dialog is cancelled', 'Continuar com Apple', () => fakeAppleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled'))],
+    ['Apple returns no identity token', 'Continuar com Apple', () => fakeAppleSignIn.signIn.mockResolvedValueOnce({ identityToken: null })],
+    ['Firebase refuses the Apple credential', 'Continuar com Apple', () => fakeFirebaseAuth.signInWithApple.mockRejectedValueOnce(new Error('refused'))],
+  ])('brings the buttons back without a dialog or a backend call when %s', async (_case, button, fail) => {
+    const user = userEvent.setup();
+    const { fetchFn } = mockFetch();
+    fail();
+    const { context } = renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText(button));
+    await screen.findByText(button);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(context.openModal).not.toHaveBeenCalled();
+  });
+
+  it('shows only the spinner while a sign-in runs, so a second one cannot start', async () => {
+    const user = userEvent.setup();
+    let finish!: (value: Awaited<ReturnType<typeof fakeAppleSignIn.signIn>>) => void;
+    fakeAppleSignIn.signIn.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    renderWithApp(<InitialScreen />, { user: null });
+    await user.press(screen.getByText('Continuar com Apple'));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    for (const text of ['Continuar com Apple', 'Continuar com Google', 'Entrar com e-mail']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    finish({ identityToken: null });
+    await screen.findByText('Continuar com Google');
   });
 
   it('sends the first two words of an Apple display name', async () => {
