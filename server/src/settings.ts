@@ -39,7 +39,8 @@ export type Settings = {
   privacyContactEmail: string;
 };
 
-function int(value: string | undefined, fallback: number): number {
+/** A whole, non-negative number setting; the fallback when not set. */
+export function intSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
@@ -64,7 +65,7 @@ function loadSecret(dataDir: string, given: string | undefined): string {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = int(env.PORT, 8080);
+  const port = intSetting(env.PORT, 8080);
   const dataDir = path.resolve(env.KORVEL_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   fs.mkdirSync(dataDir, { recursive: true });
   const production = env.NODE_ENV === 'production';
@@ -81,18 +82,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: origins ? list(origins) : production ? [] : true,
-    accessTokenTtlSeconds: int(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),
-    refreshTokenTtlSeconds: int(env.KORVEL_REFRESH_TOKEN_TTL, 60 * 24 * 3600),
-    refreshGraceSeconds: int(env.KORVEL_REFRESH_GRACE, 60),
+    accessTokenTtlSeconds: intSetting(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),
+    refreshTokenTtlSeconds: intSetting(env.KORVEL_REFRESH_TOKEN_TTL, 60 * 24 * 3600),
+    refreshGraceSeconds: intSetting(env.KORVEL_REFRESH_GRACE, 60),
     tokenSecret: loadSecret(dataDir, env.KORVEL_TOKEN_SECRET),
     production,
-    bodyLimitBytes: int(env.KORVEL_BODY_LIMIT, 256 * 1024),
-    codeTtlSeconds: int(env.KORVEL_CODE_TTL, 10 * 60),
-    codeMaxAttempts: int(env.KORVEL_CODE_MAX_ATTEMPTS, 5),
-    rateWindowSeconds: int(env.KORVEL_RATE_WINDOW, 15 * 60),
-    codeSendsPerAddress: int(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
-    codeSendsPerClient: int(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
-    authAttemptsPerClient: int(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
+    bodyLimitBytes: intSetting(env.KORVEL_BODY_LIMIT, 256 * 1024),
+    codeTtlSeconds: intSetting(env.KORVEL_CODE_TTL, 10 * 60),
+    codeMaxAttempts: intSetting(env.KORVEL_CODE_MAX_ATTEMPTS, 5),
+    rateWindowSeconds: intSetting(env.KORVEL_RATE_WINDOW, 15 * 60),
+    codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
+    codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
+    authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     smtpUrl,
     mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
     devMailboxEndpoint,

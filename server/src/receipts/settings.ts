@@ -1,3 +1,5 @@
+import { intSetting } from '../settings';
+
 /** Settings of the receipt pipeline, read once when the routes are registered. */
 export type ReceiptSettings = {
   /** How often the processor looks for due jobs; 0 leaves the processor stopped (tests drive it themselves). */
@@ -24,13 +26,6 @@ const SEFAZ_DOMAINS = [
   '.sefaz.ap.gov.br', '.sefaz.rr.gov.br', '.sefa.pa.gov.br',
 ];
 
-function int(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
-  return n;
-}
-
 export function loadReceiptSettings(
   production: boolean,
   publicUrl: string,
@@ -40,13 +35,13 @@ export function loadReceiptSettings(
     ? env.KORVEL_SEFAZ_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
     : SEFAZ_DOMAINS;
   return {
-    pollIntervalMs: int(env.KORVEL_RECEIPTS_POLL_MS, production ? 5000 : 500),
-    leaseMs: int(env.KORVEL_RECEIPTS_LEASE_MS, 60_000),
-    maxAttempts: Math.max(1, int(env.KORVEL_RECEIPTS_MAX_ATTEMPTS, 8)),
-    backoffMs: int(env.KORVEL_RECEIPTS_BACKOFF_MS, production ? 30_000 : 1000),
-    maxBackoffMs: int(env.KORVEL_RECEIPTS_MAX_BACKOFF_MS, 30 * 60_000),
-    fetchTimeoutMs: int(env.KORVEL_SEFAZ_TIMEOUT_MS, 10_000),
-    fetchMaxBytes: int(env.KORVEL_SEFAZ_MAX_BYTES, 2 * 1024 * 1024),
+    pollIntervalMs: intSetting(env.KORVEL_RECEIPTS_POLL_MS, production ? 5000 : 500),
+    leaseMs: intSetting(env.KORVEL_RECEIPTS_LEASE_MS, 60_000),
+    maxAttempts: Math.max(1, intSetting(env.KORVEL_RECEIPTS_MAX_ATTEMPTS, 8)),
+    backoffMs: intSetting(env.KORVEL_RECEIPTS_BACKOFF_MS, production ? 30_000 : 1000),
+    maxBackoffMs: intSetting(env.KORVEL_RECEIPTS_MAX_BACKOFF_MS, 30 * 60_000),
+    fetchTimeoutMs: intSetting(env.KORVEL_SEFAZ_TIMEOUT_MS, 10_000),
+    fetchMaxBytes: intSetting(env.KORVEL_SEFAZ_MAX_BYTES, 2 * 1024 * 1024),
     // In development the simulated consultation site of this server is a SEFAZ host like any other.
     allowedHosts: production ? hosts : [...hosts, new URL(publicUrl).hostname.toLowerCase()],
   };
