@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useErrorHandler, useOnRequest } from '@/core/http';
 import { PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -24,10 +25,13 @@ import { useAuthSocialLogin } from './useAuthSocialLogin';
 
 const logo = require('../../assets/logo.png');
 const illustration = require('../../assets/bg-initial.jpeg');
+// Room above the logo where the device reports no status bar (the web), so the band keeps its height.
+const HEADER_MIN_TOP = 32;
 
 export function InitialScreen() {
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const { validateSocialSignIn } = useAuthSocialLogin();
   const { handle } = useErrorHandler();
   const { onRequest, statusRequest } = useOnRequest();
@@ -88,7 +92,7 @@ export function InitialScreen() {
   return (
     <View style={styles.container}>
       <StatusBar style="auto" />
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: Math.max(top, HEADER_MIN_TOP) + 16 }]}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel" />
       </View>
       <Image source={illustration} style={[styles.illustration, { height: height * 0.45 }]} resizeMode="contain" />
@@ -121,7 +125,7 @@ export function InitialScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME.shades.white },
-  header: { backgroundColor: THEME.primary.original, paddingTop: 48, paddingBottom: 16 },
+  header: { backgroundColor: THEME.primary.original, paddingBottom: 16 },
   logo: { width: '100%', height: 60 },
   illustration: { width: '100%' },
   actions: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
