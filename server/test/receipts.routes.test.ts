@@ -179,12 +179,17 @@ describe('SEFAZ page fetcher', () => {
       if (req.url === '/away') return void res.writeHead(302, { Location: 'http://example.org/' }).end();
       if (req.url === '/hop') return void res.writeHead(301, { Location: '/page' }).end();
       if (req.url === '/down') return void res.writeHead(503).end();
+      if (req.url === '/loop') return void res.writeHead(302, { Location: '/loop' }).end();
+      if (req.url === '/stall') return void res.writeHead(200, { 'Content-Type': 'text/html' }).write('<p>');
       res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   });
-  after(() => new Promise<void>((resolve) => site.close(() => resolve())));
+  after(() => new Promise<void>((resolve) => {
+    site.closeAllConnections();
+    site.close(() => resolve());
+  }));
 
   const fetcher = () => createHttpFetcher({ allowedHosts: ['127.0.0.1'], timeoutMs: 2000, maxBytes: 1000 });
 
@@ -205,6 +210,12 @@ describe('SEFAZ page fetcher', () => {
       await assert.rejects(fetcher()(address()), FetchRefused);
     });
   }
+
+  it('gives up a redirect loop and a page that stops halfway within its limits', async () => {
+    await assert.rejects(fetcher()(`${base}/loop`), FetchRefused);
+    const quick = createHttpFetcher({ allowedHosts: ['127.0.0.1'], timeoutMs: 200, maxBytes: 1000 });
+    await assert.rejects(quick(`${base}/stall`), (error) => !(error instanceof FetchRefused));
+  });
 
   it('lets a failing server be retried', async () => {
     await assert.rejects(fetcher()(`${base}/down`), (error) => !(error instanceof FetchRefused));
