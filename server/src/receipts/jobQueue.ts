@@ -6,10 +6,6 @@ export type RetryPolicy = { maxAttempts: number; backoffMs: number; maxBackoffMs
 
 /** Jobs live in the same database as the receipts, so a job and its result are written in one transaction. */
 export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
-  const insert = db.prepare(
-    `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, updated_at) VALUES (?, 'pending', 0, ?, ?)
-     ON CONFLICT (receipt_id) DO NOTHING`,
-  );
   const take = db.prepare(
     `UPDATE receipt_jobs SET lease_owner = @owner, lease_until = @until, attempts = attempts + 1, updated_at = @now
      WHERE id = (
@@ -30,10 +26,6 @@ export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
   );
 
   return {
-    enqueue(receiptId: number): void {
-      insert.run(receiptId, now(), now());
-    },
-
     /** Takes the next due job for `owner`, or undefined when none is due. */
     take(owner: string): ReceiptJob | undefined {
       const t = now();
@@ -65,5 +57,3 @@ export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
     },
   };
 }
-
-export type JobQueue = ReturnType<typeof createJobQueue>;

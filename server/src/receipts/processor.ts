@@ -141,7 +141,6 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   }
 
   return {
-    enqueue: queue.enqueue,
     runOnce,
     drain,
     start(intervalMs: number): void {
@@ -157,5 +156,3 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     },
   };
 }
-
-export type ReceiptProcessor = ReturnType<typeof createReceiptProcessor>;

@@ -4,12 +4,6 @@ import type { ServerContext } from '../context';
 import { verifyAccessToken } from '../domain/accessToken';
 import { unauthorized } from '../envelope';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    userId?: number;
-  }
-}
-
 /** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
 export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
   const header = request.headers.authorization ?? '';
@@ -17,7 +11,6 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
   if (!match) throw unauthorized('Você precisa se autenticar');
   const claims = verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now());
   if (!claims) throw unauthorized('Sessão expirada');
-  request.userId = claims.sub;
   return claims.sub;
 }
 

@@ -16,9 +16,9 @@ import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { requireUser } from './guard';
 import { bodyRecord, type Input, pathId } from './input';
 
-export const MAX_LIST_NAME_LENGTH = 100;
-export const MAX_LIST_PRODUCTS = 1000;
-export const MAX_PRODUCT_AMOUNT = 1_000_000;
+const MAX_LIST_NAME_LENGTH = 100;
+const MAX_LIST_PRODUCTS = 1000;
+const MAX_PRODUCT_AMOUNT = 1_000_000;
 const MAX_DISTANCE_KM = 100;
 
 const listNotFound = () => notFound('Lista não encontrada');
