@@ -16,4 +16,10 @@ describe('envelope and error mapping', () => {
     assert.equal(res.body.status.code, 404);
     assert.equal(typeof res.body.status.message, 'string');
   });
+
+  it('answers the health check that start-up scripts wait for in the envelope', async () => {
+    const res = await call(server, 'GET', '/health');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { status: { code: 200, responseType: 'OK', message: 'OK' }, result: { ok: true } });
+  });
 });

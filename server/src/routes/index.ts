@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { registerDevMailboxRoute } from '../dev/mailboxRoute';
+import { ok } from '../envelope';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes } from './coupons';
@@ -11,7 +12,7 @@ import { registerPrivacyPolicyRoute } from './privacyPolicy';
 
 /** Each backend area registers its own routes here. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/health', async () => ({ status: { code: 200, responseType: 'OK', message: 'OK' }, result: { ok: true } }));
+  app.get('/health', async () => ok({ ok: true }));
   await registerAuthRoutes(app, ctx);
   await registerPrivacyPolicyRoute(app, ctx);
   await registerDevMailboxRoute(app, ctx);
