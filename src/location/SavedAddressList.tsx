@@ -19,7 +19,9 @@ export function SavedAddressList({ addresses, chosenAddress, locating, onChoose,
   if (addresses.length === 0 && locating) {
     return (
       <View style={styles.locating}>
-        <Loading />
+        <View style={styles.spinner}>
+          <Loading />
+        </View>
         <Text style={styles.locatingText}>Estamos buscando sua localização...</Text>
       </View>
     );
@@ -54,8 +56,14 @@ const styles = StyleSheet.create({
   locating: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 12,
     padding: 12,
+  },
+  // the spinner fills the space it is given: a box of its own keeps it beside the text
+  spinner: {
+    width: 24,
+    height: 24,
   },
   locatingText: {
     fontSize: 15,
