@@ -60,7 +60,8 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
   const handleDeleteAddress = useCallback(
     async (config: RangeConfig, selected: boolean) => {
       const current = addressListRef.current;
-      if (config.address && current && config.address in current) {
+      // own entries only: an address text such as "constructor" is not saved just because objects inherit it
+      if (config.address && current && Object.prototype.hasOwnProperty.call(current, config.address)) {
         const { [config.address]: _deleted, ...rest } = current;
         await saveAddressList(rest);
       }

@@ -4,7 +4,7 @@ import { AppContextProvider, type AppContextValue } from '@/core/state/AppContex
 import { useApp } from '@/core/state/useApp';
 
 import { mockFetch } from '../../../test/fetchMock';
-import { fakeHaptics, fakeOpenAddress, memory } from '../../../test/fakePlatform';
+import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '../../../test/fakePlatform';
 
 const ADDRESS_KEY = 'addressListStorageKorvel';
 
@@ -82,6 +82,25 @@ describe('saved addresses', () => {
     await act(() => state.current.handleDeleteAddress(work, false));
     expect(Object.keys(storedAddresses())).toEqual([home.address]);
     expect(state.current.rangeConfig).toEqual(home);
+  });
+
+  it.each(['Nunca salvo', 'constructor'])('deletes nothing when "%s" is not saved', async (address) => {
+    const state = await renderState({ [home.address]: home });
+    fakeKeyValueStore.set.mockClear();
+    await act(() => state.current.handleDeleteAddress({ address }, false));
+    expect(fakeKeyValueStore.set).not.toHaveBeenCalled();
+    expect(state.current.addressList).toEqual({ [home.address]: home });
+  });
+
+  it.each<[string, (state: AppContextValue) => Promise<void>]>([
+    ['saving', (state) => state.handleAddress(work)],
+    ['deleting', (state) => state.handleDeleteAddress(home, false)],
+  ])('lets a store failure while %s reach the caller and keeps the list in memory', async (_case, change) => {
+    const state = await renderState({ [home.address]: home });
+    fakeKeyValueStore.set.mockRejectedValueOnce(new Error('disco cheio'));
+    await act(() => expect(change(state.current)).rejects.toThrow('disco cheio'));
+    expect(state.current.addressList).toEqual({ [home.address]: home });
+    expect(storedAddresses()).toEqual({ [home.address]: home });
   });
 
   it('gives the impact haptic also when nothing was deleted', async () => {
