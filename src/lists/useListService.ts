@@ -18,6 +18,14 @@ const failedResult = (message: string): RequestResult => ({
   message,
 });
 
+// Updates on their way to the backend, from any screen. A list closed right after a change sends its update
+// as it closes; the lists and the list read next must wait for it, or they show the amounts from before.
+const updatesUnderWay = new Set<Promise<unknown>>();
+
+const afterUpdatesUnderWay = async () => {
+  await Promise.allSettled([...updatesUnderWay]);
+};
+
 /**
  * The list calls. No operation throws: every failure becomes a fixed failure value, judged by the envelope's
  * code (lists, detail, create) or by the HTTP status (update, delete).
@@ -34,6 +42,7 @@ export function useListService() {
 
   return useMemo(() => {
     const request: typeof requestRef.current = (params) => requestRef.current(params);
+    const read: typeof request = (params) => afterUpdatesUnderWay().then(() => request(params));
     const envelopeOf = async <T>(call: () => Promise<RequestResult<Envelope<T>>>): Promise<Envelope<T>> => {
       try {
         return (await call()).body;
@@ -42,24 +51,28 @@ export function useListService() {
       }
     };
 
-    const fetchLists = () => envelopeOf<ListsResult>(() => request({ url: '/v4/list', method: 'GET' }));
+    const fetchLists = () => envelopeOf<ListsResult>(() => read({ url: '/v4/list', method: 'GET' }));
 
     const fetchDetailedList = (listId: number) => {
       const rangeConfig = rangeRef.current;
       const body = hasChosenLocation(rangeConfig)
         ? { listId, lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range }
         : { listId };
-      return envelopeOf<DetailedList>(() => request({ url: '/v4/list/product', method: 'POST', body }));
+      return envelopeOf<DetailedList>(() => read({ url: '/v4/list/product', method: 'POST', body }));
     };
 
     const createList = (body: { name: string }) =>
       envelopeOf<CreatedList>(() => request({ url: '/v4/list', method: 'POST', body }));
 
     const updateList = async (products: ProductQuantity[], listId: number): Promise<RequestResult> => {
+      const call = request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products } });
+      updatesUnderWay.add(call);
       try {
-        return await request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products } });
+        return await call;
       } catch {
         return failedResult('Ops... aconteceu algum problema');
+      } finally {
+        updatesUnderWay.delete(call);
       }
     };
 

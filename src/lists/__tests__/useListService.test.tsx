@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
@@ -74,6 +74,35 @@ describe('useListService identity', () => {
     const { requests } = mockFetch({ body: envelope({ listName: 'Casa', listUser: [] }) });
     await first.fetchDetailedList(4);
     expect(JSON.parse(requests[0].body!)).toEqual({ listId: 4, lat: -23.56, lng: -46.65, distance: 5 });
+  });
+});
+
+describe('useListService reads after updates', () => {
+  it('sends the lists and the detail only once an update under way has been answered, also a failed one', async () => {
+    const { requests, fetchFn } = mockFetch(
+      { body: envelope({ userLists: [] }) },
+      { body: envelope({ listName: 'Casa', listUser: [] }) },
+    );
+    let answerUpdate!: (answer: Response) => void;
+    fetchFn.mockImplementationOnce(async (url: string, init: RequestInit = {}) => {
+      requests.push({ url, method: String(init.method), headers: {}, body: init.body as string });
+      return new Promise<Response>((resolve) => {
+        answerUpdate = resolve;
+      });
+    });
+    const lists = service();
+    const update = lists.updateList([{ id: 3, quantity: 2 }], 7);
+    const reads = Promise.all([lists.fetchLists(), lists.fetchDetailedList(7)]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests.map((r) => r.method)).toEqual(['PUT']);
+
+    answerUpdate({ status: 500, text: async () => JSON.stringify(envelope(null, 500)) } as Response);
+    expect((await update).status).toBe(500);
+    const [fetched, detail] = await reads;
+    expect(requests.map((r) => r.method)).toEqual(['PUT', 'GET', 'POST']);
+    expect(fetched.status.code).toBe(200);
+    expect(detail.result.listName).toBe('Casa');
   });
 });
 
