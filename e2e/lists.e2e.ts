@@ -159,6 +159,35 @@ describe('shopping lists', () => {
     await context.close();
   });
 
+  it('shows the fresh count and amounts when the user leaves a list right after changing it', async () => {
+    const { user, open } = await openWithUser(browser, 'Bia');
+    const [first, second] = await nearbyProducts(user);
+    await createList(user, 'Rápida', [
+      { id: first.id, quantity: 1 },
+      { id: second.id, quantity: 1 },
+    ]);
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByText('Produtos: 2').waitFor(TIMEOUT);
+    await page.getByText('Rápida', { exact: true }).click();
+    await page.getByText('Lista - Rápida').first().waitFor(TIMEOUT);
+
+    const rows = [page.getByTestId(`list-item-${first.id}`), page.getByTestId(`list-item-${second.id}`)];
+    await rows[0].getByRole('button', { name: 'Remover da lista' }).click(TIMEOUT);
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await rows[0].waitFor({ state: 'detached' });
+    await rows[1].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await rows[1].getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor();
+    await page.getByRole('button', { name: 'Terminei' }).click();
+
+    await page.getByText('Produtos: 1').waitFor(TIMEOUT);
+    await page.getByText('Rápida', { exact: true }).click();
+    await page.getByText('Lista - Rápida').first().waitFor(TIMEOUT);
+    await rows[1].getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor(TIMEOUT);
+    expect(await rows[0].count()).toBe(0);
+    await context.close();
+  });
+
   it('creates a list from the add-to-list screen and lands on it with both modals closed', async () => {
     const { open } = await openWithUser(browser, 'Iara');
     const { page, context } = await open();

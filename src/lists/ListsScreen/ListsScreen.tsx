@@ -1,6 +1,6 @@
 import { Octicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,12 +19,13 @@ export function ListsScreen() {
   const navigation = useAppNavigation();
   const { lists, setLists, fetchData, statusRequest } = useUserLists();
 
-  // every focus loads the lists afresh: a visit to the tab, or the way back from a list whose amounts changed
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
-  );
+  // The tab stays mounted under a screen opened over it (list detail, new list): it loads once in the background
+  // as that screen opens and again on the way back, so the counts follow the changes made there. Choosing
+  // another tab discards this screen; coming back to the tab creates it, and loads it, anew.
+  const focused = useIsFocused();
+  useEffect(() => {
+    void fetchData();
+  }, [focused, fetchData]);
 
   const changeList = (id: number, change: (list: ListSummary) => ListSummary | null) =>
     setLists((current) => {

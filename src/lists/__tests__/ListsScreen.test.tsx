@@ -11,8 +11,8 @@ import { ListsScreen } from '../ListsScreen/ListsScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function ListDetailed({ route }: PrivateScreenProps<'/list-detailed'>) {
-  return <Text>{`Detalhe ${route.params.id}`}</Text>;
+function ListDetailed({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
+  return <Text onPress={() => navigation.goBack()}>{`Detalhe ${route.params.id}`}</Text>;
 }
 
 function renderScreen() {
@@ -62,12 +62,32 @@ describe('ListsScreen display', () => {
   });
 
   it('shows name and count and opens the detail of a tapped row', async () => {
-    mockFetch({ body: envelope(LISTS) });
+    mockFetch({ body: envelope(LISTS) }, { body: envelope(LISTS) });
     renderScreen();
     expect(await screen.findByText('Produtos: 3')).toBeTruthy();
     await userEvent.setup().press(screen.getByText('Festa'));
     expect(await screen.findByText('Detalhe 2')).toBeTruthy();
     expect(fakeHaptics.selection).not.toHaveBeenCalled();
+  });
+});
+
+describe('ListsScreen loads', () => {
+  it('loads in the background as a list opens over it, and again on the way back with the fresh counts', async () => {
+    const { requests } = mockFetch(
+      { body: envelope(LISTS) },
+      { body: envelope(LISTS) },
+      { body: envelope({ userLists: [list(1, 'Casa', 5)] }) },
+    );
+    renderScreen();
+    const taps = userEvent.setup();
+    await taps.press(await screen.findByText('Casa'));
+    expect(await screen.findByText('Detalhe 1')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(2));
+
+    await taps.press(screen.getByText('Detalhe 1'));
+    expect(await screen.findByText('Produtos: 5')).toBeTruthy();
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
+    expect(rowNames()).toEqual(['Casa']);
   });
 });
 
