@@ -16,8 +16,9 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
   const { onRequest, statusRequest } = useOnRequest();
   const [name, setName] = useState('');
 
-  // Two steps back (this screen, and the add-to-list screen or the tab screen below it), then the new list,
-  // as one change of the stack: the list detail opens over the screen the product was being added from.
+  // Two steps back, then the new list, as one change of the stack: from the add-to-list screen both modals go
+  // and the list detail opens over the screen the product was being added from; from the Lists tab only this
+  // screen goes (the tabs are the stack's first screen, kept with their selected tab) and the detail opens over it.
   const handleRedirect = (listId: number) =>
     navigation.dispatch((state) => {
       const kept = state.routes.slice(0, Math.max(1, state.routes.length - 2));
