@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { brNumber } from '../format';
 import type { ReceiptQr } from './qrCode';
 
 /** Message of the refusal of anything that is not an NFC-e address; the app shows it as it is. */
@@ -59,12 +60,6 @@ type CouponRow = {
 
 const COUPON_COLUMNS = `c.id, c.created_at, c.receipt_id, r.state, r.name, r.social_name, r.issued_at, r.total, r.url`;
 
-/** "1.101,96": the list shows the total after "R$ " exactly as sent. */
-function brMoney(value: number): string {
-  const [int, frac] = value.toFixed(2).split('.');
-  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${frac}`;
-}
-
 function summary(row: CouponRow) {
   const processed = row.state === 'processed';
   return {
@@ -74,7 +69,8 @@ function summary(row: CouponRow) {
     socialName: processed ? (row.social_name ?? '') : '',
     imageUrl: null,
     date: processed && row.issued_at ? row.issued_at : new Date(row.created_at).toISOString(),
-    value: processed && row.total !== null ? brMoney(row.total) : null,
+    // "1.101,96": the list shows the total after "R$ " exactly as sent.
+    value: processed && row.total !== null ? brNumber(row.total, 2) : null,
     state: row.state,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { brNumber, escapeHtml } from '../format';
 import { normalizeDescription } from './catalogueFeed';
 import { readReceiptQr } from './qrCode';
 import { syntheticIssuedAt } from './synthetic';
@@ -24,15 +25,6 @@ function generator(key: string): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** Brazilian number form: "1.234,56". */
-function brNumber(value: number, decimals: number): string {
-  const [int, frac] = value.toFixed(decimals).split('.');
-  return int.replace(/\B(?=(\d{3})+(?!\d))/g, '.') + (frac ? `,${frac}` : '');
 }
 
 function formatCnpj(c: string): string {
