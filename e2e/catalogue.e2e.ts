@@ -106,6 +106,28 @@ describe('catalogue', () => {
     await context.close();
   });
 
+  it('keeps the text and results of a search under a product page opened from it', async () => {
+    const { page, context } = await openWithLocation('Otávio');
+    await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    const answer = answerOf(page, '/v4/search/product');
+    await page.getByPlaceholder('Buscar no Korvel').pressSequentially('leite', { delay: 60 });
+    const found: Product[] = (await answer).result.products;
+    await page.getByText(found[0].name, { exact: true }).click();
+    await page.getByText('Compare os preços').waitFor({ timeout: 30000 });
+
+    let searchesAfter = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/v4/search/product')) searchesAfter += 1;
+    });
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('Compare os preços').waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByText(found[0].name, { exact: true }).waitFor();
+    expect(await page.getByPlaceholder('Buscar no Korvel').inputValue()).toBe('leite');
+    expect(searchesAfter).toBe(0);
+    await context.close();
+  });
+
   it('reloads the home feed when the radius changes on the location screen', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Catálogo' });
     const ranges: string[] = [];
@@ -124,8 +146,10 @@ describe('catalogue', () => {
       timeout: 30000,
     });
     await page.getByText('10Km', { exact: true }).click();
-    await page.getByRole('button', { name: 'Fechar' }).click();
+    // the feed reloads beneath the location screen, before the user closes it
     expect((await reloaded).status()).toBe(200);
+    await page.getByText('10Km', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Fechar' }).click();
     await page.getByText('Enviar nota').waitFor();
     expect(ranges[0]).toBe('5');
     expect(ranges.filter((range) => range === '10')).toHaveLength(1);

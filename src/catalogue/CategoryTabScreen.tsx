@@ -77,8 +77,8 @@ export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
       renderItem={renderGroup}
       ListHeaderComponent={header}
       initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
+      maxToRenderPerBatch={2}
+      windowSize={3}
       refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
     />
   );

@@ -109,6 +109,20 @@ describe('HomeTabScreen', () => {
     expect(screen.getAllByTestId('image-not-supported')).toHaveLength(1);
   });
 
+  it('draws only the first rows and cells of a long feed', async () => {
+    const trails = Array.from({ length: 20 }, (_, t) => ({
+      category: { name: `Trilha ${t + 1}` },
+      products: Array.from({ length: 30 }, (_, p) => ({ id: t * 100 + p, name: `Produto ${t}-${p}`, price: 1 })),
+    }));
+    mockFetch({ body: envelope({ trails, noLocation: false }) });
+    renderPage('home');
+    await settle();
+    expect(screen.getByText('Trilha 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Trilha 20')).toBeNull();
+    expect(screen.queryByText('Produto 0-29')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Adicionar à lista' }).length).toBeLessThan(40);
+  });
+
   it('shows the message and hides the old trails after a failed refresh', async () => {
     mockFetch(
       { body: envelope({ trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }] }) },
