@@ -10,6 +10,7 @@ const PLATFORM_LIBRARIES = [
   'expo-linking',
   'expo-asset',
   'expo-apple-authentication',
+  'expo-crypto',
   'react-native-webview',
   '@react-native-google-signin/google-signin',
   '@react-native-firebase/auth',
