@@ -42,8 +42,9 @@ export function ComparePrices({ prices }: ComparePricesProps) {
 }
 
 export const comparePriceStyles = StyleSheet.create({
+  // a fixed third, so a last row with one or two cards keeps them the size of the others
   slot: {
-    flex: 1 / 3,
+    width: '33.333%',
     alignItems: 'center',
     paddingTop: 28,
     paddingHorizontal: 6,
