@@ -72,6 +72,39 @@ describe('catalogue', () => {
     await context.close();
   });
 
+  it('keeps the chosen category under a product page, and starts on "Início" again after another bottom tab', async () => {
+    const { page, context } = await openWithLocation('Lúcia');
+    await page.getByText('Enviar nota').waitFor({ timeout: 30000 });
+    const category = answerOf(page, '/v4/home/category');
+    await page.getByRole('tab', { name: 'Alimentos' }).click();
+    const product: Product = (await category).result[0].produtos[0];
+    // the same product may sit in a trail of the "Início" page, which is kept, drawn before the category page
+    const cell = page.getByText(product.name, { exact: true }).last();
+    await cell.click();
+    await page.getByText('Compare os preços').waitFor({ timeout: 30000 });
+
+    let homeCalls = 0;
+    let categoryCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/v4/home?')) homeCalls += 1;
+      if (r.url().includes('/v4/home/category') && r.method() === 'POST') categoryCalls += 1;
+    });
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('Compare os preços').waitFor({ state: 'hidden', timeout: 30000 });
+    await cell.waitFor();
+    expect(categoryCalls).toBe(0);
+    expect(homeCalls).toBe(0);
+
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    await page.getByText('Pesquise produtos e muito mais').waitFor();
+    const home = page.waitForResponse((r) => r.url().includes('/v4/home?'), { timeout: 30000 });
+    await page.getByRole('tab', { name: 'Início' }).last().click();
+    expect((await home).status()).toBe(200);
+    await page.getByText('Enviar nota').waitFor();
+    expect(categoryCalls).toBe(0);
+    await context.close();
+  });
+
   it('searches once per word typed, opens a product page and its add-to-list route', async () => {
     const { page, context } = await openWithLocation('Bruna');
     await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
