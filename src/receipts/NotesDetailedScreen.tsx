@@ -67,10 +67,12 @@ export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/
         </>
       )}
       {located && statusRequest.error && (
-        <NoData message="Ops... aconteceu um problema ao tentar carregar os detalhes da nota" />
+        <View style={styles.panel}>
+          <NoData message="Ops... aconteceu um problema ao tentar carregar os detalhes da nota" />
+        </View>
       )}
       {located && statusRequest.success && products.length === 0 && (
-        <View style={styles.processing}>
+        <View style={styles.panel}>
           <NoData message="Ainda estamos processando o histórico dessa nota" />
           <Button title="Voltar" onPress={() => navigation.goBack()} />
         </View>
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
   list: {
     flex: 1,
   },
-  processing: {
+  panel: {
     gap: 16,
     paddingHorizontal: 24,
     paddingTop: 24,

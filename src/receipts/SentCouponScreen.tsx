@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -51,8 +51,16 @@ export function SentCouponScreen() {
     >
       <StatusBar style="light" />
       {statusRequest.loading && <SkeletonItemSent />}
-      {statusRequest.error && <NoData message={msgRequest.error} />}
-      {statusRequest.success && empty && <NoData message="Você ainda não enviou nenhuma nota" />}
+      {statusRequest.error && (
+        <View style={styles.panel}>
+          <NoData message={msgRequest.error} />
+        </View>
+      )}
+      {statusRequest.success && empty && (
+        <View style={styles.panel}>
+          <NoData message="Você ainda não enviou nenhuma nota" />
+        </View>
+      )}
       {statusRequest.success &&
         !empty &&
         coupons.map((coupon, index) => (
@@ -74,5 +82,9 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     paddingVertical: 8,
+  },
+  panel: {
+    paddingHorizontal: 24,
+    paddingTop: 16,
   },
 });
