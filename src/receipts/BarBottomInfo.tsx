@@ -50,18 +50,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 14,
     borderTopWidth: 1,
-    borderTopColor: THEME.neutral[50],
+    borderTopColor: THEME.neutral[100],
     backgroundColor: THEME.shades.white,
   },
   label: {
-    fontSize: 14,
+    fontSize: 13,
     color: THEME.neutral[500],
   },
   value: {
-    fontSize: 20,
+    fontSize: 18,
     fontWeight: 'bold',
-    color: THEME.neutral[900],
+    color: THEME.neutral[800],
   },
 });

@@ -112,17 +112,17 @@ const styles = StyleSheet.create({
   },
   description: {
     fontSize: 15,
-    color: THEME.neutral[900],
+    color: THEME.neutral[800],
   },
   amount: {
-    fontSize: 15,
-    color: THEME.neutral[700],
+    fontSize: 14,
+    color: THEME.neutral[600],
   },
   times: {
     fontSize: 12,
   },
   total: {
-    fontSize: 17,
+    fontSize: 16,
     fontWeight: 'bold',
     color: THEME.neutral[800],
   },

@@ -24,9 +24,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 14,
     borderTopWidth: 1,
-    borderTopColor: THEME.neutral[50],
+    borderTopColor: THEME.neutral[100],
   },
   bars: {
     gap: 8,
