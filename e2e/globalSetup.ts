@@ -4,7 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './support/chromium';
-import { API_PORT, API_URL, DIST, GEOCODING_KEY, ROOT, STATE_FILE, TMP, WEB_BUILD_ENV, WEB_PORT, WEB_URL, type HarnessState } from './support/config';
+import {
+  API_PORT,
+  API_URL,
+  DIST,
+  GEOCODING_KEY,
+  ROOT,
+  STATE_FILE,
+  TMP,
+  WEB_BUILD_ENV,
+  WEB_PORT,
+  WEB_URL,
+  type HarnessState,
+} from './support/config';
 
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -42,12 +54,16 @@ function buildWebApp(): void {
   if (process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
   const cacheDir = path.join(TMP, `cache-${API_PORT}`);
   fs.mkdirSync(cacheDir, { recursive: true });
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    // a cache of its own per port pair: concurrent exports must not mix their baked-in settings
-    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', TMPDIR: cacheDir },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', DIST],
+    {
+      cwd: ROOT,
+      // a cache of its own per port pair: concurrent exports must not mix their baked-in settings
+      env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', TMPDIR: cacheDir },
+      stdio: 'inherit',
+    },
+  );
   const bundles = path.join(DIST, '_expo', 'static', 'js', 'web');
   const baked = fs.readdirSync(bundles).some((f) => fs.readFileSync(path.join(bundles, f), 'utf8').includes(API_URL));
   if (!baked) throw new Error(`The web export in ${DIST} does not point at ${API_URL}`);
@@ -67,7 +83,12 @@ export default async function globalSetup(): Promise<void> {
   const env = backendEnv(dataDir);
   execFileSync(TSX, [path.join(ROOT, 'server', 'src', 'seed', 'run.ts')], { cwd: ROOT, env, stdio: 'inherit' });
 
-  const backend = spawn(TSX, [path.join(ROOT, 'server', 'src', 'main.ts')], { cwd: ROOT, env, stdio: 'inherit', detached: true });
+  const backend = spawn(TSX, [path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+    detached: true,
+  });
   const web = spawn(TSX, [path.join(ROOT, 'e2e', 'support', 'serveWeb.ts'), DIST, String(WEB_PORT)], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -34,9 +34,13 @@ async function nearbyProducts(user: TestUser): Promise<Product[]> {
 
 /** Money as the app writes it: "R$ 1.234,50" with a no-break space. */
 const money = (value: number) =>
-  `R$\u00a0${(Math.round(value * 100) / 100).toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  `R$\u00a0${(Math.round(value * 100) / 100)
+    .toFixed(2)
+    .replace('.', ',')
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
-const isListUpdate = (request: Request) => request.method() === 'PUT' && /\/v4\/list\/\d+\/product$/.test(request.url());
+const isListUpdate = (request: Request) =>
+  request.method() === 'PUT' && /\/v4\/list\/\d+\/product$/.test(request.url());
 
 async function openWithUser(browser: Browser, firstName: string) {
   const user = await createTestUser({ firstName, lastName: 'Listas' });
@@ -116,8 +120,14 @@ describe('shopping lists', () => {
     const amountOf = (row: number) => rows[row].getByTestId('product-amount');
     const total = page.getByTestId('list-total');
     const expectAmounts = async (a: number, b: number) => {
-      await rows[0].getByTestId('product-amount').filter({ hasText: new RegExp(`^${a}$`) }).waitFor();
-      await rows[1].getByTestId('product-amount').filter({ hasText: new RegExp(`^${b}$`) }).waitFor();
+      await rows[0]
+        .getByTestId('product-amount')
+        .filter({ hasText: new RegExp(`^${a}$`) })
+        .waitFor();
+      await rows[1]
+        .getByTestId('product-amount')
+        .filter({ hasText: new RegExp(`^${b}$`) })
+        .waitFor();
       await total.filter({ hasText: money(a * first.price + b * second.price) }).waitFor();
       for (const [row, amount, price] of [
         [0, a, first.price],

@@ -8,15 +8,20 @@ type StoredRecord = { lat?: number; lng?: number; address?: string; range?: numb
 const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
 const COPACABANA = { latitude: -22.9711, longitude: -43.1822 };
 
-const chosen = async (page: Page): Promise<StoredRecord | null> => JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
+const chosen = async (page: Page): Promise<StoredRecord | null> =>
+  JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
 const saved = async (page: Page): Promise<{ [address: string]: StoredRecord }> =>
   JSON.parse((await readStorage(page, 'addressListStorageKorvel')) ?? '{}');
 
 /** Waits until the stored chosen location `c` passes `test` (plain page JavaScript), and gives it. */
 async function waitForChosen(page: Page, test: string): Promise<StoredRecord | null> {
-  await page.waitForFunction(`(() => { const c = JSON.parse(localStorage.getItem('RANGE_CONFIG')); return ${test}; })()`, undefined, {
-    timeout: 15000,
-  });
+  await page.waitForFunction(
+    `(() => { const c = JSON.parse(localStorage.getItem('RANGE_CONFIG')); return ${test}; })()`,
+    undefined,
+    {
+      timeout: 15000,
+    },
+  );
   return chosen(page);
 }
 
@@ -69,7 +74,9 @@ describe('location', () => {
 
     await dragSlider(page, 5, 8);
     await waitForChosen(page, '!!c && c.range === 8');
-    await page.waitForFunction(`JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(firstAddress)}].range === 8`);
+    await page.waitForFunction(
+      `JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(firstAddress)}].range === 8`,
+    );
 
     await context.setGeolocation(COPACABANA);
     const second = await useCurrentLocation(page, COPACABANA);

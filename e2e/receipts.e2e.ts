@@ -28,9 +28,22 @@ async function browserFilming(text: string, dir: string): Promise<Browser> {
   execFileSync(
     'ffmpeg',
     [
-      '-loglevel', 'error', '-y', '-loop', '1', '-i', png,
-      '-vf', 'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-r', '10', '-t', '2', '-f', 'yuv4mpegpipe', video,
+      '-loglevel',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-i',
+      png,
+      '-vf',
+      'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+      '-r',
+      '10',
+      '-t',
+      '2',
+      '-f',
+      'yuv4mpegpipe',
+      video,
     ],
     { stdio: 'inherit' },
   );
@@ -75,8 +88,9 @@ function holdProcessing(url: string): () => void {
   return () =>
     withDb((db) => {
       db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
-      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)')
-        .run(url);
+      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)').run(
+        url,
+      );
     });
 }
 

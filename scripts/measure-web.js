@@ -27,15 +27,26 @@ console.log(`web bundle: ${(raw / 1e6).toFixed(2)} MB raw, ${(gzip / 1e6).toFixe
 
 const server = http.createServer((req, res) => {
   const file = path.join(dist, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  const target = file.startsWith(dist) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': target.endsWith('.js') ? 'application/javascript' : target.endsWith('.html') ? 'text/html' : 'application/octet-stream' });
+  const target =
+    file.startsWith(dist) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dist, 'index.html');
+  res.writeHead(200, {
+    'Content-Type': target.endsWith('.js')
+      ? 'application/javascript'
+      : target.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream',
+  });
   fs.createReadStream(target).pipe(res);
 });
 
 server.listen(0, '127.0.0.1', async () => {
   const { port } = server.address();
-  const executablePath = process.env.KORVEL_CHROMIUM ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu', '--disable-background-networking'] });
+  const executablePath =
+    process.env.KORVEL_CHROMIUM ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--headless', '--disable-gpu', '--disable-background-networking'],
+  });
   const times = [];
   for (let run = 0; run < 5; run += 1) {
     const page = await browser.newPage();

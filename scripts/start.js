@@ -47,7 +47,9 @@ const appEnv = {
 const app = spawn(bin('expo'), ['start', '--web', '--offline', '--port', webPort], { env: appEnv, stdio: 'inherit' });
 
 console.log(`\nKorvel backend: ${apiUrl}   web app: http://localhost:${webPort}`);
-console.log(`Phones (Expo Go / dev build): exp://${lanAddress}:${webPort}  (start with KORVEL_HOST=${lanAddress} so the phone reaches the backend)\n`);
+console.log(
+  `Phones (Expo Go / dev build): exp://${lanAddress}:${webPort}  (start with KORVEL_HOST=${lanAddress} so the phone reaches the backend)\n`,
+);
 
 const stop = () => {
   backend.kill('SIGTERM');

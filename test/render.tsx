@@ -37,11 +37,7 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
 }
 
 /** Renders a screen or widget inside a fake app-wide state and a navigation container. */
-export function renderWithApp(
-  ui: ReactElement,
-  context: Partial<AppContextValue> = {},
-  options?: RenderOptions,
-) {
+export function renderWithApp(ui: ReactElement, context: Partial<AppContextValue> = {}, options?: RenderOptions) {
   const value = fakeAppContext(context);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AppContext.Provider value={value}>

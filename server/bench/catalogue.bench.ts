@@ -24,7 +24,11 @@ const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 type Summary = { id: number; price: number };
 
 function scanStores(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
-  const rows = db.prepare('SELECT id, lat, lng FROM stores NOT INDEXED').all() as { id: number; lat: number; lng: number }[];
+  const rows = db.prepare('SELECT id, lat, lng FROM stores NOT INDEXED').all() as {
+    id: number;
+    lat: number;
+    lng: number;
+  }[];
   return rows
     .map((r) => ({ id: r.id, distanceKm: distanceKm(lat, lng, r.lat, r.lng) }))
     .filter((s) => s.distanceKm <= km);
@@ -56,7 +60,12 @@ function scanStorePrices(db: Db, stores: NearbyStore[], productId: number): numb
 }
 
 function scanSearch(db: Db, stores: NearbyStore[], word: string): Map<number, number> {
-  const ids = (db.prepare('SELECT id, normalized_name FROM products NOT INDEXED').all() as { id: number; normalized_name: string }[])
+  const ids = (
+    db.prepare('SELECT id, normalized_name FROM products NOT INDEXED').all() as {
+      id: number;
+      normalized_name: string;
+    }[]
+  )
     .filter((p) => p.normalized_name.split(/[^\p{L}\p{N}]+/u).some((token) => token.startsWith(normalizeName(word))))
     .map((p) => p.id);
   return scanLowest(db, stores, ids);
@@ -77,7 +86,9 @@ function percentile(samples: number[], p: number): number {
 }
 
 function plan(db: Db, sql: string, ...params: unknown[]): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+    .map((r) => r.detail)
+    .join('; ');
 }
 
 function main(): void {
@@ -87,7 +98,12 @@ function main(): void {
   try {
     process.stdout.write('Semeando o catálogo grande... ');
     const seedMs = time(() => {
-      const counts = seedCatalogue(db, { storeCount: 2000, productCount: 100_000, maxObservations: 2, carryRate: [0.8, 1] });
+      const counts = seedCatalogue(db, {
+        storeCount: 2000,
+        productCount: 100_000,
+        maxObservations: 2,
+        carryRate: [0.8, 1],
+      });
       assert.ok(counts && counts.stores >= 2000 && counts.prices >= 1_000_000, 'catálogo grande demais pequeno');
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
@@ -95,25 +111,52 @@ function main(): void {
     db.exec('ANALYZE');
 
     console.log('\nPlanos de consulta:');
-    console.log('  raio:', plan(db, 'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?', 0, 0, 0, 0));
+    console.log(
+      '  raio:',
+      plan(
+        db,
+        'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
+        0,
+        0,
+        0,
+        0,
+      ),
+    );
     console.log(
       '  preços atuais por loja:',
-      plan(db, 'SELECT c.product_id FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value', '[1]'),
+      plan(
+        db,
+        'SELECT c.product_id FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value',
+        '[1]',
+      ),
     );
     console.log(
       '  preços atuais por produto:',
-      plan(db, 'SELECT c.price FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value', '[1]', 1),
+      plan(
+        db,
+        'SELECT c.price FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value',
+        '[1]',
+        1,
+      ),
     );
     console.log(
       '  observações por produto:',
-      plan(db, 'SELECT pr.price FROM json_each(?) AS s CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value', '[1]', 1),
+      plan(
+        db,
+        'SELECT pr.price FROM json_each(?) AS s CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value',
+        '[1]',
+        1,
+      ),
     );
 
     const random = createRandom(7);
     const storeCount = (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n;
     const productCount = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
     const queries = Array.from({ length: QUERIES }, () => {
-      const store = db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(random.int(1, storeCount)) as { lat: number; lng: number };
+      const store = db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(random.int(1, storeCount)) as {
+        lat: number;
+        lng: number;
+      };
       return {
         lat: store.lat + (random.next() - 0.5) * 0.02,
         lng: store.lng + (random.next() - 0.5) * 0.02,
@@ -123,7 +166,10 @@ function main(): void {
       };
     });
 
-    const calls: Record<string, { indexed: (q: (typeof queries)[number]) => void; scan: (q: (typeof queries)[number]) => void }> = {
+    const calls: Record<
+      string,
+      { indexed: (q: (typeof queries)[number]) => void; scan: (q: (typeof queries)[number]) => void }
+    > = {
       home: {
         indexed: (q) => {
           homeFeed(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), []);
@@ -137,13 +183,22 @@ function main(): void {
           categoryGroups(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), q.categoryId, 10);
         },
         scan: (q) => {
-          const ids = (db.prepare('SELECT id FROM products NOT INDEXED WHERE category_id = ?').all(q.categoryId) as { id: number }[]).map((r) => r.id);
+          const ids = (
+            db.prepare('SELECT id FROM products NOT INDEXED WHERE category_id = ?').all(q.categoryId) as {
+              id: number;
+            }[]
+          ).map((r) => r.id);
           scanLowest(db, scanStores(db, q.lat, q.lng, RADIUS_KM), ids);
         },
       },
       search: {
         indexed: (q) => {
-          searchProducts(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), { text: q.word, offset: 0, limit: 100, categoryId: null });
+          searchProducts(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), {
+            text: q.word,
+            offset: 0,
+            limit: 100,
+            categoryId: null,
+          });
         },
         scan: (q) => {
           scanSearch(db, scanStores(db, q.lat, q.lng, RADIUS_KM), q.word);
@@ -163,7 +218,10 @@ function main(): void {
     for (const q of queries.slice(0, 5)) {
       const near = storesWithin(db, q.lat, q.lng, RADIUS_KM);
       const scanned = scanStores(db, q.lat, q.lng, RADIUS_KM);
-      assert.deepEqual(near.map((s) => s.id).sort((a, b) => a - b), scanned.map((s) => s.id).sort((a, b) => a - b));
+      assert.deepEqual(
+        near.map((s) => s.id).sort((a, b) => a - b),
+        scanned.map((s) => s.id).sort((a, b) => a - b),
+      );
       const all = scanLowest(db, scanned);
       homeFeed(db, PUBLIC_URL, near, []).trails.forEach((t) => pricesMatch(t.products, all));
       categoryGroups(db, PUBLIC_URL, near, q.categoryId, 10).forEach((g) => pricesMatch(g.produtos, all));
@@ -175,15 +233,23 @@ function main(): void {
         scanStorePrices(db, scanned, q.productId),
       );
     }
-    const meanStores = queries.reduce((sum, q) => sum + storesWithin(db, q.lat, q.lng, RADIUS_KM).length, 0) / queries.length;
-    console.log(`\n${QUERIES} consultas por chamada, raio de ${RADIUS_KM} km, ${meanStores.toFixed(0)} lojas no raio em média`);
+    const meanStores =
+      queries.reduce((sum, q) => sum + storesWithin(db, q.lat, q.lng, RADIUS_KM).length, 0) / queries.length;
+    console.log(
+      `\n${QUERIES} consultas por chamada, raio de ${RADIUS_KM} km, ${meanStores.toFixed(0)} lojas no raio em média`,
+    );
     console.log('chamada    | índices mediana / p95 (ms) | varredura mediana / p95 (ms) | razão mediana / p95');
 
     for (const [name, call] of Object.entries(calls)) {
       call.indexed(queries[0]);
       const indexed = queries.map((q) => time(() => call.indexed(q)));
       const scanned = queries.map((q) => time(() => call.scan(q)));
-      const [im, ip, sm, sp] = [percentile(indexed, 50), percentile(indexed, 95), percentile(scanned, 50), percentile(scanned, 95)];
+      const [im, ip, sm, sp] = [
+        percentile(indexed, 50),
+        percentile(indexed, 95),
+        percentile(scanned, 50),
+        percentile(scanned, 95),
+      ];
       console.log(
         `${name.padEnd(10)} | ${im.toFixed(2).padStart(9)} / ${ip.toFixed(2).padEnd(14)} | ${sm.toFixed(2).padStart(11)} / ${sp.toFixed(2).padEnd(14)} | ${(sm / im).toFixed(1)}x / ${(sp / ip).toFixed(1)}x`,
       );

@@ -10,13 +10,19 @@ const HERE = { lat: -23.5505, lng: -46.6333 };
 let db: Db;
 
 const observe = (product: number, store: number, price: number, day: string) =>
-  db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)').run(product, store, price, `2024-06-${day}T12:00:00.000Z`);
+  db
+    .prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)')
+    .run(product, store, price, `2024-06-${day}T12:00:00.000Z`);
 
 beforeEach(() => {
   db = openDb(':memory:');
   db.prepare("INSERT INTO products (id, name) VALUES (1, 'Arroz 5kg'), (2, 'Feijão 1kg')").run();
   const store = db.prepare('INSERT INTO stores (id, name, lat, lng) VALUES (?, ?, ?, ?)');
-  for (const [id, lat, lng] of [[1, -23.5505, -46.6333], [2, -23.5595, -46.6333], [3, -22.9068, -43.1729]]) {
+  for (const [id, lat, lng] of [
+    [1, -23.5505, -46.6333],
+    [2, -23.5595, -46.6333],
+    [3, -22.9068, -43.1729],
+  ]) {
     store.run(id, `Loja ${id}`, lat, lng);
     insertStoreGeo(db, id, lat, lng);
   }

@@ -18,7 +18,9 @@ describe('development catalogue seed', () => {
     assert.ok(counts.products >= 400);
     assert.ok(counts.stores >= 60);
     assert.ok(counts.prices > counts.products * 10);
-    const categoryIds = (db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const categoryIds = (db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
     assert.deepEqual(categoryIds, [0, 1, 2, 4, 5, 6, 7, 8, 16, 19, 23]);
   });
 
@@ -38,7 +40,8 @@ describe('development catalogue seed', () => {
   });
 
   it('leaves some products without a picture and some with "null" in the address', () => {
-    const count = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get() as { n: number }).n;
+    const count = (where: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get() as { n: number }).n;
     assert.ok(count('image_url IS NULL') > 0);
     assert.ok(count("image_url LIKE '%null%'") > 0);
     assert.ok(count("image_url LIKE '/images/products/%' AND image_url NOT LIKE '%null%'") > 300);
@@ -46,7 +49,9 @@ describe('development catalogue seed', () => {
 
   it('gives every category of products several tipo groups', () => {
     const rows = db
-      .prepare('SELECT category_id, COUNT(DISTINCT tipo) AS n FROM products WHERE category_id <> 0 GROUP BY category_id')
+      .prepare(
+        'SELECT category_id, COUNT(DISTINCT tipo) AS n FROM products WHERE category_id <> 0 GROUP BY category_id',
+      )
       .all() as { n: number }[];
     assert.equal(rows.length, 10);
     assert.ok(rows.every((r) => r.n >= 3));

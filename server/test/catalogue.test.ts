@@ -30,18 +30,38 @@ let token: string;
 
 function fixture(): void {
   const db = server.ctx.db;
-  db.prepare("INSERT INTO categories (id, name) VALUES (2, 'Alimentos'), (5, 'Bebidas Não Alcoólicas'), (7, 'Limpeza')").run();
+  db.prepare(
+    "INSERT INTO categories (id, name) VALUES (2, 'Alimentos'), (5, 'Bebidas Não Alcoólicas'), (7, 'Limpeza')",
+  ).run();
   const product = db.prepare(
     'INSERT INTO products (id, name, ean, category_id, tipo, image_url, relevance) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  product.run(SUGAR, 'Açúcar Refinado Doce Vale 1kg', '7891000000014', 2, 'Açúcar', `/images/products/${SUGAR}.png`, 90);
+  product.run(
+    SUGAR,
+    'Açúcar Refinado Doce Vale 1kg',
+    '7891000000014',
+    2,
+    'Açúcar',
+    `/images/products/${SUGAR}.png`,
+    90,
+  );
   product.run(RICE, 'Arroz Branco Tipo 1 Tio Lauro 5kg', '7891000000021', 2, 'Arroz', null, 80);
   product.run(BEANS, 'Feijão Preto Bom Grão 1kg', '7891000000038', 2, 'Feijão', '/images/products/null.png', 70);
-  product.run(SODA, 'Refrigerante Guaraná Guaraí 2L', '7891000000045', 5, 'Refrigerantes', '/images/products/4.png', 60);
+  product.run(
+    SODA,
+    'Refrigerante Guaraná Guaraí 2L',
+    '7891000000045',
+    5,
+    'Refrigerantes',
+    '/images/products/4.png',
+    60,
+  );
   product.run(SOAP, 'Sabão em Pó Limpax 800g', '7891000000052', 7, 'Lava-Roupas', '/images/products/5.png', 50);
   product.run(FAR_RICE, 'Arroz Integral Campo Dourado 1kg', '7891000000069', 2, 'Arroz', null, 40);
   for (const id of BISCUITS) product.run(id, `Biscoito Maisena Sabor ${id}`, null, 2, 'Biscoitos', null, 40 - id);
-  const store = db.prepare('INSERT INTO stores (id, name, social_name, cnpj, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const store = db.prepare(
+    'INSERT INTO stores (id, name, social_name, cnpj, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   for (const s of STORES) {
     store.run(s.id, s.name, `${s.name} Ltda`, `1111111100010${s.id}`, `Rua ${s.id}, 100`, s.lat, s.lng);
     insertStoreGeo(db, s.id, s.lat, s.lng);
@@ -92,7 +112,10 @@ describe('catalogue radius', () => {
     const feed = await home({ range: 5 });
     const shown = feed.trails.flatMap((t: { products: { id: number; price: number }[] }) => t.products);
     assert.equal(feed.noLocation, false);
-    assert.ok(shown.some((p: { id: number }) => p.id === BEANS), 'sold only at 4.9 km');
+    assert.ok(
+      shown.some((p: { id: number }) => p.id === BEANS),
+      'sold only at 4.9 km',
+    );
     assert.ok(!shown.some((p: { id: number }) => p.id === SOAP), 'sold only at 5.1 km');
     assert.equal(shown.find((p: { id: number }) => p.id === SUGAR).price, 4.79);
 
@@ -112,7 +135,16 @@ describe('catalogue radius', () => {
       ],
     );
     const [, first] = items;
-    assert.deepEqual(Object.keys(first), ['avg_val', 'companies', 'date', 'image_url', 'marc_id', 'max_val', 'name', 'price']);
+    assert.deepEqual(Object.keys(first), [
+      'avg_val',
+      'companies',
+      'date',
+      'image_url',
+      'marc_id',
+      'max_val',
+      'name',
+      'price',
+    ]);
     assert.equal(first.avg_val, '5.24');
     assert.equal(first.max_val, 5.49);
     assert.equal(first.date, '2024-06-01T10:00:00.000Z');
@@ -173,7 +205,10 @@ describe('category groups', () => {
   });
 
   it('answers 404 for a category that does not exist', async () => {
-    const res = await call(server, 'POST', '/v4/home/category', { token, body: { ...HERE, distance: 5, categoryId: 99 } });
+    const res = await call(server, 'POST', '/v4/home/category', {
+      token,
+      body: { ...HERE, distance: 5, categoryId: 99 },
+    });
     assert.equal(res.status, 404);
     assert.equal(res.body.status.message, 'Categoria não encontrada');
   });
@@ -191,7 +226,10 @@ describe('product search', () => {
   it('matches every word and only products sold in range', async () => {
     assert.deepEqual(ids((await search({ text: 'arroz' })).products), [RICE]);
     assert.deepEqual(ids((await search({ text: 'arroz integral' })).products), []);
-    assert.deepEqual(ids((await search({ text: 'arroz integral', distance: 10, lat: -22.9711, lng: -43.1822 })).products), [FAR_RICE]);
+    assert.deepEqual(
+      ids((await search({ text: 'arroz integral', distance: 10, lat: -22.9711, lng: -43.1822 })).products),
+      [FAR_RICE],
+    );
     assert.deepEqual((await search({ text: '   ' })).products, []);
   });
 
@@ -209,7 +247,11 @@ describe('product search', () => {
     assert.deepEqual(ids((await search({ text: 'guarana', categoryId: 2 })).products), []);
     const basic = await search({ text: 'guarana', type: 'BASIC', categoryId: 5 });
     assert.deepEqual(basic, [
-      { id: SODA, name: 'Refrigerante Guaraná Guaraí 2L', image_url: `${server.ctx.settings.publicUrl}/images/products/4.png` },
+      {
+        id: SODA,
+        name: 'Refrigerante Guaraná Guaraí 2L',
+        image_url: `${server.ctx.settings.publicUrl}/images/products/4.png`,
+      },
     ]);
   });
 });
@@ -249,21 +291,63 @@ describe('catalogue input checks', () => {
   const base = { ...HERE, distance: 5 };
   const cases: [string, string, string, unknown, RegExp][] = [
     ['home without lat', 'GET', `/v4/home?lng=${HERE.lng}&range=5`, undefined, /latitude \(lat\) é obrigatória/],
-    ['home with a word for lat', 'GET', `/v4/home?lat=abc&lng=${HERE.lng}&range=5`, undefined, /latitude \(lat\) deve ser um número/],
+    [
+      'home with a word for lat',
+      'GET',
+      `/v4/home?lat=abc&lng=${HERE.lng}&range=5`,
+      undefined,
+      /latitude \(lat\) deve ser um número/,
+    ],
     ['home with range 0', 'GET', `/v4/home?${query({ ...HERE, range: 0 })}`, undefined, /raio \(range\)/],
     ['home with range 11', 'GET', `/v4/home?${query({ ...HERE, range: 11 })}`, undefined, /raio \(range\)/],
-    ['home with lat out of the globe', 'GET', `/v4/home?${query({ lat: 123, lng: 0, range: 5 })}`, undefined, /entre -90 e 90/],
-    ['category without lng', 'POST', '/v4/home/category', { lat: HERE.lat, distance: 5, categoryId: 2 }, /longitude \(lng\)/],
-    ['category with a non-numeric lng', 'POST', '/v4/home/category', { lat: HERE.lat, lng: 'x', categoryId: 2 }, /longitude/],
+    [
+      'home with lat out of the globe',
+      'GET',
+      `/v4/home?${query({ lat: 123, lng: 0, range: 5 })}`,
+      undefined,
+      /entre -90 e 90/,
+    ],
+    [
+      'category without lng',
+      'POST',
+      '/v4/home/category',
+      { lat: HERE.lat, distance: 5, categoryId: 2 },
+      /longitude \(lng\)/,
+    ],
+    [
+      'category with a non-numeric lng',
+      'POST',
+      '/v4/home/category',
+      { lat: HERE.lat, lng: 'x', categoryId: 2 },
+      /longitude/,
+    ],
     ['category without categoryId', 'POST', '/v4/home/category', base, /categoria/],
-    ['search with distance 11', 'POST', '/v4/search/product', { ...base, distance: 11, text: 'arroz' }, /raio \(distance\)/],
+    [
+      'search with distance 11',
+      'POST',
+      '/v4/search/product',
+      { ...base, distance: 11, text: 'arroz' },
+      /raio \(distance\)/,
+    ],
     ['search with a negative offset', 'POST', '/v4/search/product', { ...base, text: 'arroz', offset: -1 }, /offset/],
     ['search with limit 0', 'POST', '/v4/search/product', { ...base, text: 'arroz', limit: 0 }, /limit/],
-    ['search with an unknown type', 'POST', '/v4/search/product', { ...base, text: 'arroz', type: 'ALL' }, /FULL ou BASIC/],
+    [
+      'search with an unknown type',
+      'POST',
+      '/v4/search/product',
+      { ...base, text: 'arroz', type: 'ALL' },
+      /FULL ou BASIC/,
+    ],
     ['search without text', 'POST', '/v4/search/product', base, /texto da busca/],
     ['product with a word for id', 'POST', '/v4/product/id', { ...base, id: 'abc' }, /identificador do produto/],
     ['product without a body', 'POST', '/v4/product/id', undefined, /identificador do produto/],
-    ['category with a list for a body', 'POST', '/v4/home/category', [{ ...base, categoryId: 2 }], /deve ser um objeto/],
+    [
+      'category with a list for a body',
+      'POST',
+      '/v4/home/category',
+      [{ ...base, categoryId: 2 }],
+      /deve ser um objeto/,
+    ],
     ['search with null for a body', 'POST', '/v4/search/product', null, /deve ser um objeto/],
     ['barcode with letters', 'POST', '/v4/product/ean', { ...base, ean: '789abc' }, /código de barras/],
     ['prices with a word for id', 'GET', `/v4/product/abc/prices?${query(base)}`, undefined, /identificador/],

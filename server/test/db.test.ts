@@ -13,7 +13,9 @@ describe('database file', () => {
     try {
       const first = openDb(file);
       assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
-      const rows = first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[];
+      const rows = first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+        version: number;
+      }[];
       const versions = rows.map((r) => r.version);
       assert.ok(versions.length > 0);
       assert.deepEqual(versions, [...new Set(versions)]);

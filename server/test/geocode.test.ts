@@ -14,7 +14,11 @@ type Component = { long_name: string; short_name: string; types: string[] };
 let server: TestServer;
 
 const geocode = (latlng: string, key: string | null = DEV_KEY, target = server) =>
-  call(target, 'GET', `/maps/api/geocode/json?latlng=${encodeURIComponent(latlng)}${key === null ? '' : `&key=${key}`}`);
+  call(
+    target,
+    'GET',
+    `/maps/api/geocode/json?latlng=${encodeURIComponent(latlng)}${key === null ? '' : `&key=${key}`}`,
+  );
 
 const shortNames = (components: Component[]) =>
   Object.fromEntries(components.flatMap((c) => c.types.filter((t) => t !== 'political').map((t) => [t, c.short_name])));

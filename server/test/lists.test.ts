@@ -208,7 +208,15 @@ describe('replacing the products of a list', () => {
   });
 
   const badBodies: [string, unknown][] = [
-    ['an unknown product', { products: [{ id: RICE, quantity: 5 }, { id: MISSING_PRODUCT, quantity: 1 }] }],
+    [
+      'an unknown product',
+      {
+        products: [
+          { id: RICE, quantity: 5 },
+          { id: MISSING_PRODUCT, quantity: 1 },
+        ],
+      },
+    ],
     ['no products field', {}],
     ['products that are not an array', { products: { id: RICE, quantity: 1 } }],
     ['an entry without id', { products: [{ quantity: 1 }] }],
@@ -219,7 +227,12 @@ describe('replacing the products of a list', () => {
     ['an entry that is not a record', { products: [RICE] }],
     [
       'a merged amount above the limit',
-      { products: [{ id: RICE, quantity: 600_000 }, { id: RICE, quantity: 600_000 }] },
+      {
+        products: [
+          { id: RICE, quantity: 600_000 },
+          { id: RICE, quantity: 600_000 },
+        ],
+      },
     ],
   ];
   for (const [label, body] of badBodies) {

@@ -57,7 +57,15 @@ describe('NFC-e access keys', () => {
   }
 
   it('builds keys that it accepts', () => {
-    const key = buildAccessKey({ stateCode: '53', year: 2025, month: 12, cnpj: '11222333000181', series: 3, number: 9, code: 1 });
+    const key = buildAccessKey({
+      stateCode: '53',
+      year: 2025,
+      month: 12,
+      cnpj: '11222333000181',
+      series: 3,
+      number: 9,
+      code: 1,
+    });
     assert.equal(parseAccessKey(key)?.uf, 'DF');
   });
 });
@@ -66,7 +74,10 @@ describe('NFC-e QR codes', () => {
   const accepted: [string, string][] = [
     ['version 2', `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SP_KEY}|2|1|1|0A1B2C3D`],
     ['version 3', `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SP_KEY}|3|1`],
-    ['the older named fields', `http://nfce.fazenda.mg.gov.br/portalnfce/sistema/qrcode.xhtml?chNFe=${MG_KEY}&nVersao=100&tpAmb=1&cDest=&dhEmi=323032&vNF=25.97`],
+    [
+      'the older named fields',
+      `http://nfce.fazenda.mg.gov.br/portalnfce/sistema/qrcode.xhtml?chNFe=${MG_KEY}&nVersao=100&tpAmb=1&cDest=&dhEmi=323032&vNF=25.97`,
+    ],
     ['surrounding spaces', `  https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SP_KEY}|2|1|1|X \n`],
   ];
   for (const [what, text] of accepted) {

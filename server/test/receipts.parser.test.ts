@@ -15,9 +15,23 @@ describe('consultation page parser', () => {
     assert.equal(page.total, 1101.96);
     assert.equal(page.accessKey, '35240311222333000181650010000045211123456786');
     assert.deepEqual(page.items, [
-      { description: 'ARROZ TIPO 1 CAMPO LINDO 5KG', code: '7891000100103', quantity: 2, unit: 'UN', unitValue: 24.9, totalValue: 49.8 },
+      {
+        description: 'ARROZ TIPO 1 CAMPO LINDO 5KG',
+        code: '7891000100103',
+        quantity: 2,
+        unit: 'UN',
+        unitValue: 24.9,
+        totalValue: 49.8,
+      },
       { description: 'BANANA PRATA KG', code: '2001', quantity: 0.352, unit: 'KG', unitValue: 6.99, totalValue: 2.46 },
-      { description: 'CAFE TORRADO SERRA AZUL 500G CX 20', code: '7891000200209', quantity: 3, unit: 'CX', unitValue: 349.9, totalValue: 1049.7 },
+      {
+        description: 'CAFE TORRADO SERRA AZUL 500G CX 20',
+        code: '7891000200209',
+        quantity: 3,
+        unit: 'CX',
+        unitValue: 349.9,
+        totalValue: 1049.7,
+      },
     ]);
   });
 
@@ -44,7 +58,14 @@ describe('consultation page parser', () => {
     assert.equal(page.total, 25.97);
     assert.equal(page.issuedAt, '2023-11-14T18:40:02-03:00');
     assert.deepEqual(page.items, [
-      { description: 'FEIJAO CARIOCA GRAO NOBRE 1KG', code: '7891000300308', quantity: 2, unit: 'PCT', unitValue: 7.99, totalValue: 15.98 },
+      {
+        description: 'FEIJAO CARIOCA GRAO NOBRE 1KG',
+        code: '7891000300308',
+        quantity: 2,
+        unit: 'PCT',
+        unitValue: 7.99,
+        totalValue: 15.98,
+      },
       { description: 'TOMATE ITALIANO', code: '30', quantity: 1.25, unit: 'KG', unitValue: 7.99, totalValue: 9.99 },
     ]);
   });

@@ -12,7 +12,8 @@ import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/s
 process.env.KORVEL_RECEIPTS_POLL_MS = '0';
 
 const SP_URL = 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=35240311222333000181650010000045211123456786|2|1|1|AB';
-const RJ_URL = 'https://consultadfe.fazenda.rj.gov.br/consultaNFCe/QRCode?p=33240745997418000153650020000000881876543215|2|1|1|CD';
+const RJ_URL =
+  'https://consultadfe.fazenda.rj.gov.br/consultaNFCe/QRCode?p=33240745997418000153650020000000881876543215|2|1|1|CD';
 const policy = { maxAttempts: 4, backoffMs: 1000, maxBackoffMs: 60_000, leaseMs: 30_000 };
 
 describe('receipt processor', () => {
@@ -31,14 +32,17 @@ describe('receipt processor', () => {
   beforeEach(() => {
     clock = Date.parse('2024-03-06T12:00:00Z');
     const db = server.ctx.db;
-    db.exec("DELETE FROM coupons; DELETE FROM receipt_items; DELETE FROM receipt_jobs; DELETE FROM receipts; DELETE FROM prices WHERE source = 'receipt'");
+    db.exec(
+      "DELETE FROM coupons; DELETE FROM receipt_items; DELETE FROM receipt_jobs; DELETE FROM receipts; DELETE FROM prices WHERE source = 'receipt'",
+    );
   });
 
   const send = (url: string) => recordCoupon(server.ctx.db, userId, readReceiptQr(url)!, clock);
   const receiptRow = (url: string) =>
-    server.ctx.db
-      .prepare('SELECT r.* FROM receipts r WHERE r.url = ?')
-      .get(new URL(url).toString()) as Record<string, unknown>;
+    server.ctx.db.prepare('SELECT r.* FROM receipts r WHERE r.url = ?').get(new URL(url).toString()) as Record<
+      string,
+      unknown
+    >;
   const job = () => server.ctx.db.prepare('SELECT * FROM receipt_jobs').get() as Record<string, unknown>;
   const processor = (fetcher: PageFetcher, workerId?: string) =>
     createReceiptProcessor({ db: server.ctx.db, now, fetcher, policy, workerId });
@@ -56,9 +60,14 @@ describe('receipt processor', () => {
       .prepare('SELECT description, product_id FROM receipt_items WHERE receipt_id = ? ORDER BY position')
       .all(receipt.id) as { product_id: number | null }[];
     // Arroz by EAN, banana by its name (no EAN on the line), café by EAN.
-    assert.deepEqual(items.map((i) => i.product_id), [1, 5, 2]);
+    assert.deepEqual(
+      items.map((i) => i.product_id),
+      [1, 5, 2],
+    );
     const prices = server.ctx.db
-      .prepare("SELECT product_id, store_id, price, observed_at FROM prices WHERE source = 'receipt' ORDER BY product_id")
+      .prepare(
+        "SELECT product_id, store_id, price, observed_at FROM prices WHERE source = 'receipt' ORDER BY product_id",
+      )
       .all();
     assert.deepEqual(prices, [
       { product_id: 1, store_id: stores.sp, price: 24.9, observed_at: '2024-03-05T17:22:10.000Z' },
@@ -71,12 +80,17 @@ describe('receipt processor', () => {
   it('adds an unknown store when the page tells where it is', async () => {
     send(RJ_URL);
     await processor(async () => readFixture('rj-discount.html')).runOnce();
-    const store = server.ctx.db.prepare("SELECT * FROM stores WHERE cnpj = '45997418000153'").get() as Record<string, unknown>;
+    const store = server.ctx.db.prepare("SELECT * FROM stores WHERE cnpj = '45997418000153'").get() as Record<
+      string,
+      unknown
+    >;
     assert.equal(store.lat, -22.9259);
     assert.equal(store.state, 'RJ');
     assert.equal(receiptRow(RJ_URL).store_id, store.id);
     // Leite matched by name, queijo unknown to the catalogue.
-    const lines = server.ctx.db.prepare('SELECT product_id, price_id FROM receipt_items ORDER BY position').all() as Record<string, unknown>[];
+    const lines = server.ctx.db
+      .prepare('SELECT product_id, price_id FROM receipt_items ORDER BY position')
+      .all() as Record<string, unknown>[];
     assert.equal(lines[0].product_id, 4);
     assert.ok(lines[0].price_id);
     assert.deepEqual(lines[1], { product_id: null, price_id: null });
@@ -208,7 +222,8 @@ describe('receipt processor', () => {
     send(SP_URL);
     const polling = processor(async () => readFixture('sp-common.html'));
     polling.start(5);
-    for (let i = 0; i < 100 && receiptRow(SP_URL).state !== 'processed'; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 100 && receiptRow(SP_URL).state !== 'processed'; i++)
+      await new Promise((r) => setTimeout(r, 10));
     await polling.stop();
     assert.equal(receiptRow(SP_URL).state, 'processed');
   });

@@ -65,7 +65,15 @@ describe('coupon routes', () => {
     assert.equal(list.body.result.length, 1);
     assert.deepEqual(
       { ...list.body.result[0], date: undefined },
-      { id: first.body.result.id, name: '', socialName: '', imageUrl: null, date: undefined, value: null, state: 'processing' },
+      {
+        id: first.body.result.id,
+        name: '',
+        socialName: '',
+        imageUrl: null,
+        date: undefined,
+        value: null,
+        state: 'processing',
+      },
     );
     const detail = await call(server, 'GET', `/v4/coupon/${first.body.result.id}`, { token: alice.token });
     assert.deepEqual([detail.body.result.products, detail.body.result.url], [[], '']);
@@ -105,9 +113,23 @@ describe('coupon routes', () => {
     assert.equal(detail.body.result.couponValue, 1101.96);
     assert.equal(detail.body.result.url, new URL(SP_URL).toString());
     assert.deepEqual(detail.body.result.products, [
-      { id: 1, description: 'ARROZ TIPO 1 CAMPO LINDO 5KG', quantity: 2, unitaryValue: 24.9, totalValue: 49.8, imageUrl: 'products/arroz.png' },
+      {
+        id: 1,
+        description: 'ARROZ TIPO 1 CAMPO LINDO 5KG',
+        quantity: 2,
+        unitaryValue: 24.9,
+        totalValue: 49.8,
+        imageUrl: 'products/arroz.png',
+      },
       { id: 5, description: 'BANANA PRATA KG', quantity: 0.352, unitaryValue: 6.99, totalValue: 2.46, imageUrl: null },
-      { id: 2, description: 'CAFE TORRADO SERRA AZUL 500G CX 20', quantity: 3, unitaryValue: 349.9, totalValue: 1049.7, imageUrl: null },
+      {
+        id: 2,
+        description: 'CAFE TORRADO SERRA AZUL 500G CX 20',
+        quantity: 3,
+        unitaryValue: 349.9,
+        totalValue: 1049.7,
+        imageUrl: null,
+      },
     ]);
 
     for (const path of [`/v4/coupon/${id}`, '/v4/coupon/999999', '/v4/coupon/abc']) {
@@ -154,8 +176,13 @@ describe('receipts end to end against the simulated consultation site', () => {
     assert.ok(detail.products.length >= 1);
     const sum = detail.products.reduce((s: number, p: { totalValue: number }) => s + p.totalValue, 0);
     assert.equal(detail.couponValue, Math.round(sum * 100) / 100);
-    assert.ok(detail.products.every((p: { id: number | null }) => p.id !== null), 'every line is a catalogue product');
-    const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as { n: number };
+    assert.ok(
+      detail.products.every((p: { id: number | null }) => p.id !== null),
+      'every line is a catalogue product',
+    );
+    const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
+      n: number;
+    };
     assert.equal(observed.n, detail.products.length);
 
     // The same key always renders the same receipt.
@@ -174,7 +201,10 @@ describe('SEFAZ page fetcher', () => {
   let base: string;
   before(async () => {
     site = http.createServer((req, res) => {
-      if (req.url === '/page') return void res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' }).end(Buffer.from('<p>Código</p>', 'latin1'));
+      if (req.url === '/page')
+        return void res
+          .writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' })
+          .end(Buffer.from('<p>Código</p>', 'latin1'));
       if (req.url === '/big') return void res.writeHead(200).end('x'.repeat(5000));
       if (req.url === '/away') return void res.writeHead(302, { Location: 'http://example.org/' }).end();
       if (req.url === '/hop') return void res.writeHead(301, { Location: '/page' }).end();
@@ -186,10 +216,13 @@ describe('SEFAZ page fetcher', () => {
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   });
-  after(() => new Promise<void>((resolve) => {
-    site.closeAllConnections();
-    site.close(() => resolve());
-  }));
+  after(
+    () =>
+      new Promise<void>((resolve) => {
+        site.closeAllConnections();
+        site.close(() => resolve());
+      }),
+  );
 
   const fetcher = () => createHttpFetcher({ allowedHosts: ['127.0.0.1'], timeoutMs: 2000, maxBytes: 1000 });
 

@@ -94,7 +94,9 @@ describe('POST /v4/auth/social-login', () => {
     const token = signJwt(googleKey, googleClaims({ email: 'Bia@Gmail.com' }));
     const res = await login(payload(token, { email: 'bia@gmail.com', firstName: 'Beatriz', lastName: 'Reis' }));
     assert.equal(res.status, 200);
-    const user = server.ctx.db.prepare('SELECT id, first_name, last_name FROM users WHERE email = ?').get('bia@gmail.com');
+    const user = server.ctx.db
+      .prepare('SELECT id, first_name, last_name FROM users WHERE email = ?')
+      .get('bia@gmail.com');
     assert.deepEqual(user, { id: userId, first_name: 'Bia', last_name: 'Reis' });
   });
 
@@ -103,10 +105,14 @@ describe('POST /v4/auth/social-login', () => {
       ...googleClaims({ iss: 'https://appleid.apple.com', aud: APPLE_CLIENT, email: 'x1@privaterelay.appleid.com' }),
       email_verified: 'true',
     });
-    const res = await login(payload(token, { provider: 'apple', email: '', username: '', firstName: '', lastName: '' }));
+    const res = await login(
+      payload(token, { provider: 'apple', email: '', username: '', firstName: '', lastName: '' }),
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.result.social_provider, 'apple');
-    const user = server.ctx.db.prepare('SELECT first_name FROM users WHERE email = ?').get('x1@privaterelay.appleid.com');
+    const user = server.ctx.db
+      .prepare('SELECT first_name FROM users WHERE email = ?')
+      .get('x1@privaterelay.appleid.com');
     assert.deepEqual(user, { first_name: null });
   });
 
@@ -147,7 +153,10 @@ describe('POST /v4/auth/social-login', () => {
   it('refuses an unknown provider with a 400', async () => {
     const res = await login(payload('x', { provider: 'facebook' }));
     assert.equal(res.status, 400);
-    assert.equal(res.body.status.message, 'Dados inválidos: O campo "provider" deve ser um destes valores: google, apple');
+    assert.equal(
+      res.body.status.message,
+      'Dados inválidos: O campo "provider" deve ser um destes valores: google, apple',
+    );
   });
 });
 

@@ -21,7 +21,8 @@ export function useAuthSocialLogin() {
     [request, setAuthState],
   );
 
-  const isSocialLogin = socialProvider === SOCIAL_LOGIN_PROVIDER.GOOGLE || socialProvider === SOCIAL_LOGIN_PROVIDER.APPLE;
+  const isSocialLogin =
+    socialProvider === SOCIAL_LOGIN_PROVIDER.GOOGLE || socialProvider === SOCIAL_LOGIN_PROVIDER.APPLE;
 
   const socialLogout = useCallback(async () => {
     // The Google sign-out is already logged when it fails; it must never keep the session alive.

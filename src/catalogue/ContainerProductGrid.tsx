@@ -27,7 +27,12 @@ export function ContainerProductGrid({ title, products }: ContainerProductGridPr
       return (
         <View style={styles.cell}>
           <View style={styles.pictureArea}>
-            <Pressable onPress={open} style={styles.pictureButton} accessibilityRole="button" accessibilityLabel={item.name}>
+            <Pressable
+              onPress={open}
+              style={styles.pictureButton}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+            >
               <ProductPicture addresses={[item.imageUrl, item.image_url]} style={styles.picture} />
             </Pressable>
             <AddToListButton productId={item.id} shape="circle" style={styles.add} />

@@ -39,9 +39,11 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
       const result = await updateList([{ id: Number(itemId), quantity: 1 }], listId);
       if (result.status !== 200) {
         // the list exists, empty: say so and still open it, rather than leave the user on a spinner
-        alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista', [
-          { text: 'Tentar novamente', style: 'cancel' },
-        ]);
+        alert.show(
+          'Algo deu errado!',
+          'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista',
+          [{ text: 'Tentar novamente', style: 'cancel' }],
+        );
       }
     }
     handleRedirect(listId);

@@ -12,7 +12,13 @@ type CurrentLocationRowProps = {
 };
 
 /** The row that takes the device's location, or asks for the permission first. */
-export function CurrentLocationRow({ permissionIsActive, searching, statusLine, disabled, onPress }: CurrentLocationRowProps) {
+export function CurrentLocationRow({
+  permissionIsActive,
+  searching,
+  statusLine,
+  disabled,
+  onPress,
+}: CurrentLocationRowProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"

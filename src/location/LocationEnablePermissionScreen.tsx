@@ -20,10 +20,7 @@ export function LocationEnablePermissionScreen() {
   }, [foregroundPermissionIsActive, navigation]);
 
   // Leaving for the settings and coming back both land on the location screen, which asks again.
-  useEffect(
-    () => appState.onChange(() => openRoute(navigation, PRIVATE_PATHS_ROUTES.LOCATION_CONFIG)),
-    [navigation],
-  );
+  useEffect(() => appState.onChange(() => openRoute(navigation, PRIVATE_PATHS_ROUTES.LOCATION_CONFIG)), [navigation]);
 
   const goToSettings = () => {
     getForegroundPermission(true).catch((error) => console.log(`ERRO ao pedir a permissão: ${error}`));

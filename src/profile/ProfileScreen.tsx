@@ -50,7 +50,9 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.userBlock}>
           <View style={styles.avatar}>
-            <Text style={styles.initials}>{getNameInitials({ firstName: user?.firstName, lastName: user?.lastName })}</Text>
+            <Text style={styles.initials}>
+              {getNameInitials({ firstName: user?.firstName, lastName: user?.lastName })}
+            </Text>
           </View>
           <Text style={styles.fullName} numberOfLines={1} ellipsizeMode="tail">
             {fullName}

@@ -52,9 +52,9 @@ export function issueSession(ctx: ServerContext, userId: number, family: string 
   const now = ctx.now();
   const refreshToken = crypto.randomBytes(32).toString('base64url');
   db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'UPDATE refresh_tokens SET replacement = NULL WHERE replacement IS NOT NULL AND rotated_at < ?',
-  ).run(now - settings.refreshGraceSeconds * 1000);
+  db.prepare('UPDATE refresh_tokens SET replacement = NULL WHERE replacement IS NOT NULL AND rotated_at < ?').run(
+    now - settings.refreshGraceSeconds * 1000,
+  );
   db.prepare(
     'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, family, hashToken(refreshToken), now + settings.refreshTokenTtlSeconds * 1000, now);

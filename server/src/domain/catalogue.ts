@@ -50,7 +50,9 @@ export function lowestPrices(db: Db, storeIds: number[], productIds?: number[]):
     rows = db.prepare(BY_STORE).all(stores) as typeof rows;
   } else {
     const products = JSON.stringify([...new Set(productIds)]);
-    const perStore = (db.prepare('SELECT COUNT(*) AS n FROM current_prices WHERE store_id = ?').get(storeIds[0]) as { n: number }).n;
+    const perStore = (
+      db.prepare('SELECT COUNT(*) AS n FROM current_prices WHERE store_id = ?').get(storeIds[0]) as { n: number }
+    ).n;
     rows = (
       productIds.length * 4 < perStore
         ? db.prepare(BY_PRODUCT).all(products, stores)

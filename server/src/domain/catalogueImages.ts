@@ -85,7 +85,11 @@ const inEllipse = (x: number, y: number, cx: number, cy: number, rx: number, ry:
 function packagePixel(shape: Shape, x: number, y: number, main: Rgb): Rgb | null {
   const dark = shade(main, 0.7);
   const label = (y0: number, y1: number, x0 = 50, x1 = 142): Rgb | null =>
-    inRect(x, y, x0, y0, x1, y1, 6) ? (inRect(x, y, x0 + 10, (y0 + y1) / 2 - 3, x1 - 10, (y0 + y1) / 2 + 3) ? dark : WHITE) : null;
+    inRect(x, y, x0, y0, x1, y1, 6)
+      ? inRect(x, y, x0 + 10, (y0 + y1) / 2 - 3, x1 - 10, (y0 + y1) / 2 + 3)
+        ? dark
+        : WHITE
+      : null;
   switch (shape) {
     case 'bag': {
       const half = 38 + ((y - 30) / 140) * 14;
@@ -97,7 +101,8 @@ function packagePixel(shape: Shape, x: number, y: number, main: Rgb): Rgb | null
       return null;
     case 'bottle':
       if (inRect(x, y, 84, 22, 108, 40, 3)) return dark;
-      if (inRect(x, y, 78, 38, 114, 62, 8) || inRect(x, y, 62, 56, 130, 172, 18)) return label(96, 138, 64, 128) ?? main;
+      if (inRect(x, y, 78, 38, 114, 62, 8) || inRect(x, y, 62, 56, 130, 172, 18))
+        return label(96, 138, 64, 128) ?? main;
       return null;
     case 'can':
       if (inEllipse(x, y, 96, 40, 40, 10) || inEllipse(x, y, 96, 160, 40, 10)) return dark;

@@ -60,7 +60,13 @@ export function detailedList(db: Db, list: ListSummary, location: Location | nul
     )
     .all(list.id) as { id: number; name: string; image_url: string | null; amount: number }[];
   const prices = location
-    ? lowestPricesInRange(db, rows.map((r) => r.id), location.lat, location.lng, location.km)
+    ? lowestPricesInRange(
+        db,
+        rows.map((r) => r.id),
+        location.lat,
+        location.lng,
+        location.km,
+      )
     : new Map<number, number>();
   return {
     listName: list.name,
@@ -79,33 +85,32 @@ export type ReplaceOutcome = { ok: true; list: ListSummary } | { ok: false; unkn
  * Makes the given amounts the list's whole content in one transaction: products left out or with
  * amount 0 are removed. Unknown product ids change nothing.
  */
-export function replaceListProducts(
-  db: Db,
-  list: ListSummary,
-  amounts: ProductAmounts,
-  now: number,
-): ReplaceOutcome {
-  return db.transaction((): ReplaceOutcome => {
-    const ids = [...amounts.keys()];
-    const known = new Set(
-      (
-        db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
-          id: number;
-        }[]
-      ).map((r) => r.id),
-    );
-    const unknownProductIds = ids.filter((id) => !known.has(id));
-    if (unknownProductIds.length > 0) return { ok: false, unknownProductIds };
+export function replaceListProducts(db: Db, list: ListSummary, amounts: ProductAmounts, now: number): ReplaceOutcome {
+  return db
+    .transaction((): ReplaceOutcome => {
+      const ids = [...amounts.keys()];
+      const known = new Set(
+        (
+          db
+            .prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))')
+            .all(JSON.stringify(ids)) as {
+            id: number;
+          }[]
+        ).map((r) => r.id),
+      );
+      const unknownProductIds = ids.filter((id) => !known.has(id));
+      if (unknownProductIds.length > 0) return { ok: false, unknownProductIds };
 
-    db.prepare('DELETE FROM list_items WHERE list_id = ?').run(list.id);
-    const insert = db.prepare('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)');
-    let position = 0;
-    for (const [productId, amount] of amounts) {
-      if (amount > 0) insert.run(list.id, productId, amount, position++);
-    }
-    db.prepare('UPDATE lists SET updated_at = ? WHERE id = ?').run(new Date(now).toISOString(), list.id);
-    return { ok: true, list: { ...list, totalProducts: position } };
-  }).immediate();
+      db.prepare('DELETE FROM list_items WHERE list_id = ?').run(list.id);
+      const insert = db.prepare('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)');
+      let position = 0;
+      for (const [productId, amount] of amounts) {
+        if (amount > 0) insert.run(list.id, productId, amount, position++);
+      }
+      db.prepare('UPDATE lists SET updated_at = ? WHERE id = ?').run(new Date(now).toISOString(), list.id);
+      return { ok: true, list: { ...list, totalProducts: position } };
+    })
+    .immediate();
 }
 
 /** False when the list does not exist or belongs to someone else. */

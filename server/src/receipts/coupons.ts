@@ -101,7 +101,9 @@ export function imagePath(stored: string | null, publicUrl: string): string | nu
 /** The receipt `id` of `userId`, or null when there is none of that user. */
 export function couponDetail(db: Db, userId: number, id: number, publicUrl: string) {
   const row = db
-    .prepare(`SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`)
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`,
+    )
     .get(id, userId) as CouponRow | undefined;
   if (!row) return null;
   const processed = row.state === 'processed';

@@ -94,9 +94,8 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   }
 
   async function process(job: ReceiptJob): Promise<RunOutcome> {
-    const receipt = db
-      .prepare('SELECT id, access_key, uf, url FROM receipts WHERE id = ?')
-      .get(job.receiptId) as ReceiptRow | undefined;
+    const receipt = db.prepare('SELECT id, access_key, uf, url FROM receipts WHERE id = ?').get(job.receiptId) as
+      ReceiptRow | undefined;
     if (!receipt) return giveUp(job, 'nota apagada', true);
     // A job whose worker keeps dying with it is not taken forever.
     if (job.attempts > policy.maxAttempts) return giveUp(job, 'tentativas esgotadas', true);

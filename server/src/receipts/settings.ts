@@ -18,12 +18,34 @@ export type ReceiptSettings = {
 
 /** The state tax authorities' domains, under which the NFC-e consultation pages live. */
 const SEFAZ_DOMAINS = [
-  '.fazenda.sp.gov.br', '.fazenda.rj.gov.br', '.fazenda.mg.gov.br', '.fazenda.pr.gov.br', '.fazenda.df.gov.br',
-  '.sefaz.rs.gov.br', '.svrs.rs.gov.br', '.sef.sc.gov.br', '.sefaz.es.gov.br', '.sefaz.ba.gov.br',
-  '.sefaz.pe.gov.br', '.sefaz.ce.gov.br', '.sefaz.go.gov.br', '.sefaz.mt.gov.br', '.sefaz.ms.gov.br',
-  '.sefaz.am.gov.br', '.sefaz.al.gov.br', '.sefaz.se.gov.br', '.sefaz.ma.gov.br', '.sefaz.pi.gov.br',
-  '.set.rn.gov.br', '.receita.pb.gov.br', '.sefaz.to.gov.br', '.sefin.ro.gov.br', '.sefaznet.ac.gov.br',
-  '.sefaz.ap.gov.br', '.sefaz.rr.gov.br', '.sefa.pa.gov.br',
+  '.fazenda.sp.gov.br',
+  '.fazenda.rj.gov.br',
+  '.fazenda.mg.gov.br',
+  '.fazenda.pr.gov.br',
+  '.fazenda.df.gov.br',
+  '.sefaz.rs.gov.br',
+  '.svrs.rs.gov.br',
+  '.sef.sc.gov.br',
+  '.sefaz.es.gov.br',
+  '.sefaz.ba.gov.br',
+  '.sefaz.pe.gov.br',
+  '.sefaz.ce.gov.br',
+  '.sefaz.go.gov.br',
+  '.sefaz.mt.gov.br',
+  '.sefaz.ms.gov.br',
+  '.sefaz.am.gov.br',
+  '.sefaz.al.gov.br',
+  '.sefaz.se.gov.br',
+  '.sefaz.ma.gov.br',
+  '.sefaz.pi.gov.br',
+  '.set.rn.gov.br',
+  '.receita.pb.gov.br',
+  '.sefaz.to.gov.br',
+  '.sefin.ro.gov.br',
+  '.sefaznet.ac.gov.br',
+  '.sefaz.ap.gov.br',
+  '.sefaz.rr.gov.br',
+  '.sefa.pa.gov.br',
 ];
 
 export function loadReceiptSettings(
@@ -32,7 +54,9 @@ export function loadReceiptSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): ReceiptSettings {
   const hosts = env.KORVEL_SEFAZ_HOSTS
-    ? env.KORVEL_SEFAZ_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    ? env.KORVEL_SEFAZ_HOSTS.split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean)
     : SEFAZ_DOMAINS;
   return {
     pollIntervalMs: intSetting(env.KORVEL_RECEIPTS_POLL_MS, production ? 5000 : 500),

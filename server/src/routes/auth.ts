@@ -22,8 +22,7 @@ type Provider = keyof typeof PROVIDERS;
 
 const unregistered = () =>
   new HttpError(404, 'E-mail não cadastrado. Informe seu nome para criar sua conta.', 'UNREGISTERED_USER');
-const codeVoid = () =>
-  new HttpError(401, 'Código expirado ou inválido. Volte e peça um novo código.', 'CODE_EXPIRED');
+const codeVoid = () => new HttpError(401, 'Código expirado ou inválido. Volte e peça um novo código.', 'CODE_EXPIRED');
 const codeWrong = (triesLeft: number) =>
   new HttpError(
     401,

@@ -137,7 +137,13 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     }
     const type = body.type ?? 'FULL';
     if (type !== 'FULL' && type !== 'BASIC') throw badRequest('O tipo da busca (type) deve ser FULL ou BASIC');
-    const offset = wholeNumber(body, 'offset', 0, 0, 'O deslocamento (offset) deve ser um número inteiro maior ou igual a zero');
+    const offset = wholeNumber(
+      body,
+      'offset',
+      0,
+      0,
+      'O deslocamento (offset) deve ser um número inteiro maior ou igual a zero',
+    );
     const limit = Math.min(
       MAX_SEARCH_LIMIT,
       wholeNumber(body, 'limit', 20, 1, 'O limite (limit) deve ser um número inteiro maior que zero'),
@@ -186,8 +192,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const row =
       match &&
       (ctx.db.prepare('SELECT name, brand, tipo FROM products WHERE id = ?').get(Number(match[1])) as
-        | { name: string; brand: string | null; tipo: string | null }
-        | undefined);
+        { name: string; brand: string | null; tipo: string | null } | undefined);
     if (!row) throw notFound('Imagem não encontrada');
     const shape = SHAPE_BY_TIPO.get(row.tipo ?? '') ?? 'box';
     const colour = colourIndexOf(row.brand ?? row.name);
@@ -199,8 +204,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const row =
       match &&
       (ctx.db.prepare('SELECT name, social_name FROM stores WHERE id = ?').get(Number(match[1])) as
-        | { name: string; social_name: string | null }
-        | undefined);
+        { name: string; social_name: string | null } | undefined);
     if (!row) throw notFound('Imagem não encontrada');
     const colour = colourIndexOf(row.social_name ?? row.name);
     return sendPicture(reply, `store:${colour % PALETTE_SIZE}`, () => storeBadge(colour));

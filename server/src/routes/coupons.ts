@@ -63,7 +63,10 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
   app.get(`${SIMULATED_SITE_PREFIX}:uf/nfce`, async (request, reply) => {
     const page = renderSyntheticPage(ctx.db, new URL(request.url, ctx.settings.publicUrl));
     if (page === null) {
-      return reply.status(404).type('text/html; charset=utf-8').send('<html><body><p>Nota não encontrada</p></body></html>');
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><p>Nota não encontrada</p></body></html>');
     }
     return reply.type('text/html; charset=utf-8').send(page);
   });

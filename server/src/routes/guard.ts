@@ -13,4 +13,3 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
   if (!claims) throw unauthorized('Sessão expirada');
   return claims.sub;
 }
-

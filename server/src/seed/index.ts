@@ -105,7 +105,8 @@ function insertProducts(db: Db, random: Random, count: number): { id: number; ba
   return selectProducts(random, count).map((p, index) => {
     const id = index + 1;
     const picture = pictureFor(random);
-    const imageUrl = picture === 'own' ? `/images/products/${id}.png` : picture === 'null-text' ? '/images/products/null.png' : null;
+    const imageUrl =
+      picture === 'own' ? `/images/products/${id}.png` : picture === 'null-text' ? '/images/products/null.png' : null;
     const ean = ean13(`789${String(100000000 + id * 37).padStart(9, '0')}`);
     const relevance = p.popularity + random.int(0, 60);
     insert.run(id, p.name, p.brand, p.unit, ean, p.categoryId, p.tipo, imageUrl, relevance, normalizeName(p.name));
@@ -142,7 +143,21 @@ function insertStores(db: Db, random: Random, count: number): StoreRow[] {
       const lng = district.lng + (r * Math.cos(angle)) / (111.32 * Math.cos((district.lat * Math.PI) / 180));
       const name = count > 200 ? `${chain.name} ${district.name} ${branch}` : `${chain.name} ${district.name}`;
       const address = `${street}, ${number} - ${district.name}, ${city.name} - ${city.state}, ${postalCode}`;
-      insert.run(id, name, chain.socialName, cnpj(chain.root, branch), address, street, number, district.name, postalCode, city.name, city.state, lat, lng);
+      insert.run(
+        id,
+        name,
+        chain.socialName,
+        cnpj(chain.root, branch),
+        address,
+        street,
+        number,
+        district.name,
+        postalCode,
+        city.name,
+        city.state,
+        lat,
+        lng,
+      );
       insertStoreGeo(db, id, lat, lng);
       stores.push({ id, priceLevel: chain.priceLevel * (0.97 + random.next() * 0.06) });
     }
@@ -161,7 +176,9 @@ function insertPrices(
   carryRate: [number, number],
   now: number,
 ): number {
-  const insert = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, ?)',
+  );
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   let count = 0;
   for (const store of stores) {

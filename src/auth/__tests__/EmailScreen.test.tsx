@@ -28,7 +28,8 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-const modalMessage = (openModal: jest.Mock) => (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
+const modalMessage = (openModal: jest.Mock) =>
+  (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
 
 async function sendAddress(mustRegister: boolean, nextText: string) {
   const user = userEvent.setup();
@@ -119,7 +120,11 @@ describe('EmailScreen', () => {
     const refusedCall = deferred();
     mockAuth.register.mockReturnValueOnce(refusedCall.promise);
     await user.press(screen.getByRole('button', { name: 'Acessar' }));
-    expect(mockAuth.register).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com', name: 'Ana Maria Silva' });
+    expect(mockAuth.register).toHaveBeenCalledWith({
+      code: '123456',
+      user: 'ana@example.com',
+      name: 'Ana Maria Silva',
+    });
     // a running registration does not disable the button: a second press sends again
     expect(screen.getByRole('button', { name: 'Carregando...' })).not.toBeDisabled();
     refusedCall.reject(refused('Código incorreto.'));
@@ -130,6 +135,10 @@ describe('EmailScreen', () => {
     await user.type(codeInput(), '7');
     mockAuth.register.mockResolvedValueOnce(undefined);
     await user.press(screen.getByRole('button', { name: 'Acessar' }));
-    expect(mockAuth.register).toHaveBeenLastCalledWith({ code: '123457', user: 'ana@example.com', name: 'Ana Maria Silva' });
+    expect(mockAuth.register).toHaveBeenLastCalledWith({
+      code: '123457',
+      user: 'ana@example.com',
+      name: 'Ana Maria Silva',
+    });
   });
 });

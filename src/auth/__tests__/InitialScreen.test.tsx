@@ -49,10 +49,26 @@ describe('InitialScreen', () => {
   });
 
   it.each([
-    ['Firebase refuses the Google credential', 'Continuar com Google', () => fakeFirebaseAuth.signInWithGoogle.mockRejectedValueOnce(new Error('refused'))],
-    ['the Apple dialog is cancelled', 'Continuar com Apple', () => fakeAppleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled'))],
-    ['Apple returns no identity token', 'Continuar com Apple', () => fakeAppleSignIn.signIn.mockResolvedValueOnce({ identityToken: null })],
-    ['Firebase refuses the Apple credential', 'Continuar com Apple', () => fakeFirebaseAuth.signInWithApple.mockRejectedValueOnce(new Error('refused'))],
+    [
+      'Firebase refuses the Google credential',
+      'Continuar com Google',
+      () => fakeFirebaseAuth.signInWithGoogle.mockRejectedValueOnce(new Error('refused')),
+    ],
+    [
+      'the Apple dialog is cancelled',
+      'Continuar com Apple',
+      () => fakeAppleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled')),
+    ],
+    [
+      'Apple returns no identity token',
+      'Continuar com Apple',
+      () => fakeAppleSignIn.signIn.mockResolvedValueOnce({ identityToken: null }),
+    ],
+    [
+      'Firebase refuses the Apple credential',
+      'Continuar com Apple',
+      () => fakeFirebaseAuth.signInWithApple.mockRejectedValueOnce(new Error('refused')),
+    ],
   ])('brings the buttons back without a dialog or a backend call when %s', async (_case, button, fail) => {
     const user = userEvent.setup();
     const { fetchFn } = mockFetch();

@@ -6,7 +6,11 @@ import { baseRegister, baseSendConfirmCode, baseValidateConfirmCode } from '../b
 describe('e-mail authentication calls', () => {
   it.each([
     ['200 whatever its type says', { body: envelope(null, 200, { responseType: 'UNREGISTERED_USER' }) }, false],
-    ['a refusal of type UNREGISTERED_USER', { status: 404, body: envelope(null, 404, { responseType: 'UNREGISTERED_USER' }) }, true],
+    [
+      'a refusal of type UNREGISTERED_USER',
+      { status: 404, body: envelope(null, 404, { responseType: 'UNREGISTERED_USER' }) },
+      true,
+    ],
   ])('send-code answer %s gives mustRegister %p', async (_case, answer, mustRegister) => {
     const { requests } = mockFetch(answer);
     await expect(baseSendConfirmCode({ user: ' Ana@Example.com', extra: 'x' } as never, sendRequest)).resolves.toEqual({

@@ -18,7 +18,13 @@ const NO_HOME = 'Não foi encontrado nenhum produto para a localização informa
 const NO_CATEGORY = 'Não foi encontrado nenhum produto para a categoria selecionada';
 const NO_LOCATION = 'Precisamos da sua localização para exibir essas informações';
 
-const ARROZ = { id: 1, name: 'Arroz Tipo 1 5kg', price: 24.9, imageUrl: 'http://img/1.png', image_url: 'http://img/1.png' };
+const ARROZ = {
+  id: 1,
+  name: 'Arroz Tipo 1 5kg',
+  price: 24.9,
+  imageUrl: 'http://img/1.png',
+  image_url: 'http://img/1.png',
+};
 const FEIJAO = { id: 2, name: 'Feijão Carioca 1kg', imageUrl: 'http://img/null', image_url: '' };
 
 function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
@@ -63,7 +69,8 @@ describe('HomeTabScreen', () => {
     const { fetchFn } = mockFetch();
     renderPage('home', { rangeConfig: null });
     await settle();
-    for (const title of ['Enviar nota', 'Localização', 'Listas', 'Notas']) expect(screen.getByText(title)).toBeOnTheScreen();
+    for (const title of ['Enviar nota', 'Localização', 'Listas', 'Notas'])
+      expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(NO_LOCATION)).toBeOnTheScreen();
     expect(fetchFn).not.toHaveBeenCalled();
   });
@@ -80,7 +87,10 @@ describe('HomeTabScreen', () => {
     [
       'trails titled by category, "Outros" without one',
       { trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }, { products: [FEIJAO] }], noLocation: false },
-      { shown: ['Alimentos', 'Outros', 'Arroz Tipo 1 5kg', 'R$\u00a024,90', 'Feijão Carioca 1kg', 'R$\u00a00,00'], hidden: [NO_HOME] },
+      {
+        shown: ['Alimentos', 'Outros', 'Arroz Tipo 1 5kg', 'R$\u00a024,90', 'Feijão Carioca 1kg', 'R$\u00a00,00'],
+        hidden: [NO_HOME],
+      },
     ],
     [
       'the message over the trails when noLocation is true',
@@ -151,7 +161,8 @@ describe('HomeTabScreen', () => {
 
   it('drops the answer of a load overtaken by a newer one', async () => {
     let answerFirst: (value: Response) => void = () => undefined;
-    const answer = (result: unknown) => ({ status: 200, text: async () => JSON.stringify(envelope(result)) }) as Response;
+    const answer = (result: unknown) =>
+      ({ status: 200, text: async () => JSON.stringify(envelope(result)) }) as Response;
     global.fetch = jest
       .fn()
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
@@ -179,10 +190,7 @@ describe('HomeTabScreen', () => {
 describe('CategoryTabScreen', () => {
   it('asks for its category and shows its groups in order, "Outros" without a tipo', async () => {
     const { requests } = mockFetch({
-      body: envelope([
-        { tipo: 'Sabonetes', produtos: [ARROZ] },
-        { produtos: [] },
-      ]),
+      body: envelope([{ tipo: 'Sabonetes', produtos: [ARROZ] }, { produtos: [] }]),
     });
     renderPage('category');
     expect(screen.getByTestId('skeleton-product-grid')).toBeOnTheScreen();

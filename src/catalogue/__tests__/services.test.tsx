@@ -188,7 +188,10 @@ describe('failure values', () => {
 
   it.each(failures)('fetchCategory answers without a message after %s', async (_case, answer) => {
     mockFetch(answer);
-    await expect(home().fetchCategory(4)).resolves.toEqual({ result: {}, status: { code: 500, responseType: 'ERROR' } });
+    await expect(home().fetchCategory(4)).resolves.toEqual({
+      result: {},
+      status: { code: 500, responseType: 'ERROR' },
+    });
   });
 
   it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer) => {

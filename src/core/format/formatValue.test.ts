@@ -59,12 +59,21 @@ describe('formatValue.currency', () => {
     expect(currency(value as string)).toBe(expected.replace(' ', '\u00A0'));
   });
 
-  it.each<[unknown]>([[''], ['abc'], ['12,50'], ['1.234,50'], ['R$ 5'], ['.'], [NaN], [Infinity], [-Infinity], [true], [{}]])(
-    'shows %p, which is not a number, as "--"',
-    (value) => {
-      expect(currency(value as number)).toBe('--');
-    },
-  );
+  it.each<[unknown]>([
+    [''],
+    ['abc'],
+    ['12,50'],
+    ['1.234,50'],
+    ['R$ 5'],
+    ['.'],
+    [NaN],
+    [Infinity],
+    [-Infinity],
+    [true],
+    [{}],
+  ])('shows %p, which is not a number, as "--"', (value) => {
+    expect(currency(value as number)).toBe('--');
+  });
 });
 
 describe('formatValue.date in America/Sao_Paulo (UTC-3)', () => {

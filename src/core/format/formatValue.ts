@@ -59,21 +59,23 @@ const toDecimal = (value: unknown): Decimal | null => {
 const currency = (value: number | string | null | undefined): string => {
   const decimal = toDecimal(value);
   if (!decimal) return NO_VALUE;
-  const cents = toCents(decimal).replace(/^0+(?=\d{3})/, '').padStart(3, '0');
+  const cents = toCents(decimal)
+    .replace(/^0+(?=\d{3})/, '')
+    .padStart(3, '0');
   const whole = cents.slice(0, -2);
   const isZero = /^0+$/.test(cents);
   const sign = decimal.negative && !isZero ? '-' : '';
   return `${sign}R$${NO_BREAK_SPACE}${groupThousands(whole)},${cents.slice(-2)}`;
 };
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
-const daysInMonth = (year: number, month: number) =>
-  month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+const daysInMonth = (year: number, month: number) => (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]);
 
 const offsetMinutes = (zone: string): number => {
   if (zone === 'Z' || zone === 'z') return 0;
@@ -94,7 +96,13 @@ const parseIsoDate = (text: string): Date | null => {
   const [hour, minute, second] = [Number(h ?? 0), Number(mi ?? 0), Number(s)];
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const valid =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   if (!valid) return null;
 
   if (h === undefined || zone !== undefined) {

@@ -83,13 +83,21 @@ export function StackRoutes() {
               component={SendCouponScreen}
               options={withHeader('Enviar Nota', THEME.shades.white, THEME.neutral[900])}
             />
-            <Stack.Screen name={PRIVATE_PATHS_ROUTES.SENT_NOTES} component={SentCouponScreen} options={onPrimary('Notas enviadas')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.SENT_NOTES}
+              component={SentCouponScreen}
+              options={onPrimary('Notas enviadas')}
+            />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.NOTES_DETAILED}
               component={NotesDetailedScreen}
               options={onPrimary('Detalhes da Nota')}
             />
-            <Stack.Screen name={PRIVATE_PATHS_ROUTES.LIST_DETAILED} component={ListDetailedScreen} options={onPrimary('Lista')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_DETAILED}
+              component={ListDetailedScreen}
+              options={onPrimary('Lista')}
+            />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}
               component={PrivacyPolicy}

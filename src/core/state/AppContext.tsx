@@ -154,7 +154,9 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   const { foregroundPermissionIsActive, getForegroundPermission } = location;
   useEffect(() => {
     if (user?.user && !foregroundPermissionIsActive) {
-      getForegroundPermission(false).catch((error) => console.log(`ERRO ao pedir a permissão de localização: ${error}`));
+      getForegroundPermission(false).catch((error) =>
+        console.log(`ERRO ao pedir a permissão de localização: ${error}`),
+      );
     }
   }, [user, foregroundPermissionIsActive, getForegroundPermission]);
 

@@ -7,5 +7,10 @@ export type FakeProductRecord = {
 };
 
 export function getFakeContainerGridData(count: number): FakeProductRecord[] {
-  return Array.from({ length: Math.max(0, Math.floor(count)) }, (_, id) => ({ id, name: '', imageUrl: null, price: 0 }));
+  return Array.from({ length: Math.max(0, Math.floor(count)) }, (_, id) => ({
+    id,
+    name: '',
+    imageUrl: null,
+    price: 0,
+  }));
 }

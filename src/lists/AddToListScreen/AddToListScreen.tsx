@@ -22,7 +22,8 @@ export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-
 
   const changeList = (id: number, change: (list: ListSummary) => ListSummary) =>
     setLists(
-      (current) => current && { ...current, userLists: current.userLists.map((list) => (list.id === id ? change(list) : list)) },
+      (current) =>
+        current && { ...current, userLists: current.userLists.map((list) => (list.id === id ? change(list) : list)) },
     );
 
   const handleAddedToList = (id: number) =>

@@ -72,11 +72,7 @@ export function ItemsList({
             style={[styles.row, added && styles.addedRow]}
             onPress={() => void handleAddToList(item.id)}
           >
-            <FontAwesome
-              name="shopping-basket"
-              size={22}
-              color={added ? THEME.shades.white : THEME.primary.original}
-            />
+            <FontAwesome name="shopping-basket" size={22} color={added ? THEME.shades.white : THEME.primary.original} />
             <View style={styles.texts}>
               <Text style={[styles.name, textColor]} numberOfLines={2}>
                 {item.name}

@@ -124,7 +124,11 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
       {located && success && shownItems.length === 0 && (
         <View style={styles.empty}>
           <NoData message="Você ainda não adicionou nenhum item à sua lista" />
-          <Button title="Adicionar agora" style={styles.emptyButton} onPress={() => openRoute(navigation, '/search-tab')} />
+          <Button
+            title="Adicionar agora"
+            style={styles.emptyButton}
+            onPress={() => openRoute(navigation, '/search-tab')}
+          />
         </View>
       )}
       {located && success && shownItems.length > 0 && (

@@ -20,7 +20,14 @@ type ItemsListProps = {
 };
 
 /** The Lists tab's rows: a row opens its list, its trash button deletes it after a confirmation. */
-export function ItemsList({ data, refreshing, onRefresh, onRemoveList, onSoftDelete, onUndoSoftDelete }: ItemsListProps) {
+export function ItemsList({
+  data,
+  refreshing,
+  onRefresh,
+  onRemoveList,
+  onSoftDelete,
+  onUndoSoftDelete,
+}: ItemsListProps) {
   const navigation = useAppNavigation();
   const { deleteList } = useListService();
 

@@ -28,7 +28,10 @@ function AddToList({ navigation, route }: PrivateScreenProps<'/add-to-list'>) {
 }
 
 function ListDetailed({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
-  const below = navigation.getState().routes.map((r) => r.name).join(' > ');
+  const below = navigation
+    .getState()
+    .routes.map((r) => r.name)
+    .join(' > ');
   return <Text>{`Lista ${route.params.id}: ${below}`}</Text>;
 }
 

@@ -36,7 +36,12 @@ function renderScreen() {
   );
 }
 
-const LISTS = { userLists: [{ id: 1, name: 'Casa', totalProducts: 2 }, { id: 2, name: 'Festa', totalProducts: 0 }] };
+const LISTS = {
+  userLists: [
+    { id: 1, name: 'Casa', totalProducts: 2 },
+    { id: 2, name: 'Festa', totalProducts: 0 },
+  ],
+};
 const HELD = { listName: 'Casa', listUser: [{ id: 42, name: 'Arroz', image_url: null, price: 5, amount: 3 }] };
 const FAILURE_ALERT = {
   title: 'Algo deu errado!',
@@ -89,7 +94,11 @@ describe('AddToListScreen', () => {
 
   it.each([
     ['no lists', { body: envelope({ userLists: [] }) }, 'Você ainda não criou nenhuma lista'],
-    ['a failed load', { status: 500, body: envelope(null, 500) }, 'Opss... Parece que você ainda não tem nenhuma lista'],
+    [
+      'a failed load',
+      { status: 500, body: envelope(null, 500) },
+      'Opss... Parece que você ainda não tem nenhuma lista',
+    ],
   ])('shows the text for %s', async (_case, answer, text) => {
     mockFetch(answer);
     renderScreen();

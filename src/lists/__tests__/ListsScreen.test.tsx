@@ -97,7 +97,10 @@ describe('ListsScreen deletion', () => {
     renderScreen();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
-    expect(memory.alerts[0]).toMatchObject({ title: 'Tem certeza?', message: 'Quer excluir essa lista com 1 produtos?' });
+    expect(memory.alerts[0]).toMatchObject({
+      title: 'Tem certeza?',
+      message: 'Quer excluir essa lista com 1 produtos?',
+    });
     act(() => pressAlertButton('Cancelar'));
     expect(requests).toHaveLength(1);
     expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);

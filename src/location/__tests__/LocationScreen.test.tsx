@@ -40,12 +40,27 @@ async function renderScreen(overrides: Partial<AppContextValue> = {}) {
 describe('LocationScreen', () => {
   describe('texts', () => {
     it.each<[string, Partial<AppContextValue>, string, string]>([
-      ['no permission', { foregroundPermissionIsActive: false }, 'É necessário permitir a localização', 'Localização atual não encontrada'],
+      [
+        'no permission',
+        { foregroundPermissionIsActive: false },
+        'É necessário permitir a localização',
+        'Localização atual não encontrada',
+      ],
       ['permission, no addresses', {}, 'Usar localização atual', 'Localização atual não encontrada'],
       ['permission and addresses', { addressList: saved }, 'Usar localização atual', 'Localização encontrada'],
-      ['a line found', { addressList: saved, currentAddress: 'Rua Z, Curitiba' }, 'Usar localização atual', 'Rua Z, Curitiba'],
+      [
+        'a line found',
+        { addressList: saved, currentAddress: 'Rua Z, Curitiba' },
+        'Usar localização atual',
+        'Rua Z, Curitiba',
+      ],
       ['searching', { searchingCurrentAddress: true }, 'Usar localização atual', 'Buscando...'],
-      ['searching without permission', { foregroundPermissionIsActive: false, searchingCurrentAddress: true }, 'É necessário permitir a localização', 'Localização atual não encontrada'],
+      [
+        'searching without permission',
+        { foregroundPermissionIsActive: false, searchingCurrentAddress: true },
+        'É necessário permitir a localização',
+        'Localização atual não encontrada',
+      ],
     ])('with %s', async (_case, state, first, second) => {
       await renderScreen(state);
       expect(screen.getByText(first)).toBeTruthy();

@@ -42,7 +42,11 @@ describe('getReverseGeocode', () => {
       [component('Rua A', 'route'), component('Rua B', 'route'), component('X', 'name')],
       { street: 'Rua B', name: 'X' },
     ],
-    ['a component without types is skipped', [{ short_name: 'Nada' }, component('MG', 'administrative_area_level_1')], { region: 'MG' }],
+    [
+      'a component without types is skipped',
+      [{ short_name: 'Nada' }, component('MG', 'administrative_area_level_1')],
+      { region: 'MG' },
+    ],
   ])('%s', async (_case, components, fields) => {
     mockFetch(answer({ address_components: components }, { address_components: [component('Outra', 'route')] }));
     await expect(getReverseGeocode(-19.9, -43.9)).resolves.toEqual({
@@ -64,7 +68,11 @@ describe('getReverseGeocode', () => {
 
   it.each([
     ['no results', { body: { status: 'ZERO_RESULTS', results: [] } }, /ZERO_RESULTS/],
-    ['a refused key', { body: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } }, /REQUEST_DENIED.*invalid/],
+    [
+      'a refused key',
+      { body: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } },
+      /REQUEST_DENIED.*invalid/,
+    ],
     ['an unreadable answer', { status: 502, text: '<html>' }, /HTTP 502/],
     ['"OK" without results', { body: { status: 'OK', results: [] } }, /sem resultado/],
   ])('fails on %s', async (_case, reply, message) => {

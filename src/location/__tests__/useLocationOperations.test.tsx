@@ -137,11 +137,19 @@ describe('getCurrentLocation', () => {
     const state = await renderState();
     await act(() => state.current.getCurrentLocation({ range: 2 }));
     await waitFor(() => expect(memory.plain.get('RANGE_CONFIG')).toBeDefined());
-    expect(Object.keys(JSON.parse(memory.plain.get('RANGE_CONFIG') ?? '{}'))).toEqual(['lat', 'lng', 'address', 'range']);
+    expect(Object.keys(JSON.parse(memory.plain.get('RANGE_CONFIG') ?? '{}'))).toEqual([
+      'lat',
+      'lng',
+      'address',
+      'range',
+    ]);
   });
 
   it('keeps one record, in its place, when the same spot is looked up twice', async () => {
-    const state = await renderState({ 'Rua X, Curitiba': { address: 'Rua X, Curitiba', range: 5 }, [work.address]: work });
+    const state = await renderState({
+      'Rua X, Curitiba': { address: 'Rua X, Curitiba', range: 5 },
+      [work.address]: work,
+    });
     mockFetch(geocoded('Rua X', 'Curitiba'));
     await act(() => state.current.getCurrentLocation({ range: 7 }));
     await waitFor(() => expect(storedAddresses()['Rua X, Curitiba'].range).toBe(7));
@@ -200,7 +208,9 @@ describe('getForegroundPermission', () => {
   it('asks as soon as a user is signed in', async () => {
     const state = await renderState();
     expect(state.current.foregroundPermissionIsActive).toBe(false);
-    await act(() => state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }));
+    await act(() =>
+      state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }),
+    );
     await waitFor(() => expect(state.current.foregroundPermissionIsActive).toBe(true));
   });
 });

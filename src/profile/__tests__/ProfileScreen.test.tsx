@@ -5,7 +5,10 @@ import { renderWithApp } from '../../../test/render';
 import { ProfileScreen } from '../ProfileScreen';
 
 // The configuration record as the build embeds it: the app's own app.config.ts.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: require('../../../app.config').default } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: require('../../../app.config').default },
+}));
 
 beforeEach(() => jest.clearAllMocks());
 

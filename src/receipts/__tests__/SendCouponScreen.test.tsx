@@ -13,7 +13,9 @@ import { SendCouponScreen } from '../SendCouponScreen';
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const RECEIPT = 'https://sefaz.example.gov.br/nfce?p=31250112345678000190650010000000011000000015|2|1|1|ABC';
-const ACCEPTED = { body: envelope({ id: 1, state: 'PROCESSING' }, 200, { message: 'Oba! Sua nota já está sendo processada' }) };
+const ACCEPTED = {
+  body: envelope({ id: 1, state: 'PROCESSING' }, 200, { message: 'Oba! Sua nota já está sendo processada' }),
+};
 const REFUSED = {
   status: 400,
   body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: 'Este QR Code não é de uma nota fiscal válida' }),

@@ -63,7 +63,11 @@ describe('SentCouponScreen', () => {
   it.each([
     ['an empty list', [{ body: envelope([]) }], 'Você ainda não enviou nenhuma nota'],
     ['a list that is not an array', [{ body: envelope(null) }], 'Você ainda não enviou nenhuma nota'],
-    ['a failure', [new TypeError('Network request failed')], 'Ops! Algo deu errado ao tentar carregar suas notas enviadas'],
+    [
+      'a failure',
+      [new TypeError('Network request failed')],
+      'Ops! Algo deu errado ao tentar carregar suas notas enviadas',
+    ],
   ])('shows a panel for %s', async (_case, answers, text) => {
     mockFetch(...answers);
     renderScreen();

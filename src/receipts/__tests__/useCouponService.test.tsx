@@ -68,7 +68,11 @@ describe('sendCoupon', () => {
       { status: 400, body: '', type: 'ERROR', message: 'Um erro interno ocorreu' },
     ],
     ['unreadable', { status: 502, text: '<html>' }, { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE }],
-    ['unreachable', new TypeError('Network request failed'), { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE }],
+    [
+      'unreachable',
+      new TypeError('Network request failed'),
+      { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE },
+    ],
   ])('turns an answer that is %s into its result', async (_case, answer, expected) => {
     mockFetch(answer);
     await expect(service().sendCoupon({ coupon: 'https://x.gov.br/?p=1' })).resolves.toEqual(expected);
@@ -86,12 +90,25 @@ describe('sendCoupon', () => {
 });
 
 describe('getCouponHistory', () => {
-  const coupon = { id: 4, name: 'Mercado Bom', socialName: 'Bom LTDA', imageUrl: null, date: '2026-01-02', value: '12,50' };
+  const coupon = {
+    id: 4,
+    name: 'Mercado Bom',
+    socialName: 'Bom LTDA',
+    imageUrl: null,
+    date: '2026-01-02',
+    value: '12,50',
+  };
 
   it.each([
     ['no type or message', envelope([coupon]), [coupon], 'SUCCESSFUL', 'Oba! Deu certo'],
     ['an empty list', envelope([]), [], 'SUCCESSFUL', 'Oba! Deu certo'],
-    ['its own type and message', envelope([], 200, { responseType: 'OK_LIST', message: 'Pronto' }), [], 'OK_LIST', 'Pronto'],
+    [
+      'its own type and message',
+      envelope([], 200, { responseType: 'OK_LIST', message: 'Pronto' }),
+      [],
+      'OK_LIST',
+      'Pronto',
+    ],
   ])('passes on an answer with %s', async (_case, body, result, type, message) => {
     const { requests } = mockFetch({ body });
     await expect(service().getCouponHistory()).resolves.toEqual({ status: 200, body: result, type, message });

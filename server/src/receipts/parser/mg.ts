@@ -33,9 +33,7 @@ export const MG_ADAPTER: StateAdapter = {
   },
 
   total(root: HTMLElement) {
-    const row = root
-      .querySelectorAll('table.table tr')
-      .find((tr) => /Valor a pagar/i.test(clean(tr.text)));
+    const row = root.querySelectorAll('table.table tr').find((tr) => /Valor a pagar/i.test(clean(tr.text)));
     return row ? parseDecimal(clean(row.querySelectorAll('td').at(-1)?.text)) : null;
   },
 };

@@ -27,7 +27,12 @@ export function digitsOnly(text: string): string {
 
 /** Hours behind UTC, by state: most of Brazil keeps Brasília time. */
 const UTC_OFFSET: Readonly<Record<string, string>> = {
-  AC: '-05:00', AM: '-04:00', MT: '-04:00', MS: '-04:00', RO: '-04:00', RR: '-04:00',
+  AC: '-05:00',
+  AM: '-04:00',
+  MT: '-04:00',
+  MS: '-04:00',
+  RO: '-04:00',
+  RR: '-04:00',
 };
 
 /** "05/03/2024 14:22:10" in the emitter's state, as ISO 8601 with its offset. */

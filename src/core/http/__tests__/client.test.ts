@@ -22,16 +22,33 @@ describe('objectToQueryString', () => {
 describe('sendRequest', () => {
   it.each([
     ['200 with an empty message and no type', 200, envelope(null, 200, { message: '' }), 'OK', 'OK'],
-    ['200 with its own type and message', 200, envelope(null, 200, { responseType: 'AUTHENTICATION_ERROR', message: 'x' }), 'AUTHENTICATION_ERROR', 'x'],
+    [
+      '200 with its own type and message',
+      200,
+      envelope(null, 200, { responseType: 'AUTHENTICATION_ERROR', message: 'x' }),
+      'AUTHENTICATION_ERROR',
+      'x',
+    ],
   ])('accepts %s', async (_name, status, body, type, message) => {
     mockFetch({ status, body });
-    await expect(sendRequest({ url: '/v4/list', method: 'GET' })).resolves.toMatchObject({ status, body, type, message });
+    await expect(sendRequest({ url: '/v4/list', method: 'GET' })).resolves.toMatchObject({
+      status,
+      body,
+      type,
+      message,
+    });
   });
 
   it.each([
     ['201 with a message', 201, envelope(null, 201, { message: 'Criado' }), 'ERROR', 'Criado'],
     ['500 without message or type', 500, { status: {} }, 'ERROR', 'Um erro interno ocorreu'],
-    ['400 with type and message', 400, envelope(null, 400, { responseType: 'BAD', message: 'Inválido' }), 'BAD', 'Inválido'],
+    [
+      '400 with type and message',
+      400,
+      envelope(null, 400, { responseType: 'BAD', message: 'Inválido' }),
+      'BAD',
+      'Inválido',
+    ],
   ])('refuses %s with RejectedHttpResponseError', async (_name, status, body, type, message) => {
     mockFetch({ status, body });
     const error = await sendRequest({ url: '/x', method: 'GET' }).catch((e) => e);
@@ -47,7 +64,9 @@ describe('sendRequest', () => {
 
   it('honours the caller acceptance and passes transport errors through', async () => {
     mockFetch({ status: 204, body: envelope(null) }, new TypeError('Network request failed'));
-    await expect(sendRequest({ url: '/x', method: 'GET', acceptStatus: (s) => s < 300 })).resolves.toMatchObject({ status: 204 });
+    await expect(sendRequest({ url: '/x', method: 'GET', acceptStatus: (s) => s < 300 })).resolves.toMatchObject({
+      status: 204,
+    });
     await expect(sendRequest({ url: '/x', method: 'GET' })).rejects.toThrow('Network request failed');
   });
 
@@ -57,7 +76,14 @@ describe('sendRequest', () => {
     ['a zero body is sent as no body', undefined, 0, 'application/json', undefined],
   ])('%s', async (_name, type, body, contentType, sent) => {
     const { requests } = mockFetch({ body: envelope(null) });
-    await sendRequest({ url: '/v4/x', method: 'POST', type, body, headers: { 'content-type': 'text/plain' }, params: {} });
+    await sendRequest({
+      url: '/v4/x',
+      method: 'POST',
+      type,
+      body,
+      headers: { 'content-type': 'text/plain' },
+      params: {},
+    });
     const [request] = requests;
     expect(request.url).toBe('http://localhost:8080/v4/x');
     expect(Object.entries(request.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]).toBe(contentType);
@@ -87,7 +113,12 @@ describe('getErrorMessage', () => {
 describe('small helpers', () => {
   it('sums amount times price', () => {
     expect(sumByQuantity([])).toBe(0);
-    expect(sumByQuantity([{ amount: 2, price: 3.5 }, { amount: 1, price: 10 }])).toBe(17);
+    expect(
+      sumByQuantity([
+        { amount: 2, price: 3.5 },
+        { amount: 1, price: 10 },
+      ]),
+    ).toBe(17);
   });
 
   it('ignoreRejectedPromises passes arguments and swallows failures', async () => {

@@ -10,7 +10,10 @@ import { useHttp } from '../useHttp';
 import { useOnRequest } from '../useOnRequest';
 
 const renewed = { status: 200, body: envelope({ token: 'new-access', refresh_token: 'new-refresh' }) };
-const refused401 = { status: 401, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR', message: 'Sessão expirada' }) };
+const refused401 = {
+  status: 401,
+  body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR', message: 'Sessão expirada' }),
+};
 const lists = { status: 200, body: envelope({ userLists: [] }) };
 
 function setup() {
@@ -37,7 +40,9 @@ describe('request', () => {
     signedIn();
     const { requests } = mockFetch(refused401);
     const { request } = setup();
-    await expect(request({ url: '/v4/auth/x', method: 'POST', auth: false })).rejects.toBeInstanceOf(RejectedHttpResponseError);
+    await expect(request({ url: '/v4/auth/x', method: 'POST', auth: false })).rejects.toBeInstanceOf(
+      RejectedHttpResponseError,
+    );
     expect(requests).toHaveLength(1);
     expect(requests[0].headers.Authorization).toBeUndefined();
   });
@@ -45,7 +50,10 @@ describe('request', () => {
   it.each([
     ['HTTP 401', refused401],
     ['400 with "Sessão expirada"', { status: 400, body: envelope(null, 400, { message: 'Sessão expirada' }) }],
-    ['403 with AUTHENTICATION_ERROR', { status: 403, body: envelope(null, 403, { responseType: 'AUTHENTICATION_ERROR' }) }],
+    [
+      '403 with AUTHENTICATION_ERROR',
+      { status: 403, body: envelope(null, 403, { responseType: 'AUTHENTICATION_ERROR' }) },
+    ],
   ])('renews once after %s and repeats with the new token', async (_name, refusal) => {
     signedIn();
     const { requests } = mockFetch(refusal, renewed, lists);
@@ -74,7 +82,9 @@ describe('request', () => {
   it('fails with "Você precisa se autenticar" without any call when nothing is stored', async () => {
     const { requests } = mockFetch();
     const { request, context } = setup();
-    await expect(request({ url: '/v4/list', method: 'GET' })).rejects.toEqual(new AuthError('Você precisa se autenticar'));
+    await expect(request({ url: '/v4/list', method: 'GET' })).rejects.toEqual(
+      new AuthError('Você precisa se autenticar'),
+    );
     expect(requests).toHaveLength(0);
     expect(context.clearAuthState).not.toHaveBeenCalled();
   });
@@ -97,7 +107,10 @@ describe('request', () => {
 
   it.each([
     ['a 403 of type ERROR', { status: 403, body: envelope(null, 403, { responseType: 'ERROR', message: 'Proibido' }) }],
-    ['an accepted AUTHENTICATION_ERROR envelope', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
+    [
+      'an accepted AUTHENTICATION_ERROR envelope',
+      { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) },
+    ],
   ])('does not renew after %s', async (_name, answer) => {
     signedIn();
     const { requests } = mockFetch(answer);
@@ -118,8 +131,19 @@ describe('useOnRequest', () => {
     act(() => result.current.onRequest.refreshing('Atualizando'));
     expect(result.current.statusRequest).toMatchObject({ loading: true, refreshing: true });
     act(() => result.current.onRequest.clear());
-    expect(result.current.statusRequest).toEqual({ loading: false, error: false, success: false, refreshing: false, clear: true });
-    expect(result.current.msgRequest).toEqual({ loading: undefined, error: undefined, success: undefined, textRefreshing: 'Atualizando' });
+    expect(result.current.statusRequest).toEqual({
+      loading: false,
+      error: false,
+      success: false,
+      refreshing: false,
+      clear: true,
+    });
+    expect(result.current.msgRequest).toEqual({
+      loading: undefined,
+      error: undefined,
+      success: undefined,
+      textRefreshing: 'Atualizando',
+    });
     act(() => result.current.onRequest.success('Pronto'));
     expect(result.current).toMatchObject({ isSuccess: true, textSuccess: 'Pronto', isLoading: false, isError: false });
   });

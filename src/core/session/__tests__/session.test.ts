@@ -59,11 +59,14 @@ describe('getAuthStateFromRefreshToken', () => {
   it.each([
     ['nothing stored', () => undefined],
     ['a refresh token without a user', () => memory.secure.set('refreshTokenKorvel', 'r1')],
-    ['everything cleared', async () => {
-      store();
-      await clearTokens();
-      await clearUser();
-    }],
+    [
+      'everything cleared',
+      async () => {
+        store();
+        await clearTokens();
+        await clearUser();
+      },
+    ],
   ])('fails with "Você precisa se autenticar" and sends nothing: %s', async (_name, arrange) => {
     await arrange();
     const { requests } = mockFetch();
@@ -85,7 +88,11 @@ describe('getAuthStateFromRefreshToken', () => {
   });
 
   it.each([
-    ['an accepted AUTHENTICATION_ERROR', { body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }, AuthError],
+    [
+      'an accepted AUTHENTICATION_ERROR',
+      { body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) },
+      AuthError,
+    ],
     ['HTTP 401', { status: 401, body: envelope(null, 401) }, RejectedHttpResponseError],
   ])('fails on %s', async (_name, answer, kind) => {
     store();

@@ -27,7 +27,9 @@ describe('Button', () => {
 
   it('greys out when disabled and ignores presses', async () => {
     const onPress = jest.fn();
-    render(<Button title="Excluir" color="error" disabled onPress={onPress} style={{ backgroundColor: THEME.blue[500] }} />);
+    render(
+      <Button title="Excluir" color="error" disabled onPress={onPress} style={{ backgroundColor: THEME.blue[500] }} />,
+    );
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'Excluir' }));
 
