@@ -28,23 +28,29 @@ export function AlertModalBody({ message }: AlertModalBodyProps) {
       <View style={styles.mark}>
         <MaterialIcons name="error" size={94} color={THEME.warning[400]} />
       </View>
-      <Text style={styles.message}>{message}</Text>
+      <View style={styles.messageArea}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
       <ModalButton onPress={closeModal}>Fechar</ModalButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // fills the card so that the button sits at its bottom and the message in the space between
   container: {
+    flex: 1,
+    alignSelf: 'stretch',
     alignItems: 'center',
-    paddingTop: 24,
-    paddingBottom: 16,
-    gap: 20,
+    paddingTop: 28,
+    paddingBottom: 20,
+    paddingHorizontal: 20,
   },
   closeButton: {
     position: 'absolute',
-    top: 0,
-    right: 0,
+    top: 10,
+    right: 10,
+    padding: 4,
     zIndex: 1,
   },
   mark: {
@@ -56,6 +62,12 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: THEME.warning[400],
     backgroundColor: THEME.shades.white,
+  },
+  messageArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingVertical: 12,
   },
   message: {
     textAlign: 'center',
