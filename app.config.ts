@@ -37,7 +37,7 @@ const config: ExpoConfig = {
       'android.permission.FOREGROUND_SERVICE',
     ],
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  web: { name: 'Korvel', shortName: 'Korvel', output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
     ['expo-splash-screen', { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#35C4B2' }],
     [
