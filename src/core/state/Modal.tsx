@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
+import { AboveScreens } from './AboveScreens';
 import { useApp } from './useApp';
 
 /** The one dialog of the app, drawn above every screen while a body is set. */
@@ -17,9 +18,11 @@ export function Modal() {
 
   if (!visible) return null;
   return (
-    <View style={styles.layer} accessibilityViewIsModal testID="modal-host">
-      <View style={[styles.card, { height: Math.max(height * 0.4, 250) }]}>{modalBody}</View>
-    </View>
+    <AboveScreens>
+      <View style={styles.layer} accessibilityViewIsModal testID="modal-host">
+        <View style={[styles.card, { height: Math.max(height * 0.4, 250) }]}>{modalBody}</View>
+      </View>
+    </AboveScreens>
   );
 }
 
