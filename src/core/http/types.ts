@@ -10,6 +10,7 @@ export type RequestParams = {
   isAuthRetry?: boolean;
 };
 
+// `any` by default: the body is whatever JSON the backend answered; each service names the shape it reads
 export type RequestResult<T = any> = {
   status: number;
   body: T;

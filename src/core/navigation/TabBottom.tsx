@@ -16,6 +16,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type TabIcon = (color: string) => ReactNode;
 
+// each tab screen takes its navigator's own props, which differ per screen
 const TABS: { name: keyof TabParamList; component: React.ComponentType<any>; label: string; icon: TabIcon }[] = [
   {
     name: 'HomeTab',
