@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openDb } from '../src/db';
+import Database from 'better-sqlite3';
+
+import { migrate, openDb } from '../src/db';
 
 describe('database file', () => {
   it('runs in WAL mode and applies each migration once, also across restarts', () => {
@@ -30,5 +32,37 @@ describe('database file', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps every list and its products when the list ids become never reused', () => {
+    const migrations = path.join(__dirname, '..', 'src', 'db', 'migrations');
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    // a database as it stood before: the first four migrations, with a list in use
+    for (const file of fs.readdirSync(migrations).sort().slice(0, 4)) {
+      db.exec(fs.readFileSync(path.join(migrations, file), 'utf8'));
+      db.prepare("INSERT INTO schema_migrations VALUES (?, ?, '2026-01-01')").run(Number(file.slice(0, 3)), file);
+    }
+    db.exec(`
+      INSERT INTO users (id, email, created_at) VALUES (1, 'ana@example.com', '2026-01-01');
+      INSERT INTO products (id, name) VALUES (7, 'Arroz Tipo 1 5kg');
+      INSERT INTO lists (id, user_id, name, created_at, updated_at) VALUES (3, 1, 'Mercado', 'x', 'x');
+      INSERT INTO list_items (list_id, product_id, amount, position) VALUES (3, 7, 2, 0);
+    `);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT id, name FROM lists').all(), [{ id: 3, name: 'Mercado' }]);
+    assert.deepEqual(db.prepare('SELECT list_id, product_id, amount FROM list_items').all(), [
+      { list_id: 3, product_id: 7, amount: 2 },
+    ]);
+    db.prepare('DELETE FROM lists WHERE id = 3').run();
+    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM list_items').get() as { n: number }).n, 0);
+    const next = db
+      .prepare("INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Nova', 'x', 'x')")
+      .run();
+    assert.equal(next.lastInsertRowid, 4);
+    db.close();
   });
 });

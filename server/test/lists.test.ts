@@ -371,4 +371,12 @@ describe('deleting a list', () => {
     assert.equal((await call(server, 'DELETE', `/v4/list/${id}`, { token: alice })).status, 404);
     assert.equal((await call(server, 'POST', '/v4/list/product', { token: alice, body: { listId: id } })).status, 404);
   });
+
+  it("never gives a deleted list's id to a new list", async () => {
+    const first = await newList(alice, 'Primeira');
+    const last = await newList(alice, 'Última');
+    assert.equal((await call(server, 'DELETE', `/v4/list/${last}`, { token: alice })).status, 200);
+    const next = await newList(alice, 'Nova');
+    assert.ok(next > last && next > first);
+  });
 });
