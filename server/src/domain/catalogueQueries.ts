@@ -263,15 +263,7 @@ export function productDetail(
   };
 }
 
-type StoreRow = {
-  id: number;
-  name: string;
-  social_name: string | null;
-  cnpj: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-};
+type StoreRow = Omit<Company, 'distance'>;
 
 /** One entry per store in the radius that sells the product: its current price, cheapest first, nearest first on a tie. */
 export function comparePrices(db: Db, publicUrl: string, stores: NearbyStore[], productId: number): ComparePriceItem[] {

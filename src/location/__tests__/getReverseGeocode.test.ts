@@ -1,4 +1,5 @@
 import { mockFetch } from '../../../test/fetchMock';
+import { geocodedAddress } from '../../../test/geocodedAddress';
 import { getReverseGeocode } from '../getReverseGeocode';
 
 const component = (short_name: string, ...types: string[]) => ({ long_name: short_name, short_name, types });
@@ -49,21 +50,7 @@ describe('getReverseGeocode', () => {
     ],
   ])('%s', async (_case, components, fields) => {
     mockFetch(answer({ address_components: components }, { address_components: [component('Outra', 'route')] }));
-    await expect(getReverseGeocode(-19.9, -43.9)).resolves.toEqual({
-      city: null,
-      district: null,
-      streetNumber: null,
-      street: null,
-      region: null,
-      subregion: null,
-      country: null,
-      postalCode: null,
-      isoCountryCode: null,
-      name: null,
-      timezone: null,
-      formattedAddress: null,
-      ...fields,
-    });
+    await expect(getReverseGeocode(-19.9, -43.9)).resolves.toEqual(geocodedAddress(fields));
   });
 
   it.each([

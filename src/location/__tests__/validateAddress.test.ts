@@ -1,21 +1,8 @@
 import type { GeocodedAddress } from '../types';
 import { validateAddress } from '../validateAddress';
+import { geocodedAddress } from '../../../test/geocodedAddress';
 
-const address = (fields: Partial<GeocodedAddress>): GeocodedAddress => ({
-  city: null,
-  district: null,
-  streetNumber: null,
-  street: null,
-  region: null,
-  subregion: null,
-  country: null,
-  postalCode: null,
-  isoCountryCode: null,
-  name: null,
-  timezone: null,
-  formattedAddress: null,
-  ...fields,
-});
+const address = geocodedAddress;
 
 describe('validateAddress', () => {
   it('gives empty text for no address', () => {
