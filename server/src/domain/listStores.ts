@@ -13,23 +13,24 @@ export function listStores(db: Db, list: ListSummary, nearby: NearbyStore[]): Li
     .all(list.id) as WantedItem[];
   if (items.length === 0 || nearby.length === 0) return planListStores(items, [], new Map());
 
-  // one index look-up per product and store: cheaper than reading whole price lists for a list of a few dozen items
-  const rows = db
-    .prepare(
-      `SELECT c.store_id, c.product_id, c.price FROM json_each(?) AS p CROSS JOIN json_each(?) AS s
-       CROSS JOIN current_prices AS c ON c.product_id = p.value AND c.store_id = s.value`,
-    )
-    .all(JSON.stringify(items.map((i) => i.id)), JSON.stringify(nearby.map((s) => s.id))) as {
-    store_id: number;
-    product_id: number;
-    price: number;
-  }[];
+  // Each product's stores are read off the product index and kept when in range; the three columns come
+  // back as JSON arrays in one row, far cheaper to hand over than one row per store and product.
+  const [productIds, storeIds, storePrices] = (
+    db
+      .prepare(
+        `SELECT json_group_array(c.product_id), json_group_array(c.store_id), json_group_array(c.price)
+         FROM json_each(?) AS p CROSS JOIN current_prices AS c ON c.product_id = p.value
+         WHERE +c.store_id IN (SELECT value FROM json_each(?))`,
+      )
+      .raw()
+      .get(JSON.stringify(items.map((i) => i.id)), JSON.stringify(nearby.map((s) => s.id))) as string[]
+  ).map((column) => JSON.parse(column) as number[]);
   const prices: PriceBook = new Map();
-  for (const row of rows) {
-    let book = prices.get(row.store_id);
-    if (!book) prices.set(row.store_id, (book = new Map()));
-    book.set(row.product_id, row.price);
-  }
+  storeIds.forEach((storeId, k) => {
+    let book = prices.get(storeId);
+    if (!book) prices.set(storeId, (book = new Map()));
+    book.set(productIds[k], storePrices[k]);
+  });
   const details = new Map(
     (
       db

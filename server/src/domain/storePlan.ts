@@ -41,11 +41,6 @@ type Candidate = {
 const toCents = (reais: number) => Math.round(reais * 100);
 const toReais = (cents: number) => cents / 100;
 
-function sameWords(a: Uint32Array, b: Uint32Array, full: Uint32Array): boolean {
-  for (let w = 0; w < full.length; w++) if ((a[w] | b[w]) >>> 0 !== full[w]) return false;
-  return true;
-}
-
 /** Complete stores first, cheapest first; then by items found, then cost; nearer, then lower id, on a tie. */
 function byRank(a: Candidate, b: Candidate): number {
   if (a.complete !== b.complete) return a.complete ? -1 : 1;
@@ -94,7 +89,7 @@ export function planListStores(items: WantedItem[], sites: StoreSite[], prices: 
   }));
 
   const single = candidates[0]?.complete ? candidates[0] : undefined;
-  const pair = cheapestPair(items, candidates, available, single ? single.total : Infinity);
+  const pair = cheapestPair(items, candidates, single ? single.total : Infinity);
   let plan: StorePlan | null = null;
   if (pair) {
     const [first, second] = pair;
@@ -136,55 +131,61 @@ export function planListStores(items: WantedItem[], sites: StoreSite[], prices: 
 
 /**
  * The cheapest pair that covers the available items and costs strictly less than `bound`, or undefined.
- * Stores are tried in rank order, so a cheap pair is found early and bounds the rest: a pair is dropped
- * as soon as its running sum reaches the best so far, and a store lacking an item is only paired with
- * the stores that have it. Complete stores come first in the ranking, so `ranked[0..complete)` are they.
+ * A pair's cost is every item at its lowest price in range plus what the pair pays above that (its excess),
+ * so only excess is summed, the items of most excess first, and a pair is dropped as soon as it reaches
+ * the best excess so far; an item both stores lack counts as infinite excess. Stores are taken in order of
+ * their excess on the first item, which bounds every pair they start: once it reaches the best, none
+ * of the stores left can be part of a cheaper pair; a store whose bound against all the later ones
+ * reaches it starts no pair.
  */
-function cheapestPair(
-  items: WantedItem[],
-  ranked: Candidate[],
-  available: Uint32Array,
-  bound: number,
-): [Candidate, Candidate] | undefined {
+function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): [Candidate, Candidate] | undefined {
   const n = items.length;
-  const amounts = Float64Array.from(items, (item) => item.amount);
-  const carriers = Array.from({ length: n }, () => [] as number[]);
-  ranked.forEach((c, r) => {
-    for (let i = 0; i < n; i++) if (c.cents[i] !== Infinity) carriers[i].push(r);
-  });
-  // no pair can cost less than every item at its lowest price in range
-  const floor = carriers.reduce(
-    (sum, list, i) => sum + (list.length ? Math.min(...list.map((r) => ranked[r].cents[i])) * amounts[i] : 0),
-    0,
-  );
-  const complete = ranked.findIndex((c) => !c.complete);
-  const completeCount = complete < 0 ? ranked.length : complete;
-  let best = bound;
-  let pair: [Candidate, Candidate] | undefined;
-  const tryPair = (first: Candidate, second: Candidate) => {
-    if (!sameWords(first.cover, second.cover, available)) return;
-    let cost = 0;
-    for (let i = 0; i < n && cost < best; i++) {
-      const p = first.cents[i] < second.cents[i] ? first.cents[i] : second.cents[i];
-      if (p !== Infinity) cost += p * amounts[i];
-    }
-    if (cost < best) {
-      best = cost;
-      pair = [first, second];
-    }
+  const lowest = new Float64Array(n).fill(Infinity);
+  for (const c of ranked) for (let i = 0; i < n; i++) if (c.cents[i] < lowest[i]) lowest[i] = c.cents[i];
+  const meanExcess = (i: number) => {
+    const carried = ranked.filter((c) => c.cents[i] !== Infinity);
+    return (carried.reduce((sum, c) => sum + c.cents[i] - lowest[i], 0) / carried.length) * items[i].amount;
   };
-  for (let a = 0; a < ranked.length && floor < best; a++) {
-    const first = ranked[a];
-    if (first.complete) {
-      for (let b = a + 1; b < completeCount; b++) tryPair(first, ranked[b]);
-      continue;
+  const weights = new Map<number, number>();
+  for (let i = 0; i < n; i++) if (lowest[i] !== Infinity) weights.set(i, meanExcess(i));
+  const order = [...weights.keys()].sort((x, y) => weights.get(y)! - weights.get(x)!);
+  const m = order.length;
+  if (m === 0) return undefined;
+  const floor = order.reduce((sum, i) => sum + lowest[i] * items[i].amount, 0);
+  const excess = new Float64Array(ranked.length * m);
+  ranked.forEach((c, r) => order.forEach((i, k) => (excess[r * m + k] = (c.cents[i] - lowest[i]) * items[i].amount)));
+  const stores = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
+  // lowest excess per item among the stores from position x on: with the store at x, no pair that it
+  // starts pays less than its own excess or that, item by item
+  const after = new Float64Array((stores.length + 1) * m).fill(Infinity);
+  for (let x = stores.length - 1; x >= 0; x--) {
+    for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], excess[stores[x] * m + k]);
+  }
+
+  let best = bound - floor;
+  let pair: [number, number] | undefined;
+  for (let x = 0; x < stores.length; x++) {
+    const a = stores[x] * m;
+    if (excess[a] >= best) break;
+    let least = 0;
+    for (let k = 0, rest = (x + 1) * m; k < m && least < best; k++) {
+      least += Math.min(excess[a + k], after[rest + k]);
     }
-    const gap = first.cents.findIndex((p, i) => p === Infinity && carriers[i].length > 0);
-    for (const b of carriers[gap]) {
-      // a pair of two incomplete stores is tried once, from the one ranked higher
-      if (b >= completeCount && b < a) continue;
-      tryPair(b < a ? ranked[b] : first, b < a ? first : ranked[b]);
+    if (least >= best) continue;
+    for (let y = x + 1; y < stores.length; y++) {
+      const b = stores[y] * m;
+      let sum = 0;
+      for (let k = 0; k < m && sum < best; k++) {
+        const u = excess[a + k];
+        const v = excess[b + k];
+        sum += u < v ? u : v;
+      }
+      if (sum < best) {
+        best = sum;
+        pair = [stores[x], stores[y]];
+      }
     }
   }
-  return pair;
+  // the store ranked higher first
+  return pair && (pair[0] < pair[1] ? [ranked[pair[0]], ranked[pair[1]]] : [ranked[pair[1]], ranked[pair[0]]]);
 }
