@@ -29,6 +29,8 @@ export type Company = {
   address: string | null;
   city: string | null;
   state: string | null;
+  lat: number;
+  lng: number;
   distance: number;
 };
 export type ComparePriceItem = {
@@ -259,54 +261,50 @@ export function productDetail(
 
 type StoreRow = Omit<Company, 'distance'>;
 
-/** One entry per store in the radius that sells the product: its current price, cheapest first, nearest first on a tie. */
+/**
+ * One entry per store in the radius that sells the product, with its current price (the same one the
+ * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
+ */
 export function comparePrices(db: Db, publicUrl: string, stores: NearbyStore[], productId: number): ComparePriceItem[] {
   if (stores.length === 0) return [];
-  const storeIds = JSON.stringify(stores.map((s) => s.id));
-  const observations = db
+  const current = db
     .prepare(
-      `SELECT pr.store_id, pr.price, pr.observed_at FROM json_each(?) AS s
-       CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value`,
+      `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
+       CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
     )
-    .all(storeIds, productId) as { store_id: number; price: number; observed_at: string }[];
-  const byStore = new Map<number, { latest: string; price: number; max: number; sum: number; count: number }>();
-  for (const o of observations) {
-    const entry = byStore.get(o.store_id);
-    if (!entry) {
-      byStore.set(o.store_id, { latest: o.observed_at, price: o.price, max: o.price, sum: o.price, count: 1 });
-      continue;
-    }
-    if (o.observed_at > entry.latest) {
-      entry.latest = o.observed_at;
-      entry.price = o.price;
-    }
-    entry.max = Math.max(entry.max, o.price);
-    entry.sum += o.price;
-    entry.count += 1;
-  }
+    .all(JSON.stringify(stores.map((s) => s.id)), productId) as {
+    store_id: number;
+    price: number;
+    observed_at: string;
+  }[];
+  if (current.length === 0) return [];
   const storeRows = new Map(
     (
       db
         .prepare(
-          'SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE id IN (SELECT value FROM json_each(?))',
+          `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
+           WHERE id IN (SELECT value FROM json_each(?))`,
         )
-        .all(JSON.stringify([...byStore.keys()])) as StoreRow[]
+        .all(JSON.stringify(current.map((c) => c.store_id))) as StoreRow[]
     ).map((s) => [s.id, s]),
   );
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
-  return [...byStore.entries()]
-    .map(([storeId, e]) => {
-      const store = storeRows.get(storeId)!;
-      const distance = distances.get(storeId)!;
+  const prices = current.map((c) => roundMoney(c.price));
+  const average = (prices.reduce((sum, p) => sum + p, 0) / prices.length).toFixed(2);
+  const highest = Math.max(...prices);
+  return current
+    .map((c, i) => {
+      const store = storeRows.get(c.store_id)!;
+      const distance = distances.get(c.store_id)!;
       return {
-        avg_val: (e.sum / e.count).toFixed(2),
+        avg_val: average,
         companies: [{ ...store, distance: Math.round(distance * 100) / 100 }],
-        date: e.latest,
-        image_url: absoluteImageUrl(publicUrl, `/images/stores/${storeId}.png`),
-        marc_id: storeId,
-        max_val: roundMoney(e.max),
+        date: c.observed_at,
+        image_url: absoluteImageUrl(publicUrl, `/images/stores/${c.store_id}.png`),
+        marc_id: c.store_id,
+        max_val: highest,
         name: store.name,
-        price: roundMoney(e.price),
+        price: prices[i],
         distance,
       };
     })
