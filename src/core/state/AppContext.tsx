@@ -33,6 +33,8 @@ export type AppContextValue = {
   setAddressList: (list: AddressList | undefined) => void;
   handleAddress: (config: RangeConfig) => Promise<void>;
   handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
+  /** Gives the saved place under `key` a name; an empty one takes it away. */
+  handleRenameAddress: (key: string, name: string) => Promise<void>;
   getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
   lastSeenProducts: string[];
   setLastSeenProducts: (list: string[]) => Promise<void>;
@@ -183,6 +185,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       setAddressList,
       handleAddress: location.handleAddress,
       handleDeleteAddress: location.handleDeleteAddress,
+      handleRenameAddress: location.handleRenameAddress,
       getCurrentLocation: location.getCurrentLocation,
       lastSeenProducts,
       setLastSeenProducts,
