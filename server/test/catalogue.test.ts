@@ -373,6 +373,14 @@ describe('catalogue input checks', () => {
     ['barcode missing', 'POST', '/v4/product/ean', base, /código de barras/],
     ['prices with a word for id', 'GET', `/v4/product/abc/prices?${query(base)}`, undefined, /identificador/],
     ['prices without lat', 'GET', `/v4/product/1/prices?lng=${HERE.lng}&distance=5`, undefined, /latitude/],
+    ['product with a hexadecimal id', 'POST', '/v4/product/id', { ...base, id: '0x1F' }, /identificador do produto/],
+    ['product with an exponent id', 'POST', '/v4/product/id', { ...base, id: '1e1' }, /identificador do produto/],
+    ['prices with a hexadecimal id', 'GET', `/v4/product/0x10/prices?${query(base)}`, undefined, /identificador/],
+    ['home with a padded lat', 'GET', `/v4/home?lat=%207%20&lng=${HERE.lng}&range=5`, undefined, /latitude/],
+    ['home with a hexadecimal lng', 'GET', `/v4/home?lat=${HERE.lat}&lng=0x2E&range=5`, undefined, /longitude/],
+    ['home with an infinite lat', 'GET', `/v4/home?lat=Infinity&lng=${HERE.lng}&range=5`, undefined, /latitude/],
+    ['search with a hexadecimal limit', 'POST', '/v4/search/product', { ...base, text: 'a', limit: '0xA' }, /limit/],
+    ['category with a padded categoryId', 'POST', '/v4/home/category', { ...base, categoryId: ' 2' }, /categoria/],
   ];
   for (const [name, method, url, body, message] of cases) {
     it(`answers 400 for ${name}`, async () => {

@@ -38,8 +38,10 @@ function ownedList(ctx: ServerContext, userId: number, listId: number): ListSumm
   return list;
 }
 
+/** A name of spaces is the app's to allow; characters that print nothing (NUL, line breaks, escapes) are not. */
 function listName(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0) throw badRequest('Dê um nome à lista');
+  if (/\p{Cc}/u.test(value)) throw badRequest('O nome da lista não pode ter caracteres de controle');
   if ([...value].length > MAX_LIST_NAME_LENGTH) {
     throw badRequest(`O nome da lista pode ter no máximo ${MAX_LIST_NAME_LENGTH} caracteres`);
   }
