@@ -67,7 +67,7 @@ function wholeNumber(input: Input, key: string, fallback: number, min: number, m
 }
 
 /** The stores around the point the request names, by its `lat`, `lng` and radius. */
-function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
+export function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
   const lat = coordinate(input, 'lat');
   const lng = coordinate(input, 'lng');
   return storesWithin(ctx.db, lat, lng, radius(input, radiusKey));

@@ -12,7 +12,9 @@ import {
   replaceListProducts,
   userLists,
 } from '../domain/lists';
+import { listStores } from '../domain/listStores';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
+import { nearbyStores } from './catalogue';
 import { requireUser } from './guard';
 import { bodyRecord, type Input, pathId } from './input';
 
@@ -112,6 +114,14 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
       const outcome = replaceListProducts(ctx.db, list, amounts, ctx.now());
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       return ok(outcome.list, 'Lista atualizada');
+    });
+
+    // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan.
+    scope.get('/v5/list/:id/stores', async (request) => {
+      const userId = requireUser(ctx, request);
+      const list = ownedList(ctx, userId, pathListId(request));
+      const stores = nearbyStores(ctx, request.query as Input, 'distance');
+      return ok(listStores(ctx.db, list, stores));
     });
 
     scope.delete('/v4/list/:id', async (request) => {
