@@ -23,9 +23,9 @@ describe('coupon routes', () => {
   before(async () => {
     process.env.KORVEL_RECEIPTS_POLL_MS = '0';
     server = await startTestServer();
-    seedReceiptCatalogue(server.ctx.db);
-    alice = signIn(server);
-    bob = signIn(server);
+    await seedReceiptCatalogue(server.ctx.db);
+    alice = await signIn(server);
+    bob = await signIn(server);
   });
   after(() => server.close());
 
@@ -81,9 +81,9 @@ describe('coupon routes', () => {
     // Another user sending the same receipt gets a receipt of their own; the document is processed once.
     const bobs = await send(server, bob.token, SP_URL);
     assert.notEqual(bobs.body.result.id, first.body.result.id);
-    const counts = server.ctx.db
-      .prepare('SELECT (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM receipt_jobs) AS jobs')
-      .get();
+    const counts = await server.ctx.db.get(
+      'SELECT (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM receipt_jobs) AS jobs',
+    );
     assert.deepEqual(counts, { receipts: 1, jobs: 1 });
   });
 
@@ -146,8 +146,8 @@ describe('receipts end to end against the simulated consultation site', () => {
   before(async () => {
     process.env.KORVEL_RECEIPTS_POLL_MS = '20';
     server = await startTestServer();
-    seedReceiptCatalogue(server.ctx.db);
-    user = signIn(server);
+    await seedReceiptCatalogue(server.ctx.db);
+    user = await signIn(server);
   });
   after(() => server.close());
 
@@ -180,7 +180,7 @@ describe('receipts end to end against the simulated consultation site', () => {
       detail.products.every((p: { id: number | null }) => p.id !== null),
       'every line is a catalogue product',
     );
-    const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
+    const observed = (await server.ctx.db.get("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'")) as {
       n: number;
     };
     assert.equal(observed.n, detail.products.length);
