@@ -272,9 +272,27 @@ describe('product lookups', () => {
     assert.equal(product.price, null);
   });
 
-  it('finds a product by its barcode', async () => {
-    const product = await okResult('POST', '/v4/product/ean', { ean: '7891000000045', ...HERE, distance: 5 });
-    assert.equal(product.id, SODA);
+  it('finds a product by its barcode, with its lowest price in range', async () => {
+    const product = await okResult('POST', '/v4/product/ean', { ean: '7891000000014', ...HERE, distance: 5 });
+    assert.equal(product.id, SUGAR);
+    assert.equal(product.name, 'Açúcar Refinado Doce Vale 1kg');
+    assert.equal(product.price, 4.79);
+    assert.equal(product.image_url, `${server.ctx.settings.publicUrl}/images/products/${SUGAR}.png`);
+  });
+
+  it('finds an EAN-13 that begins with 0 by its UPC-A reading', async () => {
+    await server.ctx.db.run(
+      'INSERT INTO products (id, name, ean, category_id, tipo, relevance) VALUES (?, ?, ?, ?, ?, ?)',
+      [90, 'Fermento em Pó Importado 100g', '0036000291452', 2, 'Fermento', 1],
+    );
+    const product = await okResult('POST', '/v4/product/ean', { ean: '036000291452', ...HERE, distance: 5 });
+    assert.equal(product.id, 90);
+  });
+
+  it('answers 404 with a message in Portuguese for a well-formed barcode nobody sells', async () => {
+    const res = await call(server, 'POST', '/v4/product/ean', { token, body: { ean: '7890000000000', ...HERE } });
+    assert.equal(res.status, 404);
+    assert.equal(res.body.status.message, 'Produto não encontrado para o código de barras informado');
   });
 
   it('answers 404 for unknown products', async () => {
@@ -352,6 +370,10 @@ describe('catalogue input checks', () => {
     ],
     ['search with null for a body', 'POST', '/v4/search/product', null, /deve ser um objeto/],
     ['barcode with letters', 'POST', '/v4/product/ean', { ...base, ean: '789abc' }, /código de barras/],
+    ['barcode with a wrong check digit', 'POST', '/v4/product/ean', { ...base, ean: '7891000000015' }, /EAN-13/],
+    ['barcode of 11 digits', 'POST', '/v4/product/ean', { ...base, ean: '78910000000' }, /EAN-13/],
+    ['barcode of 14 digits', 'POST', '/v4/product/ean', { ...base, ean: '17891000000011' }, /EAN-13/],
+    ['barcode missing', 'POST', '/v4/product/ean', base, /código de barras/],
     ['prices with a word for id', 'GET', `/v4/product/abc/prices?${query(base)}`, undefined, /identificador/],
     ['prices without lat', 'GET', `/v4/product/1/prices?lng=${HERE.lng}&distance=5`, undefined, /latitude/],
   ];

@@ -110,6 +110,71 @@ describe('reverse geocoding', () => {
   }
 });
 
+describe('address search', () => {
+  const search = (address: string, key: string | null = DEV_KEY) =>
+    call(
+      server,
+      'GET',
+      `/maps/api/geocode/json?address=${encodeURIComponent(address)}${key === null ? '' : `&key=${key}`}`,
+    );
+
+  const found: [string, string, string][] = [
+    ['a street by its name', 'Rua Augusta', 'Rua Augusta - Consolação, São Paulo - SP, Brasil'],
+    [
+      'a street without accents, in capitals, with its city',
+      'RUA AUGUSTA, SAO PAULO',
+      'Rua Augusta - Consolação, São Paulo - SP, Brasil',
+    ],
+    ['a street with a house number', 'Rua Augusta, 500', 'Rua Augusta - Consolação, São Paulo - SP, Brasil'],
+    ['a street by the start of its words', 'r aug', 'Rua Augusta - Consolação, São Paulo - SP, Brasil'],
+    ['a street by its district', 'consolacao', 'Rua Augusta - Consolação, São Paulo - SP, Brasil'],
+    ['a municipality without its accent', 'niteroi', 'Niterói - RJ, Brasil'],
+  ];
+  for (const [name, address, formatted] of found) {
+    it(`finds ${name}`, async () => {
+      const res = await search(address);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.status, 'OK');
+      assert.equal(res.body.results[0].formatted_address, formatted);
+    });
+  }
+
+  it('gives a street its components and the centre of its district', async () => {
+    const [first] = (await search('Rua Augusta')).body.results;
+    assert.deepEqual(shortNames(first.address_components), {
+      route: 'Rua Augusta',
+      sublocality: 'Consolação',
+      sublocality_level_1: 'Consolação',
+      administrative_area_level_2: 'São Paulo',
+      administrative_area_level_1: 'SP',
+      country: 'BR',
+    });
+    assert.deepEqual(first.geometry.location, { lat: -23.5558, lng: -46.6622 });
+  });
+
+  it('answers a few candidates for a common word', async () => {
+    const res = await search('São');
+    assert.ok(res.body.results.length > 1);
+    assert.ok(res.body.results.length <= 10);
+  });
+
+  const statuses: [string, string, string | null, string][] = [
+    ['a street nobody knows', 'Rua Inexistente', DEV_KEY, 'ZERO_RESULTS'],
+    ['a house number alone', '790', DEV_KEY, 'ZERO_RESULTS'],
+    ['an empty text', '  ', DEV_KEY, 'INVALID_REQUEST'],
+    ['a text too long', 'rua '.repeat(60), DEV_KEY, 'INVALID_REQUEST'],
+    ['a missing key', 'Rua Augusta', null, 'REQUEST_DENIED'],
+  ];
+  for (const [name, address, key, status] of statuses) {
+    it(`answers ${status} for ${name}`, async () => {
+      const res = await search(address, key);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.status, status);
+      assert.deepEqual(res.body.results, []);
+    });
+  }
+});
+
 describe('geocoding key setting', () => {
   it('accepts only the configured key when KORVEL_GEOCODING_KEY is set', async () => {
     process.env.KORVEL_GEOCODING_KEY = 'chave-configurada';

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { catalogueEan } from '../domain/barcode';
 import { colourIndexOf, PALETTE_SIZE, productPicture, storeBadge, type Shape } from '../domain/catalogueImages';
 import {
   categoryGroups,
@@ -169,13 +170,10 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
   app.post('/v4/product/ean', async (request) => {
     requireUser(ctx, request);
     const body = bodyRecord(request.body);
-    const ean = typeof body.ean === 'number' ? String(body.ean) : body.ean;
-    if (typeof ean !== 'string' || !/^\d{8,14}$/.test(ean.trim())) {
-      throw badRequest('O código de barras (ean) deve ter de 8 a 14 dígitos');
-    }
-    const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), {
-      ean: ean.trim(),
-    });
+    const sent = typeof body.ean === 'number' ? String(body.ean) : body.ean;
+    const ean = catalogueEan(typeof sent === 'string' ? sent.trim() : '');
+    if (!ean) throw badRequest('O código de barras (ean) deve ser um EAN-13, EAN-8 ou UPC-A válido');
+    const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), { ean });
     if (!product) throw notFound('Produto não encontrado para o código de barras informado');
     return ok(product);
   });

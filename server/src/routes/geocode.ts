@@ -4,18 +4,23 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { storesWithin } from '../domain/geo';
-import { municipalityAt, type Municipality } from '../geo-data/gazetteer';
+import { allMunicipalities, municipalityAt, type Municipality } from '../geo-data/gazetteer';
+import { CITIES } from '../seed/storeCatalogue';
 
 /**
- * Reverse geocoding in the Google Geocoding API's request and answer format, from the offline
- * gazetteer and the streets of the stores we know, so the app runs without the network in
- * development and in browser tests. Answers are HTTP 200 with the outcome in `status`, as Google's are.
+ * Geocoding in the Google Geocoding API's request and answer format, from the offline gazetteer and
+ * the streets of the stores we know, so the app runs without the network in development and in
+ * browser tests: `latlng=` names a point, `address=` finds places by their words. Answers are HTTP 200
+ * with the outcome in `status`, as Google's are.
  */
 
 /** Accepted outside production when KORVEL_GEOCODING_KEY is not set; production needs the setting. */
 const DEVELOPMENT_KEY = 'dev-geocoding-key';
 /** A known street is reported for points this close to a store. */
 const STREET_REACH_KM = 0.3;
+/** Google answers a text search with a handful of candidates, not a whole list. */
+const MAX_ADDRESS_RESULTS = 10;
+const MAX_ADDRESS_TEXT = 200;
 
 type Component = { long_name: string; short_name: string; types: string[] };
 type GeocodeResult = {
@@ -66,7 +71,6 @@ async function nearestStreet(ctx: ServerContext, lat: number, lng: number): Prom
 
 async function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Municipality): Promise<GeocodeResult[]> {
   const area = areaComponents(m);
-  const place = `${m.name} - ${m.state.uf}, Brasil`;
   const results: GeocodeResult[] = [];
   const street = await nearestStreet(ctx, lat, lng);
   if (street?.street) {
@@ -88,23 +92,77 @@ async function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Munici
       types: ['street_address'],
     });
   }
-  results.push(
-    {
-      address_components: area,
-      formatted_address: place,
-      geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
-      place_id: `korvel-municipio-${m.ibgeCode}`,
-      types: ['administrative_area_level_2', 'political'],
-    },
-    {
-      address_components: area.slice(1),
-      formatted_address: `${m.state.name}, Brasil`,
-      geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
-      place_id: `korvel-uf-${m.state.ibgeCode}`,
-      types: ['administrative_area_level_1', 'political'],
-    },
-  );
+  results.push(municipalityResult(m), {
+    address_components: area.slice(1),
+    formatted_address: `${m.state.name}, Brasil`,
+    geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
+    place_id: `korvel-uf-${m.state.ibgeCode}`,
+    types: ['administrative_area_level_1', 'political'],
+  });
   return results;
+}
+
+/** Lower case without accents, cut into words: "São Paulo" and "sao paulo" read alike. */
+function words(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** Every word asked for begins a word of the place; numbers (a house number, a postal code) are not looked up. */
+function matches(asked: string[], place: string[]): boolean {
+  return asked.every((word) => /^\d+$/.test(word) || place.some((own) => own.startsWith(word)));
+}
+
+type KnownStreet = { street: string; district: string; lat: number; lng: number };
+
+function streetResult(s: KnownStreet, m: Municipality): GeocodeResult {
+  return {
+    address_components: [
+      component(s.street, ['route']),
+      component(s.district, ['political', 'sublocality', 'sublocality_level_1']),
+      ...areaComponents(m),
+    ],
+    formatted_address: `${s.street} - ${s.district}, ${m.name} - ${m.state.uf}, Brasil`,
+    geometry: { location: { lat: s.lat, lng: s.lng }, location_type: 'GEOMETRIC_CENTER' },
+    place_id: `korvel-rua-${m.ibgeCode}-${words(`${s.street} ${s.district}`).join('-')}`,
+    types: ['route'],
+  };
+}
+
+function municipalityResult(m: Municipality): GeocodeResult {
+  return {
+    address_components: areaComponents(m),
+    formatted_address: `${m.name} - ${m.state.uf}, Brasil`,
+    geometry: { location: { lat: m.lat, lng: m.lng }, location_type: 'APPROXIMATE' },
+    place_id: `korvel-municipio-${m.ibgeCode}`,
+    types: ['administrative_area_level_2', 'political'],
+  };
+}
+
+/** The streets of the development districts, each at its district's centre. */
+const KNOWN_STREETS: KnownStreet[] = CITIES.flatMap((city) =>
+  city.districts.flatMap((d) => d.streets.map((street) => ({ street, district: d.name, lat: d.lat, lng: d.lng }))),
+);
+
+/** Streets of the gazetteer, then municipalities, whose words hold the words of the text. */
+export function placesMatching(text: string): GeocodeResult[] {
+  const asked = words(text);
+  if (asked.every((word) => /^\d+$/.test(word))) return [];
+  const results: GeocodeResult[] = [];
+  for (const s of KNOWN_STREETS) {
+    const m = municipalityAt(s.lat, s.lng);
+    if (m && matches(asked, words(`${s.street} ${s.district} ${m.name} ${m.state.uf} ${m.state.name}`))) {
+      results.push(streetResult(s, m));
+    }
+  }
+  for (const m of allMunicipalities()) {
+    if (matches(asked, words(`${m.name} ${m.state.uf} ${m.state.name}`))) results.push(municipalityResult(m));
+  }
+  return results.slice(0, MAX_ADDRESS_RESULTS);
 }
 
 function parseLatLng(value: unknown): { lat: number; lng: number } | null {
@@ -136,6 +194,18 @@ export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerCon
     }
     if (expectedKey === null || !same(key, expectedKey)) {
       return { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' };
+    }
+    if (query.address !== undefined) {
+      const text = typeof query.address === 'string' ? query.address.trim() : '';
+      if (text === '' || text.length > MAX_ADDRESS_TEXT) {
+        return {
+          error_message: "Invalid request. Invalid 'address' parameter.",
+          results: [],
+          status: 'INVALID_REQUEST',
+        };
+      }
+      const found = placesMatching(text);
+      return found.length > 0 ? { results: found, status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
     }
     const point = parseLatLng(query.latlng);
     if (!point) {

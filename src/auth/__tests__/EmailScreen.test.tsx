@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { RejectedHttpResponseError } from '@/core/http';
@@ -85,7 +85,7 @@ describe('EmailScreen', () => {
     expect(mockAuth.validateConfirmCode).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com' });
     expect(screen.getByTestId('loading')).toBeTruthy();
     call.resolve();
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
   });
 
   it('after a refused code shows the backend message and empties the six cells to type again', async () => {
@@ -97,7 +97,7 @@ describe('EmailScreen', () => {
     mockAuth.validateConfirmCode.mockResolvedValueOnce(undefined);
     fireEvent.changeText(codeInput(), '123456');
     expect(mockAuth.validateConfirmCode).toHaveBeenLastCalledWith({ code: '123456', user: 'ana@example.com' });
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
   });
 
   it('clears the code from a pressed cell onwards', async () => {

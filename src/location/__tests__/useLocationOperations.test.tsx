@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { AppContextProvider, type AppContextValue } from '@/core/state/AppContext';
+import { AppContextProvider } from '@/app/AppContextProvider';
+import type { AppContextValue } from '@/core/state/AppContext';
 import { useApp } from '@/core/state/useApp';
 
 import { mockFetch } from '../../../test/fetchMock';

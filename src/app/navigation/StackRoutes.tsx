@@ -2,7 +2,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { EmailScreen, InitialScreen } from '@/auth';
 import { ProductUnitScreen } from '@/catalogue';
-import { SplashScreen } from '@/core/state/SplashScreen';
+import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/core/navigation/types';
 import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { AddNewListScreen, AddToListScreen, ListDetailedScreen } from '@/lists';
@@ -10,9 +11,8 @@ import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
 
-import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from './routes';
+import { SplashScreen } from '../SplashScreen';
 import { TabBottom } from './TabBottom';
-import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { preloadPictures } from '@/core/platform/preloadPictures';
 import { AuthError, RejectedHttpResponseError } from '@/core/http/errors';
@@ -14,43 +14,13 @@ import {
 } from '@/core/session/sessionStore';
 import type { AuthState } from '@/core/session/types';
 import { usePersistentState } from '@/core/session/usePersistentState';
+import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 import { type AddressList, type RangeConfig, useLocationOperations } from '@/location';
 
-export type AppContextValue = {
-  loginAttemptUser: unknown;
-  setLoginAttemptUser: (value: unknown) => void;
-  user: AuthState | null;
-  tokens: null;
-  socialProvider: string | null | undefined;
-  setAuthState: (state: AuthState) => Promise<void>;
-  clearAuthState: () => Promise<void>;
-  loadingApp: boolean;
-  openModal: (body: ReactNode) => void;
-  closeModal: () => void;
-  rangeConfig: RangeConfig | null;
-  setRangeConfig: (config: RangeConfig | null) => Promise<void>;
-  addressList: AddressList | undefined;
-  setAddressList: (list: AddressList | undefined) => void;
-  handleAddress: (config: RangeConfig) => Promise<void>;
-  handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
-  getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
-  lastSeenProducts: string[];
-  setLastSeenProducts: (list: string[]) => Promise<void>;
-  loadingGetCurrentLocation: boolean;
-  foregroundPermissionIsActive: boolean;
-  getForegroundPermission: (openSettings?: boolean) => Promise<void>;
-  currentAddress: string | null;
-  searchingCurrentAddress: boolean;
-  /** Only for the modal host. */
-  modalBody: ReactNode | undefined;
-};
-
-export const AppContext = createContext<AppContextValue>({} as AppContextValue);
-
 const STARTUP_PICTURES = [
-  require('../../../assets/splash.png'),
-  require('../../../assets/logo.png'),
-  require('../../../assets/bg-initial.jpeg'),
+  require('../../assets/splash.png'),
+  require('../../assets/logo.png'),
+  require('../../assets/bg-initial.jpeg'),
 ];
 
 /**

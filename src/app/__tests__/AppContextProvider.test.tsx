@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { envelope, mockFetch } from '../../../../test/fetchMock';
-import { memory } from '../../../../test/fakePlatform';
-import { AppContextProvider, type AppContextValue } from '../AppContext';
-import { Modal } from '../Modal';
-import { useApp } from '../useApp';
+import type { AppContextValue } from '@/core/state/AppContext';
+import { Modal } from '@/core/state/Modal';
+import { useApp } from '@/core/state/useApp';
+
+import { envelope, mockFetch } from '../../../test/fetchMock';
+import { memory } from '../../../test/fakePlatform';
+import { AppContextProvider } from '../AppContextProvider';
 
 let app: AppContextValue;
 function Probe() {

@@ -5,12 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeScreen, SearchScreen } from '@/catalogue';
+import type { TabParamList } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 import { ListsScreen } from '@/lists';
 import { ProfileScreen } from '@/profile';
 
 import { freshOnFocus } from './FreshOnFocus';
-import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Navigation } from '@/core/navigation/Navigation';
 import { AlertHost } from '@/core/platform/alert';
-import { AppContextProvider } from '@/core/state/AppContext';
 import { Modal } from '@/core/state/Modal';
+
+import { AppContextProvider } from './AppContextProvider';
+import { Navigation } from './navigation/Navigation';
 
 export default function App() {
   return (

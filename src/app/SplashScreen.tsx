@@ -5,7 +5,7 @@ import { THEME } from '@/core/theme/THEME';
 export function SplashScreen() {
   return (
     <View style={styles.container} testID="splash-screen">
-      <Image source={require('../../../assets/splash.png')} style={styles.picture} resizeMode="contain" />
+      <Image source={require('../../assets/splash.png')} style={styles.picture} resizeMode="contain" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import App from '@/core/App';
+import App from '@/app/App';
 
 describe('App', () => {
   it('ends the start-up on the signed-out side when nothing is stored', async () => {
