@@ -7,7 +7,9 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDb } from '../src/db';
-import { migrateSqlite } from '../src/db/sqlite';
+import { readMigrations } from '../src/db/migrations';
+import { POSTGRES_MIGRATIONS } from '../src/db/postgres';
+import { migrateSqlite, SQLITE_MIGRATIONS } from '../src/db/sqlite';
 
 describe('database file', () => {
   it('runs in WAL mode and applies each migration once, also across restarts', async () => {
@@ -31,6 +33,11 @@ describe('database file', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('has the same migration versions on both engines', () => {
+    const versions = (dir: string) => readMigrations(dir).map((m) => m.version);
+    assert.deepEqual(versions(POSTGRES_MIGRATIONS), versions(SQLITE_MIGRATIONS));
   });
 
   it('keeps every list and its products when the list ids become never reused', () => {

@@ -71,7 +71,14 @@ export async function startTestServer(
   options: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-test-'));
-  const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, PORT: '0', KORVEL_LOG: '0', ...env } as NodeJS.ProcessEnv);
+  const engine = process.env.KORVEL_DATABASE_URL ? { KORVEL_DATABASE_URL: process.env.KORVEL_DATABASE_URL } : {};
+  const settings = loadSettings({
+    KORVEL_DATA_DIR: dataDir,
+    PORT: '0',
+    KORVEL_LOG: '0',
+    ...engine,
+    ...env,
+  } as NodeJS.ProcessEnv);
   process.env.KORVEL_LOG = '0';
   const { db, drop } = await openTestDb(settings);
   let offset = 0;

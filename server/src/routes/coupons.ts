@@ -37,7 +37,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     policy: settings,
     log: (message) => app.log.warn(message),
   });
-  app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
+  if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
   app.addHook('onClose', async () => processor.stop());
 
   app.post('/v4/coupon/url', async (request) => {
