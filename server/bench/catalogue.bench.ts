@@ -14,17 +14,21 @@ import { openDb, type Db } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, storesWithin, type NearbyStore } from '../src/domain/geo';
+import { listStores } from '../src/domain/listStores';
+import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom } from '../src/seed/random';
 
 const RADIUS_KM = 5;
+const LIST_RADIUS_KM = 10;
+const LIST_ITEMS = 50;
 const QUERIES = 30;
 const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 
 type Query = { lat: number; lng: number; categoryId: number; word: string; productId: number };
-type Summary = { id: number; price: number };
+type Summary = { id: number; price: number | null };
 
 /** Runs `fn` with the indexes out of reach, so the scans read whole tables on either engine. */
 async function withoutIndexes<T>(db: Db, fn: () => Promise<T>): Promise<T> {
@@ -94,6 +98,41 @@ async function scanSearch(db: Db, stores: NearbyStore[], word: string): Promise<
     .filter((p) => p.normalized_name.split(/[^\p{L}\p{N}]+/u).some((token) => token.startsWith(normalizeName(word))))
     .map((p) => p.id);
   return scanLowest(db, stores, ids);
+}
+
+/** The list's plan from full scans: every store measured, current prices found by grouping every observation. */
+async function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
+  const items = await withoutIndexes(db, () =>
+    db.all<{ id: number; name: string; amount: number }>(
+      `SELECT p.id, p.name, i.amount FROM list_items i ${notIndexed(db)} JOIN products p ON p.id = i.product_id
+       WHERE i.list_id = ? ORDER BY i.position`,
+      [listId],
+    ),
+  );
+  const params = [db.list(stores.map((s) => s.id)), db.list(items.map((i) => i.id))];
+  const rows = await withoutIndexes(db, () =>
+    db.all<{ store_id: number; product_id: number; price: number }>(
+      db.engine === 'sqlite'
+        ? `SELECT store_id, product_id, price, MAX(observed_at) FROM prices NOT INDEXED
+           WHERE store_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))
+           GROUP BY store_id, product_id`
+        : `SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price FROM prices
+           WHERE store_id = ANY(?::bigint[]) AND product_id = ANY(?::bigint[])
+           ORDER BY store_id, product_id, observed_at DESC, id DESC`,
+      params,
+    ),
+  );
+  const book: PriceBook = new Map();
+  for (const r of rows) {
+    if (!book.has(r.store_id)) book.set(r.store_id, new Map());
+    book.get(r.store_id)!.set(r.product_id, r.price);
+  }
+  const sites: StoreSite[] = [];
+  for (const s of stores.filter((store) => book.has(store.id))) {
+    const row = (await db.get<StoreSite>('SELECT id, name, address, lat, lng FROM stores WHERE id = ?', [s.id]))!;
+    sites.push({ ...row, distance: Math.round(s.distanceKm * 100) / 100 });
+  }
+  return planListStores(items, sites, book);
 }
 
 const pricesMatch = (products: Summary[], expected: Map<number, number>) =>
@@ -317,6 +356,52 @@ async function main(): Promise<void> {
         `${name.padEnd(10)} | ${im.toFixed(2).padStart(9)} / ${ip.toFixed(2).padEnd(14)} | ${sm.toFixed(2).padStart(11)} / ${sp.toFixed(2).padEnd(14)} | ${(sm / im).toFixed(1)}x / ${(sp / ip).toFixed(1)}x`,
       );
     }
+
+    // Where to buy a list of 50 items, one list per query point, in a 10 km radius.
+    await db.run("INSERT INTO users (id, email, created_at) VALUES (1, 'bench@example.com', '2024-01-01')");
+    const lists: { id: number; name: string; totalProducts: number }[] = [];
+    for (let q = 0; q < queries.length; q++) {
+      const { id } = (await db.get<{ id: number }>(
+        "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Mês', '', '') RETURNING id",
+      ))!;
+      const products = new Set<number>();
+      while (products.size < LIST_ITEMS) products.add(random.int(1, productCount));
+      for (const [position, product] of [...products].entries()) {
+        await db.run('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)', [
+          id,
+          product,
+          random.int(1, 3),
+          position,
+        ]);
+      }
+      lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
+    }
+    const whereToBuy = async (i: number) =>
+      listStores(db, lists[i], await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    const scanList = async (i: number) =>
+      scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    for (let i = 0; i < 5; i++) assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
+    await whereToBuy(0);
+    const listTimes = [];
+    const listScans = [];
+    for (let i = 0; i < queries.length; i++) listTimes.push(await time(() => whereToBuy(i)));
+    for (let i = 0; i < queries.length; i++) listScans.push(await time(() => scanList(i)));
+    let listStoresInRange = 0;
+    const planned = [];
+    for (let i = 0; i < queries.length; i++) {
+      listStoresInRange += (await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM)).length;
+      planned.push((await whereToBuy(i)).plan?.stores.length ?? 0);
+    }
+    const meanListStores = listStoresInRange / queries.length;
+    console.log(
+      `\nOnde comprar: lista de ${LIST_ITEMS} itens, raio de ${LIST_RADIUS_KM} km, ${meanListStores.toFixed(0)} lojas no raio em média, ` +
+        `planos com 1 loja: ${planned.filter((n) => n === 1).length}, com 2: ${planned.filter((n) => n === 2).length}, sem plano: ${planned.filter((n) => n === 0).length}`,
+    );
+    console.log(
+      `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
+        `${percentile(listScans, 50).toFixed(2).padStart(11)} / ${percentile(listScans, 95).toFixed(2).padEnd(14)} | ` +
+        `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
+    );
   } finally {
     await drop();
   }

@@ -10,6 +10,7 @@ import type { ServerContext } from '../src/context';
 import { type Db, openDb } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { readLatestCode } from '../src/dev/mailbox';
+import type { LogSink } from '../src/logSink';
 import { createUser, issueSession } from '../src/dev/session';
 import { loadSettings } from '../src/settings';
 
@@ -25,6 +26,8 @@ export type TestServer = {
 export type TestServerOptions = {
   /** Replaces the mail delivery; by default codes land in the development mailbox of the data folder. */
   mailer?: Mailer;
+  /** Where the server's log lines go (with KORVEL_LOG set to "1" in `env`). */
+  log?: LogSink;
   /** Adds routes before the server starts listening, e.g. one that fails on purpose. */
   configure?: (app: FastifyInstance, ctx: ServerContext) => void;
 };
@@ -79,10 +82,10 @@ export async function startTestServer(
     ...engine,
     ...env,
   } as NodeJS.ProcessEnv);
-  process.env.KORVEL_LOG = '0';
+  process.env.KORVEL_LOG = env.KORVEL_LOG ?? '0';
   const { db, drop } = await openTestDb(settings);
   let offset = 0;
-  const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer };
+  const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer, log: options.log };
   const app = await buildApp(ctx);
   options.configure?.(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });

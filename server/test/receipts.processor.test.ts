@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { recordCoupon } from '../src/receipts/coupons';
 import { FetchRefused, type PageFetcher } from '../src/receipts/fetcher';
 import { createJobQueue } from '../src/receipts/jobQueue';
-import { createReceiptProcessor } from '../src/receipts/processor';
+import { createReceiptProcessor, type RunOutcome } from '../src/receipts/processor';
 import { readReceiptQr } from '../src/receipts/qrCode';
 import { startTestServer, type TestServer } from './helpers';
 import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/setup';
@@ -135,6 +135,24 @@ describe('receipt processor', () => {
     );
     assert.equal((await receiptRow(RJ_URL)).state, 'failed');
   });
+
+  const failures: [string, PageFetcher, RunOutcome][] = [
+    [
+      'an address refused for good',
+      async () => Promise.reject(new FetchRefused('página não encontrada (404)')),
+      'failed',
+    ],
+    ['a page that holds no receipt', async () => '<html><body><p>Nota não encontrada</p></body></html>', 'failed'],
+    ['a time-out', async () => Promise.reject(new Error('tempo esgotado')), 'retry'],
+    ['a firewall block page', async () => readFixture('request-rejected.html'), 'retry'],
+  ];
+  for (const [what, fetcher, outcome] of failures) {
+    it(`answers ${what} on the first attempt with ${outcome === 'failed' ? 'giving up' : 'a retry'}`, async () => {
+      await send(SP_URL);
+      assert.equal(await processor(fetcher).runOnce(), outcome);
+      assert.equal((await receiptRow(SP_URL)).state, outcome === 'failed' ? 'failed' : 'processing');
+    });
+  }
 
   it('sends a given-up receipt to processing again when it is sent again', async () => {
     await send(SP_URL);

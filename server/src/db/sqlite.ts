@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -121,7 +122,20 @@ export function migrateSqlite(raw: Database.Database, dir = SQLITE_MIGRATIONS): 
   }
 }
 
+/**
+ * The database file is created for its owner alone; SQLite gives its WAL and shared-memory files the database
+ * file's permissions, so those follow.
+ */
+function ownerOnly(file: string): void {
+  if (file === ':memory:') return;
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 export function openSqlite(file: string): Db {
+  ownerOnly(file);
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');

@@ -6,7 +6,8 @@ import type { NearbyStore } from './geo';
 export type ProductSummary = {
   id: number;
   name: string;
-  price: number;
+  /** null where no store in the radius sells the product */
+  price: number | null;
   imageUrl: string | null;
   image_url: string | null;
 };
@@ -28,6 +29,8 @@ export type Company = {
   address: string | null;
   city: string | null;
   state: string | null;
+  lat: number;
+  lng: number;
   distance: number;
 };
 export type ComparePriceItem = {
@@ -67,22 +70,12 @@ async function productRows(db: Db, ids: number[]): Promise<Map<number, ProductRo
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-function summary(publicUrl: string, row: ProductRow, price: number): ProductSummary {
+function summary(publicUrl: string, row: ProductRow, price: number | null): ProductSummary {
   const image = absoluteImageUrl(publicUrl, row.image_url);
   return { id: row.id, name: row.name, price, imageUrl: image, image_url: image };
 }
 
 const byRelevance = (a: ProductRow, b: ProductRow) => b.relevance - a.relevance || a.id - b.id;
-
-/** Lowest current price of each product over every store, for suggestions when no store is near. */
-async function lowestPricesAnywhere(db: Db, productIds: number[]): Promise<Map<number, number>> {
-  const rows = await db.all<{ id: number; price: number }>(
-    `SELECT product_id AS id, MIN(price) AS price FROM current_prices
-     WHERE product_id IN (SELECT value FROM ${db.ids('s')}) GROUP BY product_id`,
-    [db.list(productIds)],
-  );
-  return new Map(rows.map((r) => [r.id, roundMoney(r.price)]));
-}
 
 /** Group rows by a key, keep the most relevant of each group, and order the groups by the relevance they show. */
 function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, perGroup: number) {
@@ -156,7 +149,8 @@ async function trailPrices(db: Db, storeIds: number[]) {
 
 /**
  * Home feed: a trail of the products seen last (in the order given), then one trail per category.
- * With no store in the radius, the trails suggest the catalogue's favourites at their lowest price anywhere.
+ * With no store in the radius, the trails suggest the catalogue's favourites without a price: a price from a
+ * store outside the radius would read as one nearby.
  */
 export async function homeFeed(
   db: Db,
@@ -166,34 +160,35 @@ export async function homeFeed(
 ): Promise<HomeResult> {
   const noLocation = stores.length === 0;
   const storeIds = stores.map((s) => s.id);
+  const seenIds = [...new Set(lastSeen)];
   let categorised: ProductRow[];
-  let prices: Map<number, number>;
+  let prices = new Map<number, number>();
+  let seenRows: Map<number, ProductRow>;
   if (noLocation) {
     categorised = await favourites(db, PRODUCTS_PER_TRAIL);
-    prices = await lowestPricesAnywhere(db, [...categorised.map((f) => f.id), ...lastSeen]);
-    categorised = categorised.filter((r) => prices.has(r.id));
+    seenRows = await productRows(db, seenIds);
   } else {
     ({ rows: categorised, prices } = await trailPrices(db, storeIds));
+    for (const [id, price] of await lowestPrices(db, storeIds, seenIds)) prices.set(id, price);
+    seenRows = await productRows(
+      db,
+      seenIds.filter((id) => prices.has(id)),
+    );
   }
-  const seenIds = [...new Set(lastSeen)];
-  const seenPrices = noLocation ? prices : await lowestPrices(db, storeIds, seenIds);
-  const seenRows = await productRows(
-    db,
-    seenIds.filter((id) => seenPrices.has(id)),
-  );
+  const priceOf = (id: number) => prices.get(id) ?? null;
   const trails: Trail[] = [];
   const seen = seenIds.filter((id) => seenRows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
   if (seen.length > 0) {
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
-      products: seen.map((id) => summary(publicUrl, seenRows.get(id)!, seenPrices.get(id)!)),
+      products: seen.map((id) => summary(publicUrl, seenRows.get(id)!, priceOf(id))),
     });
   }
   for (const group of groupByRelevance(categorised, (r) => r.category_id, PRODUCTS_PER_TRAIL)) {
     const first = group.rows[0];
     trails.push({
       category: { id: first.category_id, name: first.category_name ?? '' },
-      products: group.rows.map((r) => summary(publicUrl, r, prices.get(r.id)!)),
+      products: group.rows.map((r) => summary(publicUrl, r, priceOf(r.id))),
     });
   }
   return { trails, noLocation };
@@ -350,7 +345,10 @@ export async function productDetail(
 
 type StoreRow = Omit<Company, 'distance'>;
 
-/** One entry per store in the radius that sells the product: its current price, cheapest first, nearest first on a tie. */
+/**
+ * One entry per store in the radius that sells the product, with its current price (the same one the
+ * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
+ */
 export async function comparePrices(
   db: Db,
   publicUrl: string,
@@ -359,50 +357,40 @@ export async function comparePrices(
 ): Promise<ComparePriceItem[]> {
   if (stores.length === 0) return [];
   const storeIds = db.list(stores.map((s) => s.id));
-  const observations = await db.all<{ store_id: number; price: number; observed_at: string }>(
+  const current = await db.all<{ store_id: number; price: number; observed_at: string }>(
     db.engine === 'postgres'
-      ? 'SELECT store_id, price, observed_at FROM prices WHERE product_id = ? AND store_id = ANY(?::bigint[])'
-      : `SELECT pr.store_id, pr.price, pr.observed_at FROM json_each(?) AS s
-         CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value`,
+      ? 'SELECT store_id, price, observed_at FROM current_prices WHERE product_id = ? AND store_id = ANY(?::bigint[])'
+      : `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
+         CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
     db.engine === 'postgres' ? [productId, storeIds] : [storeIds, productId],
   );
-  const byStore = new Map<number, { latest: string; price: number; max: number; sum: number; count: number }>();
-  for (const o of observations) {
-    const entry = byStore.get(o.store_id);
-    if (!entry) {
-      byStore.set(o.store_id, { latest: o.observed_at, price: o.price, max: o.price, sum: o.price, count: 1 });
-      continue;
-    }
-    if (o.observed_at > entry.latest) {
-      entry.latest = o.observed_at;
-      entry.price = o.price;
-    }
-    entry.max = Math.max(entry.max, o.price);
-    entry.sum += o.price;
-    entry.count += 1;
-  }
+  if (current.length === 0) return [];
   const storeRows = new Map(
     (
       await db.all<StoreRow>(
-        `SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE id IN (SELECT value FROM ${db.ids('s')})`,
-        [db.list([...byStore.keys()])],
+        `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
+         WHERE id IN (SELECT value FROM ${db.ids('s')})`,
+        [db.list(current.map((c) => c.store_id))],
       )
     ).map((s) => [s.id, s]),
   );
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
-  return [...byStore.entries()]
-    .map(([storeId, e]) => {
-      const store = storeRows.get(storeId)!;
-      const distance = distances.get(storeId)!;
+  const prices = current.map((c) => roundMoney(c.price));
+  const average = (prices.reduce((sum, p) => sum + p, 0) / prices.length).toFixed(2);
+  const highest = Math.max(...prices);
+  return current
+    .map((c, i) => {
+      const store = storeRows.get(c.store_id)!;
+      const distance = distances.get(c.store_id)!;
       return {
-        avg_val: (e.sum / e.count).toFixed(2),
+        avg_val: average,
         companies: [{ ...store, distance: Math.round(distance * 100) / 100 }],
-        date: e.latest,
-        image_url: absoluteImageUrl(publicUrl, `/images/stores/${storeId}.png`),
-        marc_id: storeId,
-        max_val: roundMoney(e.max),
+        date: c.observed_at,
+        image_url: absoluteImageUrl(publicUrl, `/images/stores/${c.store_id}.png`),
+        marc_id: c.store_id,
+        max_val: highest,
         name: store.name,
-        price: roundMoney(e.price),
+        price: prices[i],
         distance,
       };
     })

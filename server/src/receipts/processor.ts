@@ -5,7 +5,7 @@ import { roundMoney } from '../domain/catalogue';
 import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
 import { FetchRefused, type PageFetcher } from './fetcher';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
-import { parseConsultationPage, type ParsedReceipt } from './parser';
+import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
 
 export type ProcessorOptions = {
   db: Db;
@@ -105,7 +105,9 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     try {
       page = parseConsultationPage(await fetcher(receipt.url), receipt.uf);
     } catch (error) {
-      return giveUp(job, error instanceof Error ? error.message : String(error), error instanceof FetchRefused);
+      // A page that is not a receipt stays one; time-outs, 5xx answers and block pages may pass.
+      const permanent = error instanceof FetchRefused || error instanceof ReceiptPageError;
+      return giveUp(job, error instanceof Error ? error.message : String(error), permanent);
     }
     if (page.accessKey && page.accessKey !== receipt.access_key) {
       return giveUp(job, 'a página é de outra nota', true);
