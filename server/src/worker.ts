@@ -15,7 +15,7 @@ import { loadSettings } from './settings';
  */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const receipts = loadReceiptSettings(settings.production, settings.publicUrl);
+  const receipts = loadReceiptSettings(settings.production);
   const db = await openDb(settings);
   const httpFetcher = createHttpFetcher({
     allowedHosts: receipts.allowedHosts,
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     now: Date.now,
     fetcher: settings.production ? httpFetcher : createDevFetcher((url) => renderSyntheticPage(db, url), httpFetcher),
     policy: receipts,
+    clockSkewMs: receipts.clockSkewMs,
     log: (message) => console.log(message),
     workerId,
   });

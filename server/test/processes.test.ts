@@ -205,7 +205,7 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
     const site = await consultationSite(db, () => new Promise((r) => setTimeout(r, 40)));
     try {
       await sendReceipts(db, site.origin, 24);
-      const env = { KORVEL_PUBLIC_URL: site.origin };
+      const env = { KORVEL_SEFAZ_HOSTS: '127.0.0.1' };
       running.push(await startWorker(database.url, env), await startWorker(database.url, env));
       await until(async () => (await jobStates(db)).every((j) => j.state !== 'pending'), 'o lote');
       const jobs = await jobStates(db);
@@ -251,7 +251,7 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
     });
     try {
       await sendReceipts(db, site.origin, 1);
-      const env = { KORVEL_PUBLIC_URL: site.origin, KORVEL_RECEIPTS_LEASE_MS: '1500' };
+      const env = { KORVEL_SEFAZ_HOSTS: '127.0.0.1', KORVEL_RECEIPTS_LEASE_MS: '1500' };
       const doomed = await startWorker(database.url, env);
       running.push(doomed);
       await fetching;
