@@ -4,9 +4,9 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnRequest } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { ContainerProductList } from './ContainerProductList';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -24,7 +24,7 @@ type FoundProduct = { id: number; name: string; price?: number | null; image_url
 
 /** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { searchProducts } = useProductService();
   const { onRequest, statusRequest } = useOnRequest();
   const [text, setText] = useState('');

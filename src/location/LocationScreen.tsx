@@ -5,10 +5,10 @@ import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { useApp } from '@/core/state/useApp';
 import { ContainerNavigationModal } from '@/core/ui';
 
 import { CurrentLocationRow } from './CurrentLocationRow';
+import { useLocation } from './LocationContext';
 import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
 import type { RangeConfig } from './types';
@@ -33,7 +33,7 @@ export function LocationScreen() {
     setRangeConfig,
     handleDeleteAddress,
     getForegroundPermission,
-  } = useApp();
+  } = useLocation();
   const changeRange = useRangeChange();
 
   const addresses = Object.values(addressList ?? {});

@@ -3,7 +3,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/core/state/AppContext';
+import type { AppContextValue } from '@/app/AppContext';
 
 import { fakeHaptics, memory } from '../../../test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/core/state/AppContext';
+import type { AppContextValue } from '@/app/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope } from '../../../test/fetchMock';
