@@ -10,6 +10,8 @@ import { LocationContext } from '@/location/LocationContext';
 
 import { SIGNED_IN_USER } from './session';
 
+export type { AppContextValue };
+
 /** A full app-wide state with harmless defaults; tests override what they need. */
 export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
   return {

@@ -4,11 +4,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/app/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { CategoryTabScreen } from '../CategoryTabScreen';
 import { HomeTabScreen } from '../HomeTabScreen';
 

@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 
 import { MustDefineLocationError } from '@/core/http';
 import { API_URL } from '@/core/settings';
-import type { AppContextValue } from '@/app/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { MustDefineLocalizationError } from '../MustDefineLocalizationError';
 import { useHomeService } from '../useHomeService';
 import { useProductService } from '../useProductService';

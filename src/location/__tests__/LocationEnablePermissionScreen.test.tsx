@@ -4,10 +4,9 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Text } from 'react-native';
 
 import type { AppNavigation } from '@/core/navigation/types';
-import type { AppContextValue } from '@/app/AppContext';
 
 import { changeAppState } from '../../../test/fakePlatform';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { LocationEnablePermissionScreen } from '../LocationEnablePermissionScreen';
 
 const Stack = createNativeStackNavigator();

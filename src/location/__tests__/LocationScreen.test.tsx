@@ -3,10 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppContextValue } from '@/app/AppContext';
-
 import { changeAppState, fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
 
