@@ -26,6 +26,7 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     addressList: undefined,
     handleAddress: jest.fn(async () => undefined),
     handleDeleteAddress: jest.fn(async () => undefined),
+    handleRenameAddress: jest.fn(async () => undefined),
     getCurrentLocation: jest.fn(async () => undefined),
     lastSeenProducts: [],
     setLastSeenProducts: jest.fn(async () => undefined),

@@ -12,16 +12,20 @@ import path from 'node:path';
 import { openDb, type Db } from '../src/db';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, storesWithin, type NearbyStore } from '../src/domain/geo';
+import { listStores } from '../src/domain/listStores';
+import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom } from '../src/seed/random';
 
 const RADIUS_KM = 5;
+const LIST_RADIUS_KM = 10;
+const LIST_ITEMS = 50;
 const QUERIES = 30;
 const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 
-type Summary = { id: number; price: number };
+type Summary = { id: number; price: number | null };
 
 function scanStores(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
   const rows = db.prepare('SELECT id, lat, lng FROM stores NOT INDEXED').all() as {
@@ -69,6 +73,38 @@ function scanSearch(db: Db, stores: NearbyStore[], word: string): Map<number, nu
     .filter((p) => p.normalized_name.split(/[^\p{L}\p{N}]+/u).some((token) => token.startsWith(normalizeName(word))))
     .map((p) => p.id);
   return scanLowest(db, stores, ids);
+}
+
+/** The list's plan from full scans: every store measured, current prices found by grouping every observation. */
+function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
+  const items = db
+    .prepare(
+      'SELECT p.id, p.name, i.amount FROM list_items i NOT INDEXED JOIN products p ON p.id = i.product_id WHERE i.list_id = ? ORDER BY i.position',
+    )
+    .all(listId) as { id: number; name: string; amount: number }[];
+  const rows = db
+    .prepare(
+      `SELECT store_id, product_id, price, MAX(observed_at) FROM prices NOT INDEXED
+       WHERE store_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))
+       GROUP BY store_id, product_id`,
+    )
+    .all(JSON.stringify(stores.map((s) => s.id)), JSON.stringify(items.map((i) => i.id))) as {
+    store_id: number;
+    product_id: number;
+    price: number;
+  }[];
+  const book: PriceBook = new Map();
+  for (const r of rows) {
+    if (!book.has(r.store_id)) book.set(r.store_id, new Map());
+    book.get(r.store_id)!.set(r.product_id, r.price);
+  }
+  const sites: StoreSite[] = stores
+    .filter((s) => book.has(s.id))
+    .map((s) => {
+      const row = db.prepare('SELECT id, name, address, lat, lng FROM stores WHERE id = ?').get(s.id) as StoreSite;
+      return { ...row, distance: Math.round(s.distanceKm * 100) / 100 };
+    });
+  return planListStores(items, sites, book);
 }
 
 const pricesMatch = (products: Summary[], expected: Map<number, number>) =>
@@ -254,6 +290,41 @@ function main(): void {
         `${name.padEnd(10)} | ${im.toFixed(2).padStart(9)} / ${ip.toFixed(2).padEnd(14)} | ${sm.toFixed(2).padStart(11)} / ${sp.toFixed(2).padEnd(14)} | ${(sm / im).toFixed(1)}x / ${(sp / ip).toFixed(1)}x`,
       );
     }
+
+    // Where to buy a list of 50 items, one list per query point, in a 10 km radius.
+    db.prepare("INSERT INTO users (id, email, created_at) VALUES (1, 'bench@example.com', '2024-01-01')").run();
+    const addList = db.prepare("INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Mês', '', '')");
+    const addItem = db.prepare('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)');
+    const lists = queries.map(() => {
+      const id = Number(addList.run().lastInsertRowid);
+      const products = new Set<number>();
+      while (products.size < LIST_ITEMS) products.add(random.int(1, productCount));
+      [...products].forEach((product, position) => addItem.run(id, product, random.int(1, 3), position));
+      return { id, name: 'Mês', totalProducts: LIST_ITEMS };
+    });
+    const whereToBuy = (i: number) =>
+      listStores(db, lists[i], storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    for (let i = 0; i < 5; i++) {
+      const scanned = scanListStores(db, lists[i].id, scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+      assert.deepEqual(whereToBuy(i), scanned, `list ${lists[i].id}`);
+    }
+    whereToBuy(0);
+    const listTimes = queries.map((_, i) => time(() => whereToBuy(i)));
+    const listScans = queries.map((_, i) =>
+      time(() => scanListStores(db, lists[i].id, scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM))),
+    );
+    const meanListStores =
+      queries.reduce((sum, q) => sum + storesWithin(db, q.lat, q.lng, LIST_RADIUS_KM).length, 0) / queries.length;
+    const planned = lists.map((_, i) => whereToBuy(i).plan?.stores.length ?? 0);
+    console.log(
+      `\nOnde comprar: lista de ${LIST_ITEMS} itens, raio de ${LIST_RADIUS_KM} km, ${meanListStores.toFixed(0)} lojas no raio em média, ` +
+        `planos com 1 loja: ${planned.filter((n) => n === 1).length}, com 2: ${planned.filter((n) => n === 2).length}, sem plano: ${planned.filter((n) => n === 0).length}`,
+    );
+    console.log(
+      `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
+        `${percentile(listScans, 50).toFixed(2).padStart(11)} / ${percentile(listScans, 95).toFixed(2).padEnd(14)} | ` +
+        `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
+    );
   } finally {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });

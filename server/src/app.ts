@@ -1,18 +1,71 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
+import { createLogSink } from './logSink';
 import { registerRoutes } from './routes';
 import { type SchemaIssue, validationMessage } from './validationMessage';
 
 type FastifyFailure = Error & { statusCode?: number; code?: string; validation?: SchemaIssue[] };
 
+const INVALID_REQUEST = 'Requisição inválida: verifique os dados enviados';
+
+/** Answers to requests the router or the HTTP parser refuse before any route runs; none repeats the request. */
+const FRAMEWORK_FAILURES: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'O endereço da requisição é inválido'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'O endereço da requisição é longo demais'],
+  HPE_HEADER_OVERFLOW: [431, 'Os cabeçalhos da requisição são grandes demais'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar'],
+};
+
+function frameworkFailure(code: string | undefined): [number, string] {
+  return FRAMEWORK_FAILURES[code ?? ''] ?? [400, INVALID_REQUEST];
+}
+
+/** A request the HTTP parser could not read has no reply object: the envelope is written on the socket itself. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = frameworkFailure(error.code);
+  if (socket.writable) {
+    const body = JSON.stringify(failure(status, 'BAD_REQUEST', message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
+  const sink = (ctx.log ??= createLogSink(1));
   const app = Fastify({
-    logger: process.env.KORVEL_LOG === '0' ? false : { level: process.env.KORVEL_LOG_LEVEL ?? 'info' },
+    logger:
+      process.env.KORVEL_LOG === '0'
+        ? false
+        : { level: process.env.KORVEL_LOG_LEVEL ?? 'info', stream: sink, base: null },
+    // One short line per answer (below) instead of two long ones that carry the whole address.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors: (error, _request, reply) => {
+      const [status, message] = frameworkFailure(error.code);
+      // The option's reply type is generic over every route's schema; none applies before routing.
+      (reply as FastifyReply).status(status).send(failure(status, 'BAD_REQUEST', message));
+    },
+    clientErrorHandler: answerClientError,
+  });
+
+  // The route's pattern, never the address: the query carries keys, positions and receipt addresses.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    });
   });
 
   // The app sends "Content-Type: application/json" on every call, also on a delete or a send without a body.
@@ -41,9 +94,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply
-        .status(error.statusCode)
-        .send(failure(error.statusCode, 'BAD_REQUEST', 'Requisição inválida: verifique os dados enviados'));
+      return reply.status(error.statusCode).send(failure(error.statusCode, 'BAD_REQUEST', INVALID_REQUEST));
     }
     request.log.error(error);
     return reply.status(500).send(failure(500, 'ERROR', 'Um erro interno ocorreu'));

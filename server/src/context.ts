@@ -1,5 +1,6 @@
 import type { Mailer } from './auth/mailer';
 import type { Db } from './db';
+import type { LogSink } from './logSink';
 import type { Settings } from './settings';
 
 /** What every route module receives. Areas add their own ports here as they need them. */
@@ -10,4 +11,6 @@ export type ServerContext = {
   now: () => number;
   /** Delivers sign-in codes; when absent, the one the settings describe (SMTP or the development mailbox). */
   mailer?: Mailer;
+  /** Where log lines go; standard output when absent. */
+  log?: LogSink;
 };

@@ -1,21 +1,25 @@
 import { buildApp } from './app';
 import { openDb } from './db';
+import { createLogSink } from './logSink';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDb(settings.databasePath);
-  const app = await buildApp({ settings, db, now: Date.now });
+  // Standard output only: rotation is the process manager's (journald, or logrotate with copytruncate).
+  const log = createLogSink(1);
+  const app = await buildApp({ settings, db, now: Date.now, log });
   const close = async () => {
     await app.close();
     db.close();
+    await log.flush();
     process.exit(0);
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One plain line whatever the log settings, for people and scripts waiting for the server.
-  console.log(`Korvel backend listening on ${address} (data in ${settings.dataDir})`);
+  log.write(`Korvel backend listening on ${address} (data in ${settings.dataDir})\n`);
 }
 
 main().catch((error) => {

@@ -67,7 +67,8 @@ function loadSecret(dataDir: string, given: string | undefined): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env.PORT, 8080);
   const dataDir = path.resolve(env.KORVEL_DATA_DIR ?? path.join(__dirname, '..', 'data'));
-  fs.mkdirSync(dataDir, { recursive: true });
+  // The folder holds e-mail addresses, token hashes and the signing secret: its owner's alone.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const production = env.NODE_ENV === 'production';
   const origins = env.KORVEL_CORS_ORIGINS;
   const smtpUrl = env.KORVEL_SMTP_URL || null;

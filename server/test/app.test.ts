@@ -20,6 +20,9 @@ describe('envelope and error mapping', () => {
   it('answers the health check that start-up scripts wait for in the envelope', async () => {
     const res = await call(server, 'GET', '/health');
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body, { status: { code: 200, responseType: 'OK', message: 'OK' }, result: { ok: true } });
+    assert.deepEqual(res.body, {
+      status: { code: 200, responseType: 'OK', message: 'OK' },
+      result: { ok: true, droppedLogLines: 0 },
+    });
   });
 });

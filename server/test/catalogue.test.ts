@@ -145,13 +145,40 @@ describe('catalogue radius', () => {
       'name',
       'price',
     ]);
-    assert.equal(first.avg_val, '5.24');
-    assert.equal(first.max_val, 5.49);
+    // average and highest over the stores in range, not over one store's history
+    for (const item of items) {
+      assert.equal(item.avg_val, '5.14');
+      assert.equal(item.max_val, 5.49);
+    }
     assert.equal(first.date, '2024-06-01T10:00:00.000Z');
     assert.equal(first.marc_id, 1);
-    assert.equal(first.companies[0].name, 'Mercado Um');
-    assert.equal(first.companies[0].cnpj, '11111111000101');
+    assert.deepEqual(first.companies, [
+      {
+        id: 1,
+        name: 'Mercado Um',
+        social_name: 'Mercado Um Ltda',
+        cnpj: '11111111000101',
+        address: 'Rua 1, 100',
+        city: null,
+        state: null,
+        lat: STORES[0].lat,
+        lng: STORES[0].lng,
+        distance: 1,
+      },
+    ]);
     assert.equal(first.image_url, `${server.ctx.settings.publicUrl}/images/stores/1.png`);
+  });
+
+  it('gives the same current price as the other calls when two observations share an instant', async () => {
+    const price = server.ctx.db.prepare(
+      'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)',
+    );
+    price.run(SODA, 1, 7.99, '2024-07-01T10:00:00.000Z');
+    price.run(SODA, 1, 9.49, '2024-07-01T10:00:00.000Z');
+    const [item] = await okResult('GET', `/v4/product/${SODA}/prices?${query({ ...HERE, distance: 5 })}`);
+    const detail = await okResult('POST', '/v4/product/id', { id: SODA, ...HERE, distance: 5 });
+    assert.equal(detail.price, 9.49);
+    assert.equal(item.price, 9.49);
   });
 
   it('answers an empty comparison where no store is near', async () => {
@@ -186,10 +213,13 @@ describe('home feed', () => {
     assert.deepEqual(ids(feed.trails[0].products), [SODA, SUGAR]);
   });
 
-  it('marks noLocation where no store is in range and still suggests products', async () => {
-    const feed = await home({ lat: -10, lng: -30, range: 10 });
+  it('marks noLocation where no store is in range and suggests products without a price from far stores', async () => {
+    const feed = await home({ lat: -10, lng: -30, range: 10, lastViewProducts: `${SODA}` });
     assert.equal(feed.noLocation, true);
-    assert.ok(feed.trails.length > 0);
+    assert.ok(feed.trails.length > 1);
+    assert.deepEqual(ids(feed.trails[0].products), [SODA]);
+    const prices = feed.trails.flatMap((t: { products: { price: unknown }[] }) => t.products.map((p) => p.price));
+    assert.deepEqual([...new Set(prices)], [null]);
   });
 });
 
@@ -373,6 +403,14 @@ describe('catalogue input checks', () => {
     ['barcode missing', 'POST', '/v4/product/ean', base, /código de barras/],
     ['prices with a word for id', 'GET', `/v4/product/abc/prices?${query(base)}`, undefined, /identificador/],
     ['prices without lat', 'GET', `/v4/product/1/prices?lng=${HERE.lng}&distance=5`, undefined, /latitude/],
+    ['product with a hexadecimal id', 'POST', '/v4/product/id', { ...base, id: '0x1F' }, /identificador do produto/],
+    ['product with an exponent id', 'POST', '/v4/product/id', { ...base, id: '1e1' }, /identificador do produto/],
+    ['prices with a hexadecimal id', 'GET', `/v4/product/0x10/prices?${query(base)}`, undefined, /identificador/],
+    ['home with a padded lat', 'GET', `/v4/home?lat=%207%20&lng=${HERE.lng}&range=5`, undefined, /latitude/],
+    ['home with a hexadecimal lng', 'GET', `/v4/home?lat=${HERE.lat}&lng=0x2E&range=5`, undefined, /longitude/],
+    ['home with an infinite lat', 'GET', `/v4/home?lat=Infinity&lng=${HERE.lng}&range=5`, undefined, /latitude/],
+    ['search with a hexadecimal limit', 'POST', '/v4/search/product', { ...base, text: 'a', limit: '0xA' }, /limit/],
+    ['category with a padded categoryId', 'POST', '/v4/home/category', { ...base, categoryId: ' 2' }, /categoria/],
   ];
   for (const [name, method, url, body, message] of cases) {
     it(`answers 400 for ${name}`, async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -81,6 +82,48 @@ describe('error statuses, all in the envelope', () => {
     assert.equal(res.body.status.message, 'Um erro interno ocorreu');
     assert.doesNotMatch(JSON.stringify(res.body), /SQLITE|korvel\.db|at /);
   });
+
+  /** What the server writes back on a socket for a request as given, byte for byte. */
+  function rawExchange(request: string): Promise<string> {
+    const { port } = new URL(server.baseUrl);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(request));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+
+  const frameworkRefusals: Array<[string, string, number]> = [
+    ['a bad percent-encoding in the path', 'GET /v4/coupon/%E0%A4%A?key=secret-key HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    [
+      'a path parameter over 100 characters',
+      `GET /v4/product/${'7'.repeat(120)}/prices?key=secret-key HTTP/1.1\r\nHost: x\r\n\r\n`,
+      414,
+    ],
+    [
+      'a header over 16 KB',
+      `GET /health?key=secret-key HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+      431,
+    ],
+    ['a malformed request line', 'FETCH ME /health?key=secret-key HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a space inside the path', 'GET /hea lth?key=secret-key HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+  ];
+  for (const [name, request, status] of frameworkRefusals) {
+    it(`answers ${name} with ${status} in the envelope, without repeating the request`, async () => {
+      const answer = await rawExchange(request);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.match(head, /content-type: application\/json/i);
+      const envelope = JSON.parse(body);
+      assert.equal(envelope.status.code, status);
+      assert.equal(envelope.result, null);
+      assert.match(envelope.status.message, /requisição/i);
+      assert.doesNotMatch(body, /secret-key|v4|health|7777/);
+    });
+  }
 
   it('allows the web app’s origin and no other', async () => {
     const preflight = (origin: string) =>

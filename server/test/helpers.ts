@@ -9,6 +9,7 @@ import type { Mailer } from '../src/auth/mailer';
 import type { ServerContext } from '../src/context';
 import { openDb } from '../src/db';
 import { readLatestCode } from '../src/dev/mailbox';
+import type { LogSink } from '../src/logSink';
 import { createUser, issueSession } from '../src/dev/session';
 import { loadSettings } from '../src/settings';
 
@@ -24,6 +25,8 @@ export type TestServer = {
 export type TestServerOptions = {
   /** Replaces the mail delivery; by default codes land in the development mailbox of the data folder. */
   mailer?: Mailer;
+  /** Where the server's log lines go (with KORVEL_LOG set to "1" in `env`). */
+  log?: LogSink;
   /** Adds routes before the server starts listening, e.g. one that fails on purpose. */
   configure?: (app: FastifyInstance, ctx: ServerContext) => void;
 };
@@ -35,10 +38,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-test-'));
   const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, PORT: '0', KORVEL_LOG: '0', ...env } as NodeJS.ProcessEnv);
-  process.env.KORVEL_LOG = '0';
+  process.env.KORVEL_LOG = env.KORVEL_LOG ?? '0';
   const db = openDb(settings.databasePath);
   let offset = 0;
-  const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer };
+  const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer, log: options.log };
   const app = await buildApp(ctx);
   options.configure?.(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });

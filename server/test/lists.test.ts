@@ -114,6 +114,9 @@ describe('creating and listing lists', () => {
     ['missing', {}],
     ['not text', { name: 42 }],
     ['not a record', ['Mercado']],
+    ['NUL', { name: '\u0000' }],
+    ['line-broken', { name: 'Feira\nda semana' }],
+    ['escape-carrying', { name: 'Feira\u001b[31m' }],
   ];
   for (const [label, body] of badNames) {
     it(`refuses a ${label} name with a 400 in Portuguese`, async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseConsultationPage, ReceiptPageError } from '../src/receipts/parser';
+import { ConsultationUnavailableError, parseConsultationPage, ReceiptPageError } from '../src/receipts/parser';
 import { parseDecimal } from '../src/receipts/parser/text';
 import { readFixture } from './fixtures/receipts/setup';
 
@@ -70,13 +70,46 @@ describe('consultation page parser', () => {
     ]);
   });
 
+  it('reads the layout that names items in txtTit2 and totals them in txtTit3, with blanks around every number', () => {
+    const page = parseConsultationPage(readFixture('ba-detailed.html'), 'BA');
+    assert.equal(page.emitterName, 'ATACADO BOM PRECO DO RECONCAVO LTDA');
+    assert.equal(page.cnpj, '13504675000110');
+    assert.equal(page.total, 45, 'the amount to pay, discounts taken off');
+    assert.equal(page.issuedAt, '2025-02-02T11:48:31-03:00');
+    assert.equal(page.accessKey, '29250213504675000110650030000055211000000010');
+    assert.deepEqual(page.items, [
+      {
+        description: 'ACUCAR CRISTAL DOCE VIDA 1KG',
+        code: '7891000500502',
+        quantity: 3,
+        unit: 'UN',
+        unitValue: 4.59,
+        totalValue: 13.77,
+      },
+      {
+        description: 'CARNE MOIDA PATINHO',
+        code: '4410',
+        quantity: 0.862,
+        unit: 'KG',
+        unitValue: 39.9,
+        totalValue: 34.39,
+      },
+    ]);
+  });
+
   it('writes the offset of states west of Brasília time', () => {
     assert.equal(parseConsultationPage(readFixture('sp-common.html'), 'AM').issuedAt, '2024-03-05T14:22:10-04:00');
   });
 
-  it('refuses pages without a receipt', () => {
-    assert.throws(() => parseConsultationPage(readFixture('unavailable.html'), 'SP'), ReceiptPageError);
+  it('refuses pages without a receipt, telling a block or maintenance page (worth a retry) from the rest', () => {
     assert.throws(() => parseConsultationPage(readFixture('sp-common.html'), 'MG'), ReceiptPageError);
+    assert.throws(
+      () => parseConsultationPage('<html><body><p>Nota não encontrada</p></body></html>', 'SP'),
+      ReceiptPageError,
+    );
+    for (const blocked of ['unavailable.html', 'request-rejected.html']) {
+      assert.throws(() => parseConsultationPage(readFixture(blocked), 'SP'), ConsultationUnavailableError, blocked);
+    }
   });
 
   const numbers: [string, number | null][] = [
@@ -88,6 +121,8 @@ describe('consultation page parser', () => {
     ['4,4900', 4.49],
     ['', null],
     ['Vl. Total', null],
+    ['\u00a0 13,77\u00a0', 13.77],
+    ['\n   0,862\n ', 0.862],
   ];
   for (const [text, value] of numbers) {
     it(`reads "${text}" as ${value}`, () => assert.equal(parseDecimal(text), value));

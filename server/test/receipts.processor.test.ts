@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { recordCoupon } from '../src/receipts/coupons';
 import { FetchRefused, type PageFetcher } from '../src/receipts/fetcher';
 import { createJobQueue } from '../src/receipts/jobQueue';
-import { createReceiptProcessor } from '../src/receipts/processor';
+import { createReceiptProcessor, type RunOutcome } from '../src/receipts/processor';
 import { readReceiptQr } from '../src/receipts/qrCode';
 import { startTestServer, type TestServer } from './helpers';
 import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/setup';
@@ -78,6 +78,7 @@ describe('receipt processor', () => {
   });
 
   it('adds an unknown store when the page tells where it is', async () => {
+    clock = Date.parse('2024-07-22T12:00:00Z');
     send(RJ_URL);
     await processor(async () => readFixture('rj-discount.html')).runOnce();
     const store = server.ctx.db.prepare("SELECT * FROM stores WHERE cnpj = '45997418000153'").get() as Record<
@@ -137,6 +138,24 @@ describe('receipt processor', () => {
     assert.equal(receiptRow(RJ_URL).state, 'failed');
   });
 
+  const failures: [string, PageFetcher, RunOutcome][] = [
+    [
+      'an address refused for good',
+      async () => Promise.reject(new FetchRefused('página não encontrada (404)')),
+      'failed',
+    ],
+    ['a page that holds no receipt', async () => '<html><body><p>Nota não encontrada</p></body></html>', 'failed'],
+    ['a time-out', async () => Promise.reject(new Error('tempo esgotado')), 'retry'],
+    ['a firewall block page', async () => readFixture('request-rejected.html'), 'retry'],
+  ];
+  for (const [what, fetcher, outcome] of failures) {
+    it(`answers ${what} on the first attempt with ${outcome === 'failed' ? 'giving up' : 'a retry'}`, async () => {
+      send(SP_URL);
+      assert.equal(await processor(fetcher).runOnce(), outcome);
+      assert.equal(receiptRow(SP_URL).state, outcome === 'failed' ? 'failed' : 'processing');
+    });
+  }
+
   it('sends a given-up receipt to processing again when it is sent again', async () => {
     send(SP_URL);
     await processor(async () => {
@@ -178,6 +197,26 @@ describe('receipt processor', () => {
     assert.equal(fetched.at(-1), new URL(SP_URL).toString());
     assert.equal(receiptRow(SP_URL).state, 'processed');
   });
+
+  // The page's key is of March 2024 and the clock reads 2024-03-06 12:00 UTC; the page says when it was issued.
+  const emissions: [string, string, RunOutcome][] = [
+    ['in the future, far past any clock skew', '05/03/2099 14:22:10', 'failed'],
+    ['a few minutes ahead of this clock', '06/03/2024 09:05:00', 'processed'],
+    ['an hour ahead of this clock', '06/03/2024 10:00:00', 'failed'],
+    ['before the month its key carries', '28/02/2024 10:00:00', 'failed'],
+    ['on the first day of its key’s month', '01/03/2024 00:10:00', 'processed'],
+  ];
+  for (const [when, issued, outcome] of emissions) {
+    it(`answers a receipt dated ${when} with ${outcome === 'failed' ? 'giving it up' : 'its prices'}`, async () => {
+      send(SP_URL);
+      const page = readFixture('sp-common.html').replace('05/03/2024 14:22:10', issued);
+      assert.equal(await processor(async () => page).runOnce(), outcome);
+      const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
+        n: number;
+      };
+      assert.equal(observed.n > 0, outcome === 'processed');
+    });
+  }
 
   it('refuses a page of another receipt than the one sent', async () => {
     send(SP_URL);

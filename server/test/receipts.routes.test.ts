@@ -141,53 +141,93 @@ describe('coupon routes', () => {
 
 describe('receipts end to end against the simulated consultation site', () => {
   let server: TestServer;
-  let user: { userId: number; token: string };
 
   before(async () => {
     process.env.KORVEL_RECEIPTS_POLL_MS = '20';
     server = await startTestServer();
     seedReceiptCatalogue(server.ctx.db);
-    user = signIn(server);
   });
   after(() => server.close());
 
-  it('processes a synthetic receipt of a seeded store from the scan to its items and prices', async () => {
-    const sample = await call(server, 'GET', '/dev/receipts/sample?store=0&seed=42');
-    assert.equal(sample.status, 200);
-    const qrText: string = sample.body.result.url;
-    assert.match(qrText, /\/dev\/sefaz\/sp\/nfce\?p=\d{44}\|2\|1\|1\|[0-9A-F]{40}$/);
+  const layouts: [string, number, string, string, RegExp][] = [
+    ['the common layout', 0, 'sp', 'Boa Colheita Paulista', /id="tabResult"[\s\S]*class="txtTit"/],
+    ['the Minas Gerais tables', 1, 'mg', 'Serra do Curral', /id="myTable"/],
+    ['the txtTit2 layout', 2, 'pr', 'Pinheiral Curitiba', /class="txtTit2"[\s\S]*id="linhaTotal"/],
+  ];
+  for (const [layout, store, uf, name, marker] of layouts) {
+    it(`processes a synthetic receipt in ${layout} from the scan to its items and prices`, async () => {
+      const sample = await call(server, 'GET', `/dev/receipts/sample?store=${store}&seed=42`);
+      assert.equal(sample.status, 200);
+      const qrText: string = sample.body.result.url;
+      assert.match(qrText, new RegExp(`/dev/sefaz/${uf}/nfce\\?p=\\d{44}\\|2\\|1\\|1\\|[0-9A-F]{40}$`));
+      const { userId, token } = signIn(server);
 
-    const page = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
-    assert.equal(page.status, 200);
-    assert.match(page.body, /MERCADO BOA COLHEITA LTDA/);
-    assert.match(page.body, /id="tabResult"/);
+      const page = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
+      assert.equal(page.status, 200);
+      assert.match(page.body, marker);
+      // The same key renders the same receipt (until the prices it feeds change the store's own).
+      const again = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
+      assert.equal(again.body, page.body);
 
-    const sent = await send(server, user.token, qrText);
-    assert.equal(sent.status, 200);
-    let entry: Record<string, unknown> = {};
-    for (let i = 0; i < 100 && !entry.name; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      entry = (await call(server, 'GET', '/v4/coupon', { token: user.token })).body.result[0];
+      const sent = await send(server, token, qrText);
+      assert.equal(sent.status, 200);
+      let entry: Record<string, unknown> = {};
+      for (let i = 0; i < 100 && entry.state === undefined; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        const latest = (await call(server, 'GET', '/v4/coupon', { token })).body.result[0];
+        if (latest.state !== 'processing') entry = latest;
+      }
+      assert.equal(entry.state, 'processed');
+      assert.equal(entry.name, name);
+      assert.match(String(entry.value), /^\d{1,3}(\.\d{3})*,\d{2}$/);
+
+      const detail = (await call(server, 'GET', `/v4/coupon/${entry.id}`, { token })).body.result;
+      assert.ok(detail.products.length >= 1);
+      const sum = detail.products.reduce((s: number, p: { totalValue: number }) => s + p.totalValue, 0);
+      assert.equal(detail.couponValue, Math.round(sum * 100) / 100);
+      assert.ok(
+        detail.products.every((p: { id: number | null }) => p.id !== null),
+        'every line is a catalogue product',
+      );
+      const observed = server.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM prices p JOIN receipt_items i ON i.price_id = p.id
+           JOIN coupons c ON c.receipt_id = i.receipt_id WHERE p.source = 'receipt' AND c.user_id = ?`,
+        )
+        .get(userId) as { n: number };
+      assert.equal(observed.n, detail.products.length);
+    });
+  }
+
+  it('never fetches a receipt address on this machine, whatever its port, outside the simulated page', async () => {
+    let hits = 0;
+    const forger = http.createServer((_req, res) => {
+      hits++;
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(readFixture('sp-common.html'));
+    });
+    await new Promise<void>((resolve) => forger.listen(0, '127.0.0.1', resolve));
+    const forgerPort = (forger.address() as AddressInfo).port;
+    const { token } = signIn(server);
+    const addresses = [
+      `http://127.0.0.1:${forgerPort}/qrcode?p=${SP_KEY}|2|1|1|AB`,
+      `http://localhost:${forgerPort}/dev/sefaz/sp/nfce/../../../qrcode?p=${SP_KEY}|2|1|1|AB`,
+      `http://localhost:22/dev/sefaz/sp/nfce.php?p=${SP_KEY}|2|1|1|AB`,
+    ];
+    try {
+      for (const address of addresses) {
+        server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+        assert.equal((await send(server, token, address)).status, 200);
+        let state = 'processing';
+        for (let i = 0; i < 100 && state === 'processing'; i++) {
+          await new Promise((r) => setTimeout(r, 20));
+          state = (await call(server, 'GET', '/v4/coupon', { token })).body.result[0].state;
+        }
+        assert.equal(state, 'failed', address);
+      }
+      assert.equal(hits, 0);
+    } finally {
+      forger.close();
     }
-    assert.equal(entry.name, 'Boa Colheita Paulista');
-    assert.match(String(entry.value), /^\d{1,3}(\.\d{3})*,\d{2}$/);
-
-    const detail = (await call(server, 'GET', `/v4/coupon/${entry.id}`, { token: user.token })).body.result;
-    assert.ok(detail.products.length >= 1);
-    const sum = detail.products.reduce((s: number, p: { totalValue: number }) => s + p.totalValue, 0);
-    assert.equal(detail.couponValue, Math.round(sum * 100) / 100);
-    assert.ok(
-      detail.products.every((p: { id: number | null }) => p.id !== null),
-      'every line is a catalogue product',
-    );
-    const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
-      n: number;
-    };
-    assert.equal(observed.n, detail.products.length);
-
-    // The same key always renders the same receipt.
-    const again = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
-    assert.equal(again.body, page.body);
   });
 
   it('answers 404 on the simulated site for a store it does not know', async () => {

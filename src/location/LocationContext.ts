@@ -9,6 +9,8 @@ export type LocationValue = {
   addressList: AddressList | undefined;
   handleAddress: (config: RangeConfig) => Promise<void>;
   handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
+  /** Gives the saved place under `key` a name; an empty one takes it away. */
+  handleRenameAddress: (key: string, name: string) => Promise<void>;
   getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
   loadingGetCurrentLocation: boolean;
   foregroundPermissionIsActive: boolean;

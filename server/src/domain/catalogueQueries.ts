@@ -6,7 +6,8 @@ import type { NearbyStore } from './geo';
 export type ProductSummary = {
   id: number;
   name: string;
-  price: number;
+  /** null where no store in the radius sells the product */
+  price: number | null;
   imageUrl: string | null;
   image_url: string | null;
 };
@@ -28,6 +29,8 @@ export type Company = {
   address: string | null;
   city: string | null;
   state: string | null;
+  lat: number;
+  lng: number;
   distance: number;
 };
 export type ComparePriceItem = {
@@ -66,23 +69,12 @@ function productRows(db: Db, ids: number[]): Map<number, ProductRow> {
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-function summary(publicUrl: string, row: ProductRow, price: number): ProductSummary {
+function summary(publicUrl: string, row: ProductRow, price: number | null): ProductSummary {
   const image = absoluteImageUrl(publicUrl, row.image_url);
   return { id: row.id, name: row.name, price, imageUrl: image, image_url: image };
 }
 
 const byRelevance = (a: ProductRow, b: ProductRow) => b.relevance - a.relevance || a.id - b.id;
-
-/** Lowest current price of each product over every store, for suggestions when no store is near. */
-function lowestPricesAnywhere(db: Db, productIds: number[]): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT product_id AS id, MIN(price) AS price FROM current_prices
-       WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
-    )
-    .all(JSON.stringify(productIds)) as { id: number; price: number }[];
-  return new Map(rows.map((r) => [r.id, roundMoney(r.price)]));
-}
 
 /** Group rows by a key, keep the most relevant of each group, and order the groups by the relevance they show. */
 function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, perGroup: number) {
@@ -103,11 +95,13 @@ function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, 
 
 /**
  * Home feed: a trail of the products seen last (in the order given), then one trail per category.
- * With no store in the radius, the trails suggest the catalogue's favourites at their lowest price anywhere.
+ * With no store in the radius, the trails suggest the catalogue's favourites without a price: a price from a
+ * store outside the radius would read as one nearby.
  */
 export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastSeen: number[]): HomeResult {
   const noLocation = stores.length === 0;
-  let prices: Map<number, number>;
+  let prices = new Map<number, number>();
+  let ids: number[];
   if (noLocation) {
     const favourites = db
       .prepare(
@@ -115,20 +109,22 @@ export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastS
          WHERE rank <= ?`,
       )
       .all(PRODUCTS_PER_TRAIL) as { id: number }[];
-    prices = lowestPricesAnywhere(db, [...favourites.map((f) => f.id), ...lastSeen]);
+    ids = [...favourites.map((f) => f.id), ...lastSeen];
   } else {
     prices = lowestPrices(
       db,
       stores.map((s) => s.id),
     );
+    ids = [...prices.keys()];
   }
-  const rows = productRows(db, [...prices.keys()]);
+  const rows = productRows(db, ids);
+  const priceOf = (id: number) => prices.get(id) ?? null;
   const trails: Trail[] = [];
   const seen = [...new Set(lastSeen)].filter((id) => rows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
   if (seen.length > 0) {
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
-      products: seen.map((id) => summary(publicUrl, rows.get(id)!, prices.get(id)!)),
+      products: seen.map((id) => summary(publicUrl, rows.get(id)!, priceOf(id))),
     });
   }
   const categorised = [...rows.values()].filter((r) => r.category_id !== null);
@@ -136,7 +132,7 @@ export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastS
     const first = group.rows[0];
     trails.push({
       category: { id: first.category_id, name: first.category_name ?? '' },
-      products: group.rows.map((r) => summary(publicUrl, r, prices.get(r.id)!)),
+      products: group.rows.map((r) => summary(publicUrl, r, priceOf(r.id))),
     });
   }
   return { trails, noLocation };
@@ -265,54 +261,50 @@ export function productDetail(
 
 type StoreRow = Omit<Company, 'distance'>;
 
-/** One entry per store in the radius that sells the product: its current price, cheapest first, nearest first on a tie. */
+/**
+ * One entry per store in the radius that sells the product, with its current price (the same one the
+ * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
+ */
 export function comparePrices(db: Db, publicUrl: string, stores: NearbyStore[], productId: number): ComparePriceItem[] {
   if (stores.length === 0) return [];
-  const storeIds = JSON.stringify(stores.map((s) => s.id));
-  const observations = db
+  const current = db
     .prepare(
-      `SELECT pr.store_id, pr.price, pr.observed_at FROM json_each(?) AS s
-       CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value`,
+      `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
+       CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
     )
-    .all(storeIds, productId) as { store_id: number; price: number; observed_at: string }[];
-  const byStore = new Map<number, { latest: string; price: number; max: number; sum: number; count: number }>();
-  for (const o of observations) {
-    const entry = byStore.get(o.store_id);
-    if (!entry) {
-      byStore.set(o.store_id, { latest: o.observed_at, price: o.price, max: o.price, sum: o.price, count: 1 });
-      continue;
-    }
-    if (o.observed_at > entry.latest) {
-      entry.latest = o.observed_at;
-      entry.price = o.price;
-    }
-    entry.max = Math.max(entry.max, o.price);
-    entry.sum += o.price;
-    entry.count += 1;
-  }
+    .all(JSON.stringify(stores.map((s) => s.id)), productId) as {
+    store_id: number;
+    price: number;
+    observed_at: string;
+  }[];
+  if (current.length === 0) return [];
   const storeRows = new Map(
     (
       db
         .prepare(
-          'SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE id IN (SELECT value FROM json_each(?))',
+          `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
+           WHERE id IN (SELECT value FROM json_each(?))`,
         )
-        .all(JSON.stringify([...byStore.keys()])) as StoreRow[]
+        .all(JSON.stringify(current.map((c) => c.store_id))) as StoreRow[]
     ).map((s) => [s.id, s]),
   );
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
-  return [...byStore.entries()]
-    .map(([storeId, e]) => {
-      const store = storeRows.get(storeId)!;
-      const distance = distances.get(storeId)!;
+  const prices = current.map((c) => roundMoney(c.price));
+  const average = (prices.reduce((sum, p) => sum + p, 0) / prices.length).toFixed(2);
+  const highest = Math.max(...prices);
+  return current
+    .map((c, i) => {
+      const store = storeRows.get(c.store_id)!;
+      const distance = distances.get(c.store_id)!;
       return {
-        avg_val: (e.sum / e.count).toFixed(2),
+        avg_val: average,
         companies: [{ ...store, distance: Math.round(distance * 100) / 100 }],
-        date: e.latest,
-        image_url: absoluteImageUrl(publicUrl, `/images/stores/${storeId}.png`),
-        marc_id: storeId,
-        max_val: roundMoney(e.max),
+        date: c.observed_at,
+        image_url: absoluteImageUrl(publicUrl, `/images/stores/${c.store_id}.png`),
+        marc_id: c.store_id,
+        max_val: highest,
         name: store.name,
-        price: roundMoney(e.price),
+        price: prices[i],
         distance,
       };
     })

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { brNumber, escapeHtml } from '../format';
 import { normalizeDescription } from './catalogueFeed';
 import { readReceiptQr } from './qrCode';
+import { layoutOfState, renderLayout, type SimulatedLine } from './simulatedLayouts';
 import { syntheticIssuedAt } from './synthetic';
 
 type StoreRow = {
@@ -25,10 +25,6 @@ function generator(key: string): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-function formatCnpj(c: string): string {
-  return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12)}`;
 }
 
 /** Products to put on the receipt: those the store sells (at its latest price) or, failing that, any. */
@@ -65,8 +61,8 @@ function soldByWeight(product: ProductRow): boolean {
 }
 
 /**
- * The consultation page of a synthetic receipt, in the common NFC-e layout, for an address whose key names one of
- * our stores by its CNPJ; null when the address holds no valid key or the store is unknown.
+ * The consultation page of a synthetic receipt, in the layout of the key's state, for an address whose key names
+ * one of our stores by its CNPJ; null when the address holds no valid key or the store is unknown.
  */
 export function renderSyntheticPage(db: Db, url: URL): string | null {
   const qr = readReceiptQr(url.toString());
@@ -80,60 +76,32 @@ export function renderSyntheticPage(db: Db, url: URL): string | null {
   const products = pickProducts(db, store.id, random, 3 + Math.floor(random() * 6));
   if (products.length === 0) return null;
 
-  const rows = products.map((product, i) => {
+  const lines = products.map((product): SimulatedLine => {
     const weighed = soldByWeight(product);
     const quantity = weighed ? Math.round((0.2 + random() * 1.8) * 1000) / 1000 : 1 + Math.floor(random() * 3);
     const unitValue = Math.round((product.price ?? 2 + random() * 40) * 100) / 100;
-    const totalValue = Math.round(quantity * unitValue * 100) / 100;
     // Some stores print their own codes instead of the EAN; those lines are matched by description.
     const code = product.ean && random() < 0.8 ? product.ean : String(1000 + product.id);
-    const description = normalizeDescription(product.name).toUpperCase();
     return {
-      totalValue,
-      html: `
-    <tr id="Item + ${i + 1}">
-      <td valign="top">
-        <span class="txtTit">${escapeHtml(description)}</span>
-        <span class="RCod">(Código: ${escapeHtml(code)} )</span><br>
-        <span class="Rqtd"><strong>Qtde.:</strong>${brNumber(quantity, weighed ? 3 : 0)}</span>
-        <span class="RUN"><strong>UN: </strong>${weighed ? 'KG' : 'UN'}</span>
-        <span class="RvlUnit"><strong>Vl. Unit.:</strong>&nbsp;${brNumber(unitValue, 2)}</span>
-      </td>
-      <td align="right" valign="top" class="txtTit noWrap">Vl. Total<br><span class="valor">${brNumber(totalValue, 2)}</span></td>
-    </tr>`,
+      description: normalizeDescription(product.name).toUpperCase(),
+      code,
+      quantity,
+      weighed,
+      unitValue,
+      totalValue: Math.round(quantity * unitValue * 100) / 100,
     };
   });
-  const total = Math.round(rows.reduce((sum, r) => sum + r.totalValue, 0) * 100) / 100;
-  const issued = syntheticIssuedAt(key);
-  const [date, time] = issued.slice(0, 19).split('T');
+  const [date, time] = syntheticIssuedAt(key).slice(0, 19).split('T');
   const [y, m, d] = date.split('-');
-  const address = [store.address, store.city, store.state].filter(Boolean).join(', ');
-
-  return `<!DOCTYPE html>
-<html lang="pt-br">
-<head><meta charset="utf-8"><title>NFC-e - Consulta (simulada)</title></head>
-<body>
-<p class="aviso">Ambiente de desenvolvimento: nota fiscal simulada, sem valor fiscal.</p>
-<div id="conteudo">
-  <div class="txtCenter">
-    <div id="u20" class="txtTopo">${escapeHtml(store.social_name ?? store.name)}</div>
-    <div class="text">CNPJ:&nbsp;${formatCnpj(store.cnpj)}</div>
-    <div class="text">${escapeHtml(address)}</div>
-  </div>
-  <table id="tabResult" cellspacing="0" cellpadding="0">${rows.map((r) => r.html).join('')}
-  </table>
-  <div id="totalNota" class="txtRight">
-    <div id="linhaTotal"><label>Qtd. total de itens:</label><span class="totalNumb">${rows.length}</span></div>
-    <div id="linhaTotal"><label>Valor total R$:</label><span class="totalNumb">${brNumber(total, 2)}</span></div>
-    <div id="linhaTotal" class="linhaShade"><label>Valor a pagar R$:</label><span class="totalNumb txtMax">${brNumber(total, 2)}</span></div>
-  </div>
-</div>
-<div id="infos">
-  <ul>
-    <li><strong>Número: </strong>${key.number}<strong> Série: </strong>${key.series}<strong> Emissão: </strong>${d}/${m}/${y} ${time} - Via Consumidor</li>
-    <li><strong>Chave de acesso:</strong><br><span class="chave">${key.key.replace(/(\d{4})(?=\d)/g, '$1 ')}</span></li>
-  </ul>
-</div>
-</body>
-</html>`;
+  return renderLayout(layoutOfState(key.uf), {
+    emitterName: store.social_name ?? store.name,
+    cnpj: store.cnpj,
+    address: [store.address, store.city, store.state].filter(Boolean).join(', '),
+    lines,
+    total: Math.round(lines.reduce((sum, line) => sum + line.totalValue, 0) * 100) / 100,
+    number: key.number,
+    series: key.series,
+    issued: `${d}/${m}/${y} ${time}`,
+    key: key.key,
+  });
 }

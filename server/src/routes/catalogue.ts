@@ -23,13 +23,22 @@ const MAX_GROUP_SIZE = 50;
 const MAX_SEARCH_TEXT = 200;
 const MAX_LAST_SEEN = 50;
 
-/** A number sent as a JSON number or as decimal text; undefined when absent, NaN when not a number. */
-function numberOf(value: unknown): number | undefined {
+const PLAIN_DECIMAL = /^-?\d{1,15}(\.\d{1,20})?$/;
+const DIGITS = /^\d{1,15}$/;
+
+/**
+ * A number sent as a JSON number or as plain decimal text ("-23.5", not " 7 ", "0x1F" or "1e3"); undefined when
+ * absent, NaN when not such a number. Query strings carry every number as text.
+ */
+function numberOf(value: unknown, text: RegExp = PLAIN_DECIMAL): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  if (typeof value === 'string' && text.test(value)) return Number(value);
   return Number.NaN;
 }
+
+/** Ids and counts: decimal digits only. */
+const wholeNumberOf = (value: unknown) => numberOf(value, DIGITS);
 
 function coordinate(input: Input, key: 'lat' | 'lng'): number {
   const label = key === 'lat' ? 'A latitude (lat)' : 'A longitude (lng)';
@@ -51,21 +60,21 @@ function radius(input: Input, key: 'range' | 'distance'): number {
 }
 
 function wholeNumber(input: Input, key: string, fallback: number, min: number, message: string): number {
-  const value = numberOf(input[key]);
+  const value = wholeNumberOf(input[key]);
   if (value === undefined) return fallback;
   if (!Number.isInteger(value) || value < min) throw badRequest(message);
   return value;
 }
 
 /** The stores around the point the request names, by its `lat`, `lng` and radius. */
-function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
+export function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
   const lat = coordinate(input, 'lat');
   const lng = coordinate(input, 'lng');
   return storesWithin(ctx.db, lat, lng, radius(input, radiusKey));
 }
 
 function productId(value: unknown): number {
-  const id = numberOf(value);
+  const id = wholeNumberOf(value);
   if (id === undefined || !Number.isInteger(id) || id < 1) {
     throw badRequest('O identificador do produto (id) deve ser um número inteiro positivo');
   }
@@ -73,7 +82,7 @@ function productId(value: unknown): number {
 }
 
 function knownCategory(ctx: ServerContext, value: unknown, required: boolean): number | null {
-  const id = numberOf(value);
+  const id = wholeNumberOf(value);
   if (id === undefined) {
     if (required) throw badRequest('Informe a categoria (categoryId)');
     return null;

@@ -12,7 +12,7 @@ import { registerPrivacyPolicyRoute } from './privacyPolicy';
 
 /** Each backend area registers its own routes here. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/health', async () => ok({ ok: true }));
+  app.get('/health', async () => ok({ ok: true, droppedLogLines: ctx.log?.dropped() ?? 0 }));
   await registerAuthRoutes(app, ctx);
   await registerPrivacyPolicyRoute(app, ctx);
   await registerDevMailboxRoute(app, ctx);

@@ -12,7 +12,9 @@ import {
   replaceListProducts,
   userLists,
 } from '../domain/lists';
+import { listStores } from '../domain/listStores';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
+import { nearbyStores } from './catalogue';
 import { requireUser } from './guard';
 import { bodyRecord, type Input, pathId } from './input';
 
@@ -38,8 +40,10 @@ function ownedList(ctx: ServerContext, userId: number, listId: number): ListSumm
   return list;
 }
 
+/** A name of spaces is the app's to allow; characters that print nothing (NUL, line breaks, escapes) are not. */
 function listName(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0) throw badRequest('Dê um nome à lista');
+  if (/\p{Cc}/u.test(value)) throw badRequest('O nome da lista não pode ter caracteres de controle');
   if ([...value].length > MAX_LIST_NAME_LENGTH) {
     throw badRequest(`O nome da lista pode ter no máximo ${MAX_LIST_NAME_LENGTH} caracteres`);
   }
@@ -110,6 +114,14 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
       const outcome = replaceListProducts(ctx.db, list, amounts, ctx.now());
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       return ok(outcome.list, 'Lista atualizada');
+    });
+
+    // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan.
+    scope.get('/v5/list/:id/stores', async (request) => {
+      const userId = requireUser(ctx, request);
+      const list = ownedList(ctx, userId, pathListId(request));
+      const stores = nearbyStores(ctx, request.query as Input, 'distance');
+      return ok(listStores(ctx.db, list, stores));
     });
 
     scope.delete('/v4/list/:id', async (request) => {

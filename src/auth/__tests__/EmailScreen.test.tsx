@@ -1,7 +1,8 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { RejectedHttpResponseError } from '@/core/http';
+import { THEME } from '@/core/theme/THEME';
 
 import { renderWithApp } from '../../../test/render';
 import { EmailScreen } from '../EmailScreen';
@@ -85,7 +86,7 @@ describe('EmailScreen', () => {
     expect(mockAuth.validateConfirmCode).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com' });
     expect(screen.getByTestId('loading')).toBeTruthy();
     call.resolve();
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
   });
 
   it('after a refused code shows the backend message and empties the six cells to type again', async () => {
@@ -97,7 +98,7 @@ describe('EmailScreen', () => {
     mockAuth.validateConfirmCode.mockResolvedValueOnce(undefined);
     fireEvent.changeText(codeInput(), '123456');
     expect(mockAuth.validateConfirmCode).toHaveBeenLastCalledWith({ code: '123456', user: 'ana@example.com' });
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
   });
 
   it('clears the code from a pressed cell onwards', async () => {
@@ -140,5 +141,15 @@ describe('EmailScreen', () => {
       user: 'ana@example.com',
       name: 'Ana Maria Silva',
     });
+  });
+
+  // an empty field must not look filled: the placeholder is the light grey of the other screens, not the text colour
+  it.each([
+    ['Email', false],
+    ['Nome', true],
+  ])('draws the placeholder "%s" in the light placeholder colour', async (placeholder, mustRegister) => {
+    if (mustRegister) await sendAddress(true, 'Qual o seu nome?');
+    else renderWithApp(<EmailScreen />);
+    expect(screen.getByPlaceholderText(placeholder).props.placeholderTextColor).toBe(THEME.neutral[400]);
   });
 });

@@ -17,7 +17,7 @@ export function useModal(): ModalControls {
   return value;
 }
 
-/** Only for the modal host. */
+/** For the modal host, and for what waits until no dialog is shown. */
 export function useModalBody(): ReactNode | undefined {
   const value = useContext(ModalBodyContext);
   if (!value) throw new Error('useModalBody must be used inside ModalProvider');

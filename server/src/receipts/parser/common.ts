@@ -13,13 +13,20 @@ export function commonEmitter(root: HTMLElement) {
   return { name, cnpj: cnpjLine ? cnpjIn(cnpjLine) : null, address };
 }
 
-/** One item per row of `#tabResult`. */
+/** The line total: a `.valor` span, else the number of the `.txtTit3` cell after its "Vl. Total" label. */
+function lineTotal(row: HTMLElement): number | null {
+  const value = row.querySelector('.valor');
+  if (value) return parseDecimal(value.text);
+  return parseDecimal(afterLabel(row.querySelector('.txtTit3')?.text ?? '', /^Vl\.?\s*Total:?/i));
+}
+
+/** One item per row of `#tabResult`; some states name the item in `.txtTit2` and total it in a `.txtTit3` cell. */
 export function commonItems(root: HTMLElement): ParsedItem[] {
   return root.querySelectorAll('#tabResult tr').flatMap((row) => {
-    const description = clean(row.querySelector('.txtTit')?.text);
+    const description = clean((row.querySelector('.txtTit') ?? row.querySelector('.txtTit2'))?.text);
     const quantity = parseDecimal(afterLabel(row.querySelector('.Rqtd')?.text ?? '', /^Qtde\.?:?/i));
     const unitValue = parseDecimal(afterLabel(row.querySelector('.RvlUnit')?.text ?? '', /^Vl\.?\s*Unit\.?:?/i));
-    const totalValue = parseDecimal(row.querySelector('.valor')?.text);
+    const totalValue = lineTotal(row);
     if (!description || quantity === null || unitValue === null || totalValue === null) return [];
     const code = /(?:C[óo]digo|Cod\.?)\s*:?\s*([\w.-]+)/i.exec(clean(row.querySelector('.RCod')?.text))?.[1] ?? null;
     const unit = afterLabel(row.querySelector('.RUN')?.text ?? '', /^UN\s*:?/i) || null;
@@ -27,12 +34,18 @@ export function commonItems(root: HTMLElement): ParsedItem[] {
   });
 }
 
-/** The amount paid from `#totalNota`: the "Valor a pagar" line, else the "Valor total" line. */
+/**
+ * The amount paid, from the `linhaTotal` rows ("Qtd. total de itens", "Valor total", "Descontos", "Valor a
+ * pagar"), whether they are blocks or table rows: "Valor a pagar" (discounts taken off), else "Valor total".
+ */
 export function commonTotal(root: HTMLElement): number | null {
-  const lines = (root.querySelector('#totalNota')?.querySelectorAll('div') ?? []).map((line) => ({
-    label: clean(line.querySelector('label')?.text),
-    value: parseDecimal(line.querySelector('.totalNumb')?.text),
-  }));
+  const rows = root.querySelectorAll('#linhaTotal, .linhaTotal');
+  const lines = (rows.length > 0 ? rows : (root.querySelector('#totalNota')?.querySelectorAll('div') ?? [])).map(
+    (line) => ({
+      label: clean((line.querySelector('label') ?? line.querySelector('td'))?.text),
+      value: parseDecimal((line.querySelector('.totalNumb') ?? line.querySelectorAll('td').at(-1))?.text),
+    }),
+  );
   const find = (pattern: RegExp) => lines.find((l) => pattern.test(l.label) && l.value !== null)?.value ?? null;
   return find(/a pagar/i) ?? find(/valor total/i);
 }

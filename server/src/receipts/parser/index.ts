@@ -3,9 +3,9 @@ import { parse, type HTMLElement } from 'node-html-parser';
 import { commonEmitter, commonItems, commonTotal } from './common';
 import { MG_ADAPTER } from './mg';
 import { clean, digitsOnly, parseIssuedAt } from './text';
-import { ReceiptPageError, type ParsedReceipt, type StateAdapter } from './types';
+import { ConsultationUnavailableError, ReceiptPageError, type ParsedReceipt, type StateAdapter } from './types';
 
-export { ReceiptPageError, type ParsedItem, type ParsedReceipt } from './types';
+export { ConsultationUnavailableError, ReceiptPageError, type ParsedItem, type ParsedReceipt } from './types';
 
 /** States whose pages differ from the common layout; the others read it as it is. */
 const ADAPTERS: Readonly<Record<string, StateAdapter>> = { MG: MG_ADAPTER };
@@ -28,13 +28,23 @@ function coordinatesOf(root: HTMLElement): { lat: number; lng: number } | null {
   return null;
 }
 
-/** Reads a consultation page of the state `uf`; throws `ReceiptPageError` when it holds no readable receipt. */
+/** Pages that stand in for the receipt while the site refuses or cannot serve it. */
+const UNAVAILABLE =
+  /Request Rejected|requested URL was rejected|temporariamente indispon[íi]vel|tente novamente mais tarde/i;
+
+/**
+ * Reads a consultation page of the state `uf`. Throws `ConsultationUnavailableError` for a block or maintenance
+ * page, and `ReceiptPageError` for any other page that holds no readable receipt.
+ */
 export function parseConsultationPage(html: string, uf: string): ParsedReceipt {
   const root = parse(html);
   const adapter = ADAPTERS[uf] ?? {};
   const emitter = (adapter.emitter ?? commonEmitter)(root);
   const items = (adapter.items ?? commonItems)(root);
-  if (!emitter.name || items.length === 0) throw new ReceiptPageError('página sem emitente ou sem itens');
+  if (!emitter.name || items.length === 0) {
+    if (UNAVAILABLE.test(clean(root.text))) throw new ConsultationUnavailableError('consulta recusada ou indisponível');
+    throw new ReceiptPageError('página sem emitente ou sem itens');
+  }
   const printedTotal = (adapter.total ?? commonTotal)(root);
   const itemsTotal = Math.round(items.reduce((sum, item) => sum + item.totalValue, 0) * 100) / 100;
   return {

@@ -32,3 +32,6 @@ export type StateAdapter = {
 
 /** The page is not a receipt we can read (an error page, a layout we do not know, a page still being built). */
 export class ReceiptPageError extends Error {}
+
+/** The site would not serve the receipt just now (a firewall's block page, a maintenance notice): try again later. */
+export class ConsultationUnavailableError extends Error {}

@@ -1,0 +1,191 @@
+/**
+ * Where to buy a whole list: the stores ranked by what the list costs at each, and the cheapest plan
+ * of one store, or of two when a pair is cheaper. Pure, so the rules can be tried on small catalogues.
+ * Money is worked in whole centavos so that ties are real ties.
+ */
+
+export type WantedItem = { id: number; name: string; amount: number };
+
+export type StoreSite = {
+  id: number;
+  name: string;
+  address: string | null;
+  lat: number;
+  lng: number;
+  distance: number;
+};
+
+export type ItemRef = { id: number; name: string };
+
+export type RankedStore = StoreSite & { total: number; found: number; missing: ItemRef[] };
+
+export type PlanStore = { id: number; name: string; productIds: number[]; total: number };
+
+export type StorePlan = { stores: PlanStore[]; total: number; saving: number };
+
+export type ListStores = { stores: RankedStore[]; plan: StorePlan | null; unavailable: ItemRef[] };
+
+/** Current price of each product at each store: store id → product id → reais. */
+export type PriceBook = Map<number, Map<number, number>>;
+
+type Candidate = {
+  site: StoreSite;
+  /** Price per list item in centavos; Infinity where the store lacks the item. */
+  cents: Float64Array;
+  cover: Uint32Array;
+  total: number;
+  found: number;
+  complete: boolean;
+};
+
+const toCents = (reais: number) => Math.round(reais * 100);
+const toReais = (cents: number) => cents / 100;
+
+/** Complete stores first, cheapest first; then by items found, then cost; nearer, then lower id, on a tie. */
+function byRank(a: Candidate, b: Candidate): number {
+  if (a.complete !== b.complete) return a.complete ? -1 : 1;
+  if (!a.complete && a.found !== b.found) return b.found - a.found;
+  return a.total - b.total || a.site.distance - b.site.distance || a.site.id - b.site.id;
+}
+
+/**
+ * Ranks the stores that have any of the items and finds the plan. A store counts as complete when it
+ * has every item some store in range has; items no store has are set apart and left out of every plan.
+ */
+export function planListStores(items: WantedItem[], sites: StoreSite[], prices: PriceBook): ListStores {
+  const n = items.length;
+  const words = Math.ceil(n / 32);
+  const available = new Uint32Array(words);
+  const candidates: Candidate[] = [];
+  for (const site of sites) {
+    const book = prices.get(site.id);
+    if (!book) continue;
+    const cents = new Float64Array(n).fill(Infinity);
+    const cover = new Uint32Array(words);
+    let total = 0;
+    let found = 0;
+    items.forEach((item, i) => {
+      const price = book.get(item.id);
+      if (price === undefined) return;
+      cents[i] = toCents(price);
+      cover[i >>> 5] |= 1 << (i & 31);
+      total += cents[i] * item.amount;
+      found += 1;
+    });
+    if (found === 0) continue;
+    for (let w = 0; w < words; w++) available[w] |= cover[w];
+    candidates.push({ site, cents, cover, total, found, complete: false });
+  }
+  for (const c of candidates) c.complete = c.cover.every((word, w) => word === available[w]);
+  candidates.sort(byRank);
+
+  const isAvailable = (i: number) => (available[i >>> 5] & (1 << (i & 31))) !== 0;
+  const unavailable = items.filter((_, i) => !isAvailable(i)).map(({ id, name }) => ({ id, name }));
+  const stores = candidates.map((c) => ({
+    ...c.site,
+    total: toReais(c.total),
+    found: c.found,
+    missing: items.filter((_, i) => c.cents[i] === Infinity).map(({ id, name }) => ({ id, name })),
+  }));
+
+  const single = candidates[0]?.complete ? candidates[0] : undefined;
+  const pair = cheapestPair(items, candidates, single ? single.total : Infinity);
+  let plan: StorePlan | null = null;
+  if (pair) {
+    const [first, second] = pair;
+    const shares = [first, second].map((c) => ({
+      id: c.site.id,
+      name: c.site.name,
+      productIds: [] as number[],
+      cents: 0,
+    }));
+    items.forEach((item, i) => {
+      if (!isAvailable(i)) return;
+      // on a tie the store ranked higher gets the item
+      const share = second.cents[i] < first.cents[i] ? shares[1] : shares[0];
+      share.productIds.push(item.id);
+      share.cents += Math.min(first.cents[i], second.cents[i]) * item.amount;
+    });
+    const total = shares[0].cents + shares[1].cents;
+    plan = {
+      stores: shares.map(({ cents, ...share }) => ({ ...share, total: toReais(cents) })),
+      total: toReais(total),
+      saving: single ? toReais(single.total - total) : 0,
+    };
+  } else if (single) {
+    plan = {
+      stores: [
+        {
+          id: single.site.id,
+          name: single.site.name,
+          productIds: items.filter((_, i) => isAvailable(i)).map((item) => item.id),
+          total: toReais(single.total),
+        },
+      ],
+      total: toReais(single.total),
+      saving: 0,
+    };
+  }
+  return { stores, plan, unavailable };
+}
+
+/**
+ * The cheapest pair that covers the available items and costs strictly less than `bound`, or undefined.
+ * A pair's cost is every item at its lowest price in range plus what the pair pays above that (its excess),
+ * so only excess is summed, the items of most excess first, and a pair is dropped as soon as it reaches
+ * the best excess so far; an item both stores lack counts as infinite excess. Stores are taken in order of
+ * their excess on the first item, which bounds every pair they start: once it reaches the best, none
+ * of the stores left can be part of a cheaper pair; a store whose bound against all the later ones
+ * reaches it starts no pair.
+ */
+function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): [Candidate, Candidate] | undefined {
+  const n = items.length;
+  const lowest = new Float64Array(n).fill(Infinity);
+  for (const c of ranked) for (let i = 0; i < n; i++) if (c.cents[i] < lowest[i]) lowest[i] = c.cents[i];
+  const meanExcess = (i: number) => {
+    const carried = ranked.filter((c) => c.cents[i] !== Infinity);
+    return (carried.reduce((sum, c) => sum + c.cents[i] - lowest[i], 0) / carried.length) * items[i].amount;
+  };
+  const weights = new Map<number, number>();
+  for (let i = 0; i < n; i++) if (lowest[i] !== Infinity) weights.set(i, meanExcess(i));
+  const order = [...weights.keys()].sort((x, y) => weights.get(y)! - weights.get(x)!);
+  const m = order.length;
+  if (m === 0) return undefined;
+  const floor = order.reduce((sum, i) => sum + lowest[i] * items[i].amount, 0);
+  const excess = new Float64Array(ranked.length * m);
+  ranked.forEach((c, r) => order.forEach((i, k) => (excess[r * m + k] = (c.cents[i] - lowest[i]) * items[i].amount)));
+  const stores = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
+  // lowest excess per item among the stores from position x on: with the store at x, no pair that it
+  // starts pays less than its own excess or that, item by item
+  const after = new Float64Array((stores.length + 1) * m).fill(Infinity);
+  for (let x = stores.length - 1; x >= 0; x--) {
+    for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], excess[stores[x] * m + k]);
+  }
+
+  let best = bound - floor;
+  let pair: [number, number] | undefined;
+  for (let x = 0; x < stores.length; x++) {
+    const a = stores[x] * m;
+    if (excess[a] >= best) break;
+    let least = 0;
+    for (let k = 0, rest = (x + 1) * m; k < m && least < best; k++) {
+      least += Math.min(excess[a + k], after[rest + k]);
+    }
+    if (least >= best) continue;
+    for (let y = x + 1; y < stores.length; y++) {
+      const b = stores[y] * m;
+      let sum = 0;
+      for (let k = 0; k < m && sum < best; k++) {
+        const u = excess[a + k];
+        const v = excess[b + k];
+        sum += u < v ? u : v;
+      }
+      if (sum < best) {
+        best = sum;
+        pair = [stores[x], stores[y]];
+      }
+    }
+  }
+  // the store ranked higher first
+  return pair && (pair[0] < pair[1] ? [ranked[pair[0]], ranked[pair[1]]] : [ranked[pair[1]], ranked[pair[0]]]);
+}
