@@ -25,6 +25,11 @@ export type Settings = {
   codeSendsPerClient: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
   authAttemptsPerClient: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the server (a load balancer): requests through them count
+   * as the client the X-Forwarded-For header names. None: the socket's address is the client.
+   */
+  trustedProxies: string[];
   /** `smtp://` or `smtps://` address of the mail relay; without it codes go to the development mailbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -95,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
+    trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
     smtpUrl,
     mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
     devMailboxEndpoint,

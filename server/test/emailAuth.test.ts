@@ -208,3 +208,32 @@ describe('sign-in rate limits', () => {
     assert.equal(res.status, 429);
   });
 });
+
+describe('clients behind a proxy', () => {
+  const sendAs = (server: TestServer, client: string, user: string) =>
+    call(server, 'POST', '/v4/auth/verification-code/send', {
+      body: { user },
+      headers: { 'X-Forwarded-For': client },
+    });
+
+  const cases: [string, Record<string, string>, number][] = [
+    ['counts each forwarded client apart when the proxy is trusted', { KORVEL_TRUSTED_PROXIES: '127.0.0.1' }, 404],
+    ['counts a trusted range of proxies the same way', { KORVEL_TRUSTED_PROXIES: '127.0.0.0/8, 10.0.0.0/8' }, 404],
+    ['ignores the forwarded address from a proxy not trusted', { KORVEL_TRUSTED_PROXIES: '10.0.0.1' }, 429],
+    ['ignores the forwarded address with no proxy set', {}, 429],
+  ];
+  for (const [name, env, secondClient] of cases) {
+    it(name, async () => {
+      const server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '2', ...env });
+      try {
+        for (const user of ['p1@example.com', 'p2@example.com']) {
+          assert.equal((await sendAs(server, '203.0.113.7', user)).status, 404);
+        }
+        assert.equal((await sendAs(server, '203.0.113.7', 'p3@example.com')).status, 429);
+        assert.equal((await sendAs(server, '198.51.100.20', 'p4@example.com')).status, secondClient);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
