@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
+import { useLastSeenProducts } from './LastSeenProductsContext';
 import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
@@ -31,7 +31,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
   const startLoad = useLatestOnly();
   const onProduct = product.onRequest;
   const onPrices = prices.onRequest;
-  const { lastSeenProducts, setLastSeenProducts } = useApp();
+  const { lastSeenProducts, setLastSeenProducts } = useLastSeenProducts();
   const lastSeen = useLatest({ lastSeenProducts, setLastSeenProducts });
 
   useEffect(() => {

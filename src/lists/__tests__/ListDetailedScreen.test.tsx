@@ -5,11 +5,10 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { memory, pressAlertButton } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext, renderWithApp } from '../../../test/render';
+import { type AppContextValue, FakeAppProviders, fakeAppContext, renderWithApp } from '../../../test/render';
 import { ListDetailedScreen } from '../ListDetailedScreen/ListDetailedScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -259,14 +258,14 @@ describe('ListDetailedScreen location', () => {
     const { requests } = mockFetch({ body: envelope(LIST) });
     const base = fakeAppContext({ rangeConfig: null });
     const tree = (value: AppContextValue) => (
-      <AppContext.Provider value={value}>
+      <FakeAppProviders value={value}>
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen name="/home-tab" component={Tabs} />
             <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
           </Stack.Navigator>
         </NavigationContainer>
-      </AppContext.Provider>
+      </FakeAppProviders>
     );
     const view = render(tree(base));
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
