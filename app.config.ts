@@ -12,6 +12,8 @@ const config: ExpoConfig = {
   slug: 'korvel',
   version: '3.1.1',
   orientation: 'portrait',
+  // deep links open the same paths as the web addresses
+  scheme: 'korvel',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
@@ -49,7 +51,14 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { name: 'Korvel', shortName: 'Korvel', output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  web: {
+    name: 'Korvel',
+    shortName: 'Korvel',
+    lang: 'pt-BR',
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/icon.png',
+  },
   plugins: [
     // The native splash draws a logo in the middle: the middle of the splash picture, at the size the in-app
     // splash shows it on a phone, so the two screens look the same. Android shows its splash icon inside a

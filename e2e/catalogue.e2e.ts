@@ -117,6 +117,12 @@ describe('catalogue', () => {
     });
     const answer = answerOf(page, '/v4/search/product');
     await typeInto(page.getByPlaceholder('Buscar no Korvel'), 'arroz', 80);
+    // the focused field is outlined in the app's white, not by the browser's ring lost on the teal header
+    const look = await page.getByPlaceholder('Buscar no Korvel').evaluate((input) => ({
+      ring: getComputedStyle(input).outlineWidth,
+      border: getComputedStyle(input.parentElement!).borderColor,
+    }));
+    expect(look).toEqual({ ring: '0px', border: 'rgb(255, 255, 255)' });
     const found: Product[] = (await answer).result.products;
     expect(found.length).toBeGreaterThan(0);
     await page.getByText(found[0].name, { exact: true }).waitFor();

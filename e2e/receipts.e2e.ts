@@ -158,6 +158,10 @@ describe('receipts', () => {
       await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
       await page.getByText('Oba! Sua nota já está sendo processada').waitFor(WAIT);
       expect(wasmAnswers).toEqual([{ url: expect.stringMatching(`^${WEB_URL}/`), status: 200 }]);
+      // the sheet and its handle are named in Portuguese for screen readers
+      await page.getByLabel('Resultado do envio da nota').waitFor(WAIT);
+      await page.getByLabel('Alça do painel').waitFor(WAIT);
+      expect(await page.getByLabel(/bottom sheet/i).count()).toBe(0);
       await page.getByText('Fechar', { exact: true }).click();
 
       await openSentNotes(page);
@@ -174,7 +178,7 @@ describe('receipts', () => {
       expect(receipt.name).toBeTruthy();
 
       // the list does not reload by itself: open it again
-      await page.getByLabel(/, back$/).click();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).click();
       await openSentNotes(page);
       await page.getByText(receipt.name, { exact: true }).waitFor(WAIT);
       await page.getByText(brazilianDate(receipt.date), { exact: true }).waitFor(WAIT);

@@ -7,7 +7,8 @@ export type SocialSignInUserPayload = {
   email: string;
   password: string;
   token: string;
-  username: string;
+  /** The Firebase user's e-mail as reported: null when Apple gives none. */
+  username: string | null;
   firstName?: string;
   lastName?: string;
   provider: SocialLoginProvider;
@@ -27,16 +28,17 @@ export function fillGooglePayload(
   idToken: string | null,
   signIn: FirebaseSignIn,
 ): SocialSignInUserPayload {
-  const { firstName: _first, lastName: _last, ...rest } = payload;
   const firstName = profileText(signIn.profile, 'given_name');
   const lastName = profileText(signIn.profile, 'family_name');
+  // written out in the order the body carries them
   return {
-    ...rest,
     email: signIn.email ?? '',
-    username: signIn.email ?? '',
+    password: payload.password,
     token: idToken ?? '',
+    username: signIn.email ?? '',
     ...(firstName !== undefined && { firstName }),
     ...(lastName !== undefined && { lastName }),
+    provider: payload.provider,
   };
 }
 
@@ -50,7 +52,7 @@ export function fillApplePayload(
   return {
     ...payload,
     email: signIn.email ?? '',
-    username: signIn.email ?? '',
+    username: signIn.email ?? null,
     token: identityToken,
     firstName,
     lastName,

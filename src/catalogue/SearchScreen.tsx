@@ -31,6 +31,7 @@ export function SearchScreen() {
   const { searchProducts } = useProductService();
   const { onRequest, statusRequest } = useOnRequest();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const [products, setProducts] = useState<ProductSummary[]>([]);
   const startSearch = useLatestOnly();
   const located = hasChosenLocation(rangeConfig);
@@ -107,7 +108,7 @@ export function SearchScreen() {
     <View style={styles.container}>
       <SafeAreaView edges={['top']} style={styles.header}>
         <KeyboardDismissArea style={styles.headerArea}>
-          <View style={styles.field}>
+          <View style={[styles.field, focused && styles.fieldFocused]}>
             <Ionicons name="search-outline" size={20} color={THEME.shades.white} />
             <TextInput
               style={styles.input}
@@ -119,6 +120,8 @@ export function SearchScreen() {
               returnKeyType="search"
               returnKeyLabel="Buscar"
               onSubmitEditing={Keyboard.dismiss}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               autoCorrect={false}
             />
             <TouchableOpacity
@@ -154,7 +157,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderRadius: 8,
+    borderWidth: 2,
+    borderColor: THEME.primary[600],
     backgroundColor: THEME.primary[600],
+  },
+  // the focused field is outlined in white, in place of the browser's own ring, which is lost on the teal header
+  fieldFocused: {
+    borderColor: THEME.shades.white,
   },
   input: {
     flex: 1,
@@ -162,6 +171,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     fontSize: 16,
     color: THEME.shades.white,
+    outlineWidth: 0,
   },
   body: {
     flex: 1,

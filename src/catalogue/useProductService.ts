@@ -40,8 +40,8 @@ export function useProductService() {
 
     const getComparePricesByProductId = (id: string | number): Promise<RequestResult<Envelope<ComparePriceItem[]>>> => {
       const { lat, lng, distance } = location();
-      // an absent radius is left out rather than sent as the text "undefined"
-      const radius = distance === undefined ? '' : `&distance=${distance}`;
+      // the key always travels; an absent radius is empty rather than the text "undefined"
+      const radius = `&distance=${distance ?? ''}`;
       return request<Envelope<ComparePriceItem[]>>({
         url: `/v4/product/${percentEncode(String(id))}/prices?lat=${lat}&lng=${lng}${radius}`,
         method: 'GET',

@@ -27,6 +27,7 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
       <Slider
         testID="range-slider"
         accessibilityLabel="Distância máxima"
+        accessibilityValue={{ min: 1, max: 10, now: range, text: `${range} km` }}
         style={styles.slider}
         minimumValue={1}
         maximumValue={10}

@@ -1,4 +1,10 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import {
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +12,21 @@ import { THEME } from '@/core/theme/THEME';
 import { Button, Loading } from '@/core/ui';
 
 const SNAP_POINTS = ['25%', '30%'];
+
+// the library names the sheet's card and its handle in English for screen readers
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessibilityLabel="Alça do painel"
+      accessibilityHint="Arraste para cima ou para baixo para abrir ou fechar o painel"
+    />
+  );
+}
 const OPEN_AT = 1;
 
 type CouponResultSheetProps = {
@@ -38,6 +59,9 @@ export function CouponResultSheet({ status, errorMessage, successMessage, onClos
       enableDynamicSizing={false}
       enablePanDownToClose
       onDismiss={onClose}
+      accessibilityLabel="Resultado do envio da nota"
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
     >
       <BottomSheetView style={styles.content}>
         {status.loading && <Loading size={60} />}
@@ -63,6 +87,7 @@ export function CouponResultSheet({ status, errorMessage, successMessage, onClos
 }
 
 const styles = StyleSheet.create({
+  background: { backgroundColor: THEME.shades.white, borderRadius: 15 },
   content: {
     flex: 1,
     alignItems: 'center',

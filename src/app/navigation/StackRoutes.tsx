@@ -11,7 +11,7 @@ import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
 
 import { useApp } from '../AppContext';
-import { SplashScreen } from '../SplashScreen';
+import { portugueseBackButton } from './portugueseBackButton';
 import { TabBottom } from './TabBottom';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,25 +22,28 @@ const withoutHeader = (presentation: NativeStackNavigationOptions['presentation'
   contentStyle: { backgroundColor: background },
 });
 
-const withHeader = (title: string, tint: string, background: string): NativeStackNavigationOptions => ({
-  presentation: 'card',
-  headerShown: true,
-  title,
-  headerTintColor: tint,
-  headerStyle: { backgroundColor: background },
-  headerTitleStyle: { color: tint },
-  headerBackButtonDisplayMode: 'minimal',
-  // read by screen readers only: the minimal back button shows no text
-  headerBackTitle: 'Voltar',
-  contentStyle: { backgroundColor: THEME.shades.white },
-});
+type HeaderOptions = (props: { navigation: { goBack: () => void } }) => NativeStackNavigationOptions;
+
+const withHeader =
+  (title: string, tint: string, background: string): HeaderOptions =>
+  ({ navigation }) => ({
+    presentation: 'card',
+    headerShown: true,
+    title,
+    headerTintColor: tint,
+    headerStyle: { backgroundColor: background },
+    headerTitleStyle: { color: tint },
+    headerBackButtonDisplayMode: 'minimal',
+    // read by screen readers only: the minimal back button shows no text
+    headerBackTitle: 'Voltar',
+    contentStyle: { backgroundColor: THEME.shades.white },
+    ...portugueseBackButton(navigation.goBack),
+  });
 
 const onPrimary = (title: string) => withHeader(title, THEME.shades.white, THEME.primary.original);
 
 export function StackRoutes() {
-  const { loadingApp, user } = useApp();
-  if (loadingApp) return <SplashScreen />;
-
+  const { user } = useApp();
   const signedIn = Boolean(user?.user);
   return (
     // "/initial" exists only on the signed-out side; the signed-in stack starts at its first screen.
@@ -123,13 +126,15 @@ export function StackRoutes() {
           <Stack.Screen
             name={PUBLIC_PATHS_ROUTES.EMAIL}
             component={EmailScreen}
-            options={{
+            options={({ navigation }) => ({
               headerShown: true,
               title: '',
               headerBackButtonDisplayMode: 'minimal',
+              headerBackTitle: 'Voltar',
               headerTintColor: THEME.primary.original,
               headerShadowVisible: false,
-            }}
+              ...portugueseBackButton(navigation.goBack),
+            })}
           />
         </>
       )}

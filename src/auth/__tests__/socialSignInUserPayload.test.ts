@@ -59,8 +59,22 @@ describe('social sign-in payload', () => {
     });
   });
 
-  it('Apple without an e-mail sends empty texts, never null, for the e-mail and user name', () => {
+  it('Apple without an e-mail sends an empty e-mail and the user name as reported, null', () => {
     const payload = fillApplePayload(emptySocialSignInPayload('apple'), 'identity', { ...signIn(null), email: null });
-    expect(payload).toMatchObject({ email: '', username: '' });
+    expect(payload).toMatchObject({ email: '', username: null });
+  });
+
+  it('Google writes the body fields in their order', () => {
+    const profile = { given_name: 'Ana', family_name: 'Silva' };
+    const payload = fillGooglePayload(emptySocialSignInPayload('google'), 'id-token', signIn(null, profile));
+    expect(Object.keys(payload)).toEqual([
+      'email',
+      'password',
+      'token',
+      'username',
+      'firstName',
+      'lastName',
+      'provider',
+    ]);
   });
 });

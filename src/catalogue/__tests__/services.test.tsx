@@ -102,6 +102,12 @@ describe('product service', () => {
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
+  it('keeps the radius key, empty, in the prices path of a record without a radius', async () => {
+    const { requests } = mockFetch({ body: envelope([]) });
+    await products({ rangeConfig: { lat: 1, lng: 2, address: 'Rua A' } }).getComparePricesByProductId(4);
+    expect(requests[0].url).toBe(`${API_URL}/v4/product/4/prices?lat=1&lng=2&distance=`);
+  });
+
   it('accepts a record without coordinates', async () => {
     const { requests } = mockFetch({ body: envelope({ id: 1 }) });
     await products({ rangeConfig: { address: 'Rua A' } }).findProductById('1');

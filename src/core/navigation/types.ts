@@ -2,7 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type TabParamList = {
-  HomeTab: undefined;
+  // the home tab's top tabs, one per category, named by its title
+  HomeTab: NavigatorScreenParams<Record<string, { id: number } | undefined>> | undefined;
   '/search-tab': undefined;
   '/list-tab': undefined;
   '/profile-tab': undefined;

@@ -65,8 +65,10 @@ export function ItemsList({
         const added = Boolean(item.added);
         const textColor = added ? styles.addedText : undefined;
         return (
+          // one control per row: the whole row adds, the round mark only shows it
           <TouchableOpacity
             accessibilityRole="button"
+            accessibilityLabel={added ? `Adicionado à lista ${item.name}` : `Adicionar à lista ${item.name}`}
             accessibilityState={{ disabled: added }}
             disabled={added}
             style={[styles.row, added && styles.addedRow]}
@@ -79,19 +81,13 @@ export function ItemsList({
               </Text>
               <Text style={[styles.count, textColor]}>Produtos: {item.totalProducts}</Text>
             </View>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={added ? `Adicionado à lista ${item.name}` : `Adicionar à lista ${item.name}`}
-              disabled={added}
-              style={styles.button}
-              onPress={() => void handleAddToList(item.id)}
-            >
+            <View style={styles.button}>
               {added ? (
                 <Ionicons name="checkmark-circle" size={22} color={THEME.shades.white} />
               ) : (
                 <Octicons name="plus" size={18} color={THEME.shades.white} />
               )}
-            </TouchableOpacity>
+            </View>
           </TouchableOpacity>
         );
       }}

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -55,6 +55,16 @@ beforeEach(() => {
 });
 
 describe('AddToListScreen', () => {
+  // a button drawn inside another is invalid in a browser, which warned at every opening
+  it('gives each list row one control, with no button inside another', async () => {
+    mockFetch({ body: envelope(LISTS) });
+    renderScreen();
+    const row = await screen.findByLabelText('Adicionar à lista Casa');
+    expect(within(row).getByText('Produtos: 2')).toBeTruthy();
+    const nested = screen.getAllByRole('button').filter((button) => within(button).queryAllByRole('button').length > 1);
+    expect(nested).toEqual([]);
+  });
+
   it('marks the list, sends its products followed by the new one, and keeps the mark', async () => {
     const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope(HELD) }, { body: envelope({ id: 1 }) });
     renderScreen();

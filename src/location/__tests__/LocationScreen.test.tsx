@@ -89,6 +89,11 @@ describe('LocationScreen', () => {
     });
   });
 
+  it('tells screen readers the radius in km', async () => {
+    await renderScreen({ rangeConfig: { ...home, range: 8 } });
+    expect(screen.getByTestId('range-slider').props.accessibilityValue).toMatchObject({ now: 8, text: '8 km' });
+  });
+
   describe('current location', () => {
     it('looks up with the radius of the chosen location', async () => {
       const { context } = await renderScreen({ rangeConfig: { ...home, range: 8 } });

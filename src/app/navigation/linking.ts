@@ -1,0 +1,48 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { categoriesList } from '@/catalogue/categoriesList';
+import type { RootStackParamList } from '@/core/navigation/types';
+
+/** The phone's deep links use the app's scheme; the web reads the same paths from the address bar. */
+export const APP_SCHEME = 'korvel';
+
+// the home tab's own page is the site's root; the other categories each have an address of their own
+const CATEGORY_PATHS = Object.fromEntries(
+  categoriesList.map((category) => [category.name, category.id === 0 ? '' : `category/${category.id}`]),
+);
+
+/**
+ * Each screen at the address of its route name, with the parameter the screen reads. A screen opened from an
+ * address gets the home tabs below it, so going back lands on the feed; addresses of the other side of the
+ * session (a signed-out visitor at a product page) open that side's first screen.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [`${APP_SCHEME}://`],
+  config: {
+    initialRouteName: '/home-tab',
+    screens: {
+      '/initial': 'initial',
+      '/email': 'email',
+      '/home-tab': {
+        path: '',
+        screens: {
+          HomeTab: { path: '', screens: CATEGORY_PATHS },
+          '/search-tab': 'search-tab',
+          '/list-tab': 'list-tab',
+          '/profile-tab': 'profile-tab',
+        },
+      },
+      '/location-config': 'location-config',
+      '/location-enable-permission': 'location-enable-permission',
+      '/add-new-list': 'add-new-list',
+      '/add-to-list': 'add-to-list/:id',
+      '/send-notes': 'send-notes',
+      '/scan-barcode': 'scan-barcode',
+      '/sent-notes': 'sent-notes',
+      '/notes-detailed': 'notes-detailed/:id',
+      '/list-detailed': 'list-detailed/:id',
+      '/privacy-policy': 'privacy-policy',
+      '/product-unit': 'product-unit/:id',
+    },
+  },
+};
