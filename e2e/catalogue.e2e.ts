@@ -77,7 +77,10 @@ describe('catalogue', () => {
     await page.getByText('Enviar nota').waitFor({ timeout: 30000 });
     const category = answerOf(page, '/v4/home/category');
     await page.getByRole('tab', { name: 'Alimentos' }).click();
-    const product: Product = (await category).result[0].produtos[0];
+    const [group] = (await category).result;
+    const product: Product = group.produtos[0];
+    // the category page is drawn once its answer is in: until then the name is only in the "Início" page
+    await page.getByText(group.tipo, { exact: true }).first().waitFor({ timeout: 30000 });
     // the same product may sit in a trail of the "Início" page, which is kept, drawn before the category page
     const cell = page.getByText(product.name, { exact: true }).last();
     await cell.click();
