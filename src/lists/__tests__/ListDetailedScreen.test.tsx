@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
 
@@ -102,6 +103,22 @@ describe('ListDetailedScreen display', () => {
     renderScreen({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
+  });
+
+  it('lifts the bottom bar above the navigation bar or home indicator by the bottom inset', async () => {
+    mockFetch({ body: envelope(LIST) });
+    const insets = { top: 47, left: 0, right: 0, bottom: 34 };
+    renderWithApp(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <Stack.Navigator>
+          <Stack.Screen name="/home-tab" component={Tabs} />
+          <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
+        </Stack.Navigator>
+      </SafeAreaProvider>,
+      LOCATED,
+    );
+    expect(await screen.findByTestId('list-total')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('list-detailed-screen').props.style).paddingBottom).toBe(34);
   });
 });
 
