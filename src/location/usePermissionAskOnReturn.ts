@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { appState } from '@/core/platform/appState';
-import { useApp } from '@/core/state/useApp';
+
+import { useLocation } from './LocationContext';
 
 const logFailure = (error: unknown) => console.log(`ERRO ao pedir a permissão: ${error}`);
 
@@ -12,7 +13,7 @@ const logFailure = (error: unknown) => console.log(`ERRO ao pedir a permissão: 
  * and its return asks nothing, or the dialog would come back again and again.
  */
 export function usePermissionAskOnReturn() {
-  const { foregroundPermissionIsActive, getForegroundPermission } = useApp();
+  const { foregroundPermissionIsActive, getForegroundPermission } = useLocation();
   const asking = useRef(false);
   const wentAway = useRef(false);
 

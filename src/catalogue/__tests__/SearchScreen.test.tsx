@@ -3,11 +3,10 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { type AppContextValue, renderWithApp } from '../../../test/render';
 import { SearchScreen } from '../SearchScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
