@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +9,7 @@ import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/t
 
 import { memory, pressAlertButton } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { type AppContextValue, FakeAppProviders, fakeAppContext, renderWithApp } from '../../../test/render';
 import { ListDetailedScreen } from '../ListDetailedScreen/ListDetailedScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -223,5 +224,73 @@ describe('ListDetailedScreen updates', () => {
     await taps.press(screen.getByText('Adicionar agora'));
     expect(await screen.findByText('Abas')).toBeTruthy();
     expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
+  });
+
+  // a refused update used to be lost: the alert only closed and reopening the list showed the old amounts
+  it.each([
+    ['"Tentar novamente" is pressed', () => act(() => pressAlertButton('Tentar novamente'))],
+    ['the screen closes with "Terminei"', () => user().press(screen.getByText('Terminei'))],
+  ])('sends the unsaved amounts again, the same body, once, when %s', async (_case, retry) => {
+    const { requests } = mockFetch(
+      { body: envelope(LIST) },
+      { status: 500, body: envelope(null, 500) },
+      { body: envelope({ id: 5 }) },
+    );
+    renderScreen();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(memory.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Tentar novamente']);
+
+    await retry();
+    await act(async () => jest.advanceTimersByTime(3000));
+    const sent = updates(requests).map((r) => JSON.parse(r.body!));
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(sent[0].products).toContainEqual({ id: 12, quantity: 2 });
+  });
+
+  it('holds no failed set once a newer change has been sent after it', async () => {
+    const { requests } = mockFetch(
+      { body: envelope(LIST) },
+      { status: 500, body: envelope(null, 500) },
+      { body: envelope({ id: 5 }) },
+    );
+    renderScreen();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await user().press(screen.getByText('Terminei'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(updates(requests).map((r) => JSON.parse(r.body!).products[1])).toEqual([
+      { id: 12, quantity: 2 },
+      { id: 12, quantity: 3 },
+    ]);
+  });
+});
+
+describe('ListDetailedScreen location', () => {
+  it('loads the list once a location is chosen while the screen is open', async () => {
+    const { requests } = mockFetch({ body: envelope(LIST) });
+    const base = fakeAppContext({ rangeConfig: null });
+    const tree = (value: AppContextValue) => (
+      <FakeAppProviders value={value}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="/home-tab" component={Tabs} />
+            <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FakeAppProviders>
+    );
+    const view = render(tree(base));
+    expect(await screen.findByText('Configurar Localização')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+
+    view.rerender(tree({ ...base, ...LOCATED }));
+    expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
+    expect(JSON.parse(requests[0].body!)).toMatchObject({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 });
+    expect(headerTitle()).toBe('Lista - Casa');
   });
 });
