@@ -58,7 +58,11 @@ describe('start-up', () => {
     storeSignedInSession();
     mockFetch(answer);
     await start();
-    expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', tokens: { refreshToken: 'refresh-1' } });
+    expect(app.user).toMatchObject({
+      user: 'ana@example.com',
+      firstName: 'Ana',
+      tokens: { refreshToken: 'refresh-1' },
+    });
     expect(memory.secure.get('refreshTokenKorvel')).toBe('refresh-1');
   });
 

@@ -98,6 +98,30 @@ describe('ProductUnitScreen', () => {
     },
   );
 
+  // the home call sends the products seen last, but nothing ever added one
+  it.each([
+    ['puts a new product first', ['5', '6'], ['99', '5', '6']],
+    ['moves a product seen before to the front, once', ['5', '99', '6'], ['99', '5', '6']],
+    [
+      'keeps at most 20',
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+      ['99', ...Array.from({ length: 19 }, (_, i) => String(i + 1))],
+    ],
+  ])('records the opened product among those seen last: %s', async (_case, before, after) => {
+    mockFetch({ body: envelope(ARROZ) }, { body: envelope(PRICES) });
+    const { context } = renderProduct('99', { lastSeenProducts: before });
+    await settle();
+    expect(context.setLastSeenProducts).toHaveBeenCalledTimes(1);
+    expect(context.setLastSeenProducts).toHaveBeenCalledWith(after);
+  });
+
+  it('records nothing when the product does not load', async () => {
+    mockFetch(FAILED, { body: envelope(PRICES) });
+    const { context } = renderProduct('99', { lastSeenProducts: ['5'] });
+    await settle();
+    expect(context.setLastSeenProducts).not.toHaveBeenCalled();
+  });
+
   it('fails both parts without sending anything when there is no location record', async () => {
     const { fetchFn } = mockFetch();
     renderProduct(5, { rangeConfig: null });

@@ -200,4 +200,61 @@ describe('ListDetailedScreen updates', () => {
     expect(await screen.findByText('Abas')).toBeTruthy();
     expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
   });
+
+  // a refused update used to be lost: the alert only closed and reopening the list showed the old amounts
+  it.each([
+    ['"Tentar novamente" is pressed', () => act(() => pressAlertButton('Tentar novamente'))],
+    ['the screen closes with "Terminei"', () => user().press(screen.getByText('Terminei'))],
+  ])('sends the unsaved amounts again, the same body, once, when %s', async (_case, retry) => {
+    const { requests } = mockFetch(
+      { body: envelope(LIST) },
+      { status: 500, body: envelope(null, 500) },
+      { body: envelope({ id: 5 }) },
+    );
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(memory.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Tentar novamente']);
+
+    await retry();
+    await act(async () => jest.advanceTimersByTime(3000));
+    const sent = updates(requests).map((r) => JSON.parse(r.body!));
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(sent[0].products).toContainEqual({ id: 12, quantity: 2 });
+  });
+
+  it('holds no failed set once a newer change has been sent after it', async () => {
+    const { requests } = mockFetch(
+      { body: envelope(LIST) },
+      { status: 500, body: envelope(null, 500) },
+      { body: envelope({ id: 5 }) },
+    );
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await user().press(screen.getByText('Terminei'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(updates(requests).map((r) => JSON.parse(r.body!).products[1])).toEqual([
+      { id: 12, quantity: 2 },
+      { id: 12, quantity: 3 },
+    ]);
+  });
+});
+
+describe('ListDetailedScreen location', () => {
+  it('loads the list once a location is chosen while the screen is open', async () => {
+    const { requests } = mockFetch({ body: envelope(LIST) });
+    const view = renderList({ rangeConfig: null });
+    expect(await screen.findByText('Configurar Localização')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+
+    view.setContext(LOCATED);
+    expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
+    expect(JSON.parse(requests[0].body!)).toMatchObject({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 });
+    expect(headerTitle()).toBe('Lista - Casa');
+  });
 });

@@ -74,7 +74,7 @@ describe('NotesDetailedScreen', () => {
     expect(await screen.findByText('2x R$\u00a025,90')).toBeTruthy();
     expect(requests[0].url).toMatch(/\/v4\/coupon\/9$/);
     expect(screen.getByText('Total de R$\u00a051,80')).toBeTruthy();
-    expect(screen.getByText('0.35x R$\u00a06,99')).toBeTruthy();
+    expect(screen.getByText('0,35x R$\u00a06,99')).toBeTruthy();
     expect(screen.getByText('Total de R$\u00a02,45')).toBeTruthy();
     expect(screen.getByText('1x R$\u00a08,49')).toBeTruthy();
     expect(screen.queryByText('Total de R$\u00a08,49')).toBeNull();
