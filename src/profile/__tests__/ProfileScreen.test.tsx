@@ -1,6 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleSignIn, memory, pressAlertButton } from '../../../test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
 import { renderWithApp } from '../../../test/render';
 import { ProfileScreen } from '../ProfileScreen';
 
@@ -62,5 +63,31 @@ describe('ProfileScreen', () => {
     pressAlertButton('Sair');
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     expect(fakeGoogleSignIn.revokeAccess).toHaveBeenCalled();
+  });
+
+  const signedIn = { user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: { refreshToken: 'r-1' } };
+  const answers: [string, FakeAnswer][] = [
+    ['the backend ends it', { body: envelope(null) }],
+    ['the backend refuses', { status: 500, body: envelope(null, 500) }],
+    ['the backend cannot be reached', new Error('Network request failed')],
+  ];
+  it.each(answers)('asks the backend to end the session and signs out when %s', async (_case, answer) => {
+    const { requests } = mockFetch(answer);
+    const { context } = await askToSignOut({ user: signedIn });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toMatch(/\/v4\/auth\/logout$/);
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].headers.Authorization).toBeUndefined();
+    expect(JSON.parse(requests[0].body!)).toEqual({ refreshToken: 'r-1' });
+  });
+
+  it('signs out without waiting for the backend to answer', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+    const { context } = await askToSignOut({ user: signedIn });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(global.fetch).toHaveBeenCalledTimes(1);
   });
 });
