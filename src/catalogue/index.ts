@@ -1,3 +1,4 @@
+export { BarcodeScannerScreen } from './BarcodeScannerScreen';
 export { ContainerProductGrid } from './ContainerProductGrid';
 export { ContainerProductList } from './ContainerProductList';
 export { hasChosenLocation } from './hasChosenLocation';

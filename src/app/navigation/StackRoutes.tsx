@@ -1,7 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { EmailScreen, InitialScreen } from '@/auth';
-import { ProductUnitScreen } from '@/catalogue';
+import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { useApp } from '@/core/state/useApp';
@@ -82,6 +82,11 @@ export function StackRoutes() {
               name={PRIVATE_PATHS_ROUTES.SEND_NOTES}
               component={SendCouponScreen}
               options={withHeader('Enviar Nota', THEME.shades.white, THEME.neutral[900])}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.SCAN_BARCODE}
+              component={BarcodeScannerScreen}
+              options={withHeader('Ler código de barras', THEME.shades.white, THEME.neutral[900])}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.SENT_NOTES}

@@ -24,6 +24,7 @@ function renderSearch(context: Partial<AppContextValue> = {}) {
     <Stack.Navigator>
       <Stack.Screen name="/home-tab" component={SearchScreen} />
       <Stack.Screen name="/product-unit" component={Product} />
+      <Stack.Screen name="/scan-barcode">{() => <Text>leitor de código de barras</Text>}</Stack.Screen>
     </Stack.Navigator>,
     { rangeConfig: SP, ...context },
   );
@@ -191,5 +192,16 @@ describe('SearchScreen results', () => {
     expect(field().props.editable).toBe(false);
     await wait(1000);
     expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['with a location', SP],
+    ['without one, where the reader asks for it', null],
+  ])('opens the barcode reader from the header %s', async (_case, rangeConfig) => {
+    renderSearch({ rangeConfig });
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Ler código de barras' }));
+    expect(await screen.findByText('leitor de código de barras')).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ export const PRIVATE_PATHS_ROUTES = {
   LOCATION_CONFIG: '/location-config',
   LOCATION_ENABLE_PERMISSION: '/location-enable-permission',
   PRODUCT_UNIT: '/product-unit',
+  SCAN_BARCODE: '/scan-barcode',
   PRIVACY_POLICY: '/privacy-policy',
 } as const;
 

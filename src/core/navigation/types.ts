@@ -25,6 +25,7 @@ export type PrivateStackParamList = {
   '/list-detailed': { id: number | string };
   '/privacy-policy': undefined;
   '/product-unit': { id: number | string };
+  '/scan-barcode': undefined;
 };
 
 export type RootStackParamList = PublicStackParamList & PrivateStackParamList;
