@@ -59,7 +59,7 @@ export function issueSession(ctx: ServerContext, userId: number, family: string 
     'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, family, hashToken(refreshToken), now + settings.refreshTokenTtlSeconds * 1000, now);
   return {
-    token: signAccessToken(userId, settings.tokenSecret, settings.accessTokenTtlSeconds, now),
+    token: signAccessToken(userId, settings.tokenSecret, settings.accessTokenTtlSeconds, now, family),
     refresh_token: refreshToken,
   };
 }
@@ -98,4 +98,16 @@ export function renewSession(ctx: ServerContext, refreshToken: string, user: str
     );
     return pair;
   })();
+}
+
+/** Whether the session is still open: some refresh token of its family is kept (one look-up on the family index). */
+export function sessionIsOpen(ctx: ServerContext, family: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? LIMIT 1').get(family) !== undefined;
+}
+
+/** Ends the session the refresh token belongs to: its tokens, and the access tokens they issued, stop working. */
+export function revokeSession(ctx: ServerContext, refreshToken: string): void {
+  ctx.db
+    .prepare('DELETE FROM refresh_tokens WHERE family = (SELECT family FROM refresh_tokens WHERE token_hash = ?)')
+    .run(hashToken(refreshToken));
 }

@@ -5,7 +5,7 @@ import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identity
 import { createKeySource, KeySetUnavailableError } from '../auth/jwks';
 import { createMailer, signInCodeMessage } from '../auth/mailer';
 import { RateLimiter, take } from '../auth/rateLimiter';
-import { issueSession, renewSession } from '../auth/sessions';
+import { issueSession, renewSession, revokeSession } from '../auth/sessions';
 import { completeNames, findUserByEmail, insertUser, isEmail, normalizeEmail, splitName } from '../auth/users';
 import type { ServerContext } from '../context';
 import { badRequest, failure, HttpError, ok } from '../envelope';
@@ -76,6 +76,18 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const pair = renewSession(ctx, request.body.refreshToken, request.body.user);
       // The app reads a refused renewal from the envelope of an HTTP 200.
       return pair ? ok(pair) : failure(401, 'AUTHENTICATION_ERROR', 'Sua sessão expirou. Entre novamente.');
+    },
+  );
+
+  // Sign-out: ends the session on the server too. Unknown tokens get the same answer, which tells nothing.
+  app.post<{ Body: { refreshToken: string } }>(
+    '/v4/auth/logout',
+    {
+      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(512) } } },
+    },
+    async (request) => {
+      revokeSession(ctx, request.body.refreshToken);
+      return ok(null, 'Sessão encerrada');
     },
   );
 
