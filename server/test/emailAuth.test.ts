@@ -15,11 +15,11 @@ describe('e-mail code sign-in', () => {
     server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '0', KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0' });
   });
   after(() => server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     n += 1;
     known = `ana${n}@example.com`;
     unknown = `novo${n}@example.com`;
-    signedInUser(server, { email: known, firstName: 'Ana', lastName: 'Souza' });
+    await signedInUser(server, { email: known, firstName: 'Ana', lastName: 'Souza' });
   });
 
   const send = (user: string) => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user } });
@@ -64,7 +64,7 @@ describe('e-mail code sign-in', () => {
     const res = await register(` ${unknown.toUpperCase()}`, latestCode(server, unknown)!, '  Beatriz  da  Silva ');
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'token']);
-    const user = server.ctx.db.prepare('SELECT first_name, last_name FROM users WHERE email = ?').get(unknown);
+    const user = await server.ctx.db.get('SELECT first_name, last_name FROM users WHERE email = ?', [unknown]);
     assert.deepEqual(user, { first_name: 'Beatriz', last_name: 'da Silva' });
     await send(unknown);
     const signIn = await validate(unknown, latestCode(server, unknown)!);
