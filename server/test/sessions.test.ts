@@ -118,13 +118,13 @@ describe('POST /v4/auth/logout', () => {
   const probe = (token: string) => call(server, 'GET', '/probe', { token });
 
   it('ends the session: its access and refresh tokens are refused at once, other sessions go on', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     const renewed = (
       await call(server, 'POST', '/v4/auth/refresh', {
         body: { refreshToken: session.refresh_token, user: 'ana@example.com' },
       })
     ).body.result;
-    const phone = signedInUser(server, { email: 'ana@example.com' });
+    const phone = await signedInUser(server, { email: 'ana@example.com' });
     const res = await logout(session.refresh_token);
     assert.equal(res.status, 200);
     assert.equal(res.body.status.code, 200);
@@ -137,7 +137,7 @@ describe('POST /v4/auth/logout', () => {
   });
 
   it('answers an unknown or already ended token the same way, ending nothing else', async () => {
-    const session = signedInUser(server, { email: 'bia@example.com' });
+    const session = await signedInUser(server, { email: 'bia@example.com' });
     for (const token of ['not-a-token', session.refresh_token, session.refresh_token]) {
       assert.equal((await logout(token)).status, 200);
     }

@@ -110,13 +110,14 @@ export async function renewSession(
 }
 
 /** Whether the session is still open: some refresh token of its family is kept (one look-up on the family index). */
-export function sessionIsOpen(ctx: ServerContext, family: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? LIMIT 1').get(family) !== undefined;
+export async function sessionIsOpen(ctx: ServerContext, family: string): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 AS open FROM refresh_tokens WHERE family = ? LIMIT 1', [family])) !== undefined;
 }
 
 /** Ends the session the refresh token belongs to: its tokens, and the access tokens they issued, stop working. */
-export function revokeSession(ctx: ServerContext, refreshToken: string): void {
-  ctx.db
-    .prepare('DELETE FROM refresh_tokens WHERE family = (SELECT family FROM refresh_tokens WHERE token_hash = ?)')
-    .run(hashToken(refreshToken));
+export async function revokeSession(ctx: ServerContext, refreshToken: string): Promise<void> {
+  await ctx.db.run(
+    'DELETE FROM refresh_tokens WHERE family IN (SELECT family FROM refresh_tokens WHERE token_hash = ?)',
+    [hashToken(refreshToken)],
+  );
 }

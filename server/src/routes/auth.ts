@@ -86,7 +86,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(512) } } },
     },
     async (request) => {
-      revokeSession(ctx, request.body.refreshToken);
+      await revokeSession(ctx, request.body.refreshToken);
       return ok(null, 'Sessão encerrada');
     },
   );
