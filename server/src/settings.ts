@@ -32,6 +32,11 @@ export type Settings = {
    * as the client the X-Forwarded-For header names. None: the socket's address is the client.
    */
   trustedProxies: string[];
+  /** Lists one user may keep; 0 for no limit. */
+  maxListsPerUser: number;
+  /** Receipts one user may send in an hour and in a day (each one a fetch from a SEFAZ site); 0 for no limit. */
+  receiptsPerHour: number;
+  receiptsPerDay: number;
   /** `smtp://` or `smtps://` address of the mail relay; without it codes go to the development mailbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -108,6 +113,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
+    maxListsPerUser: intSetting(env.KORVEL_MAX_LISTS_PER_USER, 200),
+    receiptsPerHour: intSetting(env.KORVEL_RECEIPTS_PER_HOUR, 30),
+    receiptsPerDay: intSetting(env.KORVEL_RECEIPTS_PER_DAY, 100),
     smtpUrl,
     mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
     devMailboxEndpoint,

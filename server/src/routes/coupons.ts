@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { checkReceiptQuota } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
 import {
   couponDetail,
@@ -46,6 +47,8 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     const noteUrl = (request.query as Record<string, unknown>).note_url;
     const qr = typeof noteUrl === 'string' && noteUrl.length <= MAX_QR_LENGTH ? readReceiptQr(noteUrl) : null;
     if (!qr) throw badRequest(NOT_A_RECEIPT_MESSAGE);
+    const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
+    await checkReceiptQuota(ctx.db, userId, quota, ctx.now());
     return ok(await recordCoupon(ctx.db, userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
   });
 
