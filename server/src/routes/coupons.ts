@@ -37,6 +37,8 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
       : createDevFetcher((url) => renderSyntheticPage(ctx.db, url), httpFetcher),
     policy: settings,
     clockSkewMs: settings.clockSkewMs,
+    concurrency: settings.concurrency,
+    perHost: settings.perHost,
     log: (message) => app.log.warn(message),
   });
   if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
