@@ -311,14 +311,20 @@ describe('product lookups', () => {
     assert.equal(product.image_url, `${server.ctx.settings.publicUrl}/images/products/${SUGAR}.png`);
   });
 
-  it('finds an EAN-13 that begins with 0 by its UPC-A reading', async () => {
-    await server.ctx.db.run(
-      'INSERT INTO products (id, name, ean, category_id, tipo, relevance) VALUES (?, ?, ?, ?, ?, ?)',
-      [90, 'Fermento em Pó Importado 100g', '0036000291452', 2, 'Fermento', 1],
-    );
-    const product = await okResult('POST', '/v4/product/ean', { ean: '036000291452', ...HERE, distance: 5 });
-    assert.equal(product.id, 90);
-  });
+  const otherCodes: [number, string, string, string][] = [
+    [90, 'an EAN-13 that begins with 0, by its UPC-A reading', '0036000291452', '036000291452'],
+    [91, 'an EAN-8', '96385074', '96385074'],
+  ];
+  for (const [id, name, stored, read] of otherCodes) {
+    it(`finds ${name}`, async () => {
+      await server.ctx.db.run(
+        'INSERT INTO products (id, name, ean, category_id, tipo, relevance) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, `Produto ${id}`, stored, 2, 'Fermento', 1],
+      );
+      const product = await okResult('POST', '/v4/product/ean', { ean: read, ...HERE, distance: 5 });
+      assert.equal(product.id, id);
+    });
+  }
 
   it('answers 404 with a message in Portuguese for a well-formed barcode nobody sells', async () => {
     const res = await call(server, 'POST', '/v4/product/ean', { token, body: { ean: '7890000000000', ...HERE } });

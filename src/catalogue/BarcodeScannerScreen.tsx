@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
+import { useLocation } from '@/location';
 
 import { BarcodeReader } from './BarcodeReader';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -9,7 +9,7 @@ import { NoLocation } from './NoLocation';
 
 /** Finds a product by its barcode near the chosen location; without one, asks for it before the camera. */
 export function BarcodeScannerScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   if (hasChosenLocation(rangeConfig)) return <BarcodeReader />;
   return (
     <View style={styles.noLocation}>

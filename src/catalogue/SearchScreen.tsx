@@ -7,9 +7,9 @@ import { useOnRequest } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { ContainerProductList } from './ContainerProductList';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -27,7 +27,7 @@ type FoundProduct = { id: number; name: string; price?: number | null; image_url
 
 /** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { searchProducts } = useProductService();
   const { onRequest, statusRequest } = useOnRequest();
   const [text, setText] = useState('');

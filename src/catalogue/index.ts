@@ -12,3 +12,5 @@ export { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
 export { SkeletonContainerProductList } from './SkeletonContainerProductList';
 export type { ComparePriceItem, ProductDetail, ProductSummary, SearchQuery } from './types';
 export { useProductService } from './useProductService';
+export { type LastSeenProductsValue, useLastSeenProducts } from './LastSeenProductsContext';
+export { LastSeenProductsProvider } from './LastSeenProductsProvider';

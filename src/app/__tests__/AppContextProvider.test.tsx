@@ -1,12 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppContextValue } from '@/core/state/AppContext';
+import { useLastSeenProducts } from '@/catalogue';
+import { useSession } from '@/core/session/SessionContext';
 import { Modal } from '@/core/state/Modal';
-import { useApp } from '@/core/state/useApp';
+import { useModal, useModalBody } from '@/core/state/ModalContext';
+import { useLocation } from '@/location';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { memory } from '@test/fakePlatform';
+import { storeSignedInSession } from '@test/session';
+import { type AppContextValue, useApp } from '../AppContext';
 import { AppContextProvider } from '../AppContextProvider';
 
 let app: AppContextValue;
@@ -25,14 +29,6 @@ async function start() {
   await waitFor(() => expect(app.loadingApp).toBe(false));
 }
 
-function storeSession() {
-  memory.secure.set('accessTokenKorvel', 'a1');
-  memory.secure.set('refreshTokenKorvel', 'r1');
-  memory.plain.set('userKorvel', 'ana@example.com');
-  memory.plain.set('firstNameKorvel', 'Ana');
-  memory.plain.set('lastNameKorvel', 'Silva');
-}
-
 describe('start-up', () => {
   it('ends signed out with empty values when nothing is stored', async () => {
     mockFetch();
@@ -44,12 +40,12 @@ describe('start-up', () => {
   });
 
   it('restores the session through the refresh call, without a provider', async () => {
-    storeSession();
+    storeSignedInSession();
     memory.plain.set('RANGE_CONFIG', '{"lat":-23.5,"lng":-46.6,"address":"Av. Paulista","range":5}');
     mockFetch({ body: envelope({ token: 'a2', refresh_token: 'r2' }) });
     await start();
     expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva' });
-    expect(app.socialProvider).toBeUndefined();
+    expect(app.user?.socialProvider).toBeUndefined();
     expect(memory.secure.get('refreshTokenKorvel')).toBe('r2');
     expect(app.rangeConfig).toEqual({ lat: -23.5, lng: -46.6, address: 'Av. Paulista', range: 5 });
   });
@@ -59,18 +55,22 @@ describe('start-up', () => {
     ['a server fault', { status: 503, body: envelope(null, 503) }],
     ['an unreadable answer', { status: 200, text: '<html>' }],
   ])('keeps the stored session when the renewal fails with %s', async (_name, answer) => {
-    storeSession();
+    storeSignedInSession();
     mockFetch(answer);
     await start();
-    expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', tokens: { refreshToken: 'r1' } });
-    expect(memory.secure.get('refreshTokenKorvel')).toBe('r1');
+    expect(app.user).toMatchObject({
+      user: 'ana@example.com',
+      firstName: 'Ana',
+      tokens: { refreshToken: 'refresh-1' },
+    });
+    expect(memory.secure.get('refreshTokenKorvel')).toBe('refresh-1');
   });
 
   it.each([
     ['an expired session', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
     ['a refused call', { status: 401, body: envelope(null, 401) }],
   ])('signs out and clears the stored session on %s', async (_name, answer) => {
-    storeSession();
+    storeSignedInSession();
     mockFetch(answer);
     await start();
     expect(app.user).toBeNull();
@@ -110,5 +110,21 @@ describe('modal host', () => {
     expect(screen.getByText('segundo')).toBeTruthy();
     act(() => app.closeModal());
     expect(screen.queryByTestId('modal-host')).toBeNull();
+  });
+});
+
+describe('outside its provider', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => unknown]>([
+    ['useApp', useApp],
+    ['useSession', useSession],
+    ['useLocation', useLocation],
+    ['useLastSeenProducts', useLastSeenProducts],
+    ['useModal', useModal],
+    ['useModalBody', useModalBody],
+  ])('%s throws instead of giving an empty state', (name, hook) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(hook)).toThrow(name);
   });
 });

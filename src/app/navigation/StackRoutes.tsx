@@ -4,13 +4,13 @@ import { EmailScreen, InitialScreen } from '@/auth';
 import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { AddNewListScreen, AddToListScreen, ListDetailedScreen } from '@/lists';
 import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
 
+import { useApp } from '../AppContext';
 import { SplashScreen } from '../SplashScreen';
 import { TabBottom } from './TabBottom';
 

@@ -1,11 +1,9 @@
 export const PUBLIC_PATHS_ROUTES = {
   INITIAL: '/initial',
   EMAIL: '/email',
-  CONFIRM_CODE: '/confirm-code',
 } as const;
 
 export const PRIVATE_PATHS_ROUTES = {
-  NOT_FOUND: '/not-found',
   HOME: '/home-tab',
   SEARCH: '/search-tab',
   LIST: '/list-tab',
@@ -22,6 +20,3 @@ export const PRIVATE_PATHS_ROUTES = {
   SCAN_BARCODE: '/scan-barcode',
   PRIVACY_POLICY: '/privacy-policy',
 } as const;
-
-/** The home tab's own route inside the tab bar. */
-export const HOME_TAB_ROUTE = 'HomeTab';

@@ -7,9 +7,10 @@ import { openRoute } from '@/core/navigation/openRoute';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { useApp } from '@/core/state/useApp';
+import { pageExit } from '@/core/platform/pageExit';
 import { THEME } from '@/core/theme/THEME';
 import { Button, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import type { DetailedList, ListItem } from '../types';
 import { useListService } from '../useListService';
@@ -23,7 +24,7 @@ const UPDATE_WAIT_MS = 1500;
 
 export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
   const listId = Number(route.params?.id);
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { fetchDetailedList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
@@ -31,21 +32,28 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   // taps read the list as it is at that moment, not as the last render saw it
   const detailedRef = useRef<DetailedList>(undefined);
 
-  const onUpdateList = async (items: ListItem[]) => {
+  // the number of the last update sent: only the failure of the newest one is held for sending again
+  const lastUpdate = useRef(0);
+  const onUpdateList = async (items: ListItem[], keepalive: boolean) => {
+    const update = ++lastUpdate.current;
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
-    const result = await updateList(products, listId);
-    if (result.status !== 200) {
-      alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
-        { text: 'Tentar novamente', style: 'cancel' },
-      ]);
-    }
+    const result = await updateList(products, listId, { keepalive });
+    if (result.status === 200) return;
+    if (update === lastUpdate.current) scheduler.keep(items);
+    alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
+      { text: 'Tentar novamente', style: 'cancel', onPress: () => scheduler.flush() },
+    ]);
   };
-  const scheduler = useUpdateScheduler((items: ListItem[]) => void onUpdateList(items), UPDATE_WAIT_MS);
+  const scheduler = useUpdateScheduler(
+    (items: ListItem[], keepalive) => void onUpdateList(items, keepalive),
+    UPDATE_WAIT_MS,
+  );
 
-  // closing the screen in any way sends a pending update at once
-  useEffect(() => navigation.addListener('beforeRemove', scheduler.flush), [navigation, scheduler]);
+  // closing the screen in any way sends a pending or unsaved update at once; so does leaving the page on the web,
+  // with a request that outlives it
+  useEffect(() => navigation.addListener('beforeRemove', () => scheduler.flush()), [navigation, scheduler]);
+  useEffect(() => pageExit.onExit(() => scheduler.flush(true)), [scheduler]);
 
-  // the location is read when the list loads (on opening and on new route parameters), not followed afterwards
   const locatedRef = useRef(located);
   locatedRef.current = located;
 
@@ -66,9 +74,13 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     }
   }, [listId, fetchDetailedList, onRequest]);
 
+  // loads on opening, on new route parameters, and when the chosen location changes (chosen from the no-location
+  // panel, say); amounts not yet sent go first, and the read waits for them
+  const locationKey = located ? `${rangeConfig?.lat},${rangeConfig?.lng},${rangeConfig?.range}` : '';
   useEffect(() => {
+    scheduler.flush();
     void load();
-  }, [load]);
+  }, [load, locationKey, scheduler]);
 
   useEffect(() => {
     if (!located) return;
