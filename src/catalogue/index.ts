@@ -9,5 +9,6 @@ export { ProductUnitScreen } from './ProductUnitScreen';
 export { SearchScreen } from './SearchScreen';
 export { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
 export { SkeletonContainerProductList } from './SkeletonContainerProductList';
-export type { ComparePriceItem, ProductDetail, ProductSummary, SearchQuery } from './types';
+export { StoreSheet } from './StoreSheet';
+export type { ComparePriceItem, ProductDetail, ProductSummary, SearchQuery, StorePlace } from './types';
 export { useProductService } from './useProductService';

@@ -21,11 +21,17 @@ function Tabs({ navigation }: PrivateScreenProps<'/home-tab'>) {
   return <Text>Abas</Text>;
 }
 
+/** Where the "Onde comprar" button leads, showing the list it was given. */
+function StoresStub({ route }: PrivateScreenProps<'/list-stores'>) {
+  return <Text>{`Lojas da lista ${route.params.id}`}</Text>;
+}
+
 function renderScreen(context: Parameters<typeof renderWithApp>[1] = LOCATED) {
   return renderWithApp(
     <Stack.Navigator>
       <Stack.Screen name="/home-tab" component={Tabs} />
       <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
+      <Stack.Screen name="/list-stores" component={StoresStub} />
     </Stack.Navigator>,
     context,
   );
@@ -206,5 +212,21 @@ describe('ListDetailedScreen updates', () => {
     await taps.press(screen.getByText('Adicionar agora'));
     expect(await screen.findByText('Abas')).toBeTruthy();
     expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
+  });
+});
+
+describe('ListDetailedScreen where to buy', () => {
+  it('opens where to buy this list from "Onde comprar", offered while the list has items', async () => {
+    mockFetch({ body: envelope(LIST) });
+    renderScreen();
+    await user().press(await screen.findByText('Onde comprar'));
+    expect(await screen.findByText('Lojas da lista 5')).toBeTruthy();
+  });
+
+  it('offers no "Onde comprar" for a list with nothing left to buy', async () => {
+    mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(13, 'Sal', 0, 2)] }) });
+    renderScreen();
+    expect(await screen.findByText('Terminei')).toBeTruthy();
+    expect(screen.queryByText('Onde comprar')).toBeNull();
   });
 });
