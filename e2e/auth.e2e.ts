@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createTestUser, latestCode, launchBrowser, openApp, readStorage } from './support/app';
+import { createTestUser, latestCode, launchBrowser, openApp, readStorage, typeInto } from './support/app';
 
 const WAIT = { timeout: 20000 };
 
@@ -19,7 +19,7 @@ async function codeFor(email: string): Promise<string> {
 async function sendAddress(page: Page, email: string) {
   await page.getByText('Entrar com e-mail').click(WAIT);
   await page.getByText('Qual o seu e-mail?').waitFor(WAIT);
-  await page.getByPlaceholder('Email').fill(email);
+  await typeInto(page.getByPlaceholder('Email'), email);
   await page.getByRole('button', { name: 'Continuar' }).click();
 }
 
@@ -38,7 +38,7 @@ describe('e-mail sign-in', () => {
     await sendAddress(page, user.email);
     await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
     await page.getByText(user.email).waitFor();
-    await codeInput(page).fill(await codeFor(user.email));
+    await page.keyboard.type(await codeFor(user.email));
     await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
     expect(await readStorage(page, 'userKorvel')).toBe(user.email);
     await context.close();
@@ -51,12 +51,12 @@ describe('e-mail sign-in', () => {
     await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
     const code = await codeFor(user.email);
     const wrong = code === '000000' ? '111111' : '000000';
-    await codeInput(page).fill(wrong);
+    await page.keyboard.type(wrong);
     await page.getByText('Código incorreto. Confira o e-mail e tente de novo: restam 4 tentativas.').waitFor(WAIT);
     await page.getByRole('button', { name: 'Fechar aviso' }).click();
     await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
     expect(await codeInput(page).inputValue()).toBe('');
-    await codeInput(page).fill(code);
+    await page.keyboard.type(code);
     await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
     await context.close();
   });
@@ -66,10 +66,10 @@ describe('e-mail sign-in', () => {
     const { page, context } = await openApp(browser);
     await sendAddress(page, email);
     await page.getByText('Qual o seu nome?').waitFor(WAIT);
-    await page.getByPlaceholder('Nome').fill('Nina Rocha');
+    await typeInto(page.getByPlaceholder('Nome'), 'Nina Rocha');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByText(email).waitFor(WAIT);
-    await codeInput(page).fill(await codeFor(email));
+    await page.keyboard.type(await codeFor(email));
     await page.getByRole('button', { name: 'Acessar' }).click();
     await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
 

@@ -1,6 +1,6 @@
 import type { Browser, Page, Response as PlaywrightResponse } from 'playwright-core';
 
-import { createTestUser, launchBrowser, openApp } from './support/app';
+import { createTestUser, launchBrowser, openApp, typeInto } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -116,7 +116,7 @@ describe('catalogue', () => {
       if (r.url().includes('/v4/search/product') && r.method() === 'POST') searches.push(r.postData() ?? '');
     });
     const answer = answerOf(page, '/v4/search/product');
-    await page.getByPlaceholder('Buscar no Korvel').pressSequentially('arroz', { delay: 80 });
+    await typeInto(page.getByPlaceholder('Buscar no Korvel'), 'arroz', 80);
     const found: Product[] = (await answer).result.products;
     expect(found.length).toBeGreaterThan(0);
     await page.getByText(found[0].name, { exact: true }).waitFor();
@@ -144,7 +144,7 @@ describe('catalogue', () => {
     await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
     await page.getByRole('tab', { name: 'Buscar' }).click();
     const answer = answerOf(page, '/v4/search/product');
-    await page.getByPlaceholder('Buscar no Korvel').pressSequentially('leite', { delay: 60 });
+    await typeInto(page.getByPlaceholder('Buscar no Korvel'), 'leite', 60);
     const found: Product[] = (await answer).result.products;
     await page.getByText(found[0].name, { exact: true }).click();
     await page.getByText('Compare os preços').waitFor({ timeout: 30000 });

@@ -67,11 +67,6 @@ function buildWebApp(): void {
   const bundles = path.join(DIST, '_expo', 'static', 'js', 'web');
   const baked = fs.readdirSync(bundles).some((f) => fs.readFileSync(path.join(bundles, f), 'utf8').includes(API_URL));
   if (!baked) throw new Error(`The web export in ${DIST} does not point at ${API_URL}`);
-  // the QR decoder of the camera loads its wasm from our own site, since nothing else is reachable offline
-  fs.copyFileSync(
-    require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [ROOT] }),
-    path.join(DIST, 'zxing_reader.wasm'),
-  );
 }
 
 export default async function globalSetup(): Promise<void> {

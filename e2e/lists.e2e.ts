@@ -1,6 +1,14 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { API_URL, type AppOptions, createTestUser, launchBrowser, openApp, type TestUser } from './support/app';
+import {
+  API_URL,
+  type AppOptions,
+  createTestUser,
+  launchBrowser,
+  openApp,
+  type TestUser,
+  typeInto,
+} from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -69,7 +77,7 @@ describe('shopping lists', () => {
     await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Criar nova lista' }).click();
     await page.getByText('Dê um nome à nova lista').waitFor();
-    await page.getByPlaceholder('Nome da lista').fill('Mercado do mês');
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Mercado do mês');
     await page.getByRole('button', { name: 'Criar', exact: true }).click();
 
     await page.getByText('Lista - Mercado do mês').first().waitFor(TIMEOUT);
@@ -204,7 +212,7 @@ describe('shopping lists', () => {
     await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
     await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Criar nova lista' }).click();
-    await page.getByPlaceholder('Nome da lista').fill('Feira');
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Feira');
     await page.getByRole('button', { name: 'Criar', exact: true }).click();
 
     await page.getByText('Lista - Feira').first().waitFor(TIMEOUT);

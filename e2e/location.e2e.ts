@@ -121,6 +121,46 @@ describe('location', () => {
     await context.close();
   });
 
+  it('finds a typed address, chooses it for the home feed, and keeps the name given to it across a reload', async () => {
+    const user = await createTestUser({ firstName: 'Ada', lastName: 'Reis' });
+    const { page, context } = await openApp(browser, { user, permissions: [] });
+    await openLocationScreen(page);
+    await page.getByRole('textbox', { name: 'Buscar endereço' }).click();
+    await page.keyboard.type('Rua Augusta');
+    await page.keyboard.press('Enter');
+
+    const line = 'Rua Augusta, São Paulo';
+    const feed = page.waitForResponse((r) => r.url().includes('/v4/home?') && r.request().method() === 'GET', {
+      timeout: 30000,
+    });
+    await page.getByRole('button', { name: `${line}, Rua Augusta - Consolação, São Paulo - SP, Brasil` }).click();
+    const record = await waitForChosen(page, `!!c && c.address === ${JSON.stringify(line)}`);
+    expect(Object.keys(record ?? {})).toEqual(['lat', 'lng', 'address', 'range']);
+    expect(record?.range).toBe(5);
+    const home = await feed;
+    expect(home.status()).toBe(200);
+    expect(new URL(home.url()).searchParams.get('lat')).toBe(String(record?.lat));
+    expect((await home.json()).result.trails.length).toBeGreaterThan(0);
+    expect(await row(page, line).getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('button', { name: `Renomear endereço ${line}` }).click();
+    await page.getByRole('textbox', { name: `Nome do endereço ${line}` }).click();
+    await page.keyboard.type('Casa');
+    await page.keyboard.press('Enter');
+    await row(page, `Casa, ${line}`).waitFor();
+    await page.waitForFunction(
+      `JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(line)}].name === 'Casa'`,
+    );
+
+    await page.reload();
+    await openLocationScreen(page, line);
+    await row(page, `Casa, ${line}`).waitFor();
+    expect(await row(page, `Casa, ${line}`).getAttribute('aria-selected')).toBe('true');
+    expect(await chosen(page)).toEqual(record);
+    expect(await saved(page)).toEqual({ [line]: { ...record, name: 'Casa' } });
+    await context.close();
+  });
+
   it('without the permission asks for it and picks it up when the app comes back', async () => {
     const user = await createTestUser({ firstName: 'Noa', lastName: 'Dias' });
     const { page, context } = await openApp(browser, { user, geolocation: CONSOLACAO, permissions: [] });

@@ -9,7 +9,16 @@ import QRCode from 'qrcode';
 import { openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
-import { API_URL, createTestUser, harnessState, launchBrowser, openApp, type TestUser } from './support/app';
+import {
+  API_URL,
+  type AppOptions,
+  createTestUser,
+  harnessState,
+  launchBrowser,
+  openApp,
+  type TestUser,
+  WEB_URL,
+} from './support/app';
 
 const WAIT = { timeout: 30000 };
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
@@ -94,12 +103,13 @@ function holdProcessing(url: string): () => void {
     });
 }
 
-async function openSendScreen(browser: Browser, user: TestUser) {
+async function openSendScreen(browser: Browser, user: TestUser, prepare?: AppOptions['prepare']) {
   const opened = await openApp(browser, {
     user,
     storage: { RANGE_CONFIG },
     geolocation: SAO_PAULO,
     permissions: ['geolocation', 'camera'],
+    prepare,
   });
   await opened.page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
   await opened.page.getByText('Enviar nota', { exact: true }).click(WAIT);
@@ -137,10 +147,17 @@ describe('receipts', () => {
     const release = holdProcessing(url);
     try {
       browser = await browserFilming(url, dir);
-      const { page } = await openSendScreen(browser, user);
+      // the decoder's wasm comes from the exported site itself, never from a CDN
+      const wasmAnswers: { url: string; status: number }[] = [];
+      const { page } = await openSendScreen(browser, user, async (context) => {
+        context.on('response', (r) => {
+          if (r.url().endsWith('.wasm')) wasmAnswers.push({ url: r.url(), status: r.status() });
+        });
+      });
 
       await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
       await page.getByText('Oba! Sua nota já está sendo processada').waitFor(WAIT);
+      expect(wasmAnswers).toEqual([{ url: expect.stringMatching(`^${WEB_URL}/`), status: 200 }]);
       await page.getByText('Fechar', { exact: true }).click();
 
       await openSentNotes(page);

@@ -1,7 +1,6 @@
 #!/usr/bin/env node
 // Starts the development backend (seeded on first start) and the app's Expo dev server for the web and phones.
 const { execFileSync, spawn } = require('node:child_process');
-const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -24,13 +23,6 @@ const backendEnv = {
   HOST: process.env.HOST ?? '0.0.0.0',
   KORVEL_PUBLIC_URL: process.env.KORVEL_PUBLIC_URL ?? apiUrl,
 };
-
-// The web build's QR decoder loads its wasm from our own site.
-fs.mkdirSync(path.join(root, 'public'), { recursive: true });
-fs.copyFileSync(
-  require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [root] }),
-  path.join(root, 'public', 'zxing_reader.wasm'),
-);
 
 execFileSync(bin('tsx'), [path.join(root, 'server', 'src', 'seed', 'run.ts')], { env: backendEnv, stdio: 'inherit' });
 const backend = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], { env: backendEnv, stdio: 'inherit' });

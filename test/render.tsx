@@ -23,6 +23,7 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     setAddressList: jest.fn(),
     handleAddress: jest.fn(async () => undefined),
     handleDeleteAddress: jest.fn(async () => undefined),
+    handleRenameAddress: jest.fn(async () => undefined),
     getCurrentLocation: jest.fn(async () => undefined),
     lastSeenProducts: [],
     setLastSeenProducts: jest.fn(async () => undefined),

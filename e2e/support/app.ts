@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { openDb } from '../../server/src/db';
 import { readLatestCode } from '../../server/src/dev/mailbox';
@@ -100,6 +100,12 @@ export async function openApp(browser: Browser, options: AppOptions = {}, route 
   const page = await context.newPage();
   await page.goto(WEB_URL + route);
   return { context, page };
+}
+
+/** Types as a person does: a click on the field, then the keys. */
+export async function typeInto(field: Locator, text: string, delay = 0): Promise<void> {
+  await field.click();
+  await field.page().keyboard.type(text, { delay });
 }
 
 export async function readStorage(page: Page, key: string): Promise<string | null> {

@@ -25,7 +25,7 @@ const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 
-type Summary = { id: number; price: number };
+type Summary = { id: number; price: number | null };
 
 function scanStores(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
   const rows = db.prepare('SELECT id, lat, lng FROM stores NOT INDEXED').all() as {

@@ -213,10 +213,13 @@ describe('home feed', () => {
     assert.deepEqual(ids(feed.trails[0].products), [SODA, SUGAR]);
   });
 
-  it('marks noLocation where no store is in range and still suggests products', async () => {
-    const feed = await home({ lat: -10, lng: -30, range: 10 });
+  it('marks noLocation where no store is in range and suggests products without a price from far stores', async () => {
+    const feed = await home({ lat: -10, lng: -30, range: 10, lastViewProducts: `${SODA}` });
     assert.equal(feed.noLocation, true);
-    assert.ok(feed.trails.length > 0);
+    assert.ok(feed.trails.length > 1);
+    assert.deepEqual(ids(feed.trails[0].products), [SODA]);
+    const prices = feed.trails.flatMap((t: { products: { price: unknown }[] }) => t.products.map((p) => p.price));
+    assert.deepEqual([...new Set(prices)], [null]);
   });
 });
 

@@ -78,6 +78,7 @@ describe('receipt processor', () => {
   });
 
   it('adds an unknown store when the page tells where it is', async () => {
+    clock = Date.parse('2024-07-22T12:00:00Z');
     send(RJ_URL);
     await processor(async () => readFixture('rj-discount.html')).runOnce();
     const store = server.ctx.db.prepare("SELECT * FROM stores WHERE cnpj = '45997418000153'").get() as Record<
@@ -196,6 +197,26 @@ describe('receipt processor', () => {
     assert.equal(fetched.at(-1), new URL(SP_URL).toString());
     assert.equal(receiptRow(SP_URL).state, 'processed');
   });
+
+  // The page's key is of March 2024 and the clock reads 2024-03-06 12:00 UTC; the page says when it was issued.
+  const emissions: [string, string, RunOutcome][] = [
+    ['in the future, far past any clock skew', '05/03/2099 14:22:10', 'failed'],
+    ['a few minutes ahead of this clock', '06/03/2024 09:05:00', 'processed'],
+    ['an hour ahead of this clock', '06/03/2024 10:00:00', 'failed'],
+    ['before the month its key carries', '28/02/2024 10:00:00', 'failed'],
+    ['on the first day of its key’s month', '01/03/2024 00:10:00', 'processed'],
+  ];
+  for (const [when, issued, outcome] of emissions) {
+    it(`answers a receipt dated ${when} with ${outcome === 'failed' ? 'giving it up' : 'its prices'}`, async () => {
+      send(SP_URL);
+      const page = readFixture('sp-common.html').replace('05/03/2024 14:22:10', issued);
+      assert.equal(await processor(async () => page).runOnce(), outcome);
+      const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
+        n: number;
+      };
+      assert.equal(observed.n > 0, outcome === 'processed');
+    });
+  }
 
   it('refuses a page of another receipt than the one sent', async () => {
     send(SP_URL);

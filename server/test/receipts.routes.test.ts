@@ -199,6 +199,37 @@ describe('receipts end to end against the simulated consultation site', () => {
     });
   }
 
+  it('never fetches a receipt address on this machine, whatever its port, outside the simulated page', async () => {
+    let hits = 0;
+    const forger = http.createServer((_req, res) => {
+      hits++;
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(readFixture('sp-common.html'));
+    });
+    await new Promise<void>((resolve) => forger.listen(0, '127.0.0.1', resolve));
+    const forgerPort = (forger.address() as AddressInfo).port;
+    const { token } = signIn(server);
+    const addresses = [
+      `http://127.0.0.1:${forgerPort}/qrcode?p=${SP_KEY}|2|1|1|AB`,
+      `http://localhost:${forgerPort}/dev/sefaz/sp/nfce/../../../qrcode?p=${SP_KEY}|2|1|1|AB`,
+      `http://localhost:22/dev/sefaz/sp/nfce.php?p=${SP_KEY}|2|1|1|AB`,
+    ];
+    try {
+      for (const address of addresses) {
+        server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+        assert.equal((await send(server, token, address)).status, 200);
+        let state = 'processing';
+        for (let i = 0; i < 100 && state === 'processing'; i++) {
+          await new Promise((r) => setTimeout(r, 20));
+          state = (await call(server, 'GET', '/v4/coupon', { token })).body.result[0].state;
+        }
+        assert.equal(state, 'failed', address);
+      }
+      assert.equal(hits, 0);
+    } finally {
+      forger.close();
+    }
+  });
+
   it('answers 404 on the simulated site for a store it does not know', async () => {
     const url = new URL(syntheticReceiptUrl(server.baseUrl, { cnpj: '00000000000191', state: 'SP' }, 1));
     assert.equal((await call(server, 'GET', url.pathname + url.search)).status, 404);

@@ -153,6 +153,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       setAddressList,
       handleAddress: location.handleAddress,
       handleDeleteAddress: location.handleDeleteAddress,
+      handleRenameAddress: location.handleRenameAddress,
       getCurrentLocation: location.getCurrentLocation,
       lastSeenProducts,
       setLastSeenProducts,

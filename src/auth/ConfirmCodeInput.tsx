@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 
 const CELL_COUNT = 6;
@@ -13,6 +14,13 @@ export function ConfirmCodeInput({ value, setValue }: ConfirmCodeInputProps) {
   const inputRef = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const [cursorOn, setCursorOn] = useState(true);
+  const { modalBody } = useApp();
+  const dialogShown = modalBody !== undefined && modalBody !== null;
+
+  // focused when shown, and again once the dialog that hid the keyboard (a refused code) has closed
+  useEffect(() => {
+    if (!dialogShown) inputRef.current?.focus();
+  }, [dialogShown]);
 
   useEffect(() => {
     const timer = setInterval(() => setCursorOn((on) => !on), CURSOR_BLINK_MS);
@@ -41,7 +49,6 @@ export function ConfirmCodeInput({ value, setValue }: ConfirmCodeInputProps) {
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
-        autoFocus
         caretHidden
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useErrorHandler } from '@/core/http';
+import { THEME } from '@/core/theme/THEME';
 
 import { emailStepStyles as styles } from './emailStepStyles';
 import { StepButton } from './StepButton';
@@ -36,6 +37,7 @@ export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
         <TextInput
           style={styles.input}
           placeholder="Email"
+          placeholderTextColor={THEME.neutral[400]}
           autoFocus
           autoCapitalize="none"
           keyboardType="email-address"

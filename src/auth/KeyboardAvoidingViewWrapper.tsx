@@ -1,9 +1,10 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { type ReactNode, useContext } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { THEME } from '@/core/theme/THEME';
+import { KeyboardDismissArea } from '@/core/ui';
 
 /** Shrinks a step's content above the keyboard; a touch outside an input closes the keyboard. */
 export function KeyboardAvoidingViewWrapper({ children }: { children: ReactNode }) {
@@ -15,9 +16,7 @@ export function KeyboardAvoidingViewWrapper({ children }: { children: ReactNode 
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         keyboardVerticalOffset={headerHeight}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.container}>{children}</View>
-        </TouchableWithoutFeedback>
+        <KeyboardDismissArea style={styles.container}>{children}</KeyboardDismissArea>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useErrorHandler } from '@/core/http';
+import { THEME } from '@/core/theme/THEME';
 
 import { CodePrompt } from './CodePrompt';
 import { emailStepStyles as styles } from './emailStepStyles';
@@ -42,7 +43,14 @@ export function RegisterStep({ user }: { user: string }) {
       {currentSubStep === 'PROFILE' ? (
         <View>
           <Text style={styles.label}>Qual o seu nome?</Text>
-          <TextInput style={styles.input} placeholder="Nome" autoFocus value={name} onChangeText={setName} />
+          <TextInput
+            style={styles.input}
+            placeholder="Nome"
+            placeholderTextColor={THEME.neutral[400]}
+            autoFocus
+            value={name}
+            onChangeText={setName}
+          />
         </View>
       ) : (
         <CodePrompt user={user} code={code} setCode={setCode} />

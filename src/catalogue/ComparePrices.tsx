@@ -36,6 +36,7 @@ export function ComparePrices({ prices }: ComparePricesProps) {
       initialNumToRender={12}
       windowSize={5}
       contentContainerStyle={styles.content}
+      ListEmptyComponent={<Text style={styles.empty}>Nenhuma loja no raio escolhido tem este produto</Text>}
       testID="compare-prices"
     />
   );
@@ -84,6 +85,13 @@ const styles = StyleSheet.create({
   picture: {
     width: 54,
     height: 54,
+  },
+  empty: {
+    marginTop: 16,
+    marginHorizontal: 6,
+    fontSize: 15,
+    textAlign: 'center',
+    color: THEME.neutral[500],
   },
   price: {
     fontSize: 15,

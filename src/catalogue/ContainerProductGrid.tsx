@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatValue } from '@/core/format/formatValue';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { THEME } from '@/core/theme/THEME';
 
 import { AddToListButton } from './AddToListButton';
+import { nearbyPriceText } from './nearbyPriceText';
 import { ProductPicture } from './ProductPicture';
 import type { ProductSummary } from './types';
 
@@ -39,7 +39,7 @@ export function ContainerProductGrid({ title, products }: ContainerProductGridPr
           </View>
           <Pressable onPress={open}>
             <Text style={styles.price} numberOfLines={1}>
-              {formatValue.currency(item.price ?? 0)}
+              {nearbyPriceText(item.price)}
             </Text>
             <Text style={styles.name} numberOfLines={2}>
               {item.name}

@@ -1,5 +1,5 @@
 import { Feather, Octicons } from '@expo/vector-icons';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
+import { KeyboardDismissArea } from '@/core/ui';
 
 import { TabCategories } from './TabCategories';
 
@@ -23,7 +24,7 @@ export function HomeScreen() {
   return (
     <View style={styles.container}>
       <SafeAreaView edges={['top']} style={styles.header}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.headerArea}>
+        <KeyboardDismissArea style={styles.headerArea}>
           <Pressable accessibilityRole="button" onPress={openLocation} style={styles.selector}>
             <Octicons name="location" size={18} color={THEME.shades.white} />
             <Text style={styles.address} numberOfLines={1}>
@@ -31,7 +32,7 @@ export function HomeScreen() {
             </Text>
             <Feather name="chevron-down" size={18} color={THEME.shades.white} />
           </Pressable>
-        </Pressable>
+        </KeyboardDismissArea>
       </SafeAreaView>
       <TabCategories />
     </View>

@@ -1,12 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnRequest } from '@/core/http';
 import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
-import { NoData } from '@/core/ui';
+import { KeyboardDismissArea, NoData } from '@/core/ui';
 
 import { ContainerProductList } from './ContainerProductList';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -96,7 +96,7 @@ export function SearchScreen() {
   return (
     <View style={styles.container}>
       <SafeAreaView edges={['top']} style={styles.header}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.headerArea}>
+        <KeyboardDismissArea style={styles.headerArea}>
           <View style={styles.field}>
             <Ionicons name="search-outline" size={20} color={THEME.shades.white} />
             <TextInput
@@ -112,11 +112,9 @@ export function SearchScreen() {
               autoCorrect={false}
             />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </SafeAreaView>
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
-        {renderBody()}
-      </Pressable>
+      <KeyboardDismissArea style={styles.body}>{renderBody()}</KeyboardDismissArea>
     </View>
   );
 }

@@ -8,10 +8,13 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useApp } from '@/core/state/useApp';
 import { ContainerNavigationModal } from '@/core/ui';
 
+import { AddressSearch } from './AddressSearch';
 import { CurrentLocationRow } from './CurrentLocationRow';
+import { orderedRangeConfig } from './orderedRangeConfig';
 import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
-import type { RangeConfig } from './types';
+import type { FoundAddress } from './searchAddress';
+import type { SavedPlace } from './types';
 import { useRangeChange } from './useRangeChange';
 
 /** Shown on the slider while no radius was ever chosen: the radius a lookup would use. */
@@ -31,12 +34,14 @@ export function LocationScreen() {
     currentAddress,
     getCurrentLocation,
     setRangeConfig,
+    handleAddress,
     handleDeleteAddress,
+    handleRenameAddress,
     getForegroundPermission,
   } = useApp();
   const changeRange = useRangeChange();
 
-  const addresses = Object.values(addressList ?? {});
+  const addresses = Object.entries(addressList ?? {});
   const hasAddresses = addresses.length > 0;
   const busy = loadingGetCurrentLocation || searchingCurrentAddress;
   const foundLine = hasAddresses ? 'Localização encontrada' : 'Localização atual não encontrada';
@@ -63,11 +68,28 @@ export function LocationScreen() {
     getCurrentLocation({ range: rangeConfig?.range }).catch(logFailure('ao buscar a localização atual'));
   };
 
-  const chooseAddress = (config: RangeConfig) => {
+  // the chosen location is the plain record the rest of the app reads; a place's name stays in the saved map
+  const chooseAddress = (place: SavedPlace) => {
+    setRangeConfig(orderedRangeConfig(place)).catch(logFailure('ao escolher o endereço'));
+  };
+
+  const chooseFound = (found: FoundAddress) => {
+    haptics.selection();
+    const config = orderedRangeConfig({
+      lat: found.lat,
+      lng: found.lng,
+      address: found.line,
+      range: rangeConfig?.range ?? DEFAULT_RANGE,
+    });
+    handleAddress(config).catch(logFailure('ao salvar o endereço'));
     setRangeConfig(config).catch(logFailure('ao escolher o endereço'));
   };
 
-  const deleteAddress = (config: RangeConfig, chosen: boolean) => {
+  const renameAddress = (key: string, name: string) => {
+    handleRenameAddress(key, name).catch(logFailure('ao renomear o endereço'));
+  };
+
+  const deleteAddress = (config: SavedPlace, chosen: boolean) => {
     haptics.selection();
     alert.show('Você tem certeza?', 'Você realmente deseja excluir essa localização?', [
       { text: 'Cancelar', style: 'cancel' },
@@ -90,6 +112,7 @@ export function LocationScreen() {
         disabled={busy}
         onPress={pressCurrentLocation}
       />
+      <AddressSearch disabled={busy} onChoose={chooseFound} />
       <RangePanel
         range={rangeConfig?.range ?? DEFAULT_RANGE}
         disabled={loadingGetCurrentLocation}
@@ -97,10 +120,11 @@ export function LocationScreen() {
       />
       <SavedAddressList
         addresses={addresses}
-        chosenAddress={rangeConfig?.address}
+        chosen={rangeConfig}
         locating={loadingGetCurrentLocation}
         onChoose={chooseAddress}
         onDelete={deleteAddress}
+        onRename={renameAddress}
       />
     </ContainerNavigationModal>
   );

@@ -4,18 +4,21 @@ import { Loading } from '@/core/ui';
 import { THEME } from '@/core/theme/THEME';
 
 import { SavedAddressRow } from './SavedAddressRow';
-import type { RangeConfig } from './types';
+import { isSamePlace } from './savedPlaces';
+import type { RangeConfig, SavedPlace } from './types';
 
 type SavedAddressListProps = {
-  addresses: RangeConfig[];
-  chosenAddress: string | undefined;
+  /** The saved places with their keys, in order. */
+  addresses: [string, SavedPlace][];
+  chosen: RangeConfig | null;
   locating: boolean;
-  onChoose: (config: RangeConfig) => void;
-  onDelete: (config: RangeConfig, chosen: boolean) => void;
+  onChoose: (place: SavedPlace) => void;
+  onDelete: (place: SavedPlace, chosen: boolean) => void;
+  onRename: (key: string, name: string) => void;
 };
 
 /** The saved addresses in their order, the notice that there are none, or the lookup under way. */
-export function SavedAddressList({ addresses, chosenAddress, locating, onChoose, onDelete }: SavedAddressListProps) {
+export function SavedAddressList({ addresses, chosen, locating, onChoose, onDelete, onRename }: SavedAddressListProps) {
   if (addresses.length === 0 && locating) {
     return (
       <View style={styles.locating}>
@@ -36,15 +39,17 @@ export function SavedAddressList({ addresses, chosenAddress, locating, onChoose,
   return (
     <FlatList
       data={addresses}
-      keyExtractor={(item) => item.address ?? ''}
-      renderItem={({ item }) => {
-        const chosen = item.address === chosenAddress;
+      keyExtractor={([key]) => key}
+      renderItem={({ item: [key, place] }) => {
+        const isChosen = chosen !== null && isSamePlace(place, chosen);
         return (
           <SavedAddressRow
-            address={item.address ?? ''}
-            chosen={chosen}
-            onChoose={() => onChoose(item)}
-            onDelete={() => onDelete(item, chosen)}
+            address={place.address ?? ''}
+            name={place.name}
+            chosen={isChosen}
+            onChoose={() => onChoose(place)}
+            onDelete={() => onDelete(place, isChosen)}
+            onRename={(name) => onRename(key, name)}
           />
         );
       }}

@@ -2,25 +2,38 @@ import { KorvelError } from '@/core/http';
 import { GOOGLE_GEOCODING_API_KEY, GOOGLE_GEOCODING_URL } from '@/core/settings';
 
 export type AddressComponent = { short_name: string; long_name?: string; types?: string[] };
-export type GeocodingResult = { address_components?: AddressComponent[] };
+export type GeocodingResult = {
+  address_components?: AddressComponent[];
+  formatted_address?: string;
+  geometry?: { location?: { lat?: number; lng?: number } };
+};
 type GeocodingAnswer = { status?: string; error_message?: string; results?: GeocodingResult[] };
 
-/** The Google Geocoding API, reverse lookups only, with the deployment's key and no language or region. */
+/** One call with the deployment's key and no language or region; `noResults` names the statuses that mean none. */
+async function geocode(query: string, noResults: readonly string[]): Promise<GeocodingResult[]> {
+  const response = await fetch(`${GOOGLE_GEOCODING_URL}?${query}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`);
+  let answer: GeocodingAnswer;
+  try {
+    answer = JSON.parse(await response.text()) as GeocodingAnswer;
+  } catch {
+    throw new KorvelError(`Resposta ilegível da geocodificação (HTTP ${response.status})`);
+  }
+  if (answer.status && noResults.includes(answer.status)) return [];
+  if (answer.status !== 'OK') {
+    const detail = answer.error_message ? `: ${answer.error_message}` : '';
+    throw new KorvelError(`Geocodificação sem resultado (${answer.status ?? `HTTP ${response.status}`})${detail}`);
+  }
+  return answer.results ?? [];
+}
+
+/** The Google Geocoding API. */
 export const geocodingClient = {
   /** The results at a point, best first; any status but "OK" (no results, refused key, quota) fails. */
-  async reverse(latitude: number, longitude: number): Promise<GeocodingResult[]> {
-    const query = `latlng=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`;
-    const response = await fetch(`${GOOGLE_GEOCODING_URL}?${query}`);
-    let answer: GeocodingAnswer;
-    try {
-      answer = JSON.parse(await response.text()) as GeocodingAnswer;
-    } catch {
-      throw new KorvelError(`Resposta ilegível da geocodificação (HTTP ${response.status})`);
-    }
-    if (answer.status !== 'OK') {
-      const detail = answer.error_message ? `: ${answer.error_message}` : '';
-      throw new KorvelError(`Geocodificação sem resultado (${answer.status ?? `HTTP ${response.status}`})${detail}`);
-    }
-    return answer.results ?? [];
+  reverse(latitude: number, longitude: number): Promise<GeocodingResult[]> {
+    return geocode(`latlng=${encodeURIComponent(`${latitude},${longitude}`)}`, []);
+  },
+  /** The places an address text names, best first; none is an empty list, a refusal or a fault fails. */
+  search(address: string): Promise<GeocodingResult[]> {
+    return geocode(`address=${encodeURIComponent(address)}`, ['ZERO_RESULTS']);
   },
 };

@@ -1,6 +1,6 @@
 import { KorvelError } from '@/core/http';
 
-import { geocodingClient } from './geocodingClient';
+import { geocodingClient, type GeocodingResult } from './geocodingClient';
 import type { GeocodedAddress } from './types';
 
 type Field = keyof GeocodedAddress;
@@ -32,16 +32,21 @@ const emptyAddress = (): GeocodedAddress => ({
   formattedAddress: null,
 });
 
-/** The address at a point from the first geocoding result; for each type the last component carrying it wins. */
-export async function getReverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress> {
-  const [first] = await geocodingClient.reverse(latitude, longitude);
-  if (!first) throw new KorvelError('Geocodificação sem resultado');
+/** The address record of one geocoding result; for each type the last component carrying it wins. */
+export function geocodedAddressOf(result: GeocodingResult): GeocodedAddress {
   const address = emptyAddress();
-  for (const component of first.address_components ?? []) {
+  for (const component of result.address_components ?? []) {
     if (!component.types) continue;
     for (const type of component.types) {
       for (const field of FIELDS_BY_TYPE[type] ?? []) address[field] = component.short_name;
     }
   }
   return address;
+}
+
+/** The address at a point from the first geocoding result. */
+export async function getReverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress> {
+  const [first] = await geocodingClient.reverse(latitude, longitude);
+  if (!first) throw new KorvelError('Geocodificação sem resultado');
+  return geocodedAddressOf(first);
 }

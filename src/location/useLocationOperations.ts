@@ -7,6 +7,7 @@ import { setAddressListToStorage } from '@/core/session/sessionStore';
 
 import { getReverseGeocode } from './getReverseGeocode';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import { savedPlaceKey, withPlace, withPlaceName } from './savedPlaces';
 import type { AddressList, RangeConfig } from './types';
 import { validateAddress } from './validateAddress';
 
@@ -51,8 +52,7 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
   const handleAddress = useCallback(
     async (config: RangeConfig) => {
       if (!config.address) return;
-      const next: AddressList = { ...(addressListRef.current ?? {}), [config.address]: orderedRangeConfig(config) };
-      await saveAddressList(next);
+      await saveAddressList(withPlace(addressListRef.current, { ...config, address: config.address }));
     },
     [saveAddressList],
   );
@@ -60,15 +60,24 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
   const handleDeleteAddress = useCallback(
     async (config: RangeConfig, selected: boolean) => {
       const current = addressListRef.current;
-      // own entries only: an address text such as "constructor" is not saved just because objects inherit it
-      if (config.address && current && Object.prototype.hasOwnProperty.call(current, config.address)) {
-        const { [config.address]: _deleted, ...rest } = current;
+      const key = savedPlaceKey(current, config);
+      if (current && key !== undefined) {
+        const { [key]: _deleted, ...rest } = current;
         await saveAddressList(rest);
       }
       if (selected) setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
       haptics.impactMedium();
     },
     [saveAddressList, setRangeConfig],
+  );
+
+  const handleRenameAddress = useCallback(
+    async (key: string, name: string) => {
+      const current = addressListRef.current;
+      if (!current || !Object.prototype.hasOwnProperty.call(current, key)) return;
+      await saveAddressList(withPlaceName(current, key, name));
+    },
+    [saveAddressList],
   );
 
   const getCurrentLocation = useCallback(
@@ -109,6 +118,7 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
       getCurrentLocation,
       handleAddress,
       handleDeleteAddress,
+      handleRenameAddress,
     }),
     [
       foregroundPermissionIsActive,
@@ -119,6 +129,7 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
       getCurrentLocation,
       handleAddress,
       handleDeleteAddress,
+      handleRenameAddress,
     ],
   );
 }

@@ -6,7 +6,8 @@ import type { NearbyStore } from './geo';
 export type ProductSummary = {
   id: number;
   name: string;
-  price: number;
+  /** null where no store in the radius sells the product */
+  price: number | null;
   imageUrl: string | null;
   image_url: string | null;
 };
@@ -68,23 +69,12 @@ function productRows(db: Db, ids: number[]): Map<number, ProductRow> {
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-function summary(publicUrl: string, row: ProductRow, price: number): ProductSummary {
+function summary(publicUrl: string, row: ProductRow, price: number | null): ProductSummary {
   const image = absoluteImageUrl(publicUrl, row.image_url);
   return { id: row.id, name: row.name, price, imageUrl: image, image_url: image };
 }
 
 const byRelevance = (a: ProductRow, b: ProductRow) => b.relevance - a.relevance || a.id - b.id;
-
-/** Lowest current price of each product over every store, for suggestions when no store is near. */
-function lowestPricesAnywhere(db: Db, productIds: number[]): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT product_id AS id, MIN(price) AS price FROM current_prices
-       WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
-    )
-    .all(JSON.stringify(productIds)) as { id: number; price: number }[];
-  return new Map(rows.map((r) => [r.id, roundMoney(r.price)]));
-}
 
 /** Group rows by a key, keep the most relevant of each group, and order the groups by the relevance they show. */
 function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, perGroup: number) {
@@ -105,11 +95,13 @@ function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, 
 
 /**
  * Home feed: a trail of the products seen last (in the order given), then one trail per category.
- * With no store in the radius, the trails suggest the catalogue's favourites at their lowest price anywhere.
+ * With no store in the radius, the trails suggest the catalogue's favourites without a price: a price from a
+ * store outside the radius would read as one nearby.
  */
 export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastSeen: number[]): HomeResult {
   const noLocation = stores.length === 0;
-  let prices: Map<number, number>;
+  let prices = new Map<number, number>();
+  let ids: number[];
   if (noLocation) {
     const favourites = db
       .prepare(
@@ -117,20 +109,22 @@ export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastS
          WHERE rank <= ?`,
       )
       .all(PRODUCTS_PER_TRAIL) as { id: number }[];
-    prices = lowestPricesAnywhere(db, [...favourites.map((f) => f.id), ...lastSeen]);
+    ids = [...favourites.map((f) => f.id), ...lastSeen];
   } else {
     prices = lowestPrices(
       db,
       stores.map((s) => s.id),
     );
+    ids = [...prices.keys()];
   }
-  const rows = productRows(db, [...prices.keys()]);
+  const rows = productRows(db, ids);
+  const priceOf = (id: number) => prices.get(id) ?? null;
   const trails: Trail[] = [];
   const seen = [...new Set(lastSeen)].filter((id) => rows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
   if (seen.length > 0) {
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
-      products: seen.map((id) => summary(publicUrl, rows.get(id)!, prices.get(id)!)),
+      products: seen.map((id) => summary(publicUrl, rows.get(id)!, priceOf(id))),
     });
   }
   const categorised = [...rows.values()].filter((r) => r.category_id !== null);
@@ -138,7 +132,7 @@ export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastS
     const first = group.rows[0];
     trails.push({
       category: { id: first.category_id, name: first.category_name ?? '' },
-      products: group.rows.map((r) => summary(publicUrl, r, prices.get(r.id)!)),
+      products: group.rows.map((r) => summary(publicUrl, r, priceOf(r.id))),
     });
   }
   return { trails, noLocation };

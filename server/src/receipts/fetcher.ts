@@ -88,7 +88,7 @@ export function createHttpFetcher(options: HttpFetcherOptions): PageFetcher {
 export function createDevFetcher(render: (url: URL) => string | null, fallback: PageFetcher): PageFetcher {
   return async (address) => {
     const url = new URL(address);
-    if (url.pathname.startsWith(SIMULATED_SITE_PREFIX)) {
+    if (SIMULATED_PAGE.test(url.pathname)) {
       const page = render(url);
       if (page === null) throw new FetchRefused('nota não encontrada no site simulado');
       return page;
@@ -98,3 +98,5 @@ export function createDevFetcher(render: (url: URL) => string | null, fallback: 
 }
 
 export const SIMULATED_SITE_PREFIX = '/dev/sefaz/';
+/** The one page of the simulated site: `/dev/sefaz/{uf}/nfce`. */
+const SIMULATED_PAGE = /^\/dev\/sefaz\/[a-z]{2}\/nfce$/;

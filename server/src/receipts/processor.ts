@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 
 import type { Db } from '../db';
 import { roundMoney } from '../domain/catalogue';
+import { parseAccessKey } from './accessKey';
 import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
+import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
 import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
@@ -15,6 +17,8 @@ export type ProcessorOptions = {
   log?: (message: string) => void;
   /** Distinguishes this process's leases from those of earlier (perhaps dead) ones. */
   workerId?: string;
+  /** How far past the clock a receipt's emission time may lie (the SEFAZ's clock and ours differ a little). */
+  clockSkewMs?: number;
 };
 
 type ReceiptRow = { id: number; access_key: string; uf: string; url: string };
@@ -30,6 +34,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   const { db, now, fetcher, policy } = options;
   const log = options.log ?? (() => {});
   const workerId = options.workerId ?? crypto.randomUUID();
+  const clockSkewMs = options.clockSkewMs ?? 10 * 60_000;
   const queue = createJobQueue(db, now, policy);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<unknown> | null = null;
@@ -110,6 +115,9 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     if (page.accessKey && page.accessKey !== receipt.access_key) {
       return giveUp(job, 'a página é de outra nota', true);
     }
+    const key = parseAccessKey(receipt.access_key);
+    const dateProblem = key && emissionDateProblem(page.issuedAt, key, now(), clockSkewMs);
+    if (dateProblem) return giveUp(job, dateProblem, true);
     try {
       return commit(job, receipt, page) ? 'processed' : 'lost-lease';
     } catch (error) {

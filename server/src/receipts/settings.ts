@@ -14,6 +14,8 @@ export type ReceiptSettings = {
   fetchMaxBytes: number;
   /** Hosts the fetcher may read; an entry starting with "." also admits every host under that domain. */
   allowedHosts: string[];
+  /** How far past this server's clock a receipt's emission time may lie before the receipt is refused. */
+  clockSkewMs: number;
 };
 
 /** The state tax authorities' domains, under which the NFC-e consultation pages live. */
@@ -48,11 +50,7 @@ const SEFAZ_DOMAINS = [
   '.sefa.pa.gov.br',
 ];
 
-export function loadReceiptSettings(
-  production: boolean,
-  publicUrl: string,
-  env: NodeJS.ProcessEnv = process.env,
-): ReceiptSettings {
+export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv = process.env): ReceiptSettings {
   const hosts = env.KORVEL_SEFAZ_HOSTS
     ? env.KORVEL_SEFAZ_HOSTS.split(',')
         .map((h) => h.trim().toLowerCase())
@@ -66,8 +64,10 @@ export function loadReceiptSettings(
     maxBackoffMs: intSetting(env.KORVEL_RECEIPTS_MAX_BACKOFF_MS, 30 * 60_000),
     fetchTimeoutMs: intSetting(env.KORVEL_SEFAZ_TIMEOUT_MS, 10_000),
     fetchMaxBytes: intSetting(env.KORVEL_SEFAZ_MAX_BYTES, 2 * 1024 * 1024),
-    // In development the simulated consultation site of this server is a SEFAZ host like any other.
-    allowedHosts: production ? hosts : [...hosts, new URL(publicUrl).hostname.toLowerCase()],
+    // The simulated consultation site of development is rendered in-process by its path, never fetched: admitting
+    // this server's host name would admit every local port and service under it.
+    allowedHosts: hosts,
+    clockSkewMs: intSetting(env.KORVEL_RECEIPTS_CLOCK_SKEW_MS, 10 * 60_000),
   };
 }
 

@@ -22,7 +22,7 @@ const MAX_QR_LENGTH = 2048;
 
 /** Receipts sent by QR code, their processing in the background and, in development, the simulated SEFAZ site. */
 export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const settings = loadReceiptSettings(ctx.settings.production, ctx.settings.publicUrl);
+  const settings = loadReceiptSettings(ctx.settings.production);
   const httpFetcher = createHttpFetcher({
     allowedHosts: settings.allowedHosts,
     timeoutMs: settings.fetchTimeoutMs,
@@ -35,6 +35,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
       ? httpFetcher
       : createDevFetcher((url) => renderSyntheticPage(ctx.db, url), httpFetcher),
     policy: settings,
+    clockSkewMs: settings.clockSkewMs,
     log: (message) => app.log.warn(message),
   });
   app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));

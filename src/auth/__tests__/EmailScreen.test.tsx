@@ -2,6 +2,7 @@ import { fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from
 import type { ReactElement } from 'react';
 
 import { RejectedHttpResponseError } from '@/core/http';
+import { THEME } from '@/core/theme/THEME';
 
 import { renderWithApp } from '../../../test/render';
 import { EmailScreen } from '../EmailScreen';
@@ -140,5 +141,15 @@ describe('EmailScreen', () => {
       user: 'ana@example.com',
       name: 'Ana Maria Silva',
     });
+  });
+
+  // an empty field must not look filled: the placeholder is the light grey of the other screens, not the text colour
+  it.each([
+    ['Email', false],
+    ['Nome', true],
+  ])('draws the placeholder "%s" in the light placeholder colour', async (placeholder, mustRegister) => {
+    if (mustRegister) await sendAddress(true, 'Qual o seu nome?');
+    else renderWithApp(<EmailScreen />);
+    expect(screen.getByPlaceholderText(placeholder).props.placeholderTextColor).toBe(THEME.neutral[400]);
   });
 });

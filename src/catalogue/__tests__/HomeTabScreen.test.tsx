@@ -88,14 +88,21 @@ describe('HomeTabScreen', () => {
       'trails titled by category, "Outros" without one',
       { trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }, { products: [FEIJAO] }], noLocation: false },
       {
-        shown: ['Alimentos', 'Outros', 'Arroz Tipo 1 5kg', 'R$\u00a024,90', 'Feijão Carioca 1kg', 'R$\u00a00,00'],
+        shown: [
+          'Alimentos',
+          'Outros',
+          'Arroz Tipo 1 5kg',
+          'R$\u00a024,90',
+          'Feijão Carioca 1kg',
+          'sem preço na região',
+        ],
         hidden: [NO_HOME],
       },
     ],
     [
-      'the message over the trails when noLocation is true',
-      { trails: [{ category: {}, products: [ARROZ] }], noLocation: true },
-      { shown: [NO_HOME, 'Outros', 'Arroz Tipo 1 5kg'], hidden: [] },
+      'the message over the trails when noLocation is true, whose products have no price in range',
+      { trails: [{ category: {}, products: [{ ...ARROZ, price: null }] }], noLocation: true },
+      { shown: [NO_HOME, 'Outros', 'Arroz Tipo 1 5kg', 'sem preço na região'], hidden: ['R$\u00a024,90'] },
     ],
     [
       'nothing for empty trails, whatever noLocation says',

@@ -82,16 +82,26 @@ describe('ProductUnitScreen', () => {
     expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
   });
 
-  it('shows zero without a price and the glyph for a "null" picture, still offering "+" with the loaded id', async () => {
-    mockFetch({ body: envelope({ id: 77, name: 'Sal Grosso', image_url: 'http://img/null' }) }, { body: envelope([]) });
-    renderProduct('0077');
-    await settle();
-    expect(screen.getByText('a partir de R$\u00a00,00')).toBeOnTheScreen();
-    expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
-    expect(fakeHaptics.selection).toHaveBeenCalled();
-    expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
-  });
+  // no store in the radius sells it: the page must not read "a partir de R$ 0,00", as if the product were free
+  it.each([
+    ['a null price', { price: null }],
+    ['no price', {}],
+  ])(
+    'says "sem preço na região" for %s, an empty comparison, the glyph for a "null" picture and "+"',
+    async (_c, price) => {
+      const product = { id: 77, name: 'Sal Grosso', image_url: 'http://img/null', ...price };
+      mockFetch({ body: envelope(product) }, { body: envelope([]) });
+      renderProduct('0077');
+      await settle();
+      expect(screen.getByText('sem preço na região')).toBeOnTheScreen();
+      expect(screen.queryByText(/a partir de/)).toBeNull();
+      expect(screen.getByText('Nenhuma loja no raio escolhido tem este produto')).toBeOnTheScreen();
+      expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
+      await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+      expect(fakeHaptics.selection).toHaveBeenCalled();
+      expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
+    },
+  );
 
   it('fails both parts without sending anything when there is no location record', async () => {
     const { fetchFn } = mockFetch();

@@ -1,13 +1,15 @@
 import { setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
+import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 export { type CameraPermission, useCameraPermission } from './cameraPermission';
 
-// Chromium has no native BarcodeDetector, and the decoder would fetch its wasm from a CDN; our site serves it.
-// A static import, so that this is the same copy of the decoder that expo-camera loads.
+// Chromium has no native BarcodeDetector, and the decoder would fetch its wasm from a CDN; the wasm is one of our
+// bundle's assets instead, at the address Metro gives it. A static import, so that this is the same copy of the
+// decoder that expo-camera loads.
 setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path),
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingReaderWasm : prefix + path),
 });
 
 export type QrCameraProps = {

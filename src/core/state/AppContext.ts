@@ -20,6 +20,8 @@ export type AppContextValue = {
   setAddressList: (list: AddressList | undefined) => void;
   handleAddress: (config: RangeConfig) => Promise<void>;
   handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
+  /** Gives the saved place under `key` a name; an empty one takes it away. */
+  handleRenameAddress: (key: string, name: string) => Promise<void>;
   getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
   lastSeenProducts: string[];
   setLastSeenProducts: (list: string[]) => Promise<void>;

@@ -4,6 +4,7 @@ export type { ButtonColor } from './buttonColors';
 export { ButtonSkeleton } from './ButtonSkeleton';
 export { ContainerNavigationModal } from './ContainerNavigationModal';
 export { type FakeProductRecord, getFakeContainerGridData } from './getFakeContainerGridData';
+export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { Loading } from './Loading';
 export { ModalButton } from './ModalButton';
 export { NoData } from './NoData';

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { changeAppState, fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
+import { mockFetch } from '../../../test/fetchMock';
 import { fakeAppContext } from '../../../test/render';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
@@ -186,6 +187,73 @@ describe('LocationScreen', () => {
     });
   });
 
+  describe('address search', () => {
+    const found = (street: string, lat: number) => ({
+      address_components: [
+        { short_name: street, types: ['route'] },
+        { short_name: 'São Paulo', types: ['administrative_area_level_2', 'political'] },
+      ],
+      formatted_address: `${street} - Consolação, São Paulo - SP, Brasil`,
+      geometry: { location: { lat, lng: -46.66 } },
+    });
+
+    async function searchFor(text: string) {
+      const user = userEvent.setup();
+      await user.type(screen.getByLabelText('Buscar endereço'), text);
+      await user.press(screen.getByRole('button', { name: 'Pesquisar endereço' }));
+    }
+
+    it('saves and chooses the place picked, with the radius in use, and clears the field', async () => {
+      mockFetch({ body: { status: 'OK', results: [found('Rua Augusta', -23.55), found('Rua Augusta Velha', -23.6)] } });
+      const { context } = await renderScreen({ rangeConfig: { ...work, range: 3 } });
+      await searchFor('rua augusta');
+      const picked = await screen.findByRole('button', { name: /^Rua Augusta, São Paulo, / });
+      expect(screen.getByText('Rua Augusta Velha, São Paulo')).toBeTruthy();
+      await userEvent.setup().press(picked);
+      const record = { lat: -23.55, lng: -46.66, address: 'Rua Augusta, São Paulo', range: 3 };
+      expect(context.handleAddress).toHaveBeenCalledWith(record);
+      expect(context.setRangeConfig).toHaveBeenCalledWith(record);
+      expect(Object.keys((context.setRangeConfig as jest.Mock).mock.calls[0][0])).toEqual([
+        'lat',
+        'lng',
+        'address',
+        'range',
+      ]);
+      expect(screen.getByLabelText('Buscar endereço').props.value).toBe('');
+      expect(screen.queryByText('Rua Augusta Velha, São Paulo')).toBeNull();
+    });
+
+    it('uses radius 5 when none is chosen', async () => {
+      mockFetch({ body: { status: 'OK', results: [found('Rua Augusta', -23.55)] } });
+      const { context } = await renderScreen();
+      await searchFor('Rua Augusta');
+      await userEvent.setup().press(await screen.findByRole('button', { name: /^Rua Augusta, São Paulo, / }));
+      expect(context.setRangeConfig).toHaveBeenCalledWith(expect.objectContaining({ range: 5 }));
+    });
+
+    it.each([
+      ['no result', { body: { status: 'ZERO_RESULTS', results: [] } }, 'Nenhum endereço encontrado'],
+      [
+        'a failure',
+        { body: { status: 'OVER_QUERY_LIMIT', results: [] } },
+        'Não foi possível buscar o endereço. Tente novamente.',
+      ],
+    ])('says so on %s and chooses nothing', async (_case, answer, message) => {
+      mockFetch(answer);
+      const { context } = await renderScreen();
+      await searchFor('Rua Nenhuma');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    it('sends nothing for a blank text', async () => {
+      const { fetchFn } = mockFetch();
+      await renderScreen();
+      await searchFor('   ');
+      expect(fetchFn).not.toHaveBeenCalled();
+    });
+  });
+
   describe('saved addresses', () => {
     it('chooses a saved address with its own radius and stays open', async () => {
       const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
@@ -209,6 +277,32 @@ describe('LocationScreen', () => {
       act(() => pressAlertButton('Excluir'));
       expect(context.handleDeleteAddress).toHaveBeenCalledWith(record, chosen);
       expect(context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    it('shows a named place by its name with the address line beneath, and chooses it without the name', async () => {
+      const named: AddressList = { [home.address]: { ...home, name: 'Casa' }, [work.address]: work };
+      const { context } = await renderScreen({ rangeConfig: work, addressList: named });
+      expect(screen.getByText('Casa')).toBeTruthy();
+      expect(screen.getByText(home.address)).toBeTruthy();
+      await userEvent.setup().press(screen.getByRole('button', { name: `Casa, ${home.address}`, selected: false }));
+      expect(context.setRangeConfig).toHaveBeenCalledWith(home);
+    });
+
+    it('marks only the place at the chosen position when two share a line', async () => {
+      const far = { ...home, lat: home.lat + 0.01 };
+      const twins: AddressList = { [home.address]: { ...home, name: 'Casa' }, [`${home.address}@far`]: far };
+      await renderScreen({ rangeConfig: far, addressList: twins });
+      expect(screen.getByRole('button', { name: `Casa, ${home.address}`, selected: false })).toBeTruthy();
+      expect(screen.getByRole('button', { name: home.address, selected: true })).toBeTruthy();
+    });
+
+    it('renames a place with the name typed', async () => {
+      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const user = userEvent.setup();
+      await user.press(screen.getByRole('button', { name: `Renomear endereço ${work.address}` }));
+      await user.type(screen.getByLabelText(`Nome do endereço ${work.address}`), 'Trabalho');
+      await user.press(screen.getByRole('button', { name: 'Salvar nome' }));
+      expect(context.handleRenameAddress).toHaveBeenCalledWith(work.address, 'Trabalho');
     });
 
     it('changes nothing on "Cancelar"', async () => {

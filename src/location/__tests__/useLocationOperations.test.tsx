@@ -113,6 +113,58 @@ describe('saved addresses', () => {
   });
 });
 
+describe('places with the same line', () => {
+  // 0.0005 degrees of latitude are about 56 m, 0.002 about 222 m
+  const centre = { lat: -23.5505, lng: -46.6333, address: 'São Paulo, São Paulo', range: 5 };
+  const near = { ...centre, lat: centre.lat + 0.0005, range: 7 };
+  const far = { ...centre, lat: centre.lat + 0.002, range: 2 };
+
+  it('keeps a place more than 100 m away as a place of its own, beside the first', async () => {
+    const state = await renderState({ [centre.address]: centre });
+    await act(() => state.current.handleAddress(far));
+    const places = Object.values(storedAddresses());
+    expect(places).toEqual([centre, far]);
+    expect(Object.values(state.current.addressList ?? {})).toEqual([centre, far]);
+  });
+
+  it('replaces a place within 100 m in its place, keeping its name', async () => {
+    const state = await renderState({ [centre.address]: { ...centre, name: 'Casa' }, [work.address]: work });
+    await act(() => state.current.handleAddress(near));
+    expect(storedAddresses()).toEqual({ [centre.address]: { ...near, name: 'Casa' }, [work.address]: work });
+  });
+
+  it('deletes and renames only the place meant, not its namesake far away', async () => {
+    const state = await renderState({ [centre.address]: centre });
+    await act(() => state.current.handleAddress(far));
+    const [firstKey, farKey] = Object.keys(storedAddresses());
+    await act(() => state.current.handleRenameAddress(farKey, '  Trabalho '));
+    expect(storedAddresses()[farKey]).toEqual({ ...far, name: 'Trabalho' });
+    await act(() => state.current.handleDeleteAddress(centre, false));
+    expect(storedAddresses()).toEqual({ [farKey]: { ...far, name: 'Trabalho' } });
+    expect(firstKey).toBe(centre.address);
+  });
+
+  it('takes a name away when it is renamed to nothing, and renames nothing that is not saved', async () => {
+    const state = await renderState({ [home.address]: { ...home, name: 'Casa' } });
+    await act(() => state.current.handleRenameAddress(home.address, '   '));
+    expect(storedAddresses()).toEqual({ [home.address]: home });
+    fakeKeyValueStore.set.mockClear();
+    await act(() => state.current.handleRenameAddress('constructor', 'Casa'));
+    expect(fakeKeyValueStore.set).not.toHaveBeenCalled();
+  });
+
+  it('reads places stored in the earlier format as they are and saves them back with nothing lost', async () => {
+    const earlier = {
+      [home.address]: home,
+      'Localização não encontrada': { address: 'Localização não encontrada', range: 10 },
+      [work.address]: work,
+    };
+    const state = await renderState(earlier);
+    await act(() => state.current.handleAddress({ lat: 1, lng: 2, address: 'Rua C', range: 1 }));
+    expect(storedAddresses()).toEqual({ ...earlier, 'Rua C': { lat: 1, lng: 2, address: 'Rua C', range: 1 } });
+  });
+});
+
 describe('getCurrentLocation', () => {
   beforeEach(() => {
     memory.position = { latitude: -23.5614, longitude: -46.6559 };
