@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { openDb, type Db } from '../src/db';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
-import { distanceKm, storesWithin, type NearbyStore } from '../src/domain/geo';
+import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
@@ -102,7 +102,7 @@ function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
     .filter((s) => book.has(s.id))
     .map((s) => {
       const row = db.prepare('SELECT id, name, address, lat, lng FROM stores WHERE id = ?').get(s.id) as StoreSite;
-      return { ...row, distance: Math.round(s.distanceKm * 100) / 100 };
+      return { ...row, distance: kmToTheMetre(s.distanceKm) };
     });
   return planListStores(items, sites, book);
 }
