@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+const CAMERA_USAGE = 'O Korvel utilizará para que você consiga escanear o QrCode!';
 const LOCATION_USAGE = 'O Korvel irá mostrar os melhores produtos próximos a você!';
+const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
 /** Store identifiers, Google services files and the build project ID belong to the deployment. */
 const env = process.env;
@@ -14,15 +16,18 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   ios: {
     supportsTablet: true,
+    // an iPad would otherwise offer split view and turn the portrait-only screens sideways
+    requireFullScreen: true,
     bundleIdentifier: env.KORVEL_IOS_BUNDLE_ID,
     googleServicesFile: env.KORVEL_IOS_GOOGLE_SERVICES_FILE,
     usesAppleSignIn: true,
     infoPlist: {
-      NSCameraUsageDescription: 'O Korvel utilizará para que você consiga escanear o QrCode!',
+      NSCameraUsageDescription: CAMERA_USAGE,
       NSLocationUsageDescription: LOCATION_USAGE,
       NSLocationWhenInUseUsageDescription: LOCATION_USAGE,
       NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_USAGE,
       NSLocationAlwaysUsageDescription: LOCATION_USAGE,
+      'UISupportedInterfaceOrientations~ipad': PORTRAIT,
     },
   },
   android: {
@@ -36,35 +41,42 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.FOREGROUND_SERVICE',
     ],
+    // added by the template and the libraries, never used by the app
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { name: 'Korvel', shortName: 'Korvel', output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
-    ['expo-splash-screen', { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#35C4B2' }],
+    // The native splash draws a logo in the middle: the middle of the splash picture, at the size the in-app
+    // splash shows it on a phone, so the two screens look the same. Android shows its splash icon inside a
+    // circle of 192 dp, which a smaller logo fits.
     [
-      'expo-camera',
+      'expo-splash-screen',
       {
-        cameraPermission:
-          'Permitir que o Korvel acesse a câmera? Utilizaremos somente para que você consiga escanear o QrCode.',
+        image: './assets/splash-logo.png',
+        imageWidth: 200,
+        backgroundColor: '#35C4B2',
+        android: { imageWidth: 176 },
       },
     ],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Permitir que o Korvel acesse sua localização atual? Usaremos somente para mostrar os produtos próximos de você.',
-        locationAlwaysAndWhenInUsePermission:
-          'Permitir que o Korvel acesse sua localização atual? Usaremos somente para mostrar os produtos próximos de você.',
-      },
-    ],
-    'expo-secure-store',
+    // The usage texts above are the ones shown; the app records no sound and uses no Face ID or motion.
+    ['expo-camera', { microphonePermission: false, recordAudioAndroid: false }],
+    ['expo-location', { motionUsagePermission: false }],
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
+    // Firebase's iOS pods link only as static frameworks
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Firebase and Google sign-in need the deployment's Google services files to prebuild
     ...(env.KORVEL_IOS_GOOGLE_SERVICES_FILE || env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE
       ? [
           '@react-native-google-signin/google-signin',
-          '@react-native-firebase/app',
+          // CocoaPods, not Swift packages: Firebase refuses Swift packages with static frameworks
+          ['@react-native-firebase/app', { ios: { disableSPM: true } }],
           '@react-native-firebase/auth',
-          ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
         ]
       : []),
   ] as ExpoConfig['plugins'],

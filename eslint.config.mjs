@@ -9,6 +9,7 @@ const PLATFORM_LIBRARIES = [
   'expo-haptics',
   'expo-linking',
   'expo-asset',
+  'expo-constants',
   'expo-apple-authentication',
   'expo-crypto',
   'react-native-webview',

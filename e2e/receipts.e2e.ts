@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { openDb } from '../server/src/db';
+import { type Db, openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
 import {
@@ -69,14 +69,14 @@ async function api<T>(user: TestUser, pathname: string): Promise<T> {
   return ((await response.json()) as { result: T }).result;
 }
 
-function withDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
+async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
   const env = { KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv;
   const settings = loadSettings(env);
-  const db = openDb(settings.databasePath);
+  const db = await openDb(settings);
   try {
-    return work(db);
+    return await work(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -84,10 +84,10 @@ function withDb<T>(work: (db: ReturnType<typeof openDb>) => T): T {
  * Keeps the backend's processor off the receipt at `url` until released, as if its worker were still busy with
  * it, so that the app can be seen showing it as being processed.
  */
-function holdProcessing(url: string): () => void {
+async function holdProcessing(url: string): Promise<() => Promise<void>> {
   const trigger = `e2e_hold_${Date.now()}`;
   const quoted = url.replace(/'/g, "''");
-  withDb((db) =>
+  await withDb((db) =>
     db.exec(
       `CREATE TRIGGER ${trigger} AFTER INSERT ON receipt_jobs
        WHEN (SELECT url FROM receipts WHERE id = NEW.receipt_id) = '${quoted}'
@@ -95,11 +95,11 @@ function holdProcessing(url: string): () => void {
     ),
   );
   return () =>
-    withDb((db) => {
-      db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
-      db.prepare('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)').run(
+    withDb(async (db) => {
+      await db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
+      await db.run('UPDATE receipt_jobs SET run_at = 0 WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)', [
         url,
-      );
+      ]);
     });
 }
 
@@ -144,7 +144,7 @@ describe('receipts', () => {
   it('sends a scanned receipt and follows it from "Processando..." to its lines', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Nunes' });
     const { url } = await api<{ url: string }>(user, `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
-    const release = holdProcessing(url);
+    const release = await holdProcessing(url);
     try {
       browser = await browserFilming(url, dir);
       // the decoder's wasm comes from the exported site itself, never from a CDN
@@ -162,7 +162,7 @@ describe('receipts', () => {
 
       await openSentNotes(page);
       await page.getByText('Processando...').waitFor(WAIT);
-      release();
+      await release();
 
       const deadline = Date.now() + 20000;
       let sent: Summary[] = [];
@@ -187,7 +187,7 @@ describe('receipts', () => {
       await page.getByText(detail.products[0].description).first().waitFor(WAIT);
       await page.getByText('Ver no SEFAZ').waitFor(WAIT);
     } finally {
-      release();
+      await release();
     }
   });
 

@@ -29,6 +29,10 @@ jpeg() {
 png icon
 png adaptive-icon
 png splash
+# The native splash's logo: the middle square of the splash picture, the same drawing at the same scale.
+sed 's/width="1242" height="2436" viewBox="0 0 1242 2436"/width="640" height="640" viewBox="301 898 640 640"/' \
+  "$src/splash.svg" > "$work/splash-logo.svg"
+rsvg-convert "$work/splash-logo.svg" -o "$out/splash-logo.png"
 png logo
 png qr-code-background
 jpeg bg-initial

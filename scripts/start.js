@@ -36,11 +36,15 @@ const appEnv = {
   EXPO_PUBLIC_GOOGLE_GEOCODING_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_GEOCODING_API_KEY ?? 'dev-geocoding-key',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? apiUrl,
 };
-const app = spawn(bin('expo'), ['start', '--web', '--offline', '--port', webPort], { env: appEnv, stdio: 'inherit' });
+// Google sign-in and Firebase are native modules that Expo Go lacks: phones run the app's development build.
+const app = spawn(bin('expo'), ['start', '--web', '--dev-client', '--offline', '--port', webPort], {
+  env: appEnv,
+  stdio: 'inherit',
+});
 
 console.log(`\nKorvel backend: ${apiUrl}   web app: http://localhost:${webPort}`);
 console.log(
-  `Phones (Expo Go / dev build): exp://${lanAddress}:${webPort}  (start with KORVEL_HOST=${lanAddress} so the phone reaches the backend)\n`,
+  `Phones, in Korvel's development build (not Expo Go): http://${lanAddress}:${webPort}  (start with KORVEL_HOST=${lanAddress} so the phone reaches the backend)\n`,
 );
 
 const stop = () => {

@@ -49,6 +49,7 @@ export const fakeOpenAddress = {
 export const fakeCamera = {
   permission: 'granted' as 'unknown' | 'granted' | 'denied',
   torch: false,
+  kind: 'qr' as 'qr' | 'product',
   onCode: undefined as ((data: string) => void) | undefined,
   /** Shows a code to the camera; true when the view was reading codes and reported it. */
   show(data: string): boolean {
@@ -58,8 +59,13 @@ export const fakeCamera = {
   },
 };
 
-export function FakeQrCamera(props: { torch: boolean; onCode?: (data: string) => void }): null {
+export function FakeQrCamera(props: {
+  torch: boolean;
+  kind?: 'qr' | 'product';
+  onCode?: (data: string) => void;
+}): null {
   fakeCamera.torch = props.torch;
+  fakeCamera.kind = props.kind ?? 'qr';
   fakeCamera.onCode = props.onCode;
   return null;
 }

@@ -2,16 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
+import type { AppContextValue } from '@/app/AppContext';
+import { LastSeenProductsContext } from '@/catalogue/LastSeenProductsContext';
+import { SessionContext } from '@/core/session/SessionContext';
+import { ModalBodyContext, ModalControlsContext } from '@/core/state/ModalContext';
+import { LocationContext } from '@/location/LocationContext';
+
+import { SIGNED_IN_USER } from './session';
+
+export type { AppContextValue };
 
 /** A full app-wide state with harmless defaults; tests override what they need. */
 export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
   return {
-    loginAttemptUser: null,
-    setLoginAttemptUser: jest.fn(),
-    user: { user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} },
-    tokens: null,
-    socialProvider: null,
+    user: SIGNED_IN_USER,
     setAuthState: jest.fn(async () => undefined),
     clearAuthState: jest.fn(async () => undefined),
     loadingApp: false,
@@ -20,7 +24,6 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     rangeConfig: null,
     setRangeConfig: jest.fn(async () => undefined),
     addressList: undefined,
-    setAddressList: jest.fn(),
     handleAddress: jest.fn(async () => undefined),
     handleDeleteAddress: jest.fn(async () => undefined),
     handleRenameAddress: jest.fn(async () => undefined),
@@ -32,18 +35,32 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     getForegroundPermission: jest.fn(async () => undefined),
     currentAddress: null,
     searchingCurrentAddress: false,
-    modalBody: undefined,
     ...overrides,
   };
+}
+
+/** Gives each part of a fake app-wide state to the hooks that read it. */
+export function FakeAppProviders({ value, children }: { value: AppContextValue; children: ReactNode }) {
+  return (
+    <SessionContext.Provider value={{ ...value, loadingUser: false }}>
+      <LocationContext.Provider value={{ ...value, loadingRangeConfig: false }}>
+        <LastSeenProductsContext.Provider value={{ ...value, loadingLastSeenProducts: false }}>
+          <ModalControlsContext.Provider value={value}>
+            <ModalBodyContext.Provider value={{ modalBody: undefined }}>{children}</ModalBodyContext.Provider>
+          </ModalControlsContext.Provider>
+        </LastSeenProductsContext.Provider>
+      </LocationContext.Provider>
+    </SessionContext.Provider>
+  );
 }
 
 /** Renders a screen or widget inside a fake app-wide state and a navigation container. */
 export function renderWithApp(ui: ReactElement, context: Partial<AppContextValue> = {}, options?: RenderOptions) {
   const value = fakeAppContext(context);
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={value}>
+    <FakeAppProviders value={value}>
       <NavigationContainer>{children}</NavigationContainer>
-    </AppContext.Provider>
+    </FakeAppProviders>
   );
   return { ...render(ui, { wrapper: Wrapper, ...options }), context: value };
 }

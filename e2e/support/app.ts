@@ -37,14 +37,14 @@ export type TestUser = { email: string; firstName?: string; lastName?: string; t
 export async function createTestUser(fields: { firstName?: string; lastName?: string; email?: string } = {}) {
   const { dataDir } = harnessState();
   const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv);
-  const db = openDb(settings.databasePath);
+  const db = await openDb(settings);
   try {
     const email = fields.email ?? `e2e-${crypto.randomUUID().slice(0, 8)}@korvel.test`;
-    const userId = createUser(db, { email, firstName: fields.firstName, lastName: fields.lastName });
+    const userId = await createUser(db, { email, firstName: fields.firstName, lastName: fields.lastName });
     const session = await issueSession({ settings, db, now: Date.now }, userId);
     return { email, ...fields, token: session.token, refreshToken: session.refresh_token } as TestUser;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -2,7 +2,8 @@
  * Times the catalogue calls over a large catalogue (2,000 stores, over a million prices) in a
  * temporary database, against the same data read by full scans (every store measured, the
  * prices table read without its indexes), and checks that both give the same prices.
- * Run with `npm run bench` in server/.
+ * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
+ * (in a schema of its own, dropped after). KORVEL_BENCH_STORES and KORVEL_BENCH_RADIUS_KM change the size.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDb, type Db } from '../src/db';
+import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
@@ -25,94 +27,120 @@ const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 
+type Query = { lat: number; lng: number; categoryId: number; word: string; productId: number };
 type Summary = { id: number; price: number | null };
 
-function scanStores(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
-  const rows = db.prepare('SELECT id, lat, lng FROM stores NOT INDEXED').all() as {
-    id: number;
-    lat: number;
-    lng: number;
-  }[];
+/** Runs `fn` with the indexes out of reach, so the scans read whole tables on either engine. */
+async function withoutIndexes<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  if (db.engine === 'sqlite') return fn();
+  return db.transaction(async () => {
+    await db.exec(
+      'SET LOCAL enable_indexscan = off; SET LOCAL enable_bitmapscan = off; SET LOCAL enable_indexonlyscan = off',
+    );
+    return fn();
+  });
+}
+
+const notIndexed = (db: Db) => (db.engine === 'sqlite' ? 'NOT INDEXED' : '');
+
+async function scanStores(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
+  const rows = await withoutIndexes(db, () =>
+    db.all<{ id: number; lat: number; lng: number }>(`SELECT id, lat, lng FROM stores ${notIndexed(db)}`),
+  );
   return rows
     .map((r) => ({ id: r.id, distanceKm: distanceKm(lat, lng, r.lat, r.lng) }))
     .filter((s) => s.distanceKm <= km);
 }
 
-function scanLowest(db: Db, stores: NearbyStore[], productIds?: number[]): Map<number, number> {
-  const filter = productIds ? 'AND product_id IN (SELECT value FROM json_each(?))' : '';
-  const params = [JSON.stringify(stores.map((s) => s.id)), ...(productIds ? [JSON.stringify(productIds)] : [])];
-  const rows = db
-    .prepare(
-      `SELECT product_id AS id, MIN(price) AS price FROM (
-         SELECT product_id, price, MAX(observed_at) FROM prices NOT INDEXED
-         WHERE store_id IN (SELECT value FROM json_each(?)) ${filter}
-         GROUP BY store_id, product_id
-       ) GROUP BY product_id`,
-    )
-    .all(...params) as { id: number; price: number }[];
+async function scanLowest(db: Db, stores: NearbyStore[], productIds?: number[]): Promise<Map<number, number>> {
+  const storeIds = db.list(stores.map((s) => s.id));
+  const filter = productIds ? `AND product_id IN (SELECT value FROM ${db.ids('p')})` : '';
+  const params = [storeIds, ...(productIds ? [db.list(productIds)] : [])];
+  const sql =
+    db.engine === 'sqlite'
+      ? `SELECT product_id AS id, MIN(price) AS price FROM (
+           SELECT product_id, price, MAX(observed_at) FROM prices NOT INDEXED
+           WHERE store_id IN (SELECT value FROM json_each(?)) ${filter}
+           GROUP BY store_id, product_id
+         ) GROUP BY product_id`
+      : `SELECT product_id AS id, MIN(price) AS price FROM (
+           SELECT DISTINCT ON (store_id, product_id) product_id, price FROM prices
+           WHERE store_id = ANY(?::bigint[]) ${filter}
+           ORDER BY store_id, product_id, observed_at DESC, id DESC
+         ) latest GROUP BY product_id`;
+  const rows = await withoutIndexes(db, () => db.all<{ id: number; price: number }>(sql, params));
   return new Map(rows.map((r) => [r.id, Math.round(r.price * 100) / 100]));
 }
 
-function scanStorePrices(db: Db, stores: NearbyStore[], productId: number): number[] {
-  const rows = db
-    .prepare(
-      `SELECT store_id, price, MAX(observed_at) FROM prices NOT INDEXED
-       WHERE product_id = ? AND store_id IN (SELECT value FROM json_each(?)) GROUP BY store_id`,
-    )
-    .all(productId, JSON.stringify(stores.map((s) => s.id))) as { price: number }[];
+async function scanStorePrices(db: Db, stores: NearbyStore[], productId: number): Promise<number[]> {
+  const storeIds = db.list(stores.map((s) => s.id));
+  const rows = await withoutIndexes(db, () =>
+    db.engine === 'sqlite'
+      ? db.all<{ price: number }>(
+          `SELECT store_id, price, MAX(observed_at) FROM prices NOT INDEXED
+           WHERE product_id = ? AND store_id IN (SELECT value FROM json_each(?)) GROUP BY store_id`,
+          [productId, storeIds],
+        )
+      : db.all<{ price: number }>(
+          `SELECT DISTINCT ON (store_id) price FROM prices WHERE product_id = ? AND store_id = ANY(?::bigint[])
+           ORDER BY store_id, observed_at DESC, id DESC`,
+          [productId, storeIds],
+        ),
+  );
   return rows.map((r) => Math.round(r.price * 100) / 100).sort((a, b) => a - b);
 }
 
-function scanSearch(db: Db, stores: NearbyStore[], word: string): Map<number, number> {
-  const ids = (
-    db.prepare('SELECT id, normalized_name FROM products NOT INDEXED').all() as {
-      id: number;
-      normalized_name: string;
-    }[]
-  )
+async function scanSearch(db: Db, stores: NearbyStore[], word: string): Promise<Map<number, number>> {
+  const products = await withoutIndexes(db, () =>
+    db.all<{ id: number; normalized_name: string }>(`SELECT id, normalized_name FROM products ${notIndexed(db)}`),
+  );
+  const ids = products
     .filter((p) => p.normalized_name.split(/[^\p{L}\p{N}]+/u).some((token) => token.startsWith(normalizeName(word))))
     .map((p) => p.id);
   return scanLowest(db, stores, ids);
 }
 
 /** The list's plan from full scans: every store measured, current prices found by grouping every observation. */
-function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
-  const items = db
-    .prepare(
-      'SELECT p.id, p.name, i.amount FROM list_items i NOT INDEXED JOIN products p ON p.id = i.product_id WHERE i.list_id = ? ORDER BY i.position',
-    )
-    .all(listId) as { id: number; name: string; amount: number }[];
-  const rows = db
-    .prepare(
-      `SELECT store_id, product_id, price, MAX(observed_at) FROM prices NOT INDEXED
-       WHERE store_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))
-       GROUP BY store_id, product_id`,
-    )
-    .all(JSON.stringify(stores.map((s) => s.id)), JSON.stringify(items.map((i) => i.id))) as {
-    store_id: number;
-    product_id: number;
-    price: number;
-  }[];
+async function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
+  const items = await withoutIndexes(db, () =>
+    db.all<{ id: number; name: string; amount: number }>(
+      `SELECT p.id, p.name, i.amount FROM list_items i ${notIndexed(db)} JOIN products p ON p.id = i.product_id
+       WHERE i.list_id = ? ORDER BY i.position`,
+      [listId],
+    ),
+  );
+  const params = [db.list(stores.map((s) => s.id)), db.list(items.map((i) => i.id))];
+  const rows = await withoutIndexes(db, () =>
+    db.all<{ store_id: number; product_id: number; price: number }>(
+      db.engine === 'sqlite'
+        ? `SELECT store_id, product_id, price, MAX(observed_at) FROM prices NOT INDEXED
+           WHERE store_id IN (SELECT value FROM json_each(?)) AND product_id IN (SELECT value FROM json_each(?))
+           GROUP BY store_id, product_id`
+        : `SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price FROM prices
+           WHERE store_id = ANY(?::bigint[]) AND product_id = ANY(?::bigint[])
+           ORDER BY store_id, product_id, observed_at DESC, id DESC`,
+      params,
+    ),
+  );
   const book: PriceBook = new Map();
   for (const r of rows) {
     if (!book.has(r.store_id)) book.set(r.store_id, new Map());
     book.get(r.store_id)!.set(r.product_id, r.price);
   }
-  const sites: StoreSite[] = stores
-    .filter((s) => book.has(s.id))
-    .map((s) => {
-      const row = db.prepare('SELECT id, name, address, lat, lng FROM stores WHERE id = ?').get(s.id) as StoreSite;
-      return { ...row, distance: kmToTheMetre(s.distanceKm) };
-    });
+  const sites: StoreSite[] = [];
+  for (const s of stores.filter((store) => book.has(store.id))) {
+    const row = (await db.get<StoreSite>('SELECT id, name, address, lat, lng FROM stores WHERE id = ?', [s.id]))!;
+    sites.push({ ...row, distance: kmToTheMetre(s.distanceKm) });
+  }
   return planListStores(items, sites, book);
 }
 
 const pricesMatch = (products: Summary[], expected: Map<number, number>) =>
   products.forEach((p) => assert.equal(p.price, expected.get(p.id), `price of product ${p.id}`));
 
-function time(fn: () => void): number {
+async function time(fn: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
-  fn();
+  await fn();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
@@ -121,165 +149,203 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function plan(db: Db, sql: string, ...params: unknown[]): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-    .map((r) => r.detail)
+async function plan(db: Db, sql: string, params: unknown[]): Promise<string> {
+  if (db.engine === 'sqlite') {
+    const rows = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    return rows.map((r) => r.detail).join('; ');
+  }
+  const rows = await db.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+  return rows
+    .map((r) => r['QUERY PLAN'].trim())
+    .filter((line) => /Scan|Join|Loop|Limit/.test(line))
     .join('; ');
 }
 
-function main(): void {
+async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const url = process.env.KORVEL_DATABASE_URL;
+  if (url) {
+    const schema = `bench_${process.pid}`;
+    const db = await openPostgres(url, schema);
+    return {
+      db,
+      drop: async () => {
+        await db.exec(`DROP SCHEMA ${schema} CASCADE`);
+        await db.close();
+      },
+    };
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-'));
-  const db = openDb(path.join(dir, 'bench.db'));
-  db.pragma('synchronous = OFF');
+  const db = await openDb(path.join(dir, 'bench.db'));
+  await db.exec('PRAGMA synchronous = OFF');
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? 2000);
+  const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
+  const { db, drop } = await openBenchDb();
   try {
-    process.stdout.write('Semeando o catálogo grande... ');
-    const seedMs = time(() => {
-      const counts = seedCatalogue(db, {
-        storeCount: 2000,
+    process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
+    const seedMs = await time(async () => {
+      const counts = await seedCatalogue(db, {
+        storeCount: storeTarget,
         productCount: 100_000,
         maxObservations: 2,
         carryRate: [0.8, 1],
       });
-      assert.ok(counts && counts.stores >= 2000 && counts.prices >= 1_000_000, 'catálogo grande demais pequeno');
+      assert.ok(
+        counts && counts.stores >= storeTarget && counts.prices >= storeTarget * 500,
+        'catálogo pequeno demais',
+      );
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
     console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
-    db.exec('ANALYZE');
+    await db.exec(db.engine === 'sqlite' ? 'ANALYZE' : 'ANALYZE');
 
+    const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
+    const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);
     console.log('\nPlanos de consulta:');
     console.log(
       '  raio:',
-      plan(
-        db,
-        'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
-        0,
-        0,
-        0,
-        0,
-      ),
+      db.engine === 'sqlite'
+        ? await plan(
+            db,
+            'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
+            [0, 0, 0, 0],
+          )
+        : await plan(
+            db,
+            'SELECT id FROM stores WHERE ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
+            [sample.lng, sample.lat, radiusKm * 1000],
+          ),
     );
     console.log(
-      '  preços atuais por loja:',
-      plan(
-        db,
-        'SELECT c.product_id FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value',
-        '[1]',
-      ),
+      '  menor preço, do mais barato ao primeiro no raio:',
+      db.engine === 'sqlite'
+        ? await plan(
+            db,
+            `SELECT p.value, (SELECT c.price FROM current_prices c INDEXED BY current_prices_cheapest
+               WHERE c.product_id = p.value AND c.store_id IN (SELECT value FROM json_each(?)) ORDER BY c.price LIMIT 1)
+             FROM json_each(?) AS p`,
+            [db.list(nearSample), db.list([1, 2])],
+          )
+        : await plan(
+            db,
+            `SELECT p.value, c.price FROM unnest(?::bigint[]) AS p(value) CROSS JOIN LATERAL (
+               SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::bigint[])
+               ORDER BY price LIMIT 1) c`,
+            [db.list([1, 2]), db.list(nearSample)],
+          ),
     );
     console.log(
-      '  preços atuais por produto:',
-      plan(
-        db,
-        'SELECT c.price FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value',
-        '[1]',
-        1,
-      ),
-    );
-    console.log(
-      '  observações por produto:',
-      plan(
-        db,
-        'SELECT pr.price FROM json_each(?) AS s CROSS JOIN prices AS pr ON pr.product_id = ? AND pr.store_id = s.value',
-        '[1]',
-        1,
-      ),
+      '  busca:',
+      db.engine === 'sqlite'
+        ? await plan(db, 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?', ['"arroz"*'])
+        : await plan(db, "SELECT id FROM products WHERE search @@ to_tsquery('simple', ?)", ['arroz:*']),
     );
 
     const random = createRandom(7);
-    const storeCount = (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n;
-    const productCount = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-    const queries = Array.from({ length: QUERIES }, () => {
-      const store = db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(random.int(1, storeCount)) as {
-        lat: number;
-        lng: number;
-      };
-      return {
+    const storeCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores'))!.n;
+    const productCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n;
+    const queries: Query[] = [];
+    for (let i = 0; i < QUERIES; i++) {
+      const store = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [
+        random.int(1, storeCount),
+      ]))!;
+      queries.push({
         lat: store.lat + (random.next() - 0.5) * 0.02,
         lng: store.lng + (random.next() - 0.5) * 0.02,
         categoryId: random.pick(CATEGORY_IDS),
         word: random.pick(WORDS),
         productId: random.int(1, productCount),
-      };
-    });
+      });
+    }
 
     const calls: Record<
       string,
-      { indexed: (q: (typeof queries)[number]) => void; scan: (q: (typeof queries)[number]) => void }
+      {
+        indexed: (q: (typeof queries)[number]) => Promise<unknown>;
+        scan: (q: (typeof queries)[number]) => Promise<unknown>;
+      }
     > = {
       home: {
-        indexed: (q) => {
-          homeFeed(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), []);
-        },
-        scan: (q) => {
-          scanLowest(db, scanStores(db, q.lat, q.lng, RADIUS_KM));
-        },
+        indexed: async (q) => homeFeed(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), []),
+        scan: async (q) => scanLowest(db, await scanStores(db, q.lat, q.lng, radiusKm)),
       },
       category: {
-        indexed: (q) => {
-          categoryGroups(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), q.categoryId, 10);
-        },
-        scan: (q) => {
-          const ids = (
-            db.prepare('SELECT id FROM products NOT INDEXED WHERE category_id = ?').all(q.categoryId) as {
-              id: number;
-            }[]
-          ).map((r) => r.id);
-          scanLowest(db, scanStores(db, q.lat, q.lng, RADIUS_KM), ids);
+        indexed: async (q) =>
+          categoryGroups(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), q.categoryId, 10),
+        scan: async (q) => {
+          const rows = await withoutIndexes(db, () =>
+            db.all<{ id: number }>(`SELECT id FROM products ${notIndexed(db)} WHERE category_id = ?`, [q.categoryId]),
+          );
+          return scanLowest(
+            db,
+            await scanStores(db, q.lat, q.lng, radiusKm),
+            rows.map((r) => r.id),
+          );
         },
       },
       search: {
-        indexed: (q) => {
-          searchProducts(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), {
+        indexed: async (q) =>
+          searchProducts(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), {
             text: q.word,
             offset: 0,
             limit: 100,
             categoryId: null,
-          });
-        },
-        scan: (q) => {
-          scanSearch(db, scanStores(db, q.lat, q.lng, RADIUS_KM), q.word);
-        },
+          }),
+        scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), q.word),
       },
       prices: {
-        indexed: (q) => {
-          comparePrices(db, PUBLIC_URL, storesWithin(db, q.lat, q.lng, RADIUS_KM), q.productId);
-        },
-        scan: (q) => {
-          scanStorePrices(db, scanStores(db, q.lat, q.lng, RADIUS_KM), q.productId);
-        },
+        indexed: async (q) =>
+          comparePrices(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), q.productId),
+        scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
       },
     };
 
     // Both ways must agree before their times mean anything.
     for (const q of queries.slice(0, 5)) {
-      const near = storesWithin(db, q.lat, q.lng, RADIUS_KM);
-      const scanned = scanStores(db, q.lat, q.lng, RADIUS_KM);
+      const near = await storesWithin(db, q.lat, q.lng, radiusKm);
+      const scanned = await scanStores(db, q.lat, q.lng, radiusKm);
       assert.deepEqual(
         near.map((s) => s.id).sort((a, b) => a - b),
         scanned.map((s) => s.id).sort((a, b) => a - b),
       );
-      const all = scanLowest(db, scanned);
-      homeFeed(db, PUBLIC_URL, near, []).trails.forEach((t) => pricesMatch(t.products, all));
-      categoryGroups(db, PUBLIC_URL, near, q.categoryId, 10).forEach((g) => pricesMatch(g.produtos, all));
-      const found = searchProducts(db, PUBLIC_URL, near, { text: q.word, offset: 0, limit: 100, categoryId: null });
-      assert.equal(found.total, scanSearch(db, scanned, q.word).size, `total for "${q.word}"`);
+      const all = await scanLowest(db, scanned);
+      (await homeFeed(db, PUBLIC_URL, near, [])).trails.forEach((t) => pricesMatch(t.products, all));
+      (await categoryGroups(db, PUBLIC_URL, near, q.categoryId, 10)).forEach((g) => pricesMatch(g.produtos, all));
+      const found = await searchProducts(db, PUBLIC_URL, near, {
+        text: q.word,
+        offset: 0,
+        limit: 100,
+        categoryId: null,
+      });
+      assert.equal(found.total, (await scanSearch(db, scanned, q.word)).size, `total for "${q.word}"`);
       pricesMatch(found.products, all);
       assert.deepEqual(
-        comparePrices(db, PUBLIC_URL, near, q.productId).map((i) => i.price),
-        scanStorePrices(db, scanned, q.productId),
+        (await comparePrices(db, PUBLIC_URL, near, q.productId)).map((i) => i.price),
+        await scanStorePrices(db, scanned, q.productId),
       );
     }
-    const meanStores =
-      queries.reduce((sum, q) => sum + storesWithin(db, q.lat, q.lng, RADIUS_KM).length, 0) / queries.length;
+    let storesInRange = 0;
+    for (const q of queries) storesInRange += (await storesWithin(db, q.lat, q.lng, radiusKm)).length;
     console.log(
-      `\n${QUERIES} consultas por chamada, raio de ${RADIUS_KM} km, ${meanStores.toFixed(0)} lojas no raio em média`,
+      `\n${db.engine}: ${QUERIES} consultas por chamada, raio de ${radiusKm} km, ${(storesInRange / queries.length).toFixed(0)} lojas no raio em média`,
     );
     console.log('chamada    | índices mediana / p95 (ms) | varredura mediana / p95 (ms) | razão mediana / p95');
 
     for (const [name, call] of Object.entries(calls)) {
-      call.indexed(queries[0]);
-      const indexed = queries.map((q) => time(() => call.indexed(q)));
-      const scanned = queries.map((q) => time(() => call.scan(q)));
+      await call.indexed(queries[0]);
+      const indexed = [];
+      const scanned = [];
+      for (const q of queries) indexed.push(await time(() => call.indexed(q)));
+      for (const q of queries) scanned.push(await time(() => call.scan(q)));
       const [im, ip, sm, sp] = [
         percentile(indexed, 50),
         percentile(indexed, 95),
@@ -292,30 +358,41 @@ function main(): void {
     }
 
     // Where to buy a list of 50 items, one list per query point, in a 10 km radius.
-    db.prepare("INSERT INTO users (id, email, created_at) VALUES (1, 'bench@example.com', '2024-01-01')").run();
-    const addList = db.prepare("INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Mês', '', '')");
-    const addItem = db.prepare('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)');
-    const lists = queries.map(() => {
-      const id = Number(addList.run().lastInsertRowid);
+    await db.run("INSERT INTO users (id, email, created_at) VALUES (1, 'bench@example.com', '2024-01-01')");
+    const lists: { id: number; name: string; totalProducts: number }[] = [];
+    for (let q = 0; q < queries.length; q++) {
+      const { id } = (await db.get<{ id: number }>(
+        "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Mês', '', '') RETURNING id",
+      ))!;
       const products = new Set<number>();
       while (products.size < LIST_ITEMS) products.add(random.int(1, productCount));
-      [...products].forEach((product, position) => addItem.run(id, product, random.int(1, 3), position));
-      return { id, name: 'Mês', totalProducts: LIST_ITEMS };
-    });
-    const whereToBuy = (i: number) =>
-      listStores(db, lists[i], storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
-    for (let i = 0; i < 5; i++) {
-      const scanned = scanListStores(db, lists[i].id, scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
-      assert.deepEqual(whereToBuy(i), scanned, `list ${lists[i].id}`);
+      for (const [position, product] of [...products].entries()) {
+        await db.run('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)', [
+          id,
+          product,
+          random.int(1, 3),
+          position,
+        ]);
+      }
+      lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
     }
-    whereToBuy(0);
-    const listTimes = queries.map((_, i) => time(() => whereToBuy(i)));
-    const listScans = queries.map((_, i) =>
-      time(() => scanListStores(db, lists[i].id, scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM))),
-    );
-    const meanListStores =
-      queries.reduce((sum, q) => sum + storesWithin(db, q.lat, q.lng, LIST_RADIUS_KM).length, 0) / queries.length;
-    const planned = lists.map((_, i) => whereToBuy(i).plan?.stores.length ?? 0);
+    const whereToBuy = async (i: number) =>
+      listStores(db, lists[i], await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    const scanList = async (i: number) =>
+      scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    for (let i = 0; i < 5; i++) assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
+    await whereToBuy(0);
+    const listTimes = [];
+    const listScans = [];
+    for (let i = 0; i < queries.length; i++) listTimes.push(await time(() => whereToBuy(i)));
+    for (let i = 0; i < queries.length; i++) listScans.push(await time(() => scanList(i)));
+    let listStoresInRange = 0;
+    const planned = [];
+    for (let i = 0; i < queries.length; i++) {
+      listStoresInRange += (await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM)).length;
+      planned.push((await whereToBuy(i)).plan?.stores.length ?? 0);
+    }
+    const meanListStores = listStoresInRange / queries.length;
     console.log(
       `\nOnde comprar: lista de ${LIST_ITEMS} itens, raio de ${LIST_RADIUS_KM} km, ${meanListStores.toFixed(0)} lojas no raio em média, ` +
         `planos com 1 loja: ${planned.filter((n) => n === 1).length}, com 2: ${planned.filter((n) => n === 2).length}, sem plano: ${planned.filter((n) => n === 0).length}`,
@@ -326,9 +403,11 @@ function main(): void {
         `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
     );
   } finally {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await drop();
   }
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -49,7 +49,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     // One short line per answer (below) instead of two long ones that carry the whole address.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
-    trustProxy: false,
+    trustProxy: ctx.settings.trustedProxies.length > 0 ? ctx.settings.trustedProxies : false,
     frameworkErrors: (error, _request, reply) => {
       const [status, message] = frameworkFailure(error.code);
       // The option's reply type is generic over every route's schema; none applies before routing.

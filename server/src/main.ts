@@ -5,13 +5,13 @@ import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDb(settings.databasePath);
+  const db = await openDb(settings);
   // Standard output only: rotation is the process manager's (journald, or logrotate with copytruncate).
   const log = createLogSink(1);
   const app = await buildApp({ settings, db, now: Date.now, log });
   const close = async () => {
     await app.close();
-    db.close();
+    await db.close();
     await log.flush();
     process.exit(0);
   };
@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', close);
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One plain line whatever the log settings, for people and scripts waiting for the server.
-  log.write(`Korvel backend listening on ${address} (data in ${settings.dataDir})\n`);
+  log.write(
+    `Korvel backend listening on ${address} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})\n`,
+  );
 }
 
 main().catch((error) => {

@@ -7,6 +7,8 @@ export type Settings = {
   host: string;
   dataDir: string;
   databasePath: string;
+  /** `postgres://…` selects PostgreSQL; null keeps the SQLite file at `databasePath`. */
+  databaseUrl: string | null;
   /** Public base address of this server, used for picture and page links it hands out. */
   publicUrl: string;
   corsOrigins: string[] | true;
@@ -25,6 +27,11 @@ export type Settings = {
   codeSendsPerClient: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
   authAttemptsPerClient: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the server (a load balancer): requests through them count
+   * as the client the X-Forwarded-For header names. None: the socket's address is the client.
+   */
+  trustedProxies: string[];
   /** `smtp://` or `smtps://` address of the mail relay; without it codes go to the development mailbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -73,6 +80,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const origins = env.KORVEL_CORS_ORIGINS;
   const smtpUrl = env.KORVEL_SMTP_URL || null;
   const devMailboxEndpoint = env.KORVEL_DEV_MAILBOX_ENDPOINT === '1';
+  const databaseUrl = env.KORVEL_DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('KORVEL_DATABASE_URL must be a postgres:// address');
+  }
   if (production && devMailboxEndpoint) throw new Error('KORVEL_DEV_MAILBOX_ENDPOINT cannot be set in production');
   // Without a relay the codes are written to the log, which must never happen to real users.
   if (production && !smtpUrl) throw new Error('KORVEL_SMTP_URL is required in production');
@@ -81,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
+    databaseUrl,
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: origins ? list(origins) : production ? [] : true,
     accessTokenTtlSeconds: intSetting(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),
@@ -95,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
+    trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
     smtpUrl,
     mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
     devMailboxEndpoint,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { signAccessToken } from '../src/domain/accessToken';
 import { distanceKm, insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, type TestServer } from './helpers';
+import { call, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper on Avenida Paulista. Stores stand due north or south of her, so their distances are exact.
 const HERE = { lat: -23.5614, lng: -46.6558 };
@@ -28,15 +28,16 @@ const BISCUITS = Array.from({ length: 15 }, (_, i) => 10 + i); // store 1
 let server: TestServer;
 let token: string;
 
-function fixture(): void {
+async function fixture(): Promise<void> {
   const db = server.ctx.db;
-  db.prepare(
+  await db.run(
     "INSERT INTO categories (id, name) VALUES (2, 'Alimentos'), (5, 'Bebidas Não Alcoólicas'), (7, 'Limpeza')",
-  ).run();
-  const product = db.prepare(
+  );
+  const product = statement(
+    db,
     'INSERT INTO products (id, name, ean, category_id, tipo, image_url, relevance) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  product.run(
+  await product(
     SUGAR,
     'Açúcar Refinado Doce Vale 1kg',
     '7891000000014',
@@ -45,9 +46,9 @@ function fixture(): void {
     `/images/products/${SUGAR}.png`,
     90,
   );
-  product.run(RICE, 'Arroz Branco Tipo 1 Tio Lauro 5kg', '7891000000021', 2, 'Arroz', null, 80);
-  product.run(BEANS, 'Feijão Preto Bom Grão 1kg', '7891000000038', 2, 'Feijão', '/images/products/null.png', 70);
-  product.run(
+  await product(RICE, 'Arroz Branco Tipo 1 Tio Lauro 5kg', '7891000000021', 2, 'Arroz', null, 80);
+  await product(BEANS, 'Feijão Preto Bom Grão 1kg', '7891000000038', 2, 'Feijão', '/images/products/null.png', 70);
+  await product(
     SODA,
     'Refrigerante Guaraná Guaraí 2L',
     '7891000000045',
@@ -56,27 +57,28 @@ function fixture(): void {
     '/images/products/4.png',
     60,
   );
-  product.run(SOAP, 'Sabão em Pó Limpax 800g', '7891000000052', 7, 'Lava-Roupas', '/images/products/5.png', 50);
-  product.run(FAR_RICE, 'Arroz Integral Campo Dourado 1kg', '7891000000069', 2, 'Arroz', null, 40);
-  for (const id of BISCUITS) product.run(id, `Biscoito Maisena Sabor ${id}`, null, 2, 'Biscoitos', null, 40 - id);
-  const store = db.prepare(
+  await product(SOAP, 'Sabão em Pó Limpax 800g', '7891000000052', 7, 'Lava-Roupas', '/images/products/5.png', 50);
+  await product(FAR_RICE, 'Arroz Integral Campo Dourado 1kg', '7891000000069', 2, 'Arroz', null, 40);
+  for (const id of BISCUITS) await product(id, `Biscoito Maisena Sabor ${id}`, null, 2, 'Biscoitos', null, 40 - id);
+  const store = statement(
+    db,
     'INSERT INTO stores (id, name, social_name, cnpj, address, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const s of STORES) {
-    store.run(s.id, s.name, `${s.name} Ltda`, `1111111100010${s.id}`, `Rua ${s.id}, 100`, s.lat, s.lng);
-    insertStoreGeo(db, s.id, s.lat, s.lng);
+    await store(s.id, s.name, `${s.name} Ltda`, `1111111100010${s.id}`, `Rua ${s.id}, 100`, s.lat, s.lng);
+    await insertStoreGeo(db, s.id, s.lat, s.lng);
   }
-  const price = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
-  price.run(SUGAR, 1, 4.99, '2024-05-01T10:00:00.000Z');
-  price.run(SUGAR, 1, 5.49, '2024-06-01T10:00:00.000Z');
-  price.run(SUGAR, 2, 4.79, '2024-06-02T10:00:00.000Z');
-  price.run(SUGAR, 3, 3.99, '2024-06-02T10:00:00.000Z');
-  price.run(RICE, 1, 27.9, '2024-06-01T10:00:00.000Z');
-  price.run(BEANS, 2, 8.99, '2024-06-01T10:00:00.000Z');
-  price.run(SODA, 1, 8.49, '2024-06-01T10:00:00.000Z');
-  price.run(SOAP, 3, 12.9, '2024-06-01T10:00:00.000Z');
-  price.run(FAR_RICE, 4, 8.49, '2024-06-01T10:00:00.000Z');
-  for (const id of BISCUITS) price.run(id, 1, 3.99, '2024-06-01T10:00:00.000Z');
+  const price = statement(db, 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
+  await price(SUGAR, 1, 4.99, '2024-05-01T10:00:00.000Z');
+  await price(SUGAR, 1, 5.49, '2024-06-01T10:00:00.000Z');
+  await price(SUGAR, 2, 4.79, '2024-06-02T10:00:00.000Z');
+  await price(SUGAR, 3, 3.99, '2024-06-02T10:00:00.000Z');
+  await price(RICE, 1, 27.9, '2024-06-01T10:00:00.000Z');
+  await price(BEANS, 2, 8.99, '2024-06-01T10:00:00.000Z');
+  await price(SODA, 1, 8.49, '2024-06-01T10:00:00.000Z');
+  await price(SOAP, 3, 12.9, '2024-06-01T10:00:00.000Z');
+  await price(FAR_RICE, 4, 8.49, '2024-06-01T10:00:00.000Z');
+  for (const id of BISCUITS) await price(id, 1, 3.99, '2024-06-01T10:00:00.000Z');
 }
 
 const query = (params: Record<string, string | number>) =>
@@ -98,7 +100,7 @@ const ids = (products: { id: number }[]) => products.map((p) => p.id);
 before(async () => {
   server = await startTestServer();
   token = signAccessToken(1, server.ctx.settings.tokenSecret, 900);
-  fixture();
+  await fixture();
 });
 after(() => server.close());
 
@@ -170,11 +172,12 @@ describe('catalogue radius', () => {
   });
 
   it('gives the same current price as the other calls when two observations share an instant', async () => {
-    const price = server.ctx.db.prepare(
+    const price = statement(
+      server.ctx.db,
       'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)',
     );
-    price.run(SODA, 1, 7.99, '2024-07-01T10:00:00.000Z');
-    price.run(SODA, 1, 9.49, '2024-07-01T10:00:00.000Z');
+    await price(SODA, 1, 7.99, '2024-07-01T10:00:00.000Z');
+    await price(SODA, 1, 9.49, '2024-07-01T10:00:00.000Z');
     const [item] = await okResult('GET', `/v4/product/${SODA}/prices?${query({ ...HERE, distance: 5 })}`);
     const detail = await okResult('POST', '/v4/product/id', { id: SODA, ...HERE, distance: 5 });
     assert.equal(detail.price, 9.49);
@@ -308,13 +311,20 @@ describe('product lookups', () => {
     assert.equal(product.image_url, `${server.ctx.settings.publicUrl}/images/products/${SUGAR}.png`);
   });
 
-  it('finds an EAN-13 that begins with 0 by its UPC-A reading', async () => {
-    server.ctx.db
-      .prepare('INSERT INTO products (id, name, ean, category_id, tipo, relevance) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(90, 'Fermento em Pó Importado 100g', '0036000291452', 2, 'Fermento', 1);
-    const product = await okResult('POST', '/v4/product/ean', { ean: '036000291452', ...HERE, distance: 5 });
-    assert.equal(product.id, 90);
-  });
+  const otherCodes: [number, string, string, string][] = [
+    [90, 'an EAN-13 that begins with 0, by its UPC-A reading', '0036000291452', '036000291452'],
+    [91, 'an EAN-8', '96385074', '96385074'],
+  ];
+  for (const [id, name, stored, read] of otherCodes) {
+    it(`finds ${name}`, async () => {
+      await server.ctx.db.run(
+        'INSERT INTO products (id, name, ean, category_id, tipo, relevance) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, `Produto ${id}`, stored, 2, 'Fermento', 1],
+      );
+      const product = await okResult('POST', '/v4/product/ean', { ean: read, ...HERE, distance: 5 });
+      assert.equal(product.id, id);
+    });
+  }
 
   it('answers 404 with a message in Portuguese for a well-formed barcode nobody sells', async () => {
     const res = await call(server, 'POST', '/v4/product/ean', { token, body: { ean: '7890000000000', ...HERE } });

@@ -6,32 +6,38 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { migrate, openDb } from '../src/db';
+import { openDb } from '../src/db';
+import { readMigrations } from '../src/db/migrations';
+import { POSTGRES_MIGRATIONS } from '../src/db/postgres';
+import { migrateSqlite, SQLITE_MIGRATIONS } from '../src/db/sqlite';
 
 describe('database file', () => {
-  it('runs in WAL mode and applies each migration once, also across restarts', () => {
+  it('runs in WAL mode and applies each migration once, also across restarts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-db-'));
     const file = path.join(dir, 'korvel.db');
     try {
-      const first = openDb(file);
-      assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
-      const rows = first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
-        version: number;
-      }[];
+      const first = await openDb(file);
+      assert.equal((await first.get<{ journal_mode: string }>('PRAGMA journal_mode'))!.journal_mode, 'wal');
+      const rows = await first.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
       const versions = rows.map((r) => r.version);
       assert.ok(versions.length > 0);
       assert.deepEqual(versions, [...new Set(versions)]);
-      first.prepare("INSERT INTO users (email, created_at) VALUES ('ana@example.com', '2026-01-01T00:00:00Z')").run();
-      first.close();
+      await first.run("INSERT INTO users (email, created_at) VALUES ('ana@example.com', '2026-01-01T00:00:00Z')");
+      await first.close();
 
-      const again = openDb(file);
-      const count = (again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n;
+      const again = await openDb(file);
+      const count = (await again.get<{ n: number }>('SELECT COUNT(*) AS n FROM schema_migrations'))!.n;
       assert.equal(count, versions.length);
-      assert.equal((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
-      again.close();
+      assert.equal((await again.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n, 1);
+      await again.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('has the same migration versions on both engines', () => {
+    const versions = (dir: string) => readMigrations(dir).map((m) => m.version);
+    assert.deepEqual(versions(POSTGRES_MIGRATIONS), versions(SQLITE_MIGRATIONS));
   });
 
   it('keeps every list and its products when the list ids become never reused', () => {
@@ -52,7 +58,7 @@ describe('database file', () => {
       INSERT INTO lists (id, user_id, name, created_at, updated_at) VALUES (3, 1, 'Mercado', 'x', 'x');
       INSERT INTO list_items (list_id, product_id, amount, position) VALUES (3, 7, 2, 0);
     `);
-    migrate(db);
+    migrateSqlite(db);
     assert.deepEqual(db.prepare('SELECT id, name FROM lists').all(), [{ id: 3, name: 'Mercado' }]);
     assert.deepEqual(db.prepare('SELECT list_id, product_id, amount FROM list_items').all(), [
       { list_id: 3, product_id: 7, amount: 2 },

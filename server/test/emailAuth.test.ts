@@ -15,11 +15,11 @@ describe('e-mail code sign-in', () => {
     server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '0', KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0' });
   });
   after(() => server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     n += 1;
     known = `ana${n}@example.com`;
     unknown = `novo${n}@example.com`;
-    signedInUser(server, { email: known, firstName: 'Ana', lastName: 'Souza' });
+    await signedInUser(server, { email: known, firstName: 'Ana', lastName: 'Souza' });
   });
 
   const send = (user: string) => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user } });
@@ -64,7 +64,7 @@ describe('e-mail code sign-in', () => {
     const res = await register(` ${unknown.toUpperCase()}`, latestCode(server, unknown)!, '  Beatriz  da  Silva ');
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'token']);
-    const user = server.ctx.db.prepare('SELECT first_name, last_name FROM users WHERE email = ?').get(unknown);
+    const user = await server.ctx.db.get('SELECT first_name, last_name FROM users WHERE email = ?', [unknown]);
     assert.deepEqual(user, { first_name: 'Beatriz', last_name: 'da Silva' });
     await send(unknown);
     const signIn = await validate(unknown, latestCode(server, unknown)!);
@@ -207,4 +207,33 @@ describe('sign-in rate limits', () => {
     });
     assert.equal(res.status, 429);
   });
+});
+
+describe('clients behind a proxy', () => {
+  const sendAs = (server: TestServer, client: string, user: string) =>
+    call(server, 'POST', '/v4/auth/verification-code/send', {
+      body: { user },
+      headers: { 'X-Forwarded-For': client },
+    });
+
+  const cases: [string, Record<string, string>, number][] = [
+    ['counts each forwarded client apart when the proxy is trusted', { KORVEL_TRUSTED_PROXIES: '127.0.0.1' }, 404],
+    ['counts a trusted range of proxies the same way', { KORVEL_TRUSTED_PROXIES: '127.0.0.0/8, 10.0.0.0/8' }, 404],
+    ['ignores the forwarded address from a proxy not trusted', { KORVEL_TRUSTED_PROXIES: '10.0.0.1' }, 429],
+    ['ignores the forwarded address with no proxy set', {}, 429],
+  ];
+  for (const [name, env, secondClient] of cases) {
+    it(name, async () => {
+      const server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '2', ...env });
+      try {
+        for (const user of ['p1@example.com', 'p2@example.com']) {
+          assert.equal((await sendAs(server, '203.0.113.7', user)).status, 404);
+        }
+        assert.equal((await sendAs(server, '203.0.113.7', 'p3@example.com')).status, 429);
+        assert.equal((await sendAs(server, '198.51.100.20', 'p4@example.com')).status, secondClient);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

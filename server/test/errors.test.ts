@@ -51,12 +51,12 @@ describe('error statuses, all in the envelope', () => {
   });
 
   it('answers 401 without a token, with a forged one and with another server’s', async () => {
-    const { token } = signedInUser(server, { email: 'ana@example.com' });
+    const { token } = await signedInUser(server, { email: 'ana@example.com' });
     expectEnvelope(await call(server, 'GET', '/mine'), 401);
     expectEnvelope(await call(server, 'GET', '/mine', { token: `${token}x` }), 401);
     const other = await startTestServer();
     try {
-      const foreign = signedInUser(other, { email: 'ana@example.com' }).token;
+      const foreign = (await signedInUser(other, { email: 'ana@example.com' })).token;
       const res = await call(server, 'GET', '/mine', { token: foreign });
       expectEnvelope(res, 401);
       assert.equal(res.body.status.responseType, 'AUTHENTICATION_ERROR');

@@ -10,14 +10,14 @@ import { loadSettings } from '../src/settings';
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 
 describe('data folder permissions', () => {
-  it('creates the folder for its owner alone, and the database, its WAL and the secret readable by none else', () => {
+  it('creates the folder for its owner alone, and the database, its WAL and the secret readable by none else', async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-modes-'));
     const dataDir = path.join(parent, 'data');
     const previous = process.umask(0o022);
     try {
       const settings = loadSettings({ KORVEL_DATA_DIR: dataDir } as NodeJS.ProcessEnv);
-      const db = openDb(settings.databasePath);
-      db.prepare("INSERT INTO users (email, created_at) VALUES ('ana@example.com', '2026-01-01T00:00:00Z')").run();
+      const db = await openDb(settings.databasePath);
+      await db.run("INSERT INTO users (email, created_at) VALUES ('ana@example.com', '2026-01-01T00:00:00Z')");
       const expected: [string, number][] = [
         [dataDir, 0o700],
         [path.join(dataDir, 'token-secret'), 0o600],
@@ -29,20 +29,20 @@ describe('data folder permissions', () => {
         expected.map(([file]) => [file, modeOf(file)]),
         expected,
       );
-      db.close();
+      await db.close();
     } finally {
       process.umask(previous);
       fs.rmSync(parent, { recursive: true, force: true });
     }
   });
 
-  it('narrows a database file an earlier version left readable by everyone', () => {
+  it('narrows a database file an earlier version left readable by everyone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-modes-'));
     const file = path.join(dir, 'korvel.db');
     try {
-      openDb(file).close();
+      await (await openDb(file)).close();
       fs.chmodSync(file, 0o644);
-      openDb(file).close();
+      await (await openDb(file)).close();
       assert.equal(modeOf(file), 0o600);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -26,10 +26,11 @@ const shortNames = (components: Component[]) =>
 before(async () => {
   server = await startTestServer();
   const db = server.ctx.db;
-  db.prepare(
+  await db.run(
     `INSERT INTO stores (id, name, address, street, street_number, district, postal_code, city, state, lat, lng)
      VALUES (1, 'Mercado Sabiá Consolação', 'Rua Augusta, 790', 'Rua Augusta', '790', 'Consolação', '01301-131', 'São Paulo', 'SP', ?, ?)`,
-  ).run(STORE.lat, STORE.lng);
+    [STORE.lat, STORE.lng],
+  );
   insertStoreGeo(db, 1, STORE.lat, STORE.lng);
 });
 after(() => server.close());

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import type { Mailer } from '../src/auth/mailer';
 import type { ServerContext } from '../src/context';
-import { openDb } from '../src/db';
+import { type Db, openDb } from '../src/db';
+import { openPostgres } from '../src/db/postgres';
 import { readLatestCode } from '../src/dev/mailbox';
 import type { LogSink } from '../src/logSink';
 import { createUser, issueSession } from '../src/dev/session';
@@ -31,15 +32,58 @@ export type TestServerOptions = {
   configure?: (app: FastifyInstance, ctx: ServerContext) => void;
 };
 
-/** A real server on a random port over a fresh SQLite file in a temporary folder. */
+let schemas = 0;
+
+/**
+ * A fresh database: a SQLite file in the data folder, or, when `KORVEL_DATABASE_URL` names a PostgreSQL server,
+ * a schema of its own there (dropped by `drop`), so test files running at once never see each other's rows.
+ */
+export async function openTestDb(settings: {
+  databasePath: string;
+  databaseUrl: string | null;
+}): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (!settings.databaseUrl) {
+    const db = await openDb(settings);
+    return { db, drop: () => db.close() };
+  }
+  const schema = `test_${process.pid}_${++schemas}_${Date.now() % 100000}`;
+  const db = await openPostgres(settings.databaseUrl, schema);
+  return {
+    db,
+    drop: async () => {
+      await db.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await db.close();
+    },
+  };
+}
+
+/** A statement to run many times with different values, as the fixtures do. */
+export const statement =
+  (db: Db, sql: string) =>
+  (...params: unknown[]) =>
+    db.run(sql, params);
+
+/** A fresh database of the engine the tests run on, without a server. */
+export function freshDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  return openTestDb({ databasePath: ':memory:', databaseUrl: process.env.KORVEL_DATABASE_URL || null });
+}
+
+/** A real server on a random port over a fresh database (see `openTestDb`). */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-test-'));
-  const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, PORT: '0', KORVEL_LOG: '0', ...env } as NodeJS.ProcessEnv);
+  const engine = process.env.KORVEL_DATABASE_URL ? { KORVEL_DATABASE_URL: process.env.KORVEL_DATABASE_URL } : {};
+  const settings = loadSettings({
+    KORVEL_DATA_DIR: dataDir,
+    PORT: '0',
+    KORVEL_LOG: '0',
+    ...engine,
+    ...env,
+  } as NodeJS.ProcessEnv);
   process.env.KORVEL_LOG = env.KORVEL_LOG ?? '0';
-  const db = openDb(settings.databasePath);
+  const { db, drop } = await openTestDb(settings);
   let offset = 0;
   const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer, log: options.log };
   const app = await buildApp(ctx);
@@ -56,7 +100,7 @@ export async function startTestServer(
     },
     close: async () => {
       await app.close();
-      db.close();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -92,10 +136,10 @@ export function latestCode(server: TestServer, email: string): string | null {
 }
 
 /** A user with a live session, for tests of signed-in routes. */
-export function signedInUser(
+export async function signedInUser(
   server: TestServer,
   fields: { email: string; firstName?: string; lastName?: string },
-): { userId: number; token: string; refresh_token: string } {
-  const userId = createUser(server.ctx.db, fields);
-  return { userId, ...issueSession(server.ctx, userId) };
+): Promise<{ userId: number; token: string; refresh_token: string }> {
+  const userId = await createUser(server.ctx.db, fields);
+  return { userId, ...(await issueSession(server.ctx, userId)) };
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { signAccessToken } from '../src/domain/accessToken';
 import { insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, type TestServer } from './helpers';
+import { call, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper in São Paulo with three stores due north of her and one 30 km away.
 const HERE = { lat: -23.5505, lng: -46.6333 };
@@ -45,29 +45,31 @@ before(async () => {
   server = await startTestServer();
   const db = server.ctx.db;
   const now = new Date().toISOString();
-  db.prepare('INSERT INTO users (id, email, created_at) VALUES (1, ?, ?), (2, ?, ?)').run(
+  await db.run('INSERT INTO users (id, email, created_at) VALUES (1, ?, ?), (2, ?, ?)', [
     'a@x.com',
     now,
     'b@x.com',
     now,
-  );
-  db.prepare(
+  ]);
+  await db.run(
     "INSERT INTO products (id, name) VALUES (1, 'Arroz 5kg'), (2, 'Feijão 1kg'), (3, 'Café 500g'), (4, 'Sal 1kg')",
-  ).run();
+  );
   for (const s of STORES) {
-    db.prepare('INSERT INTO stores (id, name, address, lat, lng) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run('INSERT INTO stores (id, name, address, lat, lng) VALUES (?, ?, ?, ?, ?)', [
       s.id,
       s.name,
       `Rua ${s.id}, 10`,
       s.lat,
       s.lng,
-    );
-    insertStoreGeo(db, s.id, s.lat, s.lng);
+    ]);
+    await insertStoreGeo(db, s.id, s.lat, s.lng);
   }
-  const price = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
+  const price = statement(db, 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
   for (const [store, products] of Object.entries(PRICES)) {
     for (const [product, history] of Object.entries(products)) {
-      history.forEach((p, day) => price.run(Number(product), Number(store), p, `2024-06-0${day + 1}T10:00:00.000Z`));
+      for (const [day, p] of history.entries()) {
+        await price(Number(product), Number(store), p, `2024-06-0${day + 1}T10:00:00.000Z`);
+      }
     }
   }
   alice = signAccessToken(1, server.ctx.settings.tokenSecret, 900);

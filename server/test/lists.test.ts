@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { signAccessToken } from '../src/domain/accessToken';
 import { insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, type TestServer } from './helpers';
+import { call, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper in São Paulo; the near store is about 1 km away, the far one about 20 km.
 const HOME = { lat: -23.5505, lng: -46.6333 };
@@ -19,18 +19,18 @@ let server: TestServer;
 let alice: string;
 let bob: string;
 
-function seed(): void {
+async function seed(): Promise<void> {
   const db = server.ctx.db;
   const now = new Date().toISOString();
-  db.prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(
+  await db.run('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?), (?, ?, ?)', [
     1,
     'alice@example.com',
     now,
     2,
     'bob@example.com',
     now,
-  );
-  db.prepare('INSERT INTO products (id, name, image_url) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)').run(
+  ]);
+  await db.run('INSERT INTO products (id, name, image_url) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)', [
     RICE,
     'Arroz 5kg',
     '/images/arroz.png',
@@ -40,17 +40,21 @@ function seed(): void {
     SALT,
     'Sal 1kg',
     null,
-  );
+  ]);
   for (const store of [NEAR_STORE, FAR_STORE]) {
-    const insertStore = db.prepare('INSERT INTO stores (id, name, lat, lng) VALUES (?, ?, ?, ?)');
-    insertStore.run(store.id, `Loja ${store.id}`, store.lat, store.lng);
-    insertStoreGeo(db, store.id, store.lat, store.lng);
+    await db.run('INSERT INTO stores (id, name, lat, lng) VALUES (?, ?, ?, ?)', [
+      store.id,
+      `Loja ${store.id}`,
+      store.lat,
+      store.lng,
+    ]);
+    await insertStoreGeo(db, store.id, store.lat, store.lng);
   }
-  const price = db.prepare('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
-  price.run(RICE, NEAR_STORE.id, 4.0, '2024-01-01T00:00:00Z');
-  price.run(RICE, NEAR_STORE.id, 10.5, '2024-06-01T00:00:00Z');
-  price.run(RICE, FAR_STORE.id, 3.25, '2024-06-01T00:00:00Z');
-  price.run(BEANS, FAR_STORE.id, 8.9, '2024-06-01T00:00:00Z');
+  const price = statement(db, 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)');
+  await price(RICE, NEAR_STORE.id, 4.0, '2024-01-01T00:00:00Z');
+  await price(RICE, NEAR_STORE.id, 10.5, '2024-06-01T00:00:00Z');
+  await price(RICE, FAR_STORE.id, 3.25, '2024-06-01T00:00:00Z');
+  await price(BEANS, FAR_STORE.id, 8.9, '2024-06-01T00:00:00Z');
 }
 
 async function newList(token: string, name = 'Mercado'): Promise<number> {
@@ -77,7 +81,7 @@ const amounts = async (listId: number) =>
 
 before(async () => {
   server = await startTestServer();
-  seed();
+  await seed();
   alice = signAccessToken(1, server.ctx.settings.tokenSecret, 900);
   bob = signAccessToken(2, server.ctx.settings.tokenSecret, 900);
 });
@@ -369,7 +373,7 @@ describe('deleting a list', () => {
     const jsonHeader = { 'Content-Type': 'application/json' };
     const lists = await call(server, 'GET', '/v4/list', { token: alice, headers: jsonHeader });
     assert.ok(lists.body.result.userLists.every((l: { id: number }) => l.id !== id));
-    const items = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?').get(id);
+    const items = await server.ctx.db.get('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [id]);
     assert.deepEqual(items, { n: 0 });
     assert.equal((await call(server, 'DELETE', `/v4/list/${id}`, { token: alice })).status, 404);
     assert.equal((await call(server, 'POST', '/v4/list/product', { token: alice, body: { listId: id } })).status, 404);

@@ -47,7 +47,7 @@ describe('request log', () => {
   after(() => server.close());
 
   it('is one short line per answer with the route and status, and no key, token, position or address', async () => {
-    const { token } = signedInUser(server, { email: 'log@example.com' });
+    const { token } = await signedInUser(server, { email: 'log@example.com' });
     const key = buildAccessKey({
       stateCode: '35',
       year: 2024,

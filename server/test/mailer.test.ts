@@ -44,7 +44,7 @@ describe('sign-in code delivery', () => {
       KORVEL_MAIL_FROM: 'Korvel <no@korvel.example>',
     });
     try {
-      signedInUser(server, { email: 'ana@example.com' });
+      await signedInUser(server, { email: 'ana@example.com' });
       const res = await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
       assert.equal(res.status, 200);
       assert.equal(smtp.messages.length, 1);

@@ -25,80 +25,79 @@ describe('receipt processor', () => {
 
   before(async () => {
     server = await startTestServer();
-    stores = seedReceiptCatalogue(server.ctx.db);
-    userId = signIn(server).userId;
+    stores = await seedReceiptCatalogue(server.ctx.db);
+    userId = (await signIn(server)).userId;
   });
   after(() => server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     clock = Date.parse('2024-03-06T12:00:00Z');
     const db = server.ctx.db;
-    db.exec(
+    await db.exec(
       "DELETE FROM coupons; DELETE FROM receipt_items; DELETE FROM receipt_jobs; DELETE FROM receipts; DELETE FROM prices WHERE source = 'receipt'",
     );
   });
 
   const send = (url: string) => recordCoupon(server.ctx.db, userId, readReceiptQr(url)!, clock);
-  const receiptRow = (url: string) =>
-    server.ctx.db.prepare('SELECT r.* FROM receipts r WHERE r.url = ?').get(new URL(url).toString()) as Record<
+  const receiptRow = async (url: string) =>
+    (await server.ctx.db.get('SELECT r.* FROM receipts r WHERE r.url = ?', [new URL(url).toString()])) as Record<
       string,
       unknown
     >;
-  const job = () => server.ctx.db.prepare('SELECT * FROM receipt_jobs').get() as Record<string, unknown>;
+  const job = async () => (await server.ctx.db.get('SELECT * FROM receipt_jobs')) as Record<string, unknown>;
   const processor = (fetcher: PageFetcher, workerId?: string) =>
     createReceiptProcessor({ db: server.ctx.db, now, fetcher, policy, workerId });
 
   it('stores the receipt and feeds prices: EAN and description matches, unmatched lines kept', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     assert.equal(await processor(async () => readFixture('sp-common.html')).runOnce(), 'processed');
-    const receipt = receiptRow(SP_URL);
+    const receipt = await receiptRow(SP_URL);
     assert.equal(receipt.state, 'processed');
     assert.equal(receipt.store_id, stores.sp);
     assert.equal(receipt.name, 'Boa Colheita Paulista');
     assert.equal(receipt.social_name, 'MERCADO BOA COLHEITA LTDA');
     assert.equal(receipt.total, 1101.96);
-    const items = server.ctx.db
-      .prepare('SELECT description, product_id FROM receipt_items WHERE receipt_id = ? ORDER BY position')
-      .all(receipt.id) as { product_id: number | null }[];
+    const items = (await server.ctx.db.all(
+      'SELECT description, product_id FROM receipt_items WHERE receipt_id = ? ORDER BY position',
+      [receipt.id],
+    )) as { product_id: number | null }[];
     // Arroz by EAN, banana by its name (no EAN on the line), café by EAN.
     assert.deepEqual(
       items.map((i) => i.product_id),
       [1, 5, 2],
     );
-    const prices = server.ctx.db
-      .prepare(
-        "SELECT product_id, store_id, price, observed_at FROM prices WHERE source = 'receipt' ORDER BY product_id",
-      )
-      .all();
+    const prices = await server.ctx.db.all(
+      "SELECT product_id, store_id, price, observed_at FROM prices WHERE source = 'receipt' ORDER BY product_id",
+    );
     assert.deepEqual(prices, [
       { product_id: 1, store_id: stores.sp, price: 24.9, observed_at: '2024-03-05T17:22:10.000Z' },
       { product_id: 2, store_id: stores.sp, price: 349.9, observed_at: '2024-03-05T17:22:10.000Z' },
       { product_id: 5, store_id: stores.sp, price: 6.99, observed_at: '2024-03-05T17:22:10.000Z' },
     ]);
-    assert.equal(job().state, 'done');
+    assert.equal((await job()).state, 'done');
   });
 
   it('adds an unknown store when the page tells where it is', async () => {
     clock = Date.parse('2024-07-22T12:00:00Z');
-    send(RJ_URL);
+    await send(RJ_URL);
     await processor(async () => readFixture('rj-discount.html')).runOnce();
-    const store = server.ctx.db.prepare("SELECT * FROM stores WHERE cnpj = '45997418000153'").get() as Record<
+    const store = (await server.ctx.db.get("SELECT * FROM stores WHERE cnpj = '45997418000153'")) as Record<
       string,
       unknown
     >;
     assert.equal(store.lat, -22.9259);
     assert.equal(store.state, 'RJ');
-    assert.equal(receiptRow(RJ_URL).store_id, store.id);
+    assert.equal((await receiptRow(RJ_URL)).store_id, store.id);
     // Leite matched by name, queijo unknown to the catalogue.
-    const lines = server.ctx.db
-      .prepare('SELECT product_id, price_id FROM receipt_items ORDER BY position')
-      .all() as Record<string, unknown>[];
+    const lines = (await server.ctx.db.all(
+      'SELECT product_id, price_id FROM receipt_items ORDER BY position',
+    )) as Record<string, unknown>[];
     assert.equal(lines[0].product_id, 4);
     assert.ok(lines[0].price_id);
     assert.deepEqual(lines[1], { product_id: null, price_id: null });
   });
 
   it('retries with growing delays until the page can be read', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     let calls = 0;
     const flaky = processor(async () => {
       calls++;
@@ -106,36 +105,36 @@ describe('receipt processor', () => {
       return readFixture('sp-common.html');
     });
     assert.equal(await flaky.runOnce(), 'retry');
-    assert.equal(job().run_at, clock + 1000);
+    assert.equal((await job()).run_at, clock + 1000);
     assert.equal(await flaky.runOnce(), 'idle', 'not before its time');
     clock += 1000;
     assert.equal(await flaky.runOnce(), 'retry');
-    assert.equal(job().run_at, clock + 2000);
+    assert.equal((await job()).run_at, clock + 2000);
     clock += 2000;
     assert.equal(await flaky.runOnce(), 'processed');
     assert.equal(calls, 3);
-    assert.equal(job().attempts, 3);
-    assert.equal(receiptRow(SP_URL).state, 'processed');
+    assert.equal((await job()).attempts, 3);
+    assert.equal((await receiptRow(SP_URL)).state, 'processed');
   });
 
   it('gives up after the last attempt, and at once on a permanent refusal', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     const failing = processor(async () => readFixture('unavailable.html'));
     for (let i = 1; i < policy.maxAttempts; i++) {
       assert.equal(await failing.runOnce(), 'retry');
       clock += policy.maxBackoffMs;
     }
     assert.equal(await failing.runOnce(), 'failed');
-    assert.equal(receiptRow(SP_URL).state, 'failed');
+    assert.equal((await receiptRow(SP_URL)).state, 'failed');
 
-    send(RJ_URL);
+    await send(RJ_URL);
     assert.equal(
       await processor(async () => {
         throw new FetchRefused('host fora da lista');
       }).runOnce(),
       'failed',
     );
-    assert.equal(receiptRow(RJ_URL).state, 'failed');
+    assert.equal((await receiptRow(RJ_URL)).state, 'failed');
   });
 
   const failures: [string, PageFetcher, RunOutcome][] = [
@@ -150,41 +149,52 @@ describe('receipt processor', () => {
   ];
   for (const [what, fetcher, outcome] of failures) {
     it(`answers ${what} on the first attempt with ${outcome === 'failed' ? 'giving up' : 'a retry'}`, async () => {
-      send(SP_URL);
+      await send(SP_URL);
       assert.equal(await processor(fetcher).runOnce(), outcome);
-      assert.equal(receiptRow(SP_URL).state, outcome === 'failed' ? 'failed' : 'processing');
+      assert.equal((await receiptRow(SP_URL)).state, outcome === 'failed' ? 'failed' : 'processing');
     });
   }
 
   it('sends a given-up receipt to processing again when it is sent again', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     await processor(async () => {
       throw new FetchRefused('não encontrada');
     }).runOnce();
-    assert.equal(send(SP_URL).state, 'processing');
+    assert.equal((await send(SP_URL)).state, 'processing');
     assert.equal(await processor(async () => readFixture('sp-common.html')).runOnce(), 'processed');
   });
 
   it('gives a job up together with its receipt, or not at all', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     const db = server.ctx.db;
-    db.exec(`CREATE TRIGGER refuse_failed BEFORE UPDATE OF state ON receipts WHEN NEW.state = 'failed'
-             BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    await db.exec(
+      db.engine === 'postgres'
+        ? `CREATE FUNCTION refuse_failed() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN RAISE EXCEPTION 'disco cheio'; END $$;
+           CREATE TRIGGER refuse_failed BEFORE UPDATE OF state ON receipts
+           FOR EACH ROW WHEN (NEW.state = 'failed') EXECUTE FUNCTION refuse_failed()`
+        : `CREATE TRIGGER refuse_failed BEFORE UPDATE OF state ON receipts WHEN NEW.state = 'failed'
+           BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+    );
     try {
       const refusing = processor(async () => {
         throw new FetchRefused('não encontrada');
       });
       await assert.rejects(refusing.runOnce(), /disco cheio/);
-      assert.equal(job().state, 'pending', 'the job stays to be taken again');
-      assert.equal(receiptRow(SP_URL).state, 'processing');
+      assert.equal((await job()).state, 'pending', 'the job stays to be taken again');
+      assert.equal((await receiptRow(SP_URL)).state, 'processing');
     } finally {
-      db.exec('DROP TRIGGER refuse_failed');
+      await db.exec(
+        db.engine === 'postgres'
+          ? 'DROP TRIGGER refuse_failed ON receipts; DROP FUNCTION refuse_failed()'
+          : 'DROP TRIGGER refuse_failed',
+      );
     }
   });
 
   it('tries a given-up receipt again at the address sent last, not at a bad one sent first', async () => {
     const wrongCopy = SP_URL.replace('www.nfce.fazenda.sp.gov.br', 'nota-falsa.example.com');
-    send(wrongCopy);
+    await send(wrongCopy);
     const fetched: string[] = [];
     const strict = processor(async (url) => {
       fetched.push(url);
@@ -192,10 +202,10 @@ describe('receipt processor', () => {
       return readFixture('sp-common.html');
     });
     assert.equal(await strict.runOnce(), 'failed');
-    assert.equal(send(SP_URL).state, 'processing');
+    assert.equal((await send(SP_URL)).state, 'processing');
     assert.equal(await strict.runOnce(), 'processed');
     assert.equal(fetched.at(-1), new URL(SP_URL).toString());
-    assert.equal(receiptRow(SP_URL).state, 'processed');
+    assert.equal((await receiptRow(SP_URL)).state, 'processed');
   });
 
   // The page's key is of March 2024 and the clock reads 2024-03-06 12:00 UTC; the page says when it was issued.
@@ -208,25 +218,25 @@ describe('receipt processor', () => {
   ];
   for (const [when, issued, outcome] of emissions) {
     it(`answers a receipt dated ${when} with ${outcome === 'failed' ? 'giving it up' : 'its prices'}`, async () => {
-      send(SP_URL);
+      await send(SP_URL);
       const page = readFixture('sp-common.html').replace('05/03/2024 14:22:10', issued);
       assert.equal(await processor(async () => page).runOnce(), outcome);
-      const observed = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'").get() as {
-        n: number;
-      };
+      const observed = (await server.ctx.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'",
+      ))!;
       assert.equal(observed.n > 0, outcome === 'processed');
     });
   }
 
   it('refuses a page of another receipt than the one sent', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     assert.equal(await processor(async () => readFixture('rj-discount.html')).runOnce(), 'failed');
   });
 
   it('takes again a job whose worker died, once its lease has run out', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     const queue = createJobQueue(server.ctx.db, now, policy);
-    const taken = queue.take('dead-worker');
+    const taken = await queue.take('dead-worker');
     assert.ok(taken);
 
     const survivor = processor(async () => readFixture('sp-common.html'), 'survivor');
@@ -235,35 +245,35 @@ describe('receipt processor', () => {
     assert.equal(await survivor.runOnce(), 'processed');
 
     // The dead worker coming back late must not overwrite the work.
-    assert.equal(queue.complete(taken), false);
-    assert.equal(queue.fail(taken, 'late', false), false);
-    assert.equal(job().state, 'done');
+    assert.equal(await queue.complete(taken), false);
+    assert.equal(await queue.fail(taken, 'late', false), false);
+    assert.equal((await job()).state, 'done');
   });
 
   it('does not commit the work of a worker that lost its lease meanwhile', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     let release!: () => void;
     const slow = processor(
       () => new Promise<string>((resolve) => (release = () => resolve(readFixture('sp-common.html')))),
       'slow',
     );
     const outcome = slow.runOnce();
-    await new Promise((r) => setImmediate(r));
+    while (!release) await new Promise((r) => setTimeout(r, 5));
     clock += policy.leaseMs;
     assert.equal(await processor(async () => readFixture('sp-common.html'), 'other').runOnce(), 'processed');
     release();
     assert.equal(await outcome, 'lost-lease');
-    const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipt_items').get() as { n: number };
+    const count = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM receipt_items')) as { n: number };
     assert.equal(count.n, 3);
   });
 
   it('polls on its own and stops cleanly', async () => {
-    send(SP_URL);
+    await send(SP_URL);
     const polling = processor(async () => readFixture('sp-common.html'));
     polling.start(5);
-    for (let i = 0; i < 100 && receiptRow(SP_URL).state !== 'processed'; i++)
+    for (let i = 0; i < 100 && (await receiptRow(SP_URL)).state !== 'processed'; i++)
       await new Promise((r) => setTimeout(r, 10));
     await polling.stop();
-    assert.equal(receiptRow(SP_URL).state, 'processed');
+    assert.equal((await receiptRow(SP_URL)).state, 'processed');
   });
 });

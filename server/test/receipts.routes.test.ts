@@ -23,9 +23,9 @@ describe('coupon routes', () => {
   before(async () => {
     process.env.KORVEL_RECEIPTS_POLL_MS = '0';
     server = await startTestServer();
-    seedReceiptCatalogue(server.ctx.db);
-    alice = signIn(server);
-    bob = signIn(server);
+    await seedReceiptCatalogue(server.ctx.db);
+    alice = await signIn(server);
+    bob = await signIn(server);
   });
   after(() => server.close());
 
@@ -81,9 +81,9 @@ describe('coupon routes', () => {
     // Another user sending the same receipt gets a receipt of their own; the document is processed once.
     const bobs = await send(server, bob.token, SP_URL);
     assert.notEqual(bobs.body.result.id, first.body.result.id);
-    const counts = server.ctx.db
-      .prepare('SELECT (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM receipt_jobs) AS jobs')
-      .get();
+    const counts = await server.ctx.db.get(
+      'SELECT (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM receipt_jobs) AS jobs',
+    );
     assert.deepEqual(counts, { receipts: 1, jobs: 1 });
   });
 
@@ -145,7 +145,7 @@ describe('receipts end to end against the simulated consultation site', () => {
   before(async () => {
     process.env.KORVEL_RECEIPTS_POLL_MS = '20';
     server = await startTestServer();
-    seedReceiptCatalogue(server.ctx.db);
+    await seedReceiptCatalogue(server.ctx.db);
   });
   after(() => server.close());
 
@@ -160,7 +160,7 @@ describe('receipts end to end against the simulated consultation site', () => {
       assert.equal(sample.status, 200);
       const qrText: string = sample.body.result.url;
       assert.match(qrText, new RegExp(`/dev/sefaz/${uf}/nfce\\?p=\\d{44}\\|2\\|1\\|1\\|[0-9A-F]{40}$`));
-      const { userId, token } = signIn(server);
+      const { userId, token } = await signIn(server);
 
       const page = await call(server, 'GET', new URL(qrText).pathname + new URL(qrText).search);
       assert.equal(page.status, 200);
@@ -189,12 +189,11 @@ describe('receipts end to end against the simulated consultation site', () => {
         detail.products.every((p: { id: number | null }) => p.id !== null),
         'every line is a catalogue product',
       );
-      const observed = server.ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM prices p JOIN receipt_items i ON i.price_id = p.id
+      const observed = (await server.ctx.db.get(
+        `SELECT COUNT(*) AS n FROM prices p JOIN receipt_items i ON i.price_id = p.id
            JOIN coupons c ON c.receipt_id = i.receipt_id WHERE p.source = 'receipt' AND c.user_id = ?`,
-        )
-        .get(userId) as { n: number };
+        [userId],
+      )) as { n: number };
       assert.equal(observed.n, detail.products.length);
     });
   }
@@ -207,7 +206,7 @@ describe('receipts end to end against the simulated consultation site', () => {
     });
     await new Promise<void>((resolve) => forger.listen(0, '127.0.0.1', resolve));
     const forgerPort = (forger.address() as AddressInfo).port;
-    const { token } = signIn(server);
+    const { token } = await signIn(server);
     const addresses = [
       `http://127.0.0.1:${forgerPort}/qrcode?p=${SP_KEY}|2|1|1|AB`,
       `http://localhost:${forgerPort}/dev/sefaz/sp/nfce/../../../qrcode?p=${SP_KEY}|2|1|1|AB`,

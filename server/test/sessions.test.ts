@@ -25,7 +25,7 @@ describe('POST /v4/auth/refresh', () => {
   };
 
   it('rotates the refresh token and gives a working access token', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     const res = await refresh(session.refresh_token, '  Ana@Example.COM ');
     assert.equal(res.status, 200);
     assert.equal(res.body.status.code, 200);
@@ -37,7 +37,7 @@ describe('POST /v4/auth/refresh', () => {
   });
 
   it('answers the same new pair to the rotated token within the grace period, and refuses it after', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     const first = await refresh(session.refresh_token);
     server.advance(30_000);
     const parallel = await refresh(session.refresh_token);
@@ -47,7 +47,7 @@ describe('POST /v4/auth/refresh', () => {
   });
 
   it('revokes the whole family when a rotated token is replayed after the grace period', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     const first = await refresh(session.refresh_token);
     server.advance(61_000);
     expectRefused(await refresh(session.refresh_token));
@@ -55,8 +55,8 @@ describe('POST /v4/auth/refresh', () => {
   });
 
   it('leaves other sessions of the user alone when one family is revoked', async () => {
-    const stolen = signedInUser(server, { email: 'ana@example.com' });
-    const other = signedInUser(server, { email: 'ana@example.com' });
+    const stolen = await signedInUser(server, { email: 'ana@example.com' });
+    const other = await signedInUser(server, { email: 'ana@example.com' });
     await refresh(stolen.refresh_token);
     server.advance(61_000);
     await refresh(stolen.refresh_token);
@@ -64,7 +64,7 @@ describe('POST /v4/auth/refresh', () => {
   });
 
   it('refuses an expired refresh token', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     server.advance(86_400_000);
     expectRefused(await refresh(session.refresh_token));
   });
@@ -76,8 +76,8 @@ describe('POST /v4/auth/refresh', () => {
     ['an empty user', null, ''],
   ] as const) {
     it(`refuses ${label} with HTTP 200 and AUTHENTICATION_ERROR`, async () => {
-      const session = signedInUser(server, { email: 'ana@example.com' });
-      signedInUser(server, { email: 'bia@example.com' });
+      const session = await signedInUser(server, { email: 'ana@example.com' });
+      await signedInUser(server, { email: 'bia@example.com' });
       expectRefused(await refresh(token ?? session.refresh_token, user));
     });
   }
@@ -89,7 +89,7 @@ describe('POST /v4/auth/refresh', () => {
   });
 
   it('issues access tokens that signed-in routes accept until their lifetime ends', async () => {
-    const session = signedInUser(server, { email: 'ana@example.com' });
+    const session = await signedInUser(server, { email: 'ana@example.com' });
     const renewed = (await refresh(session.refresh_token)).body.result;
     const probe = await call(server, 'GET', '/probe', { token: renewed.token });
     assert.deepEqual(probe.body.result, { userId: session.userId });

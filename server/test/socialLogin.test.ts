@@ -81,7 +81,7 @@ describe('POST /v4/auth/social-login', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'social_provider', 'token']);
     assert.equal(res.body.result.social_provider, 'google');
-    const user = server.ctx.db.prepare('SELECT first_name, last_name FROM users WHERE email = ?').get('ana@gmail.com');
+    const user = await server.ctx.db.get('SELECT first_name, last_name FROM users WHERE email = ?', ['ana@gmail.com']);
     assert.deepEqual(user, { first_name: 'Ana', last_name: 'Lima' });
     const renewed = await call(server, 'POST', '/v4/auth/refresh', {
       body: { refreshToken: res.body.result.refresh_token, user: 'ana@gmail.com' },
@@ -90,13 +90,13 @@ describe('POST /v4/auth/social-login', () => {
   });
 
   it('signs in to the account the address already has, filling only missing names', async () => {
-    const { userId } = signedInUser(server, { email: 'bia@gmail.com', firstName: 'Bia' });
+    const { userId } = await signedInUser(server, { email: 'bia@gmail.com', firstName: 'Bia' });
     const token = signJwt(googleKey, googleClaims({ email: 'Bia@Gmail.com' }));
     const res = await login(payload(token, { email: 'bia@gmail.com', firstName: 'Beatriz', lastName: 'Reis' }));
     assert.equal(res.status, 200);
-    const user = server.ctx.db
-      .prepare('SELECT id, first_name, last_name FROM users WHERE email = ?')
-      .get('bia@gmail.com');
+    const user = await server.ctx.db.get('SELECT id, first_name, last_name FROM users WHERE email = ?', [
+      'bia@gmail.com',
+    ]);
     assert.deepEqual(user, { id: userId, first_name: 'Bia', last_name: 'Reis' });
   });
 
@@ -110,9 +110,9 @@ describe('POST /v4/auth/social-login', () => {
     );
     assert.equal(res.status, 200);
     assert.equal(res.body.result.social_provider, 'apple');
-    const user = server.ctx.db
-      .prepare('SELECT first_name FROM users WHERE email = ?')
-      .get('x1@privaterelay.appleid.com');
+    const user = await server.ctx.db.get('SELECT first_name FROM users WHERE email = ?', [
+      'x1@privaterelay.appleid.com',
+    ]);
     assert.deepEqual(user, { first_name: null });
   });
 
@@ -130,12 +130,12 @@ describe('POST /v4/auth/social-login', () => {
     ['a token for another address', () => signJwt(googleKey, googleClaims({ email: 'eve@gmail.com' }))],
   ] as const) {
     it(`refuses ${label} with a 401 and creates no account`, async () => {
-      const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      const before = await server.ctx.db.get('SELECT COUNT(*) AS n FROM users');
       const res = await login(payload(token()));
       assert.equal(res.status, 401);
       assert.equal(res.body.status.responseType, 'INVALID_SOCIAL_TOKEN');
       assert.equal(res.body.result, null);
-      assert.deepEqual(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get(), before);
+      assert.deepEqual(await server.ctx.db.get('SELECT COUNT(*) AS n FROM users'), before);
     });
   }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useApp } from '@/core/state/useApp';
+import { useModalBody } from '@/core/state/ModalContext';
 import { THEME } from '@/core/theme/THEME';
 
 const CELL_COUNT = 6;
@@ -14,7 +14,7 @@ export function ConfirmCodeInput({ value, setValue }: ConfirmCodeInputProps) {
   const inputRef = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const [cursorOn, setCursorOn] = useState(true);
-  const { modalBody } = useApp();
+  const modalBody = useModalBody();
   const dialogShown = modalBody !== undefined && modalBody !== null;
 
   // focused when shown, and again once the dialog that hid the keyboard (a refused code) has closed

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { useHttp } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { useSession } from '@/core/session/SessionContext';
 
 import {
   baseRegister,
@@ -16,7 +16,7 @@ const logStoreFailure = (error: unknown) => console.log(`ERRO ao guardar a sessÃ
 
 /** E-mail sign-in: a code sent to the address, then validated or used to register. */
 export function useAuth() {
-  const { setAuthState, clearAuthState } = useApp();
+  const { setAuthState, clearAuthState } = useSession();
   const { request } = useHttp();
 
   const sendConfirmCode = useCallback((input: SendCodeInput) => baseSendConfirmCode(input, request), [request]);

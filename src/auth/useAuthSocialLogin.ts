@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { useHttp } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { useSession } from '@/core/session/SessionContext';
 
 import { baseGoogleSignOut, baseSocialSignIn } from './baseSocialAuth';
 import { SOCIAL_LOGIN_PROVIDER } from './SOCIAL_LOGIN_PROVIDER';
@@ -10,7 +10,8 @@ import type { SocialSignInUserPayload } from './socialSignInUserPayload';
 const logStoreFailure = (error: unknown) => console.log(`ERRO ao guardar a sessão: ${error}`);
 
 export function useAuthSocialLogin() {
-  const { socialProvider, setAuthState, clearAuthState } = useApp();
+  const { user, setAuthState, clearAuthState } = useSession();
+  const socialProvider = user?.socialProvider;
   const { request } = useHttp();
 
   const validateSocialSignIn = useCallback(

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import type { CategoryTabParamList } from './categoriesList';
 import { ContainerProductGrid } from './ContainerProductGrid';
@@ -27,7 +27,7 @@ const renderGroup: ListRenderItem<CategoryGroup> = ({ item }) => (
 /** One category's products near the chosen location, in titled groups; loads when first shown and when pulled. */
 export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
   const categoryId = route.params?.id ?? 0;
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { fetchCategory } = useHomeService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [groups, setGroups] = useState<CategoryGroup[]>([]);

@@ -5,15 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { TabCategories } from './TabCategories';
 
 /** The home tab: the location selector over the category tabs. */
 export function HomeScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const navigation = useAppNavigation();
 
   const openLocation = () => {

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { ContainerProductGrid } from './ContainerProductGrid';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -23,7 +23,7 @@ const renderTrail: ListRenderItem<Trail> = ({ item }) => (
 
 /** The "Início" page: quick actions and the product trails near the chosen location. */
 export function HomeTabScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { fetchHome } = useHomeService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [home, setHome] = useState<HomeResult>({});

@@ -1,12 +1,15 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnRequest } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { ContainerProductList } from './ContainerProductList';
 import { hasChosenLocation } from './hasChosenLocation';
@@ -24,13 +27,14 @@ type FoundProduct = { id: number; name: string; price?: number | null; image_url
 
 /** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { searchProducts } = useProductService();
   const { onRequest, statusRequest } = useOnRequest();
   const [text, setText] = useState('');
   const [products, setProducts] = useState<ProductSummary[]>([]);
   const startSearch = useLatestOnly();
   const located = hasChosenLocation(rangeConfig);
+  const navigation = useAppNavigation();
 
   const search = useCallback(
     async (words: string | null, isCurrent: () => boolean) => {
@@ -73,6 +77,12 @@ export function SearchScreen() {
     }
   }, [text, located, onRequest, schedule, startSearch]);
 
+  const openScanner = () => {
+    haptics.selection();
+    Keyboard.dismiss();
+    navigation.navigate(PRIVATE_PATHS_ROUTES.SCAN_BARCODE);
+  };
+
   const renderBody = () => {
     if (!located) return statusRequest.loading ? null : <NoLocation />;
     if (statusRequest.clear) {
@@ -111,6 +121,14 @@ export function SearchScreen() {
               onSubmitEditing={Keyboard.dismiss}
               autoCorrect={false}
             />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Ler código de barras"
+              onPress={openScanner}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="barcode-scan" size={24} color={THEME.shades.white} />
+            </TouchableOpacity>
           </View>
         </KeyboardDismissArea>
       </SafeAreaView>

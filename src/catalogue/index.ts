@@ -1,3 +1,4 @@
+export { BarcodeScannerScreen } from './BarcodeScannerScreen';
 export { ContainerProductGrid } from './ContainerProductGrid';
 export { ContainerProductList } from './ContainerProductList';
 export { hasChosenLocation } from './hasChosenLocation';
@@ -12,3 +13,5 @@ export { SkeletonContainerProductList } from './SkeletonContainerProductList';
 export { StoreSheet } from './StoreSheet';
 export type { ComparePriceItem, ProductDetail, ProductSummary, SearchQuery, StorePlace } from './types';
 export { useProductService } from './useProductService';
+export { type LastSeenProductsValue, useLastSeenProducts } from './LastSeenProductsContext';
+export { LastSeenProductsProvider } from './LastSeenProductsProvider';

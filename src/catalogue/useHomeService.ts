@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
 import { type Envelope, useHttp } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { useLocation } from '@/location';
 
+import { useLastSeenProducts } from './LastSeenProductsContext';
 import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
 import { useLatest } from './useLatest';
@@ -11,7 +12,8 @@ const DEFAULT_RANGE_KM = 5;
 const CATEGORY_LIMIT = 10;
 
 export function useHomeService() {
-  const { rangeConfig, lastSeenProducts } = useApp();
+  const { rangeConfig } = useLocation();
+  const { lastSeenProducts } = useLastSeenProducts();
   const { request } = useHttp();
   // the location and last-seen list as they stand when a call is made, not when the screen was drawn
   const state = useLatest({ rangeConfig, lastSeenProducts });

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 
 import { type Envelope, MustDefineLocationError, percentEncode, type RequestResult, useHttp } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { useLocation } from '@/location';
 
 import type { ComparePriceItem, ProductDetail, SearchQuery } from './types';
 import { useLatest } from './useLatest';
 
 export function useProductService() {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const { request } = useHttp();
   const latestRange = useLatest(rangeConfig);
 

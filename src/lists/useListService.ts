@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 
 import { hasChosenLocation } from '@/catalogue';
 import { type Envelope, type RequestResult, useHttp } from '@/core/http';
-import { useApp } from '@/core/state/useApp';
+import { useLocation } from '@/location';
 
 import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
 
@@ -32,7 +32,7 @@ const afterUpdatesUnderWay = async () => {
  */
 export function useListService() {
   const { request } = useHttp();
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   // Read at call time, so the operations keep their identity for the screen's whole life: screens load in
   // effects keyed on them, and a reload started by a new app state would drop the changes on screen.
   const requestRef = useRef(request);

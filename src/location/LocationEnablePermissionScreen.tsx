@@ -5,15 +5,16 @@ import { openRoute } from '@/core/navigation/openRoute';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { appState } from '@/core/platform/appState';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
+
+import { useLocation } from './LocationContext';
 
 /** Tells the user that the app needs the location and sends them to the device's settings. */
 export function LocationEnablePermissionScreen() {
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
-  const { foregroundPermissionIsActive, getForegroundPermission } = useApp();
+  const { foregroundPermissionIsActive, getForegroundPermission } = useLocation();
 
   useEffect(() => {
     if (foregroundPermissionIsActive) openRoute(navigation, PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);

@@ -5,11 +5,11 @@ import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { useApp } from '@/core/state/useApp';
 import { ContainerNavigationModal } from '@/core/ui';
 
 import { AddressSearch } from './AddressSearch';
 import { CurrentLocationRow } from './CurrentLocationRow';
+import { useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
 import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
@@ -38,7 +38,7 @@ export function LocationScreen() {
     handleDeleteAddress,
     handleRenameAddress,
     getForegroundPermission,
-  } = useApp();
+  } = useLocation();
   const changeRange = useRangeChange();
 
   const addresses = Object.entries(addressList ?? {});

@@ -1,4 +1,5 @@
 export type { AddressList, GeocodedAddress, RangeConfig } from './types';
-export { useLocationOperations } from './useLocationOperations';
+export { type LocationValue, useLocation } from './LocationContext';
+export { LocationProvider } from './LocationProvider';
 export { LocationEnablePermissionScreen } from './LocationEnablePermissionScreen';
 export { LocationScreen } from './LocationScreen';

@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { useApp } from '@/core/state/useApp';
-
+import { useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
 
 /** How long the slider must rest before its value is applied. */
@@ -14,7 +13,7 @@ export const SHORTCUT_DELAY_MS = 1;
  * the waiting one. The timer is left running when the screen closes: the last value the user chose still applies.
  */
 export function useRangeChange(): (range: number, delay: number) => void {
-  const { rangeConfig, setRangeConfig, handleAddress } = useApp();
+  const { rangeConfig, setRangeConfig, handleAddress } = useLocation();
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   return useCallback(

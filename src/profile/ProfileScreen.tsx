@@ -7,7 +7,7 @@ import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { useApp } from '@/core/state/useApp';
+import { useSession } from '@/core/session/SessionContext';
 import { THEME } from '@/core/theme/THEME';
 
 import { APP_VERSION } from './appConfig';
@@ -15,7 +15,7 @@ import { getNameInitials } from './getNameInitials';
 import { type ProfileEntryKey, profileList } from './profileList';
 
 export function ProfileScreen() {
-  const { user } = useApp();
+  const { user } = useSession();
   const navigation = useAppNavigation();
   const { isSocialLogin, socialLogout } = useAuthSocialLogin();
   const { logout } = useAuth();

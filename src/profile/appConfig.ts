@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildConfig } from '@/core/platform/buildConfig';
 
 /** The app's version from its configuration record, as built. */
-export const APP_VERSION = Constants.expoConfig?.version ?? '';
+export const APP_VERSION = buildConfig?.version ?? '';

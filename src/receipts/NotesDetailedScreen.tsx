@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { hasChosenLocation, NoLocation } from '@/catalogue';
 import { getErrorMessage, useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { useApp } from '@/core/state/useApp';
 import { Button, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
@@ -17,7 +17,7 @@ import { useCouponService } from './useCouponService';
 
 /** One processed receipt: its lines, its total and the way to its page at SEFAZ. */
 export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { getCouponHistoryDetail } = useCouponService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });

@@ -17,30 +17,33 @@ function hashCode(ctx: ServerContext, email: string, code: string): string {
 }
 
 /** A fresh six-digit code for the address, replacing any earlier one. */
-export function createCode(ctx: ServerContext, email: string): string {
+export async function createCode(ctx: ServerContext, email: string): Promise<string> {
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO verification_codes (email, code_hash, expires_at, failed_attempts, created_at)
-       VALUES (?, ?, ?, 0, ?)
-       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         failed_attempts = 0, created_at = excluded.created_at`,
-    )
-    .run(email, hashCode(ctx, email, code), now + ctx.settings.codeTtlSeconds * 1000, now);
+  await ctx.db.run(
+    `INSERT INTO verification_codes (email, code_hash, expires_at, failed_attempts, created_at)
+     VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+       failed_attempts = 0, created_at = excluded.created_at`,
+    [email, hashCode(ctx, email, code), now + ctx.settings.codeTtlSeconds * 1000, now],
+  );
   return code;
 }
 
-/** Checks a code, counting wrong tries; the last allowed wrong try voids the code. */
-export function checkCode(ctx: ServerContext, email: string, code: string): CodeCheck {
+/**
+ * Checks a code, counting wrong tries; the last allowed wrong try voids the code. The row is locked while it is
+ * checked, so tries sent at once to several API processes are all counted.
+ */
+export async function checkCode(ctx: ServerContext, email: string, code: string): Promise<CodeCheck> {
   const { db, settings } = ctx;
-  return db.transaction((): CodeCheck => {
-    const row = db
-      .prepare('SELECT code_hash, expires_at, failed_attempts FROM verification_codes WHERE email = ?')
-      .get(email) as CodeRow | undefined;
+  return db.transaction(async (): Promise<CodeCheck> => {
+    const row = await db.get<CodeRow>(
+      `SELECT code_hash, expires_at, failed_attempts FROM verification_codes WHERE email = ?${db.forUpdate}`,
+      [email],
+    );
     if (!row) return { outcome: 'void' };
     if (row.expires_at <= ctx.now() || row.failed_attempts >= settings.codeMaxAttempts) {
-      db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+      await db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
       return { outcome: 'void' };
     }
     const expected = Buffer.from(row.code_hash, 'hex');
@@ -48,15 +51,15 @@ export function checkCode(ctx: ServerContext, email: string, code: string): Code
     if (crypto.timingSafeEqual(expected, given)) return { outcome: 'valid' };
     const failed = row.failed_attempts + 1;
     if (failed >= settings.codeMaxAttempts) {
-      db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+      await db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
       return { outcome: 'void' };
     }
-    db.prepare('UPDATE verification_codes SET failed_attempts = ? WHERE email = ?').run(failed, email);
+    await db.run('UPDATE verification_codes SET failed_attempts = ? WHERE email = ?', [failed, email]);
     return { outcome: 'wrong', triesLeft: settings.codeMaxAttempts - failed };
-  })();
+  });
 }
 
 /** A code signs in once. */
-export function consumeCode(ctx: ServerContext, email: string): void {
-  ctx.db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
+export async function consumeCode(ctx: ServerContext, email: string): Promise<void> {
+  await ctx.db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
 }

@@ -1,49 +1,51 @@
+import type { Db } from '../db';
 import { tooManyRequests } from '../envelope';
 
-type Window = { start: number; count: number };
+/** Expired windows are swept once in this many hits. */
+const SWEEP_EVERY = 1000;
 
-/** Fixed-window counter per key, in memory: a restart forgets the counts, which is fine for this server. */
+/** Fixed-window counter per key, in the database, so every API process shares it and a restart keeps it. */
 export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
-
   /** A limit of 0 turns the limiter off. */
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
+    readonly db: Db,
+    /** Keeps the keys of different limits apart. */
+    readonly name: string,
+    readonly limit: number,
+    readonly windowMs: number,
+    readonly now: () => number,
   ) {}
-
-  /** Throws the 429 answer when the key has used up its window. */
-  check(key: string): void {
-    if (this.limit === 0) return;
-    const window = this.current(key);
-    if (window && window.count >= this.limit) throw tooManyRequests((window.start + this.windowMs - this.now()) / 1000);
-  }
-
-  record(key: string): void {
-    if (this.limit === 0) return;
-    const window = this.current(key);
-    if (window) window.count += 1;
-    else this.windows.set(key, { start: this.now(), count: 1 });
-    if (this.windows.size > 10_000) this.prune();
-  }
-
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && this.now() - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
-  }
-
-  private prune(): void {
-    for (const key of [...this.windows.keys()]) this.current(key);
-  }
 }
 
-/** Counts a hit against every limiter, and only when none of them is exhausted. */
-export function take(...hits: Array<[RateLimiter, string]>): void {
-  for (const [limiter, key] of hits) limiter.check(key);
-  for (const [limiter, key] of hits) limiter.record(key);
+let hitsSinceSweep = 0;
+
+/**
+ * Counts a hit against every limiter, and only when none of them is exhausted: each count is raised in one
+ * transaction, and a count over its limit rolls them all back and answers 429.
+ */
+export async function take(...hits: Array<[RateLimiter, string]>): Promise<void> {
+  const active = hits.filter(([limiter]) => limiter.limit > 0);
+  if (active.length === 0) return;
+  const { db } = active[0][0];
+  await db.transaction(async () => {
+    for (const [limiter, key] of active) {
+      const now = limiter.now();
+      const expired = now - limiter.windowMs;
+      const row = (await db.get<{ hits: number; window_start: number }>(
+        `INSERT INTO rate_limits (key, window_start, hits) VALUES (?, ?, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+           window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
+         RETURNING hits, window_start`,
+        [`${limiter.name}:${key}`, now, expired, expired],
+      ))!;
+      if (row.hits > limiter.limit) throw tooManyRequests((row.window_start + limiter.windowMs - now) / 1000);
+    }
+  });
+  if (++hitsSinceSweep >= SWEEP_EVERY) {
+    hitsSinceSweep = 0;
+    const [limiter] = active[0];
+    const longest = Math.max(...active.map(([l]) => l.windowMs));
+    await db.run('DELETE FROM rate_limits WHERE window_start <= ?', [limiter.now() - longest]);
+  }
 }

@@ -47,17 +47,22 @@ function openPair(refreshToken: string, sealed: string): SessionPair | null {
 }
 
 /** A new access token and a new refresh token for the user; `family` ties renewals to their sign-in. */
-export function issueSession(ctx: ServerContext, userId: number, family: string = crypto.randomUUID()): SessionPair {
+export async function issueSession(
+  ctx: ServerContext,
+  userId: number,
+  family: string = crypto.randomUUID(),
+): Promise<SessionPair> {
   const { settings, db } = ctx;
   const now = ctx.now();
   const refreshToken = crypto.randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('UPDATE refresh_tokens SET replacement = NULL WHERE replacement IS NOT NULL AND rotated_at < ?').run(
+  await db.run('DELETE FROM refresh_tokens WHERE expires_at <= ?', [now]);
+  await db.run('UPDATE refresh_tokens SET replacement = NULL WHERE replacement IS NOT NULL AND rotated_at < ?', [
     now - settings.refreshGraceSeconds * 1000,
-  );
-  db.prepare(
+  ]);
+  await db.run(
     'INSERT INTO refresh_tokens (user_id, family, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, family, hashToken(refreshToken), now + settings.refreshTokenTtlSeconds * 1000, now);
+    [userId, family, hashToken(refreshToken), now + settings.refreshTokenTtlSeconds * 1000, now],
+  );
   return {
     token: signAccessToken(userId, settings.tokenSecret, settings.accessTokenTtlSeconds, now),
     refresh_token: refreshToken,
@@ -70,16 +75,20 @@ export function issueSession(ctx: ServerContext, userId: number, family: string 
  * with the same new pair during the grace period; replayed later, it revokes its whole family,
  * since only a copied token is still used after that.
  */
-export function renewSession(ctx: ServerContext, refreshToken: string, user: string): SessionPair | null {
+export async function renewSession(
+  ctx: ServerContext,
+  refreshToken: string,
+  user: string,
+): Promise<SessionPair | null> {
   const { db, settings } = ctx;
-  return db.transaction((): SessionPair | null => {
-    const row = db
-      .prepare(
-        `SELECT t.id, t.user_id, t.family, t.expires_at, t.rotated_at, t.replacement, u.email
-           FROM refresh_tokens t JOIN users u ON u.id = t.user_id
-          WHERE t.token_hash = ?`,
-      )
-      .get(hashToken(refreshToken)) as RefreshRow | undefined;
+  return db.transaction(async (): Promise<SessionPair | null> => {
+    // Locked, so parallel renewals reaching different API processes still rotate the token once.
+    const row = await db.get<RefreshRow>(
+      `SELECT t.id, t.user_id, t.family, t.expires_at, t.rotated_at, t.replacement, u.email
+         FROM refresh_tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ?${db.engine === 'postgres' ? ' FOR UPDATE OF t' : ''}`,
+      [hashToken(refreshToken)],
+    );
     if (!row || row.email !== normalizeEmail(user)) return null;
     const now = ctx.now();
     if (row.expires_at <= now) return null;
@@ -87,15 +96,15 @@ export function renewSession(ctx: ServerContext, refreshToken: string, user: str
       const withinGrace = now - row.rotated_at <= settings.refreshGraceSeconds * 1000;
       const pair = withinGrace && row.replacement ? openPair(refreshToken, row.replacement) : null;
       if (pair) return pair;
-      db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(row.family);
+      await db.run('DELETE FROM refresh_tokens WHERE family = ?', [row.family]);
       return null;
     }
-    const pair = issueSession(ctx, row.user_id, row.family);
-    db.prepare('UPDATE refresh_tokens SET rotated_at = ?, replacement = ? WHERE id = ?').run(
+    const pair = await issueSession(ctx, row.user_id, row.family);
+    await db.run('UPDATE refresh_tokens SET rotated_at = ?, replacement = ? WHERE id = ?', [
       now,
       sealPair(refreshToken, pair),
       row.id,
-    );
+    ]);
     return pair;
-  })();
+  });
 }

@@ -23,32 +23,33 @@ function toUser(row: UserRow): User {
   return { id: row.id, email: row.email, firstName: row.first_name, lastName: row.last_name };
 }
 
-export function findUserByEmail(db: Db, email: string): User | null {
-  const row = db
-    .prepare('SELECT id, email, first_name, last_name FROM users WHERE email = ?')
-    .get(normalizeEmail(email)) as UserRow | undefined;
+export async function findUserByEmail(db: Db, email: string): Promise<User | null> {
+  const row = await db.get<UserRow>('SELECT id, email, first_name, last_name FROM users WHERE email = ?', [
+    normalizeEmail(email),
+  ]);
   return row ? toUser(row) : null;
 }
 
-export function insertUser(
+export async function insertUser(
   db: Db,
   fields: { email: string; firstName?: string | null; lastName?: string | null },
   now: number,
-): User {
+): Promise<User> {
   const email = normalizeEmail(fields.email);
   const firstName = fields.firstName?.trim() || null;
   const lastName = fields.lastName?.trim() || null;
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (email, first_name, last_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(email, firstName, lastName, new Date(now).toISOString());
-  return { id: Number(lastInsertRowid), email, firstName, lastName };
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO users (email, first_name, last_name, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [email, firstName, lastName, new Date(now).toISOString()],
+  );
+  return { id: row!.id, email, firstName, lastName };
 }
 
 /** Fills names the account lacks, keeping the ones it has. */
-export function completeNames(db: Db, user: User, firstName?: string, lastName?: string): User {
+export async function completeNames(db: Db, user: User, firstName?: string, lastName?: string): Promise<User> {
   const first = user.firstName ?? (firstName?.trim() || null);
   const last = user.lastName ?? (lastName?.trim() || null);
   if (first === user.firstName && last === user.lastName) return user;
-  db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(first, last, user.id);
+  await db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', [first, last, user.id]);
   return { ...user, firstName: first, lastName: last };
 }

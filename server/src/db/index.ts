@@ -1,59 +1,40 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
-export type Db = Database.Database;
-
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+export type Engine = 'sqlite' | 'postgres';
 
 /**
- * The database file is created for its owner alone; SQLite gives its WAL and shared-memory files the database
- * file's permissions, so those follow.
+ * The one database port of the domain modules. SQL is written with `?` placeholders (turned into `$n` for
+ * PostgreSQL); camel-case column aliases are double-quoted so both engines keep their case.
  */
-function ownerOnly(file: string): void {
-  if (file === ':memory:') return;
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
-    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
-  }
+export interface Db {
+  readonly engine: Engine;
+  all<T>(sql: string, params?: unknown[]): Promise<T[]>;
+  get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
+  /** Answers how many rows the statement changed. */
+  run(sql: string, params?: unknown[]): Promise<number>;
+  /** Statements without parameters, several at once. */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `fn` in one transaction; every call on this `Db` made inside it (however deep) belongs to it.
+   * A transaction inside another is part of the outer one. A thrown error rolls everything back.
+   */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** A table named `alias` with one integer column `value`, read from the parameter `list(ids)`. */
+  ids(alias: string): string;
+  list(ids: number[]): unknown;
+  /** Row lock of a SELECT inside a transaction, where the engine has one (SQLite locks the whole file). */
+  readonly forUpdate: string;
+  /** Adds many rows at once (COPY on PostgreSQL), skipping per-row overhead. */
+  insertMany(table: string, columns: string[], rows: unknown[][]): Promise<void>;
+  close(): Promise<void>;
 }
 
-export function openDb(file: string): Db {
-  ownerOnly(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
+export type DatabaseSettings = { databaseUrl: string | null; databasePath: string };
 
-/** Applies every `NNN_name.sql` file not yet recorded, each in its own transaction. */
-export function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((r) => (r as { version: number }).version),
-  );
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort();
-  for (const file of files) {
-    const version = Number(file.split('_')[0]);
-    if (applied.has(version)) continue;
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        version,
-        file,
-        new Date().toISOString(),
-      );
-    })();
-  }
+/** PostgreSQL when a `postgres://` address is set, else the SQLite file; migrated before it is handed out. */
+export async function openDb(settings: DatabaseSettings | string): Promise<Db> {
+  const { databaseUrl, databasePath } =
+    typeof settings === 'string' ? { databaseUrl: null, databasePath: settings } : settings;
+  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(databasePath);
 }

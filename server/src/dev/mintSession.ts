@@ -4,7 +4,7 @@ import { loadSettings } from '../settings';
 import { createUser, issueSession } from './session';
 
 /** `npm run -w server mint-session -- email [first name] [last name]`: a session for a development user. */
-function main(): void {
+async function main(): Promise<void> {
   const [email, firstName, lastName] = process.argv.slice(2);
   if (!email) {
     console.error('Usage: npm run -w server mint-session -- email@example.com [firstName] [lastName]');
@@ -15,17 +15,17 @@ function main(): void {
     console.error('mint-session is for development databases only');
     process.exit(2);
   }
-  const db = openDb(settings.databasePath);
+  const db = await openDb(settings);
   try {
-    const userId = createUser(db, { email, firstName, lastName });
-    const user = findUserByEmail(db, email);
-    const pair = issueSession({ settings, db, now: Date.now }, userId);
+    const userId = await createUser(db, { email, firstName, lastName });
+    const user = await findUserByEmail(db, email);
+    const pair = await issueSession({ settings, db, now: Date.now }, userId);
     console.log(
       JSON.stringify({ user: user?.email, firstName: user?.firstName ?? '', lastName: user?.lastName ?? '', ...pair }),
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-main();
+void main();

@@ -8,58 +8,62 @@ import { storesWithin } from './geo';
  */
 
 /** Lowest current price of each product sold by a store within `km` of the point; products sold nowhere near are absent. */
-export function lowestPricesInRange(
+export async function lowestPricesInRange(
   db: Db,
   productIds: number[],
   lat: number,
   lng: number,
   km: number,
-): Map<number, number> {
-  const storeIds = storesWithin(db, lat, lng, km).map((s) => s.id);
+): Promise<Map<number, number>> {
+  const storeIds = (await storesWithin(db, lat, lng, km)).map((s) => s.id);
   return lowestPrices(db, storeIds, productIds);
 }
 
-const BY_PRODUCT = `
-  SELECT c.product_id AS id, MIN(c.price) AS price
-  FROM json_each(?) AS p CROSS JOIN json_each(?) AS s
-  CROSS JOIN current_prices AS c ON c.product_id = p.value AND c.store_id = s.value
-  GROUP BY c.product_id`;
-
-const BY_STORE = `
-  SELECT c.product_id AS id, MIN(c.price) AS price
-  FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value
-  GROUP BY c.product_id`;
-
-const BY_STORE_FILTERED = `
-  SELECT c.product_id AS id, MIN(c.price) AS price
-  FROM json_each(?) AS s CROSS JOIN current_prices AS c ON c.store_id = s.value
-  WHERE c.product_id IN (SELECT value FROM json_each(?))
-  GROUP BY c.product_id`;
+/** Below this many stores, reading each store's prices of the products is cheaper than walking price order. */
+const FEW_STORES = 24;
 
 /**
- * Lowest current price per product over the given stores, for the given products or for all.
- * A few products are looked up store by store through the product index; many products are
- * read off the stores' own price lists, which is cheaper once the list is a good part of each store's range.
+ * Per product, the store prices in ascending order (index on product, price) until the first store in range:
+ * with many stores in range that is a handful of index entries per product, whatever the size of the catalogue.
  */
-export function lowestPrices(db: Db, storeIds: number[], productIds?: number[]): Map<number, number> {
+function cheapestFirst(db: Db): string {
+  return db.engine === 'postgres'
+    ? `SELECT p.value AS id, c.price FROM ${db.ids('p')}
+       CROSS JOIN LATERAL (
+         SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::bigint[])
+         ORDER BY price LIMIT 1) c`
+    : `SELECT p.value AS id, (
+         SELECT c.price FROM current_prices c INDEXED BY current_prices_cheapest
+         WHERE c.product_id = p.value AND c.store_id IN (SELECT value FROM json_each(?))
+         ORDER BY c.price LIMIT 1) AS price
+       FROM ${db.ids('p')}`;
+}
+
+/** Each store's row of each product, through the primary key (store, product). */
+function storeByStore(db: Db): string {
+  return db.engine === 'postgres'
+    ? `SELECT c.product_id AS id, MIN(c.price) AS price FROM current_prices c
+       WHERE c.store_id = ANY(?::bigint[]) AND c.product_id = ANY(?::bigint[])
+       GROUP BY c.product_id`
+    : `SELECT c.product_id AS id, MIN(c.price) AS price
+       FROM json_each(?) AS s CROSS JOIN json_each(?) AS p
+       CROSS JOIN current_prices AS c ON c.store_id = s.value AND c.product_id = p.value
+       GROUP BY c.product_id`;
+}
+
+/** Lowest current price per product over the given stores; products none of them sells are absent. */
+export async function lowestPrices(db: Db, storeIds: number[], productIds: number[]): Promise<Map<number, number>> {
   const result = new Map<number, number>();
-  if (storeIds.length === 0 || productIds?.length === 0) return result;
-  const stores = JSON.stringify(storeIds);
-  let rows: { id: number; price: number }[];
-  if (productIds === undefined) {
-    rows = db.prepare(BY_STORE).all(stores) as typeof rows;
-  } else {
-    const products = JSON.stringify([...new Set(productIds)]);
-    const perStore = (
-      db.prepare('SELECT COUNT(*) AS n FROM current_prices WHERE store_id = ?').get(storeIds[0]) as { n: number }
-    ).n;
-    rows = (
-      productIds.length * 4 < perStore
-        ? db.prepare(BY_PRODUCT).all(products, stores)
-        : db.prepare(BY_STORE_FILTERED).all(stores, products)
-    ) as typeof rows;
-  }
-  for (const row of rows) result.set(row.id, roundMoney(row.price));
+  if (storeIds.length === 0 || productIds.length === 0) return result;
+  const products = db.list([...new Set(productIds)]);
+  const stores = db.list(storeIds);
+  const rows =
+    storeIds.length < FEW_STORES
+      ? await db.all<{ id: number; price: number }>(storeByStore(db), [stores, products])
+      : db.engine === 'postgres'
+        ? await db.all<{ id: number; price: number }>(cheapestFirst(db), [products, stores])
+        : await db.all<{ id: number; price: number | null }>(cheapestFirst(db), [stores, products]);
+  for (const row of rows) if (row.price !== null) result.set(row.id, roundMoney(row.price));
   return result;
 }
 

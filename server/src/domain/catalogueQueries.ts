@@ -62,10 +62,11 @@ const PRODUCTS_PER_TRAIL = 20;
 const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.category_id, c.name AS category_name, p.tipo, p.relevance
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
 
-function productRows(db: Db, ids: number[]): Map<number, ProductRow> {
-  const rows = db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} WHERE p.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as ProductRow[];
+async function productRows(db: Db, ids: number[]): Promise<Map<number, ProductRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.all<ProductRow>(`SELECT ${PRODUCT_COLUMNS} WHERE p.id IN (SELECT value FROM ${db.ids('s')})`, [
+    db.list(ids),
+  ]);
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -93,41 +94,96 @@ function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, 
     .sort((a, b) => b.weight - a.weight);
 }
 
+/** The `limit` most relevant products of each category, ranked within it (1 is the most relevant). */
+async function favourites(db: Db, limit: number | null, categories?: number[]): Promise<ProductRow[]> {
+  const only = categories ? `WHERE category_id IN (SELECT value FROM ${db.ids('s')})` : 'WHERE category_id IS NOT NULL';
+  return db.all<ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} JOIN (
+       SELECT id, ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY relevance DESC, id) AS rank FROM products ${only}
+     ) ranked ON ranked.id = p.id
+     ${limit === null ? '' : 'WHERE ranked.rank <= ?'}`,
+    [...(categories ? [db.list(categories)] : []), ...(limit === null ? [] : [limit])],
+  );
+}
+
+/**
+ * The products the category trails show with their lowest price in the radius. Only each category's most relevant
+ * products are priced, twice as many as a trail holds; a category where too few of them are sold near is priced
+ * whole. Pricing every product of every store in range would read a hundred times more rows.
+ */
+async function trailPrices(db: Db, storeIds: number[]) {
+  const candidates = await favourites(db, PRODUCTS_PER_TRAIL * 2);
+  const prices = await lowestPrices(
+    db,
+    storeIds,
+    candidates.map((r) => r.id),
+  );
+  const sold = new Map<number, number>();
+  const ranked = new Map<number, number>();
+  for (const row of candidates) {
+    ranked.set(row.category_id!, (ranked.get(row.category_id!) ?? 0) + 1);
+    if (prices.has(row.id)) sold.set(row.category_id!, (sold.get(row.category_id!) ?? 0) + 1);
+  }
+  const short = [...ranked].filter(
+    ([id, n]) => n === PRODUCTS_PER_TRAIL * 2 && (sold.get(id) ?? 0) < PRODUCTS_PER_TRAIL,
+  );
+  let rows = candidates;
+  if (short.length > 0) {
+    const rest = await favourites(
+      db,
+      null,
+      short.map(([id]) => id),
+    );
+    const known = new Set(candidates.map((r) => r.id));
+    const extra = rest.filter((r) => !known.has(r.id));
+    for (const [id, price] of await lowestPrices(
+      db,
+      storeIds,
+      extra.map((r) => r.id),
+    ))
+      prices.set(id, price);
+    rows = [...candidates, ...extra];
+  }
+  return { rows: rows.filter((r) => prices.has(r.id)), prices };
+}
+
 /**
  * Home feed: a trail of the products seen last (in the order given), then one trail per category.
  * With no store in the radius, the trails suggest the catalogue's favourites without a price: a price from a
  * store outside the radius would read as one nearby.
  */
-export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastSeen: number[]): HomeResult {
+export async function homeFeed(
+  db: Db,
+  publicUrl: string,
+  stores: NearbyStore[],
+  lastSeen: number[],
+): Promise<HomeResult> {
   const noLocation = stores.length === 0;
+  const storeIds = stores.map((s) => s.id);
+  const seenIds = [...new Set(lastSeen)];
+  let categorised: ProductRow[];
   let prices = new Map<number, number>();
-  let ids: number[];
+  let seenRows: Map<number, ProductRow>;
   if (noLocation) {
-    const favourites = db
-      .prepare(
-        `SELECT id FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY relevance DESC, id) AS rank FROM products)
-         WHERE rank <= ?`,
-      )
-      .all(PRODUCTS_PER_TRAIL) as { id: number }[];
-    ids = [...favourites.map((f) => f.id), ...lastSeen];
+    categorised = await favourites(db, PRODUCTS_PER_TRAIL);
+    seenRows = await productRows(db, seenIds);
   } else {
-    prices = lowestPrices(
+    ({ rows: categorised, prices } = await trailPrices(db, storeIds));
+    for (const [id, price] of await lowestPrices(db, storeIds, seenIds)) prices.set(id, price);
+    seenRows = await productRows(
       db,
-      stores.map((s) => s.id),
+      seenIds.filter((id) => prices.has(id)),
     );
-    ids = [...prices.keys()];
   }
-  const rows = productRows(db, ids);
   const priceOf = (id: number) => prices.get(id) ?? null;
   const trails: Trail[] = [];
-  const seen = [...new Set(lastSeen)].filter((id) => rows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
+  const seen = seenIds.filter((id) => seenRows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
   if (seen.length > 0) {
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
-      products: seen.map((id) => summary(publicUrl, rows.get(id)!, priceOf(id))),
+      products: seen.map((id) => summary(publicUrl, seenRows.get(id)!, priceOf(id))),
     });
   }
-  const categorised = [...rows.values()].filter((r) => r.category_id !== null);
   for (const group of groupByRelevance(categorised, (r) => r.category_id, PRODUCTS_PER_TRAIL)) {
     const first = group.rows[0];
     trails.push({
@@ -139,49 +195,76 @@ export function homeFeed(db: Db, publicUrl: string, stores: NearbyStore[], lastS
 }
 
 /** The products of a category sold in the radius, grouped by `tipo`, at most `perGroup` in each group. */
-export function categoryGroups(
+export async function categoryGroups(
   db: Db,
   publicUrl: string,
   stores: NearbyStore[],
   categoryId: number,
   perGroup: number,
-): CategoryGroup[] {
-  const ids = (db.prepare('SELECT id FROM products WHERE category_id = ?').all(categoryId) as { id: number }[]).map(
+): Promise<CategoryGroup[]> {
+  const ids = (await db.all<{ id: number }>('SELECT id FROM products WHERE category_id = ?', [categoryId])).map(
     (r) => r.id,
   );
-  const prices = lowestPrices(
+  const prices = await lowestPrices(
     db,
     stores.map((s) => s.id),
     ids,
   );
-  const rows = productRows(db, [...prices.keys()]);
+  const rows = await productRows(db, [...prices.keys()]);
   return groupByRelevance([...rows.values()], (r) => r.tipo, perGroup).map((group) => ({
     tipo: group.key,
     produtos: group.rows.map((r) => summary(publicUrl, r, prices.get(r.id)!)),
   }));
 }
 
+const searchWords = (text: string) => text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
+
 /** FTS5 query of the words of a text, each matched as a word prefix; null when the text has no words. */
 export function searchExpression(text: string): string | null {
-  const words = text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
+  const words = searchWords(text);
   return words.length === 0 ? null : words.map((w) => `"${w}"*`).join(' ');
+}
+
+/** The same as a PostgreSQL text-search query over accent-free words. */
+export function tsQueryExpression(text: string): string | null {
+  const words = searchWords(text).map((w) => w.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
+  return words.length === 0 ? null : words.map((w) => `${w}:*`).join(' & ');
 }
 
 const MAX_CANDIDATES = 5000;
 
-function searchMatches(db: Db, stores: NearbyStore[], text: string, categoryId: number | null) {
+/** Ids of the products whose name has every word as a word prefix, best matches first. */
+async function searchCandidates(db: Db, text: string, categoryId: number | null): Promise<number[] | null> {
+  const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
+  const category = categoryId === null ? [] : [categoryId];
+  if (db.engine === 'postgres') {
+    const query = tsQueryExpression(text);
+    if (query === null) return null;
+    const rows = await db.all<{ id: number }>(
+      `SELECT p.id FROM products p, to_tsquery('simple', ?) q
+       WHERE p.search @@ q ${inCategory}
+       ORDER BY ts_rank(p.search, q) DESC, p.relevance DESC, p.id LIMIT ?`,
+      [query, ...category, MAX_CANDIDATES],
+    );
+    return rows.map((r) => r.id);
+  }
   const expression = searchExpression(text);
-  if (expression === null || stores.length === 0) return { ids: [] as number[], prices: new Map<number, number>() };
-  const candidates = (
-    db
-      .prepare(
-        `SELECT p.id FROM products_fts f JOIN products p ON p.id = f.rowid
-         WHERE products_fts MATCH ? AND (? IS NULL OR p.category_id = ?)
-         ORDER BY f.rank, p.relevance DESC, p.id LIMIT ?`,
-      )
-      .all(expression, categoryId, categoryId, MAX_CANDIDATES) as { id: number }[]
-  ).map((r) => r.id);
-  const prices = lowestPrices(
+  if (expression === null) return null;
+  const rows = await db.all<{ id: number }>(
+    `SELECT p.id FROM products_fts f JOIN products p ON p.id = f.rowid
+     WHERE products_fts MATCH ? ${inCategory}
+     ORDER BY f.rank, p.relevance DESC, p.id LIMIT ?`,
+    [expression, ...category, MAX_CANDIDATES],
+  );
+  return rows.map((r) => r.id);
+}
+
+async function searchMatches(db: Db, stores: NearbyStore[], text: string, categoryId: number | null) {
+  const none = { ids: [] as number[], prices: new Map<number, number>() };
+  if (stores.length === 0) return none;
+  const candidates = await searchCandidates(db, text, categoryId);
+  if (candidates === null) return none;
+  const prices = await lowestPrices(
     db,
     stores.map((s) => s.id),
     candidates,
@@ -190,15 +273,15 @@ function searchMatches(db: Db, stores: NearbyStore[], text: string, categoryId: 
 }
 
 /** Products sold in the radius whose name has every word searched for (accents and case aside), best matches first. */
-export function searchProducts(
+export async function searchProducts(
   db: Db,
   publicUrl: string,
   stores: NearbyStore[],
   query: { text: string; offset: number; limit: number; categoryId: number | null },
-): SearchPage {
-  const { ids, prices } = searchMatches(db, stores, query.text, query.categoryId);
+): Promise<SearchPage> {
+  const { ids, prices } = await searchMatches(db, stores, query.text, query.categoryId);
   const page = ids.slice(query.offset, query.offset + query.limit);
-  const rows = productRows(db, page);
+  const rows = await productRows(db, page);
   return {
     products: page.map((id) => summary(publicUrl, rows.get(id)!, prices.get(id)!)),
     total: ids.length,
@@ -208,15 +291,15 @@ export function searchProducts(
 }
 
 /** The same matches without prices: identity, name and picture only. */
-export function searchBasicProducts(
+export async function searchBasicProducts(
   db: Db,
   publicUrl: string,
   stores: NearbyStore[],
   query: { text: string; offset: number; limit: number; categoryId: number | null },
-): BasicProduct[] {
-  const { ids } = searchMatches(db, stores, query.text, query.categoryId);
+): Promise<BasicProduct[]> {
+  const { ids } = await searchMatches(db, stores, query.text, query.categoryId);
   const page = ids.slice(query.offset, query.offset + query.limit);
-  const rows = productRows(db, page);
+  const rows = await productRows(db, page);
   return page.map((id) => {
     const row = rows.get(id)!;
     return { id, name: row.name, image_url: absoluteImageUrl(publicUrl, row.image_url) };
@@ -226,23 +309,24 @@ export function searchBasicProducts(
 type DetailRow = ProductRow & { ean: string | null; brand: string | null; unit: string | null };
 
 /** One product, found by id or by barcode, with its lowest price in the radius (null when sold nowhere near). */
-export function productDetail(
+export async function productDetail(
   db: Db,
   publicUrl: string,
   stores: NearbyStore[],
   by: { id: number } | { ean: string },
-): (Omit<ProductDetail, 'price'> & { price: number | null }) | null {
-  const row = (
+): Promise<(Omit<ProductDetail, 'price'> & { price: number | null }) | null> {
+  const row =
     'id' in by
-      ? db.prepare(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.id = ?`).get(by.id)
-      : db.prepare(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.ean = ?`).get(by.ean)
-  ) as DetailRow | undefined;
+      ? await db.get<DetailRow>(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.id = ?`, [by.id])
+      : await db.get<DetailRow>(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.ean = ?`, [by.ean]);
   if (!row) return null;
   const price =
-    lowestPrices(
-      db,
-      stores.map((s) => s.id),
-      [row.id],
+    (
+      await lowestPrices(
+        db,
+        stores.map((s) => s.id),
+        [row.id],
+      )
     ).get(row.id) ?? null;
   const image = absoluteImageUrl(publicUrl, row.image_url);
   return {
@@ -265,27 +349,29 @@ type StoreRow = Omit<Company, 'distance'>;
  * One entry per store in the radius that sells the product, with its current price (the same one the
  * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
  */
-export function comparePrices(db: Db, publicUrl: string, stores: NearbyStore[], productId: number): ComparePriceItem[] {
+export async function comparePrices(
+  db: Db,
+  publicUrl: string,
+  stores: NearbyStore[],
+  productId: number,
+): Promise<ComparePriceItem[]> {
   if (stores.length === 0) return [];
-  const current = db
-    .prepare(
-      `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
-       CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
-    )
-    .all(JSON.stringify(stores.map((s) => s.id)), productId) as {
-    store_id: number;
-    price: number;
-    observed_at: string;
-  }[];
+  const storeIds = db.list(stores.map((s) => s.id));
+  const current = await db.all<{ store_id: number; price: number; observed_at: string }>(
+    db.engine === 'postgres'
+      ? 'SELECT store_id, price, observed_at FROM current_prices WHERE product_id = ? AND store_id = ANY(?::bigint[])'
+      : `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
+         CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
+    db.engine === 'postgres' ? [productId, storeIds] : [storeIds, productId],
+  );
   if (current.length === 0) return [];
   const storeRows = new Map(
     (
-      db
-        .prepare(
-          `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
-           WHERE id IN (SELECT value FROM json_each(?))`,
-        )
-        .all(JSON.stringify(current.map((c) => c.store_id))) as StoreRow[]
+      await db.all<StoreRow>(
+        `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
+         WHERE id IN (SELECT value FROM ${db.ids('s')})`,
+        [db.list(current.map((c) => c.store_id))],
+      )
     ).map((s) => [s.id, s]),
   );
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));

@@ -21,32 +21,50 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type NearbyStore = { id: number; distanceKm: number };
 
-/** Stores within `km` by great-circle distance: the R*Tree narrows to a box, the exact distance decides. */
-export function storesWithin(db: Db, lat: number, lng: number, km: number): NearbyStore[] {
-  const box = boundingBox(lat, lng, km);
-  const rows = db
-    .prepare(
+type Located = { id: number; lat: number; lng: number };
+
+/**
+ * Stores within `km` by great-circle distance. An index narrows the candidates (the R*Tree to a box on SQLite,
+ * the GiST index of the geography column to a slightly wider circle on PostgreSQL); the exact distance decides,
+ * so both engines agree on stores at the edge.
+ */
+export async function storesWithin(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
+  let rows: Located[];
+  if (db.engine === 'postgres') {
+    rows = await db.all<Located>(
+      `SELECT id, lat, lng FROM stores
+       WHERE ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)`,
+      [lng, lat, km * 1000 * 1.001],
+    );
+  } else {
+    const box = boundingBox(lat, lng, km);
+    rows = await db.all<Located>(
       `SELECT s.id, s.lat, s.lng FROM store_geo g JOIN stores s ON s.id = g.id
        WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?`,
-    )
-    .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as { id: number; lat: number; lng: number }[];
+      [box.minLat, box.maxLat, box.minLng, box.maxLng],
+    );
+  }
   const result: NearbyStore[] = [];
   for (const row of rows) {
     const d = distanceKm(lat, lng, row.lat, row.lng);
     if (d <= km) result.push({ id: row.id, distanceKm: d });
   }
-  return result.sort((a, b) => a.distanceKm - b.distanceKm);
+  return result.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }
 
-/** Stores must be indexed in the R*Tree to be found by `storesWithin`. */
-export function insertStoreGeo(db: Db, id: number, lat: number, lng: number): void {
-  db.prepare('INSERT OR REPLACE INTO store_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(
+/**
+ * Stores must be indexed to be found by `storesWithin`. SQLite keeps them in an R*Tree written here;
+ * PostgreSQL derives the geography column from `lat` and `lng` itself.
+ */
+export async function insertStoreGeo(db: Db, id: number, lat: number, lng: number): Promise<void> {
+  if (db.engine === 'postgres') return;
+  await db.run('INSERT OR REPLACE INTO store_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)', [
     id,
     lat,
     lat,
     lng,
     lng,
-  );
+  ]);
 }
 
 /**

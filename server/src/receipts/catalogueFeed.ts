@@ -15,19 +15,21 @@ export function normalizeDescription(text: string): string {
 type StoreRow = { id: number; name: string };
 
 /** The store by its CNPJ; an unknown one is added when the page tells where it is (it needs a place on the map). */
-export function findOrCreateStore(db: Db, receipt: ParsedReceipt, uf: string): StoreRow | null {
+export async function findOrCreateStore(db: Db, receipt: ParsedReceipt, uf: string): Promise<StoreRow | null> {
   if (!receipt.cnpj) return null;
-  const known = db.prepare('SELECT id, name FROM stores WHERE cnpj = ?').get(receipt.cnpj) as StoreRow | undefined;
+  const known = await db.get<StoreRow>('SELECT id, name FROM stores WHERE cnpj = ?', [receipt.cnpj]);
   if (known) return known;
   if (!receipt.coordinates) return null;
   const { lat, lng } = receipt.coordinates;
-  const id = Number(
-    db
-      .prepare('INSERT INTO stores (name, social_name, cnpj, address, state, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(receipt.emitterName, receipt.emitterName, receipt.cnpj, receipt.address, uf, lat, lng).lastInsertRowid,
+  // Two workers may meet the same new store at once: the second finds the first one's row.
+  const inserted = await db.get<{ id: number }>(
+    `INSERT INTO stores (name, social_name, cnpj, address, state, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (cnpj) DO NOTHING RETURNING id`,
+    [receipt.emitterName, receipt.emitterName, receipt.cnpj, receipt.address, uf, lat, lng],
   );
-  insertStoreGeo(db, id, lat, lng);
-  return { id, name: receipt.emitterName };
+  if (!inserted) return (await db.get<StoreRow>('SELECT id, name FROM stores WHERE cnpj = ?', [receipt.cnpj])) ?? null;
+  await insertStoreGeo(db, inserted.id, lat, lng);
+  return { id: inserted.id, name: receipt.emitterName };
 }
 
 /** A GTIN printed with leading zeros (GTIN-14) names the same product as its EAN-13. */
@@ -38,27 +40,34 @@ function eanCandidates(code: string | null): string[] {
 }
 
 /** The catalogue product of a receipt line: by its EAN when it has one, else by its normalised description. */
-export function matchProduct(db: Db, item: ParsedItem): number | null {
+export async function matchProduct(db: Db, item: ParsedItem): Promise<number | null> {
   for (const ean of eanCandidates(item.code)) {
-    const row = db.prepare('SELECT id FROM products WHERE ean = ?').get(ean) as { id: number } | undefined;
+    const row = await db.get<{ id: number }>('SELECT id FROM products WHERE ean = ?', [ean]);
     if (row) return row.id;
   }
   const wanted = normalizeDescription(item.description);
   if (!wanted) return null;
   const firstWord = wanted.split(' ')[0];
-  const candidates = db
-    .prepare(
-      `SELECT id, COALESCE(normalized_name, name) AS key FROM products
-       WHERE normalized_name = ? OR normalized_name LIKE ? OR name LIKE ? LIMIT 200`,
-    )
-    .all(wanted, `${firstWord}%`, `${firstWord}%`) as { id: number; key: string }[];
+  // LIKE folds case on SQLite; ILIKE is its PostgreSQL spelling.
+  const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
+  const candidates = await db.all<{ id: number; key: string }>(
+    `SELECT id, COALESCE(normalized_name, name) AS key FROM products
+     WHERE normalized_name = ? OR normalized_name ${like} ? OR name ${like} ? ORDER BY id LIMIT 200`,
+    [wanted, `${firstWord}%`, `${firstWord}%`],
+  );
   return candidates.find((c) => normalizeDescription(c.key) === wanted)?.id ?? null;
 }
 
-export function insertPriceObservation(db: Db, productId: number, storeId: number, price: number, at: string): number {
-  return Number(
-    db
-      .prepare("INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, 'receipt')")
-      .run(productId, storeId, price, at).lastInsertRowid,
+export async function insertPriceObservation(
+  db: Db,
+  productId: number,
+  storeId: number,
+  price: number,
+  at: string,
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, 'receipt') RETURNING id",
+    [productId, storeId, price, at],
   );
+  return row!.id;
 }

@@ -12,38 +12,48 @@ export type CouponState = 'processing' | 'processed' | 'failed';
  * Records that `userId` sent the receipt: the document once per access key, the sending once per user, and a
  * processing job. A second sending answers with the first one's id; a receipt given up earlier is tried again.
  */
-export function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number): { id: number; state: CouponState } {
-  return db.transaction(() => {
-    db.prepare(
+export async function recordCoupon(
+  db: Db,
+  userId: number,
+  qr: ReceiptQr,
+  now: number,
+): Promise<{ id: number; state: CouponState }> {
+  return db.transaction(async () => {
+    await db.run(
       `INSERT INTO receipts (access_key, uf, url, state, created_at) VALUES (?, ?, ?, 'processing', ?)
        ON CONFLICT (access_key) DO NOTHING`,
-    ).run(qr.accessKey.key, qr.accessKey.uf, qr.url.toString(), now);
-    const receipt = db.prepare('SELECT id, state FROM receipts WHERE access_key = ?').get(qr.accessKey.key) as {
-      id: number;
-      state: CouponState;
-    };
-    db.prepare(
+      [qr.accessKey.key, qr.accessKey.uf, qr.url.toString(), now],
+    );
+    const receipt = (await db.get<{ id: number; state: CouponState }>(
+      `SELECT id, state FROM receipts WHERE access_key = ?${db.forUpdate}`,
+      [qr.accessKey.key],
+    ))!;
+    await db.run(
       `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, updated_at) VALUES (?, 'pending', 0, ?, ?)
        ON CONFLICT (receipt_id) DO NOTHING`,
-    ).run(receipt.id, now, now);
+      [receipt.id, now, now],
+    );
     let state = receipt.state;
     if (state === 'failed') {
       // The address that failed may have been someone's bad copy of the receipt's QR code: try the one sent now.
-      db.prepare("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?").run(qr.url.toString(), receipt.id);
-      db.prepare(
+      await db.run("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?", [qr.url.toString(), receipt.id]);
+      await db.run(
         `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
            updated_at = ? WHERE receipt_id = ?`,
-      ).run(now, now, receipt.id);
+        [now, now, receipt.id],
+      );
       state = 'processing';
     }
-    db.prepare(
+    await db.run(
       'INSERT INTO coupons (user_id, receipt_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, receipt_id) DO NOTHING',
-    ).run(userId, receipt.id, now);
-    const coupon = db
-      .prepare('SELECT id FROM coupons WHERE user_id = ? AND receipt_id = ?')
-      .get(userId, receipt.id) as { id: number };
+      [userId, receipt.id, now],
+    );
+    const coupon = (await db.get<{ id: number }>('SELECT id FROM coupons WHERE user_id = ? AND receipt_id = ?', [
+      userId,
+      receipt.id,
+    ]))!;
     return { id: coupon.id, state };
-  })();
+  });
 }
 
 type CouponRow = {
@@ -75,13 +85,12 @@ function summary(row: CouponRow) {
   };
 }
 
-export function listCoupons(db: Db, userId: number) {
-  const rows = db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id
-       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-    )
-    .all(userId) as CouponRow[];
+export async function listCoupons(db: Db, userId: number) {
+  const rows = await db.all<CouponRow>(
+    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id
+     WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+    [userId],
+  );
   return rows.map(summary);
 }
 
@@ -99,29 +108,27 @@ export function imagePath(stored: string | null, publicUrl: string): string | nu
 }
 
 /** The receipt `id` of `userId`, or null when there is none of that user. */
-export function couponDetail(db: Db, userId: number, id: number, publicUrl: string) {
-  const row = db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`,
-    )
-    .get(id, userId) as CouponRow | undefined;
+export async function couponDetail(db: Db, userId: number, id: number, publicUrl: string) {
+  const row = await db.get<CouponRow>(
+    `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`,
+    [id, userId],
+  );
   if (!row) return null;
   const processed = row.state === 'processed';
   const items = processed
-    ? (db
-        .prepare(
-          `SELECT i.product_id, i.description, i.quantity, i.unit_value, i.total_value, p.image_url
-           FROM receipt_items i LEFT JOIN products p ON p.id = i.product_id
-           WHERE i.receipt_id = ? ORDER BY i.position`,
-        )
-        .all(row.receipt_id) as {
+    ? await db.all<{
         product_id: number | null;
         description: string;
         quantity: number;
         unit_value: number;
         total_value: number;
         image_url: string | null;
-      }[])
+      }>(
+        `SELECT i.product_id, i.description, i.quantity, i.unit_value, i.total_value, p.image_url
+         FROM receipt_items i LEFT JOIN products p ON p.id = i.product_id
+         WHERE i.receipt_id = ? ORDER BY i.position`,
+        [row.receipt_id],
+      )
     : [];
   return {
     ...summary(row),

@@ -85,11 +85,11 @@ export function createHttpFetcher(options: HttpFetcherOptions): PageFetcher {
  * Development: addresses of this server's simulated consultation site are rendered in-process, whatever host name
  * the QR code carries (localhost for the browser, a LAN address for a phone); other addresses go to `fallback`.
  */
-export function createDevFetcher(render: (url: URL) => string | null, fallback: PageFetcher): PageFetcher {
+export function createDevFetcher(render: (url: URL) => Promise<string | null>, fallback: PageFetcher): PageFetcher {
   return async (address) => {
     const url = new URL(address);
     if (SIMULATED_PAGE.test(url.pathname)) {
-      const page = render(url);
+      const page = await render(url);
       if (page === null) throw new FetchRefused('nota não encontrada no site simulado');
       return page;
     }

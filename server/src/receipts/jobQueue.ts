@@ -4,55 +4,55 @@ export type ReceiptJob = { id: number; receiptId: number; attempts: number; leas
 
 export type RetryPolicy = { maxAttempts: number; backoffMs: number; maxBackoffMs: number; leaseMs: number };
 
+/**
+ * The next due job, leased in one statement. On PostgreSQL the row is locked with SKIP LOCKED, so workers
+ * taking jobs at the same moment each get a different one instead of waiting on each other; SQLite has a single
+ * writer and needs no lock.
+ */
+const takeSql = (
+  db: Db,
+) => `UPDATE receipt_jobs SET lease_owner = ?, lease_until = ?, attempts = attempts + 1, updated_at = ?
+  WHERE id = (
+    SELECT id FROM receipt_jobs
+    WHERE state = 'pending' AND run_at <= ? AND (lease_until IS NULL OR lease_until <= ?)
+    ORDER BY run_at, id LIMIT 1${db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''})
+  RETURNING id, receipt_id AS "receiptId", attempts, lease_owner AS "leaseOwner"`;
+
 /** Jobs live in the same database as the receipts, so a job and its result are written in one transaction. */
 export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
-  const take = db.prepare(
-    `UPDATE receipt_jobs SET lease_owner = @owner, lease_until = @until, attempts = attempts + 1, updated_at = @now
-     WHERE id = (
-       SELECT id FROM receipt_jobs
-       WHERE state = 'pending' AND run_at <= @now AND (lease_until IS NULL OR lease_until <= @now)
-       ORDER BY run_at, id LIMIT 1)
-     RETURNING id, receipt_id AS receiptId, attempts, lease_owner AS leaseOwner`,
-  );
-  const complete = db.prepare(
-    `UPDATE receipt_jobs SET state = 'done', lease_owner = NULL, lease_until = NULL, last_error = NULL,
-       updated_at = @now
-     WHERE id = @id AND lease_owner = @owner AND state = 'pending'`,
-  );
-  const reschedule = db.prepare(
-    `UPDATE receipt_jobs SET state = @state, run_at = @runAt, lease_owner = NULL, lease_until = NULL,
-       last_error = @error, updated_at = @now
-     WHERE id = @id AND lease_owner = @owner AND state = 'pending'`,
-  );
-
+  const take = takeSql(db);
   return {
     /** Takes the next due job for `owner`, or undefined when none is due. */
-    take(owner: string): ReceiptJob | undefined {
+    async take(owner: string): Promise<ReceiptJob | undefined> {
       const t = now();
-      return take.get({ owner, until: t + policy.leaseMs, now: t }) as ReceiptJob | undefined;
+      return db.get<ReceiptJob>(take, [owner, t + policy.leaseMs, t, t, t]);
     },
 
     /** False when the lease was lost meanwhile (another worker has the job now): the caller must not commit. */
-    complete(job: ReceiptJob): boolean {
-      return complete.run({ id: job.id, owner: job.leaseOwner, now: now() }).changes === 1;
+    async complete(job: ReceiptJob): Promise<boolean> {
+      const changes = await db.run(
+        `UPDATE receipt_jobs SET state = 'done', lease_owner = NULL, lease_until = NULL, last_error = NULL,
+           updated_at = ?
+         WHERE id = ? AND lease_owner = ? AND state = 'pending'`,
+        [now(), job.id, job.leaseOwner],
+      );
+      return changes === 1;
     },
 
     /**
      * Schedules another attempt with exponential backoff, or gives the job up when it is out of attempts or the
      * failure is permanent. Answers whether the job is now given up.
      */
-    fail(job: ReceiptJob, error: string, permanent: boolean): boolean {
+    async fail(job: ReceiptJob, error: string, permanent: boolean): Promise<boolean> {
       const t = now();
       const givenUp = permanent || job.attempts >= policy.maxAttempts;
       const delay = Math.min(policy.maxBackoffMs, policy.backoffMs * 2 ** (job.attempts - 1));
-      const changes = reschedule.run({
-        id: job.id,
-        owner: job.leaseOwner,
-        state: givenUp ? 'failed' : 'pending',
-        runAt: givenUp ? t : t + delay,
-        error: error.slice(0, 500),
-        now: t,
-      }).changes;
+      const changes = await db.run(
+        `UPDATE receipt_jobs SET state = ?, run_at = ?, lease_owner = NULL, lease_until = NULL,
+           last_error = ?, updated_at = ?
+         WHERE id = ? AND lease_owner = ? AND state = 'pending'`,
+        [givenUp ? 'failed' : 'pending', givenUp ? t : t + delay, error.slice(0, 500), t, job.id, job.leaseOwner],
+      );
       return givenUp && changes === 1;
     },
   };

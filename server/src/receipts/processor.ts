@@ -40,67 +40,69 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   let running: Promise<unknown> | null = null;
   let stopped = false;
 
-  function commit(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): boolean {
-    return db.transaction(() => {
-      if (!queue.complete(job)) return false;
-      const store = findOrCreateStore(db, page, receipt.uf);
+  async function commit(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): Promise<boolean> {
+    return db.transaction(async () => {
+      if (!(await queue.complete(job))) return false;
+      const store = await findOrCreateStore(db, page, receipt.uf);
       const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
-      db.prepare('DELETE FROM receipt_items WHERE receipt_id = ?').run(receipt.id);
-      const insertItem = db.prepare(
-        `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,
-           product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      page.items.forEach((item, position) => {
-        const productId = matchProduct(db, item);
+      await db.run('DELETE FROM receipt_items WHERE receipt_id = ?', [receipt.id]);
+      for (const [position, item] of page.items.entries()) {
+        const productId = await matchProduct(db, item);
         const priceId =
           productId !== null && store !== null && item.unitValue > 0
-            ? insertPriceObservation(db, productId, store.id, roundMoney(item.unitValue), observedAt)
+            ? await insertPriceObservation(db, productId, store.id, roundMoney(item.unitValue), observedAt)
             : null;
-        insertItem.run(
-          receipt.id,
-          position,
-          item.code,
-          item.description,
-          item.quantity,
-          item.unit,
-          item.unitValue,
-          item.totalValue,
-          productId,
-          priceId,
+        await db.run(
+          `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,
+             product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            receipt.id,
+            position,
+            item.code,
+            item.description,
+            item.quantity,
+            item.unit,
+            item.unitValue,
+            item.totalValue,
+            productId,
+            priceId,
+          ],
         );
-      });
-      db.prepare(
+      }
+      await db.run(
         `UPDATE receipts SET state = 'processed', store_id = ?, name = ?, social_name = ?, cnpj = ?, address = ?,
            issued_at = ?, total = ?, processed_at = ? WHERE id = ?`,
-      ).run(
-        store?.id ?? null,
-        store?.name ?? page.emitterName,
-        page.emitterName,
-        page.cnpj,
-        page.address,
-        page.issuedAt,
-        roundMoney(page.total),
-        now(),
-        receipt.id,
+        [
+          store?.id ?? null,
+          store?.name ?? page.emitterName,
+          page.emitterName,
+          page.cnpj,
+          page.address,
+          page.issuedAt,
+          roundMoney(page.total),
+          now(),
+          receipt.id,
+        ],
       );
       return true;
-    })();
+    });
   }
 
-  function giveUp(job: ReceiptJob, message: string, permanent: boolean): RunOutcome {
+  async function giveUp(job: ReceiptJob, message: string, permanent: boolean): Promise<RunOutcome> {
     // The job and its receipt change together: a receipt left "processing" under a given-up job would never end.
-    const givenUp = db.transaction(() => {
-      const done = queue.fail(job, message, permanent);
-      if (done) db.prepare("UPDATE receipts SET state = 'failed' WHERE id = ?").run(job.receiptId);
+    const givenUp = await db.transaction(async () => {
+      const done = await queue.fail(job, message, permanent);
+      if (done) await db.run("UPDATE receipts SET state = 'failed' WHERE id = ?", [job.receiptId]);
       return done;
-    })();
+    });
     log(`nota ${job.receiptId}: tentativa ${job.attempts} falhou (${message})${givenUp ? '; desistimos' : ''}`);
     return givenUp ? 'failed' : 'retry';
   }
 
   async function process(job: ReceiptJob): Promise<RunOutcome> {
-    const receipt = db.prepare('SELECT id, access_key, uf, url FROM receipts WHERE id = ?').get(job.receiptId) as
-      ReceiptRow | undefined;
+    const receipt = await db.get<ReceiptRow>('SELECT id, access_key, uf, url FROM receipts WHERE id = ?', [
+      job.receiptId,
+    ]);
     if (!receipt) return giveUp(job, 'nota apagada', true);
     // A job whose worker keeps dying with it is not taken forever.
     if (job.attempts > policy.maxAttempts) return giveUp(job, 'tentativas esgotadas', true);
@@ -119,14 +121,14 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     const dateProblem = key && emissionDateProblem(page.issuedAt, key, now(), clockSkewMs);
     if (dateProblem) return giveUp(job, dateProblem, true);
     try {
-      return commit(job, receipt, page) ? 'processed' : 'lost-lease';
+      return (await commit(job, receipt, page)) ? 'processed' : 'lost-lease';
     } catch (error) {
       return giveUp(job, error instanceof Error ? error.message : String(error), false);
     }
   }
 
   async function runOnce(): Promise<RunOutcome> {
-    const job = queue.take(workerId);
+    const job = await queue.take(workerId);
     return job ? process(job) : 'idle';
   }
 

@@ -4,6 +4,8 @@ import { intSetting } from '../settings';
 export type ReceiptSettings = {
   /** How often the processor looks for due jobs; 0 leaves the processor stopped (tests drive it themselves). */
   pollIntervalMs: number;
+  /** False when receipt workers run as processes of their own (`npm run -w server worker`) beside the API. */
+  workerInApi: boolean;
   /** How long a taken job stays with its worker before another may take it. */
   leaseMs: number;
   maxAttempts: number;
@@ -58,6 +60,7 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv 
     : SEFAZ_DOMAINS;
   return {
     pollIntervalMs: intSetting(env.KORVEL_RECEIPTS_POLL_MS, production ? 5000 : 500),
+    workerInApi: env.KORVEL_API_WORKER !== '0',
     leaseMs: intSetting(env.KORVEL_RECEIPTS_LEASE_MS, 60_000),
     maxAttempts: Math.max(1, intSetting(env.KORVEL_RECEIPTS_MAX_ATTEMPTS, 8)),
     backoffMs: intSetting(env.KORVEL_RECEIPTS_BACKOFF_MS, production ? 30_000 : 1000),

@@ -28,10 +28,11 @@ function generator(key: string): () => number {
 }
 
 /** Products to put on the receipt: those the store sells (at its latest price) or, failing that, any. */
-function pickProducts(db: Db, storeId: number, random: () => number, count: number): ProductRow[] {
-  const soldCount = (
-    db.prepare('SELECT COUNT(DISTINCT product_id) AS n FROM prices WHERE store_id = ?').get(storeId) as { n: number }
-  ).n;
+async function pickProducts(db: Db, storeId: number, random: () => number, count: number): Promise<ProductRow[]> {
+  const soldCount = (await db.get<{ n: number }>(
+    'SELECT COUNT(DISTINCT product_id) AS n FROM prices WHERE store_id = ?',
+    [storeId],
+  ))!.n;
   const [sql, total, params] =
     soldCount > 0
       ? [
@@ -44,13 +45,12 @@ function pickProducts(db: Db, storeId: number, random: () => number, count: numb
         ]
       : [
           'SELECT id, name, ean, unit, NULL AS price FROM products ORDER BY id LIMIT 1 OFFSET ?',
-          (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n,
+          (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n,
           [],
         ];
-  const query = db.prepare(sql);
   const picked = new Map<number, ProductRow>();
   for (let i = 0; i < count * 3 && picked.size < Math.min(count, total); i++) {
-    const row = query.get(...params, Math.floor(random() * total)) as ProductRow;
+    const row = (await db.get<ProductRow>(sql, [...params, Math.floor(random() * total)]))!;
     picked.set(row.id, row);
   }
   return [...picked.values()];
@@ -64,16 +64,17 @@ function soldByWeight(product: ProductRow): boolean {
  * The consultation page of a synthetic receipt, in the layout of the key's state, for an address whose key names
  * one of our stores by its CNPJ; null when the address holds no valid key or the store is unknown.
  */
-export function renderSyntheticPage(db: Db, url: URL): string | null {
+export async function renderSyntheticPage(db: Db, url: URL): Promise<string | null> {
   const qr = readReceiptQr(url.toString());
   if (!qr) return null;
   const key = qr.accessKey;
-  const store = db
-    .prepare('SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE cnpj = ?')
-    .get(key.cnpj) as StoreRow | undefined;
+  const store = await db.get<StoreRow>(
+    'SELECT id, name, social_name, cnpj, address, city, state FROM stores WHERE cnpj = ?',
+    [key.cnpj],
+  );
   if (!store) return null;
   const random = generator(key.key);
-  const products = pickProducts(db, store.id, random, 3 + Math.floor(random() * 6));
+  const products = await pickProducts(db, store.id, random, 3 + Math.floor(random() * 6));
   if (products.length === 0) return null;
 
   const lines = products.map((product): SimulatedLine => {

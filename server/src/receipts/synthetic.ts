@@ -52,17 +52,18 @@ export function syntheticReceiptUrl(publicUrl: string, store: SyntheticStore, se
 }
 
 /** The same, for the seeded store at position `index` (by id, wrapping around). */
-export function syntheticReceiptUrlForStore(
+export async function syntheticReceiptUrlForStore(
   db: Db,
   publicUrl: string,
   index: number,
   seed: number,
   at?: Date,
-): string | null {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM stores WHERE cnpj IS NOT NULL').get() as { n: number }).n;
+): Promise<string | null> {
+  const count = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores WHERE cnpj IS NOT NULL'))!.n;
   if (count === 0) return null;
-  const store = db
-    .prepare('SELECT cnpj, state FROM stores WHERE cnpj IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?')
-    .get(((index % count) + count) % count) as { cnpj: string; state: string | null };
+  const store = (await db.get<{ cnpj: string; state: string | null }>(
+    'SELECT cnpj, state FROM stores WHERE cnpj IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?',
+    [((index % count) + count) % count],
+  ))!;
   return syntheticReceiptUrl(publicUrl, store, seed, at);
 }

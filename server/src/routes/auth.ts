@@ -51,9 +51,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   const { settings } = ctx;
   const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
   const windowMs = settings.rateWindowSeconds * 1000;
-  const sendsPerAddress = new RateLimiter(settings.codeSendsPerAddress, windowMs, ctx.now);
-  const sendsPerClient = new RateLimiter(settings.codeSendsPerClient, windowMs, ctx.now);
-  const attemptsPerClient = new RateLimiter(settings.authAttemptsPerClient, windowMs, ctx.now);
+  const sendsPerAddress = new RateLimiter(ctx.db, 'send-address', settings.codeSendsPerAddress, windowMs, ctx.now);
+  const sendsPerClient = new RateLimiter(ctx.db, 'send-client', settings.codeSendsPerClient, windowMs, ctx.now);
+  const attemptsPerClient = new RateLimiter(ctx.db, 'auth-client', settings.authAttemptsPerClient, windowMs, ctx.now);
   const keySources = {
     google: createKeySource(settings.googleJwksUrl, ctx.now),
     apple: createKeySource(settings.appleJwksUrl, ctx.now),
@@ -73,7 +73,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       },
     },
     async (request) => {
-      const pair = renewSession(ctx, request.body.refreshToken, request.body.user);
+      const pair = await renewSession(ctx, request.body.refreshToken, request.body.user);
       // The app reads a refused renewal from the envelope of an HTTP 200.
       return pair ? ok(pair) : failure(401, 'AUTHENTICATION_ERROR', 'Sua sessão expirou. Entre novamente.');
     },
@@ -88,8 +88,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request) => {
       const address = addressOf(request.body.user);
-      take([sendsPerClient, clientOf(request)], [sendsPerAddress, address]);
-      const sentCode = createCode(ctx, address);
+      await take([sendsPerClient, clientOf(request)], [sendsPerAddress, address]);
+      const sentCode = await createCode(ctx, address);
       try {
         await mailer.send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)));
       } catch (error) {
@@ -98,7 +98,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         throw new HttpError(502, message, 'MAIL_ERROR');
       }
       // Registration needs the code too, so it was sent either way.
-      if (!findUserByEmail(ctx.db, address)) throw unregistered();
+      if (!(await findUserByEmail(ctx.db, address))) throw unregistered();
       return ok(null, 'Enviamos um código para o seu e-mail');
     },
   );
@@ -113,17 +113,17 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     async (request) => {
       const address = addressOf(request.body.user);
       const given = requireSixDigits(request.body.code);
-      take([attemptsPerClient, clientOf(request)]);
-      const check = checkCode(ctx, address, given);
+      await take([attemptsPerClient, clientOf(request)]);
+      const check = await checkCode(ctx, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
       // The code stays valid for the registration this address still needs.
-      const user = findUserByEmail(ctx.db, address);
+      const user = await findUserByEmail(ctx.db, address);
       if (!user) throw unregistered();
-      const pair = ctx.db.transaction(() => {
-        consumeCode(ctx, address);
+      const pair = await ctx.db.transaction(async () => {
+        await consumeCode(ctx, address);
         return issueSession(ctx, user.id);
-      })();
+      });
       return ok({ ...pair, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
     },
   );
@@ -144,19 +144,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const given = requireSixDigits(request.body.code);
       const names = splitName(request.body.name);
       if (!names.firstName) throw badRequest('Informe o seu nome');
-      take([attemptsPerClient, clientOf(request)]);
-      if (findUserByEmail(ctx.db, address)) {
+      await take([attemptsPerClient, clientOf(request)]);
+      if (await findUserByEmail(ctx.db, address)) {
         const message = 'Este e-mail já está cadastrado. Volte e entre com o código.';
         throw new HttpError(409, message, 'USER_ALREADY_REGISTERED');
       }
-      const check = checkCode(ctx, address, given);
+      const check = await checkCode(ctx, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
-      const pair = ctx.db.transaction(() => {
-        consumeCode(ctx, address);
-        const user = insertUser(ctx.db, { email: address, ...names }, ctx.now());
+      const pair = await ctx.db.transaction(async () => {
+        await consumeCode(ctx, address);
+        const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
         return issueSession(ctx, user.id);
-      })();
+      });
       return ok(pair);
     },
   );
@@ -188,7 +188,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       if (audiences[provider].length === 0) {
         throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
       }
-      take([attemptsPerClient, clientOf(request)]);
+      await take([attemptsPerClient, clientOf(request)]);
       let claims;
       try {
         claims = await verifyIdentityToken(token, {
@@ -216,13 +216,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       if (request.body.email?.trim() && normalizeEmail(request.body.email) !== address) {
         throw socialRefused(`O e-mail informado não é o da sua conta ${label}.`);
       }
-      const pair = ctx.db.transaction(() => {
-        const existing = findUserByEmail(ctx.db, address);
+      const pair = await ctx.db.transaction(async () => {
+        const existing = await findUserByEmail(ctx.db, address);
         const user = existing
-          ? completeNames(ctx.db, existing, firstName, lastName)
-          : insertUser(ctx.db, { email: address, firstName, lastName }, ctx.now());
+          ? await completeNames(ctx.db, existing, firstName, lastName)
+          : await insertUser(ctx.db, { email: address, firstName, lastName }, ctx.now());
         return issueSession(ctx, user.id);
-      })();
+      });
       return ok({ ...pair, social_provider: provider });
     },
   );

@@ -67,7 +67,7 @@ function wholeNumber(input: Input, key: string, fallback: number, min: number, m
 }
 
 /** The stores around the point the request names, by its `lat`, `lng` and radius. */
-export function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
+export async function nearbyStores(ctx: ServerContext, input: Input, radiusKey: 'range' | 'distance') {
   const lat = coordinate(input, 'lat');
   const lng = coordinate(input, 'lng');
   return storesWithin(ctx.db, lat, lng, radius(input, radiusKey));
@@ -81,14 +81,14 @@ function productId(value: unknown): number {
   return id;
 }
 
-function knownCategory(ctx: ServerContext, value: unknown, required: boolean): number | null {
+async function knownCategory(ctx: ServerContext, value: unknown, required: boolean): Promise<number | null> {
   const id = wholeNumberOf(value);
   if (id === undefined) {
     if (required) throw badRequest('Informe a categoria (categoryId)');
     return null;
   }
   if (!Number.isInteger(id)) throw badRequest('A categoria (categoryId) deve ser um número inteiro');
-  if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) throw notFound('Categoria não encontrada');
+  if (!(await ctx.db.get('SELECT 1 FROM categories WHERE id = ?', [id]))) throw notFound('Categoria não encontrada');
   return id;
 }
 
@@ -122,20 +122,20 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
   app.get('/v4/home', async (request) => {
     requireUser(ctx, request);
     const query = request.query as Input;
-    const stores = nearbyStores(ctx, query, 'range');
-    return ok(homeFeed(ctx.db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
+    const stores = await nearbyStores(ctx, query, 'range');
+    return ok(await homeFeed(ctx.db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
   });
 
   app.post('/v4/home/category', async (request) => {
     requireUser(ctx, request);
     const body = bodyRecord(request.body);
-    const stores = nearbyStores(ctx, body, 'distance');
-    const categoryId = knownCategory(ctx, body.categoryId, true)!;
+    const stores = await nearbyStores(ctx, body, 'distance');
+    const categoryId = (await knownCategory(ctx, body.categoryId, true))!;
     const perGroup = Math.min(
       MAX_GROUP_SIZE,
       wholeNumber(body, 'limit', 10, 1, 'O limite (limit) deve ser um número inteiro maior que zero'),
     );
-    return ok(categoryGroups(ctx.db, publicUrl(), stores, categoryId, perGroup));
+    return ok(await categoryGroups(ctx.db, publicUrl(), stores, categoryId, perGroup));
   });
 
   app.post('/v4/search/product', async (request) => {
@@ -158,12 +158,12 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
       MAX_SEARCH_LIMIT,
       wholeNumber(body, 'limit', 20, 1, 'O limite (limit) deve ser um número inteiro maior que zero'),
     );
-    const stores = nearbyStores(ctx, body, 'distance');
-    const query = { text: body.text, offset, limit, categoryId: knownCategory(ctx, body.categoryId, false) };
+    const stores = await nearbyStores(ctx, body, 'distance');
+    const query = { text: body.text, offset, limit, categoryId: await knownCategory(ctx, body.categoryId, false) };
     return ok(
       type === 'FULL'
-        ? searchProducts(ctx.db, publicUrl(), stores, query)
-        : searchBasicProducts(ctx.db, publicUrl(), stores, query),
+        ? await searchProducts(ctx.db, publicUrl(), stores, query)
+        : await searchBasicProducts(ctx.db, publicUrl(), stores, query),
     );
   });
 
@@ -171,7 +171,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     requireUser(ctx, request);
     const body = bodyRecord(request.body);
     const id = productId(body.id);
-    const product = productDetail(ctx.db, publicUrl(), nearbyStores(ctx, body, 'distance'), { id });
+    const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), { id });
     if (!product) throw notFound('Produto não encontrado');
     return ok(product);
   });
@@ -182,7 +182,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const sent = typeof body.ean === 'number' ? String(body.ean) : body.ean;
     const ean = catalogueEan(typeof sent === 'string' ? sent.trim() : '');
     if (!ean) throw badRequest('O código de barras (ean) deve ser um EAN-13, EAN-8 ou UPC-A válido');
-    const product = productDetail(ctx.db, publicUrl(), nearbyStores(ctx, body, 'distance'), { ean });
+    const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), { ean });
     if (!product) throw notFound('Produto não encontrado para o código de barras informado');
     return ok(product);
   });
@@ -190,9 +190,9 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
   app.get('/v4/product/:id/prices', async (request) => {
     requireUser(ctx, request);
     const id = productId((request.params as Input).id);
-    const stores = nearbyStores(ctx, request.query as Input, 'distance');
-    if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw notFound('Produto não encontrado');
-    return ok(comparePrices(ctx.db, publicUrl(), stores, id));
+    const stores = await nearbyStores(ctx, request.query as Input, 'distance');
+    if (!(await ctx.db.get('SELECT 1 FROM products WHERE id = ?', [id]))) throw notFound('Produto não encontrado');
+    return ok(await comparePrices(ctx.db, publicUrl(), stores, id));
   });
 
   // Pictures are fetched by image views without the session header, so they are public.
@@ -200,8 +200,10 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const match = /^(\d{1,12})\.png$/.exec((request.params as { file: string }).file);
     const row =
       match &&
-      (ctx.db.prepare('SELECT name, brand, tipo FROM products WHERE id = ?').get(Number(match[1])) as
-        { name: string; brand: string | null; tipo: string | null } | undefined);
+      (await ctx.db.get<{ name: string; brand: string | null; tipo: string | null }>(
+        'SELECT name, brand, tipo FROM products WHERE id = ?',
+        [Number(match[1])],
+      ));
     if (!row) throw notFound('Imagem não encontrada');
     const shape = SHAPE_BY_TIPO.get(row.tipo ?? '') ?? 'box';
     const colour = colourIndexOf(row.brand ?? row.name);
@@ -212,8 +214,10 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const match = /^(\d{1,12})\.png$/.exec((request.params as { file: string }).file);
     const row =
       match &&
-      (ctx.db.prepare('SELECT name, social_name FROM stores WHERE id = ?').get(Number(match[1])) as
-        { name: string; social_name: string | null } | undefined);
+      (await ctx.db.get<{ name: string; social_name: string | null }>(
+        'SELECT name, social_name FROM stores WHERE id = ?',
+        [Number(match[1])],
+      ));
     if (!row) throw notFound('Imagem não encontrada');
     const colour = colourIndexOf(row.social_name ?? row.name);
     return sendPicture(reply, `store:${colour % PALETTE_SIZE}`, () => storeBadge(colour));

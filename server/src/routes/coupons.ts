@@ -38,7 +38,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     clockSkewMs: settings.clockSkewMs,
     log: (message) => app.log.warn(message),
   });
-  app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
+  if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
   app.addHook('onClose', async () => processor.stop());
 
   app.post('/v4/coupon/url', async (request) => {
@@ -46,15 +46,15 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     const noteUrl = (request.query as Record<string, unknown>).note_url;
     const qr = typeof noteUrl === 'string' && noteUrl.length <= MAX_QR_LENGTH ? readReceiptQr(noteUrl) : null;
     if (!qr) throw badRequest(NOT_A_RECEIPT_MESSAGE);
-    return ok(recordCoupon(ctx.db, userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
+    return ok(await recordCoupon(ctx.db, userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
   });
 
-  app.get('/v4/coupon', async (request) => ok(listCoupons(ctx.db, requireUser(ctx, request))));
+  app.get('/v4/coupon', async (request) => ok(await listCoupons(ctx.db, requireUser(ctx, request))));
 
   app.get('/v4/coupon/:id', async (request) => {
     const userId = requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    const detail = id === null ? null : couponDetail(ctx.db, userId, id, ctx.settings.publicUrl);
+    const detail = id === null ? null : await couponDetail(ctx.db, userId, id, ctx.settings.publicUrl);
     if (!detail) throw notFound('Nota não encontrada');
     return ok(detail);
   });
@@ -62,7 +62,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
   if (ctx.settings.production) return;
 
   app.get(`${SIMULATED_SITE_PREFIX}:uf/nfce`, async (request, reply) => {
-    const page = renderSyntheticPage(ctx.db, new URL(request.url, ctx.settings.publicUrl));
+    const page = await renderSyntheticPage(ctx.db, new URL(request.url, ctx.settings.publicUrl));
     if (page === null) {
       return reply
         .status(404)
@@ -78,7 +78,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     const store = Number(query.store ?? 0);
     const seed = Number(query.seed ?? 1);
     if (!Number.isInteger(store) || !Number.isInteger(seed)) throw badRequest('Parâmetros inválidos');
-    const url = syntheticReceiptUrlForStore(ctx.db, ctx.settings.publicUrl, store, seed, new Date(ctx.now()));
+    const url = await syntheticReceiptUrlForStore(ctx.db, ctx.settings.publicUrl, store, seed, new Date(ctx.now()));
     if (!url) throw notFound('Nenhuma loja cadastrada');
     return ok({ url });
   });

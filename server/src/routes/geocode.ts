@@ -58,20 +58,21 @@ function areaComponents(m: Municipality): Component[] {
   ];
 }
 
-function nearestStreet(ctx: ServerContext, lat: number, lng: number): StoreAddress | null {
-  for (const store of storesWithin(ctx.db, lat, lng, STREET_REACH_KM)) {
-    const row = ctx.db
-      .prepare('SELECT street, street_number, district, postal_code, lat, lng FROM stores WHERE id = ?')
-      .get(store.id) as StoreAddress;
+async function nearestStreet(ctx: ServerContext, lat: number, lng: number): Promise<StoreAddress | null> {
+  for (const store of await storesWithin(ctx.db, lat, lng, STREET_REACH_KM)) {
+    const row = (await ctx.db.get<StoreAddress>(
+      'SELECT street, street_number, district, postal_code, lat, lng FROM stores WHERE id = ?',
+      [store.id],
+    ))!;
     if (row.street) return row;
   }
   return null;
 }
 
-function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Municipality): GeocodeResult[] {
+async function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Municipality): Promise<GeocodeResult[]> {
   const area = areaComponents(m);
   const results: GeocodeResult[] = [];
-  const street = nearestStreet(ctx, lat, lng);
+  const street = await nearestStreet(ctx, lat, lng);
   if (street?.street) {
     const components = [
       ...(street.street_number ? [component(street.street_number, ['street_number'])] : []),
@@ -212,6 +213,6 @@ export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerCon
     }
     const municipality = municipalityAt(point.lat, point.lng);
     if (!municipality) return { results: [], status: 'ZERO_RESULTS' };
-    return { results: resultsAt(ctx, point.lat, point.lng, municipality), status: 'OK' };
+    return { results: await resultsAt(ctx, point.lat, point.lng, municipality), status: 'OK' };
   });
 }

@@ -34,8 +34,8 @@ function pathListId(request: FastifyRequest): number {
   return id;
 }
 
-function ownedList(ctx: ServerContext, userId: number, listId: number): ListSummary {
-  const list = findUserList(ctx.db, userId, listId);
+async function ownedList(ctx: ServerContext, userId: number, listId: number): Promise<ListSummary> {
+  const list = await findUserList(ctx.db, userId, listId);
   if (!list) throw listNotFound();
   return list;
 }
@@ -88,13 +88,13 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
   await app.register(async (scope) => {
     scope.get('/v4/list', async (request) => {
       const userId = requireUser(ctx, request);
-      return ok({ userLists: userLists(ctx.db, userId) });
+      return ok({ userLists: await userLists(ctx.db, userId) });
     });
 
     scope.post('/v4/list', async (request) => {
       const userId = requireUser(ctx, request);
       const name = listName(bodyRecord(request.body).name);
-      const list = createList(ctx.db, userId, name, ctx.now());
+      const list = await createList(ctx.db, userId, name, ctx.now());
       if (!list) throw unauthorized('Sessão expirada');
       return ok(list, 'Lista criada');
     });
@@ -103,15 +103,15 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
       const userId = requireUser(ctx, request);
       const body = bodyRecord(request.body);
       if (!isId(body.listId)) throw badRequest('Informe uma lista válida');
-      const list = ownedList(ctx, userId, body.listId);
-      return ok(detailedList(ctx.db, list, location(body), ctx.settings.publicUrl));
+      const list = await ownedList(ctx, userId, body.listId);
+      return ok(await detailedList(ctx.db, list, location(body), ctx.settings.publicUrl));
     });
 
     scope.put('/v4/list/:id/product', async (request) => {
       const userId = requireUser(ctx, request);
-      const list = ownedList(ctx, userId, pathListId(request));
+      const list = await ownedList(ctx, userId, pathListId(request));
       const amounts = productAmounts(bodyRecord(request.body).products);
-      const outcome = replaceListProducts(ctx.db, list, amounts, ctx.now());
+      const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now());
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       return ok(outcome.list, 'Lista atualizada');
     });
@@ -119,15 +119,15 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
     // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan.
     scope.get('/v5/list/:id/stores', async (request) => {
       const userId = requireUser(ctx, request);
-      const list = ownedList(ctx, userId, pathListId(request));
-      const stores = nearbyStores(ctx, request.query as Input, 'distance');
-      return ok(listStores(ctx.db, list, stores));
+      const list = await ownedList(ctx, userId, pathListId(request));
+      const stores = await nearbyStores(ctx, request.query as Input, 'distance');
+      return ok(await listStores(ctx.db, list, stores));
     });
 
     scope.delete('/v4/list/:id', async (request) => {
       const userId = requireUser(ctx, request);
       const id = pathListId(request);
-      if (!deleteUserList(ctx.db, userId, id)) throw listNotFound();
+      if (!(await deleteUserList(ctx.db, userId, id))) throw listNotFound();
       return ok({ id }, 'Lista excluída');
     });
   });

@@ -92,35 +92,38 @@ function selectProducts(random: Random, count: number): ProductSeed[] {
     .map((k) => k.p);
 }
 
-function insertCategories(db: Db): void {
-  const insert = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
-  for (const c of CATEGORIES) insert.run(c.id, c.name);
+async function insertCategories(db: Db): Promise<void> {
+  await db.insertMany(
+    'categories',
+    ['id', 'name'],
+    CATEGORIES.map((c) => [c.id, c.name]),
+  );
 }
 
-function insertProducts(db: Db, random: Random, count: number): { id: number; basePrice: number }[] {
-  const insert = db.prepare(
-    `INSERT INTO products (id, name, brand, unit, ean, category_id, tipo, image_url, relevance, normalized_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return selectProducts(random, count).map((p, index) => {
+async function insertProducts(db: Db, random: Random, count: number): Promise<{ id: number; basePrice: number }[]> {
+  const rows: unknown[][] = [];
+  const products = selectProducts(random, count).map((p, index) => {
     const id = index + 1;
     const picture = pictureFor(random);
     const imageUrl =
       picture === 'own' ? `/images/products/${id}.png` : picture === 'null-text' ? '/images/products/null.png' : null;
     const ean = ean13(`789${String(100000000 + id * 37).padStart(9, '0')}`);
     const relevance = p.popularity + random.int(0, 60);
-    insert.run(id, p.name, p.brand, p.unit, ean, p.categoryId, p.tipo, imageUrl, relevance, normalizeName(p.name));
+    rows.push([id, p.name, p.brand, p.unit, ean, p.categoryId, p.tipo, imageUrl, relevance, normalizeName(p.name)]);
     return { id, basePrice: p.basePrice };
   });
+  await db.insertMany(
+    'products',
+    ['id', 'name', 'brand', 'unit', 'ean', 'category_id', 'tipo', 'image_url', 'relevance', 'normalized_name'],
+    rows,
+  );
+  return products;
 }
 
 type StoreRow = { id: number; priceLevel: number };
 
-function insertStores(db: Db, random: Random, count: number): StoreRow[] {
-  const insert = db.prepare(
-    `INSERT INTO stores (id, name, social_name, cnpj, address, street, street_number, district, postal_code, city, state, lat, lng)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function insertStores(db: Db, random: Random, count: number): Promise<StoreRow[]> {
+  const rows: unknown[][] = [];
   const branches = new Map<string, number>();
   const spreadKm = count > 200 ? 3 : 0.7;
   const stores: StoreRow[] = [];
@@ -143,7 +146,7 @@ function insertStores(db: Db, random: Random, count: number): StoreRow[] {
       const lng = district.lng + (r * Math.cos(angle)) / (111.32 * Math.cos((district.lat * Math.PI) / 180));
       const name = count > 200 ? `${chain.name} ${district.name} ${branch}` : `${chain.name} ${district.name}`;
       const address = `${street}, ${number} - ${district.name}, ${city.name} - ${city.state}, ${postalCode}`;
-      insert.run(
+      rows.push([
         id,
         name,
         chain.socialName,
@@ -157,17 +160,39 @@ function insertStores(db: Db, random: Random, count: number): StoreRow[] {
         city.state,
         lat,
         lng,
-      );
-      insertStoreGeo(db, id, lat, lng);
+      ]);
       stores.push({ id, priceLevel: chain.priceLevel * (0.97 + random.next() * 0.06) });
     }
   });
+  await db.insertMany(
+    'stores',
+    [
+      'id',
+      'name',
+      'social_name',
+      'cnpj',
+      'address',
+      'street',
+      'street_number',
+      'district',
+      'postal_code',
+      'city',
+      'state',
+      'lat',
+      'lng',
+    ],
+    rows,
+  );
+  for (const row of rows) await insertStoreGeo(db, row[0] as number, row[11] as number, row[12] as number);
   return stores;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function insertPrices(
+/** Observations are written in slices, so a country-sized seed never holds all its rows in memory. */
+const PRICE_SLICE = 200_000;
+
+async function insertPrices(
   db: Db,
   random: Random,
   products: { id: number; basePrice: number }[],
@@ -175,10 +200,9 @@ function insertPrices(
   maxObservations: number,
   carryRate: [number, number],
   now: number,
-): number {
-  const insert = db.prepare(
-    'INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<number> {
+  const columns = ['product_id', 'store_id', 'price', 'observed_at', 'source'];
+  let rows: unknown[][] = [];
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   let count = 0;
   for (const store of stores) {
@@ -190,26 +214,32 @@ function insertPrices(
       let price = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
       for (let o = 0; o < observations; o++) {
         const observedAt = new Date(today - day * DAY_MS + random.int(8, 21) * 3600 * 1000).toISOString();
-        insert.run(product.id, store.id, shelfPrice(price), observedAt, 'seed');
+        rows.push([product.id, store.id, shelfPrice(price), observedAt, 'seed']);
         count += 1;
         day += random.int(7, 30);
         price *= 0.95 + random.next() * 0.08;
       }
     }
+    if (rows.length >= PRICE_SLICE) {
+      await db.insertMany('prices', columns, rows);
+      rows = [];
+    }
   }
+  await db.insertMany('prices', columns, rows);
   return count;
 }
 
 /** Fills an empty catalogue with the development data; a database that already holds products is left as it is. */
-export function seedCatalogue(db: Db, options: SeedOptions = {}): SeedCounts | null {
-  const existing = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<SeedCounts | null> {
+  const existing = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!;
   if (existing.n > 0) return null;
   const random = createRandom(options.seed ?? 20240917);
-  return db.transaction(() => {
-    insertCategories(db);
-    const products = insertProducts(db, random, options.productCount ?? 480);
-    const stores = insertStores(db, random, options.storeCount ?? 64);
-    const prices = insertPrices(
+  return db.transaction(async () => {
+    await insertCategories(db);
+    const products = await insertProducts(db, random, options.productCount ?? 480);
+    const stores = await insertStores(db, random, options.storeCount ?? 64);
+    await beforeBulkPrices(db);
+    const prices = await insertPrices(
       db,
       random,
       products,
@@ -218,6 +248,29 @@ export function seedCatalogue(db: Db, options: SeedOptions = {}): SeedCounts | n
       options.carryRate ?? [0.55, 0.9],
       options.now ?? Date.now(),
     );
+    await afterBulkPrices(db);
     return { categories: CATEGORIES.length, products: products.length, stores: stores.length, prices };
-  })();
+  });
+}
+
+/**
+ * On PostgreSQL the current prices are derived once after the bulk load instead of by the trigger on every row,
+ * and the sequences the explicit ids bypassed are moved past them. SQLite keeps its triggers: they are cheap there.
+ */
+async function beforeBulkPrices(db: Db): Promise<void> {
+  if (db.engine === 'postgres') await db.exec('ALTER TABLE prices DISABLE TRIGGER prices_current_insert');
+}
+
+async function afterBulkPrices(db: Db): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  await db.exec(`
+    ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
+    INSERT INTO current_prices (store_id, product_id, price, observed_at)
+      SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
+      ORDER BY store_id, product_id, observed_at DESC, id DESC
+    ON CONFLICT (store_id, product_id) DO NOTHING;
+    SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
+    SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
+    ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
+  `);
 }

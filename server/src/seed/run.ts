@@ -2,12 +2,23 @@ import { openDb } from '../db';
 import { loadSettings } from '../settings';
 import { seedCatalogue } from './index';
 
-const settings = loadSettings();
-const db = openDb(settings.databasePath);
-const counts = seedCatalogue(db);
-console.log(
-  counts
-    ? `Catálogo criado em ${settings.databasePath}: ${counts.categories} categorias, ${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços`
-    : `O catálogo de ${settings.databasePath} já existe; nada foi alterado`,
-);
-db.close();
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const where = settings.databaseUrl ? 'PostgreSQL' : settings.databasePath;
+  const db = await openDb(settings);
+  try {
+    const counts = await seedCatalogue(db);
+    console.log(
+      counts
+        ? `Catálogo criado em ${where}: ${counts.categories} categorias, ${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços`
+        : `O catálogo de ${where} já existe; nada foi alterado`,
+    );
+  } finally {
+    await db.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

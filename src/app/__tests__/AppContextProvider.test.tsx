@@ -1,12 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppContextValue } from '@/core/state/AppContext';
+import { useLastSeenProducts } from '@/catalogue';
+import { useSession } from '@/core/session/SessionContext';
 import { Modal } from '@/core/state/Modal';
-import { useApp } from '@/core/state/useApp';
+import { useModal, useModalBody } from '@/core/state/ModalContext';
+import { useLocation } from '@/location';
 
 import { envelope, mockFetch } from '../../../test/fetchMock';
 import { memory } from '../../../test/fakePlatform';
+import { type AppContextValue, useApp } from '../AppContext';
 import { AppContextProvider } from '../AppContextProvider';
 
 let app: AppContextValue;
@@ -49,7 +52,7 @@ describe('start-up', () => {
     mockFetch({ body: envelope({ token: 'a2', refresh_token: 'r2' }) });
     await start();
     expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva' });
-    expect(app.socialProvider).toBeUndefined();
+    expect(app.user?.socialProvider).toBeUndefined();
     expect(memory.secure.get('refreshTokenKorvel')).toBe('r2');
     expect(app.rangeConfig).toEqual({ lat: -23.5, lng: -46.6, address: 'Av. Paulista', range: 5 });
   });
@@ -110,5 +113,21 @@ describe('modal host', () => {
     expect(screen.getByText('segundo')).toBeTruthy();
     act(() => app.closeModal());
     expect(screen.queryByTestId('modal-host')).toBeNull();
+  });
+});
+
+describe('outside its provider', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => unknown]>([
+    ['useApp', useApp],
+    ['useSession', useSession],
+    ['useLocation', useLocation],
+    ['useLastSeenProducts', useLastSeenProducts],
+    ['useModal', useModal],
+    ['useModalBody', useModalBody],
+  ])('%s throws instead of giving an empty state', (name, hook) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(hook)).toThrow(name);
   });
 });

@@ -1,16 +1,16 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { EmailScreen, InitialScreen } from '@/auth';
-import { ProductUnitScreen } from '@/catalogue';
+import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { AddNewListScreen, AddToListScreen, ListDetailedScreen, ListStoresScreen } from '@/lists';
 import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
 
+import { useApp } from '../AppContext';
 import { SplashScreen } from '../SplashScreen';
 import { TabBottom } from './TabBottom';
 
@@ -82,6 +82,11 @@ export function StackRoutes() {
               name={PRIVATE_PATHS_ROUTES.SEND_NOTES}
               component={SendCouponScreen}
               options={withHeader('Enviar Nota', THEME.shades.white, THEME.neutral[900])}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.SCAN_BARCODE}
+              component={BarcodeScannerScreen}
+              options={withHeader('Ler código de barras', THEME.shades.white, THEME.neutral[900])}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.SENT_NOTES}

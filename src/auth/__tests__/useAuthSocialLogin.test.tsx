@@ -1,18 +1,16 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppContext } from '@/core/state/AppContext';
-
 import { envelope, mockFetch } from '../../../test/fetchMock';
 import { fakeFirebaseAuth, fakeGoogleSignIn } from '../../../test/fakePlatform';
-import { fakeAppContext } from '../../../test/render';
+import { fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { emptySocialSignInPayload } from '../socialSignInUserPayload';
 import { useAuthSocialLogin } from '../useAuthSocialLogin';
 
 function renderService(socialProvider: string | null | undefined) {
-  const context = fakeAppContext({ socialProvider });
+  const context = fakeAppContext({ user: { user: 'ana@example.com', tokens: {}, socialProvider } });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={context}>{children}</AppContext.Provider>
+    <FakeAppProviders value={context}>{children}</FakeAppProviders>
   );
   return { ...renderHook(() => useAuthSocialLogin(), { wrapper }), context };
 }

@@ -4,11 +4,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { CategoryTabScreen } from '../CategoryTabScreen';
 import { HomeTabScreen } from '../HomeTabScreen';
 
@@ -33,7 +32,7 @@ function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
 
 function tree(page: 'home' | 'category', context: AppContextValue) {
   return (
-    <AppContext.Provider value={context}>
+    <FakeAppProviders value={context}>
       <NavigationContainer>
         <Stack.Navigator>
           {page === 'home' ? (
@@ -44,7 +43,7 @@ function tree(page: 'home' | 'category', context: AppContextValue) {
           <Stack.Screen name="/add-to-list" component={AddToList} />
         </Stack.Navigator>
       </NavigationContainer>
-    </AppContext.Provider>
+    </FakeAppProviders>
   );
 }
 

@@ -3,11 +3,10 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/core/state/AppContext';
 
 import { fakeHaptics, memory } from '../../../test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { type AppContextValue, renderWithApp } from '../../../test/render';
 import { getFakeComparePrices } from '../getFakeComparePrices';
 import { ProductUnitScreen } from '../ProductUnitScreen';
 

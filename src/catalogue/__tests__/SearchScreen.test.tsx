@@ -3,11 +3,10 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
-import type { AppContextValue } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { type AppContextValue, renderWithApp } from '../../../test/render';
 import { SearchScreen } from '../SearchScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +23,7 @@ function renderSearch(context: Partial<AppContextValue> = {}) {
     <Stack.Navigator>
       <Stack.Screen name="/home-tab" component={SearchScreen} />
       <Stack.Screen name="/product-unit" component={Product} />
+      <Stack.Screen name="/scan-barcode">{() => <Text>leitor de código de barras</Text>}</Stack.Screen>
     </Stack.Navigator>,
     { rangeConfig: SP, ...context },
   );
@@ -191,5 +191,16 @@ describe('SearchScreen results', () => {
     expect(field().props.editable).toBe(false);
     await wait(1000);
     expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['with a location', SP],
+    ['without one, where the reader asks for it', null],
+  ])('opens the barcode reader from the header %s', async (_case, rangeConfig) => {
+    renderSearch({ rangeConfig });
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Ler código de barras' }));
+    expect(await screen.findByText('leitor de código de barras')).toBeTruthy();
   });
 });

@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 
 import { MustDefineLocationError } from '@/core/http';
 import { API_URL } from '@/core/settings';
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { MustDefineLocalizationError } from '../MustDefineLocalizationError';
 import { useHomeService } from '../useHomeService';
 import { useProductService } from '../useProductService';
@@ -17,7 +16,7 @@ const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 3 };
 function withApp<T>(hook: () => T, context: Partial<AppContextValue>) {
   const value = fakeAppContext(context);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    <FakeAppProviders value={value}>{children}</FakeAppProviders>
   );
   return renderHook(hook, { wrapper }).result.current;
 }

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { getAuthStateFromRefreshToken } from '@/core/session/getAuthStateFromRefreshToken';
 import { getTokens } from '@/core/session/sessionStore';
-import { useApp } from '@/core/state/useApp';
+import { useSession } from '@/core/session/SessionContext';
 
 import { AuthError, RejectedHttpResponseError } from './errors';
 import { sendRequest } from './sendRequest';
@@ -18,7 +18,7 @@ export function isAuthenticationFailure(error: unknown): boolean {
 
 /** Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. */
 export function useHttp() {
-  const { setAuthState, clearAuthState } = useApp();
+  const { setAuthState, clearAuthState } = useSession();
 
   const request = useCallback(
     async function request<T = any>(params: RequestParams): Promise<RequestResult<T>> {

@@ -1,11 +1,9 @@
 export const PUBLIC_PATHS_ROUTES = {
   INITIAL: '/initial',
   EMAIL: '/email',
-  CONFIRM_CODE: '/confirm-code',
 } as const;
 
 export const PRIVATE_PATHS_ROUTES = {
-  NOT_FOUND: '/not-found',
   HOME: '/home-tab',
   SEARCH: '/search-tab',
   LIST: '/list-tab',
@@ -20,8 +18,6 @@ export const PRIVATE_PATHS_ROUTES = {
   LOCATION_CONFIG: '/location-config',
   LOCATION_ENABLE_PERMISSION: '/location-enable-permission',
   PRODUCT_UNIT: '/product-unit',
+  SCAN_BARCODE: '/scan-barcode',
   PRIVACY_POLICY: '/privacy-policy',
 } as const;
-
-/** The home tab's own route inside the tab bar. */
-export const HOME_TAB_ROUTE = 'HomeTab';

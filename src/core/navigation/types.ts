@@ -26,6 +26,7 @@ export type PrivateStackParamList = {
   '/list-stores': { id: number | string };
   '/privacy-policy': undefined;
   '/product-unit': { id: number | string };
+  '/scan-barcode': undefined;
 };
 
 export type RootStackParamList = PublicStackParamList & PrivateStackParamList;

@@ -12,24 +12,32 @@ setZXingModuleOverrides({
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingReaderWasm : prefix + path),
 });
 
+/** What the camera looks for: the QR code of a receipt, or the barcode (EAN-13, EAN-8, UPC-A) of a product. */
+export type CodeKind = 'qr' | 'product';
+
 export type QrCameraProps = {
   torch: boolean;
+  /** "qr" unless told. */
+  kind?: CodeKind;
   /** Called with the text of every code in view, again and again while it stays there; absent, nothing is read. */
   onCode?: (data: string) => void;
   style?: StyleProp<ViewStyle>;
 };
 
-// The browser's scanner reads nothing unless it is told which kinds to look for; receipts carry QR codes.
-const WEB_BARCODE_SETTINGS = { barcodeTypes: ['qr' as const] };
+// The browser's scanner reads nothing unless it is told which kinds to look for.
+const WEB_BARCODE_SETTINGS = {
+  qr: { barcodeTypes: ['qr' as const] },
+  product: { barcodeTypes: ['ean13' as const, 'ean8' as const, 'upc_a' as const] },
+};
 
 /** The back camera; browsers have no torch, so `torch` is passed on for those that do. */
-export function QrCamera({ torch, onCode, style }: QrCameraProps) {
+export function QrCamera({ torch, kind = 'qr', onCode, style }: QrCameraProps) {
   return (
     <CameraView
       style={style}
       facing="back"
       enableTorch={torch}
-      barcodeScannerSettings={WEB_BARCODE_SETTINGS}
+      barcodeScannerSettings={WEB_BARCODE_SETTINGS[kind]}
       onBarcodeScanned={onCode ? ({ data }) => onCode(data) : undefined}
     />
   );

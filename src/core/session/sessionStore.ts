@@ -69,7 +69,3 @@ export async function getAddressListToStorage<T = Record<string, unknown>>(): Pr
   const text = (await keyValueStore.get(ASYNC_STORAGE_KEY.ADDRESS)) ?? '';
   return JSON.parse(text) as T;
 }
-
-export async function clearAddress(): Promise<void> {
-  await keyValueStore.remove(ASYNC_STORAGE_KEY.ADDRESS);
-}

@@ -4,11 +4,11 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { THEME } from '@/core/theme/THEME';
 
 import { AboveScreens } from './AboveScreens';
-import { useApp } from './useApp';
+import { useModalBody } from './ModalContext';
 
 /** The one dialog of the app, drawn above every screen while a body is set. */
 export function Modal() {
-  const { modalBody } = useApp();
+  const modalBody = useModalBody();
   const { height } = useWindowDimensions();
   const visible = modalBody !== undefined && modalBody !== null;
 

@@ -2,7 +2,7 @@ import { AntDesign, MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useApp } from '@/core/state/useApp';
+import { useModal } from '@/core/state/ModalContext';
 import { THEME } from '@/core/theme/THEME';
 
 import { ModalButton } from './ModalButton';
@@ -13,7 +13,7 @@ type AlertModalBodyProps = {
 
 /** The error dialog's body: a warning mark, the message, and two ways to close it. */
 export function AlertModalBody({ message }: AlertModalBodyProps) {
-  const { closeModal } = useApp();
+  const { closeModal } = useModal();
 
   return (
     <View style={styles.container}>

@@ -8,9 +8,9 @@ import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { Button, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import type { DetailedList, ListItem } from '../types';
 import { useListService } from '../useListService';
@@ -24,7 +24,7 @@ const UPDATE_WAIT_MS = 1500;
 
 export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
   const listId = Number(route.params?.id);
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { fetchDetailedList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });

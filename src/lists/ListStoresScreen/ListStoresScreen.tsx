@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { hasChosenLocation, NoLocation, type StorePlace, StoreSheet } from '@/catalogue';
 import { useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { useApp } from '@/core/state/useApp';
 import { THEME } from '@/core/theme/THEME';
 import { Button, NoData, SeparatorItem } from '@/core/ui';
+import { useLocation } from '@/location';
 
 import type { ListStoresResult, RankedStore } from '../types';
 import { useListService } from '../useListService';
@@ -19,7 +19,7 @@ const keyOf = (store: RankedStore) => String(store.id);
 /** Where to buy the list near the chosen location: the cheapest plan, then every store in range by cost. */
 export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) {
   const listId = Number(route.params?.id);
-  const { rangeConfig } = useApp();
+  const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { fetchListStores } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });

@@ -2,11 +2,10 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { useListService } from '../useListService';
 
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
@@ -15,7 +14,7 @@ const ENVELOPE_FAILURE = { result: [], status: { code: 500, responseType: 'ERROR
 function service(context: Partial<AppContextValue> = LOCATED) {
   const value = fakeAppContext(context);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    <FakeAppProviders value={value}>{children}</FakeAppProviders>
   );
   return renderHook(() => useListService(), { wrapper }).result.current;
 }
@@ -63,7 +62,7 @@ describe('useListService identity', () => {
   it('keeps its operations when the app state changes, and reads the location at call time', async () => {
     let value = fakeAppContext({ rangeConfig: null });
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+      <FakeAppProviders value={value}>{children}</FakeAppProviders>
     );
     const hook = renderHook(() => useListService(), { wrapper });
     const first = hook.result.current;

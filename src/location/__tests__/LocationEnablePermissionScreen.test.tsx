@@ -4,10 +4,9 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Text } from 'react-native';
 
 import type { AppNavigation } from '@/core/navigation/types';
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
 
 import { changeAppState } from '../../../test/fakePlatform';
-import { fakeAppContext } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { LocationEnablePermissionScreen } from '../LocationEnablePermissionScreen';
 
 const Stack = createNativeStackNavigator();
@@ -19,14 +18,14 @@ function LocationStub() {
 }
 
 const tree = (context: AppContextValue) => (
-  <AppContext.Provider value={context}>
+  <FakeAppProviders value={context}>
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="/location-config" component={LocationStub} />
         <Stack.Screen name="/location-enable-permission" component={LocationEnablePermissionScreen} />
       </Stack.Navigator>
     </NavigationContainer>
-  </AppContext.Provider>
+  </FakeAppProviders>
 );
 
 /** The permission screen opened over a stand-in for the location screen, as the app opens it. */

@@ -3,11 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppContext, type AppContextValue } from '@/core/state/AppContext';
-
 import { changeAppState, fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
 import { mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext } from '../../../test/render';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
 
@@ -24,14 +22,14 @@ const saved: AddressList = { [home.address]: home, [work.address]: work };
 async function renderScreen(overrides: Partial<AppContextValue> = {}) {
   const context = fakeAppContext(overrides);
   const view = render(
-    <AppContext.Provider value={context}>
+    <FakeAppProviders value={context}>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="/location-config" component={LocationScreen} />
           <Stack.Screen name="/location-enable-permission" component={PermissionStub} />
         </Stack.Navigator>
       </NavigationContainer>
-    </AppContext.Provider>,
+    </FakeAppProviders>,
   );
   // lets the icon fonts finish loading inside act
   await act(async () => undefined);

@@ -1,11 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import type { AppContextValue } from '@/core/state/AppContext';
-import { useApp } from '@/core/state/useApp';
+import { type SessionValue, useSession } from '@/core/session/SessionContext';
+import { SessionProvider } from '@/core/session/SessionProvider';
 
 import { mockFetch } from '../../../test/fetchMock';
 import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '../../../test/fakePlatform';
+import { type LocationValue, useLocation } from '../LocationContext';
+import { LocationProvider } from '../LocationProvider';
 
 const ADDRESS_KEY = 'addressListStorageKorvel';
 
@@ -23,20 +24,25 @@ const geocoded = (street: string, city: string) => ({
   },
 });
 
-/** The real app-wide state, with a handle on its latest value. */
+type State = LocationValue & Pick<SessionValue, 'setAuthState'>;
+
+/** The real location state under a real session, with a handle on its latest value. */
 async function renderState(stored?: Record<string, unknown>) {
   if (stored) memory.plain.set(ADDRESS_KEY, JSON.stringify(stored));
-  const state: { current: AppContextValue } = { current: {} as AppContextValue };
+  const state: { current: State } = { current: {} as State };
   function Probe() {
-    state.current = useApp();
+    const { setAuthState } = useSession();
+    state.current = { ...useLocation(), setAuthState };
     return null;
   }
   render(
-    <AppContextProvider>
-      <Probe />
-    </AppContextProvider>,
+    <SessionProvider>
+      <LocationProvider>
+        <Probe />
+      </LocationProvider>
+    </SessionProvider>,
   );
-  await waitFor(() => expect(state.current.loadingApp).toBe(false));
+  await waitFor(() => expect(state.current.loadingRangeConfig).toBe(false));
   if (stored) await waitFor(() => expect(state.current.addressList).toEqual(stored));
   return state;
 }
@@ -93,7 +99,7 @@ describe('saved addresses', () => {
     expect(state.current.addressList).toEqual({ [home.address]: home });
   });
 
-  it.each<[string, (state: AppContextValue) => Promise<void>]>([
+  it.each<[string, (state: State) => Promise<void>]>([
     ['saving', (state) => state.handleAddress(work)],
     ['deleting', (state) => state.handleDeleteAddress(home, false)],
   ])('lets a store failure while %s reach the caller and keeps the list in memory', async (_case, change) => {

@@ -2,6 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleSignIn, memory, pressAlertButton } from '../../../test/fakePlatform';
 import { renderWithApp } from '../../../test/render';
+import { SIGNED_IN_USER } from '../../../test/session';
 import { ProfileScreen } from '../ProfileScreen';
 
 // The configuration record as the build embeds it: the app's own app.config.ts.
@@ -51,14 +52,14 @@ describe('ProfileScreen', () => {
   });
 
   it('clears an e-mail session on "Sair" without the Google steps', async () => {
-    const { context } = await askToSignOut({ socialProvider: undefined });
+    const { context } = await askToSignOut({ user: { ...SIGNED_IN_USER, socialProvider: undefined } });
     pressAlertButton('Sair');
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     expect(fakeGoogleSignIn.revokeAccess).not.toHaveBeenCalled();
   });
 
   it('also ends the Google sign-in of a Google session', async () => {
-    const { context } = await askToSignOut({ socialProvider: 'google' });
+    const { context } = await askToSignOut({ user: { ...SIGNED_IN_USER, socialProvider: 'google' } });
     pressAlertButton('Sair');
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     expect(fakeGoogleSignIn.revokeAccess).toHaveBeenCalled();

@@ -2,11 +2,10 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
-import { AppContext } from '@/core/state/AppContext';
 
 import { memory } from '../../../test/fakePlatform';
 import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext } from '../../../test/render';
+import { fakeAppContext, FakeAppProviders } from '../../../test/render';
 import { encodeQueryComponent } from '../encodeQueryComponent';
 import { useCouponService } from '../useCouponService';
 
@@ -16,7 +15,7 @@ const NOT_A_RECEIPT = 'Este QR Code não é de uma nota fiscal válida';
 function service() {
   const value = fakeAppContext();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    <FakeAppProviders value={value}>{children}</FakeAppProviders>
   );
   return renderHook(() => useCouponService(), { wrapper }).result.current;
 }

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { envelope, mockFetch } from '../../../../test/fetchMock';
 import { memory } from '../../../../test/fakePlatform';
-import { fakeAppContext } from '../../../../test/render';
-import { AppContext } from '../../state/AppContext';
+import { fakeAppContext, FakeAppProviders } from '../../../../test/render';
 import { AuthError, RejectedHttpResponseError } from '../errors';
 import { useHttp } from '../useHttp';
 import { useOnRequest } from '../useOnRequest';
@@ -23,7 +22,7 @@ function setup() {
     memory.secure.set('refreshTokenKorvel', state.tokens.refreshToken!);
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContext.Provider value={context}>{children}</AppContext.Provider>
+    <FakeAppProviders value={context}>{children}</FakeAppProviders>
   );
   const { result } = renderHook(() => useHttp(), { wrapper });
   return { request: result.current.request, context };

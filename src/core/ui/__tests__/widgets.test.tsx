@@ -11,7 +11,7 @@ import { NoData } from '../NoData';
 const mockCloseModal = jest.fn();
 const mockGoBack = jest.fn();
 
-jest.mock('@/core/state/useApp', () => ({ useApp: () => ({ closeModal: mockCloseModal }) }));
+jest.mock('@/core/state/ModalContext', () => ({ useModal: () => ({ closeModal: mockCloseModal }) }));
 jest.mock('@/core/platform/haptics', () => ({ haptics: { selection: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -1,0 +1,163 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
+
+import pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
+
+import type { Db } from './index';
+import { readMigrations } from './migrations';
+
+export const POSTGRES_MIGRATIONS = path.join(__dirname, 'postgres');
+
+// Counts and epoch milliseconds come back as bigint; every one of ours fits in a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+const placeholders = new Map<string, string>();
+
+/** `?` placeholders as `$1, $2, …`, leaving quoted text alone. */
+export function numberedPlaceholders(sql: string): string {
+  let converted = placeholders.get(sql);
+  if (converted !== undefined) return converted;
+  let n = 0;
+  converted = sql.replace(/'(?:[^']|'')*'|"(?:[^"])*"|\?/g, (match) => (match === '?' ? `$${++n}` : match));
+  placeholders.set(sql, converted);
+  return converted;
+}
+
+/** One COPY text field: tabs, newlines and backslashes escaped, null as \N. */
+function copyField(value: unknown): string {
+  if (value === null || value === undefined) return '\\N';
+  return String(value).replace(/[\\\t\n\r]/g, (c) => ({ '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' })[c]!);
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+class PostgresDb implements Db {
+  readonly engine = 'postgres' as const;
+  readonly forUpdate = ' FOR UPDATE';
+  private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  private get client(): Queryable {
+    return this.inside.getStore() ?? this.pool;
+  }
+
+  async all<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.client.query(numberedPlaceholders(sql), params)).rows as T[];
+  }
+
+  async get<T>(sql: string, params: unknown[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: unknown[] = []): Promise<number> {
+    return (await this.client.query(numberedPlaceholders(sql), params)).rowCount ?? 0;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.client.query(sql);
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore()) return fn();
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await this.inside.run(client, fn);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  ids(alias: string): string {
+    return `unnest(?::bigint[]) AS ${alias}(value)`;
+  }
+
+  list(ids: number[]): unknown {
+    return ids;
+  }
+
+  async insertMany(table: string, columns: string[], rows: unknown[][]): Promise<void> {
+    const run = async (client: pg.PoolClient) => {
+      const stream = client.query(copyFrom(`COPY ${table} (${columns.join(', ')}) FROM STDIN`));
+      const lines = (function* () {
+        for (let i = 0; i < rows.length; i += 5000) {
+          yield rows
+            .slice(i, i + 5000)
+            .map((row) => row.map(copyField).join('\t') + '\n')
+            .join('');
+        }
+      })();
+      await pipeline(Readable.from(lines), stream);
+    };
+    const current = this.inside.getStore();
+    if (current) return run(current);
+    const client = await this.pool.connect();
+    try {
+      await run(client);
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/**
+ * Applies the migrations not yet recorded, each in its own transaction, under an advisory lock so that
+ * processes starting together do not race.
+ */
+export async function migratePostgres(pool: pg.Pool, dir = POSTGRES_MIGRATIONS): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(7267001)');
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((r) => r.version));
+    for (const migration of readMigrations(dir)) {
+      if (applied.has(migration.version)) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock(7267001)').catch(() => {});
+    client.release();
+  }
+}
+
+/** `schema` keeps a database's tables in a schema of their own (the tests give each server one). */
+export async function openPostgres(url: string, schema?: string): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+  });
+  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name: ${schema}`);
+  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`);
+  await migratePostgres(pool);
+  return new PostgresDb(pool);
+}

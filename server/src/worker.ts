@@ -1,0 +1,54 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
+
+import { openDb } from './db';
+import { createDevFetcher, createHttpFetcher } from './receipts/fetcher';
+import { createReceiptProcessor } from './receipts/processor';
+import { loadReceiptSettings } from './receipts/settings';
+import { renderSyntheticPage } from './receipts/simulatedSite';
+import { loadSettings } from './settings';
+
+/**
+ * `npm run -w server worker`: a receipt worker of its own, beside any number of API processes and other workers
+ * on the same database. Jobs are leased, so each is processed once; a worker that dies leaves its job to the
+ * next one once the lease runs out.
+ */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const receipts = loadReceiptSettings(settings.production);
+  const db = await openDb(settings);
+  const httpFetcher = createHttpFetcher({
+    allowedHosts: receipts.allowedHosts,
+    timeoutMs: receipts.fetchTimeoutMs,
+    maxBytes: receipts.fetchMaxBytes,
+  });
+  const workerId = `${os.hostname()}:${process.pid}:${crypto.randomUUID().slice(0, 8)}`;
+  const processor = createReceiptProcessor({
+    db,
+    now: Date.now,
+    fetcher: settings.production ? httpFetcher : createDevFetcher((url) => renderSyntheticPage(db, url), httpFetcher),
+    policy: receipts,
+    clockSkewMs: receipts.clockSkewMs,
+    log: (message) => console.log(message),
+    workerId,
+  });
+  // A worker always polls: 0 (which keeps the API's own processor off) means the default here.
+  processor.start(receipts.pollIntervalMs || 500);
+  const stop = async () => {
+    await processor.stop();
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // The timer of the processor does not hold the process open by itself.
+  setInterval(() => {}, 60_000);
+  console.log(
+    `Korvel receipt worker ${workerId} started (${settings.databaseUrl ? 'PostgreSQL' : settings.databasePath})`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

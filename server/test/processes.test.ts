@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { openDb, type Db } from '../src/db';
+import { recordCoupon } from '../src/receipts/coupons';
+import { readReceiptQr } from '../src/receipts/qrCode';
+import { renderSyntheticPage } from '../src/receipts/simulatedSite';
+import { syntheticReceiptUrlForStore } from '../src/receipts/synthetic';
+import { seedCatalogue } from '../src/seed';
+
+/**
+ * Several API processes and receipt workers on one PostgreSQL database, as in production: what one process
+ * counts or takes, the others see. Only meaningful with a shared server, so these run on PostgreSQL only.
+ */
+const clusterUrl = process.env.KORVEL_DATABASE_URL;
+const TSX = require.resolve('tsx/cli');
+const SERVER = path.join(__dirname, '..');
+const SECRET = 'segredo-de-teste-compartilhado-entre-os-processos-0123456789';
+
+/** A database of its own on the cluster, dropped after the test. */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `korvel_processes_${process.pid}_${Date.now() % 1_000_000}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(clusterUrl!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: clusterUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+type Proc = { child: ChildProcess; output: () => string; stop: () => Promise<void> };
+
+/** `script` of the server (main or worker) as a process of its own; resolves once it printed `ready`. */
+function startProcess(script: string, env: Record<string, string>, ready: RegExp): Promise<Proc & { match: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-proc-'));
+  const child = spawn(process.execPath, [TSX, script], {
+    cwd: SERVER,
+    env: { ...process.env, KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET, KORVEL_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = ready.exec(output);
+      if (found) resolve({ child, output: () => output, stop, match: found[1] ?? found[0] });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${script} saiu (${code}) antes de ficar pronto:\n${output}`)));
+  });
+}
+
+const startApi = (url: string, env: Record<string, string> = {}) =>
+  startProcess(
+    'src/main.ts',
+    { KORVEL_DATABASE_URL: url, PORT: '0', KORVEL_API_WORKER: '0', ...env },
+    /listening on (\S+)/,
+  );
+
+const startWorker = (url: string, env: Record<string, string>) =>
+  startProcess(
+    'src/worker.ts',
+    { KORVEL_DATABASE_URL: url, KORVEL_RECEIPTS_POLL_MS: '20', ...env },
+    /worker \S+ started/,
+  );
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`tempo esgotado esperando ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A consultation site answering the synthetic receipts of `db`, whose answers the test can hold back. */
+async function consultationSite(db: Db, hold: (request: number) => Promise<void>) {
+  let requests = 0;
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  const fetched = new Map<string, number>();
+  const server = http.createServer(async (req, res) => {
+    const n = ++requests;
+    inFlight += 1;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    try {
+      const url = new URL(req.url!, 'http://127.0.0.1');
+      const key = (url.searchParams.get('p') ?? '').split('|')[0];
+      fetched.set(key, (fetched.get(key) ?? 0) + 1);
+      await hold(n);
+      const page = await renderSyntheticPage(db, url);
+      res.writeHead(page ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' }).end(page ?? '');
+    } finally {
+      inFlight -= 1;
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    fetched,
+    mostAtOnce: () => mostAtOnce,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // the held request of a killed worker would keep the site open
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Receipts of the seeded stores sent by one user, their QR codes pointing at `origin`. */
+async function sendReceipts(db: Db, origin: string, count: number): Promise<void> {
+  const user = (await db.get<{ id: number }>(
+    "INSERT INTO users (email, created_at) VALUES ('lote@example.com', '2024-01-01') RETURNING id",
+  ))!;
+  for (let i = 0; i < count; i++) {
+    const synthetic = (await syntheticReceiptUrlForStore(db, origin, i, 100 + i, new Date('2024-03-01T12:00:00Z')))!;
+    const address = new URL(synthetic);
+    await recordCoupon(db, user.id, readReceiptQr(`${origin}/nfce${address.search}`)!, Date.now());
+  }
+}
+
+const jobStates = (db: Db) =>
+  db.all<{ receipt_id: number; state: string; attempts: number }>(
+    'SELECT receipt_id, state, attempts FROM receipt_jobs ORDER BY receipt_id',
+  );
+
+describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 'needs KORVEL_DATABASE_URL' }, () => {
+  let database: { url: string; drop: () => Promise<void> };
+  let db: Db;
+  const running: Proc[] = [];
+
+  before(async () => {
+    database = await freshDatabase();
+    db = await openDb({ databaseUrl: database.url, databasePath: '' });
+    await seedCatalogue(db, { storeCount: 6, productCount: 80, now: Date.UTC(2024, 2, 1) });
+  });
+  after(async () => {
+    await Promise.all(running.map((p) => p.stop()));
+    await db.close();
+    await database.drop();
+  });
+
+  it('two API processes count one set of sign-in limits and code tries', async () => {
+    const env = { KORVEL_CODE_SENDS_PER_ADDRESS: '3', KORVEL_CODE_MAX_ATTEMPTS: '4' };
+    const apis = [await startApi(database.url, env), await startApi(database.url, env)];
+    running.push(...apis);
+    const post = async (api: number, route: string, body: unknown) => {
+      const response = await fetch(`${apis[api].match}${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as { status: { message: string } } };
+    };
+    const sends = [];
+    for (const api of [0, 1, 0, 1]) {
+      sends.push((await post(api, '/v4/auth/verification-code/send', { user: 'limite@example.com' })).status);
+    }
+    // unregistered address: the code is sent and 404 tells the app to ask for a name; the fourth is one too many
+    assert.deepEqual(sends, [404, 404, 404, 429]);
+
+    const tries = [];
+    for (const api of [1, 0, 1, 0]) {
+      const answer = await post(api, '/v4/auth/verification-code/validate', {
+        user: 'limite@example.com',
+        code: '000000',
+      });
+      tries.push(`${answer.status} ${answer.body.status.message}`);
+    }
+    console.log(`    envios alternados entre as duas APIs: ${sends.join(', ')}`);
+    console.log(`    códigos errados alternados: ${tries.map((t) => t.split(':').pop()!.trim()).join(' | ')}`);
+    assert.match(tries[0], /restam 3 tentativas/);
+    assert.match(tries[1], /restam 2 tentativas/);
+    assert.match(tries[2], /resta 1 tentativa/);
+    assert.match(tries[3], /^401 Código expirado/);
+  });
+
+  it('two workers process a batch of receipts exactly once, side by side', async () => {
+    // every page is held a moment, so that both workers are busy at once
+    const site = await consultationSite(db, () => new Promise((r) => setTimeout(r, 40)));
+    try {
+      await sendReceipts(db, site.origin, 24);
+      const env = { KORVEL_SEFAZ_HOSTS: '127.0.0.1' };
+      running.push(await startWorker(database.url, env), await startWorker(database.url, env));
+      await until(async () => (await jobStates(db)).every((j) => j.state !== 'pending'), 'o lote');
+      const jobs = await jobStates(db);
+      const items = await db.all<{ receipt_id: number; lines: number; priced: number }>(
+        `SELECT receipt_id, COUNT(*) AS lines, COUNT(price_id) AS priced FROM receipt_items GROUP BY receipt_id`,
+      );
+      const observations = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'"))!;
+      console.log(
+        `    ${jobs.length} notas, ${site.mostAtOnce()} páginas buscadas ao mesmo tempo no máximo, ` +
+          `${[...site.fetched.values()].reduce((a, b) => a + b, 0)} buscas, ${observations.n} preços novos`,
+      );
+      assert.equal(jobs.length, 24);
+      assert.ok(
+        jobs.every((j) => j.state === 'done' && j.attempts === 1),
+        JSON.stringify(jobs),
+      );
+      assert.ok(site.mostAtOnce() >= 2, 'both workers were busy at the same time');
+      assert.deepEqual([...site.fetched.values()], Array(24).fill(1), 'each page fetched once');
+      assert.equal(items.length, 24);
+      assert.equal(
+        observations.n,
+        items.reduce((sum, r) => sum + r.priced, 0),
+        'one price observation per priced line',
+      );
+    } finally {
+      await Promise.all(running.splice(0).map((p) => p.stop()));
+      await site.close();
+    }
+  });
+
+  it('a worker killed with SIGKILL in the middle of a job loses nothing: the next one takes it after the lease', async () => {
+    await db.exec(
+      "DELETE FROM coupons; DELETE FROM receipt_items; DELETE FROM receipt_jobs; DELETE FROM receipts; DELETE FROM prices WHERE source = 'receipt'",
+    );
+    await db.run("DELETE FROM users WHERE email = 'lote@example.com'");
+    let firstFetch!: () => void;
+    const fetching = new Promise<void>((resolve) => (firstFetch = resolve));
+    // the first worker's fetch never gets an answer: it is killed while waiting for it
+    const site = await consultationSite(db, (n) => {
+      if (n > 1) return Promise.resolve();
+      firstFetch();
+      return new Promise(() => {});
+    });
+    try {
+      await sendReceipts(db, site.origin, 1);
+      const env = { KORVEL_SEFAZ_HOSTS: '127.0.0.1', KORVEL_RECEIPTS_LEASE_MS: '1500' };
+      const doomed = await startWorker(database.url, env);
+      running.push(doomed);
+      await fetching;
+      const killedAt = Date.now();
+      doomed.child.kill('SIGKILL');
+      const [leased] = await db.all<{ lease_owner: string | null; attempts: number }>(
+        'SELECT lease_owner, attempts FROM receipt_jobs',
+      );
+      assert.ok(leased.lease_owner, 'the dead worker still holds the lease');
+      running.push(await startWorker(database.url, env));
+      await until(async () => (await jobStates(db))[0].state === 'done', 'a nota retomada');
+      const tookMs = Date.now() - killedAt;
+      const [job] = await jobStates(db);
+      const receipt = (await db.get<{ state: string; lines: number }>(
+        `SELECT r.state, (SELECT COUNT(*) FROM receipt_items i WHERE i.receipt_id = r.id) AS lines FROM receipts r`,
+      ))!;
+      const observations = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'"))!;
+      const priced = (await db.get<{ n: number }>('SELECT COUNT(price_id) AS n FROM receipt_items'))!;
+      console.log(
+        `    worker morto com SIGKILL; a nota foi retomada ${tookMs} ms depois (prazo de 1500 ms), ` +
+          `tentativas: ${job.attempts}, ${receipt.lines} linhas`,
+      );
+      assert.equal(job.attempts, 2);
+      assert.equal(receipt.state, 'processed');
+      assert.ok(receipt.lines > 0);
+      assert.equal(observations.n, priced.n, 'nothing written twice');
+      assert.equal([...site.fetched.values()][0], 2, 'fetched by the dead worker and by the one after it');
+    } finally {
+      await Promise.all(running.splice(0).map((p) => p.stop()));
+      await site.close();
+    }
+  });
+});

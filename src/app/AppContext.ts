@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+
+import type { LastSeenProductsValue } from '@/catalogue';
+import type { SessionValue } from '@/core/session/SessionContext';
+import type { ModalControls } from '@/core/state/ModalContext';
+import type { LocationValue } from '@/location';
+
+/** The whole app-wide state in one record: the session, the location, the products seen last and the dialog. */
+export type AppContextValue = Omit<SessionValue, 'loadingUser'> &
+  Omit<LocationValue, 'loadingRangeConfig'> &
+  Omit<LastSeenProductsValue, 'loadingLastSeenProducts'> &
+  ModalControls & {
+    /** True until the stored values are read, the session restored and the start-up pictures loaded. */
+    loadingApp: boolean;
+  };
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp must be used inside AppContextProvider');
+  return value;
+}

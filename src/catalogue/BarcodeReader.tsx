@@ -1,0 +1,244 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { RejectedHttpResponseError } from '@/core/http';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { QrCamera, useCameraPermission } from '@/core/platform/camera';
+import { haptics } from '@/core/platform/haptics';
+import { THEME } from '@/core/theme/THEME';
+import { Button, Loading } from '@/core/ui';
+
+import { isProductBarcode } from './isProductBarcode';
+import { useProductService } from './useProductService';
+
+const REARM_MS = 1500;
+
+type Lookup = { state: 'scanning' } | { state: 'finding' } | { state: 'unknown'; code: string } | { state: 'failed' };
+
+/** The camera reading a product's barcode, and what became of the code read. */
+export function BarcodeReader() {
+  const permission = useCameraPermission();
+  const navigation = useAppNavigation();
+  const { findProductByEan } = useProductService();
+  const [lookup, setLookup] = useState<Lookup>({ state: 'scanning' });
+  const [torch, setTorch] = useState(false);
+  // the camera keeps reporting a code while it is in view: the lock must hold before the next render
+  const lock = useRef(false);
+  const shown = useRef(true);
+  const rearmTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+      clearTimeout(rearmTimer.current);
+    },
+    [],
+  );
+
+  if (permission === 'unknown') return <Notice text="Aguardando permissão da câmera" />;
+  if (permission === 'denied') return <Notice text="A permissão à câmera foi negada" />;
+
+  const onCode = async (data: string) => {
+    const code = data.trim();
+    // a misread (wrong length or check digit) is passed over: the camera keeps reading
+    if (lock.current || !isProductBarcode(code)) return;
+    lock.current = true;
+    haptics.selection();
+    setLookup({ state: 'finding' });
+    try {
+      const product = await findProductByEan(code);
+      if (!shown.current) return;
+      if (product?.id === undefined || product.id === null) {
+        setLookup({ state: 'unknown', code });
+        return;
+      }
+      navigation.replace(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: product.id });
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof RejectedHttpResponseError && error.response.status === 404) {
+        setLookup({ state: 'unknown', code });
+      } else {
+        console.log(`ERRO ao buscar o produto pelo código de barras: ${error}`);
+        haptics.error();
+        setLookup({ state: 'failed' });
+      }
+    }
+  };
+
+  const readAgain = () => {
+    haptics.selection();
+    setLookup({ state: 'scanning' });
+    rearmTimer.current = setTimeout(() => {
+      lock.current = false;
+    }, REARM_MS);
+  };
+
+  const searchByName = () => {
+    haptics.selection();
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="inverted" />
+      <QrCamera
+        style={StyleSheet.absoluteFill}
+        kind="product"
+        torch={torch}
+        onCode={lookup.state === 'scanning' ? onCode : undefined}
+      />
+      <View style={styles.frame} pointerEvents="none" />
+      <View style={styles.instructions} pointerEvents="none">
+        <Text style={styles.instruction}>Aponte a câmera para o código de barras do produto</Text>
+        <Text style={styles.instruction}>A leitura é automática</Text>
+      </View>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={torch ? 'Desligar lanterna' : 'Ligar lanterna'}
+        accessibilityState={{ selected: torch }}
+        onPress={() => setTorch((lit) => !lit)}
+        style={[styles.torch, torch && styles.torchOn]}
+      >
+        <Ionicons name="flashlight-outline" size={28} color={THEME.shades.white} />
+      </TouchableOpacity>
+      {lookup.state !== 'scanning' && (
+        <View style={styles.panel}>
+          {lookup.state === 'finding' && (
+            <View style={styles.finding}>
+              <View style={styles.spinner}>
+                <Loading size={48} />
+              </View>
+              <Text style={styles.panelText}>Buscando o produto...</Text>
+            </View>
+          )}
+          {lookup.state === 'unknown' && (
+            <>
+              <Text style={styles.panelTitle}>Não encontramos esse produto</Text>
+              <Text style={styles.code}>{lookup.code}</Text>
+              <View style={styles.buttons}>
+                <Button title="Ler outro código" color="warning" onPress={readAgain} style={styles.half} />
+                <Button title="Buscar pelo nome" onPress={searchByName} style={styles.half} />
+              </View>
+            </>
+          )}
+          {lookup.state === 'failed' && (
+            <>
+              <Text style={styles.panelText}>Não foi possível buscar o produto. Verifique sua conexão.</Text>
+              <Button title="Tentar novamente" color="error" onPress={readAgain} />
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: THEME.shades.black,
+  },
+  frame: {
+    position: 'absolute',
+    top: '35%',
+    left: '10%',
+    right: '10%',
+    height: '20%',
+    borderWidth: 2,
+    borderRadius: 12,
+    borderColor: THEME.shades.white,
+  },
+  instructions: {
+    position: 'absolute',
+    top: 48,
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+    gap: 4,
+  },
+  instruction: {
+    color: THEME.shades.white,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  torch: {
+    position: 'absolute',
+    bottom: 48,
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: THEME.shades.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  torchOn: {
+    backgroundColor: THEME.primary.original,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    gap: 12,
+    padding: 24,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundColor: THEME.shades.white,
+  },
+  finding: {
+    alignItems: 'center',
+    gap: 12,
+  },
+  spinner: {
+    width: 48,
+    height: 48,
+  },
+  panelTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: THEME.neutral[900],
+  },
+  panelText: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: THEME.neutral[700],
+  },
+  code: {
+    fontSize: 18,
+    letterSpacing: 2,
+    textAlign: 'center',
+    color: THEME.neutral[600],
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  half: {
+    flex: 1,
+  },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  noticeText: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: THEME.neutral[700],
+  },
+});

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+
+import type { AuthState } from './types';
+
+export type SessionValue = {
+  /** The signed-in user, or null on the signed-out side. */
+  user: AuthState | null;
+  setAuthState: (state: AuthState) => Promise<void>;
+  clearAuthState: () => Promise<void>;
+  /** True while the session of an earlier run is being restored. */
+  loadingUser: boolean;
+};
+
+export const SessionContext = createContext<SessionValue | null>(null);
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be used inside SessionProvider');
+  return value;
+}

@@ -1,6 +1,0 @@
-import { useApp } from './useApp';
-
-export function useModal() {
-  const { openModal, closeModal } = useApp();
-  return { openModal, closeModal };
-}

@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+
+import type { AddressList, RangeConfig } from './types';
+
+export type LocationValue = {
+  /** The chosen location and radius of every product query, or null. */
+  rangeConfig: RangeConfig | null;
+  setRangeConfig: (config: RangeConfig | null) => Promise<void>;
+  addressList: AddressList | undefined;
+  handleAddress: (config: RangeConfig) => Promise<void>;
+  handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
+  /** Gives the saved place under `key` a name; an empty one takes it away. */
+  handleRenameAddress: (key: string, name: string) => Promise<void>;
+  getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
+  loadingGetCurrentLocation: boolean;
+  foregroundPermissionIsActive: boolean;
+  getForegroundPermission: (openSettings?: boolean) => Promise<void>;
+  currentAddress: string | null;
+  searchingCurrentAddress: boolean;
+  /** True while the chosen location of an earlier run is being read. */
+  loadingRangeConfig: boolean;
+};
+
+export const LocationContext = createContext<LocationValue | null>(null);
+
+export function useLocation(): LocationValue {
+  const value = useContext(LocationContext);
+  if (!value) throw new Error('useLocation must be used inside LocationProvider');
+  return value;
+}

@@ -1,0 +1,71 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Stand-ins for the deployment's Google services files: the plugins read a few fields and copy them. */
+const GOOGLE_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+  <key>CLIENT_ID</key><string>1-check.apps.googleusercontent.com</string>
+  <key>REVERSED_CLIENT_ID</key><string>com.googleusercontent.apps.1-check</string>
+  <key>API_KEY</key><string>check-key</string>
+  <key>GCM_SENDER_ID</key><string>1</string>
+  <key>PLIST_VERSION</key><string>1</string>
+  <key>BUNDLE_ID</key><string>dev.korvel.check</string>
+  <key>PROJECT_ID</key><string>korvel-check</string>
+  <key>STORAGE_BUCKET</key><string>korvel-check.appspot.com</string>
+  <key>GOOGLE_APP_ID</key><string>1:1:ios:1</string>
+</dict></plist>
+`;
+const GOOGLE_JSON = JSON.stringify({
+  project_info: { project_number: '1', project_id: 'korvel-check', storage_bucket: 'korvel-check.appspot.com' },
+  client: [
+    {
+      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'dev.korvel.check' } },
+      oauth_client: [],
+      api_key: [{ current_key: 'check-key' }],
+    },
+  ],
+  configuration_version: '1',
+});
+
+export type Prebuilt = { dir: string; read: (file: string) => string; remove: () => void };
+
+/**
+ * Runs `expo prebuild` on a copy of the app's configuration in a temporary folder, so the repository never gets
+ * native folders; the copy shares the installed packages. `withGoogleFiles` adds the deployment's Firebase and
+ * Google sign-in set-up, as a store build has it.
+ */
+export async function prebuildProject({ withGoogleFiles }: { withGoogleFiles: boolean }): Promise<Prebuilt> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-prebuild-'));
+  for (const file of ['app.config.ts', 'package.json', 'index.ts'])
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  fs.cpSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    KORVEL_IOS_BUNDLE_ID: 'dev.korvel.check',
+    KORVEL_ANDROID_PACKAGE: 'dev.korvel.check',
+  };
+  delete env.KORVEL_IOS_GOOGLE_SERVICES_FILE;
+  delete env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE;
+  if (withGoogleFiles) {
+    fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), GOOGLE_PLIST);
+    fs.writeFileSync(path.join(dir, 'google-services.json'), GOOGLE_JSON);
+    env.KORVEL_IOS_GOOGLE_SERVICES_FILE = './GoogleService-Info.plist';
+    env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE = './google-services.json';
+  }
+  await run(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install'], { cwd: dir, env });
+  return {
+    dir,
+    read: (file) => fs.readFileSync(path.join(dir, file), 'utf8'),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
