@@ -59,11 +59,13 @@ describe('e-mail code sign-in', () => {
     assert.equal((await register(unknown, code, 'Bia')).status, 200);
   });
 
-  it('registers the address with the name, first word and rest, and answers only the pair', async () => {
+  it('registers the address with the name, first word and rest, and answers the pair with the names stored', async () => {
     await send(unknown);
     const res = await register(` ${unknown.toUpperCase()}`, latestCode(server, unknown)!, '  Beatriz  da  Silva ');
     assert.equal(res.status, 200);
-    assert.deepEqual(Object.keys(res.body.result).sort(), ['refresh_token', 'token']);
+    assert.deepEqual(Object.keys(res.body.result).sort(), ['firstName', 'lastName', 'refresh_token', 'token']);
+    assert.equal(res.body.result.firstName, 'Beatriz');
+    assert.equal(res.body.result.lastName, 'da Silva');
     const user = await server.ctx.db.get('SELECT first_name, last_name FROM users WHERE email = ?', [unknown]);
     assert.deepEqual(user, { first_name: 'Beatriz', last_name: 'da Silva' });
     await send(unknown);

@@ -157,7 +157,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
         return issueSession(ctx, user.id);
       });
-      return ok(pair);
+      // the names as stored, so the app shows them at once, as it does after a sign-in by code
+      return ok({ ...pair, firstName: names.firstName ?? '', lastName: names.lastName ?? '' });
     },
   );
 

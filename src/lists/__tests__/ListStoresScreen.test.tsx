@@ -1,19 +1,19 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { memory } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { ListStoresScreen } from '../ListStoresScreen/ListStoresScreen';
 
 // the real sheet needs gestures and animations; its mock has no ES-module default
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 3 } };
 
 function Opener({ navigation }: PrivateScreenProps<'/home-tab'>) {
@@ -23,15 +23,8 @@ function Opener({ navigation }: PrivateScreenProps<'/home-tab'>) {
   return <Text>Abas</Text>;
 }
 
-function renderScreen(context: Parameters<typeof renderWithApp>[1] = LOCATED) {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={Opener} />
-      <Stack.Screen name="/list-stores" component={ListStoresScreen} />
-    </Stack.Navigator>,
-    context,
-  );
-}
+const renderStores = (context: Partial<AppContextValue> = LOCATED) =>
+  renderScreen({ '/home-tab': Opener, '/list-stores': ListStoresScreen }, { context });
 
 const money = (text: string) => `R$\u00a0${text}`;
 const ref = (id: number, name: string) => ({ id, name });
@@ -71,13 +64,13 @@ const RESULT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('ListStoresScreen', () => {
   it('asks for the stores around the chosen location and shows the plan, its saving and the ranking', async () => {
     const { requests } = mockFetch({ body: envelope(RESULT) });
-    renderScreen();
+    renderStores();
     expect(await screen.findByText(`Economize ${money('14,07')} comprando em 2 lojas`)).toBeTruthy();
     expect(requests[0].url).toMatch(/\/v5\/list\/5\/stores\?lat=-23\.56&lng=-46\.65&distance=3$/);
     expect(screen.getByText('Arroz 5kg, Feijão 1kg')).toBeTruthy();
@@ -101,14 +94,14 @@ describe('ListStoresScreen', () => {
     ['no plan', null, 'Nenhuma loja, nem duas juntas, tem todos os itens da lista no raio'],
   ])('heads the plan of %s', async (_case, plan, headline) => {
     mockFetch({ body: envelope({ ...RESULT, plan }) });
-    renderScreen();
+    renderStores();
     expect(await screen.findByText(headline)).toBeTruthy();
     expect(screen.queryByText(/Economize/)).toBeNull();
   });
 
   it('names the items no store in range has', async () => {
     mockFetch({ body: envelope({ ...RESULT, unavailable: [ref(9, 'Sal 1kg'), ref(8, 'Açúcar 1kg')] }) });
-    renderScreen();
+    renderStores();
     expect(await screen.findByText('Nenhuma loja no raio tem')).toBeTruthy();
     expect(screen.getByText('Sal 1kg, Açúcar 1kg')).toBeTruthy();
   });
@@ -122,14 +115,14 @@ describe('ListStoresScreen', () => {
     ],
   ])('tells of %s', async (_case, result, message) => {
     mockFetch({ body: envelope(result) });
-    renderScreen();
+    renderStores();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Lojas no raio')).toBeNull();
   });
 
   it('shows the no-location panel and asks nothing without a location', async () => {
     const { requests } = mockFetch();
-    renderScreen({ rangeConfig: null });
+    renderStores({ rangeConfig: null });
     expect(await screen.findByText('Precisamos da sua localização para exibir essas informações')).toBeTruthy();
     expect(screen.queryByTestId('skeleton-list-stores')).toBeNull();
     expect(requests).toHaveLength(0);
@@ -137,7 +130,7 @@ describe('ListStoresScreen', () => {
 
   it('shows the placeholder while loading, and after a failure loads again on "Tentar novamente"', async () => {
     const { push } = mockFetch({ status: 500, body: envelope(null, 500) });
-    renderScreen();
+    renderStores();
     expect(screen.getByTestId('skeleton-list-stores')).toBeTruthy();
     expect(await screen.findByText('Ops... aconteceu um problema ao buscar onde comprar esta lista')).toBeTruthy();
     push({ body: envelope(RESULT) });
@@ -147,7 +140,7 @@ describe('ListStoresScreen', () => {
 
   it('opens the store sheet from a row and from the plan, and "Como chegar" opens the map at the store', async () => {
     mockFetch({ body: envelope(RESULT) });
-    renderScreen();
+    renderStores();
     await userEvent.press(await screen.findByTestId('store-row-2'));
     expect(screen.getByText('Rua 2, 10')).toBeTruthy();
     expect(screen.getByText('2,5 km de você')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { fakeGoogleSignIn, memory, pressAlertButton } from '../../../test/fakePlatform';
-import { renderWithApp } from '../../../test/render';
-import { SIGNED_IN_USER } from '../../../test/session';
+import { fakeGoogleSignIn, memory, pressAlertButton } from '@test/fakePlatform';
+import { renderWithApp } from '@test/render';
+import { SIGNED_IN_USER } from '@test/session';
 import { ProfileScreen } from '../ProfileScreen';
 
 // The configuration record as the build embeds it: the app's own app.config.ts.
