@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
 import { useOnRequest } from '@/core/http';
@@ -29,6 +30,8 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { fetchDetailedList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [detailedList, setDetailedList] = useState<DetailedList>();
+  // the bottom bar stays clear of the Android navigation bar (edge to edge) and the iPhone home indicator
+  const insets = useSafeAreaInsets();
   // taps read the list as it is at that moment, not as the last render saw it
   const detailedRef = useRef<DetailedList>(undefined);
 
@@ -124,7 +127,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { loading, error, success } = statusRequest;
 
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="list-detailed-screen">
       {!located && !loading && <NoLocation />}
       {located && loading && (
         <>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
@@ -95,6 +96,19 @@ describe('ListDetailedScreen display', () => {
     renderList({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
+  });
+
+  it('lifts the bottom bar above the navigation bar or home indicator by the bottom inset', async () => {
+    mockFetch({ body: envelope(LIST) });
+    const insets = { top: 47, left: 0, right: 0, bottom: 34 };
+    const OnAPhone = (props: PrivateScreenProps<'/list-detailed'>) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <ListDetailedScreen {...props} />
+      </SafeAreaProvider>
+    );
+    renderScreen({ '/home-tab': Tabs, '/list-detailed': OnAPhone }, { context: LOCATED });
+    expect(await screen.findByTestId('list-total')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('list-detailed-screen').props.style).paddingBottom).toBe(34);
   });
 });
 

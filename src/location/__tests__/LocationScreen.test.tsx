@@ -101,12 +101,32 @@ describe('LocationScreen', () => {
   });
 
   describe('permission', () => {
-    it('asks when shown without the permission and at every app-state change', async () => {
+    const moves = async (states: string[]) => {
+      for (const state of states) await act(async () => changeAppState(state));
+    };
+
+    it.each([
+      ['the iOS permission dialog comes and goes', ['inactive', 'active'], 1],
+      ['a trip to the settings ends', ['inactive', 'background', 'active'], 2],
+      ['the app only goes to the background', ['inactive', 'background'], 1],
+      ['two trips to the settings end', ['background', 'active', 'inactive', 'background', 'active'], 3],
+    ])('asks when shown without the permission, and counts the asks after %s', async (_case, states, asks) => {
       const { context } = await renderLocation({ foregroundPermissionIsActive: false });
       expect(context.getForegroundPermission).toHaveBeenCalledWith(false);
-      act(() => changeAppState('background'));
-      act(() => changeAppState('active'));
-      expect(context.getForegroundPermission).toHaveBeenCalledTimes(3);
+      await moves(states);
+      expect(context.getForegroundPermission).toHaveBeenCalledTimes(asks);
+    });
+
+    it('does not ask again on the return from the Android permission dialog, which sends the app away', async () => {
+      let answer!: () => void;
+      const getForegroundPermission = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+      await renderLocation({ foregroundPermissionIsActive: false, getForegroundPermission });
+      await moves(['background']);
+      await act(async () => answer());
+      await moves(['active']);
+      expect(getForegroundPermission).toHaveBeenCalledTimes(1);
+      await moves(['background', 'active']);
+      expect(getForegroundPermission).toHaveBeenCalledTimes(2);
     });
 
     it('does not ask when the permission is active, and stops listening when closed', async () => {

@@ -143,6 +143,12 @@ describe('NotesDetailedScreen', () => {
 
   it.each([
     ['a web address is opened', 'https://sefaz.example.gov.br/nfce?p=1', ['https://sefaz.example.gov.br/nfce?p=1'], 0],
+    [
+      'a plain http page is opened',
+      'http://nfce.sefaz.example.gov.br/p=1',
+      ['http://nfce.sefaz.example.gov.br/p=1'],
+      0,
+    ],
     ['another scheme gets the alert', 'javascript:alert(1)', [], 1],
     ['a file address gets the alert', 'file:///etc/passwd', [], 1],
   ])('"Ver no SEFAZ": %s', async (_case, url, opened, alerts) => {
@@ -157,7 +163,7 @@ describe('NotesDetailedScreen', () => {
 
   it('gives the alert when the phone has no app for the address', async () => {
     const user = userEvent.setup();
-    fakeOpenAddress.canOpen.mockResolvedValueOnce(false);
+    fakeOpenAddress.open.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     mockFetch({ body: envelope(RECEIPT) });
     renderDetail();
     await user.press(await screen.findByText('Ver no SEFAZ'));
