@@ -4,7 +4,6 @@ export { ContainerProductList } from './ContainerProductList';
 export { hasChosenLocation } from './hasChosenLocation';
 export { HomeScreen } from './HomeScreen';
 export { NoLocation } from './NoLocation';
-export { pictureUrl } from './pictureUrl';
 export { ProductPicture } from './ProductPicture';
 export { ProductUnitScreen } from './ProductUnitScreen';
 export { SearchScreen } from './SearchScreen';
