@@ -357,17 +357,18 @@ export async function comparePrices(
 ): Promise<ComparePriceItem[]> {
   if (stores.length === 0) return [];
   const storeIds = db.list(stores.map((s) => s.id));
-  // The stores' own columns come in the same statement, one row per store that sells the product.
+  // The product's run of the price index, kept where the store is in range; the stores' own columns come in the
+  // same statement.
   const columns =
     'c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city, st.state, st.lat, st.lng';
   const current = await db.all<{ store_id: number; price: number; observed_at: string } & Omit<StoreRow, 'id'>>(
     db.engine === 'postgres'
       ? `SELECT ${columns} FROM current_prices c JOIN stores st ON st.id = c.store_id
          WHERE c.product_id = ? AND c.store_id = ANY(?::int[])`
-      : `SELECT ${columns} FROM json_each(?) AS s
-         CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value
-         CROSS JOIN stores AS st ON st.id = c.store_id`,
-    db.engine === 'postgres' ? [productId, storeIds] : [storeIds, productId],
+      : `SELECT ${columns} FROM current_prices AS c INDEXED BY current_prices_cheapest
+         CROSS JOIN stores AS st ON st.id = c.store_id
+         WHERE c.product_id = ? AND c.store_id IN (SELECT value FROM json_each(?))`,
+    [productId, storeIds],
   );
   if (current.length === 0) return [];
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
