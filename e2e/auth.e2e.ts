@@ -71,10 +71,13 @@ describe('e-mail sign-in', () => {
     await page.getByText(email).waitFor(WAIT);
     await page.keyboard.type(await codeFor(email));
     await page.getByRole('button', { name: 'Acessar' }).click();
-    await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
+    // the name typed at registration, at once, not "N/A" until a later sign-in
+    await page.getByText('Nina Rocha', { exact: true }).waitFor(WAIT);
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
+    await page.getByText('Nina Rocha', { exact: true }).waitFor(WAIT);
     expect(await page.getByText('Entrar com e-mail').count()).toBe(0);
     expect(await readStorage(page, 'userKorvel')).toBe(email);
     await context.close();

@@ -177,6 +177,27 @@ describe('shopping lists', () => {
     await context.close();
   });
 
+  it('keeps a change made just before a reload of the page', async () => {
+    const { user, open } = await openWithUser(browser, 'Clara');
+    const [first] = await nearbyProducts(user);
+    const list = await createList(user, 'Recarga', [{ id: first.id, quantity: 1 }]);
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByText('Recarga', { exact: true }).click(TIMEOUT);
+    await page.getByText('Lista - Recarga').first().waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Aumentar quantidade' }).click(TIMEOUT);
+    await page.getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor();
+    // well inside the 1.5 s the update waits for more taps
+    await page.reload();
+
+    const stored = async () =>
+      (await api<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', { listId: list.id })).listUser;
+    const deadline = Date.now() + 10000;
+    while (Date.now() < deadline && (await stored())[0].amount !== 2) await page.waitForTimeout(200);
+    expect((await stored()).map((item) => item.amount)).toEqual([2]);
+    await context.close();
+  });
+
   it('shows the fresh count and amounts when the user leaves a list right after changing it', async () => {
     const { user, open } = await openWithUser(browser, 'Bia');
     const [first, second] = await nearbyProducts(user);

@@ -179,6 +179,14 @@ describe('receipts', () => {
       await page.getByText(receipt.name, { exact: true }).waitFor(WAIT);
       await page.getByText(brazilianDate(receipt.date), { exact: true }).waitFor(WAIT);
       await page.getByText(`R$ ${receipt.value}`, { exact: true }).waitFor(WAIT);
+      // the store's name takes the row's room up to the value, on up to two lines, and is not cut short
+      const name = await page.getByText(receipt.name, { exact: true }).evaluate((el) => ({
+        right: el.getBoundingClientRect().right,
+        clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      }));
+      const value = await page.getByText(`R$ ${receipt.value}`, { exact: true }).boundingBox();
+      expect(name.clipped).toBe(false);
+      expect(value!.x - name.right).toBeLessThan(20);
       expect(await page.getByText('Processando...').count()).toBe(0);
 
       const detail = await api<Detail>(user, `/v4/coupon/${receipt.id}`);

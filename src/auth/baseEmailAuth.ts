@@ -34,8 +34,19 @@ export async function baseValidateConfirmCode(input: ValidateCodeInput, request:
   };
 }
 
+/** The typed name as the backend splits it: the first word, then the rest. */
+function splitName(name: string): { firstName: string; lastName: string } {
+  const [firstName = '', ...rest] = name.trim().split(/\s+/);
+  return { firstName, lastName: rest.join(' ') };
+}
+
 export async function baseRegister(input: RegisterInput, request: Request): Promise<AuthState> {
   const response = await request({ url: '/v4/auth/register', method: 'POST', auth: false, body: input });
   const result = response.body?.result ?? {};
-  return { user: input.user, tokens: { accessToken: result.token, refreshToken: result.refresh_token } };
+  // the names the backend stored when it answers them, the typed name otherwise: the profile shows it at once
+  const names =
+    typeof result.firstName === 'string'
+      ? { firstName: result.firstName, lastName: typeof result.lastName === 'string' ? result.lastName : '' }
+      : splitName(input.name);
+  return { user: input.user, ...names, tokens: { accessToken: result.token, refreshToken: result.refresh_token } };
 }

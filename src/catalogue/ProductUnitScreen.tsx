@@ -7,11 +7,14 @@ import { THEME } from '@/core/theme/THEME';
 
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
+import { useLastSeenProducts } from './LastSeenProductsContext';
+import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
 import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
 import { TitleContainerBottom } from './TitleContainerBottom';
 import type { ComparePriceItem, ProductDetail } from './types';
+import { useLatest } from './useLatest';
 import { useLatestOnly } from './useLatestOnly';
 import { useProductService } from './useProductService';
 
@@ -28,6 +31,8 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
   const startLoad = useLatestOnly();
   const onProduct = product.onRequest;
   const onPrices = prices.onRequest;
+  const { lastSeenProducts, setLastSeenProducts } = useLastSeenProducts();
+  const lastSeen = useLatest({ lastSeenProducts, setLastSeenProducts });
 
   useEffect(() => {
     if (id === undefined || id === null || id === 0 || id === '') {
@@ -47,6 +52,9 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         if (answer.body?.status?.code !== 200) throw new Error(answer.message);
         setDetail(answer.body.result);
         onProduct.success();
+        // the home feed opens with the products seen last, the backend's own id for each
+        const seen = lastSeen.current;
+        void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.body.result.id ?? idText)));
       } catch (error) {
         console.log('ERRO ao carregar o produto:', String(error));
         if (isCurrent()) onProduct.error();
@@ -66,7 +74,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         if (isCurrent()) onPrices.error();
       }
     })();
-  }, [id, findProductById, getComparePricesByProductId, onProduct, onPrices, startLoad]);
+  }, [id, findProductById, getComparePricesByProductId, onProduct, onPrices, startLoad, lastSeen]);
 
   return (
     <View style={styles.container}>

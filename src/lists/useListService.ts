@@ -64,8 +64,17 @@ export function useListService() {
     const createList = (body: { name: string }) =>
       envelopeOf<CreatedList>(() => request({ url: '/v4/list', method: 'POST', body }));
 
-    const updateList = async (products: ProductQuantity[], listId: number): Promise<RequestResult> => {
-      const call = request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products } });
+    const updateList = async (
+      products: ProductQuantity[],
+      listId: number,
+      options: { keepalive?: boolean } = {},
+    ): Promise<RequestResult> => {
+      const call = request({
+        url: `/v4/list/${listId}/product`,
+        method: 'PUT',
+        body: { products },
+        keepalive: options.keepalive,
+      });
       updatesUnderWay.add(call);
       try {
         return await call;

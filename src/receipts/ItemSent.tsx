@@ -41,7 +41,7 @@ export function ItemSent({ coupon, onOpen }: ItemSentProps) {
     <TouchableOpacity accessibilityRole="button" style={styles.row} onPress={() => onOpen(coupon.id)}>
       {picture}
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.date}>{formatValue.date(coupon.date, true)}</Text>

@@ -64,7 +64,7 @@ function ItemRow({ item }: { item: CouponItem }) {
       <TouchableOpacity disabled={!linked} onPress={openProduct} style={styles.texts}>
         <Text style={styles.description}>{item.description}</Text>
         <Text style={styles.amount} numberOfLines={1}>
-          {String(item.quantity)}
+          {formatValue.quantity(item.quantity)}
           <Text style={styles.times}>x </Text>
           {formatValue.currency(item.unitaryValue)}
         </Text>

@@ -2,7 +2,7 @@ import { Feather, Ionicons, Octicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen, SearchScreen } from '@/catalogue';
 import type { TabParamList } from '@/core/navigation/types';
@@ -13,6 +13,7 @@ import { ProfileScreen } from '@/profile';
 import { freshOnFocus } from './FreshOnFocus';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const TAB_BAR_CONTENT_HEIGHT = 60;
 
 type TabIcon = (color: string) => ReactNode;
 
@@ -56,15 +57,20 @@ function TabItem({ focused, label, icon }: { focused: boolean; label: string; ic
   );
 }
 
+/**
+ * The tab bar keeps clear of the home indicator and the sides itself (it pads by the insets); its height is set
+ * here, so it is 60 points of content plus the bottom inset, added once.
+ */
 export function TabBottom() {
+  const insets = useSafeAreaInsets();
   return (
-    <SafeAreaView style={styles.area} edges={['bottom', 'left', 'right']}>
+    <View style={styles.area}>
       <Tab.Navigator
         initialRouteName="HomeTab"
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
-          tabBarStyle: styles.bar,
+          tabBarStyle: [styles.bar, { height: TAB_BAR_CONTENT_HEIGHT + insets.bottom }],
           tabBarItemStyle: styles.barItem,
         }}
       >
@@ -80,13 +86,13 @@ export function TabBottom() {
           />
         ))}
       </Tab.Navigator>
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: THEME.shades.white },
-  bar: { backgroundColor: THEME.shades.white, height: 60 },
+  bar: { backgroundColor: THEME.shades.white },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
   label: { fontSize: 12, marginTop: 2 },

@@ -1,6 +1,6 @@
 import { RejectedHttpResponseError, sendRequest } from '@/core/http';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
+import { envelope, mockFetch } from '@test/fetchMock';
 import { baseRegister, baseSendConfirmCode, baseValidateConfirmCode } from '../baseEmailAuth';
 
 describe('e-mail authentication calls', () => {
@@ -37,10 +37,21 @@ describe('e-mail authentication calls', () => {
     expect(JSON.parse(requests[0].body!)).toEqual({ user: 'a@b.c', code: '123456' });
   });
 
-  it('registration sends the name as one text and reads no names back', async () => {
-    const { requests } = mockFetch({ body: envelope({ token: 't', refresh_token: 'r' }) });
-    const state = await baseRegister({ code: '123456', user: 'a@b.c', name: 'Ana Maria Silva' }, sendRequest);
-    expect(state).toEqual({ user: 'a@b.c', tokens: { accessToken: 't', refreshToken: 'r' } });
-    expect(JSON.parse(requests[0].body!)).toEqual({ code: '123456', user: 'a@b.c', name: 'Ana Maria Silva' });
+  // the profile showed "N/A" after registering until the next sign-in by code
+  it.each([
+    [
+      'the names the answer carries',
+      { firstName: 'Ana', lastName: 'Maria Silva' },
+      '  Ana   Maria Silva',
+      'Ana',
+      'Maria Silva',
+    ],
+    ['the typed name split when the answer has none', {}, ' Ana  Maria Silva ', 'Ana', 'Maria Silva'],
+    ['a one-word typed name with an empty last name', {}, 'Ana', 'Ana', ''],
+  ])('registration sends the name as one text and keeps %s', async (_case, names, name, firstName, lastName) => {
+    const { requests } = mockFetch({ body: envelope({ token: 't', refresh_token: 'r', ...names }) });
+    const state = await baseRegister({ code: '123456', user: 'a@b.c', name }, sendRequest);
+    expect(state).toEqual({ user: 'a@b.c', firstName, lastName, tokens: { accessToken: 't', refreshToken: 'r' } });
+    expect(JSON.parse(requests[0].body!)).toEqual({ code: '123456', user: 'a@b.c', name });
   });
 });

@@ -1,16 +1,16 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics, memory } from '../../../test/fakePlatform';
-import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, renderWithApp } from '../../../test/render';
+import { fakeHaptics } from '@test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { getFakeComparePrices } from '../getFakeComparePrices';
 import { ProductUnitScreen } from '../ProductUnitScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 
 const ARROZ = { id: 99, name: 'Arroz Tipo 1 5kg', price: 21.5, image_url: 'http://img/99.png' };
@@ -23,21 +23,17 @@ function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
   return <Text>{`Adicionar ${route.params.id}`}</Text>;
 }
 
-function renderProduct(id: number | string, context: Partial<AppContextValue> = {}) {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/product-unit" component={ProductUnitScreen} initialParams={{ id }} />
-      <Stack.Screen name="/add-to-list" component={AddToList} />
-    </Stack.Navigator>,
-    { rangeConfig: SP, ...context },
+const renderProduct = (id: number | string, context: Partial<AppContextValue> = {}) =>
+  renderScreen(
+    { '/product-unit': { component: ProductUnitScreen, initialParams: { id } }, '/add-to-list': AddToList },
+    { context: { rangeConfig: SP, ...context } },
   );
-}
 
 const settle = () => act(async () => undefined);
 const FAILED: FakeAnswer = { status: 500, body: envelope(null, 500) };
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -101,6 +97,30 @@ describe('ProductUnitScreen', () => {
       expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
     },
   );
+
+  // the home call sends the products seen last, but nothing ever added one
+  it.each([
+    ['puts a new product first', ['5', '6'], ['99', '5', '6']],
+    ['moves a product seen before to the front, once', ['5', '99', '6'], ['99', '5', '6']],
+    [
+      'keeps at most 20',
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+      ['99', ...Array.from({ length: 19 }, (_, i) => String(i + 1))],
+    ],
+  ])('records the opened product among those seen last: %s', async (_case, before, after) => {
+    mockFetch({ body: envelope(ARROZ) }, { body: envelope(PRICES) });
+    const { context } = renderProduct('99', { lastSeenProducts: before });
+    await settle();
+    expect(context.setLastSeenProducts).toHaveBeenCalledTimes(1);
+    expect(context.setLastSeenProducts).toHaveBeenCalledWith(after);
+  });
+
+  it('records nothing when the product does not load', async () => {
+    mockFetch(FAILED, { body: envelope(PRICES) });
+    const { context } = renderProduct('99', { lastSeenProducts: ['5'] });
+    await settle();
+    expect(context.setLastSeenProducts).not.toHaveBeenCalled();
+  });
 
   it('fails both parts without sending anything when there is no location record', async () => {
     const { fetchFn } = mockFetch();

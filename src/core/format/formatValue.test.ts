@@ -125,3 +125,17 @@ describe('formatValue.date in America/Sao_Paulo (UTC-3)', () => {
     expect(date(value as string, true)).toBe('--');
   });
 });
+
+// a weighed amount written "1.692" reads in Brazil as one thousand six hundred and ninety-two
+describe('formatValue.quantity', () => {
+  it.each<[number | null | undefined, string]>([
+    [1.692, '1,692'],
+    [0.35, '0,35'],
+    [2, '2'],
+    [1, '1'],
+    [null, '--'],
+    [Number.NaN, '--'],
+  ])('writes %p as "%s"', (value, text) => {
+    expect(formatValue.quantity(value)).toBe(text);
+  });
+});

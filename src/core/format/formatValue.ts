@@ -139,4 +139,8 @@ const date = (value: string | number | Date | null | undefined, dateOnly = false
   return `${day} ${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}`;
 };
 
-export const formatValue = { currency, date };
+/** An amount, weighed ones included, with a decimal comma ("1,692"); whole amounts without decimals ("2"). */
+const quantity = (value: number | null | undefined): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value).replace('.', ',') : NO_VALUE;
+
+export const formatValue = { currency, date, quantity };

@@ -22,6 +22,7 @@ export async function sendRequest<T = any>(params: RequestParams): Promise<Reque
     method: params.method,
     headers,
     body,
+    keepalive: params.keepalive,
   });
   const accepted = params.acceptStatus ? params.acceptStatus(response.status) : response.status === 200;
   const parsed = JSON.parse(await response.text());

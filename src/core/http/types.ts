@@ -8,6 +8,8 @@ export type RequestParams = {
   type?: string;
   auth?: boolean;
   isAuthRetry?: boolean;
+  /** The call outlives the page that starts it (sent as the page is left). */
+  keepalive?: boolean;
 };
 
 // `any` by default: the body is whatever JSON the backend answered; each service names the shape it reads

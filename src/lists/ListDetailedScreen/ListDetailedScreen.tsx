@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
 import { useOnRequest } from '@/core/http';
@@ -7,6 +8,7 @@ import { openRoute } from '@/core/navigation/openRoute';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
+import { pageExit } from '@/core/platform/pageExit';
 import { THEME } from '@/core/theme/THEME';
 import { Button, NoData } from '@/core/ui';
 import { useLocation } from '@/location';
@@ -28,24 +30,33 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { fetchDetailedList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [detailedList, setDetailedList] = useState<DetailedList>();
+  // the bottom bar stays clear of the Android navigation bar (edge to edge) and the iPhone home indicator
+  const insets = useSafeAreaInsets();
   // taps read the list as it is at that moment, not as the last render saw it
   const detailedRef = useRef<DetailedList>(undefined);
 
-  const onUpdateList = async (items: ListItem[]) => {
+  // the number of the last update sent: only the failure of the newest one is held for sending again
+  const lastUpdate = useRef(0);
+  const onUpdateList = async (items: ListItem[], keepalive: boolean) => {
+    const update = ++lastUpdate.current;
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
-    const result = await updateList(products, listId);
-    if (result.status !== 200) {
-      alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
-        { text: 'Tentar novamente', style: 'cancel' },
-      ]);
-    }
+    const result = await updateList(products, listId, { keepalive });
+    if (result.status === 200) return;
+    if (update === lastUpdate.current) scheduler.keep(items);
+    alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
+      { text: 'Tentar novamente', style: 'cancel', onPress: () => scheduler.flush() },
+    ]);
   };
-  const scheduler = useUpdateScheduler((items: ListItem[]) => void onUpdateList(items), UPDATE_WAIT_MS);
+  const scheduler = useUpdateScheduler(
+    (items: ListItem[], keepalive) => void onUpdateList(items, keepalive),
+    UPDATE_WAIT_MS,
+  );
 
-  // closing the screen in any way sends a pending update at once
-  useEffect(() => navigation.addListener('beforeRemove', scheduler.flush), [navigation, scheduler]);
+  // closing the screen in any way sends a pending or unsaved update at once; so does leaving the page on the web,
+  // with a request that outlives it
+  useEffect(() => navigation.addListener('beforeRemove', () => scheduler.flush()), [navigation, scheduler]);
+  useEffect(() => pageExit.onExit(() => scheduler.flush(true)), [scheduler]);
 
-  // the location is read when the list loads (on opening and on new route parameters), not followed afterwards
   const locatedRef = useRef(located);
   locatedRef.current = located;
 
@@ -66,9 +77,13 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     }
   }, [listId, fetchDetailedList, onRequest]);
 
+  // loads on opening, on new route parameters, and when the chosen location changes (chosen from the no-location
+  // panel, say); amounts not yet sent go first, and the read waits for them
+  const locationKey = located ? `${rangeConfig?.lat},${rangeConfig?.lng},${rangeConfig?.range}` : '';
   useEffect(() => {
+    scheduler.flush();
     void load();
-  }, [load]);
+  }, [load, locationKey, scheduler]);
 
   useEffect(() => {
     if (!located) return;
@@ -112,7 +127,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { loading, error, success } = statusRequest;
 
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="list-detailed-screen">
       {!located && !loading && <NoLocation />}
       {located && loading && (
         <>

@@ -4,19 +4,20 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
  * Trailing-only debounce of list updates: each hand-over replaces the pending value and restarts the wait.
  * `flush` sends a pending value at once; the screen calls it when it closes, so no change waits out the timer
  * after the user has left (reopening the list would otherwise show, and then overwrite, the old amounts).
+ * `keep` holds again a value whose sending failed, so the next flush sends it once more.
  */
-export function useUpdateScheduler<T>(send: (value: T) => void, waitMs: number) {
+export function useUpdateScheduler<T>(send: (value: T, keepalive: boolean) => void, waitMs: number) {
   const latestSend = useRef(send);
   latestSend.current = send;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<{ value: T } | null>(null);
 
-  const flush = useCallback(() => {
+  const flush = useCallback((keepalive = false) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     const held = pending.current;
     pending.current = null;
-    if (held) latestSend.current(held.value);
+    if (held) latestSend.current(held.value, keepalive);
   }, []);
 
   const schedule = useCallback(
@@ -28,7 +29,12 @@ export function useUpdateScheduler<T>(send: (value: T) => void, waitMs: number) 
     [flush, waitMs],
   );
 
-  useEffect(() => flush, [flush]);
+  // a newer value waiting for its turn carries the whole set already
+  const keep = useCallback((value: T) => {
+    if (!pending.current) pending.current = { value };
+  }, []);
 
-  return useMemo(() => ({ schedule, flush }), [schedule, flush]);
+  useEffect(() => () => flush(), [flush]);
+
+  return useMemo(() => ({ schedule, flush, keep }), [schedule, flush, keep]);
 }
