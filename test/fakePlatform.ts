@@ -38,7 +38,6 @@ export const fakeAlert = {
 };
 
 export const fakeOpenAddress = {
-  canOpen: jest.fn(async (url: string) => /^https?:\/\//.test(url)),
   open: jest.fn(async (url: string) => {
     memory.opened.push(url);
   }),

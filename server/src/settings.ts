@@ -23,8 +23,13 @@ export type Settings = {
   codeMaxAttempts: number;
   /** Length of the window in which the limits below are counted. */
   rateWindowSeconds: number;
+  /** Code sends one client may ask for one address per window. */
   codeSendsPerAddress: number;
   codeSendsPerClient: number;
+  /** Code sends per address per minute from all clients together: it slows a flood down without locking anyone out. */
+  codeSendsPerAddressPerMinute: number;
+  /** Code checks per address per window from clients other than the one the live code was sent for. */
+  codeForeignChecksPerAddress: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
   authAttemptsPerClient: number;
   /**
@@ -32,6 +37,11 @@ export type Settings = {
    * as the client the X-Forwarded-For header names. None: the socket's address is the client.
    */
   trustedProxies: string[];
+  /** Lists one user may keep; 0 for no limit. */
+  maxListsPerUser: number;
+  /** Receipts one user may send in an hour and in a day (each one a fetch from a SEFAZ site); 0 for no limit. */
+  receiptsPerHour: number;
+  receiptsPerDay: number;
   /** `smtp://` or `smtps://` address of the mail relay; without it codes go to the development mailbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -106,8 +116,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateWindowSeconds: intSetting(env.KORVEL_RATE_WINDOW, 15 * 60),
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
+    codeSendsPerAddressPerMinute: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE, 3),
+    codeForeignChecksPerAddress: intSetting(env.KORVEL_CODE_FOREIGN_CHECKS_PER_ADDRESS, 25),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
+    maxListsPerUser: intSetting(env.KORVEL_MAX_LISTS_PER_USER, 200),
+    receiptsPerHour: intSetting(env.KORVEL_RECEIPTS_PER_HOUR, 30),
+    receiptsPerDay: intSetting(env.KORVEL_RECEIPTS_PER_DAY, 100),
     smtpUrl,
     mailFrom: env.KORVEL_MAIL_FROM ?? 'Korvel <nao-responda@korvel.local>',
     devMailboxEndpoint,

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     fetcher: settings.production ? httpFetcher : createDevFetcher((url) => renderSyntheticPage(db, url), httpFetcher),
     policy: receipts,
     clockSkewMs: receipts.clockSkewMs,
+    concurrency: receipts.concurrency,
+    perHost: receipts.perHost,
     log: (message) => console.log(message),
     workerId,
   });

@@ -239,3 +239,96 @@ describe('clients behind a proxy', () => {
     });
   }
 });
+
+describe('strangers cannot lock an owner out of e-mail sign-in', () => {
+  let server: TestServer;
+  const OWNER = '198.51.100.1';
+  beforeEach(async () => {
+    server = await startTestServer({
+      KORVEL_TRUSTED_PROXIES: '127.0.0.1',
+      KORVEL_CODE_SENDS_PER_ADDRESS: '3',
+      KORVEL_CODE_SENDS_PER_CLIENT: '0',
+      KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '4',
+      KORVEL_CODE_FOREIGN_CHECKS_PER_ADDRESS: '6',
+      KORVEL_CODE_MAX_ATTEMPTS: '5',
+      KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
+    });
+    await signedInUser(server, { email: 'dona@example.com', firstName: 'Dona', lastName: 'Conta' });
+  });
+  afterEach(() => server.close());
+
+  const as = (client: string) => ({ 'X-Forwarded-For': client });
+  const send = (client: string) =>
+    call(server, 'POST', '/v4/auth/verification-code/send', {
+      body: { user: 'dona@example.com' },
+      headers: as(client),
+    });
+  const validate = (client: string, code: string) =>
+    call(server, 'POST', '/v4/auth/verification-code/validate', {
+      body: { user: 'dona@example.com', code },
+      headers: as(client),
+    });
+
+  it('counts a stranger’s sends apart from the owner’s', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await send('203.0.113.9')).status, 200);
+    assert.equal((await send('203.0.113.9')).status, 429);
+    assert.equal((await send(OWNER)).status, 200);
+  });
+
+  it('only slows sends from many clients down, for a minute at most', async () => {
+    for (let i = 0; i < 4; i++) assert.equal((await send(`203.0.113.${i}`)).status, 200);
+    const slowed = await send(OWNER);
+    assert.equal(slowed.status, 429);
+    server.advance(60_000);
+    assert.equal((await send(OWNER)).status, 200);
+  });
+
+  it('lets the owner in with the code after strangers’ wrong tries, which stay bounded across clients', async () => {
+    assert.equal((await send(OWNER)).status, 200);
+    const code = latestCode(server, 'dona@example.com')!;
+    const statuses: number[] = [];
+    for (let client = 0; client < 4; client++) {
+      for (let i = 0; i < 3; i++) statuses.push((await validate(`203.0.113.${client}`, otherThan(code))).status);
+    }
+    // Six foreign tries per address, whatever the number of clients: then every stranger waits.
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    const owner = await validate(OWNER, code);
+    assert.equal(owner.status, 200);
+    assert.ok(owner.body.result.token);
+  });
+
+  it('still voids the code after the owner’s own wrong tries', async () => {
+    assert.equal((await send(OWNER)).status, 200);
+    const code = latestCode(server, 'dona@example.com')!;
+    for (let i = 0; i < 5; i++) assert.equal((await validate(OWNER, otherThan(code))).status, 401);
+    const late = await validate(OWNER, code);
+    assert.equal(late.status, 401);
+    assert.equal(late.body.status.responseType, 'CODE_EXPIRED');
+  });
+});
+
+describe('a code send that fails on our side', () => {
+  it('is not counted against the address', async () => {
+    let failing = true;
+    const server = await startTestServer(
+      { KORVEL_CODE_SENDS_PER_ADDRESS: '2' },
+      {
+        mailer: {
+          send: async () => {
+            if (failing) throw new Error('relay down');
+          },
+        },
+      },
+    );
+    try {
+      const send = () => call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'x@example.com' } });
+      for (let i = 0; i < 3; i++) assert.equal((await send()).status, 502);
+      failing = false;
+      assert.equal((await send()).status, 404);
+      assert.equal((await send()).status, 404);
+      assert.equal((await send()).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});

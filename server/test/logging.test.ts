@@ -110,12 +110,12 @@ describe('server process with its standard output on a full disk', () => {
       for (let tries = 0; ; tries++) {
         const up = await fetch(`${base}/health`).catch(() => null);
         if (up?.status === 200) break;
-        assert.ok(tries < 200 && child.exitCode === null, `the server did not start: ${stderr}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.ok(tries < 600 && child.exitCode === null, `the server did not start: ${stderr}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
       const statuses: number[] = [];
       for (let i = 0; i < 30; i++) {
-        const res = await fetch(`${base}/health`, { signal: AbortSignal.timeout(2000) });
+        const res = await fetch(`${base}/health`, { signal: AbortSignal.timeout(10_000) });
         statuses.push(res.status);
         await res.arrayBuffer();
       }

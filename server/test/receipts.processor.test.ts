@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { buildAccessKey } from '../src/receipts/accessKey';
 import { recordCoupon } from '../src/receipts/coupons';
 import { FetchRefused, type PageFetcher } from '../src/receipts/fetcher';
 import { createJobQueue } from '../src/receipts/jobQueue';
@@ -265,6 +266,119 @@ describe('receipt processor', () => {
     assert.equal(await outcome, 'lost-lease');
     const count = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM receipt_items')) as { n: number };
     assert.equal(count.n, 3);
+  });
+
+  it('does not let a worker whose lease ran out complete a job the next worker is still processing', async () => {
+    await send(SP_URL);
+    const pending: Array<() => void> = [];
+    const held: PageFetcher = () =>
+      new Promise<string>((resolve) => pending.push(() => resolve(readFixture('sp-common.html'))));
+    const late = processor(held, 'late').runOnce();
+    while (pending.length < 1) await new Promise((r) => setTimeout(r, 5));
+    clock += policy.leaseMs;
+    const current = processor(held, 'current').runOnce();
+    while (pending.length < 2) await new Promise((r) => setTimeout(r, 5));
+    pending[0]();
+    assert.equal(await late, 'lost-lease');
+    assert.equal((await job()).state, 'pending', 'still the current worker’s');
+    pending[1]();
+    assert.equal(await current, 'processed');
+    const count = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM receipt_items')) as { n: number };
+    assert.equal(count.n, 3);
+  });
+
+  it('processes a good receipt while a slow SEFAZ host holds no more than its share of the worker', async () => {
+    const slowHost = 'lenta.fazenda.sp.gov.br';
+    const slowUrls = [1, 2, 3].map((n) => {
+      const key = buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 2,
+        number: n,
+        code: n,
+      });
+      return `https://${slowHost}/qrcode?p=${key}|2|1|1|AB`;
+    });
+    for (const url of slowUrls) await send(url);
+    await send(SP_URL);
+    let reading = 0;
+    let mostAtOnce = 0;
+    const hanging: Array<() => void> = [];
+    const fetcher: PageFetcher = async (url) => {
+      if (new URL(url).hostname !== slowHost) return readFixture('sp-common.html');
+      reading++;
+      mostAtOnce = Math.max(mostAtOnce, reading);
+      return new Promise<string>((_resolve, reject) =>
+        hanging.push(() => {
+          reading--;
+          reject(new Error('tempo esgotado'));
+        }),
+      );
+    };
+    const worker = createReceiptProcessor({ db: server.ctx.db, now, fetcher, policy, concurrency: 4, perHost: 2 });
+    const drained = worker.drain();
+    for (let i = 0; i < 200 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    assert.equal((await receiptRow(SP_URL)).state, 'processed', 'not held behind the slow host');
+    assert.equal(mostAtOnce, 2);
+    hanging.forEach((timeOut) => timeOut());
+    await drained;
+    const jobs = (await server.ctx.db.all('SELECT state, attempts FROM receipt_jobs ORDER BY id')) as {
+      state: string;
+      attempts: number;
+    }[];
+    // Two slow ones tried and due again later; the third handed back untried; the good one done.
+    assert.deepEqual(
+      jobs.map((j) => [j.state, j.attempts]),
+      [
+        ['pending', 1],
+        ['pending', 1],
+        ['pending', 0],
+        ['done', 1],
+      ],
+    );
+  });
+
+  it('waits longer and longer, logging less, while the database refuses writes, and goes on once it takes them', async () => {
+    await send(SP_URL);
+    let refusing = true;
+    let refused = 0;
+    const db = new Proxy(server.ctx.db, {
+      get(target, property) {
+        if (refusing && (property === 'get' || property === 'run')) {
+          return async () => {
+            refused++;
+            throw new Error('attempt to write a readonly database');
+          };
+        }
+        const value = Reflect.get(target, property);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const lines: string[] = [];
+    const worker = createReceiptProcessor({
+      db,
+      now,
+      fetcher: async () => readFixture('sp-common.html'),
+      policy,
+      log: (line) => lines.push(line),
+      maxErrorDelayMs: 80,
+    });
+    worker.start(5);
+    await new Promise((r) => setTimeout(r, 400));
+    // Polling every 5 ms would have tried some 80 times; doubling up to 80 ms tries about 8.
+    assert.ok(refused >= 3 && refused <= 12, `${refused} tries`);
+    assert.ok(lines.length <= 4, lines.join('\n'));
+    refusing = false;
+    for (let i = 0; i < 100 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await worker.stop();
+    assert.equal((await receiptRow(SP_URL)).state, 'processed');
+    assert.match(lines.at(-1)!, /voltou a responder/);
   });
 
   it('polls on its own and stops cleanly', async () => {

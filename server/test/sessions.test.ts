@@ -52,6 +52,12 @@ describe('POST /v4/auth/refresh', () => {
     server.advance(61_000);
     expectRefused(await refresh(session.refresh_token));
     expectRefused(await refresh(first.body.result.refresh_token));
+    // The family's access tokens stop working too, long before they expire.
+    for (const token of [session.token, first.body.result.token]) {
+      const probe = await call(server, 'GET', '/probe', { token });
+      assert.equal(probe.status, 401);
+      assert.equal(probe.body.status.responseType, 'AUTHENTICATION_ERROR');
+    }
   });
 
   it('leaves other sessions of the user alone when one family is revoked', async () => {
@@ -95,5 +101,46 @@ describe('POST /v4/auth/refresh', () => {
     assert.deepEqual(probe.body.result, { userId: session.userId });
     server.advance(15 * 60_000);
     assert.equal((await call(server, 'GET', '/probe', { token: renewed.token })).status, 401);
+  });
+});
+
+describe('POST /v4/auth/logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(
+      {},
+      { configure: (app, ctx) => app.get('/probe', async (request) => ok({ userId: requireUser(ctx, request) })) },
+    );
+  });
+  after(() => server.close());
+
+  const logout = (refreshToken: string) => call(server, 'POST', '/v4/auth/logout', { body: { refreshToken } });
+  const probe = (token: string) => call(server, 'GET', '/probe', { token });
+
+  it('ends the session: its access and refresh tokens are refused at once, other sessions go on', async () => {
+    const session = await signedInUser(server, { email: 'ana@example.com' });
+    const renewed = (
+      await call(server, 'POST', '/v4/auth/refresh', {
+        body: { refreshToken: session.refresh_token, user: 'ana@example.com' },
+      })
+    ).body.result;
+    const phone = await signedInUser(server, { email: 'ana@example.com' });
+    const res = await logout(session.refresh_token);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status.code, 200);
+    for (const token of [session.token, renewed.token]) assert.equal((await probe(token)).status, 401);
+    const again = await call(server, 'POST', '/v4/auth/refresh', {
+      body: { refreshToken: renewed.refresh_token, user: 'ana@example.com' },
+    });
+    assert.equal(again.body.status.responseType, 'AUTHENTICATION_ERROR');
+    assert.equal((await probe(phone.token)).status, 200);
+  });
+
+  it('answers an unknown or already ended token the same way, ending nothing else', async () => {
+    const session = await signedInUser(server, { email: 'bia@example.com' });
+    for (const token of ['not-a-token', session.refresh_token, session.refresh_token]) {
+      assert.equal((await logout(token)).status, 200);
+    }
+    assert.equal((await probe(session.token)).status, 401);
   });
 });

@@ -3,3 +3,4 @@ export { InitialScreen } from './InitialScreen';
 export { SOCIAL_LOGIN_PROVIDER, type SocialLoginProvider } from './SOCIAL_LOGIN_PROVIDER';
 export { useAuth } from './useAuth';
 export { useAuthSocialLogin } from './useAuthSocialLogin';
+export { useRevokeSession } from './useRevokeSession';

@@ -1,6 +1,3 @@
-import { useEffect } from 'react';
-
-import { appState } from '@/core/platform/appState';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -15,6 +12,7 @@ import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
 import type { FoundAddress } from './searchAddress';
 import type { SavedPlace } from './types';
+import { usePermissionAskOnReturn } from './usePermissionAskOnReturn';
 import { useRangeChange } from './useRangeChange';
 
 /** Shown on the slider while no radius was ever chosen: the radius a lookup would use. */
@@ -37,7 +35,6 @@ export function LocationScreen() {
     handleAddress,
     handleDeleteAddress,
     handleRenameAddress,
-    getForegroundPermission,
   } = useLocation();
   const changeRange = useRangeChange();
 
@@ -47,18 +44,7 @@ export function LocationScreen() {
   const foundLine = hasAddresses ? 'Localização encontrada' : 'Localização atual não encontrada';
   const statusLine = foregroundPermissionIsActive ? currentAddress || foundLine : 'Localização atual não encontrada';
 
-  useEffect(() => {
-    if (!foregroundPermissionIsActive) getForegroundPermission(false).catch(logFailure('ao pedir a permissão'));
-  }, [foregroundPermissionIsActive, getForegroundPermission]);
-
-  // Coming back from the device's settings is the moment a new permission shows.
-  useEffect(
-    () =>
-      appState.onChange(() => {
-        if (!foregroundPermissionIsActive) getForegroundPermission(false).catch(logFailure('ao pedir a permissão'));
-      }),
-    [foregroundPermissionIsActive, getForegroundPermission],
-  );
+  usePermissionAskOnReturn();
 
   const pressCurrentLocation = () => {
     if (!foregroundPermissionIsActive) {

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth, useAuthSocialLogin } from '@/auth';
+import { useAuth, useAuthSocialLogin, useRevokeSession } from '@/auth';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
@@ -19,8 +19,11 @@ export function ProfileScreen() {
   const navigation = useAppNavigation();
   const { isSocialLogin, socialLogout } = useAuthSocialLogin();
   const { logout } = useAuth();
+  const revokeSession = useRevokeSession();
 
   const signOut = () => {
+    const refreshToken = user?.tokens?.refreshToken;
+    if (refreshToken) revokeSession(refreshToken).catch((error) => console.log(`ERRO ao encerrar a sessão: ${error}`));
     const done = isSocialLogin ? socialLogout() : logout();
     done.catch((error) => console.log(`ERRO ao sair: ${error}`));
   };

@@ -16,13 +16,13 @@ const CANNOT_OPEN = 'Não conseguimos te redirecionar agora';
 
 // Only web pages leave the app: a receipt's address comes from a scanned code and could name any other scheme.
 async function openSefaz(url: string): Promise<void> {
-  try {
-    if (WEB_ADDRESS.test(url) && (await openAddress.canOpen(url))) {
+  if (WEB_ADDRESS.test(url)) {
+    try {
       await openAddress.open(url);
       return;
+    } catch {
+      // no app of the phone took it: told to the user below
     }
-  } catch {
-    // told to the user below, like any address that cannot be opened
   }
   alert.show('', CANNOT_OPEN);
 }

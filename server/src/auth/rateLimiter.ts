@@ -49,3 +49,13 @@ export async function take(...hits: Array<[RateLimiter, string]>): Promise<void>
     await db.run('DELETE FROM rate_limits WHERE window_start <= ?', [limiter.now() - longest]);
   }
 }
+
+/** Takes back one hit of each limiter: a request that failed on our side (a 5xx) does not use up a limit. */
+export async function giveBack(...hits: Array<[RateLimiter, string]>): Promise<void> {
+  for (const [limiter, key] of hits) {
+    if (limiter.limit === 0) continue;
+    await limiter.db.run('UPDATE rate_limits SET hits = hits - 1 WHERE key = ? AND hits > 0', [
+      `${limiter.name}:${key}`,
+    ]);
+  }
+}

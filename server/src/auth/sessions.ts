@@ -64,7 +64,7 @@ export async function issueSession(
     [userId, family, hashToken(refreshToken), now + settings.refreshTokenTtlSeconds * 1000, now],
   );
   return {
-    token: signAccessToken(userId, settings.tokenSecret, settings.accessTokenTtlSeconds, now),
+    token: signAccessToken(userId, settings.tokenSecret, settings.accessTokenTtlSeconds, now, family),
     refresh_token: refreshToken,
   };
 }
@@ -107,4 +107,17 @@ export async function renewSession(
     ]);
     return pair;
   });
+}
+
+/** Whether the session is still open: some refresh token of its family is kept (one look-up on the family index). */
+export async function sessionIsOpen(ctx: ServerContext, family: string): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 AS open FROM refresh_tokens WHERE family = ? LIMIT 1', [family])) !== undefined;
+}
+
+/** Ends the session the refresh token belongs to: its tokens, and the access tokens they issued, stop working. */
+export async function revokeSession(ctx: ServerContext, refreshToken: string): Promise<void> {
+  await ctx.db.run(
+    'DELETE FROM refresh_tokens WHERE family IN (SELECT family FROM refresh_tokens WHERE token_hash = ?)',
+    [hashToken(refreshToken)],
+  );
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { ListSummary } from './lists';
-import type { NearbyStore } from './geo';
+import { kmToTheMetre, type NearbyStore } from './geo';
 import { type ListStores, planListStores, type PriceBook, type StoreSite, type WantedItem } from './storePlan';
 
 /** The list's wanted items, each store's current price for them, and the ranking and plan over the stores given. */
@@ -18,7 +18,7 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
     db.engine === 'postgres'
       ? `SELECT COALESCE(array_agg(c.product_id), '{}') AS products, COALESCE(array_agg(c.store_id), '{}') AS stores,
            COALESCE(array_agg(c.price), '{}') AS prices
-         FROM current_prices c WHERE c.product_id = ANY(?::bigint[]) AND c.store_id = ANY(?::bigint[])`
+         FROM current_prices c WHERE c.product_id = ANY(?::bigint[]) AND c.store_id = ANY(?::int[])`
       : `SELECT json_group_array(c.product_id) AS products, json_group_array(c.store_id) AS stores,
            json_group_array(c.price) AS prices
          FROM json_each(?) AS p CROSS JOIN current_prices AS c ON c.product_id = p.value
@@ -44,6 +44,6 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
   );
   const sites: StoreSite[] = nearby
     .filter((s) => details.has(s.id))
-    .map((s) => ({ ...details.get(s.id)!, distance: Math.round(s.distanceKm * 100) / 100 }));
+    .map((s) => ({ ...details.get(s.id)!, distance: kmToTheMetre(s.distanceKm) }));
   return planListStores(items, sites, prices);
 }

@@ -24,9 +24,26 @@ export async function userLists(db: Db, userId: number): Promise<ListSummary[]> 
 }
 
 /** Undefined when the user behind the token no longer exists. */
-export async function createList(db: Db, userId: number, name: string, now: number): Promise<ListSummary | undefined> {
+/**
+ * A new empty list; undefined when the user no longer exists, 'full' when they keep `maxLists` already (0: no
+ * limit). The user's row is locked first, so lists created at once are counted one after the other.
+ */
+export async function createList(
+  db: Db,
+  userId: number,
+  name: string,
+  now: number,
+  maxLists = 0,
+): Promise<ListSummary | 'full' | undefined> {
   return db.transaction(async () => {
     if (!(await db.get(`SELECT 1 FROM users WHERE id = ?${db.forUpdate}`, [userId]))) return undefined;
+    if (maxLists > 0) {
+      const kept = await db.get('SELECT 1 AS kept FROM lists WHERE user_id = ? LIMIT 1 OFFSET ?', [
+        userId,
+        maxLists - 1,
+      ]);
+      if (kept) return 'full';
+    }
     const at = new Date(now).toISOString();
     const row = await db.get<{ id: number }>(
       'INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',

@@ -40,6 +40,21 @@ export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
     },
 
     /**
+     * Hands a taken job back untried, due again after `delayMs`: the attempt it was charged is not counted. False
+     * when the lease was lost meanwhile.
+     */
+    async release(job: ReceiptJob, delayMs: number): Promise<boolean> {
+      const t = now();
+      const changes = await db.run(
+        `UPDATE receipt_jobs SET lease_owner = NULL, lease_until = NULL, attempts = attempts - 1, run_at = ?,
+           updated_at = ?
+         WHERE id = ? AND lease_owner = ? AND state = 'pending'`,
+        [t + delayMs, t, job.id, job.leaseOwner],
+      );
+      return changes === 1;
+    },
+
+    /**
      * Schedules another attempt with exponential backoff, or gives the job up when it is out of attempts or the
      * failure is permanent. Answers whether the job is now given up.
      */

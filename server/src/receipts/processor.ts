@@ -19,12 +19,23 @@ export type ProcessorOptions = {
   workerId?: string;
   /** How far past the clock a receipt's emission time may lie (the SEFAZ's clock and ours differ a little). */
   clockSkewMs?: number;
+  /** Jobs this worker processes at once (4), and at most how many of them read from one SEFAZ host (2). */
+  concurrency?: number;
+  perHost?: number;
+  /** Longest pause between polls while the database keeps failing (60 s); each failure in a row doubles it. */
+  maxErrorDelayMs?: number;
 };
+
+/** How long a job waits, handed back, when its SEFAZ host already has this worker's share of readers. */
+const HOST_BUSY_DELAY_MS = 1000;
 
 type ReceiptRow = { id: number; access_key: string; uf: string; url: string };
 
-/** The outcome of one `runOnce`: nothing due, a receipt processed, a retry scheduled, or a job given up. */
-export type RunOutcome = 'idle' | 'processed' | 'retry' | 'failed' | 'lost-lease';
+/**
+ * The outcome of one `runOnce`: nothing due, a receipt processed, a retry scheduled, a job given up, a job
+ * another worker took over, or one handed back because its host is busy.
+ */
+export type RunOutcome = 'idle' | 'processed' | 'retry' | 'failed' | 'lost-lease' | 'deferred';
 
 /**
  * Takes due receipt jobs one at a time: fetches the consultation page, parses it, and stores the receipt, its
@@ -35,6 +46,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   const log = options.log ?? (() => {});
   const workerId = options.workerId ?? crypto.randomUUID();
   const clockSkewMs = options.clockSkewMs ?? 10 * 60_000;
+  const concurrency = Math.max(1, options.concurrency ?? 4);
+  const perHost = Math.max(1, options.perHost ?? 2);
+  const maxErrorDelayMs = options.maxErrorDelayMs ?? 60_000;
+  const readers = new Map<string, number>();
   const queue = createJobQueue(db, now, policy);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<unknown> | null = null;
@@ -106,6 +121,11 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     if (!receipt) return giveUp(job, 'nota apagada', true);
     // A job whose worker keeps dying with it is not taken forever.
     if (job.attempts > policy.maxAttempts) return giveUp(job, 'tentativas esgotadas', true);
+    // One slow or hanging SEFAZ site holds at most `perHost` of this worker's slots; the others go on.
+    const host = new URL(receipt.url).hostname;
+    const reading = readers.get(host) ?? 0;
+    if (reading >= perHost) return (await queue.release(job, HOST_BUSY_DELAY_MS)) ? 'deferred' : 'lost-lease';
+    readers.set(host, reading + 1);
     let page: ParsedReceipt;
     try {
       page = parseConsultationPage(await fetcher(receipt.url), receipt.uf);
@@ -113,6 +133,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       // A page that is not a receipt stays one; time-outs, 5xx answers and block pages may pass.
       const permanent = error instanceof FetchRefused || error instanceof ReceiptPageError;
       return giveUp(job, error instanceof Error ? error.message : String(error), permanent);
+    } finally {
+      const left = (readers.get(host) ?? 1) - 1;
+      if (left > 0) readers.set(host, left);
+      else readers.delete(host);
     }
     if (page.accessKey && page.accessKey !== receipt.access_key) {
       return giveUp(job, 'a página é de outra nota', true);
@@ -132,22 +156,60 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     return job ? process(job) : 'idle';
   }
 
-  /** Works through every due job; answers how many were taken. */
+  /**
+   * Works through every due job, up to `concurrency` at once; answers how many were taken. A failure of the
+   * database stops the taking and, once the jobs in hand are over, rejects.
+   */
   async function drain(): Promise<number> {
     let count = 0;
-    while (!stopped && (await runOnce()) !== 'idle') count++;
+    let failure: { error: unknown } | null = null;
+    const active = new Set<Promise<void>>();
+    while (!stopped && failure === null) {
+      if (active.size >= concurrency) {
+        await Promise.race(active);
+        continue;
+      }
+      const job = await queue.take(workerId).catch((error: unknown) => {
+        failure = { error };
+        return undefined;
+      });
+      if (!job) break;
+      count++;
+      const run: Promise<void> = process(job)
+        .then(() => undefined)
+        .catch((error: unknown) => {
+          failure ??= { error };
+        })
+        .finally(() => active.delete(run));
+      active.add(run);
+    }
+    await Promise.all(active);
+    if (failure) throw (failure as { error: unknown }).error;
     return count;
   }
 
-  function schedule(intervalMs: number): void {
+  /** Polls every `intervalMs`; while the database keeps failing, waits twice as long each time and logs less. */
+  function schedule(intervalMs: number, failures = 0): void {
+    const delay = failures === 0 ? intervalMs : Math.min(maxErrorDelayMs, intervalMs * 2 ** failures);
     timer = setTimeout(() => {
+      let next = 0;
       running = drain()
-        .catch((error) => log(`ERRO no processador de notas: ${error instanceof Error ? error.message : error}`))
+        .then(() => {
+          if (failures > 0) log('processador de notas: o banco de dados voltou a responder');
+        })
+        .catch((error) => {
+          next = failures + 1;
+          // The 1st, 2nd, 4th, 8th... failure in a row: enough to see it without a line every half second.
+          if ((next & (next - 1)) === 0) {
+            const message = error instanceof Error ? error.message : String(error);
+            log(`ERRO no processador de notas (${next}ª falha seguida): ${message}`);
+          }
+        })
         .finally(() => {
           running = null;
-          if (!stopped) schedule(intervalMs);
+          if (!stopped) schedule(intervalMs, next);
         });
-    }, intervalMs);
+    }, delay);
     timer.unref();
   }
 

@@ -18,6 +18,9 @@ export type ReceiptSettings = {
   allowedHosts: string[];
   /** How far past this server's clock a receipt's emission time may lie before the receipt is refused. */
   clockSkewMs: number;
+  /** Jobs one worker processes at once, and at most how many of them read from one SEFAZ host. */
+  concurrency: number;
+  perHost: number;
 };
 
 /** The state tax authorities' domains, under which the NFC-e consultation pages live. */
@@ -71,6 +74,8 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv 
     // this server's host name would admit every local port and service under it.
     allowedHosts: hosts,
     clockSkewMs: intSetting(env.KORVEL_RECEIPTS_CLOCK_SKEW_MS, 10 * 60_000),
+    concurrency: Math.max(1, intSetting(env.KORVEL_RECEIPTS_CONCURRENCY, 4)),
+    perHost: Math.max(1, intSetting(env.KORVEL_RECEIPTS_PER_HOST, 2)),
   };
 }
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkCode, consumeCode, createCode } from '../auth/codes';
+import { checkCode, codeClient, consumeCode, createCode } from '../auth/codes';
 import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
 import { createKeySource, KeySetUnavailableError } from '../auth/jwks';
 import { createMailer, signInCodeMessage } from '../auth/mailer';
-import { RateLimiter, take } from '../auth/rateLimiter';
-import { issueSession, renewSession } from '../auth/sessions';
+import { giveBack, RateLimiter, take } from '../auth/rateLimiter';
+import { issueSession, renewSession, revokeSession } from '../auth/sessions';
 import { completeNames, findUserByEmail, insertUser, isEmail, normalizeEmail, splitName } from '../auth/users';
 import type { ServerContext } from '../context';
 import { badRequest, failure, HttpError, ok } from '../envelope';
@@ -51,8 +51,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   const { settings } = ctx;
   const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
   const windowMs = settings.rateWindowSeconds * 1000;
+  // An address is counted per client, so a stranger's sends and wrong tries never lock its owner out; all
+  // clients together are only slowed down per minute.
   const sendsPerAddress = new RateLimiter(ctx.db, 'send-address', settings.codeSendsPerAddress, windowMs, ctx.now);
   const sendsPerClient = new RateLimiter(ctx.db, 'send-client', settings.codeSendsPerClient, windowMs, ctx.now);
+  const sendsPerMinute = new RateLimiter(ctx.db, 'send-minute', settings.codeSendsPerAddressPerMinute, 60_000, ctx.now);
+  const foreignChecks = new RateLimiter(
+    ctx.db,
+    'foreign-checks',
+    settings.codeForeignChecksPerAddress,
+    windowMs,
+    ctx.now,
+  );
+  const foreignChecksPerClient = new RateLimiter(ctx.db, 'foreign-client', settings.codeMaxAttempts, windowMs, ctx.now);
   const attemptsPerClient = new RateLimiter(ctx.db, 'auth-client', settings.authAttemptsPerClient, windowMs, ctx.now);
   const keySources = {
     google: createKeySource(settings.googleJwksUrl, ctx.now),
@@ -60,6 +71,20 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   };
   const audiences: Record<Provider, string[]> = { google: settings.googleAudiences, apple: settings.appleAudiences };
   const clientOf = (request: FastifyRequest) => request.ip;
+
+  /**
+   * A code check, limited per client; a client other than the one the code was sent for is also limited per
+   * address, and its wrong tries do not void the code.
+   */
+  async function checkSentCode(request: FastifyRequest, address: string, given: string) {
+    const client = clientOf(request);
+    await take([attemptsPerClient, client]);
+    const owner = await codeClient(ctx, address);
+    if (owner !== null && owner !== client) {
+      await take([foreignChecks, address], [foreignChecksPerClient, `${address}|${client}`]);
+    }
+    return checkCode(ctx, address, given, client);
+  }
 
   app.post<{ Body: { refreshToken: string; user: string } }>(
     '/v4/auth/refresh',
@@ -79,6 +104,18 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
+  // Sign-out: ends the session on the server too. Unknown tokens get the same answer, which tells nothing.
+  app.post<{ Body: { refreshToken: string } }>(
+    '/v4/auth/logout',
+    {
+      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(512) } } },
+    },
+    async (request) => {
+      await revokeSession(ctx, request.body.refreshToken);
+      return ok(null, 'Sessão encerrada');
+    },
+  );
+
   app.post<{ Body: { user: string } }>(
     '/v4/auth/verification-code/send',
     {
@@ -88,14 +125,26 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request) => {
       const address = addressOf(request.body.user);
-      await take([sendsPerClient, clientOf(request)], [sendsPerAddress, address]);
-      const sentCode = await createCode(ctx, address);
+      const client = clientOf(request);
+      const hits: Array<[RateLimiter, string]> = [
+        [sendsPerClient, client],
+        [sendsPerAddress, `${address}|${client}`],
+        [sendsPerMinute, address],
+      ];
+      await take(...hits);
       try {
-        await mailer.send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)));
+        const sentCode = await createCode(ctx, address, client);
+        await mailer
+          .send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)))
+          .catch((error) => {
+            request.log.error(error);
+            const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
+            throw new HttpError(502, message, 'MAIL_ERROR');
+          });
       } catch (error) {
-        request.log.error(error);
-        const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
-        throw new HttpError(502, message, 'MAIL_ERROR');
+        // Our failure, not the sender's: the send is not counted against the address or the client.
+        await giveBack(...hits).catch((refund) => request.log.error(refund));
+        throw error;
       }
       // Registration needs the code too, so it was sent either way.
       if (!(await findUserByEmail(ctx.db, address))) throw unregistered();
@@ -113,8 +162,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     async (request) => {
       const address = addressOf(request.body.user);
       const given = requireSixDigits(request.body.code);
-      await take([attemptsPerClient, clientOf(request)]);
-      const check = await checkCode(ctx, address, given);
+      const check = await checkSentCode(request, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
       // The code stays valid for the registration this address still needs.
@@ -144,12 +192,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const given = requireSixDigits(request.body.code);
       const names = splitName(request.body.name);
       if (!names.firstName) throw badRequest('Informe o seu nome');
-      await take([attemptsPerClient, clientOf(request)]);
       if (await findUserByEmail(ctx.db, address)) {
+        await take([attemptsPerClient, clientOf(request)]);
         const message = 'Este e-mail já está cadastrado. Volte e entre com o código.';
         throw new HttpError(409, message, 'USER_ALREADY_REGISTERED');
       }
-      const check = await checkCode(ctx, address, given);
+      const check = await checkSentCode(request, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
       const pair = await ctx.db.transaction(async () => {

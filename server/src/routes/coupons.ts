@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { checkReceiptQuota } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
 import {
   couponDetail,
@@ -36,6 +37,8 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
       : createDevFetcher((url) => renderSyntheticPage(ctx.db, url), httpFetcher),
     policy: settings,
     clockSkewMs: settings.clockSkewMs,
+    concurrency: settings.concurrency,
+    perHost: settings.perHost,
     log: (message) => app.log.warn(message),
   });
   if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
@@ -46,6 +49,8 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     const noteUrl = (request.query as Record<string, unknown>).note_url;
     const qr = typeof noteUrl === 'string' && noteUrl.length <= MAX_QR_LENGTH ? readReceiptQr(noteUrl) : null;
     if (!qr) throw badRequest(NOT_A_RECEIPT_MESSAGE);
+    const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
+    await checkReceiptQuota(ctx.db, userId, quota, ctx.now());
     return ok(await recordCoupon(ctx.db, userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
   });
 

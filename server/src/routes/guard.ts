@@ -1,8 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sessionIsOpen } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import { verifyAccessToken } from '../domain/accessToken';
+import { type AccessClaims, verifyAccessToken } from '../domain/accessToken';
 import { unauthorized } from '../envelope';
+
+function bearerClaims(ctx: ServerContext, request: FastifyRequest): AccessClaims | null {
+  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+  return match ? verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now()) : null;
+}
 
 /** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
 export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
@@ -12,4 +18,16 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
   const claims = verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now());
   if (!claims) throw unauthorized('Sessão expirada');
   return claims.sub;
+}
+
+/**
+ * Refuses, before any route runs, a bearer token of a session that was ended (signed out, or revoked for a
+ * reused refresh token), though the token itself has not expired. Being a hook of the whole server, it also
+ * covers routes that only read the token through `requireUser`.
+ */
+export function refuseEndedSessions(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('preHandler', async (request) => {
+    const sid = bearerClaims(ctx, request)?.sid;
+    if (sid !== undefined && !(await sessionIsOpen(ctx, sid))) throw unauthorized('Sessão expirada');
+  });
 }

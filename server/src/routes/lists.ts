@@ -13,6 +13,7 @@ import {
   userLists,
 } from '../domain/lists';
 import { listStores } from '../domain/listStores';
+import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { nearbyStores } from './catalogue';
 import { requireUser } from './guard';
@@ -94,8 +95,12 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
     scope.post('/v4/list', async (request) => {
       const userId = requireUser(ctx, request);
       const name = listName(bodyRecord(request.body).name);
-      const list = await createList(ctx.db, userId, name, ctx.now());
+      const { maxListsPerUser } = ctx.settings;
+      const list = await createList(ctx.db, userId, name, ctx.now(), maxListsPerUser);
       if (!list) throw unauthorized('Sessão expirada');
+      if (list === 'full') {
+        throw quotaExceeded(`Você chegou ao limite de ${maxListsPerUser} listas. Exclua uma lista para criar outra.`);
+      }
       return ok(list, 'Lista criada');
     });
 

@@ -7,8 +7,9 @@ import { Modal } from '@/core/state/Modal';
 import { useModal, useModalBody } from '@/core/state/ModalContext';
 import { useLocation } from '@/location';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { memory } from '../../../test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { memory } from '@test/fakePlatform';
+import { storeSignedInSession } from '@test/session';
 import { type AppContextValue, useApp } from '../AppContext';
 import { AppContextProvider } from '../AppContextProvider';
 
@@ -28,14 +29,6 @@ async function start() {
   await waitFor(() => expect(app.loadingApp).toBe(false));
 }
 
-function storeSession() {
-  memory.secure.set('accessTokenKorvel', 'a1');
-  memory.secure.set('refreshTokenKorvel', 'r1');
-  memory.plain.set('userKorvel', 'ana@example.com');
-  memory.plain.set('firstNameKorvel', 'Ana');
-  memory.plain.set('lastNameKorvel', 'Silva');
-}
-
 describe('start-up', () => {
   it('ends signed out with empty values when nothing is stored', async () => {
     mockFetch();
@@ -47,7 +40,7 @@ describe('start-up', () => {
   });
 
   it('restores the session through the refresh call, without a provider', async () => {
-    storeSession();
+    storeSignedInSession();
     memory.plain.set('RANGE_CONFIG', '{"lat":-23.5,"lng":-46.6,"address":"Av. Paulista","range":5}');
     mockFetch({ body: envelope({ token: 'a2', refresh_token: 'r2' }) });
     await start();
@@ -62,18 +55,22 @@ describe('start-up', () => {
     ['a server fault', { status: 503, body: envelope(null, 503) }],
     ['an unreadable answer', { status: 200, text: '<html>' }],
   ])('keeps the stored session when the renewal fails with %s', async (_name, answer) => {
-    storeSession();
+    storeSignedInSession();
     mockFetch(answer);
     await start();
-    expect(app.user).toMatchObject({ user: 'ana@example.com', firstName: 'Ana', tokens: { refreshToken: 'r1' } });
-    expect(memory.secure.get('refreshTokenKorvel')).toBe('r1');
+    expect(app.user).toMatchObject({
+      user: 'ana@example.com',
+      firstName: 'Ana',
+      tokens: { refreshToken: 'refresh-1' },
+    });
+    expect(memory.secure.get('refreshTokenKorvel')).toBe('refresh-1');
   });
 
   it.each([
     ['an expired session', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
     ['a refused call', { status: 401, body: envelope(null, 401) }],
   ])('signs out and clears the stored session on %s', async (_name, answer) => {
-    storeSession();
+    storeSignedInSession();
     mockFetch(answer);
     await start();
     expect(app.user).toBeNull();

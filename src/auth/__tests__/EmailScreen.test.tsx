@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { RejectedHttpResponseError } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp } from '@test/render';
 import { EmailScreen } from '../EmailScreen';
 
 const mockAuth = {

@@ -1,9 +1,9 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppleSignIn, fakeFirebaseAuth, fakeGoogleSignIn, memory } from '../../../test/fakePlatform';
-import { renderWithApp } from '../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { fakeAppleSignIn, fakeFirebaseAuth, fakeGoogleSignIn, memory } from '@test/fakePlatform';
+import { renderWithApp } from '@test/render';
 import { InitialScreen } from '../InitialScreen';
 
 const session = envelope({ token: 'access', refresh_token: 'refresh', social_provider: 'google' });

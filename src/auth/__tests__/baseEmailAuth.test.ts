@@ -1,6 +1,6 @@
 import { RejectedHttpResponseError, sendRequest } from '@/core/http';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
+import { envelope, mockFetch } from '@test/fetchMock';
 import { baseRegister, baseSendConfirmCode, baseValidateConfirmCode } from '../baseEmailAuth';
 
 describe('e-mail authentication calls', () => {

@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeFirebaseAuth, fakeGoogleSignIn } from '../../../test/fakePlatform';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { fakeFirebaseAuth, fakeGoogleSignIn } from '@test/fakePlatform';
+import { fakeAppContext, FakeAppProviders } from '@test/render';
 import { emptySocialSignInPayload } from '../socialSignInUserPayload';
 import { useAuthSocialLogin } from '../useAuthSocialLogin';
 

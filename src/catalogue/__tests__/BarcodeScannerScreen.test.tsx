@@ -1,13 +1,14 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/types';
 import type { RangeConfig } from '@/location';
 
-import { fakeCamera, memory } from '../../../test/fakePlatform';
-import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { fakeCamera } from '@test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { BarcodeScannerScreen } from '../BarcodeScannerScreen';
 
 const HERE: RangeConfig = { lat: -23.5614, lng: -46.6559, address: 'Av. Paulista, São Paulo', range: 4 };
@@ -18,11 +19,11 @@ const UNKNOWN = {
   body: envelope(null, 404, { message: 'Produto não encontrado para o código de barras informado' }),
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function ProductStub({ route }: NativeStackScreenProps<RootStackParamList, '/product-unit'>) {
   return <Text>{`produto ${route.params.id}`}</Text>;
 }
+
+const LocationStub = () => <Text>tela de localização</Text>;
 
 function SearchStub({ navigation }: NativeStackScreenProps<RootStackParamList, '/home-tab'>) {
   return (
@@ -34,14 +35,14 @@ function SearchStub({ navigation }: NativeStackScreenProps<RootStackParamList, '
 
 /** The scanner opened from a search screen, as the search tab opens it. */
 async function openScanner(rangeConfig: RangeConfig | null = HERE) {
-  const view = renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={SearchStub} />
-      <Stack.Screen name="/scan-barcode" component={BarcodeScannerScreen} />
-      <Stack.Screen name="/product-unit" component={ProductStub} />
-      <Stack.Screen name="/location-config">{() => <Text>tela de localização</Text>}</Stack.Screen>
-    </Stack.Navigator>,
-    { rangeConfig },
+  const view = renderScreen(
+    {
+      '/home-tab': SearchStub,
+      '/scan-barcode': BarcodeScannerScreen,
+      '/product-unit': ProductStub,
+      '/location-config': LocationStub,
+    },
+    { context: { rangeConfig } },
   );
   await user().press(await screen.findByText('campo de busca'));
   return view;
@@ -62,7 +63,7 @@ const eanCalls = (fetchFn: jest.Mock) => fetchFn.mock.calls.filter(([url]) => St
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 afterEach(() => {

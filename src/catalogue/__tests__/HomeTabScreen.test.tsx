@@ -1,17 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { CategoryTabScreen } from '../CategoryTabScreen';
 import { HomeTabScreen } from '../HomeTabScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const NO_HOME = 'Não foi encontrado nenhum produto para a localização informada';
 const NO_CATEGORY = 'Não foi encontrado nenhum produto para a categoria selecionada';
@@ -30,34 +28,21 @@ function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
   return <Text>{`Adicionar ${route.params.id}`}</Text>;
 }
 
-function tree(page: 'home' | 'category', context: AppContextValue) {
-  return (
-    <FakeAppProviders value={context}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          {page === 'home' ? (
-            <Stack.Screen name="/home-tab" component={HomeTabScreen} />
-          ) : (
-            <Stack.Screen name="/home-tab" component={CategoryTabScreen as never} initialParams={{ id: 8 } as never} />
-          )}
-          <Stack.Screen name="/add-to-list" component={AddToList} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </FakeAppProviders>
-  );
-}
+// the category page is a top tab in the app; here it stands in the stack with the id its tab would give it
+const PAGES = { home: HomeTabScreen, category: { component: CategoryTabScreen, initialParams: { id: 8 } } };
 
 function renderPage(page: 'home' | 'category', overrides: Partial<AppContextValue> = {}) {
-  const context = fakeAppContext({ rangeConfig: SP, ...overrides });
-  const view = render(tree(page, context));
-  const change = (more: Partial<AppContextValue>) => view.rerender(tree(page, { ...context, ...more }));
-  return { ...view, change };
+  const view = renderScreen(
+    { '/home-tab': PAGES[page], '/add-to-list': AddToList },
+    { context: { rangeConfig: SP, ...overrides } },
+  );
+  return { ...view, change: view.setContext };
 }
 
 const settle = () => act(async () => undefined);
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

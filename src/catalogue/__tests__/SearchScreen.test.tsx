@@ -1,15 +1,14 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope } from '../../../test/fetchMock';
-import { type AppContextValue, renderWithApp } from '../../../test/render';
+import { envelope } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { SearchScreen } from '../SearchScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const PROMPT = 'Pesquise produtos e muito mais';
 const NOTHING_FOUND = 'Não encontramos nada da sua pesquisa pro endereço e raio informado';
@@ -18,16 +17,13 @@ function Product({ route }: PrivateScreenProps<'/product-unit'>) {
   return <Text>{`Produto ${route.params.id}`}</Text>;
 }
 
-function renderSearch(context: Partial<AppContextValue> = {}) {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={SearchScreen} />
-      <Stack.Screen name="/product-unit" component={Product} />
-      <Stack.Screen name="/scan-barcode">{() => <Text>leitor de código de barras</Text>}</Stack.Screen>
-    </Stack.Navigator>,
-    { rangeConfig: SP, ...context },
+const Scanner = () => <Text>leitor de código de barras</Text>;
+
+const renderSearch = (context: Partial<AppContextValue> = {}) =>
+  renderScreen(
+    { '/home-tab': SearchScreen, '/product-unit': Product, '/scan-barcode': Scanner },
+    { context: { rangeConfig: SP, ...context } },
   );
-}
 
 type Pending = { body: Record<string, unknown>; answer: (result: unknown, code?: number) => Promise<void> };
 
@@ -58,7 +54,7 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { MustDefineLocationError } from '@/core/http';
 import { API_URL } from '@/core/settings';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '@test/render';
+import { storeSignedInSession } from '@test/session';
 import { MustDefineLocalizationError } from '../MustDefineLocalizationError';
 import { useHomeService } from '../useHomeService';
 import { useProductService } from '../useProductService';
@@ -26,7 +26,7 @@ const products = (context: Partial<AppContextValue> = {}) =>
   withApp(useProductService, { rangeConfig: SP, ...context });
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

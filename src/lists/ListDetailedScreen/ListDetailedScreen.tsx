@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
 import { useOnRequest } from '@/core/http';
 import { openRoute } from '@/core/navigation/openRoute';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
@@ -29,6 +31,8 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { fetchDetailedList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [detailedList, setDetailedList] = useState<DetailedList>();
+  // the bottom bar stays clear of the Android navigation bar (edge to edge) and the iPhone home indicator
+  const insets = useSafeAreaInsets();
   // taps read the list as it is at that moment, not as the last render saw it
   const detailedRef = useRef<DetailedList>(undefined);
 
@@ -124,7 +128,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { loading, error, success } = statusRequest;
 
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="list-detailed-screen">
       {!located && !loading && <NoLocation />}
       {located && loading && (
         <>
@@ -146,7 +150,16 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
       {located && success && shownItems.length > 0 && (
         <ItemsList items={shownItems} onPlus={handlePlus} onMinus={handleMinus} />
       )}
-      {located && success && <BarBottomInfo items={detailedList?.listUser} />}
+      {located && success && (
+        <BarBottomInfo
+          items={detailedList?.listUser}
+          onWhereToBuy={
+            shownItems.length > 0
+              ? () => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_STORES, { id: listId })
+              : undefined
+          }
+        />
+      )}
     </View>
   );
 }

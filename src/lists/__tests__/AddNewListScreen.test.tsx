@@ -1,16 +1,14 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { memory } from '@test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { AddNewListScreen } from '../AddNewListScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The product page under the two modals; it opens the add-to-list screen for product 42 as it shows. */
 function ProductPage({ navigation }: PrivateScreenProps<'/product-unit'>) {
@@ -43,22 +41,22 @@ function ListsTab({ navigation }: PrivateScreenProps<'/home-tab'>) {
   return <Text>Listas</Text>;
 }
 
-function renderScreen(initialRouteName: '/product-unit' | '/home-tab' = '/product-unit') {
-  return renderWithApp(
-    <Stack.Navigator initialRouteName={initialRouteName}>
-      <Stack.Screen name="/home-tab" component={ListsTab} />
-      <Stack.Screen name="/product-unit" component={ProductPage} />
-      <Stack.Screen name="/add-to-list" component={AddToList} />
-      <Stack.Screen name="/add-new-list" component={AddNewListScreen} />
-      <Stack.Screen name="/list-detailed" component={ListDetailed} />
-    </Stack.Navigator>,
+const renderNewList = (initialRouteName: '/product-unit' | '/home-tab' = '/product-unit') =>
+  renderScreen(
+    {
+      '/home-tab': ListsTab,
+      '/product-unit': ProductPage,
+      '/add-to-list': AddToList,
+      '/add-new-list': AddNewListScreen,
+      '/list-detailed': ListDetailed,
+    },
+    { initialRouteName },
   );
-}
 
 const CREATED = { body: envelope({ id: 77, name: ' ', totalProducts: 0 }) };
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 async function typeAndCreate(name: string) {
@@ -75,7 +73,7 @@ describe('AddNewListScreen', () => {
     ['storing the product fails', { status: 500, body: envelope(null, 500) }, ['Algo deu errado!']],
   ])('creates the list untrimmed and opens it with both modals closed when %s', async (_case, update, alerts) => {
     const { requests } = mockFetch(CREATED, update);
-    renderScreen();
+    renderNewList();
     await typeAndCreate(' ');
 
     expect(await screen.findByText('Lista 77: /product-unit > /list-detailed')).toBeTruthy();
@@ -87,7 +85,7 @@ describe('AddNewListScreen', () => {
 
   it('opens a list created from the Lists tab over the tabs, without putting any product in it', async () => {
     const { requests } = mockFetch(CREATED);
-    renderScreen('/home-tab');
+    renderNewList('/home-tab');
     await typeAndCreate('Casa');
 
     expect(await screen.findByText('Lista 77: /home-tab > /list-detailed')).toBeTruthy();
@@ -96,7 +94,7 @@ describe('AddNewListScreen', () => {
 
   it('shows the error box and the typed name again when creating fails', async () => {
     mockFetch({ status: 400, body: envelope(null, 400) });
-    renderScreen();
+    renderNewList();
     await typeAndCreate('Casa');
 
     expect(await screen.findByText('Ops... aconteceu algum problema ao tentar criar uma nova lista')).toBeTruthy();

@@ -1,16 +1,15 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics, memory } from '../../../test/fakePlatform';
-import { envelope, type FakeAnswer, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { fakeHaptics, memory } from '@test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { AddToListScreen } from '../AddToListScreen/AddToListScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 
 /** The product grid, which opens the add-to-list screen for product "42" as soon as it shows. */
@@ -25,16 +24,8 @@ function NewList({ route }: PrivateScreenProps<'/add-new-list'>) {
   return <Text>{`Nova lista com ${route.params?.itemId}`}</Text>;
 }
 
-function renderScreen() {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={Grid} />
-      <Stack.Screen name="/add-to-list" component={AddToListScreen} />
-      <Stack.Screen name="/add-new-list" component={NewList} />
-    </Stack.Navigator>,
-    LOCATED,
-  );
-}
+const renderAddToList = () =>
+  renderScreen({ '/home-tab': Grid, '/add-to-list': AddToListScreen, '/add-new-list': NewList }, { context: LOCATED });
 
 const LISTS = {
   userLists: [
@@ -51,14 +42,14 @@ const FAILURE_ALERT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('AddToListScreen', () => {
   // a button drawn inside another is invalid in a browser, which warned at every opening
   it('gives each list row one control, with no button inside another', async () => {
     mockFetch({ body: envelope(LISTS) });
-    renderScreen();
+    renderAddToList();
     const row = await screen.findByLabelText('Adicionar à lista Casa');
     expect(within(row).getByText('Produtos: 2')).toBeTruthy();
     const nested = screen.getAllByRole('button').filter((button) => within(button).queryAllByRole('button').length > 1);
@@ -67,7 +58,7 @@ describe('AddToListScreen', () => {
 
   it('marks the list, sends its products followed by the new one, and keeps the mark', async () => {
     const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope(HELD) }, { body: envelope({ id: 1 }) });
-    renderScreen();
+    renderAddToList();
     await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
 
     expect(await screen.findByLabelText('Adicionado à lista Casa')).toBeTruthy();
@@ -92,7 +83,7 @@ describe('AddToListScreen', () => {
     ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }], 0],
   ])('takes the mark back when %s fails', async (_case, answers, errorHaptics) => {
     const { requests } = mockFetch({ body: envelope(LISTS) }, ...answers);
-    renderScreen();
+    renderAddToList();
     await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
 
     await waitFor(() => expect(memory.alerts).toEqual([FAILURE_ALERT]));
@@ -111,13 +102,13 @@ describe('AddToListScreen', () => {
     ],
   ])('shows the text for %s', async (_case, answer, text) => {
     mockFetch(answer);
-    renderScreen();
+    renderAddToList();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('opens the new-list screen with the product from "Criar agora"', async () => {
     mockFetch({ body: envelope({ userLists: [] }) });
-    renderScreen();
+    renderAddToList();
     await userEvent.setup().press(await screen.findByText('Criar agora'));
     expect(await screen.findByText('Nova lista com 42')).toBeTruthy();
   });

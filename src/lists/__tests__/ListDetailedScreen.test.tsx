@@ -1,17 +1,17 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory, pressAlertButton } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, FakeAppProviders, fakeAppContext, renderWithApp } from '../../../test/render';
+import { memory, pressAlertButton } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { ListDetailedScreen } from '../ListDetailedScreen/ListDetailedScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 
 /** The tab screen, which opens list 5 as soon as it shows. */
@@ -22,15 +22,13 @@ function Tabs({ navigation }: PrivateScreenProps<'/home-tab'>) {
   return <Text>Abas</Text>;
 }
 
-function renderScreen(context: Parameters<typeof renderWithApp>[1] = LOCATED) {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={Tabs} />
-      <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
-    </Stack.Navigator>,
-    context,
-  );
+/** Where the "Onde comprar" button leads, showing the list it was given. */
+function StoresStub({ route }: PrivateScreenProps<'/list-stores'>) {
+  return <Text>{`Lojas da lista ${route.params.id}`}</Text>;
 }
+
+const renderList = (context: Partial<AppContextValue> = LOCATED) =>
+  renderScreen({ '/home-tab': Tabs, '/list-detailed': ListDetailedScreen, '/list-stores': StoresStub }, { context });
 
 const item = (id: number, name: string, amount: number, price?: number, image_url: string | null = null) => ({
   id,
@@ -54,7 +52,7 @@ const updates = <R extends { method: string }>(requests: R[]) => requests.filter
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 afterEach(() => {
@@ -64,7 +62,7 @@ afterEach(() => {
 describe('ListDetailedScreen display', () => {
   it('shows the rows, the line total from two units and the list total', async () => {
     const { requests } = mockFetch({ body: envelope(LIST) });
-    renderScreen();
+    renderList();
     expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
     expect(requests[0].body).toBe(JSON.stringify({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 }));
     expect(screen.getByText(`Total de ${money('51,80')}`)).toBeTruthy();
@@ -75,7 +73,7 @@ describe('ListDetailedScreen display', () => {
 
   it('says when no store in range prices an item, counts it as nothing, and titles an unnamed list "Lista "', async () => {
     mockFetch({ body: envelope({ listName: '', listUser: [item(1, 'Sal', 3), item(2, 'Óleo', 1, 7)] }) });
-    renderScreen();
+    renderList();
     expect(await screen.findByText('Sal')).toBeTruthy();
     expect(screen.getByTestId('list-total').props.children).toBe(money('7,00'));
     expect(screen.getByText('3x sem preço na região')).toBeTruthy();
@@ -88,28 +86,41 @@ describe('ListDetailedScreen display', () => {
     ['no address', null],
   ])('shows the missing-picture icon for %s', async (_case, address) => {
     mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(1, 'Sal', 1, 2, address)] }) });
-    renderScreen();
+    renderList();
     expect(await screen.findByTestId('image-not-supported')).toBeTruthy();
   });
 
   it('shows the error text when the list cannot be read', async () => {
     mockFetch({ status: 500, body: envelope(null, 500) });
-    renderScreen();
+    renderList();
     expect(await screen.findByText('Ops... aconteceu um problema ao tentar carregar a lista detalhada')).toBeTruthy();
   });
 
   it('asks for a location and sends nothing without one', async () => {
     const { requests } = mockFetch();
-    renderScreen({ rangeConfig: null });
+    renderList({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
+  });
+
+  it('lifts the bottom bar above the navigation bar or home indicator by the bottom inset', async () => {
+    mockFetch({ body: envelope(LIST) });
+    const insets = { top: 47, left: 0, right: 0, bottom: 34 };
+    const OnAPhone = (props: PrivateScreenProps<'/list-detailed'>) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <ListDetailedScreen {...props} />
+      </SafeAreaProvider>
+    );
+    renderScreen({ '/home-tab': Tabs, '/list-detailed': OnAPhone }, { context: LOCATED });
+    expect(await screen.findByTestId('list-total')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('list-detailed-screen').props.style).paddingBottom).toBe(34);
   });
 });
 
 describe('ListDetailedScreen updates', () => {
   it('sends one update 1500 ms after a burst of five taps, with the old amount plus 5', async () => {
     const { requests } = mockFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
-    renderScreen();
+    renderList();
     await screen.findByText('Feijão 1kg');
     const plus = () => screen.getAllByLabelText('Aumentar quantidade')[1];
     for (let tap = 0; tap < 5; tap++) {
@@ -137,7 +148,7 @@ describe('ListDetailedScreen updates', () => {
       { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5), item(13, 'Sal', 0, 2)] }) },
       { body: envelope({ id: 5 }) },
     );
-    renderScreen();
+    renderList();
     await user().press(await screen.findByLabelText('Remover da lista'));
     expect(memory.alerts[0]).toMatchObject({ title: 'Tem certeza?', message: 'Quer excluir esse item da lista?' });
     act(() => pressAlertButton('Excluir'));
@@ -160,7 +171,7 @@ describe('ListDetailedScreen updates', () => {
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
-    renderScreen();
+    renderList();
     await screen.findByText('Arroz 5kg');
     await user().press(screen.getByLabelText('Diminuir quantidade'));
     await act(async () => jest.advanceTimersByTime(1500));
@@ -182,7 +193,7 @@ describe('ListDetailedScreen updates', () => {
 
   it('sends a pending update at once when the screen closes with "Terminei"', async () => {
     const { requests } = mockFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
-    renderScreen();
+    renderList();
     await screen.findByText('Arroz 5kg');
     const taps = user();
     await taps.press(screen.getAllByLabelText('Aumentar quantidade')[0]);
@@ -200,7 +211,7 @@ describe('ListDetailedScreen updates', () => {
       { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5)] }) },
       { body: envelope({ id: 5 }) },
     );
-    renderScreen();
+    renderList();
     const taps = user();
     await taps.press(await screen.findByLabelText('Remover da lista'));
     act(() => pressAlertButton('Excluir'));
@@ -219,7 +230,7 @@ describe('ListDetailedScreen updates', () => {
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
-    renderScreen();
+    renderList();
     await screen.findByText('Arroz 5kg');
     await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
     await act(async () => jest.advanceTimersByTime(1500));
@@ -238,7 +249,7 @@ describe('ListDetailedScreen updates', () => {
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
-    renderScreen();
+    renderList();
     await screen.findByText('Arroz 5kg');
     await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
     await act(async () => jest.advanceTimersByTime(1500));
@@ -256,24 +267,29 @@ describe('ListDetailedScreen updates', () => {
 describe('ListDetailedScreen location', () => {
   it('loads the list once a location is chosen while the screen is open', async () => {
     const { requests } = mockFetch({ body: envelope(LIST) });
-    const base = fakeAppContext({ rangeConfig: null });
-    const tree = (value: AppContextValue) => (
-      <FakeAppProviders value={value}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="/home-tab" component={Tabs} />
-            <Stack.Screen name="/list-detailed" component={ListDetailedScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </FakeAppProviders>
-    );
-    const view = render(tree(base));
+    const view = renderList({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
 
-    view.rerender(tree({ ...base, ...LOCATED }));
+    view.setContext(LOCATED);
     expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
     expect(JSON.parse(requests[0].body!)).toMatchObject({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 });
     expect(headerTitle()).toBe('Lista - Casa');
+  });
+});
+
+describe('ListDetailedScreen where to buy', () => {
+  it('opens where to buy this list from "Onde comprar", offered while the list has items', async () => {
+    mockFetch({ body: envelope(LIST) });
+    renderList();
+    await user().press(await screen.findByText('Onde comprar'));
+    expect(await screen.findByText('Lojas da lista 5')).toBeTruthy();
+  });
+
+  it('offers no "Onde comprar" for a list with nothing left to buy', async () => {
+    mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(13, 'Sal', 0, 2)] }) });
+    renderList();
+    expect(await screen.findByText('Terminei')).toBeTruthy();
+    expect(screen.queryByText('Onde comprar')).toBeNull();
   });
 });

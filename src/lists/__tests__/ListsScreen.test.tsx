@@ -1,28 +1,19 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { fakeHaptics, memory, pressAlertButton } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { ListsScreen } from '../ListsScreen/ListsScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ListDetailed({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
   return <Text onPress={() => navigation.goBack()}>{`Detalhe ${route.params.id}`}</Text>;
 }
 
-function renderScreen() {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/home-tab" component={ListsScreen} />
-      <Stack.Screen name="/list-detailed" component={ListDetailed} />
-    </Stack.Navigator>,
-  );
-}
+const renderLists = () => renderScreen({ '/home-tab': ListsScreen, '/list-detailed': ListDetailed });
 
 const list = (id: number, name: string, totalProducts: number) => ({ id, name, totalProducts });
 const LISTS = { userLists: [list(1, 'Casa', 3), list(2, 'Festa', 1), list(3, 'Praia', 0)] };
@@ -44,7 +35,7 @@ const rowNames = () => screen.queryAllByText(/^(Casa|Festa|Praia)$/).map((node) 
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('ListsScreen display', () => {
@@ -55,7 +46,7 @@ describe('ListsScreen display', () => {
     ['the error text for a refused call', { status: 500, body: envelope(null, 500) }, ERROR_TEXT],
   ])('shows %s', async (_case, answer, text) => {
     mockFetch(answer);
-    renderScreen();
+    renderLists();
     expect(screen.getByTestId('skeleton-lists')).toBeTruthy();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('skeleton-lists')).toBeNull();
@@ -63,7 +54,7 @@ describe('ListsScreen display', () => {
 
   it('shows name and count and opens the detail of a tapped row', async () => {
     mockFetch({ body: envelope(LISTS) }, { body: envelope(LISTS) });
-    renderScreen();
+    renderLists();
     expect(await screen.findByText('Produtos: 3')).toBeTruthy();
     await userEvent.setup().press(screen.getByText('Festa'));
     expect(await screen.findByText('Detalhe 2')).toBeTruthy();
@@ -78,7 +69,7 @@ describe('ListsScreen loads', () => {
       { body: envelope(LISTS) },
       { body: envelope({ userLists: [list(1, 'Casa', 5)] }) },
     );
-    renderScreen();
+    renderLists();
     const taps = userEvent.setup();
     await taps.press(await screen.findByText('Casa'));
     expect(await screen.findByText('Detalhe 1')).toBeTruthy();
@@ -94,7 +85,7 @@ describe('ListsScreen loads', () => {
 describe('ListsScreen deletion', () => {
   it('asks first, with the plural also for one product, and does nothing on "Cancelar"', async () => {
     const { requests } = mockFetch({ body: envelope(LISTS) });
-    renderScreen();
+    renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
     expect(memory.alerts[0]).toMatchObject({
@@ -108,7 +99,7 @@ describe('ListsScreen deletion', () => {
 
   it('hides the only list at once and shows the empty text only once the delete succeeded', async () => {
     const { requests, fetchFn } = mockFetch({ body: envelope({ userLists: [list(9, 'Casa', 2)] }) });
-    renderScreen();
+    renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Casa'));
     const held = heldAnswer();
     fetchFn.mockImplementationOnce(async (url: string, init: RequestInit = {}) => {
@@ -129,7 +120,7 @@ describe('ListsScreen deletion', () => {
 
   it('puts a list whose delete failed back in its former place and says so', async () => {
     mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) });
-    renderScreen();
+    renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     act(() => pressAlertButton('Excluir'));
 

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { memory } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { type AppContextValue, fakeAppContext, FakeAppProviders } from '@test/render';
 import { useListService } from '../useListService';
 
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };

@@ -1,15 +1,14 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppNavigation } from '@/core/navigation/types';
 
-import { changeAppState } from '../../../test/fakePlatform';
-import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { changeAppState } from '@test/fakePlatform';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
 import { LocationEnablePermissionScreen } from '../LocationEnablePermissionScreen';
 
-const Stack = createNativeStackNavigator();
 const TITLE = 'Não temos acesso à sua localização 😰';
 
 function LocationStub() {
@@ -17,23 +16,14 @@ function LocationStub() {
   return <Text onPress={() => navigation.navigate('/location-enable-permission')}>tela de localização</Text>;
 }
 
-const tree = (context: AppContextValue) => (
-  <FakeAppProviders value={context}>
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="/location-config" component={LocationStub} />
-        <Stack.Screen name="/location-enable-permission" component={LocationEnablePermissionScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  </FakeAppProviders>
-);
-
 /** The permission screen opened over a stand-in for the location screen, as the app opens it. */
 function openPermissionScreen(overrides: Partial<AppContextValue> = {}) {
-  const context = fakeAppContext({ foregroundPermissionIsActive: false, ...overrides });
-  const view = render(tree(context));
+  const view = renderScreen(
+    { '/location-config': LocationStub, '/location-enable-permission': LocationEnablePermissionScreen },
+    { context: { foregroundPermissionIsActive: false, ...overrides } },
+  );
   fireEvent.press(screen.getByText('tela de localização'));
-  return { context, ...view };
+  return view;
 }
 
 describe('LocationEnablePermissionScreen', () => {
@@ -52,10 +42,9 @@ describe('LocationEnablePermissionScreen', () => {
   });
 
   it('returns to the location screen when the permission becomes active', async () => {
-    const { context, rerender } = openPermissionScreen();
+    const { setContext } = openPermissionScreen();
     await screen.findByText(TITLE);
-    const granted = { ...context, foregroundPermissionIsActive: true };
-    rerender(tree(granted));
+    setContext({ foregroundPermissionIsActive: true });
     await act(async () => undefined);
     expect(screen.queryByText(TITLE)).toBeNull();
   });

@@ -1,15 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { changeAppState, fakeHaptics, memory, pressAlertButton } from '../../../test/fakePlatform';
-import { mockFetch } from '../../../test/fetchMock';
-import { type AppContextValue, fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { changeAppState, fakeHaptics, memory, pressAlertButton } from '@test/fakePlatform';
+import { mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
-
-const Stack = createNativeStackNavigator();
 
 function PermissionStub() {
   return <Text>tela de permissão</Text>;
@@ -19,21 +16,14 @@ const home = { lat: -23.5, lng: -46.6, address: 'Rua A, São Paulo', range: 5 };
 const work = { lat: -23.6, lng: -46.7, address: 'Rua B, São Paulo', range: 3 };
 const saved: AddressList = { [home.address]: home, [work.address]: work };
 
-async function renderScreen(overrides: Partial<AppContextValue> = {}) {
-  const context = fakeAppContext(overrides);
-  const view = render(
-    <FakeAppProviders value={context}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="/location-config" component={LocationScreen} />
-          <Stack.Screen name="/location-enable-permission" component={PermissionStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </FakeAppProviders>,
+async function renderLocation(context: Partial<AppContextValue> = {}) {
+  const view = renderScreen(
+    { '/location-config': LocationScreen, '/location-enable-permission': PermissionStub },
+    { context },
   );
   // lets the icon fonts finish loading inside act
   await act(async () => undefined);
-  return { context, ...view };
+  return view;
 }
 
 describe('LocationScreen', () => {
@@ -61,54 +51,54 @@ describe('LocationScreen', () => {
         'Localização atual não encontrada',
       ],
     ])('with %s', async (_case, state, first, second) => {
-      await renderScreen(state);
+      await renderLocation(state);
       expect(screen.getByText(first)).toBeTruthy();
       expect(screen.getByText(second)).toBeTruthy();
     });
 
     it('says that no address is saved, or that the lookup runs', async () => {
-      await renderScreen({ addressList: {} });
+      await renderLocation({ addressList: {} });
       expect(screen.getByText('Você ainda não cadastrou nenhum endereço')).toBeTruthy();
       screen.unmount();
-      await renderScreen({ loadingGetCurrentLocation: true });
+      await renderLocation({ loadingGetCurrentLocation: true });
       expect(screen.getByText('Estamos buscando sua localização...')).toBeTruthy();
       expect(screen.queryByText('Você ainda não cadastrou nenhum endereço')).toBeNull();
     });
 
     it('keeps the list and shows no spinner row during a lookup with saved addresses', async () => {
-      await renderScreen({ addressList: saved, loadingGetCurrentLocation: true });
+      await renderLocation({ addressList: saved, loadingGetCurrentLocation: true });
       expect(screen.getByText(home.address)).toBeTruthy();
       expect(screen.queryByText('Estamos buscando sua localização...')).toBeNull();
       expect(screen.getByText('Usar localização atual')).toBeDisabled();
     });
 
     it('marks the chosen address', async () => {
-      await renderScreen({ addressList: saved, rangeConfig: work });
+      await renderLocation({ addressList: saved, rangeConfig: work });
       expect(screen.getByRole('button', { name: work.address, selected: true })).toBeTruthy();
       expect(screen.getByRole('button', { name: home.address, selected: false })).toBeTruthy();
     });
   });
 
   it('tells screen readers the radius in km', async () => {
-    await renderScreen({ rangeConfig: { ...home, range: 8 } });
+    await renderLocation({ rangeConfig: { ...home, range: 8 } });
     expect(screen.getByTestId('range-slider').props.accessibilityValue).toMatchObject({ now: 8, text: '8 km' });
   });
 
   describe('current location', () => {
     it('looks up with the radius of the chosen location', async () => {
-      const { context } = await renderScreen({ rangeConfig: { ...home, range: 8 } });
+      const { context } = await renderLocation({ rangeConfig: { ...home, range: 8 } });
       await userEvent.setup().press(screen.getByText('Usar localização atual'));
       expect(context.getCurrentLocation).toHaveBeenCalledWith({ range: 8 });
     });
 
     it('looks up without a radius when none is chosen', async () => {
-      const { context } = await renderScreen();
+      const { context } = await renderLocation();
       await userEvent.setup().press(screen.getByText('Usar localização atual'));
       expect(context.getCurrentLocation).toHaveBeenCalledWith({ range: undefined });
     });
 
     it('opens the permission screen without the permission and starts no lookup', async () => {
-      const { context } = await renderScreen({ foregroundPermissionIsActive: false });
+      const { context } = await renderLocation({ foregroundPermissionIsActive: false });
       await userEvent.setup().press(screen.getByText('É necessário permitir a localização'));
       expect(await screen.findByText('tela de permissão')).toBeTruthy();
       expect(context.getCurrentLocation).not.toHaveBeenCalled();
@@ -116,16 +106,36 @@ describe('LocationScreen', () => {
   });
 
   describe('permission', () => {
-    it('asks when shown without the permission and at every app-state change', async () => {
-      const { context } = await renderScreen({ foregroundPermissionIsActive: false });
+    const moves = async (states: string[]) => {
+      for (const state of states) await act(async () => changeAppState(state));
+    };
+
+    it.each([
+      ['the iOS permission dialog comes and goes', ['inactive', 'active'], 1],
+      ['a trip to the settings ends', ['inactive', 'background', 'active'], 2],
+      ['the app only goes to the background', ['inactive', 'background'], 1],
+      ['two trips to the settings end', ['background', 'active', 'inactive', 'background', 'active'], 3],
+    ])('asks when shown without the permission, and counts the asks after %s', async (_case, states, asks) => {
+      const { context } = await renderLocation({ foregroundPermissionIsActive: false });
       expect(context.getForegroundPermission).toHaveBeenCalledWith(false);
-      act(() => changeAppState('background'));
-      act(() => changeAppState('active'));
-      expect(context.getForegroundPermission).toHaveBeenCalledTimes(3);
+      await moves(states);
+      expect(context.getForegroundPermission).toHaveBeenCalledTimes(asks);
+    });
+
+    it('does not ask again on the return from the Android permission dialog, which sends the app away', async () => {
+      let answer!: () => void;
+      const getForegroundPermission = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+      await renderLocation({ foregroundPermissionIsActive: false, getForegroundPermission });
+      await moves(['background']);
+      await act(async () => answer());
+      await moves(['active']);
+      expect(getForegroundPermission).toHaveBeenCalledTimes(1);
+      await moves(['background', 'active']);
+      expect(getForegroundPermission).toHaveBeenCalledTimes(2);
     });
 
     it('does not ask when the permission is active, and stops listening when closed', async () => {
-      const { context, unmount } = await renderScreen();
+      const { context, unmount } = await renderLocation();
       act(() => changeAppState('active'));
       expect(context.getForegroundPermission).not.toHaveBeenCalled();
       unmount();
@@ -140,7 +150,7 @@ describe('LocationScreen', () => {
     const slide = (value: number) => fireEvent(screen.getByTestId('range-slider'), 'valueChange', value);
 
     it('applies only the value where the drag stops, once, 700 ms later', async () => {
-      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
       for (const value of [6, 7, 8]) {
         slide(value);
         act(() => jest.advanceTimersByTime(300));
@@ -154,7 +164,7 @@ describe('LocationScreen', () => {
     });
 
     it('applies a radius after the screen has closed', async () => {
-      const { context, unmount } = await renderScreen({ rangeConfig: home });
+      const { context, unmount } = await renderLocation({ rangeConfig: home });
       slide(3);
       unmount();
       await act(async () => jest.advanceTimersByTime(700));
@@ -167,7 +177,7 @@ describe('LocationScreen', () => {
       ['5Km', 5],
       ['10Km', 10],
     ])('applies %s at once, replacing a slider value still waiting', async (label, range) => {
-      const { context } = await renderScreen({ rangeConfig: work });
+      const { context } = await renderLocation({ rangeConfig: work });
       slide(4);
       fireEvent.press(screen.getByText(label));
       await act(async () => jest.advanceTimersByTime(1));
@@ -177,14 +187,14 @@ describe('LocationScreen', () => {
     });
 
     it('stores only the radius when no location is chosen', async () => {
-      const { context } = await renderScreen();
+      const { context } = await renderLocation();
       fireEvent.press(screen.getByText('10Km'));
       await act(async () => jest.advanceTimersByTime(1));
       expect(context.setRangeConfig).toHaveBeenCalledWith({ range: 10 });
     });
 
     it('disables the slider and the shortcuts during a lookup that saves', async () => {
-      await renderScreen({ loadingGetCurrentLocation: true });
+      await renderLocation({ loadingGetCurrentLocation: true });
       expect(screen.getByTestId('range-slider').props.disabled).toBe(true);
       expect(screen.getByRole('button', { name: '10Km' })).toBeDisabled();
     });
@@ -208,7 +218,7 @@ describe('LocationScreen', () => {
 
     it('saves and chooses the place picked, with the radius in use, and clears the field', async () => {
       mockFetch({ body: { status: 'OK', results: [found('Rua Augusta', -23.55), found('Rua Augusta Velha', -23.6)] } });
-      const { context } = await renderScreen({ rangeConfig: { ...work, range: 3 } });
+      const { context } = await renderLocation({ rangeConfig: { ...work, range: 3 } });
       await searchFor('rua augusta');
       const picked = await screen.findByRole('button', { name: /^Rua Augusta, São Paulo, / });
       expect(screen.getByText('Rua Augusta Velha, São Paulo')).toBeTruthy();
@@ -228,7 +238,7 @@ describe('LocationScreen', () => {
 
     it('uses radius 5 when none is chosen', async () => {
       mockFetch({ body: { status: 'OK', results: [found('Rua Augusta', -23.55)] } });
-      const { context } = await renderScreen();
+      const { context } = await renderLocation();
       await searchFor('Rua Augusta');
       await userEvent.setup().press(await screen.findByRole('button', { name: /^Rua Augusta, São Paulo, / }));
       expect(context.setRangeConfig).toHaveBeenCalledWith(expect.objectContaining({ range: 5 }));
@@ -243,7 +253,7 @@ describe('LocationScreen', () => {
       ],
     ])('says so on %s and chooses nothing', async (_case, answer, message) => {
       mockFetch(answer);
-      const { context } = await renderScreen();
+      const { context } = await renderLocation();
       await searchFor('Rua Nenhuma');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(context.setRangeConfig).not.toHaveBeenCalled();
@@ -251,7 +261,7 @@ describe('LocationScreen', () => {
 
     it('sends nothing for a blank text', async () => {
       const { fetchFn } = mockFetch();
-      await renderScreen();
+      await renderLocation();
       await searchFor('   ');
       expect(fetchFn).not.toHaveBeenCalled();
     });
@@ -259,7 +269,7 @@ describe('LocationScreen', () => {
 
   describe('saved addresses', () => {
     it('chooses a saved address with its own radius and stays open', async () => {
-      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
       await userEvent.setup().press(screen.getByText(work.address));
       expect(context.setRangeConfig).toHaveBeenCalledWith(work);
       expect(screen.getByText('Usar localização atual')).toBeTruthy();
@@ -269,7 +279,7 @@ describe('LocationScreen', () => {
       ['the chosen address', home.address, home, true],
       ['another address', work.address, work, false],
     ])('deletes %s after confirming', async (_case, address, record, chosen) => {
-      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
       await userEvent.setup().press(screen.getByRole('button', { name: `Excluir endereço ${address}` }));
       expect(fakeHaptics.selection).toHaveBeenCalled();
       expect(memory.alerts.at(-1)).toMatchObject({
@@ -284,7 +294,7 @@ describe('LocationScreen', () => {
 
     it('shows a named place by its name with the address line beneath, and chooses it without the name', async () => {
       const named: AddressList = { [home.address]: { ...home, name: 'Casa' }, [work.address]: work };
-      const { context } = await renderScreen({ rangeConfig: work, addressList: named });
+      const { context } = await renderLocation({ rangeConfig: work, addressList: named });
       expect(screen.getByText('Casa')).toBeTruthy();
       expect(screen.getByText(home.address)).toBeTruthy();
       await userEvent.setup().press(screen.getByRole('button', { name: `Casa, ${home.address}`, selected: false }));
@@ -294,13 +304,13 @@ describe('LocationScreen', () => {
     it('marks only the place at the chosen position when two share a line', async () => {
       const far = { ...home, lat: home.lat + 0.01 };
       const twins: AddressList = { [home.address]: { ...home, name: 'Casa' }, [`${home.address}@far`]: far };
-      await renderScreen({ rangeConfig: far, addressList: twins });
+      await renderLocation({ rangeConfig: far, addressList: twins });
       expect(screen.getByRole('button', { name: `Casa, ${home.address}`, selected: false })).toBeTruthy();
       expect(screen.getByRole('button', { name: home.address, selected: true })).toBeTruthy();
     });
 
     it('renames a place with the name typed', async () => {
-      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
       const user = userEvent.setup();
       await user.press(screen.getByRole('button', { name: `Renomear endereço ${work.address}` }));
       await user.type(screen.getByLabelText(`Nome do endereço ${work.address}`), 'Trabalho');
@@ -309,7 +319,7 @@ describe('LocationScreen', () => {
     });
 
     it('changes nothing on "Cancelar"', async () => {
-      const { context } = await renderScreen({ rangeConfig: home, addressList: saved });
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
       await userEvent.setup().press(screen.getByRole('button', { name: `Excluir endereço ${home.address}` }));
       act(() => pressAlertButton('Cancelar'));
       expect(context.handleDeleteAddress).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
-import { mockFetch } from '../../../test/fetchMock';
-import { geocodedAddress } from '../../../test/geocodedAddress';
+import { mockFetch } from '@test/fetchMock';
+import { geocodedAddress } from '@test/geocodedAddress';
 import { getReverseGeocode } from '../getReverseGeocode';
 
 const component = (short_name: string, ...types: string[]) => ({ long_name: short_name, short_name, types });

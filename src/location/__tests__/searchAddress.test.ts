@@ -1,4 +1,4 @@
-import { mockFetch } from '../../../test/fetchMock';
+import { mockFetch } from '@test/fetchMock';
 import { searchAddress } from '../searchAddress';
 
 const component = (short_name: string, ...types: string[]) => ({ long_name: short_name, short_name, types });

@@ -3,8 +3,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { type SessionValue, useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 
-import { mockFetch } from '../../../test/fetchMock';
-import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '../../../test/fakePlatform';
+import { mockFetch } from '@test/fetchMock';
+import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '@test/fakePlatform';
 import { type LocationValue, useLocation } from '../LocationContext';
 import { LocationProvider } from '../LocationProvider';
 

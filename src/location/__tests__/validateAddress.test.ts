@@ -1,6 +1,6 @@
 import type { GeocodedAddress } from '../types';
 import { validateAddress } from '../validateAddress';
-import { geocodedAddress } from '../../../test/geocodedAddress';
+import { geocodedAddress } from '@test/geocodedAddress';
 
 const address = geocodedAddress;
 

@@ -1,8 +1,9 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { fakeGoogleSignIn, memory, pressAlertButton } from '../../../test/fakePlatform';
-import { renderWithApp } from '../../../test/render';
-import { SIGNED_IN_USER } from '../../../test/session';
+import { fakeGoogleSignIn, memory, pressAlertButton } from '@test/fakePlatform';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
+import { renderWithApp } from '@test/render';
+import { SIGNED_IN_USER } from '@test/session';
 import { ProfileScreen } from '../ProfileScreen';
 
 // The configuration record as the build embeds it: the app's own app.config.ts.
@@ -11,7 +12,11 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: require('../../../app.config').default },
 }));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Signing out tells the backend too; these answers are read by the tests that care.
+  mockFetch({ body: envelope(null) });
+});
 
 async function askToSignOut(context: Parameters<typeof renderWithApp>[1] = {}) {
   const user = userEvent.setup();
@@ -63,5 +68,30 @@ describe('ProfileScreen', () => {
     pressAlertButton('Sair');
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     expect(fakeGoogleSignIn.revokeAccess).toHaveBeenCalled();
+  });
+
+  const answers: [string, FakeAnswer][] = [
+    ['the backend ends it', { body: envelope(null) }],
+    ['the backend refuses', { status: 500, body: envelope(null, 500) }],
+    ['the backend cannot be reached', new Error('Network request failed')],
+  ];
+  it.each(answers)('asks the backend to end the session and signs out when %s', async (_case, answer) => {
+    const { requests } = mockFetch(answer);
+    const { context } = await askToSignOut({ user: SIGNED_IN_USER });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toMatch(/\/v4\/auth\/logout$/);
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].headers.Authorization).toBeUndefined();
+    expect(JSON.parse(requests[0].body!)).toEqual({ refreshToken: 'refresh-1' });
+  });
+
+  it('signs out without waiting for the backend to answer', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+    const { context } = await askToSignOut({ user: SIGNED_IN_USER });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    expect(global.fetch).toHaveBeenCalledTimes(1);
   });
 });

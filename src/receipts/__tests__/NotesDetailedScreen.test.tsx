@@ -1,16 +1,16 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics, fakeOpenAddress, memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { fakeHaptics, fakeOpenAddress, memory } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import type { AppContextValue } from '@test/render';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { NotesDetailedScreen } from '../NotesDetailedScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 
 function AddToList({ route }: PrivateScreenProps<'/add-to-list'>) {
@@ -29,17 +29,16 @@ function SentNotes({ navigation }: PrivateScreenProps<'/sent-notes'>) {
   return <Text>Notas enviadas</Text>;
 }
 
-function renderScreen(context: Parameters<typeof renderWithApp>[1] = LOCATED) {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/sent-notes" component={SentNotes} />
-      <Stack.Screen name="/notes-detailed" component={NotesDetailedScreen} />
-      <Stack.Screen name="/add-to-list" component={AddToList} />
-      <Stack.Screen name="/product-unit" component={ProductUnit} />
-    </Stack.Navigator>,
-    context,
+const renderDetail = (context: Partial<AppContextValue> = LOCATED) =>
+  renderScreen(
+    {
+      '/sent-notes': SentNotes,
+      '/notes-detailed': NotesDetailedScreen,
+      '/add-to-list': AddToList,
+      '/product-unit': ProductUnit,
+    },
+    { context },
   );
-}
 
 const line = (id: number | null, description: string, quantity: number, unitaryValue: number, totalValue: number) => ({
   id,
@@ -63,13 +62,13 @@ const RECEIPT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('NotesDetailedScreen', () => {
   it('loads the receipt by its numeric id and shows its lines, total and SEFAZ button', async () => {
     const { requests } = mockFetch({ body: envelope(RECEIPT) });
-    renderScreen();
+    renderDetail();
     expect(screen.getByTestId('skeleton-items-list')).toBeTruthy();
 
     expect(await screen.findByText('2x R$\u00a025,90')).toBeTruthy();
@@ -88,7 +87,7 @@ describe('NotesDetailedScreen', () => {
   it('opens the add-to-list screen for the line pressed', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope(RECEIPT) });
-    renderScreen();
+    renderDetail();
     await screen.findByText('FEIJAO CARIOCA 1KG');
 
     await user.press(screen.getAllByRole('button', { name: 'Adicionar à lista' })[2]);
@@ -99,7 +98,7 @@ describe('NotesDetailedScreen', () => {
   it('opens the product page from a line text', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope(RECEIPT) });
-    renderScreen();
+    renderDetail();
     await user.press(await screen.findByText('FEIJAO CARIOCA 1KG'));
     expect(await screen.findByText('Produto 12')).toBeTruthy();
   });
@@ -107,7 +106,7 @@ describe('NotesDetailedScreen', () => {
   it('shows the processing panel for a receipt without lines, with no total bar', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope({ ...RECEIPT, products: [] }) });
-    renderScreen();
+    renderDetail();
     expect(await screen.findByText('Ainda estamos processando o histórico dessa nota')).toBeTruthy();
     expect(screen.queryByText('Total da Nota')).toBeNull();
     expect(screen.queryByText('Ver no SEFAZ')).toBeNull();
@@ -122,21 +121,21 @@ describe('NotesDetailedScreen', () => {
     ['an unreadable answer', { status: 200, text: '<html>' }],
   ])('shows the error panel after %s', async (_case, answer) => {
     mockFetch(answer);
-    renderScreen();
+    renderDetail();
     expect(await screen.findByText('Ops... aconteceu um problema ao tentar carregar os detalhes da nota')).toBeTruthy();
     expect(screen.queryByTestId('skeleton-items-list')).toBeNull();
   });
 
   it('asks for a location and never requests the receipt without one', async () => {
     const { fetchFn } = mockFetch();
-    renderScreen({ rangeConfig: { lat: 0, lng: -46.65, range: 5 } });
+    renderDetail({ rangeConfig: { lat: 0, lng: -46.65, range: 5 } });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
   it('shows zero reais and a disabled "Aguardando SEFAZ" while the receipt has no total or address', async () => {
     mockFetch({ body: envelope({ products: RECEIPT.products.slice(0, 1) }) });
-    renderScreen();
+    renderDetail();
     expect(await screen.findByText('R$\u00a00,00')).toBeTruthy();
     const waiting = screen.getByRole('button', { name: 'Aguardando SEFAZ' });
     expect(waiting).toBeDisabled();
@@ -144,12 +143,18 @@ describe('NotesDetailedScreen', () => {
 
   it.each([
     ['a web address is opened', 'https://sefaz.example.gov.br/nfce?p=1', ['https://sefaz.example.gov.br/nfce?p=1'], 0],
+    [
+      'a plain http page is opened',
+      'http://nfce.sefaz.example.gov.br/p=1',
+      ['http://nfce.sefaz.example.gov.br/p=1'],
+      0,
+    ],
     ['another scheme gets the alert', 'javascript:alert(1)', [], 1],
     ['a file address gets the alert', 'file:///etc/passwd', [], 1],
   ])('"Ver no SEFAZ": %s', async (_case, url, opened, alerts) => {
     const user = userEvent.setup();
     mockFetch({ body: envelope({ ...RECEIPT, url }) });
-    renderScreen();
+    renderDetail();
     await user.press(await screen.findByText('Ver no SEFAZ'));
     expect(memory.opened).toEqual(opened);
     expect(memory.alerts).toHaveLength(alerts);
@@ -158,9 +163,9 @@ describe('NotesDetailedScreen', () => {
 
   it('gives the alert when the phone has no app for the address', async () => {
     const user = userEvent.setup();
-    fakeOpenAddress.canOpen.mockResolvedValueOnce(false);
+    fakeOpenAddress.open.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     mockFetch({ body: envelope(RECEIPT) });
-    renderScreen();
+    renderDetail();
     await user.press(await screen.findByText('Ver no SEFAZ'));
     expect(memory.opened).toEqual([]);
     expect(memory.alerts[0]).toMatchObject({ message: 'Não conseguimos te redirecionar agora' });
@@ -169,7 +174,7 @@ describe('NotesDetailedScreen', () => {
   it('keeps a line without a catalogue product from opening anything', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope({ ...RECEIPT, products: [line(null, 'SACOLA', 1, 0.1, 0.1)] }) });
-    renderScreen();
+    renderDetail();
     await user.press(await screen.findByText('SACOLA'));
     await user.press(screen.getByRole('button', { name: 'Adicionar à lista' }));
     expect(screen.getByRole('button', { name: 'Adicionar à lista' })).toBeDisabled();

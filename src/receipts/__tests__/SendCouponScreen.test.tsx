@@ -1,13 +1,11 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation/types';
-
-import { fakeCamera, fakeHaptics, memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { fakeCamera, fakeHaptics } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { SendCouponScreen } from '../SendCouponScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
@@ -21,16 +19,10 @@ const REFUSED = {
   body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: 'Este QR Code não é de uma nota fiscal válida' }),
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Home = () => <Text>Tela inicial</Text>;
 
-function renderScreen() {
-  return renderWithApp(
-    <Stack.Navigator initialRouteName="/send-notes">
-      <Stack.Screen name="/home-tab">{() => <Text>Tela inicial</Text>}</Stack.Screen>
-      <Stack.Screen name="/send-notes" component={SendCouponScreen} />
-    </Stack.Navigator>,
-  );
-}
+const renderSendNotes = () =>
+  renderScreen({ '/home-tab': Home, '/send-notes': SendCouponScreen }, { initialRouteName: '/send-notes' });
 
 /** Holds a code in front of the camera and lets the send finish. */
 async function show(data: string): Promise<boolean> {
@@ -44,7 +36,7 @@ async function show(data: string): Promise<boolean> {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 afterEach(() => {
@@ -57,7 +49,7 @@ describe('SendCouponScreen', () => {
     ['denied', 'A permissão à câmera foi negada'],
   ] as const)('shows only a notice while the permission is %s', async (permission, text) => {
     fakeCamera.permission = permission;
-    renderScreen();
+    renderSendNotes();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('A leitura é automática')).toBeNull();
     expect(fakeCamera.onCode).toBeUndefined();
@@ -66,7 +58,7 @@ describe('SendCouponScreen', () => {
   it('sends one code once while the sheet is up and reads it again 1500 ms after the sheet closes', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const { fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
-    renderScreen();
+    renderSendNotes();
     expect(await screen.findByText('Posicione o QR Code no quadrado abaixo')).toBeTruthy();
 
     const report = fakeCamera.onCode!;
@@ -102,7 +94,7 @@ describe('SendCouponScreen', () => {
 
   it('shows a refusal with the backend message and re-arms after the sheet is dragged away', async () => {
     const { fetchFn } = mockFetch(REFUSED);
-    renderScreen();
+    renderSendNotes();
     await screen.findByText('A leitura é automática');
 
     await show('https://example.org/');
@@ -129,7 +121,7 @@ describe('SendCouponScreen', () => {
   it('keeps the torch through a send and leaves for the tabs with "Fechar"', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     mockFetch(ACCEPTED);
-    renderScreen();
+    renderSendNotes();
     await user.press(await screen.findByRole('button', { name: 'Ligar lanterna' }));
     expect(fakeCamera.torch).toBe(true);
 

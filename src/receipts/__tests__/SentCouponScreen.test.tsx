@@ -1,28 +1,18 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import type { PrivateScreenProps, RootStackParamList } from '@/core/navigation/types';
+import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { renderWithApp } from '../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { renderScreen } from '@test/renderScreen';
+import { storeSignedInSession } from '@test/session';
 import { SentCouponScreen } from '../SentCouponScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Detail({ route }: PrivateScreenProps<'/notes-detailed'>) {
   return <Text>{`Detalhe ${route.params.id}`}</Text>;
 }
 
-function renderScreen() {
-  return renderWithApp(
-    <Stack.Navigator>
-      <Stack.Screen name="/sent-notes" component={SentCouponScreen} />
-      <Stack.Screen name="/notes-detailed" component={Detail} />
-    </Stack.Navigator>,
-  );
-}
+const renderSentNotes = () => renderScreen({ '/sent-notes': SentCouponScreen, '/notes-detailed': Detail });
 
 const PROCESSING = { id: 1, name: '', socialName: '', imageUrl: null, date: '2026-03-04T10:00:00-03:00', value: null };
 const NAMED = {
@@ -36,14 +26,14 @@ const NAMED = {
 const SOCIAL_ONLY = { id: 3, name: '', socialName: 'Casa Verde LTDA', imageUrl: '', date: null, value: 45.9 };
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('SentCouponScreen', () => {
   it('lists receipts being processed, named ones and names taken from the legal name', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope([PROCESSING, NAMED, SOCIAL_ONLY]) });
-    renderScreen();
+    renderSentNotes();
     expect(screen.getByTestId('skeleton-item-sent')).toBeTruthy();
 
     expect(await screen.findByText('Mercado Bom Preço')).toBeTruthy();
@@ -70,13 +60,13 @@ describe('SentCouponScreen', () => {
     ],
   ])('shows a panel for %s', async (_case, answers, text) => {
     mockFetch(...answers);
-    renderScreen();
+    renderSentNotes();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('shows placeholders while a pull-to-refresh runs and then the new list', async () => {
     const { push } = mockFetch({ status: 500, body: envelope(null, 500) });
-    renderScreen();
+    renderSentNotes();
     await screen.findByText('Ops! Algo deu errado ao tentar carregar suas notas enviadas');
 
     let answer!: () => void;

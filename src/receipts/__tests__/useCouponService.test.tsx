@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
 
-import { memory } from '../../../test/fakePlatform';
-import { envelope, mockFetch } from '../../../test/fetchMock';
-import { fakeAppContext, FakeAppProviders } from '../../../test/render';
+import { memory } from '@test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { fakeAppContext, FakeAppProviders } from '@test/render';
+import { storeSignedInSession } from '@test/session';
 import { encodeQueryComponent } from '../encodeQueryComponent';
 import { useCouponService } from '../useCouponService';
 
@@ -21,7 +22,7 @@ function service() {
 }
 
 beforeEach(() => {
-  memory.secure.set('accessTokenKorvel', 'access-1');
+  storeSignedInSession();
 });
 
 describe('sendCoupon', () => {

@@ -1,4 +1,4 @@
-import { envelope, mockFetch } from '../../../../test/fetchMock';
+import { envelope, mockFetch } from '@test/fetchMock';
 import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError } from '../errors';
 import { getErrorMessage } from '../getErrorMessage';
 import { ignoreRejectedPromises } from '../ignoreRejectedPromises';

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { envelope, mockFetch } from '../../../../test/fetchMock';
-import { memory } from '../../../../test/fakePlatform';
-import { fakeAppContext, FakeAppProviders } from '../../../../test/render';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { memory } from '@test/fakePlatform';
+import { fakeAppContext, FakeAppProviders } from '@test/render';
 import { AuthError, RejectedHttpResponseError } from '../errors';
 import { useHttp } from '../useHttp';
 import { useOnRequest } from '../useOnRequest';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { envelope, mockFetch } from '../../../../test/fetchMock';
-import { memory } from '../../../../test/fakePlatform';
+import { envelope, mockFetch } from '@test/fetchMock';
+import { memory } from '@test/fakePlatform';
 import { AuthError, RejectedHttpResponseError } from '../../http/errors';
 import { getAuthStateFromRefreshToken } from '../getAuthStateFromRefreshToken';
 import {

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { buildAccessKey } from '../src/receipts/accessKey';
+import { call, signedInUser, startTestServer, type TestServer } from './helpers';
+
+process.env.KORVEL_RECEIPTS_POLL_MS = '0';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({
+    KORVEL_MAX_LISTS_PER_USER: '3',
+    KORVEL_RECEIPTS_PER_HOUR: '2',
+    KORVEL_RECEIPTS_PER_DAY: '3',
+    // The clock moves a day ahead below; the sessions must outlive it.
+    KORVEL_ACCESS_TOKEN_TTL: String(7 * 24 * 3600),
+  });
+});
+afterEach(() => server.close());
+
+const expectQuota = (res: { status: number; body: any }, message: RegExp) => {
+  assert.equal(res.status, 429);
+  assert.equal(res.body.status.code, 429);
+  assert.equal(res.body.status.responseType, 'TOO_MANY_REQUESTS');
+  assert.match(res.body.status.message, message);
+  assert.equal(res.body.result, null);
+};
+
+describe('lists per user', () => {
+  it('refuses a list beyond the total until one is deleted, and counts each user apart', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    const bia = await signedInUser(server, { email: 'bia@example.com' });
+    const create = (token: string) => call(server, 'POST', '/v4/list', { token, body: { name: 'Feira' } });
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await create(ana.token)).body.result.id);
+    expectQuota(await create(ana.token), /limite de 3 listas/);
+    assert.equal((await call(server, 'GET', '/v4/list', { token: ana.token })).body.result.userLists.length, 3);
+    assert.equal((await create(bia.token)).status, 200);
+    assert.equal((await call(server, 'DELETE', `/v4/list/${ids[0]}`, { token: ana.token })).status, 200);
+    assert.equal((await create(ana.token)).status, 200);
+  });
+
+  it('holds the total when many lists are asked for at once', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(server, 'POST', '/v4/list', { token: ana.token, body: { name: 'x' } })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 200, 429, 429, 429, 429, 429, 429, 429]);
+  });
+});
+
+describe('receipts per user', () => {
+  const receipt = (n: number) => {
+    const key = buildAccessKey({
+      stateCode: '35',
+      year: 2024,
+      month: 3,
+      cnpj: '11222333000181',
+      series: 1,
+      number: n,
+      code: n,
+    });
+    return `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${key}|2|1|1|AB`;
+  };
+  const send = (token: string, n: number) =>
+    call(server, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(receipt(n))}`, { token });
+
+  it('refuses a receipt beyond the hour’s and then the day’s count, saying when to try again', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    assert.equal((await send(ana.token, 1)).status, 200);
+    server.advance(10 * 60_000);
+    assert.equal((await send(ana.token, 2)).status, 200);
+    const hourly = await fetch(`${server.baseUrl}/v4/coupon/url?note_url=${encodeURIComponent(receipt(3))}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ana.token}` },
+    });
+    expectQuota({ status: hourly.status, body: await hourly.json() }, /2 notas na última hora/);
+    // The first sending leaves the hour 50 minutes from now.
+    assert.equal(Number(hourly.headers.get('retry-after')), 50 * 60);
+
+    server.advance(50 * 60_000);
+    assert.equal((await send(ana.token, 3)).status, 200);
+    server.advance(60 * 60_000);
+    expectQuota(await send(ana.token, 4), /3 notas nas últimas 24 horas/);
+    const bia = await signedInUser(server, { email: 'bia@example.com' });
+    assert.equal((await send(bia.token, 4)).status, 200);
+    server.advance(24 * 3600_000);
+    assert.equal((await send(ana.token, 4)).status, 200);
+    assert.equal((await call(server, 'GET', '/v4/coupon', { token: ana.token })).body.result.length, 4);
+  });
+});
