@@ -104,11 +104,12 @@ describe('location', () => {
     const record = await useCurrentLocation(page, CONSOLACAO);
     const address = record.address as string;
 
+    // a reload keeps the screen at its address: the location screen again, over the feed
     await page.reload();
-    await page.getByText(address).first().waitFor({ timeout: 30000 });
+    await page.getByText('Distância máxima p/mostrar produtos').waitFor({ timeout: 30000 });
+    expect(new URL(page.url()).pathname).toBe('/location-config');
     expect(await chosen(page)).toEqual(record);
 
-    await openLocationScreen(page, address);
     await page.getByRole('button', { name: `Excluir endereço ${address}` }).click();
     await page.getByText('Você realmente deseja excluir essa localização?').waitFor();
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
@@ -153,7 +154,7 @@ describe('location', () => {
     );
 
     await page.reload();
-    await openLocationScreen(page, line);
+    await page.getByText('Distância máxima p/mostrar produtos').waitFor({ timeout: 30000 });
     await row(page, `Casa, ${line}`).waitFor();
     expect(await row(page, `Casa, ${line}`).getAttribute('aria-selected')).toBe('true');
     expect(await chosen(page)).toEqual(record);
