@@ -13,7 +13,7 @@ import path from 'node:path';
 import { openDb, type Db } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
-import { distanceKm, storesWithin, type NearbyStore } from '../src/domain/geo';
+import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
@@ -130,7 +130,7 @@ async function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
   const sites: StoreSite[] = [];
   for (const s of stores.filter((store) => book.has(store.id))) {
     const row = (await db.get<StoreSite>('SELECT id, name, address, lat, lng FROM stores WHERE id = ?', [s.id]))!;
-    sites.push({ ...row, distance: Math.round(s.distanceKm * 100) / 100 });
+    sites.push({ ...row, distance: kmToTheMetre(s.distanceKm) });
   }
   return planListStores(items, sites, book);
 }

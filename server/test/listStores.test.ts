@@ -128,8 +128,23 @@ describe('where to buy a list', () => {
     // rice and beans at the wholesaler (43 + 21.60), coffee at the emporium (12.50)
     assert.deepEqual(plan, {
       stores: [
-        { id: 3, name: 'Empório Vila', productIds: [COFFEE], total: 12.5 },
-        { id: 2, name: 'Atacado Norte', productIds: [RICE, BEANS], total: 64.6 },
+        {
+          id: 3,
+          name: 'Empório Vila',
+          productIds: [COFFEE],
+          products: [{ id: COFFEE, name: 'Café 500g' }],
+          total: 12.5,
+        },
+        {
+          id: 2,
+          name: 'Atacado Norte',
+          productIds: [RICE, BEANS],
+          products: [
+            { id: RICE, name: 'Arroz 5kg' },
+            { id: BEANS, name: 'Feijão 1kg' },
+          ],
+          total: 64.6,
+        },
       ],
       total: 77.1,
       saving: 14.07,
@@ -151,7 +166,15 @@ describe('where to buy a list', () => {
       [2, 1],
     );
     assert.deepEqual(near.plan, {
-      stores: [{ id: 2, name: 'Atacado Norte', productIds: [BEANS], total: 7.2 }],
+      stores: [
+        {
+          id: 2,
+          name: 'Atacado Norte',
+          productIds: [BEANS],
+          products: [{ id: BEANS, name: 'Feijão 1kg' }],
+          total: 7.2,
+        },
+      ],
       total: 7.2,
       saving: 0,
     });

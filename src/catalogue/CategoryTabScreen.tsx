@@ -2,19 +2,16 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
-import { useLocation } from '@/location';
 
 import type { CategoryTabParamList } from './categoriesList';
 import { ContainerProductGrid } from './ContainerProductGrid';
-import { hasChosenLocation } from './hasChosenLocation';
 import { NoLocation } from './NoLocation';
 import { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
 import type { CategoryGroup } from './types';
 import { useHomeService } from './useHomeService';
-import { useLatestOnly } from './useLatestOnly';
+import { useLocatedLoad } from './useLocatedLoad';
 
 type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;
 
@@ -27,33 +24,10 @@ const renderGroup: ListRenderItem<CategoryGroup> = ({ item }) => (
 /** One category's products near the chosen location, in titled groups; loads when first shown and when pulled. */
 export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
   const categoryId = route.params?.id ?? 0;
-  const { rangeConfig } = useLocation();
   const { fetchCategory } = useHomeService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [groups, setGroups] = useState<CategoryGroup[]>([]);
-  const startLoad = useLatestOnly();
-  const located = hasChosenLocation(rangeConfig);
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      const isCurrent = startLoad();
-      if (!hasChosenLocation(rangeConfig)) {
-        onRequest.clear();
-        return;
-      }
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const answer = await fetchCategory(categoryId);
-      if (!isCurrent()) return;
-      if (answer.status?.code === 200) {
-        setGroups(Array.isArray(answer.result) ? answer.result : []);
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
-    },
-    [rangeConfig, fetchCategory, categoryId, onRequest, startLoad],
-  );
+  const fetchGroups = useCallback(() => fetchCategory(categoryId), [fetchCategory, categoryId]);
+  const { load, result, statusRequest, located } = useLocatedLoad(fetchGroups);
+  const groups = Array.isArray(result) ? result : [];
 
   // the page loads by itself only once; later location changes wait for a pull
   const [firstLoad] = useState(() => load);

@@ -1,6 +1,8 @@
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDistance } from '@/core/format/formatDistance';
 import { formatValue } from '@/core/format/formatValue';
+import { priceFreshness } from '@/core/format/priceFreshness';
 import { THEME } from '@/core/theme/THEME';
 
 import { ProductPicture } from './ProductPicture';
@@ -8,25 +10,53 @@ import type { ComparePriceItem } from './types';
 
 type ComparePricesProps = {
   prices: ComparePriceItem[];
+  /** A card was tapped: the page shows its store. */
+  onSelect: (item: ComparePriceItem) => void;
 };
 
 const keyOf = (_item: ComparePriceItem, index: number) => String(index);
 
-const renderItem: ListRenderItem<ComparePriceItem> = ({ item }) => (
-  <View style={styles.slot}>
-    <View style={styles.card}>
-      <Text style={styles.price} numberOfLines={1}>
-        {formatValue.currency(item.price ?? 0)}
-      </Text>
-    </View>
-    <View style={styles.circle}>
-      <ProductPicture addresses={[item.image_url]} style={styles.picture} iconSize={28} resizeMode="cover" />
-    </View>
-  </View>
-);
+type PriceCardProps = { item: ComparePriceItem; onSelect: (item: ComparePriceItem) => void };
 
-/** The product's prices near the location, three to a row, in the order received. */
-export function ComparePrices({ prices }: ComparePricesProps) {
+/** One store's price: the store's name, how far it is and how fresh the price is. */
+function PriceCard({ item, onSelect }: PriceCardProps) {
+  const store = item.companies?.[0];
+  const freshness = priceFreshness(item.date);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onSelect(item)}
+      style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+      testID="compare-price-card"
+    >
+      <View style={styles.card}>
+        <Text style={styles.price} numberOfLines={1}>
+          {formatValue.currency(item.price ?? 0)}
+        </Text>
+        <Text style={styles.store} numberOfLines={1}>
+          {store?.name ?? item.name}
+        </Text>
+        {typeof store?.distance === 'number' && (
+          <Text style={styles.detail} numberOfLines={1}>
+            {formatDistance(store.distance)}
+          </Text>
+        )}
+        {freshness && (
+          <Text style={[styles.detail, freshness.old && styles.old]} numberOfLines={1}>
+            {freshness.old ? `${freshness.label} · antigo` : freshness.label}
+          </Text>
+        )}
+      </View>
+      <View style={styles.circle}>
+        <ProductPicture addresses={[item.image_url]} style={styles.picture} iconSize={28} resizeMode="cover" />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The product's prices near the location, three to a row, in the order received (cheapest first). */
+export function ComparePrices({ prices, onSelect }: ComparePricesProps) {
+  const renderItem: ListRenderItem<ComparePriceItem> = ({ item }) => <PriceCard item={item} onSelect={onSelect} />;
   return (
     <FlatList
       data={prices}
@@ -53,11 +83,12 @@ export const comparePriceStyles = StyleSheet.create({
   },
   card: {
     alignSelf: 'stretch',
-    height: 96,
+    height: 124,
     borderRadius: 12,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingBottom: 10,
+    paddingHorizontal: 6,
+    paddingBottom: 8,
     overflow: 'hidden',
     backgroundColor: THEME.neutral[50],
   },
@@ -93,9 +124,25 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: THEME.neutral[500],
   },
+  pressed: {
+    opacity: 0.6,
+  },
   price: {
     fontSize: 15,
     fontWeight: 'bold',
     color: THEME.neutral[800],
+  },
+  store: {
+    marginTop: 2,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: THEME.neutral[700],
+  },
+  detail: {
+    fontSize: 11,
+    color: THEME.neutral[600],
+  },
+  old: {
+    color: THEME.orange[600],
   },
 });

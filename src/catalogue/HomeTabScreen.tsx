@@ -1,19 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
-import { useLocation } from '@/location';
 
 import { ContainerProductGrid } from './ContainerProductGrid';
-import { hasChosenLocation } from './hasChosenLocation';
 import { NoLocation } from './NoLocation';
 import { QuickActions } from './QuickActions';
 import { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
-import type { HomeResult, Trail } from './types';
+import type { Trail } from './types';
 import { useHomeService } from './useHomeService';
-import { useLatestOnly } from './useLatestOnly';
+import { useLocatedLoad } from './useLocatedLoad';
 
 const keyOfTrail = (trail: Trail, index: number) => `${index}-${trail.category?.name ?? ''}`;
 
@@ -23,33 +20,9 @@ const renderTrail: ListRenderItem<Trail> = ({ item }) => (
 
 /** The "Início" page: quick actions and the product trails near the chosen location. */
 export function HomeTabScreen() {
-  const { rangeConfig } = useLocation();
   const { fetchHome } = useHomeService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [home, setHome] = useState<HomeResult>({});
-  const startLoad = useLatestOnly();
-  const located = hasChosenLocation(rangeConfig);
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      const isCurrent = startLoad();
-      if (!hasChosenLocation(rangeConfig)) {
-        onRequest.clear();
-        return;
-      }
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const answer = await fetchHome();
-      if (!isCurrent()) return;
-      if (answer.status?.code === 200) {
-        setHome(answer.result ?? {});
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
-    },
-    [rangeConfig, fetchHome, onRequest, startLoad],
-  );
+  const { load, result, statusRequest, located } = useLocatedLoad(fetchHome);
+  const home = result ?? {};
 
   // every replacement of the location record (address, radius, position, removal) loads the feed again
   useEffect(() => {

@@ -2,8 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
-
-import { pictureUrl } from './pictureUrl';
+import { pictureUrl } from '@/core/ui';
 
 type ProductPictureProps = {
   addresses: (string | null | undefined)[];

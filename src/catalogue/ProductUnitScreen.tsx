@@ -12,6 +12,7 @@ import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
 import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
+import { StoreSheet } from './StoreSheet';
 import { TitleContainerBottom } from './TitleContainerBottom';
 import type { ComparePriceItem, ProductDetail } from './types';
 import { useLatest } from './useLatest';
@@ -28,6 +29,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
   const prices = useOnRequest({ loading: true });
   const [detail, setDetail] = useState<ProductDetail>();
   const [comparison, setComparison] = useState<ComparePriceItem[]>([]);
+  const [selected, setSelected] = useState<ComparePriceItem>();
   const startLoad = useLatestOnly();
   const onProduct = product.onRequest;
   const onPrices = prices.onRequest;
@@ -91,9 +93,16 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         <Text style={styles.heading}>Compare os preços</Text>
         <View style={styles.prices}>
           {prices.isLoading && <SkeletonComparePrices />}
-          {prices.isSuccess && <ComparePrices prices={comparison} />}
+          {prices.isSuccess && <ComparePrices prices={comparison} onSelect={setSelected} />}
         </View>
       </View>
+      {selected && (
+        <StoreSheet
+          store={selected.companies?.[0] ?? { id: selected.marc_id, name: selected.name }}
+          seenAt={selected.date}
+          onClose={() => setSelected(undefined)}
+        />
+      )}
     </View>
   );
 }

@@ -29,9 +29,20 @@ export type ProductDetail = {
   image_url?: string | null;
 };
 
+/** A store as the backend places it; `distance` in kilometres from the chosen location. */
+export type StorePlace = {
+  id: number;
+  name: string;
+  address?: string | null;
+  lat?: number;
+  lng?: number;
+  distance?: number;
+};
+
 export type ComparePriceItem = {
   avg_val: string;
-  companies: unknown[];
+  /** The store of the price, first and only entry. */
+  companies: StorePlace[];
   date: string;
   image_url: string;
   marc_id: number;

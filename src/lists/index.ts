@@ -2,4 +2,5 @@ export { AddNewListScreen } from './AddNewListScreen';
 export { AddToListScreen } from './AddToListScreen/AddToListScreen';
 export { ListDetailedScreen } from './ListDetailedScreen/ListDetailedScreen';
 export { ListsScreen } from './ListsScreen/ListsScreen';
+export { ListStoresScreen } from './ListStoresScreen/ListStoresScreen';
 export type { DetailedList, ListItem, ListSummary, ProductQuantity } from './types';

@@ -23,3 +23,28 @@ export type DetailedList = { listName?: string; listUser: ListItem[] };
 export type ProductQuantity = { id: number; quantity: number };
 
 export type CreatedList = { id: number; name: string; totalProducts: number };
+
+/** A product of the list named by its id, as where-to-buy answers name them. */
+export type ItemRef = { id: number; name: string };
+
+/** One store in range with what the list costs there. */
+export type RankedStore = {
+  id: number;
+  name: string;
+  address?: string | null;
+  lat?: number;
+  lng?: number;
+  distance?: number;
+  total: number;
+  found: number;
+  missing: ItemRef[];
+};
+
+/** One or two stores, what to buy in each, and the saving against the cheapest store that has everything. */
+export type StorePlan = {
+  stores: { id: number; name: string; productIds: number[]; products: ItemRef[]; total: number }[];
+  total: number;
+  saving: number;
+};
+
+export type ListStoresResult = { stores: RankedStore[]; plan: StorePlan | null; unavailable: ItemRef[] };

@@ -4,7 +4,7 @@ import { hasChosenLocation } from '@/catalogue';
 import { type Envelope, type RequestResult, useHttp } from '@/core/http';
 import { useLocation } from '@/location';
 
-import type { CreatedList, DetailedList, ListsResult, ProductQuantity } from './types';
+import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
 
 const failedEnvelope = <T>(): Envelope<T> => ({
   result: [] as unknown as T,
@@ -61,6 +61,13 @@ export function useListService() {
       return envelopeOf<DetailedList>(() => read({ url: '/v4/list/product', method: 'POST', body }));
     };
 
+    // where to buy the list: the caller checks that a location is chosen
+    const fetchListStores = (listId: number) => {
+      const rangeConfig = rangeRef.current;
+      const params = { lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range ?? 5 };
+      return envelopeOf<ListStoresResult>(() => read({ url: `/v5/list/${listId}/stores`, method: 'GET', params }));
+    };
+
     const createList = (body: { name: string }) =>
       envelopeOf<CreatedList>(() => request({ url: '/v4/list', method: 'POST', body }));
 
@@ -93,6 +100,6 @@ export function useListService() {
       }
     };
 
-    return { fetchLists, fetchDetailedList, createList, updateList, deleteList };
+    return { fetchLists, fetchDetailedList, fetchListStores, createList, updateList, deleteList };
   }, []);
 }

@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
+import { hasPicture } from '@/core/ui';
 
-import { hasPicture } from './hasPicture';
 import type { CouponSummary } from './types';
 
 type ItemSentProps = {

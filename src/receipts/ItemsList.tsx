@@ -7,9 +7,8 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { DEFAULT_URL_IMAGE } from '@/core/settings';
 import { THEME } from '@/core/theme/THEME';
-import { SeparatorItem } from '@/core/ui';
+import { hasPicture, SeparatorItem } from '@/core/ui';
 
-import { hasPicture } from './hasPicture';
 import type { CouponItem } from './types';
 
 type ItemsListProps = {

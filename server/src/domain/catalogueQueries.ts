@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPrices, roundMoney } from './catalogue';
-import type { NearbyStore } from './geo';
+import { kmToTheMetre, type NearbyStore } from './geo';
 
 /** The records the app reads from the catalogue calls, with the backend's own field names. */
 export type ProductSummary = {
@@ -384,7 +384,7 @@ export async function comparePrices(
       const distance = distances.get(c.store_id)!;
       return {
         avg_val: average,
-        companies: [{ ...store, distance: Math.round(distance * 100) / 100 }],
+        companies: [{ ...store, distance: kmToTheMetre(distance) }],
         date: c.observed_at,
         image_url: absoluteImageUrl(publicUrl, `/images/stores/${c.store_id}.png`),
         marc_id: c.store_id,

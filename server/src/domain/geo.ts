@@ -66,3 +66,9 @@ export async function insertStoreGeo(db: Db, id: number, lat: number, lng: numbe
     lng,
   ]);
 }
+
+/**
+ * Kilometres to the metre, as answers carry them: finer than any screen shows, so a distance rounded again
+ * for display ("4,6 km") comes out as the true one would.
+ */
+export const kmToTheMetre = (km: number): number => Math.round(km * 1000) / 1000;

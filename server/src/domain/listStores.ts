@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { ListSummary } from './lists';
-import type { NearbyStore } from './geo';
+import { kmToTheMetre, type NearbyStore } from './geo';
 import { type ListStores, planListStores, type PriceBook, type StoreSite, type WantedItem } from './storePlan';
 
 /** The list's wanted items, each store's current price for them, and the ranking and plan over the stores given. */
@@ -44,6 +44,6 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
   );
   const sites: StoreSite[] = nearby
     .filter((s) => details.has(s.id))
-    .map((s) => ({ ...details.get(s.id)!, distance: Math.round(s.distanceKm * 100) / 100 }));
+    .map((s) => ({ ...details.get(s.id)!, distance: kmToTheMetre(s.distanceKm) }));
   return planListStores(items, sites, prices);
 }

@@ -19,7 +19,8 @@ export type ItemRef = { id: number; name: string };
 
 export type RankedStore = StoreSite & { total: number; found: number; missing: ItemRef[] };
 
-export type PlanStore = { id: number; name: string; productIds: number[]; total: number };
+/** `products` names the items of `productIds`, so a screen can list them without reading the list again. */
+export type PlanStore = { id: number; name: string; productIds: number[]; products: ItemRef[]; total: number };
 
 export type StorePlan = { stores: PlanStore[]; total: number; saving: number };
 
@@ -97,6 +98,7 @@ export function planListStores(items: WantedItem[], sites: StoreSite[], prices: 
       id: c.site.id,
       name: c.site.name,
       productIds: [] as number[],
+      products: [] as ItemRef[],
       cents: 0,
     }));
     items.forEach((item, i) => {
@@ -104,6 +106,7 @@ export function planListStores(items: WantedItem[], sites: StoreSite[], prices: 
       // on a tie the store ranked higher gets the item
       const share = second.cents[i] < first.cents[i] ? shares[1] : shares[0];
       share.productIds.push(item.id);
+      share.products.push({ id: item.id, name: item.name });
       share.cents += Math.min(first.cents[i], second.cents[i]) * item.amount;
     });
     const total = shares[0].cents + shares[1].cents;
@@ -119,6 +122,7 @@ export function planListStores(items: WantedItem[], sites: StoreSite[], prices: 
           id: single.site.id,
           name: single.site.name,
           productIds: items.filter((_, i) => isAvailable(i)).map((item) => item.id),
+          products: items.filter((_, i) => isAvailable(i)).map(({ id, name }) => ({ id, name })),
           total: toReais(single.total),
         },
       ],

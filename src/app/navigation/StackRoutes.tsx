@@ -5,7 +5,7 @@ import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
-import { AddNewListScreen, AddToListScreen, ListDetailedScreen } from '@/lists';
+import { AddNewListScreen, AddToListScreen, ListDetailedScreen, ListStoresScreen } from '@/lists';
 import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
@@ -102,6 +102,11 @@ export function StackRoutes() {
               name={PRIVATE_PATHS_ROUTES.LIST_DETAILED}
               component={ListDetailedScreen}
               options={onPrimary('Lista')}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_STORES}
+              component={ListStoresScreen}
+              options={onPrimary('Onde comprar esta lista')}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}

@@ -1,15 +1,18 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics } from '@test/fakePlatform';
+import { fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
 import { getFakeComparePrices } from '../getFakeComparePrices';
 import { ProductUnitScreen } from '../ProductUnitScreen';
+
+// the real sheet needs gestures and animations; its mock has no ES-module default
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 
@@ -141,6 +144,67 @@ describe('ProductUnitScreen', () => {
     await settle();
     expect(fetchFn).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+  });
+});
+
+describe('ProductUnitScreen stores', () => {
+  const company = (id: number, name: string, distance: number) => ({
+    id,
+    name,
+    address: `Rua ${id}, 100`,
+    lat: -23.56 + id / 1000,
+    lng: -46.65,
+    distance,
+  });
+  const priced = (price: number, store: ReturnType<typeof company>, date: string) => ({
+    ...getFakeComparePrices(1)[0],
+    price,
+    name: store.name,
+    marc_id: store.id,
+    date,
+    companies: [store],
+  });
+  // cheapest first, as the backend sends them; the page keeps that order
+  const STORES = [
+    priced(19.9, company(7, 'Atacado Sul', 3.25), '2026-12-23T11:00:00.000Z'),
+    priced(21.5, company(3, 'Mercado Centro', 0.8), '2026-12-18T15:00:00.000Z'),
+    priced(23.9, company(5, 'Empório Vila', 1.04), '2026-10-01T15:00:00.000Z'),
+  ];
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows each price with its store, distance and freshness, in the order received, the old one marked', async () => {
+    mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
+    renderProduct(12);
+    await settle();
+    const cards = screen.getAllByTestId('compare-price-card');
+    const texts = (card: (typeof cards)[number]) =>
+      within(card)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children)
+        // the picture's stand-in icon is a text element too
+        .filter((text) => typeof text === 'string' && text !== '');
+    expect(cards.map(texts)).toEqual([
+      ['R$\u00a019,90', 'Atacado Sul', '3,3 km', 'hoje'],
+      ['R$\u00a021,50', 'Mercado Centro', '0,8 km', 'há 5 dias'],
+      ['R$\u00a023,90', 'Empório Vila', '1,0 km', '01/10/2026 · antigo'],
+    ]);
+  });
+
+  it('opens the store sheet from a card, and "Como chegar" opens the map at the store', async () => {
+    mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
+    renderProduct(12);
+    await settle();
+    expect(screen.queryByText('Como chegar')).toBeNull();
+    await userEvent.press(screen.getAllByTestId('compare-price-card')[1]);
+    expect(screen.getByText('Rua 3, 100')).toBeOnTheScreen();
+    expect(screen.getByText('0,8 km de você')).toBeOnTheScreen();
+    expect(screen.getByText('Preço visto há 5 dias')).toBeOnTheScreen();
+    await userEvent.press(screen.getByText('Como chegar'));
+    expect(memory.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.557%2C-46.65']);
   });
 });
 

@@ -8,6 +8,7 @@ export const PRIVATE_PATHS_ROUTES = {
   SEARCH: '/search-tab',
   LIST: '/list-tab',
   LIST_DETAILED: '/list-detailed',
+  LIST_STORES: '/list-stores',
   ADD_TO_LIST: '/add-to-list',
   ADD_NEW_LIST: '/add-new-list',
   PROFILE: '/profile-tab',

@@ -23,6 +23,7 @@ export type PrivateStackParamList = {
   '/sent-notes': undefined;
   '/notes-detailed': { id: number | string };
   '/list-detailed': { id: number | string };
+  '/list-stores': { id: number | string };
   '/privacy-policy': undefined;
   '/product-unit': { id: number | string };
   '/scan-barcode': undefined;

@@ -8,5 +8,6 @@ export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { Loading } from './Loading';
 export { ModalButton } from './ModalButton';
 export { NoData } from './NoData';
+export { hasPicture, pictureUrl } from './pictureUrl';
 export { SeparatorItem } from './SeparatorItem';
 export { useSkeleton } from './useSkeleton';

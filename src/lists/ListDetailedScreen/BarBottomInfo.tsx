@@ -9,10 +9,14 @@ import { Button } from '@/core/ui';
 
 import type { ListItem } from '../types';
 
-type BarBottomInfoProps = { items?: ListItem[] };
+type BarBottomInfoProps = {
+  items?: ListItem[];
+  /** Offered while the list has items to buy. */
+  onWhereToBuy?: () => void;
+};
 
 /** The list's total, removed items counting 0 and items without a price in range counting nothing. */
-export function BarBottomInfo({ items = [] }: BarBottomInfoProps) {
+export function BarBottomInfo({ items = [], onWhereToBuy }: BarBottomInfoProps) {
   const navigation = useAppNavigation();
   const total = sumByQuantity(items.map((item) => ({ amount: item.amount, price: item.price ?? 0 })));
 
@@ -24,7 +28,10 @@ export function BarBottomInfo({ items = [] }: BarBottomInfoProps) {
           {formatValue.currency(total)}
         </Text>
       </View>
-      <Button title="Terminei" onPress={() => openRoute(navigation, '/list-tab')} />
+      <View style={styles.actions}>
+        {onWhereToBuy && <Button title="Onde comprar" color="warning" onPress={onWhereToBuy} />}
+        <Button title="Terminei" onPress={() => openRoute(navigation, '/list-tab')} />
+      </View>
     </View>
   );
 }
@@ -44,6 +51,7 @@ const styles = StyleSheet.create({
     borderTopColor: THEME.neutral[100],
     backgroundColor: THEME.shades.white,
   },
+  actions: { flexDirection: 'row', gap: 8 },
   label: { fontSize: 13, color: THEME.neutral[500] },
   total: { fontSize: 18, fontWeight: 'bold', color: THEME.neutral[800] },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasChosenLocation, NoLocation } from '@/catalogue';
 import { useOnRequest } from '@/core/http';
 import { openRoute } from '@/core/navigation/openRoute';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
@@ -149,7 +150,16 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
       {located && success && shownItems.length > 0 && (
         <ItemsList items={shownItems} onPlus={handlePlus} onMinus={handleMinus} />
       )}
-      {located && success && <BarBottomInfo items={detailedList?.listUser} />}
+      {located && success && (
+        <BarBottomInfo
+          items={detailedList?.listUser}
+          onWhereToBuy={
+            shownItems.length > 0
+              ? () => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_STORES, { id: listId })
+              : undefined
+          }
+        />
+      )}
     </View>
   );
 }

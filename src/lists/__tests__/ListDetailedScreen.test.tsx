@@ -22,8 +22,13 @@ function Tabs({ navigation }: PrivateScreenProps<'/home-tab'>) {
   return <Text>Abas</Text>;
 }
 
+/** Where the "Onde comprar" button leads, showing the list it was given. */
+function StoresStub({ route }: PrivateScreenProps<'/list-stores'>) {
+  return <Text>{`Lojas da lista ${route.params.id}`}</Text>;
+}
+
 const renderList = (context: Partial<AppContextValue> = LOCATED) =>
-  renderScreen({ '/home-tab': Tabs, '/list-detailed': ListDetailedScreen }, { context });
+  renderScreen({ '/home-tab': Tabs, '/list-detailed': ListDetailedScreen, '/list-stores': StoresStub }, { context });
 
 const item = (id: number, name: string, amount: number, price?: number, image_url: string | null = null) => ({
   id,
@@ -270,5 +275,21 @@ describe('ListDetailedScreen location', () => {
     expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
     expect(JSON.parse(requests[0].body!)).toMatchObject({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 });
     expect(headerTitle()).toBe('Lista - Casa');
+  });
+});
+
+describe('ListDetailedScreen where to buy', () => {
+  it('opens where to buy this list from "Onde comprar", offered while the list has items', async () => {
+    mockFetch({ body: envelope(LIST) });
+    renderList();
+    await user().press(await screen.findByText('Onde comprar'));
+    expect(await screen.findByText('Lojas da lista 5')).toBeTruthy();
+  });
+
+  it('offers no "Onde comprar" for a list with nothing left to buy', async () => {
+    mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(13, 'Sal', 0, 2)] }) });
+    renderList();
+    expect(await screen.findByText('Terminei')).toBeTruthy();
+    expect(screen.queryByText('Onde comprar')).toBeNull();
   });
 });

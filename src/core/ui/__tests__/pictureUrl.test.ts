@@ -1,4 +1,4 @@
-import { pictureUrl } from '../pictureUrl';
+import { hasPicture, pictureUrl } from '../pictureUrl';
 
 describe('pictureUrl', () => {
   it.each([
@@ -11,5 +11,16 @@ describe('pictureUrl', () => {
     ['the first field when both are pictures', ['http://x/1.png', 'http://x/2.png'], 'http://x/1.png'],
   ])('gives %s', (_case, addresses, expected) => {
     expect(pictureUrl(...addresses)).toBe(expected);
+  });
+});
+
+describe('hasPicture', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['http://img.example/null', false],
+    ['products/7.png', true],
+  ])('%p counts as a picture: %p', (address, expected) => {
+    expect(hasPicture(address)).toBe(expected);
   });
 });
