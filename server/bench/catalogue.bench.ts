@@ -3,7 +3,7 @@
  * temporary database, against the same data read by full scans (every store measured, the
  * prices table read without its indexes), and checks that both give the same prices.
  * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
- * (in a schema of its own, dropped after). KORVEL_BENCH_STORES and KORVEL_BENCH_RADIUS_KM change the size.
+ * (in a schema of its own, dropped after). KORVEL_BENCH_STORES, KORVEL_BENCH_RADIUS_KM and KORVEL_BENCH_QUERIES change the size.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -22,7 +22,6 @@ import { createRandom } from '../src/seed/random';
 const RADIUS_KM = 5;
 const LIST_RADIUS_KM = 10;
 const LIST_ITEMS = 50;
-const QUERIES = 30;
 const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
@@ -189,6 +188,7 @@ async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
 async function main(): Promise<void> {
   const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? 2000);
   const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
+  const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
   const { db, drop } = await openBenchDb();
   try {
     process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
@@ -206,7 +206,8 @@ async function main(): Promise<void> {
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
     console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
-    await db.exec(db.engine === 'sqlite' ? 'ANALYZE' : 'ANALYZE');
+    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table.
+    await db.exec(db.engine === 'sqlite' ? 'ANALYZE' : 'VACUUM ANALYZE');
 
     const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
     const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);
@@ -254,7 +255,7 @@ async function main(): Promise<void> {
     const storeCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores'))!.n;
     const productCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n;
     const queries: Query[] = [];
-    for (let i = 0; i < QUERIES; i++) {
+    for (let i = 0; i < queryCount; i++) {
       const store = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [
         random.int(1, storeCount),
       ]))!;
@@ -336,7 +337,7 @@ async function main(): Promise<void> {
     let storesInRange = 0;
     for (const q of queries) storesInRange += (await storesWithin(db, q.lat, q.lng, radiusKm)).length;
     console.log(
-      `\n${db.engine}: ${QUERIES} consultas por chamada, raio de ${radiusKm} km, ${(storesInRange / queries.length).toFixed(0)} lojas no raio em média`,
+      `\n${db.engine}: ${queryCount} consultas por chamada, raio de ${radiusKm} km, ${(storesInRange / queries.length).toFixed(0)} lojas no raio em média`,
     );
     console.log('chamada    | índices mediana / p95 (ms) | varredura mediana / p95 (ms) | razão mediana / p95');
 

@@ -25,12 +25,13 @@ const FEW_STORES = 24;
 /**
  * Per product, the store prices in ascending order (index on product, price) until the first store in range:
  * with many stores in range that is a handful of index entries per product, whatever the size of the catalogue.
+ * Store ids go to PostgreSQL as int[], the column's own type, so that the membership test is hashed.
  */
 function cheapestFirst(db: Db): string {
   return db.engine === 'postgres'
     ? `SELECT p.value AS id, c.price FROM ${db.ids('p')}
        CROSS JOIN LATERAL (
-         SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::bigint[])
+         SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::int[])
          ORDER BY price LIMIT 1) c`
     : `SELECT p.value AS id, (
          SELECT c.price FROM current_prices c INDEXED BY current_prices_cheapest
@@ -43,7 +44,7 @@ function cheapestFirst(db: Db): string {
 function storeByStore(db: Db): string {
   return db.engine === 'postgres'
     ? `SELECT c.product_id AS id, MIN(c.price) AS price FROM current_prices c
-       WHERE c.store_id = ANY(?::bigint[]) AND c.product_id = ANY(?::bigint[])
+       WHERE c.store_id = ANY(?::int[]) AND c.product_id = ANY(?::bigint[])
        GROUP BY c.product_id`
     : `SELECT c.product_id AS id, MIN(c.price) AS price
        FROM json_each(?) AS s CROSS JOIN json_each(?) AS p

@@ -58,6 +58,8 @@ type ProductRow = {
 
 export const LAST_SEEN_TRAIL = 'Vistos por último';
 const PRODUCTS_PER_TRAIL = 20;
+/** Most shops near a point sell most favourites: a few spare candidates usually fill a trail in one round. */
+const CANDIDATES_PER_TRAIL = 25;
 
 const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.category_id, c.name AS category_name, p.tipo, p.relevance
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
@@ -108,11 +110,11 @@ async function favourites(db: Db, limit: number | null, categories?: number[]): 
 
 /**
  * The products the category trails show with their lowest price in the radius. Only each category's most relevant
- * products are priced, twice as many as a trail holds; a category where too few of them are sold near is priced
+ * products are priced, a few more than a trail holds; a category where too few of them are sold near is priced
  * whole. Pricing every product of every store in range would read a hundred times more rows.
  */
 async function trailPrices(db: Db, storeIds: number[]) {
-  const candidates = await favourites(db, PRODUCTS_PER_TRAIL * 2);
+  const candidates = await favourites(db, CANDIDATES_PER_TRAIL);
   const prices = await lowestPrices(
     db,
     storeIds,
@@ -124,9 +126,7 @@ async function trailPrices(db: Db, storeIds: number[]) {
     ranked.set(row.category_id!, (ranked.get(row.category_id!) ?? 0) + 1);
     if (prices.has(row.id)) sold.set(row.category_id!, (sold.get(row.category_id!) ?? 0) + 1);
   }
-  const short = [...ranked].filter(
-    ([id, n]) => n === PRODUCTS_PER_TRAIL * 2 && (sold.get(id) ?? 0) < PRODUCTS_PER_TRAIL,
-  );
+  const short = [...ranked].filter(([id, n]) => n === CANDIDATES_PER_TRAIL && (sold.get(id) ?? 0) < PRODUCTS_PER_TRAIL);
   let rows = candidates;
   if (short.length > 0) {
     const rest = await favourites(
@@ -357,30 +357,28 @@ export async function comparePrices(
 ): Promise<ComparePriceItem[]> {
   if (stores.length === 0) return [];
   const storeIds = db.list(stores.map((s) => s.id));
-  const current = await db.all<{ store_id: number; price: number; observed_at: string }>(
+  // The product's run of the price index, kept where the store is in range; the stores' own columns come in the
+  // same statement.
+  const columns =
+    'c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city, st.state, st.lat, st.lng';
+  const current = await db.all<{ store_id: number; price: number; observed_at: string } & Omit<StoreRow, 'id'>>(
     db.engine === 'postgres'
-      ? 'SELECT store_id, price, observed_at FROM current_prices WHERE product_id = ? AND store_id = ANY(?::bigint[])'
-      : `SELECT c.store_id, c.price, c.observed_at FROM json_each(?) AS s
-         CROSS JOIN current_prices AS c ON c.product_id = ? AND c.store_id = s.value`,
-    db.engine === 'postgres' ? [productId, storeIds] : [storeIds, productId],
+      ? `SELECT ${columns} FROM current_prices c JOIN stores st ON st.id = c.store_id
+         WHERE c.product_id = ? AND c.store_id = ANY(?::int[])`
+      : `SELECT ${columns} FROM current_prices AS c INDEXED BY current_prices_cheapest
+         CROSS JOIN stores AS st ON st.id = c.store_id
+         WHERE c.product_id = ? AND c.store_id IN (SELECT value FROM json_each(?))`,
+    [productId, storeIds],
   );
   if (current.length === 0) return [];
-  const storeRows = new Map(
-    (
-      await db.all<StoreRow>(
-        `SELECT id, name, social_name, cnpj, address, city, state, lat, lng FROM stores
-         WHERE id IN (SELECT value FROM ${db.ids('s')})`,
-        [db.list(current.map((c) => c.store_id))],
-      )
-    ).map((s) => [s.id, s]),
-  );
   const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
   const prices = current.map((c) => roundMoney(c.price));
   const average = (prices.reduce((sum, p) => sum + p, 0) / prices.length).toFixed(2);
   const highest = Math.max(...prices);
   return current
     .map((c, i) => {
-      const store = storeRows.get(c.store_id)!;
+      const { store_id: id, price: _price, observed_at: _observedAt, ...columns } = c;
+      const store: StoreRow = { id, ...columns };
       const distance = distances.get(c.store_id)!;
       return {
         avg_val: average,

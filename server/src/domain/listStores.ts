@@ -18,7 +18,7 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
     db.engine === 'postgres'
       ? `SELECT COALESCE(array_agg(c.product_id), '{}') AS products, COALESCE(array_agg(c.store_id), '{}') AS stores,
            COALESCE(array_agg(c.price), '{}') AS prices
-         FROM current_prices c WHERE c.product_id = ANY(?::bigint[]) AND c.store_id = ANY(?::bigint[])`
+         FROM current_prices c WHERE c.product_id = ANY(?::bigint[]) AND c.store_id = ANY(?::int[])`
       : `SELECT json_group_array(c.product_id) AS products, json_group_array(c.store_id) AS stores,
            json_group_array(c.price) AS prices
          FROM json_each(?) AS p CROSS JOIN current_prices AS c ON c.product_id = p.value

@@ -8,6 +8,8 @@ async function main(): Promise<void> {
   const db = await openDb(settings);
   try {
     const counts = await seedCatalogue(db);
+    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table.
+    if (counts && db.engine === 'postgres') await db.exec('VACUUM ANALYZE');
     console.log(
       counts
         ? `Catálogo criado em ${where}: ${counts.categories} categorias, ${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços`
