@@ -51,6 +51,8 @@ export async function prebuildProject({ withGoogleFiles }: { withGoogleFiles: bo
     ...process.env,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    // everything the prebuild needs is installed: the template comes with the expo package
+    EXPO_OFFLINE: '1',
     KORVEL_IOS_BUNDLE_ID: 'dev.korvel.check',
     KORVEL_ANDROID_PACKAGE: 'dev.korvel.check',
   };
