@@ -50,17 +50,17 @@ async function browserFilming(code: string, dir: string): Promise<Browser> {
   ]);
 }
 
-function seededProduct(): { id: number; name: string; ean: string } {
+async function seededProduct(): Promise<{ id: number; name: string; ean: string }> {
   const env = { KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv;
-  const db = openDb(loadSettings(env).databasePath);
+  const db = await openDb(loadSettings(env).databasePath);
   try {
-    return db.prepare('SELECT id, name, ean FROM products WHERE id = 1').get() as {
-      id: number;
-      name: string;
-      ean: string;
-    };
+    const product = await db.get<{ id: number; name: string; ean: string }>(
+      'SELECT id, name, ean FROM products WHERE id = 1',
+    );
+    if (!product) throw new Error('The seed has no product 1');
+    return product;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -97,7 +97,7 @@ describe('barcode search', () => {
   }
 
   it('opens the product page of a seeded product from its EAN-13, and back returns to the search', async () => {
-    const product = seededProduct();
+    const product = await seededProduct();
     const { page, lookups } = await openReader(product.ean);
     await page.getByText(product.name, { exact: true }).first().waitFor(WAIT);
     expect(lookups.map((body) => JSON.parse(body).ean)).toEqual([product.ean]);

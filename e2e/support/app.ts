@@ -60,7 +60,7 @@ export type AppOptions = {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   /** Runs on the new browser context before the app is first loaded (routes to intercept, for example). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 };
 
 export function storedSession(user: TestUser): Record<string, string> {

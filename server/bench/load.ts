@@ -4,7 +4,7 @@
  * time and the errors of every run. It seeds a throwaway data folder (or the database KORVEL_DATABASE_URL names)
  * and starts `src/main.ts` on a free port of 127.0.0.1.
  *
- *   npm run load -w server            LOAD_SECONDS=5 LOAD_CONCURRENCY=1,10 npm run load -w server
+ *   npm run load -w server            LOAD_SECONDS=5 LOAD_CONCURRENCY=1,10 LOAD_SCENARIOS=home npm run load -w server
  */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +16,7 @@ const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, '..', 'node_modules', '.bin', 'tsx');
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 15);
 const LEVELS = (process.env.LOAD_CONCURRENCY ?? '1,10,50').split(',').map(Number);
+const ONLY = process.env.LOAD_SCENARIOS?.split(',');
 /** However fast the server, one run stops here. */
 const MAX_REQUESTS_PER_RUN = 2_000_000;
 /** Avenida Paulista, among the seeded stores of São Paulo. */
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
       },
     ];
     const rows = [];
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((s) => !ONLY || ONLY.includes(s.name))) {
       for (const concurrency of LEVELS) {
         const row = await run(base, token, scenario, concurrency);
         console.log(JSON.stringify(row));

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     clockSkewMs: receipts.clockSkewMs,
     concurrency: receipts.concurrency,
     perHost: receipts.perHost,
+    outlierRule: receipts.outlierRule,
     log: (message) => console.log(message),
     workerId,
   });

@@ -20,7 +20,7 @@ const policy = { maxAttempts: 4, backoffMs: 1000, maxBackoffMs: 60_000, leaseMs:
 describe('receipt processor', () => {
   let server: TestServer;
   let userId: number;
-  let stores: Record<'sp' | 'mg', number>;
+  let stores: Record<'sp' | 'mg' | 'pr', number>;
   let clock: number;
   const now = () => clock;
 
@@ -226,6 +226,51 @@ describe('receipt processor', () => {
         "SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'",
       ))!;
       assert.equal(observed.n > 0, outcome === 'processed');
+    });
+  }
+
+  // Arroz costs 24,90 and 26,90 at the other stores and 25,50 at this one: a receipt's price far from that is
+  // kept apart and marked, and the store's current price stays.
+  const arrozPrices: [string, number, boolean][] = [
+    ['a cent', 0.01, true],
+    ['ten times the usual', 249, true],
+    ['a little more than the usual', 27.9, false],
+    ['half again the usual', 39.9, false],
+  ];
+  for (const [what, price, outlier] of arrozPrices) {
+    it(`${outlier ? 'keeps out of' : 'takes into'} the current prices ${what}`, async () => {
+      const db = server.ctx.db;
+      for (const [store, reference] of [
+        [stores.mg, 24.9],
+        [stores.pr, 26.9],
+      ]) {
+        await db.run(
+          "INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (1, ?, ?, '2024-02-01T00:00:00.000Z', 'test')",
+          [store, reference],
+        );
+      }
+      try {
+        await send(SP_URL);
+        const page = readFixture('sp-common.html').replace(
+          '&nbsp;24,90',
+          `&nbsp;${price.toFixed(2).replace('.', ',')}`,
+        );
+        assert.equal(await processor(async () => page).runOnce(), 'processed');
+        const current = (await db.get('SELECT price FROM current_prices WHERE product_id = 1 AND store_id = ?', [
+          stores.sp,
+        ])) as { price: number };
+        assert.equal(current.price, outlier ? 25.5 : price);
+        const marked = (await db.all('SELECT price, reference_median FROM price_outliers')) as Record<string, number>[];
+        assert.deepEqual(marked, outlier ? [{ price, reference_median: 25.5 }] : []);
+        const line = (await db.get(
+          "SELECT unit_value, product_id, price_id FROM receipt_items WHERE description LIKE 'ARROZ%'",
+        )) as Record<string, number | null>;
+        assert.equal(line.unit_value, price, 'the receipt still shows what was paid');
+        assert.equal(line.product_id, 1);
+        assert.equal(line.price_id === null, outlier);
+      } finally {
+        await db.run("DELETE FROM prices WHERE source = 'test'");
+      }
     });
   }
 

@@ -1,8 +1,7 @@
-import { createContext, useContext } from 'react';
-
 import type { LastSeenProductsValue } from '@/catalogue';
 import type { SessionValue } from '@/core/session/SessionContext';
 import type { ModalControls } from '@/core/state/ModalContext';
+import { requiredContext } from '@/core/state/requiredContext';
 import type { LocationValue } from '@/location';
 
 /** The whole app-wide state in one record: the session, the location, the products seen last and the dialog. */
@@ -14,10 +13,4 @@ export type AppContextValue = Omit<SessionValue, 'loadingUser'> &
     loadingApp: boolean;
   };
 
-export const AppContext = createContext<AppContextValue | null>(null);
-
-export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useApp must be used inside AppContextProvider');
-  return value;
-}
+export const [AppContext, useApp] = requiredContext<AppContextValue>('useApp', 'AppContextProvider');

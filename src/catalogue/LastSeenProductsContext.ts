@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { requiredContext } from '@/core/state/requiredContext';
 
 export type LastSeenProductsValue = {
   /** The products seen last; the home feed puts a trail of them first. */
@@ -8,10 +8,7 @@ export type LastSeenProductsValue = {
   loadingLastSeenProducts: boolean;
 };
 
-export const LastSeenProductsContext = createContext<LastSeenProductsValue | null>(null);
-
-export function useLastSeenProducts(): LastSeenProductsValue {
-  const value = useContext(LastSeenProductsContext);
-  if (!value) throw new Error('useLastSeenProducts must be used inside LastSeenProductsProvider');
-  return value;
-}
+export const [LastSeenProductsContext, useLastSeenProducts] = requiredContext<LastSeenProductsValue>(
+  'useLastSeenProducts',
+  'LastSeenProductsProvider',
+);

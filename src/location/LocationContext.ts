@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { requiredContext } from '@/core/state/requiredContext';
 
 import type { AddressList, RangeConfig } from './types';
 
@@ -21,10 +21,4 @@ export type LocationValue = {
   loadingRangeConfig: boolean;
 };
 
-export const LocationContext = createContext<LocationValue | null>(null);
-
-export function useLocation(): LocationValue {
-  const value = useContext(LocationContext);
-  if (!value) throw new Error('useLocation must be used inside LocationProvider');
-  return value;
-}
+export const [LocationContext, useLocation] = requiredContext<LocationValue>('useLocation', 'LocationProvider');

@@ -7,6 +7,7 @@ import { findOrCreateStore, insertPriceObservation, matchProduct } from './catal
 import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
+import { DEFAULT_OUTLIER_RULE, judgePrice, type OutlierRule, referencePrices } from './priceOutliers';
 import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
 
 export type ProcessorOptions = {
@@ -24,6 +25,8 @@ export type ProcessorOptions = {
   perHost?: number;
   /** Longest pause between polls while the database keeps failing (60 s); each failure in a row doubles it. */
   maxErrorDelayMs?: number;
+  /** When a receipt's price is kept out of the current prices. */
+  outlierRule?: OutlierRule;
 };
 
 /** How long a job waits, handed back, when its SEFAZ host already has this worker's share of readers. */
@@ -50,10 +53,27 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   const perHost = Math.max(1, options.perHost ?? 2);
   const maxErrorDelayMs = options.maxErrorDelayMs ?? 60_000;
   const readers = new Map<string, number>();
+  const outlierRule = options.outlierRule ?? DEFAULT_OUTLIER_RULE;
   const queue = createJobQueue(db, now, policy);
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<unknown> | null = null;
   let stopped = false;
+
+  /**
+   * A price observation, or null when the price is far outside what the product costs (a forged or misread
+   * page): then it is kept apart, marked with its reference, and the store's current price stays as it was.
+   */
+  async function observePrice(receiptId: number, productId: number, storeId: number, price: number, at: string) {
+    const verdict = judgePrice(price, await referencePrices(db, productId, storeId, outlierRule), outlierRule);
+    if (!verdict?.outlier) return insertPriceObservation(db, productId, storeId, price, at);
+    await db.run(
+      `INSERT INTO price_outliers (product_id, store_id, price, observed_at, receipt_id, reference_median,
+         reference_spread) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [productId, storeId, price, at, receiptId, verdict.median, verdict.spread],
+    );
+    log(`nota ${receiptId}: preço ${price} do produto ${productId} fora do esperado (mediana ${verdict.median})`);
+    return null;
+  }
 
   async function commit(job: ReceiptJob, receipt: ReceiptRow, page: ParsedReceipt): Promise<boolean> {
     return db.transaction(async () => {
@@ -61,11 +81,12 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       const store = await findOrCreateStore(db, page, receipt.uf);
       const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
       await db.run('DELETE FROM receipt_items WHERE receipt_id = ?', [receipt.id]);
+      await db.run('DELETE FROM price_outliers WHERE receipt_id = ?', [receipt.id]);
       for (const [position, item] of page.items.entries()) {
         const productId = await matchProduct(db, item);
         const priceId =
           productId !== null && store !== null && item.unitValue > 0
-            ? await insertPriceObservation(db, productId, store.id, roundMoney(item.unitValue), observedAt)
+            ? await observePrice(receipt.id, productId, store.id, roundMoney(item.unitValue), observedAt)
             : null;
         await db.run(
           `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,

@@ -1,4 +1,5 @@
 import { intSetting } from '../settings';
+import { DEFAULT_OUTLIER_RULE, type OutlierRule } from './priceOutliers';
 
 /** Settings of the receipt pipeline, read once when the routes are registered. */
 export type ReceiptSettings = {
@@ -21,6 +22,8 @@ export type ReceiptSettings = {
   /** Jobs one worker processes at once, and at most how many of them read from one SEFAZ host. */
   concurrency: number;
   perHost: number;
+  /** When a receipt's price is kept out of the current prices (see `judgePrice`). */
+  outlierRule: OutlierRule;
 };
 
 /** The state tax authorities' domains, under which the NFC-e consultation pages live. */
@@ -76,6 +79,12 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv 
     clockSkewMs: intSetting(env.KORVEL_RECEIPTS_CLOCK_SKEW_MS, 10 * 60_000),
     concurrency: Math.max(1, intSetting(env.KORVEL_RECEIPTS_CONCURRENCY, 4)),
     perHost: Math.max(1, intSetting(env.KORVEL_RECEIPTS_PER_HOST, 2)),
+    outlierRule: {
+      factor: intSetting(env.KORVEL_PRICE_OUTLIER_FACTOR, DEFAULT_OUTLIER_RULE.factor),
+      minSpread: intSetting(env.KORVEL_PRICE_OUTLIER_MIN_SPREAD_PERCENT, DEFAULT_OUTLIER_RULE.minSpread * 100) / 100,
+      minSamples: intSetting(env.KORVEL_PRICE_OUTLIER_MIN_SAMPLES, DEFAULT_OUTLIER_RULE.minSamples),
+      ownHistory: DEFAULT_OUTLIER_RULE.ownHistory,
+    },
   };
 }
 

@@ -39,6 +39,7 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     clockSkewMs: settings.clockSkewMs,
     concurrency: settings.concurrency,
     perHost: settings.perHost,
+    outlierRule: settings.outlierRule,
     log: (message) => app.log.warn(message),
   });
   if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));

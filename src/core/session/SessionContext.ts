@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { requiredContext } from '@/core/state/requiredContext';
 
 import type { AuthState } from './types';
 
@@ -11,10 +11,4 @@ export type SessionValue = {
   loadingUser: boolean;
 };
 
-export const SessionContext = createContext<SessionValue | null>(null);
-
-export function useSession(): SessionValue {
-  const value = useContext(SessionContext);
-  if (!value) throw new Error('useSession must be used inside SessionProvider');
-  return value;
-}
+export const [SessionContext, useSession] = requiredContext<SessionValue>('useSession', 'SessionProvider');

@@ -1,4 +1,6 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
+
+import { requiredContext } from './requiredContext';
 
 export type ModalControls = {
   /** Shows the body in the modal host, in place of a body already shown. */
@@ -7,19 +9,15 @@ export type ModalControls = {
 };
 
 /** Apart from the body, so screens that only open dialogs are not drawn again when one opens. */
-export const ModalControlsContext = createContext<ModalControls | null>(null);
+export const [ModalControlsContext, useModal] = requiredContext<ModalControls>('useModal', 'ModalProvider');
 
-export const ModalBodyContext = createContext<{ modalBody: ReactNode | undefined } | null>(null);
-
-export function useModal(): ModalControls {
-  const value = useContext(ModalControlsContext);
-  if (!value) throw new Error('useModal must be used inside ModalProvider');
-  return value;
-}
+const [ModalBodyContext, useModalBodyRecord] = requiredContext<{ modalBody: ReactNode | undefined }>(
+  'useModalBody',
+  'ModalProvider',
+);
+export { ModalBodyContext };
 
 /** For the modal host, and for what waits until no dialog is shown. */
 export function useModalBody(): ReactNode | undefined {
-  const value = useContext(ModalBodyContext);
-  if (!value) throw new Error('useModalBody must be used inside ModalProvider');
-  return value.modalBody;
+  return useModalBodyRecord().modalBody;
 }
