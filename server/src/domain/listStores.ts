@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { ListSummary } from './lists';
 import { kmToTheMetre, type NearbyStore } from './geo';
-import { type ListStores, planListStores, type PriceBook, type StoreSite, type WantedItem } from './storePlan';
+import { type ListStores, planFromTable, type StoreSite, toCents, type WantedItem } from './storePlan';
 
 /** The list's wanted items, each store's current price for them, and the ranking and plan over the stores given. */
 export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[]): Promise<ListStores> {
@@ -10,40 +10,50 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
      WHERE i.list_id = ? AND i.amount > 0 ORDER BY i.position`,
     [list.id],
   );
-  if (items.length === 0 || nearby.length === 0) return planListStores(items, [], new Map());
+  if (items.length === 0 || nearby.length === 0) return planFromTable(items, [], new Float64Array(0));
 
-  // Each product's stores are read off the product index and kept when in range; the three columns come
-  // back as arrays in one row, far cheaper to hand over than one row per store and product.
-  const columns = await db.get<{ products: string | number[]; stores: string | number[]; prices: string | number[] }>(
+  // Each item's stores are read off the product index and kept when in range, handed over as one text of
+  // "key,price" pairs, the key being store id × item count + item position: far cheaper to hand over than one
+  // row per price or an array per column. On PostgreSQL the lateral read (kept apart by OFFSET 0) and the
+  // store filter kept off the primary key make the planner walk each product's index entries rather than
+  // scan the table or probe each store.
+  const n = items.length;
+  const column = await db.get<{ pairs: string | null }>(
     db.engine === 'postgres'
-      ? `SELECT COALESCE(array_agg(c.product_id), '{}') AS products, COALESCE(array_agg(c.store_id), '{}') AS stores,
-           COALESCE(array_agg(c.price), '{}') AS prices
-         FROM current_prices c WHERE c.product_id = ANY(?::bigint[]) AND c.store_id = ANY(?::int[])`
-      : `SELECT json_group_array(c.product_id) AS products, json_group_array(c.store_id) AS stores,
-           json_group_array(c.price) AS prices
+      ? `SELECT string_agg((c.store_id::bigint * ? + p.k - 1) || ',' || c.price, ',') AS pairs
+         FROM unnest(?::int[]) WITH ORDINALITY AS p(value, k)
+         CROSS JOIN LATERAL (SELECT store_id, price FROM current_prices
+           WHERE product_id = p.value AND store_id + 0 = ANY(?::int[]) OFFSET 0) c`
+      : `SELECT group_concat((c.store_id * ? + p.key) || ',' || c.price) AS pairs
          FROM json_each(?) AS p CROSS JOIN current_prices AS c ON c.product_id = p.value
          WHERE +c.store_id IN (SELECT value FROM json_each(?))`,
-    [db.list(items.map((i) => i.id)), db.list(nearby.map((s) => s.id))],
+    [n, db.list(items.map((i) => i.id)), db.list(nearby.map((s) => s.id))],
   );
-  const [productIds, storeIds, storePrices] = [columns!.products, columns!.stores, columns!.prices].map((column) =>
-    typeof column === 'string' ? (JSON.parse(column) as number[]) : column,
-  );
-  const prices: PriceBook = new Map();
-  storeIds.forEach((storeId, k) => {
-    let book = prices.get(storeId);
-    if (!book) prices.set(storeId, (book = new Map()));
-    book.set(productIds[k], storePrices[k]);
-  });
+  const pairs = JSON.parse(`[${column?.pairs ?? ''}]`) as number[];
+  const rowOf = new Map(nearby.map((s, r) => [s.id, r]));
+  const table = new Float64Array(nearby.length * n).fill(Infinity);
+  const carried = new Uint8Array(nearby.length);
+  for (let e = 0; e < pairs.length; e += 2) {
+    const i = pairs[e] % n;
+    const r = rowOf.get((pairs[e] - i) / n)!;
+    table[r * n + i] = toCents(pairs[e + 1]);
+    carried[r] = 1;
+  }
   const details = new Map(
     (
       await db.all<Omit<StoreSite, 'distance'>>(
         `SELECT id, name, address, lat, lng FROM stores WHERE id IN (SELECT value FROM ${db.ids('s')})`,
-        [db.list([...prices.keys()])],
+        [db.list(nearby.filter((_, r) => carried[r]).map((s) => s.id))],
       )
     ).map((s) => [s.id, s]),
   );
-  const sites: StoreSite[] = nearby
-    .filter((s) => details.has(s.id))
-    .map((s) => ({ ...details.get(s.id)!, distance: kmToTheMetre(s.distanceKm) }));
-  return planListStores(items, sites, prices);
+  // only the stores that carry an item are ranked, so their rows are all the plan needs
+  const rows = nearby.flatMap((s, r) => (details.has(s.id) ? [r] : []));
+  const sites: StoreSite[] = rows.map((r) => ({
+    ...details.get(nearby[r].id)!,
+    distance: kmToTheMetre(nearby[r].distanceKm),
+  }));
+  const kept = new Float64Array(rows.length * n);
+  rows.forEach((r, s) => kept.set(table.subarray(r * n, r * n + n), s * n));
+  return planFromTable(items, sites, kept);
 }

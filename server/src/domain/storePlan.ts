@@ -29,9 +29,15 @@ export type ListStores = { stores: RankedStore[]; plan: StorePlan | null; unavai
 /** Current price of each product at each store: store id → product id → reais. */
 export type PriceBook = Map<number, Map<number, number>>;
 
+/**
+ * Each site's price of each list item in centavos, a row of `items.length` per site in the order of the
+ * sites; Infinity where the site lacks the item.
+ */
+export type PriceTable = Float64Array;
+
 type Candidate = {
   site: StoreSite;
-  /** Price per list item in centavos; Infinity where the store lacks the item. */
+  /** The site's row of the price table. */
   cents: Float64Array;
   cover: Uint32Array;
   total: number;
@@ -39,7 +45,7 @@ type Candidate = {
   complete: boolean;
 };
 
-const toCents = (reais: number) => Math.round(reais * 100);
+export const toCents = (reais: number) => Math.round(reais * 100);
 const toReais = (cents: number) => cents / 100;
 
 /** Complete stores first, cheapest first; then by items found, then cost; nearer, then lower id, on a tie. */
@@ -49,34 +55,45 @@ function byRank(a: Candidate, b: Candidate): number {
   return a.total - b.total || a.site.distance - b.site.distance || a.site.id - b.site.id;
 }
 
+/** Ranks the stores and finds the plan, from each store's current prices. */
+export function planListStores(items: WantedItem[], sites: StoreSite[], prices: PriceBook): ListStores {
+  const n = items.length;
+  const table: PriceTable = new Float64Array(sites.length * n).fill(Infinity);
+  sites.forEach((site, s) => {
+    const book = prices.get(site.id);
+    if (!book) return;
+    items.forEach((item, i) => {
+      const price = book.get(item.id);
+      if (price !== undefined) table[s * n + i] = toCents(price);
+    });
+  });
+  return planFromTable(items, sites, table);
+}
+
 /**
  * Ranks the stores that have any of the items and finds the plan. A store counts as complete when it
  * has every item some store in range has; items no store has are set apart and left out of every plan.
  */
-export function planListStores(items: WantedItem[], sites: StoreSite[], prices: PriceBook): ListStores {
+export function planFromTable(items: WantedItem[], sites: StoreSite[], table: PriceTable): ListStores {
   const n = items.length;
   const words = Math.ceil(n / 32);
   const available = new Uint32Array(words);
   const candidates: Candidate[] = [];
-  for (const site of sites) {
-    const book = prices.get(site.id);
-    if (!book) continue;
-    const cents = new Float64Array(n).fill(Infinity);
+  sites.forEach((site, s) => {
+    const cents = table.subarray(s * n, s * n + n);
     const cover = new Uint32Array(words);
     let total = 0;
     let found = 0;
-    items.forEach((item, i) => {
-      const price = book.get(item.id);
-      if (price === undefined) return;
-      cents[i] = toCents(price);
+    for (let i = 0; i < n; i++) {
+      if (cents[i] === Infinity) continue;
       cover[i >>> 5] |= 1 << (i & 31);
-      total += cents[i] * item.amount;
+      total += cents[i] * items[i].amount;
       found += 1;
-    });
-    if (found === 0) continue;
+    }
+    if (found === 0) return;
     for (let w = 0; w < words; w++) available[w] |= cover[w];
     candidates.push({ site, cents, cover, total, found, complete: false });
-  }
+  });
   for (const c of candidates) c.complete = c.cover.every((word, w) => word === available[w]);
   candidates.sort(byRank);
 
