@@ -163,18 +163,29 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
   const n = items.length;
   const lowest = new Float64Array(n).fill(Infinity);
   for (const c of ranked) for (let i = 0; i < n; i++) if (c.cents[i] < lowest[i]) lowest[i] = c.cents[i];
-  const meanExcess = (i: number) => {
-    const carried = ranked.filter((c) => c.cents[i] !== Infinity);
-    return (carried.reduce((sum, c) => sum + c.cents[i] - lowest[i], 0) / carried.length) * items[i].amount;
-  };
-  const weights = new Map<number, number>();
-  for (let i = 0; i < n; i++) if (lowest[i] !== Infinity) weights.set(i, meanExcess(i));
-  const order = [...weights.keys()].sort((x, y) => weights.get(y)! - weights.get(x)!);
+  const weights = new Float64Array(n);
+  const order: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (lowest[i] === Infinity) continue;
+    let sum = 0;
+    let carried = 0;
+    for (const c of ranked) {
+      if (c.cents[i] === Infinity) continue;
+      sum += c.cents[i] - lowest[i];
+      carried += 1;
+    }
+    weights[i] = (sum / carried) * items[i].amount;
+    order.push(i);
+  }
+  order.sort((x, y) => weights[y] - weights[x]);
   const m = order.length;
   if (m === 0) return undefined;
   const floor = order.reduce((sum, i) => sum + lowest[i] * items[i].amount, 0);
   const excess = new Float64Array(ranked.length * m);
-  ranked.forEach((c, r) => order.forEach((i, k) => (excess[r * m + k] = (c.cents[i] - lowest[i]) * items[i].amount)));
+  for (let r = 0; r < ranked.length; r++) {
+    const cents = ranked[r].cents;
+    for (let k = 0; k < m; k++) excess[r * m + k] = (cents[order[k]] - lowest[order[k]]) * items[order[k]].amount;
+  }
   const stores = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
   // lowest excess per item among the stores from position x on: with the store at x, no pair that it
   // starts pays less than its own excess or that, item by item
