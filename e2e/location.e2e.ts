@@ -85,6 +85,8 @@ describe('location', () => {
     expect(second.range).toBe(8);
     await page.getByText('10Km').click();
     await waitForChosen(page, '!!c && c.range === 10');
+    // the slider tells screen readers its value in km
+    await page.locator('[aria-label="Distância máxima"][aria-valuetext="10 km"]').waitFor();
     expect(Object.keys(await saved(page))).toEqual([firstAddress, secondAddress]);
     expect((await saved(page))[secondAddress].range).toBe(10);
     expect(await row(page, secondAddress).getAttribute('aria-selected')).toBe('true');

@@ -27,7 +27,10 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
       <Slider
         testID="range-slider"
         accessibilityLabel="Distância máxima"
-        accessibilityValue={{ min: 1, max: 10, now: range, text: `${range} km` }}
+        aria-valuemin={1}
+        aria-valuemax={10}
+        aria-valuenow={range}
+        aria-valuetext={`${range} km`}
         style={styles.slider}
         minimumValue={1}
         maximumValue={10}

@@ -81,7 +81,7 @@ describe('LocationScreen', () => {
 
   it('tells screen readers the radius in km', async () => {
     await renderLocation({ rangeConfig: { ...home, range: 8 } });
-    expect(screen.getByTestId('range-slider').props.accessibilityValue).toMatchObject({ now: 8, text: '8 km' });
+    expect(screen.getByTestId('range-slider').props).toMatchObject({ 'aria-valuenow': 8, 'aria-valuetext': '8 km' });
   });
 
   describe('current location', () => {
