@@ -1,15 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RejectedHttpResponseError } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { QrCamera, useCameraPermission } from '@/core/platform/camera';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
-import { Button, Loading } from '@/core/ui';
+import { Button, CodeScanner, Loading } from '@/core/ui';
 
 import { isProductBarcode } from './isProductBarcode';
 import { useProductService } from './useProductService';
@@ -20,11 +17,9 @@ type Lookup = { state: 'scanning' } | { state: 'finding' } | { state: 'unknown';
 
 /** The camera reading a product's barcode, and what became of the code read. */
 export function BarcodeReader() {
-  const permission = useCameraPermission();
   const navigation = useAppNavigation();
   const { findProductByEan } = useProductService();
   const [lookup, setLookup] = useState<Lookup>({ state: 'scanning' });
-  const [torch, setTorch] = useState(false);
   // the camera keeps reporting a code while it is in view: the lock must hold before the next render
   const lock = useRef(false);
   const shown = useRef(true);
@@ -37,9 +32,6 @@ export function BarcodeReader() {
     },
     [],
   );
-
-  if (permission === 'unknown') return <Notice text="Aguardando permissão da câmera" />;
-  if (permission === 'denied') return <Notice text="A permissão à câmera foi negada" />;
 
   const onCode = async (data: string) => {
     const code = data.trim();
@@ -82,28 +74,12 @@ export function BarcodeReader() {
   };
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="inverted" />
-      <QrCamera
-        style={StyleSheet.absoluteFill}
-        kind="product"
-        torch={torch}
-        onCode={lookup.state === 'scanning' ? onCode : undefined}
-      />
-      <View style={styles.frame} pointerEvents="none" />
-      <View style={styles.instructions} pointerEvents="none">
-        <Text style={styles.instruction}>Aponte a câmera para o código de barras do produto</Text>
-        <Text style={styles.instruction}>A leitura é automática</Text>
-      </View>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={torch ? 'Desligar lanterna' : 'Ligar lanterna'}
-        accessibilityState={{ selected: torch }}
-        onPress={() => setTorch((lit) => !lit)}
-        style={[styles.torch, torch && styles.torchOn]}
-      >
-        <Ionicons name="flashlight-outline" size={28} color={THEME.shades.white} />
-      </TouchableOpacity>
+    <CodeScanner
+      kind="product"
+      onCode={lookup.state === 'scanning' ? onCode : undefined}
+      hint="Aponte a câmera para o código de barras do produto"
+      frame={<View style={styles.frame} pointerEvents="none" />}
+    >
       {lookup.state !== 'scanning' && (
         <View style={styles.panel}>
           {lookup.state === 'finding' && (
@@ -132,23 +108,11 @@ export function BarcodeReader() {
           )}
         </View>
       )}
-    </View>
-  );
-}
-
-function Notice({ text }: { text: string }) {
-  return (
-    <View style={styles.notice}>
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
+    </CodeScanner>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: THEME.shades.black,
-  },
   frame: {
     position: 'absolute',
     top: '35%',
@@ -158,34 +122,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 12,
     borderColor: THEME.shades.white,
-  },
-  instructions: {
-    position: 'absolute',
-    top: 48,
-    left: 24,
-    right: 24,
-    alignItems: 'center',
-    gap: 4,
-  },
-  instruction: {
-    color: THEME.shades.white,
-    fontSize: 16,
-    textAlign: 'center',
-  },
-  torch: {
-    position: 'absolute',
-    bottom: 48,
-    alignSelf: 'center',
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: THEME.shades.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  torchOn: {
-    backgroundColor: THEME.primary.original,
   },
   panel: {
     position: 'absolute',
@@ -229,16 +165,5 @@ const styles = StyleSheet.create({
   },
   half: {
     flex: 1,
-  },
-  notice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  noticeText: {
-    fontSize: 16,
-    textAlign: 'center',
-    color: THEME.neutral[700],
   },
 });

@@ -1,15 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
 import { openRoute } from '@/core/navigation/openRoute';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { QrCamera, useCameraPermission } from '@/core/platform/camera';
 import { haptics } from '@/core/platform/haptics';
-import { THEME } from '@/core/theme/THEME';
+import { CodeScanner } from '@/core/ui';
 
 import { CouponResultSheet } from './CouponResultSheet';
 import { useCouponService } from './useCouponService';
@@ -19,12 +16,10 @@ const REARM_MS = 1500;
 
 /** Reads a receipt's QR code on its own, sends it and shows the outcome in a sheet. */
 export function SendCouponScreen() {
-  const permission = useCameraPermission();
   const navigation = useAppNavigation();
   const { sendCoupon } = useCouponService();
   const { onRequest, statusRequest, msgRequest } = useOnRequest();
   const [scanned, setScanned] = useState(false);
-  const [torch, setTorch] = useState(false);
   // The camera keeps reporting a code while it is in view: the lock must hold before the next render.
   const scannedLock = useRef(false);
   const closing = useRef(false);
@@ -66,27 +61,12 @@ export function SendCouponScreen() {
     }, REARM_MS);
   }, []);
 
-  if (permission === 'unknown') return <Notice text="Aguardando permissão da câmera" />;
-  if (permission === 'denied') return <Notice text="A permissão à câmera foi negada" />;
-
   return (
-    <View style={styles.page}>
-      <StatusBar style="inverted" />
-      <QrCamera style={StyleSheet.absoluteFill} torch={torch} onCode={scanned ? undefined : onCode} />
-      <Image source={QR_FRAME} style={styles.frame} resizeMode="stretch" />
-      <View style={styles.instructions}>
-        <Text style={styles.instruction}>Posicione o QR Code no quadrado abaixo</Text>
-        <Text style={styles.instruction}>A leitura é automática</Text>
-      </View>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={torch ? 'Desligar lanterna' : 'Ligar lanterna'}
-        accessibilityState={{ selected: torch }}
-        onPress={() => setTorch((lit) => !lit)}
-        style={[styles.torch, torch && styles.torchOn]}
-      >
-        <Ionicons name="flashlight-outline" size={28} color={THEME.shades.white} />
-      </TouchableOpacity>
+    <CodeScanner
+      onCode={scanned ? undefined : onCode}
+      hint="Posicione o QR Code no quadrado abaixo"
+      frame={<Image source={QR_FRAME} style={styles.frame} resizeMode="stretch" />}
+    >
       {scanned && (
         <CouponResultSheet
           status={statusRequest}
@@ -96,67 +76,16 @@ export function SendCouponScreen() {
           onLeave={() => openRoute(navigation, PRIVATE_PATHS_ROUTES.HOME)}
         />
       )}
-    </View>
-  );
-}
-
-function Notice({ text }: { text: string }) {
-  return (
-    <View style={styles.notice}>
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
+    </CodeScanner>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: THEME.shades.black,
-  },
   frame: {
     position: 'absolute',
     top: 0,
     left: 0,
     width: '100%',
     height: '100%',
-  },
-  instructions: {
-    position: 'absolute',
-    top: 48,
-    left: 24,
-    right: 24,
-    alignItems: 'center',
-    gap: 4,
-  },
-  instruction: {
-    color: THEME.shades.white,
-    fontSize: 16,
-    textAlign: 'center',
-  },
-  torch: {
-    position: 'absolute',
-    bottom: 48,
-    alignSelf: 'center',
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: THEME.shades.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  torchOn: {
-    backgroundColor: THEME.primary.original,
-  },
-  notice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  noticeText: {
-    fontSize: 16,
-    textAlign: 'center',
-    color: THEME.neutral[700],
   },
 });

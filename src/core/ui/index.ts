@@ -2,6 +2,7 @@ export { AlertModalBody } from './AlertModalBody';
 export { Button, type ButtonProps } from './Button';
 export type { ButtonColor } from './buttonColors';
 export { ButtonSkeleton } from './ButtonSkeleton';
+export { CodeScanner } from './CodeScanner';
 export { ContainerNavigationModal } from './ContainerNavigationModal';
 export { type FakeProductRecord, getFakeContainerGridData } from './getFakeContainerGridData';
 export { KeyboardDismissArea } from './KeyboardDismissArea';
