@@ -1,3 +1,5 @@
+import type { StorePlace } from '@/catalogue';
+
 /** One list as the list of lists carries it; the screens add their own flags to their copies. */
 export type ListSummary = {
   id: number;
@@ -28,13 +30,7 @@ export type CreatedList = { id: number; name: string; totalProducts: number };
 export type ItemRef = { id: number; name: string };
 
 /** One store in range with what the list costs there. */
-export type RankedStore = {
-  id: number;
-  name: string;
-  address?: string | null;
-  lat?: number;
-  lng?: number;
-  distance?: number;
+export type RankedStore = StorePlace & {
   total: number;
   found: number;
   missing: ItemRef[];
