@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,9 +6,10 @@ import type { Browser } from 'playwright-core';
 
 import { openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
-import { createTestUser, harnessState, launchBrowser, openApp } from './support/app';
+import { createTestUser, harnessState, openApp } from './support/app';
 import { API_PORT } from './support/config';
 import { writeEan13Picture } from './support/ean13Picture';
+import { browserFilmingPicture } from './support/fakeCamera';
 
 const WAIT = { timeout: 30000 };
 const RANGE_CONFIG = { lat: -23.5614, lng: -46.6559, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -17,37 +17,10 @@ const RANGE_CONFIG = { lat: -23.5614, lng: -46.6559, address: 'Av. Paulista, Sã
 const UNKNOWN_EAN = '7890000000000';
 
 /** A fake camera that films the barcode `code`, for as long as the browser runs. */
-async function browserFilming(code: string, dir: string): Promise<Browser> {
+function browserFilming(code: string, dir: string): Promise<Browser> {
   const picture = path.join(dir, 'ean.pgm');
-  const video = path.join(dir, 'ean.y4m');
   writeEan13Picture(code, picture);
-  execFileSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-loop',
-      '1',
-      '-i',
-      picture,
-      '-vf',
-      'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-r',
-      '10',
-      '-t',
-      '2',
-      '-f',
-      'yuv4mpegpipe',
-      video,
-    ],
-    { stdio: 'inherit' },
-  );
-  return launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  return browserFilmingPicture(picture);
 }
 
 async function seededProduct(): Promise<{ id: number; name: string; ean: string }> {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,16 +8,8 @@ import QRCode from 'qrcode';
 import { type Db, openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
-import {
-  API_URL,
-  type AppOptions,
-  createTestUser,
-  harnessState,
-  launchBrowser,
-  openApp,
-  type TestUser,
-  WEB_URL,
-} from './support/app';
+import { API_URL, type AppOptions, createTestUser, harnessState, openApp, type TestUser, WEB_URL } from './support/app';
+import { browserFilmingPicture } from './support/fakeCamera';
 
 const WAIT = { timeout: 30000 };
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
@@ -32,35 +23,8 @@ const RANGE_CONFIG = {
 /** A fake camera that shows `text` as a QR code, for as long as the browser runs. */
 async function browserFilming(text: string, dir: string): Promise<Browser> {
   const png = path.join(dir, 'qr.png');
-  const video = path.join(dir, 'qr.y4m');
   await QRCode.toFile(png, text, { width: 360, margin: 4 });
-  execFileSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-loop',
-      '1',
-      '-i',
-      png,
-      '-vf',
-      'scale=360:360,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-      '-r',
-      '10',
-      '-t',
-      '2',
-      '-f',
-      'yuv4mpegpipe',
-      video,
-    ],
-    { stdio: 'inherit' },
-  );
-  return launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  return browserFilmingPicture(png, 360);
 }
 
 async function api<T>(user: TestUser, pathname: string): Promise<T> {
