@@ -14,16 +14,13 @@ export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[
 
   // Each item's stores are read off the product index and kept when in range, handed over as one text of
   // "key,price" pairs, the key being store id × item count + item position: far cheaper to hand over than one
-  // row per price or an array per column. On PostgreSQL the lateral read (kept apart by OFFSET 0) and the
-  // store filter kept off the primary key make the planner walk each product's index entries rather than
-  // scan the table or probe each store.
+  // row per price or an array per column.
   const n = items.length;
   const column = await db.get<{ pairs: string | null }>(
     db.engine === 'postgres'
       ? `SELECT string_agg((c.store_id::bigint * ? + p.k - 1) || ',' || c.price, ',') AS pairs
-         FROM unnest(?::int[]) WITH ORDINALITY AS p(value, k)
-         CROSS JOIN LATERAL (SELECT store_id, price FROM current_prices
-           WHERE product_id = p.value AND store_id + 0 = ANY(?::int[]) OFFSET 0) c`
+         FROM unnest(?::int[]) WITH ORDINALITY AS p(value, k) JOIN current_prices c ON c.product_id = p.value
+         WHERE c.store_id = ANY(?::int[])`
       : `SELECT group_concat((c.store_id * ? + p.key) || ',' || c.price) AS pairs
          FROM json_each(?) AS p CROSS JOIN current_prices AS c ON c.product_id = p.value
          WHERE +c.store_id IN (SELECT value FROM json_each(?))`,
