@@ -41,6 +41,8 @@ const withHeader =
   });
 
 const onPrimary = (title: string) => withHeader(title, THEME.shades.white, THEME.primary.original);
+/** The camera screens: a dark header over the dark scanner. */
+const onDark = (title: string) => withHeader(title, THEME.shades.white, THEME.neutral[900]);
 
 export function StackRoutes() {
   const { user } = useApp();
@@ -84,12 +86,12 @@ export function StackRoutes() {
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.SEND_NOTES}
               component={SendCouponScreen}
-              options={withHeader('Enviar Nota', THEME.shades.white, THEME.neutral[900])}
+              options={onDark('Enviar Nota')}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.SCAN_BARCODE}
               component={BarcodeScannerScreen}
-              options={withHeader('Ler código de barras', THEME.shades.white, THEME.neutral[900])}
+              options={onDark('Ler código de barras')}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.SENT_NOTES}
