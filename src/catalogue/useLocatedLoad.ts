@@ -1,10 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
-import { type ApiResult, useOnRequest } from '@/core/http';
+import { type ApiResult, useLoad } from '@/core/http';
 import { useLocation } from '@/location';
 
 import { hasChosenLocation } from './hasChosenLocation';
-import { useLatestOnly } from './useLatestOnly';
 
 /**
  * One catalogue page's load near the chosen location: nothing is sent while no location is chosen, the status
@@ -12,30 +11,18 @@ import { useLatestOnly } from './useLatestOnly';
  */
 export function useLocatedLoad<T>(fetch: () => Promise<ApiResult<T>>) {
   const { rangeConfig } = useLocation();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [result, setResult] = useState<T | undefined>(undefined);
-  const startLoad = useLatestOnly();
+  const { reload, refresh, clear, data, status } = useLoad(fetch, { loading: true });
 
   const load = useCallback(
-    async (refresh: boolean) => {
-      const isCurrent = startLoad();
+    async (refreshing: boolean) => {
       if (!hasChosenLocation(rangeConfig)) {
-        onRequest.clear();
+        clear();
         return;
       }
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const answer = await fetch();
-      if (!isCurrent()) return;
-      if (answer.ok) {
-        setResult(answer.data);
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
+      await (refreshing ? refresh() : reload());
     },
-    [rangeConfig, fetch, onRequest, startLoad],
+    [rangeConfig, reload, refresh, clear],
   );
 
-  return { load, result, statusRequest, located: hasChosenLocation(rangeConfig) };
+  return { load, result: data, statusRequest: status, located: hasChosenLocation(rangeConfig) };
 }
