@@ -12,12 +12,12 @@ import { KeyboardDismissArea, NoData } from '@/core/ui';
 import { useLocation } from '@/location';
 import { useDebounce } from '@/core/state/useDebounce';
 
-import { ContainerProductList } from './ContainerProductList';
-import { hasChosenLocation } from './hasChosenLocation';
-import { NoLocation } from './NoLocation';
-import { SkeletonContainerProductList } from './SkeletonContainerProductList';
-import type { ProductSummary } from './types';
-import { useProductService } from './useProductService';
+import { ContainerProductList } from '../products/ContainerProductList';
+import { hasChosenLocation } from '../hasChosenLocation';
+import { NoLocation } from '../NoLocation';
+import { SkeletonContainerProductList } from '../products/SkeletonContainerProductList';
+import type { ProductSummary } from '../types';
+import { useProductService } from '../useProductService';
 
 const SEARCH_WAIT_MS = 500;
 const SHORTEST_SEARCH = 3;

@@ -7,16 +7,16 @@ import { THEME } from '@/core/theme/THEME';
 
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
-import { useLastSeenProducts } from './LastSeenProductsContext';
+import { useLastSeenProducts } from '../LastSeenProductsContext';
 import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
 import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
-import { StoreSheet } from './StoreSheet';
+import { StoreSheet } from '../StoreSheet/StoreSheet';
 import { TitleContainerBottom } from './TitleContainerBottom';
-import type { ComparePriceItem } from './types';
+import type { ComparePriceItem } from '../types';
 import { useLatest } from '@/core/state/useLatest';
-import { useProductService } from './useProductService';
+import { useProductService } from '../useProductService';
 
 type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>;
 

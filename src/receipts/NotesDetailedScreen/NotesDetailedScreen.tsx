@@ -12,8 +12,8 @@ import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
-import type { CouponDetail } from './types';
-import { useCouponService } from './useCouponService';
+import type { CouponDetail } from '../types';
+import { useCouponService } from '../useCouponService';
 
 /** One processed receipt: its lines, its total and the way to its page at SEFAZ. */
 export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {

@@ -10,7 +10,7 @@ import { NoData } from '@/core/ui';
 
 import { ItemSent } from './ItemSent';
 import { SkeletonItemSent } from './SkeletonItemSent';
-import { useCouponService } from './useCouponService';
+import { useCouponService } from '../useCouponService';
 
 /** The receipts the user has sent, newest as the backend orders them; pull to refresh in every state. */
 export function SentCouponScreen() {

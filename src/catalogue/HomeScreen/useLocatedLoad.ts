@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { type ApiResult, useLoad } from '@/core/http';
 import { useLocation } from '@/location';
 
-import { hasChosenLocation } from './hasChosenLocation';
+import { hasChosenLocation } from '../hasChosenLocation';
 
 /**
  * One catalogue page's load near the chosen location: nothing is sent while no location is chosen, the status
