@@ -10,7 +10,7 @@ function bearerClaims(ctx: ServerContext, request: FastifyRequest): AccessClaims
   return match ? verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now()) : null;
 }
 
-/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
+/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged, expired or of no session. */
 export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer (.+)$/.exec(header);
@@ -21,13 +21,13 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
 }
 
 /**
- * Refuses, before any route runs, a bearer token of a session that was ended (signed out, or revoked for a
+ * Refuses, before any route reads its input, a bearer token of a session that was ended (signed out, or revoked for a
  * reused refresh token), though the token itself has not expired. Being a hook of the whole server, it also
  * covers routes that only read the token through `requireUser`.
  */
 export function refuseEndedSessions(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('preHandler', async (request) => {
-    const sid = bearerClaims(ctx, request)?.sid;
-    if (sid !== undefined && !(await sessionIsOpen(ctx, sid))) throw unauthorized('Sessão expirada');
+  app.addHook('preValidation', async (request) => {
+    const claims = bearerClaims(ctx, request);
+    if (claims && !(await sessionIsOpen(ctx, claims.sid))) throw unauthorized('Sessão expirada');
   });
 }
