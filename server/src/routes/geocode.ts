@@ -174,13 +174,13 @@ function parseLatLng(value: unknown): { lat: number; lng: number } | null {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
-/** The key requests must carry: KORVEL_GEOCODING_KEY, or the development key outside production; null refuses all. */
-export function acceptedGeocodingKey(env: NodeJS.ProcessEnv, production: boolean): string | null {
-  return env.KORVEL_GEOCODING_KEY || (production ? null : DEVELOPMENT_KEY);
+/** The key requests must carry: the configured one, or the development key outside production; null refuses all. */
+export function acceptedGeocodingKey(configured: string | null, production: boolean): string | null {
+  return configured || (production ? null : DEVELOPMENT_KEY);
 }
 
 export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const expectedKey = acceptedGeocodingKey(process.env, ctx.settings.production);
+  const expectedKey = acceptedGeocodingKey(ctx.settings.geocodingKey, ctx.settings.production);
 
   app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Record<string, unknown>;
