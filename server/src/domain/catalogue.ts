@@ -54,10 +54,10 @@ export async function lowestPrices(db: Db, storeIds: number[], productIds: numbe
   const result = new Map<number, number>();
   if (storeIds.length === 0 || productIds.length === 0) return result;
   const lowest = await lowestPriceQuery(db, storeIds.length);
-  const rows = await db.values<[number, number | null]>(
-    `SELECT p.value, (${lowest('p.value')}) FROM ${db.ids('p')}`,
-    [db.list(storeIds), db.list([...new Set(productIds)])],
-  );
+  const rows = await db.values<[number, number | null]>(`SELECT p.value, (${lowest('p.value')}) FROM ${db.ids('p')}`, [
+    db.list(storeIds),
+    db.list([...new Set(productIds)]),
+  ]);
   for (const [id, price] of rows) if (price !== null) result.set(id, roundMoney(price));
   return result;
 }
