@@ -1,50 +1,30 @@
+import type {
+  BasicProduct,
+  CategoryGroup,
+  Company,
+  ComparePriceItem,
+  HomeResult,
+  ProductDetail,
+  ProductSummary,
+  SearchPage,
+  Trail,
+} from '../../../contract/catalogue';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
 import { kmToTheMetre, type NearbyStore } from './geo';
 
-/** The records the app reads from the catalogue calls, with the backend's own field names. */
-export type ProductSummary = {
-  id: number;
-  name: string;
-  /** null where no store in the radius sells the product */
-  price: number | null;
-  imageUrl: string | null;
-  image_url: string | null;
+// The records the app reads from the catalogue calls are the shared wire records.
+export type {
+  BasicProduct,
+  CategoryGroup,
+  Company,
+  ComparePriceItem,
+  HomeResult,
+  ProductDetail,
+  ProductSummary,
+  SearchPage,
+  Trail,
 };
-export type Trail = { category: { id: number | null; name: string }; products: ProductSummary[] };
-export type HomeResult = { trails: Trail[]; noLocation: boolean };
-export type CategoryGroup = { tipo: string | null; produtos: ProductSummary[] };
-export type ProductDetail = ProductSummary & {
-  ean: string | null;
-  brand: string | null;
-  unit: string | null;
-  tipo: string | null;
-  category: { id: number; name: string } | null;
-};
-export type Company = {
-  id: number;
-  name: string;
-  social_name: string | null;
-  cnpj: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  lat: number;
-  lng: number;
-  distance: number;
-};
-export type ComparePriceItem = {
-  avg_val: string;
-  companies: Company[];
-  date: string;
-  image_url: string | null;
-  marc_id: number;
-  max_val: number;
-  name: string;
-  price: number;
-};
-export type BasicProduct = { id: number; name: string; image_url: string | null };
-export type SearchPage = { products: ProductSummary[]; total: number; offset: number; limit: number };
 
 type ProductRow = {
   id: number;
