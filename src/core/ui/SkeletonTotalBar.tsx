@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
+import { totalBarStyles } from './totalBarStyles';
 import { useSkeleton } from './useSkeleton';
 
 type SkeletonTotalBarProps = {
@@ -18,7 +19,10 @@ type SkeletonTotalBarProps = {
 export function SkeletonTotalBar({ button, floating = false, totalWidth = 90, testID }: SkeletonTotalBarProps) {
   const { AnimatedView } = useSkeleton();
   return (
-    <View style={[styles.bar, floating ? styles.floating : styles.docked]} testID={testID}>
+    <View
+      style={[totalBarStyles.bar, floating ? [totalBarStyles.floating, styles.onWhite] : styles.docked]}
+      testID={testID}
+    >
       <View style={styles.texts}>
         <View style={styles.line}>{AnimatedView}</View>
         <View style={[styles.line, { width: totalWidth }]}>{AnimatedView}</View>
@@ -29,14 +33,7 @@ export function SkeletonTotalBar({ button, floating = false, totalWidth = 90, te
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: THEME.shades.white },
+  onWhite: { backgroundColor: THEME.shades.white },
   docked: { borderTopWidth: 1, borderTopColor: THEME.neutral[100] },
   texts: { gap: 8 },
   line: { width: 90, height: 14, borderRadius: 4, overflow: 'hidden', backgroundColor: THEME.neutral[100] },

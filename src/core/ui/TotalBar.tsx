@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
 
+import { totalBarStyles } from './totalBarStyles';
+
 type TotalBarProps = {
   label: string;
   total: number;
@@ -17,7 +19,7 @@ type TotalBarProps = {
 /** A bar with a labelled amount in reais on its left and its buttons on its right. */
 export function TotalBar({ label, total, totalTestID, floating = false, children }: TotalBarProps) {
   return (
-    <View style={[styles.bar, floating && styles.floating]}>
+    <View style={[totalBarStyles.bar, styles.lined, floating && totalBarStyles.floating]}>
       <View>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.total} testID={totalTestID}>
@@ -30,17 +32,7 @@ export function TotalBar({ label, total, totalTestID, floating = false, children
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderTopWidth: 1,
-    borderTopColor: THEME.neutral[100],
-    backgroundColor: THEME.shades.white,
-  },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  lined: { borderTopWidth: 1, borderTopColor: THEME.neutral[100], backgroundColor: THEME.shades.white },
   label: { fontSize: 13, color: THEME.neutral[500] },
   total: { fontSize: 18, fontWeight: 'bold', color: THEME.neutral[800] },
 });
