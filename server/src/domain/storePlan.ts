@@ -45,9 +45,6 @@ type Candidate = {
   complete: boolean;
 };
 
-/** How many stores of least excess on their own the pair search tries first. */
-const SEED_STORES = 16;
-
 export const toCents = (reais: number) => Math.round(reais * 100);
 const toReais = (cents: number) => cents / 100;
 
@@ -197,7 +194,7 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], excess[stores[x] * m + k]);
   }
 
-  let best = Math.min(bound - floor, seedExcess(excess, ranked.length, m) + 0.5);
+  let best = bound - floor;
   let pair: [number, number] | undefined;
   for (let x = 0; x < stores.length; x++) {
     const a = stores[x] * m;
@@ -223,39 +220,4 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
   }
   // the store ranked higher first
   return pair && (pair[0] < pair[1] ? [ranked[pair[0]], ranked[pair[1]]] : [ranked[pair[1]], ranked[pair[0]]]);
-}
-
-/**
- * The least excess of a pair among the stores of least excess on their own (an item a store lacks counted at the
- * most any store pays above the lowest): a close guess at the best pair, found cheaply, that lets the full search
- * drop most pairs after an item or two. Centavos are whole, so the search, told to keep pairs below this plus a
- * half, still finds the first best pair in its own order.
- */
-function seedExcess(excess: Float64Array, count: number, m: number): number {
-  const worst = new Float64Array(m);
-  for (let r = 0; r < count; r++) {
-    for (let k = 0; k < m; k++) {
-      const e = excess[r * m + k];
-      if (e !== Infinity && e > worst[k]) worst[k] = e;
-    }
-  }
-  const alone = new Float64Array(count);
-  for (let r = 0; r < count; r++) {
-    let sum = 0;
-    for (let k = 0; k < m; k++) {
-      const e = excess[r * m + k];
-      sum += e === Infinity ? worst[k] : e;
-    }
-    alone[r] = sum;
-  }
-  const few = [...alone.keys()].sort((x, y) => alone[x] - alone[y]).slice(0, SEED_STORES);
-  let least = Infinity;
-  for (let x = 0; x < few.length; x++) {
-    for (let y = x + 1; y < few.length; y++) {
-      let sum = 0;
-      for (let k = 0; k < m; k++) sum += Math.min(excess[few[x] * m + k], excess[few[y] * m + k]);
-      if (sum < least) least = sum;
-    }
-  }
-  return least;
 }
