@@ -1,7 +1,15 @@
-import { RejectedHttpResponseError, type RequestParams, type RequestResult } from '@/core/http';
+import { type Envelope, RejectedHttpResponseError, type RequestParams, type RequestResult } from '@/core/http';
 import type { AuthState } from '@/core/session/types';
 
-type Request = (params: RequestParams) => Promise<RequestResult>;
+/** What the sign-in calls answer: the session's tokens and, where the backend knows them, the user's names. */
+type SignedIn = Envelope<{
+  token?: string;
+  refresh_token?: string;
+  firstName?: string | null;
+  lastName?: string | null;
+}>;
+
+type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
 export type SendCodeInput = { user: string };
 export type ValidateCodeInput = { user: string; code: string };
@@ -19,7 +27,7 @@ export async function baseSendConfirmCode(input: SendCodeInput, request: Request
 }
 
 export async function baseValidateConfirmCode(input: ValidateCodeInput, request: Request): Promise<AuthState> {
-  const response = await request({
+  const response = await request<SignedIn>({
     url: '/v4/auth/verification-code/validate',
     method: 'POST',
     auth: false,
@@ -41,7 +49,7 @@ function splitName(name: string): { firstName: string; lastName: string } {
 }
 
 export async function baseRegister(input: RegisterInput, request: Request): Promise<AuthState> {
-  const response = await request({ url: '/v4/auth/register', method: 'POST', auth: false, body: input });
+  const response = await request<SignedIn>({ url: '/v4/auth/register', method: 'POST', auth: false, body: input });
   const result = response.body?.result ?? {};
   // the names the backend stored when it answers them, the typed name otherwise: the profile shows it at once
   const names =

@@ -1,15 +1,20 @@
-import type { RequestParams, RequestResult } from '@/core/http';
+import type { Envelope, RequestParams, RequestResult } from '@/core/http';
 import { firebaseAuth } from '@/core/platform/firebaseAuth';
 import { googleSignIn } from '@/core/platform/googleSignIn';
 import type { AuthState } from '@/core/session/types';
 
 import type { SocialSignInUserPayload } from './socialSignInUserPayload';
 
-type Request = (params: RequestParams) => Promise<RequestResult>;
+type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
 export async function baseSocialSignIn(payload: SocialSignInUserPayload, request: Request): Promise<AuthState> {
   try {
-    const response = await request({ url: '/v4/auth/social-login', method: 'POST', auth: false, body: payload });
+    const response = await request<Envelope<{ token?: string; refresh_token?: string; social_provider?: string }>>({
+      url: '/v4/auth/social-login',
+      method: 'POST',
+      auth: false,
+      body: payload,
+    });
     const result = response.body?.result ?? {};
     return {
       user: payload.email,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RejectedHttpResponseError } from '@/core/http';
+import { failureOf } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
@@ -40,24 +40,21 @@ export function BarcodeReader() {
     lock.current = true;
     haptics.selection();
     setLookup({ state: 'finding' });
-    try {
-      const product = await findProductByEan(code);
-      if (!shown.current) return;
-      if (product?.id === undefined || product.id === null) {
-        setLookup({ state: 'unknown', code });
-        return;
-      }
-      navigation.replace(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: product.id });
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof RejectedHttpResponseError && error.response.status === 404) {
-        setLookup({ state: 'unknown', code });
-      } else {
-        console.log(`ERRO ao buscar o produto pelo código de barras: ${error}`);
-        haptics.error();
-        setLookup({ state: 'failed' });
-      }
+    // no location chosen throws before any call: the same panel as a failed lookup
+    const answer = await findProductByEan(code).catch(failureOf);
+    if (!shown.current) return;
+    if (!answer.ok) {
+      console.log(`ERRO ao buscar o produto pelo código de barras: ${answer.message}`);
+      haptics.error();
+      setLookup({ state: 'failed' });
+      return;
     }
+    const product = answer.data;
+    if (product?.id === undefined || product.id === null) {
+      setLookup({ state: 'unknown', code });
+      return;
+    }
+    navigation.replace(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: product.id });
   };
 
   const readAgain = () => {

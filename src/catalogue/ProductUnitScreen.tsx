@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
+import { failureOf, useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 
@@ -48,33 +48,31 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
 
     (async () => {
       onProduct.loading();
-      try {
-        const answer = await findProductById(idText);
-        if (!isCurrent()) return;
-        if (answer.body?.status?.code !== 200) throw new Error(answer.message);
-        setDetail(answer.body.result);
-        onProduct.success();
-        // the home feed opens with the products seen last, the backend's own id for each
-        const seen = lastSeen.current;
-        void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.body.result.id ?? idText)));
-      } catch (error) {
-        console.log('ERRO ao carregar o produto:', String(error));
-        if (isCurrent()) onProduct.error();
+      const answer = await findProductById(idText).catch(failureOf);
+      if (!isCurrent()) return;
+      if (!answer.ok) {
+        console.log('ERRO ao carregar o produto:', answer.message);
+        onProduct.error();
+        return;
       }
+      setDetail(answer.data);
+      onProduct.success();
+      // the home feed opens with the products seen last, the backend's own id for each
+      const seen = lastSeen.current;
+      void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.data.id ?? idText)));
     })();
 
     (async () => {
       onPrices.loading();
-      try {
-        const answer = await getComparePricesByProductId(idText);
-        if (!isCurrent()) return;
-        if (answer.body?.status?.code !== 200) throw new Error(answer.message);
-        setComparison(Array.isArray(answer.body.result) ? answer.body.result : []);
-        onPrices.success();
-      } catch (error) {
-        console.log('ERRO ao comparar os preços:', String(error));
-        if (isCurrent()) onPrices.error();
+      const answer = await getComparePricesByProductId(idText).catch(failureOf);
+      if (!isCurrent()) return;
+      if (!answer.ok) {
+        console.log('ERRO ao comparar os preços:', answer.message);
+        onPrices.error();
+        return;
       }
+      setComparison(Array.isArray(answer.data) ? answer.data : []);
+      onPrices.success();
     })();
   }, [id, findProductById, getComparePricesByProductId, onProduct, onPrices, startLoad, lastSeen]);
 

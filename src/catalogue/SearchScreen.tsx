@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnRequest } from '@/core/http';
+import { failureOf, useOnRequest } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
@@ -22,8 +22,6 @@ import { useProductService } from './useProductService';
 
 const SEARCH_WAIT_MS = 500;
 const SHORTEST_SEARCH = 3;
-
-type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };
 
 /** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
@@ -44,16 +42,10 @@ export function SearchScreen() {
         return;
       }
       onRequest.loading();
-      let answer;
-      try {
-        answer = await searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 });
-      } catch (error) {
-        console.log('ERRO ao buscar produtos:', String(error));
-        answer = null;
-      }
+      const answer = await searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 }).catch(failureOf);
       if (!isCurrent()) return;
-      if (answer?.status?.code === 200) {
-        const found: FoundProduct[] = answer.result?.products ?? [];
+      if (answer.ok) {
+        const found = answer.data?.products ?? [];
         setProducts(found.map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url })));
         onRequest.success();
       } else {

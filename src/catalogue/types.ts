@@ -1,55 +1,22 @@
-/** One product of a home trail, a category group or a search result. */
-export type ProductSummary = {
-  id: number;
-  name: string;
-  price?: number | null;
-  imageUrl?: string | null;
-  image_url?: string | null;
-};
+import type * as Wire from '../../contract/catalogue';
 
-export type Trail = {
-  category?: { name?: string | null } | null;
-  products: ProductSummary[];
-};
+export type {
+  BasicProduct,
+  CategoryGroup,
+  Company,
+  ComparePriceItem,
+  ProductDetail,
+  SearchPage,
+  StorePlace,
+  Trail,
+} from '../../contract/catalogue';
 
-export type HomeResult = {
-  trails?: Trail[];
-  noLocation?: boolean;
-};
+/** A product as the grids draw it: a basic search match has no price, and old records may lack a picture. */
+export type ProductSummary = Pick<Wire.ProductSummary, 'id' | 'name'> &
+  Partial<Pick<Wire.ProductSummary, 'price' | 'imageUrl' | 'image_url'>>;
 
-export type CategoryGroup = {
-  tipo?: string | null;
-  produtos: ProductSummary[];
-};
-
-export type ProductDetail = {
-  id: number;
-  name: string;
-  price?: number | null;
-  image_url?: string | null;
-};
-
-/** A store as the backend places it; `distance` in kilometres from the chosen location. */
-export type StorePlace = {
-  id: number;
-  name: string;
-  address?: string | null;
-  lat?: number;
-  lng?: number;
-  distance?: number;
-};
-
-export type ComparePriceItem = {
-  avg_val: string;
-  /** The store of the price, first and only entry. */
-  companies: StorePlace[];
-  date: string;
-  image_url: string;
-  marc_id: number;
-  max_val: number;
-  name: string;
-  price: number;
-};
+/** The feed, or the empty record the home service answers with when the call fails. */
+export type HomeResult = Partial<Wire.HomeResult>;
 
 export type SearchQuery = {
   text: string;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { type Envelope, useHttp } from '@/core/http';
+import { type ApiResult, attemptEnvelope, type Envelope, useHttp } from '@/core/http';
 import { useLocation } from '@/location';
 
 import { useLastSeenProducts } from './LastSeenProductsContext';
@@ -25,34 +25,32 @@ export function useHomeService() {
       return { lat: config.lat, lng: config.lng, range: config.range ?? DEFAULT_RANGE_KM };
     };
 
-    const fetchHome = async (): Promise<Envelope<HomeResult>> => {
+    const fetchHome = async (): Promise<ApiResult<HomeResult>> => {
       const { lat, lng, range } = location();
-      try {
-        const { body } = await request<Envelope<HomeResult>>({
-          url: '/v4/home',
-          method: 'GET',
-          params: { lat, lng, range, lastViewProducts: state.current.lastSeenProducts.map(String).join(',') },
-        });
-        return body;
-      } catch (error) {
-        console.log('ERRO ao buscar a página inicial:', String(error));
-        return { result: {}, status: { code: 500, responseType: 'ERROR', message: 'Ops..' } };
-      }
+      const answer = await attemptEnvelope(
+        () =>
+          request<Envelope<HomeResult>>({
+            url: '/v4/home',
+            method: 'GET',
+            params: { lat, lng, range, lastViewProducts: state.current.lastSeenProducts.map(String).join(',') },
+          }),
+        'Ops..',
+      );
+      if (!answer.ok) console.log('ERRO ao buscar a página inicial:', answer.problem);
+      return answer;
     };
 
-    const fetchCategory = async (categoryId: number): Promise<Envelope<CategoryGroup[] | Record<string, never>>> => {
+    const fetchCategory = async (categoryId: number): Promise<ApiResult<CategoryGroup[]>> => {
       const { lat, lng, range } = location();
-      try {
-        const { body } = await request<Envelope<CategoryGroup[]>>({
+      const answer = await attemptEnvelope(() =>
+        request<Envelope<CategoryGroup[]>>({
           url: '/v4/home/category',
           method: 'POST',
           body: { lat, lng, distance: range, categoryId, limit: CATEGORY_LIMIT },
-        });
-        return body;
-      } catch (error) {
-        console.log('ERRO ao buscar a categoria:', String(error));
-        return { result: {}, status: { code: 500, responseType: 'ERROR' } };
-      }
+        }),
+      );
+      if (!answer.ok) console.log('ERRO ao buscar a categoria:', answer.problem);
+      return answer;
     };
 
     return { fetchHome, fetchCategory };

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { type Envelope, useOnRequest } from '@/core/http';
+import { type ApiResult, useOnRequest } from '@/core/http';
 import { useLocation } from '@/location';
 
 import { hasChosenLocation } from './hasChosenLocation';
@@ -10,7 +10,7 @@ import { useLatestOnly } from './useLatestOnly';
  * One catalogue page's load near the chosen location: nothing is sent while no location is chosen, the status
  * follows the load (placeholders from the start), and only the newest answer is kept.
  */
-export function useLocatedLoad<T>(fetch: () => Promise<Envelope<T>>) {
+export function useLocatedLoad<T>(fetch: () => Promise<ApiResult<T>>) {
   const { rangeConfig } = useLocation();
   const { onRequest, statusRequest } = useOnRequest({ loading: true });
   const [result, setResult] = useState<T | undefined>(undefined);
@@ -27,8 +27,8 @@ export function useLocatedLoad<T>(fetch: () => Promise<Envelope<T>>) {
       else onRequest.loading();
       const answer = await fetch();
       if (!isCurrent()) return;
-      if (answer.status?.code === 200) {
-        setResult(answer.result);
+      if (answer.ok) {
+        setResult(answer.data);
         onRequest.success();
       } else {
         onRequest.error();

@@ -1,10 +1,22 @@
 import { useMemo } from 'react';
 
-import { type Envelope, MustDefineLocationError, percentEncode, type RequestResult, useHttp } from '@/core/http';
+import {
+  type ApiResult,
+  attemptEnvelope,
+  type Envelope,
+  failureOf,
+  MustDefineLocationError,
+  percentEncode,
+  RejectedHttpResponseError,
+  useHttp,
+} from '@/core/http';
 import { useLocation } from '@/location';
 
 import type { ComparePriceItem, ProductDetail, SearchQuery } from './types';
 import { useLatest } from './useLatest';
+
+/** A product as the text search answers it. */
+export type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };
 
 export function useProductService() {
   const { rangeConfig } = useLocation();
@@ -19,82 +31,70 @@ export function useProductService() {
       return { lat: config.lat, lng: config.lng, distance: config.range };
     };
 
-    const findProductById = async (id: string | number): Promise<RequestResult<Envelope<ProductDetail>>> => {
+    const findProductById = async (id: string | number): Promise<ApiResult<ProductDetail>> => {
       const { lat, lng, distance } = location();
-      try {
-        return await request<Envelope<ProductDetail>>({
-          url: '/v4/product/id',
-          method: 'POST',
-          body: { id, lat, lng, distance },
-        });
-      } catch (error) {
-        console.log('ERRO ao buscar o produto:', String(error));
-        return {
-          status: 500,
-          body: { result: {} as ProductDetail, status: { code: 500, responseType: 'ERROR', message: 'Ops...' } },
-          type: 'ERROR',
-          message: 'Ops...',
-        };
-      }
+      const answer = await attemptEnvelope(
+        () =>
+          request<Envelope<ProductDetail>>({ url: '/v4/product/id', method: 'POST', body: { id, lat, lng, distance } }),
+        'Ops...',
+      );
+      if (!answer.ok) console.log('ERRO ao buscar o produto:', answer.problem);
+      return answer;
     };
 
-    const getComparePricesByProductId = (id: string | number): Promise<RequestResult<Envelope<ComparePriceItem[]>>> => {
+    const getComparePricesByProductId = async (id: string | number): Promise<ApiResult<ComparePriceItem[]>> => {
       const { lat, lng, distance } = location();
       // the key always travels; an absent radius is empty rather than the text "undefined"
       const radius = `&distance=${distance ?? ''}`;
-      return request<Envelope<ComparePriceItem[]>>({
-        url: `/v4/product/${percentEncode(String(id))}/prices?lat=${lat}&lng=${lng}${radius}`,
-        method: 'GET',
-      });
+      return attemptEnvelope(() =>
+        request<Envelope<ComparePriceItem[]>>({
+          url: `/v4/product/${percentEncode(String(id))}/prices?lat=${lat}&lng=${lng}${radius}`,
+          method: 'GET',
+        }),
+      );
     };
 
-    const search = async (query: SearchQuery, type: 'FULL' | 'BASIC', where: ReturnType<typeof location>) => {
-      const { lat, lng, distance } = where;
-      const { body } = await request({
-        url: '/v4/search/product',
-        method: 'POST',
-        body: {
-          text: query.text,
-          offset: query.offset,
-          limit: query.limit,
-          type,
-          categoryId: query.categoryId,
-          lat,
-          lng,
-          distance,
-        },
-      });
-      return body;
-    };
-
-    const searchProducts = async (query: SearchQuery): Promise<Envelope> => {
-      const where = location();
-      try {
-        return await search(query, query.type ?? 'FULL', where);
-      } catch (error) {
-        console.log('ERRO ao buscar produtos:', String(error));
-        return { result: {}, status: { code: 500, responseType: 'ERROR' } };
-      }
-    };
-
-    const searchBasicProducts = async (query: SearchQuery): Promise<Envelope> => {
-      const where = location();
-      try {
-        return await search(query, 'BASIC', where);
-      } catch (error) {
-        console.log('ERRO ao buscar produtos:', String(error));
-        return { result: [], status: { code: 500, responseType: 'ERROR' } };
-      }
-    };
-
-    const findProductByEan = async (ean: string): Promise<ProductDetail> => {
+    const search = async <T>(query: SearchQuery, type: 'FULL' | 'BASIC'): Promise<ApiResult<T>> => {
       const { lat, lng, distance } = location();
-      const { body } = await request<Envelope<ProductDetail>>({
-        url: '/v4/product/ean',
-        method: 'POST',
-        body: { ean, lat, lng, distance },
-      });
-      return body.result;
+      const answer = await attemptEnvelope(() =>
+        request<Envelope<T>>({
+          url: '/v4/search/product',
+          method: 'POST',
+          body: {
+            text: query.text,
+            offset: query.offset,
+            limit: query.limit,
+            type,
+            categoryId: query.categoryId,
+            lat,
+            lng,
+            distance,
+          },
+        }),
+      );
+      if (!answer.ok) console.log('ERRO ao buscar produtos:', answer.problem);
+      return answer;
+    };
+
+    const searchProducts = (query: SearchQuery) => search<{ products?: FoundProduct[] }>(query, query.type ?? 'FULL');
+
+    const searchBasicProducts = (query: SearchQuery) => search<FoundProduct[]>(query, 'BASIC');
+
+    /** The product a barcode belongs to; none when the backend knows no product by it (404). */
+    const findProductByEan = async (ean: string): Promise<ApiResult<ProductDetail | undefined>> => {
+      const { lat, lng, distance } = location();
+      try {
+        const { body } = await request<Envelope<ProductDetail>>({
+          url: '/v4/product/ean',
+          method: 'POST',
+          body: { ean, lat, lng, distance },
+        });
+        return { ok: true, data: body?.result };
+      } catch (error) {
+        if (error instanceof RejectedHttpResponseError && error.response.status === 404)
+          return { ok: true, data: undefined };
+        return failureOf(error);
+      }
     };
 
     return { findProductById, getComparePricesByProductId, searchProducts, searchBasicProducts, findProductByEan };

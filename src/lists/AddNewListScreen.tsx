@@ -29,15 +29,15 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
   const handleCreate = async () => {
     onRequest.loading();
     const created = await createList({ name });
-    if (created.status.code !== 200) {
+    if (!created.ok) {
       onRequest.error();
       return;
     }
-    const listId = created.result.id;
+    const listId = created.data.id;
     if (itemId !== undefined && itemId !== null && itemId !== '') {
       onRequest.loading();
       const result = await updateList([{ id: Number(itemId), quantity: 1 }], listId);
-      if (result.status !== 200) {
+      if (!result.ok) {
         // the list exists, empty: say so and still open it, rather than leave the user on a spinner
         alert.show(
           'Algo deu errado!',

@@ -16,8 +16,8 @@ export function useUserLists() {
       if (refresh) onRequest.refreshing();
       else onRequest.loading();
       const answer = await fetchLists();
-      if (answer.status.code === 200) {
-        setLists(answer.result);
+      if (answer.ok) {
+        setLists(answer.data);
         onRequest.success();
       } else {
         onRequest.error();

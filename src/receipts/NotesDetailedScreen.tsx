@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
-import { getErrorMessage, useOnRequest } from '@/core/http';
+import { useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { Button, NoData } from '@/core/ui';
 import { useLocation } from '@/location';
@@ -28,19 +28,15 @@ export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/
     async (refresh: boolean) => {
       if (refresh) onRequest.refreshing();
       else onRequest.loading();
-      try {
-        const result = await getCouponHistoryDetail(Number(id));
-        if (result.status !== 200) {
-          onRequest.error();
-          return;
-        }
-        setDetail(result.body?.result ?? {});
-        onRequest.success();
-      } catch (error) {
+      const result = await getCouponHistoryDetail(Number(id));
+      if (!result.ok) {
         // no answer at all (offline, unreadable): the same panel as a refused request, never endless placeholders
-        console.log(`ERRO ao carregar os detalhes da nota: ${getErrorMessage(error)}`);
+        if (result.problem !== 'refused') console.log(`ERRO ao carregar os detalhes da nota: ${result.message}`);
         onRequest.error();
+        return;
       }
+      setDetail(result.data);
+      onRequest.success();
     },
     [getCouponHistoryDetail, id, onRequest],
   );

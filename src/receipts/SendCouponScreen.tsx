@@ -40,9 +40,9 @@ export function SendCouponScreen() {
     setScanned(true);
     onRequest.loading();
     const result = await sendCoupon({ coupon: data });
-    if (result.status === 200) {
+    if (result.ok) {
       haptics.selection();
-      onRequest.success(result.message);
+      onRequest.success(result.data);
     } else {
       onRequest.error(result.message);
       haptics.error();

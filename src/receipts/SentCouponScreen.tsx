@@ -25,11 +25,11 @@ export function SentCouponScreen() {
       if (refresh) onRequest.refreshing();
       else onRequest.loading();
       const result = await getCouponHistory();
-      if (result.type === 'ERROR') {
+      if (!result.ok) {
         onRequest.error(result.message);
         return;
       }
-      setCoupons(result.body);
+      setCoupons(result.data);
       onRequest.success();
     },
     [getCouponHistory, onRequest],

@@ -1,27 +1,8 @@
-/** One receipt of the user's sent list; `name` and `socialName` are both empty while it is being processed. */
-export type CouponSummary = {
-  id: number | string;
-  name?: string | null;
-  socialName?: string | null;
-  imageUrl?: string | null;
-  date?: string | null;
-  value?: string | number | null;
-};
+import type * as Wire from '../../contract/receipts';
 
-/** One line of a receipt; lines are told apart by position, since two may share an `id`. */
-export type CouponItem = {
-  id: number | string | null;
-  description: string;
-  quantity: number;
-  unitaryValue: number;
-  totalValue: number;
-  imageUrl?: string | null;
-};
+export type { CouponItem, CouponState, CouponSummary } from '../../contract/receipts';
 
-export type CouponDetail = {
-  products?: CouponItem[] | null;
-  couponValue?: number | null;
-  url?: string | null;
-};
+/** The receipt's lines and total, or the empty record the detail screen starts with. */
+export type CouponDetail = Partial<Pick<Wire.CouponDetail, 'products' | 'couponValue' | 'url'>>;
 
 export type SendCouponInput = { coupon: string };

@@ -1,57 +1,55 @@
 import { useMemo } from 'react';
 
-import { type Envelope, RejectedHttpResponseError, type RequestParams, type RequestResult, useHttp } from '@/core/http';
+import {
+  type ApiResult,
+  attempt,
+  type Envelope,
+  failed,
+  percentEncode,
+  type RequestParams,
+  type RequestResult,
+  useHttp,
+} from '@/core/http';
 
-import { encodeQueryComponent } from './encodeQueryComponent';
 import type { CouponDetail, CouponSummary, SendCouponInput } from './types';
 
-type Request = <T = any>(params: RequestParams) => Promise<RequestResult<T>>;
+type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
 const SEND_FAILURE = 'Oops... o envio da sua nota não deu certo. Tente novamente, por favor.';
 const HISTORY_FAILURE = 'Ops! Algo deu errado ao tentar carregar suas notas enviadas';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** Sends the scanned text as it is; any failure comes back as a result with status 400. */
-export async function baseSendCoupon(request: Request, { coupon }: SendCouponInput): Promise<RequestResult<string>> {
-  try {
-    await request({ url: `/v4/coupon/url?note_url=${encodeQueryComponent(coupon)}`, method: 'POST' });
-    return { status: 200, body: '', type: 'SUCCESSFUL', message: 'Oba! Sua nota já está sendo processada' };
-  } catch (error) {
-    const message = error instanceof RejectedHttpResponseError ? error.message : SEND_FAILURE;
-    return { status: 400, body: '', type: 'ERROR', message };
-  }
+/**
+ * Sends the scanned text as it is, as the query value `note_url`; the answer's data is the text that confirms it.
+ * A refusal keeps the backend's text, any other failure has the general one.
+ */
+export async function baseSendCoupon(request: Request, { coupon }: SendCouponInput): Promise<ApiResult<string>> {
+  const answer = await attempt(() => request({ url: '/v4/coupon/url', method: 'POST', params: { note_url: coupon } }));
+  if (answer.ok) return { ok: true, data: 'Oba! Sua nota já está sendo processada' };
+  return answer.problem === 'refused' ? answer : failed(answer.problem, SEND_FAILURE);
 }
 
-export async function baseGetCouponHistory(request: Request): Promise<RequestResult<CouponSummary[]>> {
-  try {
-    const response = await request<Envelope<CouponSummary[]>>({ url: '/v4/coupon', method: 'GET' });
-    const status = response.body?.status;
-    return {
-      status: response.status,
-      body: response.body?.result,
-      type: present(status?.responseType) ? status.responseType : 'SUCCESSFUL',
-      message: present(status?.message) ? status.message : 'Oba! Deu certo',
-    };
-  } catch {
-    return { status: 400, body: [], type: 'ERROR', message: HISTORY_FAILURE };
-  }
+/** The receipts sent; an answer typed "ERROR" counts as a failure with its own text. */
+export async function baseGetCouponHistory(request: Request): Promise<ApiResult<CouponSummary[]>> {
+  const answer = await attempt(
+    () => request<Envelope<CouponSummary[]>>({ url: '/v4/coupon', method: 'GET' }),
+    HISTORY_FAILURE,
+  );
+  if (!answer.ok) return answer;
+  const status = answer.data.body?.status;
+  if (status?.responseType === 'ERROR')
+    return failed('refused', present(status.message) ? status.message : 'Oba! Deu certo');
+  return { ok: true, data: answer.data.body?.result };
 }
 
-/** A refused request becomes a result with status 400; any other failure reaches the caller. */
-export async function baseGetCouponHistoryDetail(
-  request: Request,
-  id: number,
-): Promise<RequestResult<Envelope<CouponDetail>>> {
-  try {
-    return await request<Envelope<CouponDetail>>({
-      url: `/v4/coupon/${encodeQueryComponent(String(id))}`,
-      method: 'GET',
-    });
-  } catch (error) {
-    if (!(error instanceof RejectedHttpResponseError)) throw error;
-    return { status: 400, body: { status: { code: 400 }, result: {} }, type: 'ERROR', message: 'Ops...' };
-  }
+/** One receipt, judged by the HTTP status alone; a refusal has the text "Ops...". */
+export async function baseGetCouponHistoryDetail(request: Request, id: number): Promise<ApiResult<CouponDetail>> {
+  const answer = await attempt(() =>
+    request<Envelope<CouponDetail>>({ url: `/v4/coupon/${percentEncode(String(id))}`, method: 'GET' }),
+  );
+  if (answer.ok) return { ok: true, data: answer.data.body?.result ?? {} };
+  return answer.problem === 'refused' ? failed('refused', 'Ops...') : answer;
 }
 
 export function useCouponService() {

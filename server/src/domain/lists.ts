@@ -1,11 +1,8 @@
+import type { DetailedList, ListItem, ListSummary } from '../../../contract/lists';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPricesInRange } from './catalogue';
 
-export type ListSummary = { id: number; name: string; totalProducts: number };
-
-export type ListItem = { id: number; name: string; image_url: string | null; amount: number; price?: number };
-
-export type DetailedList = { listName: string; listUser: ListItem[] };
+export type { DetailedList, ListItem, ListSummary };
 
 export type Location = { lat: number; lng: number; km: number };
 

@@ -1,3 +1,4 @@
+import type { CouponDetail, CouponState, CouponSummary, SentCoupon } from '../../../contract/receipts';
 import type { Db } from '../db';
 import { brNumber } from '../format';
 import type { ReceiptQr } from './qrCode';
@@ -6,18 +7,13 @@ import type { ReceiptQr } from './qrCode';
 export const NOT_A_RECEIPT_MESSAGE = 'Este QR Code não é de uma nota fiscal válida';
 export const RECEIPT_TAKEN_MESSAGE = 'Oba! Sua nota já está sendo processada';
 
-export type CouponState = 'processing' | 'processed' | 'failed';
+export type { CouponState };
 
 /**
  * Records that `userId` sent the receipt: the document once per access key, the sending once per user, and a
  * processing job. A second sending answers with the first one's id; a receipt given up earlier is tried again.
  */
-export async function recordCoupon(
-  db: Db,
-  userId: number,
-  qr: ReceiptQr,
-  now: number,
-): Promise<{ id: number; state: CouponState }> {
+export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number): Promise<SentCoupon> {
   return db.transaction(async () => {
     await db.run(
       `INSERT INTO receipts (access_key, uf, url, state, created_at) VALUES (?, ?, ?, 'processing', ?)
@@ -70,7 +66,7 @@ type CouponRow = {
 
 const COUPON_COLUMNS = `c.id, c.created_at, c.receipt_id, r.state, r.name, r.social_name, r.issued_at, r.total, r.url`;
 
-function summary(row: CouponRow) {
+function summary(row: CouponRow): CouponSummary {
   const processed = row.state === 'processed';
   return {
     id: row.id,
@@ -85,7 +81,7 @@ function summary(row: CouponRow) {
   };
 }
 
-export async function listCoupons(db: Db, userId: number) {
+export async function listCoupons(db: Db, userId: number): Promise<CouponSummary[]> {
   const rows = await db.all<CouponRow>(
     `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id
      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
@@ -108,7 +104,12 @@ export function imagePath(stored: string | null, publicUrl: string): string | nu
 }
 
 /** The receipt `id` of `userId`, or null when there is none of that user. */
-export async function couponDetail(db: Db, userId: number, id: number, publicUrl: string) {
+export async function couponDetail(
+  db: Db,
+  userId: number,
+  id: number,
+  publicUrl: string,
+): Promise<CouponDetail | null> {
   const row = await db.get<CouponRow>(
     `SELECT ${COUPON_COLUMNS} FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.id = ? AND c.user_id = ?`,
     [id, userId],

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type {
+  BasicProduct,
+  CategoryGroup,
+  ComparePriceItem,
+  HomeResult,
+  ProductDetail,
+  SearchPage,
+} from '../../../contract/catalogue';
 import type { ServerContext } from '../context';
 import { catalogueEan } from '../domain/barcode';
 import { colourIndexOf, PALETTE_SIZE, productPicture, storeBadge, type Shape } from '../domain/catalogueImages';
@@ -123,7 +131,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     requireUser(ctx, request);
     const query = request.query as Input;
     const stores = await nearbyStores(ctx, query, 'range');
-    return ok(await homeFeed(ctx.db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
+    return ok<HomeResult>(await homeFeed(ctx.db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
   });
 
   app.post('/v4/home/category', async (request) => {
@@ -135,7 +143,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
       MAX_GROUP_SIZE,
       wholeNumber(body, 'limit', 10, 1, 'O limite (limit) deve ser um número inteiro maior que zero'),
     );
-    return ok(await categoryGroups(ctx.db, publicUrl(), stores, categoryId, perGroup));
+    return ok<CategoryGroup[]>(await categoryGroups(ctx.db, publicUrl(), stores, categoryId, perGroup));
   });
 
   app.post('/v4/search/product', async (request) => {
@@ -160,7 +168,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     );
     const stores = await nearbyStores(ctx, body, 'distance');
     const query = { text: body.text, offset, limit, categoryId: await knownCategory(ctx, body.categoryId, false) };
-    return ok(
+    return ok<SearchPage | BasicProduct[]>(
       type === 'FULL'
         ? await searchProducts(ctx.db, publicUrl(), stores, query)
         : await searchBasicProducts(ctx.db, publicUrl(), stores, query),
@@ -173,7 +181,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const id = productId(body.id);
     const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), { id });
     if (!product) throw notFound('Produto não encontrado');
-    return ok(product);
+    return ok<ProductDetail>(product);
   });
 
   app.post('/v4/product/ean', async (request) => {
@@ -184,7 +192,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     if (!ean) throw badRequest('O código de barras (ean) deve ser um EAN-13, EAN-8 ou UPC-A válido');
     const product = await productDetail(ctx.db, publicUrl(), await nearbyStores(ctx, body, 'distance'), { ean });
     if (!product) throw notFound('Produto não encontrado para o código de barras informado');
-    return ok(product);
+    return ok<ProductDetail>(product);
   });
 
   app.get('/v4/product/:id/prices', async (request) => {
@@ -192,7 +200,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerC
     const id = productId((request.params as Input).id);
     const stores = await nearbyStores(ctx, request.query as Input, 'distance');
     if (!(await ctx.db.get('SELECT 1 FROM products WHERE id = ?', [id]))) throw notFound('Produto não encontrado');
-    return ok(await comparePrices(ctx.db, publicUrl(), stores, id));
+    return ok<ComparePriceItem[]>(await comparePrices(ctx.db, publicUrl(), stores, id));
   });
 
   // Pictures are fetched by image views without the session header, so they are public.

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { ListStoresResult } from '../../../contract/lists';
 import type { ServerContext } from '../context';
 import {
   createList,
@@ -126,7 +127,7 @@ export async function registerListRoutes(app: FastifyInstance, ctx: ServerContex
       const userId = requireUser(ctx, request);
       const list = await ownedList(ctx, userId, pathListId(request));
       const stores = await nearbyStores(ctx, request.query as Input, 'distance');
-      return ok(await listStores(ctx.db, list, stores));
+      return ok<ListStoresResult>(await listStores(ctx.db, list, stores));
     });
 
     scope.delete('/v4/list/:id', async (request) => {

@@ -68,10 +68,10 @@ describe('fetchHome', () => {
     expect(requests[0].headers.Authorization).toBe('Bearer access-1');
   });
 
-  it('returns the answer as it came', async () => {
+  it('returns the result of the answer', async () => {
     const body = envelope({ trails: [{ category: { name: 'Alimentos' }, products: [] }] });
     mockFetch({ body });
-    await expect(home().fetchHome()).resolves.toEqual(body);
+    await expect(home().fetchHome()).resolves.toEqual({ ok: true, data: body.result });
   });
 });
 
@@ -91,7 +91,7 @@ describe('product service', () => {
     const { fetchFn } = mockFetch();
     const service = products({ rangeConfig: null });
     await expect(service.findProductById('1')).rejects.toThrow(MustDefineLocationError);
-    expect(() => service.getComparePricesByProductId('1')).toThrow(MustDefineLocationError);
+    await expect(service.getComparePricesByProductId('1')).rejects.toThrow(MustDefineLocationError);
     await expect(service.searchProducts({ text: 'arroz', offset: 0, limit: 100 })).rejects.toThrow(
       MustDefineLocationError,
     );
@@ -122,7 +122,7 @@ describe('product service', () => {
       url: `${API_URL}/v4/product/id`,
       body: '{"id":"9","lat":-23.5614,"lng":-46.648,"distance":3}',
     });
-    expect(result).toMatchObject({ status: 200, body: envelope({ id: 9 }) });
+    expect(result).toEqual({ ok: true, data: { id: 9 } });
   });
 
   it.each([
@@ -134,9 +134,13 @@ describe('product service', () => {
     expect(requests[0]).toMatchObject({ method: 'GET', url, body: undefined });
   });
 
-  it('passes a failed price comparison on', async () => {
+  it('passes a failed price comparison on with the text the app shows for it', async () => {
     mockFetch({ status: 500, body: envelope(null, 500) });
-    await expect(products().getComparePricesByProductId(1)).rejects.toThrow();
+    await expect(products().getComparePricesByProductId(1)).resolves.toEqual({
+      ok: false,
+      problem: 'refused',
+      message: 'Um erro interno ocorreu',
+    });
   });
 
   it.each([
@@ -168,64 +172,55 @@ describe('product service', () => {
     expect(requests[0].body).toBe('{"text":"sal","offset":0,"limit":1,"type":"FULL","lat":1,"lng":2}');
   });
 
-  it('returns the result of a barcode lookup and passes its failure on', async () => {
-    const { requests } = mockFetch({ body: envelope({ id: 3, name: 'Leite' }) }, new Error('offline'));
-    await expect(products().findProductByEan('7891000100103')).resolves.toEqual({ id: 3, name: 'Leite' });
+  it('returns the result of a barcode lookup, none for an unknown code, and names its failure', async () => {
+    const { requests } = mockFetch(
+      { body: envelope({ id: 3, name: 'Leite' }) },
+      { status: 404, body: envelope(null, 404, { message: 'Produto não encontrado' }) },
+      new Error('offline'),
+    );
+    const service = products();
+    await expect(service.findProductByEan('7891000100103')).resolves.toEqual({
+      ok: true,
+      data: { id: 3, name: 'Leite' },
+    });
     expect(requests[0].body).toBe('{"ean":"7891000100103","lat":-23.5614,"lng":-46.648,"distance":3}');
-    await expect(products().findProductByEan('7891000100103')).rejects.toThrow('offline');
+    await expect(service.findProductByEan('7891000100103')).resolves.toEqual({ ok: true, data: undefined });
+    await expect(service.findProductByEan('7891000100103')).resolves.toMatchObject({ ok: false, problem: 'transport' });
   });
 });
 
 describe('failure values', () => {
   const failures = [
-    ['no connection', new Error('Network request failed')],
-    ['an HTTP 500', { status: 500, body: envelope(null, 500, { message: 'boom' }) }],
-    ['a body that is not JSON', { text: '<html>' }],
+    ['no connection', new Error('Network request failed'), 'transport', 'Um erro ocorreu'],
+    ['an HTTP 500', { status: 500, body: envelope(null, 500, { message: 'boom' }) }, 'refused', 'boom'],
+    ['a body that is not JSON', { text: '<html>' }, 'unreadable', 'Um erro ocorreu'],
   ] as const;
 
-  it.each(failures)('fetchHome answers "Ops.." after %s', async (_case, answer) => {
+  it.each(failures)('fetchHome answers "Ops.." after %s', async (_case, answer, problem) => {
     mockFetch(answer);
-    await expect(home().fetchHome()).resolves.toEqual({
-      result: {},
-      status: { code: 500, responseType: 'ERROR', message: 'Ops..' },
-    });
+    await expect(home().fetchHome()).resolves.toEqual({ ok: false, problem, message: 'Ops..' });
   });
 
-  it.each(failures)('fetchCategory answers without a message after %s', async (_case, answer) => {
+  it.each(failures)('fetchCategory answers the app text after %s', async (_case, answer, problem, message) => {
     mockFetch(answer);
-    await expect(home().fetchCategory(4)).resolves.toEqual({
-      result: {},
-      status: { code: 500, responseType: 'ERROR' },
-    });
+    await expect(home().fetchCategory(4)).resolves.toEqual({ ok: false, problem, message });
   });
 
-  it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer) => {
+  it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer, problem) => {
     mockFetch(answer);
-    await expect(products().findProductById('1')).resolves.toEqual({
-      status: 500,
-      body: { result: {}, status: { code: 500, responseType: 'ERROR', message: 'Ops...' } },
-      type: 'ERROR',
-      message: 'Ops...',
-    });
+    await expect(products().findProductById('1')).resolves.toEqual({ ok: false, problem, message: 'Ops...' });
   });
 
-  it.each(failures)('the searches answer their own failure after %s', async (_case, answer) => {
+  it.each(failures)('the searches answer the app text after %s', async (_case, answer, problem, message) => {
     mockFetch(answer, answer);
     const service = products();
     const query = { text: 'arroz', offset: 0, limit: 100 };
-    await expect(service.searchProducts(query)).resolves.toEqual({
-      result: {},
-      status: { code: 500, responseType: 'ERROR' },
-    });
-    await expect(service.searchBasicProducts(query)).resolves.toEqual({
-      result: [],
-      status: { code: 500, responseType: 'ERROR' },
-    });
+    await expect(service.searchProducts(query)).resolves.toEqual({ ok: false, problem, message });
+    await expect(service.searchBasicProducts(query)).resolves.toEqual({ ok: false, problem, message });
   });
 
-  it('returns an envelope with another code inside an HTTP 200 unchanged', async () => {
-    const body = envelope({}, 404, { message: 'Produto não encontrado' });
-    mockFetch({ body });
-    await expect(home().fetchHome()).resolves.toEqual(body);
+  it('counts an envelope with another code inside an HTTP 200 as a refusal', async () => {
+    mockFetch({ body: envelope({}, 404, { message: 'Produto não encontrado' }) });
+    await expect(home().fetchHome()).resolves.toEqual({ ok: false, problem: 'refused', message: 'Ops..' });
   });
 });

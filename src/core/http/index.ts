@@ -1,10 +1,10 @@
+export { attempt, attemptEnvelope, failed, failureOf } from './apiResult';
 export { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError } from './errors';
 export { getErrorMessage } from './getErrorMessage';
-export { ignoreRejectedPromises } from './ignoreRejectedPromises';
 export { objectToQueryString, percentEncode } from './objectToQueryString';
 export { sendRequest } from './sendRequest';
 export { sumByQuantity } from './sumByQuantity';
-export type { Envelope, RequestParams, RequestResult } from './types';
+export type { ApiProblem, ApiResult, Envelope, RequestParams, RequestResult } from './types';
 export { useErrorHandler } from './useErrorHandler';
 export { useHttp } from './useHttp';
 export { useOnRequest } from './useOnRequest';

@@ -6,25 +6,20 @@ import type { RequestParams, RequestResult } from './types';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-export async function sendRequest<T = any>(params: RequestParams): Promise<RequestResult<T>> {
-  const kind = params.type ?? 'JSON';
-  let headers: Record<string, string> = { ...params.headers };
-  let body: BodyInit | undefined;
-  if (kind === 'JSON') {
-    headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
-    headers['Content-Type'] = 'application/json';
-    body = params.body ? JSON.stringify(params.body) : undefined;
-  } else {
-    body = params.body as BodyInit | undefined;
-  }
+/** One backend call: JSON in and out, accepted on HTTP 200 only; anything else throws. */
+export async function sendRequest<T = unknown>(params: RequestParams): Promise<RequestResult<T>> {
+  const headers = Object.fromEntries(
+    Object.entries({ ...params.headers }).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+  headers['Content-Type'] = 'application/json';
 
   const response = await fetch(API_URL + params.url + objectToQueryString(params.params), {
     method: params.method,
     headers,
-    body,
+    body: params.body ? JSON.stringify(params.body) : undefined,
     keepalive: params.keepalive,
   });
-  const accepted = params.acceptStatus ? params.acceptStatus(response.status) : response.status === 200;
+  const accepted = response.status === 200;
   const parsed = JSON.parse(await response.text());
   const status = parsed?.status;
   const result: RequestResult<T> = {

@@ -2,18 +2,17 @@ export type RequestParams = {
   url: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
+  /** Sent as JSON text; absent, null, false, zero or empty text sends no body. */
   body?: unknown;
   params?: Record<string, unknown>;
-  acceptStatus?: (status: number) => boolean;
-  type?: string;
   auth?: boolean;
   isAuthRetry?: boolean;
   /** The call outlives the page that starts it (sent as the page is left). */
   keepalive?: boolean;
 };
 
-// `any` by default: the body is whatever JSON the backend answered; each service names the shape it reads
-export type RequestResult<T = any> = {
+/** An answered call; `body` is whatever JSON the backend sent, shaped by the caller's `T`. */
+export type RequestResult<T = unknown> = {
   status: number;
   body: T;
   type: string;
@@ -23,4 +22,13 @@ export type RequestResult<T = any> = {
 export type EnvelopeStatus = { code: number; responseType?: string; message?: string };
 
 /** The backend's answer body; `result` is shaped by each call. */
-export type Envelope<T = any> = { status: EnvelopeStatus; result: T };
+export type Envelope<T = unknown> = { status: EnvelopeStatus; result: T };
+
+/**
+ * How a backend call ended: its data, or why not. `auth`: no session, or one the backend no longer accepts;
+ * `refused`: the backend answered with a refusal; `transport`: no answer at all; `unreadable`: an answer that is
+ * not JSON.
+ */
+export type ApiProblem = 'auth' | 'refused' | 'transport' | 'unreadable';
+
+export type ApiResult<T> = { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string };

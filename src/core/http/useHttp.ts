@@ -4,24 +4,17 @@ import { getAuthStateFromRefreshToken } from '@/core/session/getAuthStateFromRef
 import { getTokens } from '@/core/session/sessionStore';
 import { useSession } from '@/core/session/SessionContext';
 
-import { AuthError, RejectedHttpResponseError } from './errors';
+import { isAuthenticationFailure } from './apiResult';
+import { AuthError } from './errors';
 import { sendRequest } from './sendRequest';
 import type { RequestParams, RequestResult } from './types';
-
-export function isAuthenticationFailure(error: unknown): boolean {
-  if (error instanceof AuthError) return true;
-  return (
-    error instanceof RejectedHttpResponseError &&
-    (error.type === 'AUTHENTICATION_ERROR' || error.response.status === 401 || error.message === 'Sessão expirada')
-  );
-}
 
 /** Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. */
 export function useHttp() {
   const { setAuthState, clearAuthState } = useSession();
 
   const request = useCallback(
-    async function request<T = any>(params: RequestParams): Promise<RequestResult<T>> {
+    async function request<T = unknown>(params: RequestParams): Promise<RequestResult<T>> {
       if (params.auth === false) return sendRequest<T>(params);
       try {
         // read for every attempt: another call may have renewed the session meanwhile

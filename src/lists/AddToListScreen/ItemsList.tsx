@@ -37,7 +37,7 @@ export function ItemsList({
     haptics.impactMedium();
     handleAddedToList(listId);
     const detail = await fetchDetailedList(listId);
-    if (detail.status.code !== 200) {
+    if (!detail.ok) {
       haptics.error();
       showAddFailure();
       handleRemoveAddedToList(listId);
@@ -45,11 +45,11 @@ export function ItemsList({
     }
     // the update replaces the list's products, so the ones it holds go along with the new one
     const products = [
-      ...detail.result.listUser.map((item) => ({ id: item.id, quantity: item.amount })),
+      ...detail.data.listUser.map((item) => ({ id: item.id, quantity: item.amount })),
       { id: productId, quantity: 1 },
     ];
     const result = await updateList(products, listId);
-    if (result.status !== 200) {
+    if (!result.ok) {
       showAddFailure();
       handleRemoveAddedToList(listId);
     }

@@ -42,7 +42,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     const update = ++lastUpdate.current;
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
     const result = await updateList(products, listId, { keepalive });
-    if (result.status === 200) return;
+    if (result.ok) return;
     if (update === lastUpdate.current) scheduler.keep(items);
     alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
       { text: 'Tentar novamente', style: 'cancel', onPress: () => scheduler.flush() },
@@ -69,9 +69,9 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     if (!listId) return;
     onRequest.loading();
     const answer = await fetchDetailedList(listId);
-    if (answer.status.code === 200) {
-      detailedRef.current = answer.result;
-      setDetailedList(answer.result);
+    if (answer.ok) {
+      detailedRef.current = answer.data;
+      setDetailedList(answer.data);
       onRequest.success();
     } else {
       onRequest.error();

@@ -33,8 +33,8 @@ export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) 
     }
     onRequest.loading();
     const answer = await fetchListStores(listId);
-    if (answer.status.code === 200 && Array.isArray(answer.result?.stores)) {
-      setResult(answer.result);
+    if (answer.ok && Array.isArray(answer.data?.stores)) {
+      setResult(answer.data);
       onRequest.success();
     } else {
       onRequest.error();

@@ -34,7 +34,7 @@ export function ItemsList({
   const handleDelete = async (id: number) => {
     onSoftDelete(id);
     const result = await deleteList(id);
-    if (result.status === 200) {
+    if (result.ok) {
       onRemoveList(id);
       haptics.success();
       return;

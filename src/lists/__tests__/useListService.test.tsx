@@ -9,7 +9,6 @@ import { type AppContextValue, fakeAppContext, FakeAppProviders } from '@test/re
 import { useListService } from '../useListService';
 
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
-const ENVELOPE_FAILURE = { result: [], status: { code: 500, responseType: 'ERROR', message: 'Ops...' } };
 
 function service(context: Partial<AppContextValue> = LOCATED) {
   const value = fakeAppContext(context);
@@ -97,51 +96,50 @@ describe('useListService reads after updates', () => {
     expect(requests.map((r) => r.method)).toEqual(['PUT']);
 
     answerUpdate({ status: 500, text: async () => JSON.stringify(envelope(null, 500)) } as Response);
-    expect((await update).status).toBe(500);
+    expect(await update).toMatchObject({ ok: false, problem: 'refused' });
     const [fetched, detail] = await reads;
     expect(requests.map((r) => r.method)).toEqual(['PUT', 'GET', 'POST']);
-    expect(fetched.status.code).toBe(200);
-    expect(detail.result.listName).toBe('Casa');
+    expect(fetched.ok).toBe(true);
+    expect(detail).toMatchObject({ ok: true, data: { listName: 'Casa' } });
   });
 });
 
 describe('useListService failure values', () => {
   const failures = [
-    ['HTTP 500', { status: 500, body: envelope(null, 500) }],
-    ['HTTP 204 with an empty body', { status: 204, text: '' }],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }],
-    ['no connection', new TypeError('Network request failed')],
+    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'refused'],
+    ['HTTP 204 with an empty body', { status: 204, text: '' }, 'unreadable'],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'unreadable'],
+    ['no connection', new TypeError('Network request failed'), 'transport'],
   ] as const;
 
-  it.each(failures)('turns %s into the envelope failure for lists, detail and create', async (_case, answer) => {
-    mockFetch(answer, answer, answer);
-    const lists = service();
-    expect(await lists.fetchLists()).toEqual(ENVELOPE_FAILURE);
-    expect(await lists.fetchDetailedList(1)).toEqual(ENVELOPE_FAILURE);
-    expect(await lists.createList({ name: 'Casa' })).toEqual(ENVELOPE_FAILURE);
-  });
+  it.each(failures)(
+    'turns %s into the "Ops..." failure for lists, detail and create',
+    async (_case, answer, problem) => {
+      mockFetch(answer, answer, answer);
+      const lists = service();
+      const failure = { ok: false, problem, message: 'Ops...' };
+      expect(await lists.fetchLists()).toEqual(failure);
+      expect(await lists.fetchDetailedList(1)).toEqual(failure);
+      expect(await lists.createList({ name: 'Casa' })).toEqual(failure);
+    },
+  );
 
-  it.each(failures)('turns %s into the status 500 results of update and delete', async (_case, answer) => {
+  it.each(failures)('turns %s into the failures of update and delete', async (_case, answer, problem) => {
     mockFetch(answer, answer);
     const lists = service();
-    expect(await lists.updateList([], 1)).toEqual({
-      status: 500,
-      body: undefined,
-      type: 'ERROR',
-      message: 'Ops... aconteceu algum problema',
-    });
-    expect(await lists.deleteList(1)).toEqual({ status: 500, body: undefined, type: 'ERROR', message: 'Ops...' });
+    expect(await lists.updateList([], 1)).toEqual({ ok: false, problem, message: 'Ops... aconteceu algum problema' });
+    expect(await lists.deleteList(1)).toEqual({ ok: false, problem, message: 'Ops...' });
   });
 
-  it('hands on an HTTP 200 answer whose envelope carries another code', async () => {
+  it('counts an HTTP 200 answer whose envelope carries another code as a failure', async () => {
     mockFetch({ body: envelope(null, 500, { message: 'Falhou' }) });
-    expect((await service().fetchLists()).status.code).toBe(500);
+    expect(await service().fetchLists()).toEqual({ ok: false, problem: 'refused', message: 'Ops...' });
   });
 
   it('gives the failure value when the session cannot be renewed after a 401', async () => {
     memory.secure.set('refreshTokenKorvel', 'refresh-1');
     const refused = { status: 401, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) };
     mockFetch(refused, refused);
-    expect(await service().deleteList(2)).toMatchObject({ status: 500, message: 'Ops...' });
+    expect(await service().deleteList(2)).toEqual({ ok: false, problem: 'auth', message: 'Ops...' });
   });
 });

@@ -7,7 +7,6 @@ import { memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { fakeAppContext, FakeAppProviders } from '@test/render';
 import { storeSignedInSession } from '@test/session';
-import { encodeQueryComponent } from '../encodeQueryComponent';
 import { useCouponService } from '../useCouponService';
 
 const SEND_FAILURE = 'Oops... o envio da sua nota não deu certo. Tente novamente, por favor.';
@@ -42,36 +41,38 @@ describe('sendCoupon', () => {
     expect(sent.body).toBeUndefined();
     expect(sent.url.startsWith(`${API_URL}/v4/coupon/url?note_url=`)).toBe(true);
     const query = sent.url.slice(sent.url.indexOf('?') + 1);
-    expect(query).toMatch(/^note_url=[A-Za-z0-9\-._~%]*$/);
+    expect(query).toMatch(/^note_url=[A-Za-z0-9\-._~%!*'()]*$/);
     expect(new URL(sent.url).searchParams.get('note_url')).toBe(text);
     expect([...new URL(sent.url).searchParams.keys()]).toEqual(['note_url']);
   });
 
-  it('escapes a space as %20 and a percent sign again', () => {
-    expect(encodeQueryComponent('a b%20')).toBe('a%20b%2520');
+  it('escapes a space as %20 and a percent sign again', async () => {
+    const { requests } = mockFetch({ body: envelope({ id: 1 }) });
+    await service().sendCoupon({ coupon: 'a b%20' });
+    expect(requests[0].url).toBe(`${API_URL}/v4/coupon/url?note_url=a%20b%2520`);
   });
 
   it.each([
     [
       'accepted',
       { status: 200, body: envelope({ id: 1 }, 200, { message: 'Oba! Sua nota já está sendo processada' }) },
-      { status: 200, body: '', type: 'SUCCESSFUL', message: 'Oba! Sua nota já está sendo processada' },
+      { ok: true, data: 'Oba! Sua nota já está sendo processada' },
     ],
     [
       'refused with the backend message',
       { status: 400, body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: NOT_A_RECEIPT }) },
-      { status: 400, body: '', type: 'ERROR', message: NOT_A_RECEIPT },
+      { ok: false, problem: 'refused', message: NOT_A_RECEIPT },
     ],
     [
       'refused without a message',
       { status: 500, body: { status: {} } },
-      { status: 400, body: '', type: 'ERROR', message: 'Um erro interno ocorreu' },
+      { ok: false, problem: 'refused', message: 'Um erro interno ocorreu' },
     ],
-    ['unreadable', { status: 502, text: '<html>' }, { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE }],
+    ['unreadable', { status: 502, text: '<html>' }, { ok: false, problem: 'unreadable', message: SEND_FAILURE }],
     [
       'unreachable',
       new TypeError('Network request failed'),
-      { status: 400, body: '', type: 'ERROR', message: SEND_FAILURE },
+      { ok: false, problem: 'transport', message: SEND_FAILURE },
     ],
   ])('turns an answer that is %s into its result', async (_case, answer, expected) => {
     mockFetch(answer);
@@ -81,8 +82,9 @@ describe('sendCoupon', () => {
   it('gives the general failure without a session, sending nothing', async () => {
     memory.secure.clear();
     const { fetchFn } = mockFetch();
-    await expect(service().sendCoupon({ coupon: 'https://x.gov.br/' })).resolves.toMatchObject({
-      status: 400,
+    await expect(service().sendCoupon({ coupon: 'https://x.gov.br/' })).resolves.toEqual({
+      ok: false,
+      problem: 'auth',
       message: SEND_FAILURE,
     });
     expect(fetchFn).not.toHaveBeenCalled();
@@ -100,32 +102,33 @@ describe('getCouponHistory', () => {
   };
 
   it.each([
-    ['no type or message', envelope([coupon]), [coupon], 'SUCCESSFUL', 'Oba! Deu certo'],
-    ['an empty list', envelope([]), [], 'SUCCESSFUL', 'Oba! Deu certo'],
-    [
-      'its own type and message',
-      envelope([], 200, { responseType: 'OK_LIST', message: 'Pronto' }),
-      [],
-      'OK_LIST',
-      'Pronto',
-    ],
-  ])('passes on an answer with %s', async (_case, body, result, type, message) => {
+    ['no type or message', envelope([coupon]), [coupon]],
+    ['an empty list', envelope([]), []],
+    ['its own type and message', envelope([], 200, { responseType: 'OK_LIST', message: 'Pronto' }), []],
+  ])('passes on an answer with %s', async (_case, body, result) => {
     const { requests } = mockFetch({ body });
-    await expect(service().getCouponHistory()).resolves.toEqual({ status: 200, body: result, type, message });
+    await expect(service().getCouponHistory()).resolves.toEqual({ ok: true, data: result });
     expect(requests[0]).toMatchObject({ url: `${API_URL}/v4/coupon`, method: 'GET' });
   });
 
   it.each([
-    ['a refusal', { status: 500, body: envelope(null, 500, { message: 'Falhou' }) }],
-    ['no connection', new TypeError('Network request failed')],
-  ])('turns %s into the failure record', async (_case, answer) => {
+    ['a refusal', { status: 500, body: envelope(null, 500, { message: 'Falhou' }) }, 'refused'],
+    ['no connection', new TypeError('Network request failed'), 'transport'],
+  ])('turns %s into the failure with the history text', async (_case, answer, problem) => {
     mockFetch(answer);
     await expect(service().getCouponHistory()).resolves.toEqual({
-      status: 400,
-      body: [],
-      type: 'ERROR',
+      ok: false,
+      problem,
       message: 'Ops! Algo deu errado ao tentar carregar suas notas enviadas',
     });
+  });
+
+  it.each([
+    ['its own message', { message: 'Sem notas' }, 'Sem notas'],
+    ['no message', {}, 'Oba! Deu certo'],
+  ])('counts an answer typed "ERROR" with %s as a failure', async (_case, extra, message) => {
+    mockFetch({ body: envelope([], 200, { responseType: 'ERROR', ...extra }) });
+    await expect(service().getCouponHistory()).resolves.toEqual({ ok: false, problem: 'refused', message });
   });
 });
 
@@ -133,22 +136,25 @@ describe('getCouponHistoryDetail', () => {
   it('passes the whole answer on', async () => {
     const body = envelope({ products: [], couponValue: 10.5, url: 'https://x.gov.br/' });
     const { requests } = mockFetch({ body });
-    await expect(service().getCouponHistoryDetail(7)).resolves.toMatchObject({ status: 200, body });
+    await expect(service().getCouponHistoryDetail(7)).resolves.toEqual({ ok: true, data: body.result });
     expect(requests[0].url).toBe(`${API_URL}/v4/coupon/7`);
   });
 
   it('turns a refusal into an empty receipt', async () => {
     mockFetch({ status: 404, body: envelope(null, 404, { message: 'Nota não encontrada' }) });
     await expect(service().getCouponHistoryDetail(7)).resolves.toEqual({
-      status: 400,
-      body: { status: { code: 400 }, result: {} },
-      type: 'ERROR',
+      ok: false,
+      problem: 'refused',
       message: 'Ops...',
     });
   });
 
-  it('lets any other failure through', async () => {
+  it('names any other failure by its own kind', async () => {
     mockFetch(new TypeError('Network request failed'));
-    await expect(service().getCouponHistoryDetail(7)).rejects.toThrow('Network request failed');
+    await expect(service().getCouponHistoryDetail(7)).resolves.toEqual({
+      ok: false,
+      problem: 'transport',
+      message: 'Um erro ocorreu',
+    });
   });
 });

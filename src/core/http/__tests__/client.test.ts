@@ -1,7 +1,7 @@
 import { envelope, mockFetch } from '@test/fetchMock';
+import { attempt, attemptEnvelope } from '../apiResult';
 import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError } from '../errors';
 import { getErrorMessage } from '../getErrorMessage';
-import { ignoreRejectedPromises } from '../ignoreRejectedPromises';
 import { objectToQueryString } from '../objectToQueryString';
 import { sendRequest } from '../sendRequest';
 import { sumByQuantity } from '../sumByQuantity';
@@ -14,6 +14,7 @@ describe('objectToQueryString', () => {
     [{ lat: -23.55, lng: 5, range: 10 }, '?lat=-23.55&lng=5&range=10'],
     [{ 'a&b': 'é', x: "-_.!~*'()" }, "?a%26b=%C3%A9&x=-_.!~*'()"],
     [{ list: '1,2,3' }, '?list=1%2C2%2C3'],
+    [{ note_url: 'a b%20&c=?#' }, '?note_url=a%20b%2520%26c%3D%3F%23'],
   ])('%j gives %s', (record, expected) => {
     expect(objectToQueryString(record)).toBe(expected);
   });
@@ -62,31 +63,32 @@ describe('sendRequest', () => {
     expect(error).toBeInstanceOf(SyntaxError);
   });
 
-  it('honours the caller acceptance and passes transport errors through', async () => {
-    mockFetch({ status: 204, body: envelope(null) }, new TypeError('Network request failed'));
-    await expect(sendRequest({ url: '/x', method: 'GET', acceptStatus: (s) => s < 300 })).resolves.toMatchObject({
-      status: 204,
-    });
-    await expect(sendRequest({ url: '/x', method: 'GET' })).rejects.toThrow('Network request failed');
+  it.each([
+    ['a 204', { status: 204, body: envelope(null) }, RejectedHttpResponseError],
+    ['no connection', new TypeError('Network request failed'), TypeError],
+  ])('fails on %s', async (_name, answer, kind) => {
+    mockFetch(answer);
+    await expect(sendRequest({ url: '/x', method: 'GET' })).rejects.toBeInstanceOf(kind);
   });
 
   it.each([
-    ['JSON replaces the caller content type', undefined, { a: 1 }, 'application/json', '{"a":1}'],
-    ['another kind keeps headers and body', 'FORM', 'raw=1', 'text/plain', 'raw=1'],
-    ['a zero body is sent as no body', undefined, 0, 'application/json', undefined],
-  ])('%s', async (_name, type, body, contentType, sent) => {
+    ['JSON replaces the caller content type', { a: 1 }, '{"a":1}'],
+    ['a zero body is sent as no body', 0, undefined],
+    ['an empty text is sent as no body', '', undefined],
+  ])('%s', async (_name, body, sent) => {
     const { requests } = mockFetch({ body: envelope(null) });
     await sendRequest({
       url: '/v4/x',
       method: 'POST',
-      type,
       body,
       headers: { 'content-type': 'text/plain' },
       params: {},
     });
     const [request] = requests;
     expect(request.url).toBe('http://localhost:8080/v4/x');
-    expect(Object.entries(request.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]).toBe(contentType);
+    expect(Object.entries(request.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]).toBe(
+      'application/json',
+    );
     expect(request.body).toBe(sent);
   });
 });
@@ -120,12 +122,48 @@ describe('small helpers', () => {
       ]),
     ).toBe(17);
   });
+});
 
-  it('ignoreRejectedPromises passes arguments and swallows failures', async () => {
-    const operation = jest.fn(async (a: number, b: string) => {
-      throw new Error(`${a}${b}`);
-    });
-    await expect(ignoreRejectedPromises(operation)(1, 'x')).resolves.toBeUndefined();
-    expect(operation).toHaveBeenCalledWith(1, 'x');
+describe('attempt', () => {
+  const call = () => sendRequest<{ status: { code: number }; result: number[] }>({ url: '/x', method: 'GET' });
+
+  it.each([
+    ['no connection', new TypeError('Network request failed'), 'transport', 'Falhou'],
+    ['an answer that is not JSON', { status: 502, text: '<html>' }, 'unreadable', 'Falhou'],
+    ['a refusal', { status: 400, body: envelope(null, 400, { message: 'Inválido' }) }, 'refused', 'Falhou'],
+    ['a 401', { status: 401, body: envelope(null, 401, { message: 'Não' }) }, 'auth', 'Falhou'],
+    [
+      'a lapsed session',
+      { status: 400, body: envelope(null, 400, { responseType: 'AUTHENTICATION_ERROR' }) },
+      'auth',
+      'Falhou',
+    ],
+  ])('names %s as a problem with the caller text', async (_name, answer, problem, message) => {
+    mockFetch(answer);
+    await expect(attempt(call, 'Falhou')).resolves.toEqual({ ok: false, problem, message });
+  });
+
+  it.each([
+    ['a refusal', { status: 400, body: envelope(null, 400, { message: 'Inválido' }) }, 'Inválido'],
+    ['no connection', new TypeError('Network request failed'), 'Um erro ocorreu'],
+  ])('without a text of its own gives the app text for %s', async (_name, answer, message) => {
+    mockFetch(answer);
+    await expect(attempt(call)).resolves.toMatchObject({ ok: false, message });
+  });
+
+  it.each([
+    ['code 200', envelope([1, 2]), { ok: true, data: [1, 2] }],
+    ['another code inside an HTTP 200', envelope([1], 500), { ok: false, problem: 'refused', message: 'Falhou' }],
+  ])('judges an envelope with %s', async (_name, body, expected) => {
+    mockFetch({ body });
+    await expect(attemptEnvelope(call, 'Falhou')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['its own message', envelope([1], 404, { message: 'Não achei' }), 'Não achei'],
+    ['no message', envelope([1], 404), 'Um erro interno ocorreu'],
+  ])('without a text of its own refuses another code with %s', async (_name, body, message) => {
+    mockFetch({ body });
+    await expect(attemptEnvelope(call)).resolves.toEqual({ ok: false, problem: 'refused', message });
   });
 });
