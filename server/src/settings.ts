@@ -26,10 +26,13 @@ export type Settings = {
   /** Code sends one client may ask for one address per window. */
   codeSendsPerAddress: number;
   codeSendsPerClient: number;
-  /** Code sends per address per minute from all clients together: it slows a flood down without locking anyone out. */
+  /**
+   * New codes per address per minute from all clients together (a client's resend replaces its own code and is
+   * not counted): it slows a flood down without locking anyone out.
+   */
   codeSendsPerAddressPerMinute: number;
-  /** Code checks per address per window from clients other than the one the live code was sent for. */
-  codeForeignChecksPerAddress: number;
+  /** Wrong code tries per address per window from all clients; past them every wrong try voids its code. */
+  codeWrongChecksPerAddress: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
   authAttemptsPerClient: number;
   /**
@@ -116,8 +119,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateWindowSeconds: intSetting(env.KORVEL_RATE_WINDOW, 15 * 60),
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
-    codeSendsPerAddressPerMinute: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE, 3),
-    codeForeignChecksPerAddress: intSetting(env.KORVEL_CODE_FOREIGN_CHECKS_PER_ADDRESS, 25),
+    codeSendsPerAddressPerMinute: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE, 1),
+    codeWrongChecksPerAddress: intSetting(env.KORVEL_CODE_WRONG_CHECKS_PER_ADDRESS, 10),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
     maxListsPerUser: intSetting(env.KORVEL_MAX_LISTS_PER_USER, 200),

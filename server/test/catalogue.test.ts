@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signAccessToken } from '../src/domain/accessToken';
 import { distanceKm, insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, statement, type TestServer } from './helpers';
+import { call, signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper on Avenida Paulista. Stores stand due north or south of her, so their distances are exact.
 const HERE = { lat: -23.5614, lng: -46.6558 };
@@ -99,7 +98,7 @@ const ids = (products: { id: number }[]) => products.map((p) => p.id);
 
 before(async () => {
   server = await startTestServer();
-  token = signAccessToken(1, server.ctx.settings.tokenSecret, 900);
+  token = (await signedInUser(server, { email: 'catalogo@example.com' })).token;
   await fixture();
 });
 after(() => server.close());

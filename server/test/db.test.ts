@@ -71,4 +71,31 @@ describe('database file', () => {
     assert.equal(next.lastInsertRowid, 4);
     db.close();
   });
+
+  it('keeps each client’s live code when codes become one per address and client', () => {
+    const migrations = path.join(__dirname, '..', 'src', 'db', 'migrations');
+    const db = new Database(':memory:');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    for (const file of fs.readdirSync(migrations).sort()) {
+      if (Number(file.slice(0, 3)) >= 16) break;
+      db.exec(fs.readFileSync(path.join(migrations, file), 'utf8'));
+      db.prepare("INSERT INTO schema_migrations VALUES (?, ?, '2026-01-01')").run(Number(file.slice(0, 3)), file);
+    }
+    db.exec(`
+      INSERT INTO verification_codes (email, code_hash, expires_at, failed_attempts, created_at, client)
+      VALUES ('ana@example.com', 'aa', 2000, 1, 1000, '198.51.100.1'), ('bia@example.com', 'bb', 2000, 0, 1000, NULL);
+    `);
+    migrateSqlite(db);
+    assert.deepEqual(db.prepare('SELECT email, client, code_hash, failed_attempts FROM verification_codes').all(), [
+      { email: 'ana@example.com', client: '198.51.100.1', code_hash: 'aa', failed_attempts: 1 },
+    ]);
+    const insert = db.prepare(
+      "INSERT INTO verification_codes (email, client, code_hash, expires_at, created_at) VALUES ('ana@example.com', ?, 'cc', 2000, 1000)",
+    );
+    insert.run('203.0.113.9');
+    assert.throws(() => insert.run('203.0.113.9'), /UNIQUE/);
+    db.close();
+  });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
+import { readMailbox } from '../src/dev/mailbox';
 import { call, latestCode, signedInUser, startTestServer, type TestServer } from './helpers';
 
 /** A six-digit code other than the one sent. */
@@ -12,7 +13,11 @@ describe('e-mail code sign-in', () => {
   let known: string;
   let unknown: string;
   before(async () => {
-    server = await startTestServer({ KORVEL_CODE_SENDS_PER_CLIENT: '0', KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0' });
+    server = await startTestServer({
+      KORVEL_CODE_SENDS_PER_CLIENT: '0',
+      KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '0',
+      KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
+    });
   });
   after(() => server.close());
   beforeEach(async () => {
@@ -99,6 +104,22 @@ describe('e-mail code sign-in', () => {
     if (first !== second) assert.equal((await validate(known, first)).status, 401);
     assert.equal((await validate(known, second)).status, 200);
   });
+
+  for (const [label, elapsedMs, validFor] of [
+    ['at once', 0, 'vale por 10 minutos'],
+    ['after seven and a half minutes', 450_000, 'vale por 3 minutos'],
+    ['in the last minute', 570_000, 'vale por 1 minuto e'],
+  ] as const) {
+    it(`gives a code asked for again ${label} only the time the first one had left, as its message says`, async () => {
+      await send(known);
+      server.advance(elapsedMs);
+      await send(known);
+      assert.match(readMailbox(server.ctx.settings.dataDir, known).at(-1)!.text, new RegExp(validFor));
+      const code = latestCode(server, known)!;
+      server.advance(600_000 - elapsedMs);
+      assert.equal((await validate(known, code)).body.status.responseType, 'CODE_EXPIRED');
+    });
+  }
 
   it('voids the code after five wrong tries, telling how many remain', async () => {
     await send(known);
@@ -243,39 +264,94 @@ describe('clients behind a proxy', () => {
 describe('strangers cannot lock an owner out of e-mail sign-in', () => {
   let server: TestServer;
   const OWNER = '198.51.100.1';
+  const STRANGER = '203.0.113.9';
+  const ADDRESS = 'dona@example.com';
   beforeEach(async () => {
     server = await startTestServer({
       KORVEL_TRUSTED_PROXIES: '127.0.0.1',
       KORVEL_CODE_SENDS_PER_ADDRESS: '3',
       KORVEL_CODE_SENDS_PER_CLIENT: '0',
       KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '4',
-      KORVEL_CODE_FOREIGN_CHECKS_PER_ADDRESS: '6',
+      KORVEL_CODE_WRONG_CHECKS_PER_ADDRESS: '6',
       KORVEL_CODE_MAX_ATTEMPTS: '5',
       KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
     });
-    await signedInUser(server, { email: 'dona@example.com', firstName: 'Dona', lastName: 'Conta' });
+    await signedInUser(server, { email: ADDRESS, firstName: 'Dona', lastName: 'Conta' });
   });
   afterEach(() => server.close());
 
   const as = (client: string) => ({ 'X-Forwarded-For': client });
   const send = (client: string) =>
-    call(server, 'POST', '/v4/auth/verification-code/send', {
-      body: { user: 'dona@example.com' },
-      headers: as(client),
-    });
+    call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: ADDRESS }, headers: as(client) });
   const validate = (client: string, code: string) =>
-    call(server, 'POST', '/v4/auth/verification-code/validate', {
-      body: { user: 'dona@example.com', code },
-      headers: as(client),
+    call(server, 'POST', '/v4/auth/verification-code/validate', { body: { user: ADDRESS, code }, headers: as(client) });
+  /** Sends from the client and gives the code mailed for it. */
+  const codeSentTo = async (client: string) => {
+    assert.equal((await send(client)).status, 200);
+    return latestCode(server, ADDRESS)!;
+  };
+  /** Wrong tries from the client at its own code until one is not answered as wrong; the answers' types. */
+  const wrongUntilVoid = async (client: string, code: string) => {
+    const types: string[] = [];
+    do types.push((await validate(client, otherThan(code))).body.status.responseType);
+    while (types.at(-1) === 'INVALID_CODE');
+    return types;
+  };
+
+  const strangers: [string, (ownerCode: string) => Promise<void>][] = [
+    [
+      'sends from another client',
+      async () => {
+        for (let i = 0; i < 3; i++) await codeSentTo(STRANGER);
+      },
+    ],
+    [
+      'wrong tries from a client that was sent no code',
+      async (ownerCode) => {
+        for (let i = 0; i < 6; i++) {
+          assert.equal((await validate(STRANGER, otherThan(ownerCode))).body.status.responseType, 'CODE_EXPIRED');
+        }
+      },
+    ],
+    [
+      'the owner’s own code tried from another client',
+      async (ownerCode) => {
+        assert.equal((await validate(STRANGER, ownerCode)).body.status.responseType, 'CODE_EXPIRED');
+      },
+    ],
+    [
+      'a stranger’s wrong tries at its own code until it is void',
+      async () => {
+        const types = await wrongUntilVoid(STRANGER, await codeSentTo(STRANGER));
+        assert.deepEqual(types, ['INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'CODE_EXPIRED']);
+      },
+    ],
+    [
+      'strangers spending every wrong try the address has in the window',
+      async () => {
+        for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+          await wrongUntilVoid(client, await codeSentTo(client));
+        }
+      },
+    ],
+  ];
+  for (const [label, act] of strangers) {
+    it(`lets the owner in with the code mailed to her after ${label}`, async () => {
+      const ownerCode = await codeSentTo(OWNER);
+      await act(ownerCode);
+      const owner = await validate(OWNER, ownerCode);
+      assert.equal(owner.status, 200);
+      assert.ok(owner.body.result.token);
     });
+  }
 
   it('counts a stranger’s sends apart from the owner’s', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await send('203.0.113.9')).status, 200);
-    assert.equal((await send('203.0.113.9')).status, 429);
+    for (let i = 0; i < 3; i++) assert.equal((await send(STRANGER)).status, 200);
+    assert.equal((await send(STRANGER)).status, 429);
     assert.equal((await send(OWNER)).status, 200);
   });
 
-  it('only slows sends from many clients down, for a minute at most', async () => {
+  it('only slows new codes from many clients down, for a minute at most', async () => {
     for (let i = 0; i < 4; i++) assert.equal((await send(`203.0.113.${i}`)).status, 200);
     const slowed = await send(OWNER);
     assert.equal(slowed.status, 429);
@@ -283,27 +359,90 @@ describe('strangers cannot lock an owner out of e-mail sign-in', () => {
     assert.equal((await send(OWNER)).status, 200);
   });
 
-  it('lets the owner in with the code after strangers’ wrong tries, which stay bounded across clients', async () => {
+  it('does not slow a client down for asking again for the code it holds', async () => {
     assert.equal((await send(OWNER)).status, 200);
-    const code = latestCode(server, 'dona@example.com')!;
-    const statuses: number[] = [];
-    for (let client = 0; client < 4; client++) {
-      for (let i = 0; i < 3; i++) statuses.push((await validate(`203.0.113.${client}`, otherThan(code))).status);
-    }
-    // Six foreign tries per address, whatever the number of clients: then every stranger waits.
-    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
-    const owner = await validate(OWNER, code);
-    assert.equal(owner.status, 200);
-    assert.ok(owner.body.result.token);
+    for (let i = 0; i < 3; i++) assert.equal((await send(`203.0.113.${i}`)).status, 200);
+    const again = await codeSentTo(OWNER);
+    assert.equal((await send('203.0.113.7')).status, 429);
+    assert.equal((await validate(OWNER, again)).status, 200);
+  });
+
+  it('leaves one guess per code once the address’s wrong tries are spent, and a right code still signs in', async () => {
+    for (const client of ['203.0.113.1', '203.0.113.2']) await wrongUntilVoid(client, await codeSentTo(client));
+    assert.deepEqual(await wrongUntilVoid(OWNER, await codeSentTo(OWNER)), ['CODE_EXPIRED']);
+    assert.equal((await validate(OWNER, await codeSentTo(OWNER))).status, 200);
   });
 
   it('still voids the code after the owner’s own wrong tries', async () => {
-    assert.equal((await send(OWNER)).status, 200);
-    const code = latestCode(server, 'dona@example.com')!;
+    const code = await codeSentTo(OWNER);
     for (let i = 0; i < 5; i++) assert.equal((await validate(OWNER, otherThan(code))).status, 401);
     const late = await validate(OWNER, code);
     assert.equal(late.status, 401);
     assert.equal(late.body.status.responseType, 'CODE_EXPIRED');
+  });
+});
+
+describe('guesses at one address over a window, from as many clients as an attacker likes', () => {
+  const SHARE = 6;
+  const NEW_CODES_PER_MINUTE = 2;
+  const MINUTES = 15;
+  const OWNER = '198.51.100.1';
+
+  it('stay within the address’s wrong tries plus one per new code, new codes being slowed per minute', async () => {
+    const server = await startTestServer({
+      KORVEL_TRUSTED_PROXIES: '127.0.0.1',
+      KORVEL_RATE_WINDOW: String(MINUTES * 60),
+      KORVEL_CODE_SENDS_PER_ADDRESS: '3',
+      KORVEL_CODE_SENDS_PER_CLIENT: '0',
+      KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE: String(NEW_CODES_PER_MINUTE),
+      KORVEL_CODE_WRONG_CHECKS_PER_ADDRESS: String(SHARE),
+      KORVEL_CODE_MAX_ATTEMPTS: '5',
+      KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
+    });
+    const user = 'alvo@example.com';
+    const send = (client: string) =>
+      call(server, 'POST', '/v4/auth/verification-code/send', {
+        body: { user },
+        headers: { 'X-Forwarded-For': client },
+      });
+    const validate = (client: string, code: string) =>
+      call(server, 'POST', '/v4/auth/verification-code/validate', {
+        body: { user, code },
+        headers: { 'X-Forwarded-For': client },
+      });
+    try {
+      await signedInUser(server, { email: user });
+      assert.equal((await send(OWNER)).status, 200);
+      const ownerCode = latestCode(server, user)!;
+      let guesses = 0;
+      let newCodes = 0;
+      let clients = 0;
+      for (let minute = 0; minute < MINUTES; minute++) {
+        // Fresh clients each minute; each guesses at its own code and asks again for it to start its tries over.
+        for (let tries = 0; tries < 4; tries++) {
+          const client = `10.9.${minute}.${++clients % 250}`;
+          if ((await send(client)).status !== 200) continue;
+          newCodes += 1;
+          let code = latestCode(server, user)!;
+          for (;;) {
+            const answer = await validate(client, otherThan(code));
+            guesses += 1;
+            if (answer.body.status.responseType !== 'INVALID_CODE') break;
+            if (/resta 1 tentativa/.test(answer.body.status.message)) {
+              if ((await send(client)).status !== 200) break;
+              code = latestCode(server, user)!;
+            }
+          }
+        }
+        if (minute === 9) assert.equal((await validate(OWNER, ownerCode)).status, 200);
+        server.advance(60_000);
+      }
+      assert.ok(newCodes <= NEW_CODES_PER_MINUTE * MINUTES, `${newCodes} new codes`);
+      assert.ok(guesses <= SHARE + newCodes, `${guesses} guesses for ${newCodes} new codes`);
+      assert.ok(guesses > SHARE, 'the attack made guesses past the share');
+    } finally {
+      await server.close();
+    }
   });
 });
 

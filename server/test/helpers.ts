@@ -143,3 +143,8 @@ export async function signedInUser(
   const userId = await createUser(server.ctx.db, fields);
   return { userId, ...(await issueSession(server.ctx, userId)) };
 }
+
+/** The access token of a new live session of an existing user. */
+export async function sessionToken(server: TestServer, userId: number): Promise<string> {
+  return (await issueSession(server.ctx, userId)).token;
+}

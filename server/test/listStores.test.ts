@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signAccessToken } from '../src/domain/accessToken';
 import { insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, statement, type TestServer } from './helpers';
+import { call, sessionToken, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper in São Paulo with three stores due north of her and one 30 km away.
 const HERE = { lat: -23.5505, lng: -46.6333 };
@@ -72,8 +71,8 @@ before(async () => {
       }
     }
   }
-  alice = signAccessToken(1, server.ctx.settings.tokenSecret, 900);
-  bob = signAccessToken(2, server.ctx.settings.tokenSecret, 900);
+  alice = await sessionToken(server, 1);
+  bob = await sessionToken(server, 2);
   aliceList = (await call(server, 'POST', '/v4/list', { token: alice, body: { name: 'Mês' } })).body.result.id;
   const products = WANTED.map(([id, quantity]) => ({ id, quantity }));
   assert.equal(

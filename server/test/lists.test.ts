@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { signAccessToken } from '../src/domain/accessToken';
 import { insertStoreGeo } from '../src/domain/geo';
-import { call, startTestServer, statement, type TestServer } from './helpers';
+import { call, sessionToken, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper in São Paulo; the near store is about 1 km away, the far one about 20 km.
 const HOME = { lat: -23.5505, lng: -46.6333 };
@@ -82,8 +81,8 @@ const amounts = async (listId: number) =>
 before(async () => {
   server = await startTestServer();
   await seed();
-  alice = signAccessToken(1, server.ctx.settings.tokenSecret, 900);
-  bob = signAccessToken(2, server.ctx.settings.tokenSecret, 900);
+  alice = await sessionToken(server, 1);
+  bob = await sessionToken(server, 2);
 });
 after(() => server.close());
 

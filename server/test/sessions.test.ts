@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { ok } from '../src/envelope';
@@ -143,4 +144,45 @@ describe('POST /v4/auth/logout', () => {
     }
     assert.equal((await probe(session.token)).status, 401);
   });
+});
+
+describe('access tokens without a live session', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** A token signed with the server's own secret, so that only its claims can be at fault. */
+  const signed = (claims: Record<string, unknown>) => {
+    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const signature = crypto.createHmac('sha256', server.ctx.settings.tokenSecret).update(payload).digest('base64url');
+    return `${payload}.${signature}`;
+  };
+  const lists = (token: string) => call(server, 'GET', '/v4/list', { token });
+  const exp = () => Math.floor(server.ctx.now() / 1000) + 900;
+  const sessionOf = (token: string) =>
+    (JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8')) as { sid: string }).sid;
+
+  it('accepts a token signed here for a live session', async () => {
+    const session = await signedInUser(server, { email: 'cris@example.com' });
+    const res = await lists(signed({ sub: session.userId, exp: exp(), sid: sessionOf(session.token) }));
+    assert.equal(res.status, 200);
+  });
+
+  for (const [label, sid] of [
+    ['without a session id', undefined],
+    ['with an empty session id', ''],
+    ['with a session id that is not text', 7],
+    ['of a session never opened', 'c0ffee00-0000-4000-8000-000000000000'],
+  ] as const) {
+    it(`refuses a token ${label} with a 401 in the envelope`, async () => {
+      const { userId } = await signedInUser(server, { email: 'cris@example.com' });
+      const res = await lists(signed({ sub: userId, exp: exp(), ...(sid === undefined ? {} : { sid }) }));
+      assert.equal(res.status, 401);
+      assert.equal(res.body.status.code, 401);
+      assert.equal(res.body.status.responseType, 'AUTHENTICATION_ERROR');
+      assert.equal(res.body.status.message, 'Sessão expirada');
+    });
+  }
 });

@@ -1,11 +1,15 @@
 import crypto from 'node:crypto';
 
 import type { ServerContext } from '../context';
+import { count, RateLimiter } from './rateLimiter';
 
 /** `wrong` carries the tries left; `void` covers never sent, expired, already used and out of tries. */
 export type CodeCheck = { outcome: 'valid' } | { outcome: 'wrong'; triesLeft: number } | { outcome: 'void' };
 
-type CodeRow = { code_hash: string; expires_at: number; failed_attempts: number; client: string | null };
+/** A code just sent, with the whole minutes it is still valid for. */
+export type SentCode = { code: string; validMinutes: number };
+
+type CodeRow = { code_hash: string; expires_at: number; failed_attempts: number };
 
 /**
  * Keyed with a key derived from the server secret (kept apart from the token signatures):
@@ -16,63 +20,83 @@ function hashCode(ctx: ServerContext, email: string, code: string): string {
   return crypto.createHmac('sha256', key).update(`${email}:${code}`).digest('hex');
 }
 
-/** A fresh six-digit code for the address, asked for by `client`, replacing any earlier one. */
-export async function createCode(ctx: ServerContext, email: string, client: string): Promise<string> {
-  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-  const now = ctx.now();
-  await ctx.db.run(
-    `INSERT INTO verification_codes (email, code_hash, expires_at, failed_attempts, created_at, client)
-     VALUES (?, ?, ?, 0, ?, ?)
-     ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       failed_attempts = 0, created_at = excluded.created_at, client = excluded.client`,
-    [email, hashCode(ctx, email, code), now + ctx.settings.codeTtlSeconds * 1000, now, client],
+/** Whether `client` holds a live code for the address, which its next send replaces instead of adding one. */
+export async function hasLiveCode(ctx: ServerContext, email: string, client: string): Promise<boolean> {
+  const row = await ctx.db.get(
+    'SELECT 1 AS live FROM verification_codes WHERE email = ? AND client = ? AND expires_at > ?',
+    [email, client, ctx.now()],
   );
-  return code;
-}
-
-/** The client the live code of the address was sent for; null when there is none. */
-export async function codeClient(ctx: ServerContext, email: string): Promise<string | null> {
-  const row = await ctx.db.get<{ client: string | null }>('SELECT client FROM verification_codes WHERE email = ?', [
-    email,
-  ]);
-  return row?.client ?? null;
+  return row !== undefined;
 }
 
 /**
- * Checks a code from `client`, counting the wrong tries of the client the code was sent for: the last allowed one
- * voids the code. Another client's wrong tries leave it alone (the route limits those), so a stranger cannot void
- * the owner's code. The row is locked while it is checked, so tries sent at once to several API processes are all
- * counted.
+ * A fresh six-digit code for the address, asked for by `client`. It replaces that client's live code, if any,
+ * and keeps its expiry: a resend never keeps a code alive longer, so every live code was first sent within the
+ * code's lifetime. Other clients' codes are left alone.
+ */
+export async function createCode(ctx: ServerContext, email: string, client: string): Promise<SentCode> {
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const now = ctx.now();
+  const { db, settings } = ctx;
+  return db.transaction(async () => {
+    await db.run('DELETE FROM verification_codes WHERE email = ? AND expires_at <= ?', [email, now]);
+    const row = (await db.get<{ expires_at: number }>(
+      `INSERT INTO verification_codes (email, client, code_hash, expires_at, failed_attempts, created_at)
+       VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (email, client) DO UPDATE SET code_hash = excluded.code_hash, failed_attempts = 0
+       RETURNING expires_at`,
+      [email, client, hashCode(ctx, email, code), now + settings.codeTtlSeconds * 1000, now],
+    ))!;
+    return { code, validMinutes: Math.max(1, Math.ceil((row.expires_at - now) / 60_000)) };
+  });
+}
+
+/**
+ * Checks a code from `client` against the code sent for that client only, so another client's wrong tries never
+ * touch it. The last allowed wrong try voids the code; so does any wrong try once the address has had its share
+ * of wrong tries from all clients in the window, which leaves every further code a single guess. A right code
+ * signs in whatever other clients did. The row is locked while it is checked, so tries sent at once to several
+ * API processes are all counted.
  */
 export async function checkCode(ctx: ServerContext, email: string, code: string, client: string): Promise<CodeCheck> {
   const { db, settings } = ctx;
+  const wrongPerAddress = new RateLimiter(
+    db,
+    'code-wrong-address',
+    settings.codeWrongChecksPerAddress,
+    settings.rateWindowSeconds * 1000,
+    ctx.now,
+  );
+  const remove = () => db.run('DELETE FROM verification_codes WHERE email = ? AND client = ?', [email, client]);
   return db.transaction(async (): Promise<CodeCheck> => {
     const row = await db.get<CodeRow>(
-      `SELECT code_hash, expires_at, failed_attempts, client FROM verification_codes WHERE email = ?${db.forUpdate}`,
-      [email],
+      `SELECT code_hash, expires_at, failed_attempts FROM verification_codes WHERE email = ? AND client = ?${db.forUpdate}`,
+      [email, client],
     );
     if (!row) return { outcome: 'void' };
     if (row.expires_at <= ctx.now() || row.failed_attempts >= settings.codeMaxAttempts) {
-      await db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
+      await remove();
       return { outcome: 'void' };
     }
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(hashCode(ctx, email, code), 'hex');
     if (crypto.timingSafeEqual(expected, given)) return { outcome: 'valid' };
-    if (row.client !== null && row.client !== client) {
-      return { outcome: 'wrong', triesLeft: settings.codeMaxAttempts - row.failed_attempts };
-    }
     const failed = row.failed_attempts + 1;
-    if (failed >= settings.codeMaxAttempts) {
-      await db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
+    const withinAddressShare = await count(wrongPerAddress, email);
+    if (failed >= settings.codeMaxAttempts || !withinAddressShare) {
+      await remove();
       return { outcome: 'void' };
     }
-    await db.run('UPDATE verification_codes SET failed_attempts = ? WHERE email = ?', [failed, email]);
+    await db.run('UPDATE verification_codes SET failed_attempts = ? WHERE email = ? AND client = ?', [
+      failed,
+      email,
+      client,
+    ]);
     return { outcome: 'wrong', triesLeft: settings.codeMaxAttempts - failed };
   });
 }
 
 /** A code signs in once. */
-export async function consumeCode(ctx: ServerContext, email: string): Promise<void> {
-  await ctx.db.run('DELETE FROM verification_codes WHERE email = ?', [email]);
+export async function consumeCode(ctx: ServerContext, email: string, client: string): Promise<void> {
+  await ctx.db.run('DELETE FROM verification_codes WHERE email = ? AND client = ?', [email, client]);
 }

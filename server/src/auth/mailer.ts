@@ -32,7 +32,7 @@ export function signInCodeMessage(to: string, code: string, validMinutes: number
     subject: `Seu código de acesso ao Korvel: ${code}`,
     text: [
       `Seu código de acesso ao Korvel é ${code}.`,
-      `Ele vale por ${validMinutes} minutos e só pode ser usado uma vez.`,
+      `Ele vale por ${validMinutes === 1 ? '1 minuto' : `${validMinutes} minutos`} e só pode ser usado uma vez.`,
       'Para sua segurança, não compartilhe o código recebido.',
       'Se você não pediu este código, ignore esta mensagem.',
     ].join('\n'),

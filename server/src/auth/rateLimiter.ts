@@ -19,6 +19,28 @@ export class RateLimiter {
 
 let hitsSinceSweep = 0;
 
+/** Raises the count of the key, starting a new window when the last one has ended. */
+async function hit(limiter: RateLimiter, key: string): Promise<{ hits: number; windowStart: number }> {
+  const now = limiter.now();
+  const expired = now - limiter.windowMs;
+  const row = (await limiter.db.get<{ hits: number; window_start: number }>(
+    `INSERT INTO rate_limits (key, window_start, hits) VALUES (?, ?, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+       window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
+     RETURNING hits, window_start`,
+    [`${limiter.name}:${key}`, now, expired, expired],
+  ))!;
+  return { hits: row.hits, windowStart: row.window_start };
+}
+
+async function sweepNowAndThen(active: RateLimiter[]): Promise<void> {
+  if (++hitsSinceSweep < SWEEP_EVERY) return;
+  hitsSinceSweep = 0;
+  const longest = Math.max(...active.map((l) => l.windowMs));
+  await active[0].db.run('DELETE FROM rate_limits WHERE window_start <= ?', [active[0].now() - longest]);
+}
+
 /**
  * Counts a hit against every limiter, and only when none of them is exhausted: each count is raised in one
  * transaction, and a count over its limit rolls them all back and answers 429.
@@ -26,28 +48,21 @@ let hitsSinceSweep = 0;
 export async function take(...hits: Array<[RateLimiter, string]>): Promise<void> {
   const active = hits.filter(([limiter]) => limiter.limit > 0);
   if (active.length === 0) return;
-  const { db } = active[0][0];
-  await db.transaction(async () => {
+  await active[0][0].db.transaction(async () => {
     for (const [limiter, key] of active) {
-      const now = limiter.now();
-      const expired = now - limiter.windowMs;
-      const row = (await db.get<{ hits: number; window_start: number }>(
-        `INSERT INTO rate_limits (key, window_start, hits) VALUES (?, ?, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
-         RETURNING hits, window_start`,
-        [`${limiter.name}:${key}`, now, expired, expired],
-      ))!;
-      if (row.hits > limiter.limit) throw tooManyRequests((row.window_start + limiter.windowMs - now) / 1000);
+      const { hits: count, windowStart } = await hit(limiter, key);
+      if (count > limiter.limit) throw tooManyRequests((windowStart + limiter.windowMs - limiter.now()) / 1000);
     }
   });
-  if (++hitsSinceSweep >= SWEEP_EVERY) {
-    hitsSinceSweep = 0;
-    const [limiter] = active[0];
-    const longest = Math.max(...active.map(([l]) => l.windowMs));
-    await db.run('DELETE FROM rate_limits WHERE window_start <= ?', [limiter.now() - longest]);
-  }
+  await sweepNowAndThen(active.map(([limiter]) => limiter));
+}
+
+/** Counts a hit that is never refused, and tells whether the key is still within its limit (always, when off). */
+export async function count(limiter: RateLimiter, key: string): Promise<boolean> {
+  if (limiter.limit === 0) return true;
+  const { hits: counted } = await hit(limiter, key);
+  await sweepNowAndThen([limiter]);
+  return counted <= limiter.limit;
 }
 
 /** Takes back one hit of each limiter: a request that failed on our side (a 5xx) does not use up a limit. */

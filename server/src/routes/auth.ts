@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkCode, codeClient, consumeCode, createCode } from '../auth/codes';
+import { checkCode, consumeCode, createCode, hasLiveCode } from '../auth/codes';
 import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
 import { createKeySource, KeySetUnavailableError } from '../auth/jwks';
 import { createMailer, signInCodeMessage } from '../auth/mailer';
@@ -51,19 +51,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   const { settings } = ctx;
   const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
   const windowMs = settings.rateWindowSeconds * 1000;
-  // An address is counted per client, so a stranger's sends and wrong tries never lock its owner out; all
-  // clients together are only slowed down per minute.
+  // An address is counted per client, so a stranger's sends never lock its owner out; new codes from all clients
+  // together are only slowed down per minute.
   const sendsPerAddress = new RateLimiter(ctx.db, 'send-address', settings.codeSendsPerAddress, windowMs, ctx.now);
   const sendsPerClient = new RateLimiter(ctx.db, 'send-client', settings.codeSendsPerClient, windowMs, ctx.now);
   const sendsPerMinute = new RateLimiter(ctx.db, 'send-minute', settings.codeSendsPerAddressPerMinute, 60_000, ctx.now);
-  const foreignChecks = new RateLimiter(
-    ctx.db,
-    'foreign-checks',
-    settings.codeForeignChecksPerAddress,
-    windowMs,
-    ctx.now,
-  );
-  const foreignChecksPerClient = new RateLimiter(ctx.db, 'foreign-client', settings.codeMaxAttempts, windowMs, ctx.now);
   const attemptsPerClient = new RateLimiter(ctx.db, 'auth-client', settings.authAttemptsPerClient, windowMs, ctx.now);
   const keySources = {
     google: createKeySource(settings.googleJwksUrl, ctx.now),
@@ -72,17 +64,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   const audiences: Record<Provider, string[]> = { google: settings.googleAudiences, apple: settings.appleAudiences };
   const clientOf = (request: FastifyRequest) => request.ip;
 
-  /**
-   * A code check, limited per client; a client other than the one the code was sent for is also limited per
-   * address, and its wrong tries do not void the code.
-   */
+  /** A check of the code sent for this client, limited per client. */
   async function checkSentCode(request: FastifyRequest, address: string, given: string) {
     const client = clientOf(request);
     await take([attemptsPerClient, client]);
-    const owner = await codeClient(ctx, address);
-    if (owner !== null && owner !== client) {
-      await take([foreignChecks, address], [foreignChecksPerClient, `${address}|${client}`]);
-    }
     return checkCode(ctx, address, given, client);
   }
 
@@ -129,22 +114,21 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const hits: Array<[RateLimiter, string]> = [
         [sendsPerClient, client],
         [sendsPerAddress, `${address}|${client}`],
-        [sendsPerMinute, address],
       ];
-      await take(...hits);
+      // Counted and created at once: a database failure counts nothing.
+      const sent = await ctx.db.transaction(async () => {
+        if (!(await hasLiveCode(ctx, address, client))) hits.push([sendsPerMinute, address]);
+        await take(...hits);
+        return createCode(ctx, address, client);
+      });
       try {
-        const sentCode = await createCode(ctx, address, client);
-        await mailer
-          .send(signInCodeMessage(address, sentCode, Math.round(settings.codeTtlSeconds / 60)))
-          .catch((error) => {
-            request.log.error(error);
-            const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
-            throw new HttpError(502, message, 'MAIL_ERROR');
-          });
+        await mailer.send(signInCodeMessage(address, sent.code, sent.validMinutes));
       } catch (error) {
         // Our failure, not the sender's: the send is not counted against the address or the client.
+        request.log.error(error);
         await giveBack(...hits).catch((refund) => request.log.error(refund));
-        throw error;
+        const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
+        throw new HttpError(502, message, 'MAIL_ERROR');
       }
       // Registration needs the code too, so it was sent either way.
       if (!(await findUserByEmail(ctx.db, address))) throw unregistered();
@@ -169,7 +153,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const user = await findUserByEmail(ctx.db, address);
       if (!user) throw unregistered();
       const pair = await ctx.db.transaction(async () => {
-        await consumeCode(ctx, address);
+        await consumeCode(ctx, address, clientOf(request));
         return issueSession(ctx, user.id);
       });
       return ok({ ...pair, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
@@ -201,7 +185,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
       const pair = await ctx.db.transaction(async () => {
-        await consumeCode(ctx, address);
+        await consumeCode(ctx, address, clientOf(request));
         const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
         return issueSession(ctx, user.id);
       });

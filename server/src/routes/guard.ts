@@ -10,7 +10,7 @@ function bearerClaims(ctx: ServerContext, request: FastifyRequest): AccessClaims
   return match ? verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now()) : null;
 }
 
-/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged or expired. */
+/** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged, expired or of no session. */
 export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer (.+)$/.exec(header);
@@ -27,7 +27,7 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
  */
 export function refuseEndedSessions(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('preHandler', async (request) => {
-    const sid = bearerClaims(ctx, request)?.sid;
-    if (sid !== undefined && !(await sessionIsOpen(ctx, sid))) throw unauthorized('Sessão expirada');
+    const claims = bearerClaims(ctx, request);
+    if (claims && !(await sessionIsOpen(ctx, claims.sid))) throw unauthorized('Sessão expirada');
   });
 }
