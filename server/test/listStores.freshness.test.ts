@@ -97,10 +97,12 @@ const ranking = async (db: Db, listId: number) =>
     await listStores(db, { id: listId, name: 'Mês', totalProducts: 2 }, await storesWithin(db, HERE.lat, HERE.lng, 5))
   ).stores.map((s) => [s.id, s.total, s.found]);
 
+const INSERT = 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)';
+
 const WRITES: [string, string, unknown[], (number | string)[][]][] = [
   [
     'a newer price',
-    'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)',
+    INSERT,
     [RICE, 1, 8, NEW],
     [
       [1, 18, 2],
@@ -109,7 +111,7 @@ const WRITES: [string, string, unknown[], (number | string)[][]][] = [
   ],
   [
     'an item a store did not sell',
-    'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)',
+    INSERT,
     [BEANS, 2, 4, NEW],
     [
       [1, 20, 2],
@@ -154,4 +156,27 @@ describe('where to buy after another process writes a price', () => {
       }
     });
   }
+
+  it('answers a price written after a rolled-back one that this process had read', async () => {
+    const { reader, writer, close } = await twoProcesses();
+    try {
+      const listId = await fixture(writer);
+      await ranking(reader, listId);
+      await assert.rejects(
+        reader.transaction(async () => {
+          await reader.run(INSERT, [RICE, 1, 8, NEW]);
+          assert.deepEqual((await ranking(reader, listId))[0], [1, 18, 2]);
+          throw new Error('desfeita');
+        }),
+        /desfeita/,
+      );
+      await writer.run(INSERT, [RICE, 1, 9, NEW]);
+      assert.deepEqual(await ranking(reader, listId), [
+        [1, 19, 2],
+        [2, 12, 1],
+      ]);
+    } finally {
+      await close();
+    }
+  });
 });

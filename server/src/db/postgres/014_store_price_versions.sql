@@ -1,17 +1,21 @@
--- A number per store that every change to its observations moves, so an API process can keep a store's current
--- prices in memory and learn from the database alone when any process has changed them. The version moves
--- before the current price is written, so writers of one store queue on this row and never deadlock.
+-- A number per store that every change to its observations replaces, so an API process can keep a store's current
+-- prices in memory and learn from the database alone when any process has changed them. Versions come from a
+-- sequence, so a write that was rolled back never hands its number out again. The version changes before the
+-- current price is written, so writers of one store queue on this row and never deadlock.
+CREATE SEQUENCE store_price_version_numbers;
 CREATE TABLE store_price_versions (
   store_id INTEGER PRIMARY KEY,
   version BIGINT NOT NULL
 );
-INSERT INTO store_price_versions (store_id, version) SELECT DISTINCT store_id, 1 FROM current_prices;
+INSERT INTO store_price_versions (store_id, version)
+SELECT store_id, nextval('store_price_version_numbers') FROM (SELECT DISTINCT store_id FROM current_prices) d;
 
 -- Stores in ascending order, so two writers moving the same pair of stores take their rows in one order.
 CREATE FUNCTION store_prices_changed(VARIADIC stores INTEGER[]) RETURNS void LANGUAGE sql AS $$
   INSERT INTO store_price_versions (store_id, version)
-  SELECT DISTINCT s, 1 FROM unnest(stores) AS s WHERE s IS NOT NULL ORDER BY s
-  ON CONFLICT (store_id) DO UPDATE SET version = store_price_versions.version + 1;
+  SELECT s, nextval('store_price_version_numbers')
+  FROM (SELECT DISTINCT s FROM unnest(stores) AS s WHERE s IS NOT NULL) d ORDER BY s
+  ON CONFLICT (store_id) DO UPDATE SET version = excluded.version;
 $$;
 
 CREATE OR REPLACE FUNCTION prices_current_insert() RETURNS trigger LANGUAGE plpgsql AS $$
