@@ -6,6 +6,8 @@ import type { Duplex } from 'node:stream';
 import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
+import { buildReceiptProcessor } from './receipts/pipeline';
+import { loadReceiptSettings } from './receipts/settings';
 import { registerRoutes } from './routes';
 import { type SchemaIssue, validationMessage } from './validationMessage';
 
@@ -103,6 +105,12 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send(failure(404, 'NOT_FOUND', 'Recurso não encontrado'));
   });
+
+  // The receipts sent are processed in the background of this process, unless workers of their own do it.
+  const receipts = loadReceiptSettings(ctx.settings.production);
+  const processor = buildReceiptProcessor(ctx.db, ctx.now, ctx.settings, receipts, (message) => app.log.warn(message));
+  if (receipts.workerInApi) app.addHook('onReady', async () => processor.start(receipts.pollIntervalMs));
+  app.addHook('onClose', async () => processor.stop());
 
   await registerRoutes(app, ctx);
   return app;

@@ -2,10 +2,8 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 
 import { openDb } from './db';
-import { createDevFetcher, createHttpFetcher } from './receipts/fetcher';
-import { createReceiptProcessor } from './receipts/processor';
+import { buildReceiptProcessor } from './receipts/pipeline';
 import { loadReceiptSettings } from './receipts/settings';
-import { renderSyntheticPage } from './receipts/simulatedSite';
 import { loadSettings } from './settings';
 
 /**
@@ -17,24 +15,15 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const receipts = loadReceiptSettings(settings.production);
   const db = await openDb(settings);
-  const httpFetcher = createHttpFetcher({
-    allowedHosts: receipts.allowedHosts,
-    timeoutMs: receipts.fetchTimeoutMs,
-    maxBytes: receipts.fetchMaxBytes,
-  });
   const workerId = `${os.hostname()}:${process.pid}:${crypto.randomUUID().slice(0, 8)}`;
-  const processor = createReceiptProcessor({
+  const processor = buildReceiptProcessor(
     db,
-    now: Date.now,
-    fetcher: settings.production ? httpFetcher : createDevFetcher((url) => renderSyntheticPage(db, url), httpFetcher),
-    policy: receipts,
-    clockSkewMs: receipts.clockSkewMs,
-    concurrency: receipts.concurrency,
-    perHost: receipts.perHost,
-    outlierRule: receipts.outlierRule,
-    log: (message) => console.log(message),
+    Date.now,
+    settings,
+    receipts,
+    (message) => console.log(message),
     workerId,
-  });
+  );
   // A worker always polls: 0 (which keeps the API's own processor off) means the default here.
   processor.start(receipts.pollIntervalMs || 500);
   const stop = async () => {

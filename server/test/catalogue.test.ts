@@ -420,6 +420,16 @@ describe('catalogue input checks', () => {
     ['home with an infinite lat', 'GET', `/v4/home?lat=Infinity&lng=${HERE.lng}&range=5`, undefined, /latitude/],
     ['search with a hexadecimal limit', 'POST', '/v4/search/product', { ...base, text: 'a', limit: '0xA' }, /limit/],
     ['category with a padded categoryId', 'POST', '/v4/home/category', { ...base, categoryId: ' 2' }, /categoria/],
+    // Several faults: the field that comes first in the call is the one named.
+    [
+      'search with a negative offset and no latitude',
+      'POST',
+      '/v4/search/product',
+      { lng: HERE.lng, text: 'arroz', offset: -1 },
+      /offset/,
+    ],
+    ['product with a word for id and no latitude', 'POST', '/v4/product/id', { id: 'abc' }, /identificador do produto/],
+    ['category with a text lat and no categoryId', 'POST', '/v4/home/category', { lat: 'x', lng: 1 }, /latitude/],
   ];
   for (const [name, method, url, body, message] of cases) {
     it(`answers 400 for ${name}`, async () => {

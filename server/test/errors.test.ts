@@ -66,6 +66,21 @@ describe('error statuses, all in the envelope', () => {
     assert.equal((await call(server, 'GET', '/mine', { token })).status, 200);
   });
 
+  const signedOutCalls: [string, string, unknown][] = [
+    ['GET', '/v4/home?lat=norte', undefined],
+    ['POST', '/v4/search/product', { offset: -1 }],
+    ['PUT', '/v4/list/abc/product', 'not a list'],
+    ['GET', '/v5/list/1/stores', undefined],
+    ['POST', '/v4/coupon/url', undefined],
+  ];
+  for (const [method, url, body] of signedOutCalls) {
+    it(`refuses ${method} ${url} without a session before reading its input`, async () => {
+      const res = await call(server, method, url, { body });
+      expectEnvelope(res, 401);
+      assert.equal(res.body.status.message, 'Você precisa se autenticar');
+    });
+  }
+
   it('answers 404 to an unknown route', async () => {
     expectEnvelope(await call(server, 'POST', '/v4/auth/nowhere', { body: {} }), 404);
   });

@@ -4,10 +4,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { insertStoreGeo } from '../src/domain/geo';
 import { call, sessionToken, startTestServer, statement, type TestServer } from './helpers';
 
-// A shopper in São Paulo; the near store is about 1 km away, the far one about 20 km.
+// A shopper in São Paulo; the near store is about 1 km away, the far one about 8 km (within the widest radius).
 const HOME = { lat: -23.5505, lng: -46.6333 };
 const NEAR_STORE = { id: 1, lat: -23.5595, lng: -46.6333 };
-const FAR_STORE = { id: 2, lat: -23.7305, lng: -46.6333 };
+const FAR_STORE = { id: 2, lat: -23.6225, lng: -46.6333 };
 
 const RICE = 1; // near store (latest 10.5, an older 4.0) and far store (3.25)
 const BEANS = 2; // far store only
@@ -287,7 +287,7 @@ describe('reading a list with prices near the shopper', () => {
   });
 
   it('reaches the far store with a wider radius', async () => {
-    const list = await detail(alice, { listId, ...HOME, distance: 30 });
+    const list = await detail(alice, { listId, ...HOME, distance: 10 });
     assert.deepEqual(priceById(list), { [RICE]: 3.25, [BEANS]: 8.9, [SALT]: undefined });
   });
 

@@ -137,6 +137,14 @@ describe('POST /v4/auth/logout', () => {
     assert.equal((await probe(phone.token)).status, 200);
   });
 
+  it('refuses an ended session before reading the input of the call', async () => {
+    const session = await signedInUser(server, { email: 'cris@example.com' });
+    await logout(session.refresh_token);
+    const res = await call(server, 'POST', '/v4/search/product', { token: session.token, body: { offset: -1 } });
+    assert.equal(res.status, 401);
+    assert.equal(res.body.status.message, 'Sessão expirada');
+  });
+
   it('answers an unknown or already ended token the same way, ending nothing else', async () => {
     const session = await signedInUser(server, { email: 'bia@example.com' });
     for (const token of ['not-a-token', session.refresh_token, session.refresh_token]) {

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
+import type { CouponDetail, CouponSummary, SentCoupon } from '../../../contract/receipts';
 import type { ServerContext } from '../context';
 import { checkReceiptQuota } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
@@ -10,61 +11,40 @@ import {
   recordCoupon,
   RECEIPT_TAKEN_MESSAGE,
 } from '../receipts/coupons';
-import { createDevFetcher, createHttpFetcher, SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
-import { createReceiptProcessor } from '../receipts/processor';
+import { SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
 import { readReceiptQr } from '../receipts/qrCode';
-import { loadReceiptSettings } from '../receipts/settings';
 import { renderSyntheticPage } from '../receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
-import { requireUser } from './guard';
-import { pathId } from './input';
+import { pathId } from './schemas';
+import type { TypedRoutes } from './signedIn';
 
 const MAX_QR_LENGTH = 2048;
 
-/** Receipts sent by QR code, their processing in the background and, in development, the simulated SEFAZ site. */
-export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const settings = loadReceiptSettings(ctx.settings.production);
-  const httpFetcher = createHttpFetcher({
-    allowedHosts: settings.allowedHosts,
-    timeoutMs: settings.fetchTimeoutMs,
-    maxBytes: settings.fetchMaxBytes,
-  });
-  const processor = createReceiptProcessor({
-    db: ctx.db,
-    now: ctx.now,
-    fetcher: ctx.settings.production
-      ? httpFetcher
-      : createDevFetcher((url) => renderSyntheticPage(ctx.db, url), httpFetcher),
-    policy: settings,
-    clockSkewMs: settings.clockSkewMs,
-    concurrency: settings.concurrency,
-    perHost: settings.perHost,
-    outlierRule: settings.outlierRule,
-    log: (message) => app.log.warn(message),
-  });
-  if (settings.workerInApi) app.addHook('onReady', async () => processor.start(settings.pollIntervalMs));
-  app.addHook('onClose', async () => processor.stop());
+const sendQuery = Type.Object({
+  note_url: Type.String({ maxLength: MAX_QR_LENGTH, refusal: NOT_A_RECEIPT_MESSAGE }),
+});
 
-  app.post('/v4/coupon/url', async (request) => {
-    const userId = requireUser(ctx, request);
-    const noteUrl = (request.query as Record<string, unknown>).note_url;
-    const qr = typeof noteUrl === 'string' && noteUrl.length <= MAX_QR_LENGTH ? readReceiptQr(noteUrl) : null;
+/** Receipts sent by QR code; the processing in the background is the app's (see `buildApp`). */
+export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
+  app.post('/v4/coupon/url', { schema: { querystring: sendQuery } }, async (request) => {
+    const qr = readReceiptQr(request.query.note_url);
     if (!qr) throw badRequest(NOT_A_RECEIPT_MESSAGE);
     const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
-    await checkReceiptQuota(ctx.db, userId, quota, ctx.now());
-    return ok(await recordCoupon(ctx.db, userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
+    await checkReceiptQuota(ctx.db, request.userId, quota, ctx.now());
+    return ok<SentCoupon>(await recordCoupon(ctx.db, request.userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
   });
 
-  app.get('/v4/coupon', async (request) => ok(await listCoupons(ctx.db, requireUser(ctx, request))));
+  app.get('/v4/coupon', async (request) => ok<CouponSummary[]>(await listCoupons(ctx.db, request.userId)));
 
-  app.get('/v4/coupon/:id', async (request) => {
-    const userId = requireUser(ctx, request);
-    const id = pathId((request.params as { id: string }).id);
-    const detail = id === null ? null : await couponDetail(ctx.db, userId, id, ctx.settings.publicUrl);
+  app.get('/v4/coupon/:id', { schema: { params: pathId('Nota não encontrada') } }, async (request) => {
+    const detail = await couponDetail(ctx.db, request.userId, request.params.id, ctx.settings.publicUrl);
     if (!detail) throw notFound('Nota não encontrada');
-    return ok(detail);
+    return ok<CouponDetail>(detail);
   });
+}
 
+/** In development: the simulated SEFAZ site, and receipts of it for browser tests and manual trials. */
+export async function registerSimulatedSiteRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   if (ctx.settings.production) return;
 
   app.get(`${SIMULATED_SITE_PREFIX}:uf/nfce`, async (request, reply) => {
@@ -78,11 +58,11 @@ export async function registerCouponRoutes(app: FastifyInstance, ctx: ServerCont
     return reply.type('text/html; charset=utf-8').send(page);
   });
 
-  // For browser tests and manual trials: the QR text of a synthetic receipt of the n-th seeded store.
-  app.get('/dev/receipts/sample', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const store = Number(query.store ?? 0);
-    const seed = Number(query.seed ?? 1);
+  // The QR text of a synthetic receipt of the n-th seeded store.
+  const sampleQuery = Type.Object({ store: Type.Optional(Type.String()), seed: Type.Optional(Type.String()) });
+  app.get('/dev/receipts/sample', { schema: { querystring: sampleQuery } }, async (request) => {
+    const store = Number(request.query.store ?? 0);
+    const seed = Number(request.query.seed ?? 1);
     if (!Number.isInteger(store) || !Number.isInteger(seed)) throw badRequest('Parâmetros inválidos');
     const url = await syntheticReceiptUrlForStore(ctx.db, ctx.settings.publicUrl, store, seed, new Date(ctx.now()));
     if (!url) throw notFound('Nenhuma loja cadastrada');

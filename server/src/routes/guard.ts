@@ -21,12 +21,12 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
 }
 
 /**
- * Refuses, before any route runs, a bearer token of a session that was ended (signed out, or revoked for a
+ * Refuses, before any route reads its input, a bearer token of a session that was ended (signed out, or revoked for a
  * reused refresh token), though the token itself has not expired. Being a hook of the whole server, it also
  * covers routes that only read the token through `requireUser`.
  */
 export function refuseEndedSessions(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preValidation', async (request) => {
     const claims = bearerClaims(ctx, request);
     if (claims && !(await sessionIsOpen(ctx, claims.sid))) throw unauthorized('Sessão expirada');
   });

@@ -1,27 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { registerDevMailboxRoute } from '../dev/mailboxRoute';
+import { recordHealthCheck } from '../domain/health';
 import { ok } from '../envelope';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
-import { registerCouponRoutes } from './coupons';
-import { refuseEndedSessions } from './guard';
+import { registerCouponRoutes, registerSimulatedSiteRoutes } from './coupons';
 import { registerGeocodeRoutes } from './geocode';
+import { refuseEndedSessions } from './guard';
 import { registerListRoutes } from './lists';
+import { registerPictureRoutes } from './pictures';
 import { registerPrivacyPolicyRoute } from './privacyPolicy';
+import { registerSignedIn } from './signedIn';
 
-/** Each backend area registers its own routes here. */
+/** Each backend area registers its own routes here; the signed-in ones inside one scope that checks the user. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   refuseEndedSessions(app, ctx);
-  // A cheap write: a database that only reads (read-only file, full disk, a replica) is not healthy.
   app.get('/health', async (_request, reply) => {
     try {
-      await ctx.db.run(
-        `INSERT INTO health_checks (id, checked_at) VALUES (1, ?)
-         ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at`,
-        [ctx.now()],
-      );
+      await recordHealthCheck(ctx.db, ctx.now());
     } catch (error) {
       const reason = (error as { code?: string }).code ?? 'UNKNOWN';
       app.log.error({ err: error }, 'health check: the database refuses writes');
@@ -35,8 +34,13 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
   await registerAuthRoutes(app, ctx);
   await registerPrivacyPolicyRoute(app, ctx);
   await registerDevMailboxRoute(app, ctx);
-  await registerListRoutes(app, ctx);
-  await registerCouponRoutes(app, ctx);
-  await registerCatalogueRoutes(app, ctx);
+  await registerSignedIn(app, ctx, async (signedIn) => {
+    await registerListRoutes(signedIn, ctx);
+    await registerCouponRoutes(signedIn, ctx);
+    await registerCatalogueRoutes(signedIn, ctx);
+  });
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  await registerSimulatedSiteRoutes(typed, ctx);
+  await registerPictureRoutes(typed, ctx);
   await registerGeocodeRoutes(app, ctx);
 }
