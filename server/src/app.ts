@@ -7,7 +7,6 @@ import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
 import { buildReceiptProcessor } from './receipts/pipeline';
-import { loadReceiptSettings } from './receipts/settings';
 import { registerRoutes } from './routes';
 import { type SchemaIssue, validationMessage } from './validationMessage';
 
@@ -44,10 +43,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const sink = (ctx.log ??= createLogSink(1));
   const app = Fastify({
-    logger:
-      process.env.KORVEL_LOG === '0'
-        ? false
-        : { level: process.env.KORVEL_LOG_LEVEL ?? 'info', stream: sink, base: null },
+    logger: ctx.settings.log ? { level: ctx.settings.log.level, stream: sink, base: null } : false,
     // One short line per answer (below) instead of two long ones that carry the whole address.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
@@ -107,8 +103,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   });
 
   // The receipts sent are processed in the background of this process, unless workers of their own do it.
-  const receipts = loadReceiptSettings(ctx.settings.production);
-  const processor = buildReceiptProcessor(ctx.db, ctx.now, ctx.settings, receipts, (message) => app.log.warn(message));
+  const { receipts } = ctx.settings;
+  const processor = buildReceiptProcessor(ctx.db, ctx.now, ctx.settings, (message) => app.log.warn(message));
   if (receipts.workerInApi) app.addHook('onReady', async () => processor.start(receipts.pollIntervalMs));
   app.addHook('onClose', async () => processor.stop());
 

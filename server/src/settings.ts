@@ -2,6 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadReceiptSettings, type ReceiptSettings } from './receipts/settings';
+import { intSetting } from './settingValues';
+
 export type Settings = {
   port: number;
   host: string;
@@ -57,15 +60,12 @@ export type Settings = {
   /** Bundle or service IDs accepted as the audience of Apple identity tokens. */
   appleAudiences: string[];
   privacyContactEmail: string;
+  /** The server's log lines, or null for none (KORVEL_LOG=0). */
+  log: { level: string } | null;
+  /** The key the development geocoding stand-in accepts; without it, a development key outside production. */
+  geocodingKey: string | null;
+  receipts: ReceiptSettings;
 };
-
-/** A whole, non-negative number setting; the fallback when not set. */
-export function intSetting(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
-  return n;
-}
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -84,6 +84,7 @@ function loadSecret(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
+/** The only reader of the environment: every other module takes its settings from here. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env.PORT, 8080);
   const dataDir = path.resolve(env.KORVEL_DATA_DIR ?? path.join(__dirname, '..', 'data'));
@@ -134,5 +135,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appleJwksUrl: env.KORVEL_APPLE_JWKS_URL ?? 'https://appleid.apple.com/auth/keys',
     appleAudiences: list(env.KORVEL_APPLE_AUDIENCES),
     privacyContactEmail: env.KORVEL_PRIVACY_CONTACT ?? 'privacidade@korvel.local',
+    log: env.KORVEL_LOG === '0' ? null : { level: env.KORVEL_LOG_LEVEL ?? 'info' },
+    geocodingKey: env.KORVEL_GEOCODING_KEY || null,
+    receipts: loadReceiptSettings(production, env),
   };
 }

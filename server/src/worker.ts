@@ -3,7 +3,6 @@ import os from 'node:os';
 
 import { openDb } from './db';
 import { buildReceiptProcessor } from './receipts/pipeline';
-import { loadReceiptSettings } from './receipts/settings';
 import { loadSettings } from './settings';
 
 /**
@@ -13,17 +12,10 @@ import { loadSettings } from './settings';
  */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const receipts = loadReceiptSettings(settings.production);
+  const { receipts } = settings;
   const db = await openDb(settings);
   const workerId = `${os.hostname()}:${process.pid}:${crypto.randomUUID().slice(0, 8)}`;
-  const processor = buildReceiptProcessor(
-    db,
-    Date.now,
-    settings,
-    receipts,
-    (message) => console.log(message),
-    workerId,
-  );
+  const processor = buildReceiptProcessor(db, Date.now, settings, (message) => console.log(message), workerId);
   // A worker always polls: 0 (which keeps the API's own processor off) means the default here.
   processor.start(receipts.pollIntervalMs || 500);
   const stop = async () => {

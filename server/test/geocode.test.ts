@@ -177,9 +177,7 @@ describe('address search', () => {
 
 describe('geocoding key setting', () => {
   it('accepts only the configured key when KORVEL_GEOCODING_KEY is set', async () => {
-    process.env.KORVEL_GEOCODING_KEY = 'chave-configurada';
-    const configured = await startTestServer();
-    delete process.env.KORVEL_GEOCODING_KEY;
+    const configured = await startTestServer({ KORVEL_GEOCODING_KEY: 'chave-configurada' });
     try {
       assert.equal((await geocode('-23.55,-46.63', DEV_KEY, configured)).body.status, 'REQUEST_DENIED');
       assert.equal((await geocode('-23.55,-46.63', 'chave-configurada', configured)).body.status, 'OK');
@@ -189,8 +187,8 @@ describe('geocoding key setting', () => {
   });
 
   it('has no development key in production', () => {
-    assert.equal(acceptedGeocodingKey({}, true), null);
-    assert.equal(acceptedGeocodingKey({}, false), DEV_KEY);
-    assert.equal(acceptedGeocodingKey({ KORVEL_GEOCODING_KEY: 'k' }, true), 'k');
+    assert.equal(acceptedGeocodingKey(null, true), null);
+    assert.equal(acceptedGeocodingKey(null, false), DEV_KEY);
+    assert.equal(acceptedGeocodingKey('k', true), 'k');
   });
 });

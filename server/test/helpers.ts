@@ -82,7 +82,6 @@ export async function startTestServer(
     ...engine,
     ...env,
   } as NodeJS.ProcessEnv);
-  process.env.KORVEL_LOG = env.KORVEL_LOG ?? '0';
   const { db, drop } = await openTestDb(settings);
   let offset = 0;
   const ctx: ServerContext = { settings, db, now: () => Date.now() + offset, mailer: options.mailer, log: options.log };

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { buildAccessKey } from '../src/receipts/accessKey';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
 
-process.env.KORVEL_RECEIPTS_POLL_MS = '0';
-
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer({
+    KORVEL_RECEIPTS_POLL_MS: '0',
     KORVEL_MAX_LISTS_PER_USER: '3',
     KORVEL_RECEIPTS_PER_HOUR: '2',
     KORVEL_RECEIPTS_PER_DAY: '3',

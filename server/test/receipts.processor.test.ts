@@ -10,8 +10,6 @@ import { readReceiptQr } from '../src/receipts/qrCode';
 import { startTestServer, type TestServer } from './helpers';
 import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/setup';
 
-process.env.KORVEL_RECEIPTS_POLL_MS = '0';
-
 const SP_URL = 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=35240311222333000181650010000045211123456786|2|1|1|AB';
 const RJ_URL =
   'https://consultadfe.fazenda.rj.gov.br/consultaNFCe/QRCode?p=33240745997418000153650020000000881876543215|2|1|1|CD';
@@ -25,7 +23,7 @@ describe('receipt processor', () => {
   const now = () => clock;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '0' });
     stores = await seedReceiptCatalogue(server.ctx.db);
     userId = (await signIn(server)).userId;
   });

@@ -21,8 +21,7 @@ describe('coupon routes', () => {
   let bob: { userId: number; token: string };
 
   before(async () => {
-    process.env.KORVEL_RECEIPTS_POLL_MS = '0';
-    server = await startTestServer();
+    server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '0' });
     await seedReceiptCatalogue(server.ctx.db);
     alice = await signIn(server);
     bob = await signIn(server);
@@ -143,8 +142,7 @@ describe('receipts end to end against the simulated consultation site', () => {
   let server: TestServer;
 
   before(async () => {
-    process.env.KORVEL_RECEIPTS_POLL_MS = '20';
-    server = await startTestServer();
+    server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '20' });
     await seedReceiptCatalogue(server.ctx.db);
   });
   after(() => server.close());

@@ -6,7 +6,7 @@ import { useLocation } from '@/location';
 import { useLastSeenProducts } from './LastSeenProductsContext';
 import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/core/state/useLatest';
 
 const DEFAULT_RANGE_KM = 5;
 const CATEGORY_LIMIT = 10;

@@ -13,7 +13,7 @@ import {
 import { useLocation } from '@/location';
 
 import type { ComparePriceItem, ProductDetail, SearchQuery } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/core/state/useLatest';
 
 /** A product as the text search answers it. */
 export type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };

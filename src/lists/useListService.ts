@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { hasChosenLocation } from '@/catalogue';
 import {
@@ -10,6 +10,7 @@ import {
   type RequestResult,
   useHttp,
 } from '@/core/http';
+import { useLatest } from '@/core/state/useLatest';
 import { useLocation } from '@/location';
 
 import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
@@ -31,10 +32,8 @@ export function useListService() {
   const { rangeConfig } = useLocation();
   // Read at call time, so the operations keep their identity for the screen's whole life: screens load in
   // effects keyed on them, and a reload started by a new app state would drop the changes on screen.
-  const requestRef = useRef(request);
-  requestRef.current = request;
-  const rangeRef = useRef(rangeConfig);
-  rangeRef.current = rangeConfig;
+  const requestRef = useLatest(request);
+  const rangeRef = useLatest(rangeConfig);
 
   return useMemo(() => {
     const request = <T>(params: RequestParams) => requestRef.current<T>(params);
@@ -86,5 +85,5 @@ export function useListService() {
       attempt(() => request({ url: `/v4/list/${listId}`, method: 'DELETE' }), 'Ops...');
 
     return { fetchLists, fetchDetailedList, fetchListStores, createList, updateList, deleteList };
-  }, []);
+  }, [requestRef, rangeRef]);
 }

@@ -1,7 +1,10 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useDebounce } from '@/core/state/useDebounce';
 
 import { useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import type { RangeConfig } from './types';
 
 /** How long the slider must rest before its value is applied. */
 export const SLIDER_DEBOUNCE_MS = 700;
@@ -14,24 +17,26 @@ export const SHORTCUT_DELAY_MS = 1;
  */
 export function useRangeChange(): (range: number, delay: number) => void {
   const { rangeConfig, setRangeConfig, handleAddress } = useLocation();
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const apply = useDebounce(
+    (config: RangeConfig) => {
+      setRangeConfig(config)
+        .then(() => handleAddress(config))
+        .catch((error) => console.log(`ERRO ao mudar a distância: ${error}`));
+    },
+    SLIDER_DEBOUNCE_MS,
+    'leave',
+  );
 
   return useCallback(
     (range: number, delay: number) => {
-      if (pending.current) clearTimeout(pending.current);
       const config = orderedRangeConfig({
         lat: rangeConfig?.lat,
         lng: rangeConfig?.lng,
         address: rangeConfig?.address,
         range,
       });
-      pending.current = setTimeout(() => {
-        pending.current = undefined;
-        setRangeConfig(config)
-          .then(() => handleAddress(config))
-          .catch((error) => console.log(`ERRO ao mudar a distância: ${error}`));
-      }, delay);
+      apply.schedule(config, delay);
     },
-    [rangeConfig, setRangeConfig, handleAddress],
+    [rangeConfig, apply],
   );
 }

@@ -1,3 +1,3 @@
-export { NotesDetailedScreen } from './NotesDetailedScreen';
-export { SendCouponScreen } from './SendCouponScreen';
-export { SentCouponScreen } from './SentCouponScreen';
+export { NotesDetailedScreen } from './NotesDetailedScreen/NotesDetailedScreen';
+export { SendCouponScreen } from './SendCouponScreen/SendCouponScreen';
+export { SentCouponScreen } from './SentCouponScreen/SentCouponScreen';

@@ -10,6 +10,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   readonly engine: Engine;
   all<T>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Rows as arrays in the order of the columns: cheaper than records where many rows come back. */
+  values<T extends unknown[]>(sql: string, params?: unknown[]): Promise<T[]>;
   get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
   /** Answers how many rows the statement changed. */
   run(sql: string, params?: unknown[]): Promise<number>;

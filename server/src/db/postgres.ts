@@ -50,6 +50,10 @@ class PostgresDb implements Db {
     return (await this.client.query(numberedPlaceholders(sql), params)).rows as T[];
   }
 
+  async values<T extends unknown[]>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.client.query({ text: numberedPlaceholders(sql), values: params, rowMode: 'array' })).rows as T[];
+  }
+
   async get<T>(sql: string, params: unknown[] = []): Promise<T | undefined> {
     return (await this.all<T>(sql, params))[0];
   }

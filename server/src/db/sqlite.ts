@@ -19,16 +19,19 @@ class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   readonly forUpdate = '';
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly arrayStatements = new Map<string, Database.Statement>();
   private readonly inside = new AsyncLocalStorage<true>();
   private open: Promise<void> | null = null;
 
   constructor(readonly raw: Database.Database) {}
 
-  private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
+  private statement(sql: string, arrays = false): Database.Statement {
+    const cache = arrays ? this.arrayStatements : this.statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = this.raw.prepare(sql);
-      this.statements.set(sql, statement);
+      if (arrays) statement.raw(true);
+      cache.set(sql, statement);
     }
     return statement;
   }
@@ -40,6 +43,11 @@ class SqliteDb implements Db {
   async all<T>(sql: string, params: unknown[] = []): Promise<T[]> {
     await this.turn();
     return this.statement(sql).all(...(params as Value[])) as T[];
+  }
+
+  async values<T extends unknown[]>(sql: string, params: unknown[] = []): Promise<T[]> {
+    await this.turn();
+    return this.statement(sql, true).all(...(params as Value[])) as T[];
   }
 
   async get<T>(sql: string, params: unknown[] = []): Promise<T | undefined> {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
 import { notFound, ok } from '../envelope';
@@ -10,17 +12,15 @@ import { readLatestCode } from './mailbox';
  */
 export async function registerDevMailboxRoute(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (!ctx.settings.devMailboxEndpoint || ctx.settings.production) return;
-  app.get<{ Querystring: { email: string } }>(
-    '/dev/mailbox/latest',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1 } } },
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/dev/mailbox/latest',
+      { schema: { querystring: Type.Object({ email: Type.String({ minLength: 1 }) }) } },
+      async (request) => {
+        const code = readLatestCode(ctx.settings.dataDir, request.query.email);
+        if (!code) throw notFound('Nenhum código enviado para este e-mail');
+        return ok({ code });
       },
-    },
-    async (request) => {
-      const code = readLatestCode(ctx.settings.dataDir, request.query.email);
-      if (!code) throw notFound('Nenhum código enviado para este e-mail');
-      return ok({ code });
-    },
-  );
+    );
 }

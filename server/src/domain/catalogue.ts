@@ -19,52 +19,46 @@ export async function lowestPricesInRange(
   return lowestPrices(db, storeIds, productIds);
 }
 
-/** Below this many stores, reading each store's prices of the products is cheaper than walking price order. */
-const FEW_STORES = 24;
-
 /**
- * Per product, the store prices in ascending order (index on product, price) until the first store in range:
- * with many stores in range that is a handful of index entries per product, whatever the size of the catalogue.
- * Store ids go to PostgreSQL as int[], the column's own type, so that the membership test is hashed.
+ * A query of the lowest current price of the product in `product` (a column) among the stores of the one list
+ * parameter it takes, answering one row or none; to be used as a scalar subquery or a lateral join.
+ *
+ * Two ways serve: cheapest first walks the product's prices in ascending order (index on product, price) until the
+ * first store in range, about `all stores / stores in range` steps; store by store looks each store in range up
+ * by the primary key (store, product). The walk wins unless the stores in range are few among many. PostgreSQL
+ * plans each statement with the list at hand and picks between the two itself (store ids go as int[], the
+ * column's own type, so that the membership test is hashed); SQLite is told which.
  */
-function cheapestFirst(db: Db): string {
-  return db.engine === 'postgres'
-    ? `SELECT p.value AS id, c.price FROM ${db.ids('p')}
-       CROSS JOIN LATERAL (
-         SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::int[])
-         ORDER BY price LIMIT 1) c`
-    : `SELECT p.value AS id, (
-         SELECT c.price FROM current_prices c INDEXED BY current_prices_cheapest
-         WHERE c.product_id = p.value AND c.store_id IN (SELECT value FROM json_each(?))
-         ORDER BY c.price LIMIT 1) AS price
-       FROM ${db.ids('p')}`;
+export async function lowestPriceQuery(db: Db, storesInRange: number): Promise<(product: string) => string> {
+  if (db.engine === 'postgres') {
+    return (product) =>
+      `SELECT cp.price FROM current_prices cp WHERE cp.product_id = ${product} AND cp.store_id = ANY(?::int[])
+       ORDER BY cp.price LIMIT 1`;
+  }
+  const all = (await db.values<[number | null]>('SELECT MAX(id) FROM stores'))[0]?.[0] ?? 0;
+  if (storesInRange * storesInRange * LOOKUP_COST < all) {
+    return (product) =>
+      `SELECT MIN(cp.price) FROM current_prices cp
+       WHERE cp.store_id IN (SELECT value FROM json_each(?)) AND cp.product_id = ${product}`;
+  }
+  return (product) =>
+    `SELECT cp.price FROM current_prices cp INDEXED BY current_prices_cheapest
+     WHERE cp.product_id = ${product} AND cp.store_id IN (SELECT value FROM json_each(?)) ORDER BY cp.price LIMIT 1`;
 }
 
-/** Each store's row of each product, through the primary key (store, product). */
-function storeByStore(db: Db): string {
-  return db.engine === 'postgres'
-    ? `SELECT c.product_id AS id, MIN(c.price) AS price FROM current_prices c
-       WHERE c.store_id = ANY(?::int[]) AND c.product_id = ANY(?::bigint[])
-       GROUP BY c.product_id`
-    : `SELECT c.product_id AS id, MIN(c.price) AS price
-       FROM json_each(?) AS s CROSS JOIN json_each(?) AS p
-       CROSS JOIN current_prices AS c ON c.store_id = s.value AND c.product_id = p.value
-       GROUP BY c.product_id`;
-}
+/** On SQLite a look-up by the primary key costs about two steps of the walk (each step tests the store's range). */
+const LOOKUP_COST = 2;
 
 /** Lowest current price per product over the given stores; products none of them sells are absent. */
 export async function lowestPrices(db: Db, storeIds: number[], productIds: number[]): Promise<Map<number, number>> {
   const result = new Map<number, number>();
   if (storeIds.length === 0 || productIds.length === 0) return result;
-  const products = db.list([...new Set(productIds)]);
-  const stores = db.list(storeIds);
-  const rows =
-    storeIds.length < FEW_STORES
-      ? await db.all<{ id: number; price: number }>(storeByStore(db), [stores, products])
-      : db.engine === 'postgres'
-        ? await db.all<{ id: number; price: number }>(cheapestFirst(db), [products, stores])
-        : await db.all<{ id: number; price: number | null }>(cheapestFirst(db), [stores, products]);
-  for (const row of rows) if (row.price !== null) result.set(row.id, roundMoney(row.price));
+  const lowest = await lowestPriceQuery(db, storeIds.length);
+  const rows = await db.values<[number, number | null]>(`SELECT p.value, (${lowest('p.value')}) FROM ${db.ids('p')}`, [
+    db.list(storeIds),
+    db.list([...new Set(productIds)]),
+  ]);
+  for (const [id, price] of rows) if (price !== null) result.set(id, roundMoney(price));
   return result;
 }
 

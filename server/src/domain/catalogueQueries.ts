@@ -1,50 +1,30 @@
+import type {
+  BasicProduct,
+  CategoryGroup,
+  Company,
+  ComparePriceItem,
+  HomeResult,
+  ProductDetail,
+  ProductSummary,
+  SearchPage,
+  Trail,
+} from '../../../contract/catalogue';
 import type { Db } from '../db';
-import { absoluteImageUrl, lowestPrices, roundMoney } from './catalogue';
+import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
 import { kmToTheMetre, type NearbyStore } from './geo';
 
-/** The records the app reads from the catalogue calls, with the backend's own field names. */
-export type ProductSummary = {
-  id: number;
-  name: string;
-  /** null where no store in the radius sells the product */
-  price: number | null;
-  imageUrl: string | null;
-  image_url: string | null;
+// The records the app reads from the catalogue calls are the shared wire records.
+export type {
+  BasicProduct,
+  CategoryGroup,
+  Company,
+  ComparePriceItem,
+  HomeResult,
+  ProductDetail,
+  ProductSummary,
+  SearchPage,
+  Trail,
 };
-export type Trail = { category: { id: number | null; name: string }; products: ProductSummary[] };
-export type HomeResult = { trails: Trail[]; noLocation: boolean };
-export type CategoryGroup = { tipo: string | null; produtos: ProductSummary[] };
-export type ProductDetail = ProductSummary & {
-  ean: string | null;
-  brand: string | null;
-  unit: string | null;
-  tipo: string | null;
-  category: { id: number; name: string } | null;
-};
-export type Company = {
-  id: number;
-  name: string;
-  social_name: string | null;
-  cnpj: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  lat: number;
-  lng: number;
-  distance: number;
-};
-export type ComparePriceItem = {
-  avg_val: string;
-  companies: Company[];
-  date: string;
-  image_url: string | null;
-  marc_id: number;
-  max_val: number;
-  name: string;
-  price: number;
-};
-export type BasicProduct = { id: number; name: string; image_url: string | null };
-export type SearchPage = { products: ProductSummary[]; total: number; offset: number; limit: number };
 
 type ProductRow = {
   id: number;
@@ -58,8 +38,6 @@ type ProductRow = {
 
 export const LAST_SEEN_TRAIL = 'Vistos por último';
 const PRODUCTS_PER_TRAIL = 20;
-/** Most shops near a point sell most favourites: a few spare candidates usually fill a trail in one round. */
-const CANDIDATES_PER_TRAIL = 25;
 
 const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.category_id, c.name AS category_name, p.tipo, p.relevance
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
@@ -96,61 +74,80 @@ function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, 
     .sort((a, b) => b.weight - a.weight);
 }
 
-/** The `limit` most relevant products of each category, ranked within it (1 is the most relevant). */
-async function favourites(db: Db, limit: number | null, categories?: number[]): Promise<ProductRow[]> {
-  const only = categories ? `WHERE category_id IN (SELECT value FROM ${db.ids('s')})` : 'WHERE category_id IS NOT NULL';
-  return db.all<ProductRow>(
-    `SELECT ${PRODUCT_COLUMNS} JOIN (
-       SELECT id, ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY relevance DESC, id) AS rank FROM products ${only}
-     ) ranked ON ranked.id = p.id
-     ${limit === null ? '' : 'WHERE ranked.rank <= ?'}`,
-    [...(categories ? [db.list(categories)] : []), ...(limit === null ? [] : [limit])],
-  );
-}
+type TrailRow = [
+  categoryId: number,
+  categoryName: string,
+  id: number,
+  name: string,
+  imageUrl: string | null,
+  relevance: number,
+  price: number | null,
+];
 
 /**
- * The products the category trails show with their lowest price in the radius. Only each category's most relevant
- * products are priced, a few more than a trail holds; a category where too few of them are sold near is priced
- * whole. Pricing every product of every store in range would read a hundred times more rows.
+ * Each category's `PRODUCTS_PER_TRAIL` most relevant products that a store in range sells, with their lowest
+ * price there; with no stores, its most relevant products without a price. One statement walks every category
+ * from its most relevant product down and stops once the trail is full, so only the products the trails show
+ * (and those passed over for not being sold near) are priced.
  */
-async function trailPrices(db: Db, storeIds: number[]) {
-  const candidates = await favourites(db, CANDIDATES_PER_TRAIL);
-  const prices = await lowestPrices(
-    db,
-    storeIds,
-    candidates.map((r) => r.id),
-  );
-  const sold = new Map<number, number>();
-  const ranked = new Map<number, number>();
-  for (const row of candidates) {
-    ranked.set(row.category_id!, (ranked.get(row.category_id!) ?? 0) + 1);
-    if (prices.has(row.id)) sold.set(row.category_id!, (sold.get(row.category_id!) ?? 0) + 1);
-  }
-  const short = [...ranked].filter(([id, n]) => n === CANDIDATES_PER_TRAIL && (sold.get(id) ?? 0) < PRODUCTS_PER_TRAIL);
-  let rows = candidates;
-  if (short.length > 0) {
-    const rest = await favourites(
-      db,
-      null,
-      short.map(([id]) => id),
+async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
+  const columns = 'c.id, c.name, p.id, p.name, p.image_url, p.relevance';
+  if (storeIds.length === 0) {
+    return db.values<TrailRow>(
+      `SELECT ${columns}, NULL FROM categories c JOIN products p ON p.id IN (
+         SELECT q.id FROM products q WHERE q.category_id = c.id ORDER BY q.relevance DESC, q.id LIMIT ?)
+       ORDER BY c.id`,
+      [PRODUCTS_PER_TRAIL],
     );
-    const known = new Set(candidates.map((r) => r.id));
-    const extra = rest.filter((r) => !known.has(r.id));
-    for (const [id, price] of await lowestPrices(
-      db,
-      storeIds,
-      extra.map((r) => r.id),
-    ))
-      prices.set(id, price);
-    rows = [...candidates, ...extra];
   }
-  return { rows: rows.filter((r) => prices.has(r.id)), prices };
+  const lowest = await lowestPriceQuery(db, storeIds.length);
+  const stores = db.list(storeIds);
+  if (db.engine === 'postgres') {
+    return db.values<TrailRow>(
+      `SELECT ${columns}, p.price FROM categories c CROSS JOIN LATERAL (
+         SELECT q.id, q.name, q.image_url, q.relevance, m.price FROM products q
+         CROSS JOIN LATERAL (${lowest('q.id')}) m
+         WHERE q.category_id = c.id ORDER BY q.relevance DESC, q.id LIMIT ?) p
+       ORDER BY c.id`,
+      [stores, PRODUCTS_PER_TRAIL],
+    );
+  }
+  // SQLite has no lateral join: the trail's products are chosen in a list subquery, then priced once more.
+  return db.values<TrailRow>(
+    `SELECT ${columns}, (${lowest('p.id')}) FROM categories c JOIN products p ON p.id IN (
+       SELECT q.id FROM products q WHERE q.category_id = c.id AND (${lowest('q.id')}) IS NOT NULL
+       ORDER BY q.relevance DESC, q.id LIMIT ?)
+     ORDER BY c.id`,
+    [stores, stores, PRODUCTS_PER_TRAIL],
+  );
+}
+
+/** The products seen last that exist (and, with stores, that one of them sells), with their lowest price there. */
+async function seenRows(db: Db, storeIds: number[], ids: number[]) {
+  type SeenRow = [id: number, name: string, imageUrl: string | null, price: number | null];
+  if (ids.length === 0) return new Map<number, SeenRow>();
+  const only = `FROM products p WHERE p.id IN (SELECT value FROM ${db.ids('s')})`;
+  const rows =
+    storeIds.length === 0
+      ? await db.values<SeenRow>(`SELECT p.id, p.name, p.image_url, NULL ${only}`, [db.list(ids)])
+      : await db.values<SeenRow>(
+          `SELECT p.id, p.name, p.image_url, (${(await lowestPriceQuery(db, storeIds.length))('p.id')}) ${only}`,
+          [db.list(storeIds), db.list(ids)],
+        );
+  return new Map(rows.filter((r) => storeIds.length === 0 || r[3] !== null).map((r) => [r[0], r]));
+}
+
+const price = (value: number | null) => (value === null ? null : roundMoney(value));
+
+function productSummary(publicUrl: string, id: number, name: string, stored: string | null, value: number | null) {
+  const image = absoluteImageUrl(publicUrl, stored);
+  return { id, name, price: price(value), imageUrl: image, image_url: image };
 }
 
 /**
- * Home feed: a trail of the products seen last (in the order given), then one trail per category.
- * With no store in the radius, the trails suggest the catalogue's favourites without a price: a price from a
- * store outside the radius would read as one nearby.
+ * Home feed: a trail of the products seen last (in the order given), then one trail per category, the categories
+ * whose trail is the most relevant first. With no store in the radius, the trails suggest the catalogue's
+ * favourites without a price: a price from a store outside the radius would read as one nearby.
  */
 export async function homeFeed(
   db: Db,
@@ -158,40 +155,38 @@ export async function homeFeed(
   stores: NearbyStore[],
   lastSeen: number[],
 ): Promise<HomeResult> {
-  const noLocation = stores.length === 0;
   const storeIds = stores.map((s) => s.id);
   const seenIds = [...new Set(lastSeen)];
-  let categorised: ProductRow[];
-  let prices = new Map<number, number>();
-  let seenRows: Map<number, ProductRow>;
-  if (noLocation) {
-    categorised = await favourites(db, PRODUCTS_PER_TRAIL);
-    seenRows = await productRows(db, seenIds);
-  } else {
-    ({ rows: categorised, prices } = await trailPrices(db, storeIds));
-    for (const [id, price] of await lowestPrices(db, storeIds, seenIds)) prices.set(id, price);
-    seenRows = await productRows(
-      db,
-      seenIds.filter((id) => prices.has(id)),
-    );
-  }
-  const priceOf = (id: number) => prices.get(id) ?? null;
+  const [rows, seen] = [await trailRows(db, storeIds), await seenRows(db, storeIds, seenIds)];
   const trails: Trail[] = [];
-  const seen = seenIds.filter((id) => seenRows.has(id)).slice(0, PRODUCTS_PER_TRAIL);
-  if (seen.length > 0) {
+  const seenTrail = seenIds.filter((id) => seen.has(id)).slice(0, PRODUCTS_PER_TRAIL);
+  if (seenTrail.length > 0) {
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
-      products: seen.map((id) => summary(publicUrl, seenRows.get(id)!, priceOf(id))),
+      products: seenTrail.map((id) => {
+        const [, name, image, value] = seen.get(id)!;
+        return productSummary(publicUrl, id, name, image, value);
+      }),
     });
   }
-  for (const group of groupByRelevance(categorised, (r) => r.category_id, PRODUCTS_PER_TRAIL)) {
-    const first = group.rows[0];
+  const categories: { id: number; name: string; rows: TrailRow[]; weight: number }[] = [];
+  for (const row of rows) {
+    const last = categories.at(-1);
+    if (last?.id === row[0]) last.rows.push(row);
+    else categories.push({ id: row[0], name: row[1], rows: [row], weight: 0 });
+  }
+  for (const category of categories) {
+    category.rows.sort((a, b) => b[5] - a[5] || a[2] - b[2]);
+    category.weight = category.rows.reduce((sum, r) => sum + r[5], 0);
+  }
+  // A stable sort: categories of equal weight stay in the order of their ids.
+  for (const category of categories.sort((a, b) => b.weight - a.weight)) {
     trails.push({
-      category: { id: first.category_id, name: first.category_name ?? '' },
-      products: group.rows.map((r) => summary(publicUrl, r, priceOf(r.id))),
+      category: { id: category.id, name: category.name },
+      products: category.rows.map((r) => productSummary(publicUrl, r[2], r[3], r[4], r[6])),
     });
   }
-  return { trails, noLocation };
+  return { trails, noLocation: stores.length === 0 };
 }
 
 /** The products of a category sold in the radius, grouped by `tipo`, at most `perGroup` in each group. */

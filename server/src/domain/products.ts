@@ -15,10 +15,3 @@ export async function productLook(db: Db, id: number) {
     [id],
   );
 }
-
-/** What a store's drawn badge is made of: its company's colour. */
-export async function storeLook(db: Db, id: number) {
-  return db.get<{ name: string; social_name: string | null }>('SELECT name, social_name FROM stores WHERE id = ?', [
-    id,
-  ]);
-}

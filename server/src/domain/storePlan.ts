@@ -4,27 +4,17 @@
  * Money is worked in whole centavos so that ties are real ties.
  */
 
+import type { StorePlace } from '../../../contract/catalogue';
+import type { ItemRef, ListStoresResult, PlanStore, RankedStore, StorePlan } from '../../../contract/lists';
+
 export type WantedItem = { id: number; name: string; amount: number };
 
-export type StoreSite = {
-  id: number;
-  name: string;
-  address: string | null;
-  lat: number;
-  lng: number;
-  distance: number;
-};
+/** A store in range, as the answer places it. */
+export type StoreSite = StorePlace;
 
-export type ItemRef = { id: number; name: string };
+export type { ItemRef, PlanStore, RankedStore, StorePlan };
 
-export type RankedStore = StoreSite & { total: number; found: number; missing: ItemRef[] };
-
-/** `products` names the items of `productIds`, so a screen can list them without reading the list again. */
-export type PlanStore = { id: number; name: string; productIds: number[]; products: ItemRef[]; total: number };
-
-export type StorePlan = { stores: PlanStore[]; total: number; saving: number };
-
-export type ListStores = { stores: RankedStore[]; plan: StorePlan | null; unavailable: ItemRef[] };
+export type ListStores = ListStoresResult;
 
 /** Current price of each product at each store: store id → product id → reais. */
 export type PriceBook = Map<number, Map<number, number>>;

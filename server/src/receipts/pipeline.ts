@@ -2,7 +2,6 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { createDevFetcher, createHttpFetcher } from './fetcher';
 import { createReceiptProcessor } from './processor';
-import type { ReceiptSettings } from './settings';
 import { renderSyntheticPage } from './simulatedSite';
 
 /**
@@ -13,10 +12,10 @@ export function buildReceiptProcessor(
   db: Db,
   now: () => number,
   settings: Settings,
-  receipts: ReceiptSettings,
   log: (message: string) => void,
   workerId?: string,
 ): ReturnType<typeof createReceiptProcessor> {
+  const { receipts } = settings;
   const httpFetcher = createHttpFetcher({
     allowedHosts: receipts.allowedHosts,
     timeoutMs: receipts.fetchTimeoutMs,

@@ -1,7 +1,7 @@
-import { intSetting } from '../settings';
+import { intSetting } from '../settingValues';
 import { DEFAULT_OUTLIER_RULE, type OutlierRule } from './priceOutliers';
 
-/** Settings of the receipt pipeline, read once when the routes are registered. */
+/** Settings of the receipt pipeline, part of the server's settings. */
 export type ReceiptSettings = {
   /** How often the processor looks for due jobs; 0 leaves the processor stopped (tests drive it themselves). */
   pollIntervalMs: number;
@@ -58,7 +58,7 @@ const SEFAZ_DOMAINS = [
   '.sefa.pa.gov.br',
 ];
 
-export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv = process.env): ReceiptSettings {
+export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv): ReceiptSettings {
   const hosts = env.KORVEL_SEFAZ_HOSTS
     ? env.KORVEL_SEFAZ_HOSTS.split(',')
         .map((h) => h.trim().toLowerCase())

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { checkCode, consumeCode, createCode, hasLiveCode } from '../auth/codes';
 import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
@@ -10,9 +12,9 @@ import { completeNames, findUserByEmail, insertUser, isEmail, normalizeEmail, sp
 import type { ServerContext } from '../context';
 import { badRequest, failure, HttpError, ok } from '../envelope';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const email = { type: 'string', minLength: 1, maxLength: 320 } as const;
-const code = { type: 'string', minLength: 1, maxLength: 32 } as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+const email = Type.String({ minLength: 1, maxLength: 320 });
+const code = Type.String({ minLength: 1, maxLength: 32 });
 
 const PROVIDERS = {
   google: { label: 'Google', issuers: ['https://accounts.google.com', 'accounts.google.com'] },
@@ -47,7 +49,8 @@ function requireSixDigits(value: string): string {
 }
 
 /** Sign-in and session renewal: the five calls the app makes without a bearer token. */
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
   const windowMs = settings.rateWindowSeconds * 1000;
@@ -71,17 +74,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     return checkCode(ctx, address, given, client);
   }
 
-  app.post<{ Body: { refreshToken: string; user: string } }>(
+  app.post(
     '/v4/auth/refresh',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken', 'user'],
-          properties: { refreshToken: text(512), user: text(320) },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ refreshToken: text(512), user: text(320) }) } },
     async (request) => {
       const pair = await renewSession(ctx, request.body.refreshToken, request.body.user);
       // The app reads a refused renewal from the envelope of an HTTP 200.
@@ -90,59 +85,41 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   );
 
   // Sign-out: ends the session on the server too. Unknown tokens get the same answer, which tells nothing.
-  app.post<{ Body: { refreshToken: string } }>(
-    '/v4/auth/logout',
-    {
-      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(512) } } },
-    },
-    async (request) => {
-      await revokeSession(ctx, request.body.refreshToken);
-      return ok(null, 'Sessão encerrada');
-    },
-  );
+  app.post('/v4/auth/logout', { schema: { body: Type.Object({ refreshToken: text(512) }) } }, async (request) => {
+    await revokeSession(ctx, request.body.refreshToken);
+    return ok(null, 'Sessão encerrada');
+  });
 
-  app.post<{ Body: { user: string } }>(
-    '/v4/auth/verification-code/send',
-    {
-      schema: {
-        body: { type: 'object', required: ['user'], properties: { user: email } },
-      },
-    },
-    async (request) => {
-      const address = addressOf(request.body.user);
-      const client = clientOf(request);
-      const hits: Array<[RateLimiter, string]> = [
-        [sendsPerClient, client],
-        [sendsPerAddress, `${address}|${client}`],
-      ];
-      // Counted and created at once: a database failure counts nothing.
-      const sent = await ctx.db.transaction(async () => {
-        if (!(await hasLiveCode(ctx, address, client))) hits.push([sendsPerMinute, address]);
-        await take(...hits);
-        return createCode(ctx, address, client);
-      });
-      try {
-        await mailer.send(signInCodeMessage(address, sent.code, sent.validMinutes));
-      } catch (error) {
-        // Our failure, not the sender's: the send is not counted against the address or the client.
-        request.log.error(error);
-        await giveBack(...hits).catch((refund) => request.log.error(refund));
-        const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
-        throw new HttpError(502, message, 'MAIL_ERROR');
-      }
-      // Registration needs the code too, so it was sent either way.
-      if (!(await findUserByEmail(ctx.db, address))) throw unregistered();
-      return ok(null, 'Enviamos um código para o seu e-mail');
-    },
-  );
+  app.post('/v4/auth/verification-code/send', { schema: { body: Type.Object({ user: email }) } }, async (request) => {
+    const address = addressOf(request.body.user);
+    const client = clientOf(request);
+    const hits: Array<[RateLimiter, string]> = [
+      [sendsPerClient, client],
+      [sendsPerAddress, `${address}|${client}`],
+    ];
+    // Counted and created at once: a database failure counts nothing.
+    const sent = await ctx.db.transaction(async () => {
+      if (!(await hasLiveCode(ctx, address, client))) hits.push([sendsPerMinute, address]);
+      await take(...hits);
+      return createCode(ctx, address, client);
+    });
+    try {
+      await mailer.send(signInCodeMessage(address, sent.code, sent.validMinutes));
+    } catch (error) {
+      // Our failure, not the sender's: the send is not counted against the address or the client.
+      request.log.error(error);
+      await giveBack(...hits).catch((refund) => request.log.error(refund));
+      const message = 'Não foi possível enviar o código agora. Tente novamente em instantes.';
+      throw new HttpError(502, message, 'MAIL_ERROR');
+    }
+    // Registration needs the code too, so it was sent either way.
+    if (!(await findUserByEmail(ctx.db, address))) throw unregistered();
+    return ok(null, 'Enviamos um código para o seu e-mail');
+  });
 
-  app.post<{ Body: { user: string; code: string } }>(
+  app.post(
     '/v4/auth/verification-code/validate',
-    {
-      schema: {
-        body: { type: 'object', required: ['user', 'code'], properties: { user: email, code } },
-      },
-    },
+    { schema: { body: Type.Object({ user: email, code }) } },
     async (request) => {
       const address = addressOf(request.body.user);
       const given = requireSixDigits(request.body.code);
@@ -160,17 +137,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  app.post<{ Body: { user: string; code: string; name: string } }>(
+  app.post(
     '/v4/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user', 'code', 'name'],
-          properties: { user: email, code, name: text(120) },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ user: email, code, name: text(120) }) } },
     async (request) => {
       const address = addressOf(request.body.user);
       const given = requireSixDigits(request.body.code);
@@ -194,69 +163,56 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  app.post<{
-    Body: { email?: string; token: string; firstName?: string; lastName?: string; provider: Provider };
-  }>(
-    '/v4/auth/social-login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'provider'],
-          properties: {
-            email: text(320),
-            password: text(256),
-            token: { type: 'string', minLength: 1, maxLength: 8192 },
-            username: text(320),
-            firstName: text(120),
-            lastName: text(120),
-            provider: { type: 'string', enum: Object.keys(PROVIDERS) },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { provider, token, firstName, lastName } = request.body;
-      const { label, issuers } = PROVIDERS[provider];
-      if (audiences[provider].length === 0) {
-        throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
-      }
-      await take([attemptsPerClient, clientOf(request)]);
-      let claims;
-      try {
-        claims = await verifyIdentityToken(token, {
-          keys: keySources[provider],
-          issuers: [...issuers],
-          audiences: audiences[provider],
-          now: ctx.now(),
-        });
-      } catch (error) {
-        if (error instanceof InvalidIdentityTokenError) {
-          request.log.info({ provider, reason: error.message }, 'social token refused');
-          throw socialRefused();
-        }
-        if (error instanceof KeySetUnavailableError) {
-          request.log.error(error);
-          const message = `Não foi possível falar com o ${label} agora. Tente novamente.`;
-          throw new HttpError(502, message, 'PROVIDER_UNAVAILABLE');
-        }
-        throw error;
-      }
-      const verified = claims.email_verified === true || claims.email_verified === 'true';
-      if (!claims.email || !verified) throw socialRefused(`Sua conta ${label} não tem um e-mail confirmado.`);
-      const address = normalizeEmail(claims.email);
-      // The app keeps the address it sent as the session's user, and renewals compare it with the account's.
-      if (request.body.email?.trim() && normalizeEmail(request.body.email) !== address) {
-        throw socialRefused(`O e-mail informado não é o da sua conta ${label}.`);
-      }
-      const pair = await ctx.db.transaction(async () => {
-        const existing = await findUserByEmail(ctx.db, address);
-        const user = existing
-          ? await completeNames(ctx.db, existing, firstName, lastName)
-          : await insertUser(ctx.db, { email: address, firstName, lastName }, ctx.now());
-        return issueSession(ctx, user.id);
+  const socialBody = Type.Object({
+    email: Type.Optional(text(320)),
+    password: Type.Optional(text(256)),
+    token: Type.String({ minLength: 1, maxLength: 8192 }),
+    username: Type.Optional(text(320)),
+    firstName: Type.Optional(text(120)),
+    lastName: Type.Optional(text(120)),
+    provider: Type.Unsafe<Provider>({ type: 'string', enum: Object.keys(PROVIDERS) }),
+  });
+  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request) => {
+    const { provider, token, firstName, lastName } = request.body;
+    const { label, issuers } = PROVIDERS[provider];
+    if (audiences[provider].length === 0) {
+      throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
+    }
+    await take([attemptsPerClient, clientOf(request)]);
+    let claims;
+    try {
+      claims = await verifyIdentityToken(token, {
+        keys: keySources[provider],
+        issuers: [...issuers],
+        audiences: audiences[provider],
+        now: ctx.now(),
       });
-      return ok({ ...pair, social_provider: provider });
-    },
-  );
+    } catch (error) {
+      if (error instanceof InvalidIdentityTokenError) {
+        request.log.info({ provider, reason: error.message }, 'social token refused');
+        throw socialRefused();
+      }
+      if (error instanceof KeySetUnavailableError) {
+        request.log.error(error);
+        const message = `Não foi possível falar com o ${label} agora. Tente novamente.`;
+        throw new HttpError(502, message, 'PROVIDER_UNAVAILABLE');
+      }
+      throw error;
+    }
+    const verified = claims.email_verified === true || claims.email_verified === 'true';
+    if (!claims.email || !verified) throw socialRefused(`Sua conta ${label} não tem um e-mail confirmado.`);
+    const address = normalizeEmail(claims.email);
+    // The app keeps the address it sent as the session's user, and renewals compare it with the account's.
+    if (request.body.email?.trim() && normalizeEmail(request.body.email) !== address) {
+      throw socialRefused(`O e-mail informado não é o da sua conta ${label}.`);
+    }
+    const pair = await ctx.db.transaction(async () => {
+      const existing = await findUserByEmail(ctx.db, address);
+      const user = existing
+        ? await completeNames(ctx.db, existing, firstName, lastName)
+        : await insertUser(ctx.db, { email: address, firstName, lastName }, ctx.now());
+      return issueSession(ctx, user.id);
+    });
+    return ok({ ...pair, social_provider: provider });
+  });
 }

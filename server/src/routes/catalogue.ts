@@ -21,7 +21,7 @@ import {
 import { type NearbyStore, storesWithin } from '../domain/geo';
 import { categoryExists, productExists } from '../domain/products';
 import { badRequest, notFound, ok } from '../envelope';
-import { DEFAULT_RADIUS_KM, nearbyFields, recordId } from './schemas';
+import { DEFAULT_RADIUS_KM, nearbyFields, queryValue, recordId } from './schemas';
 import type { TypedRoutes } from './signedIn';
 
 const MAX_SEARCH_LIMIT = 100;
@@ -47,7 +47,7 @@ const limitField = wholeNumberField(1, 'O limite (limit) deve ser um número int
 
 const homeQuery = Type.Object({
   ...nearbyFields('range'),
-  lastViewProducts: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+  lastViewProducts: Type.Optional(queryValue()),
 });
 
 const categoryBody = Type.Object({ ...nearbyFields('distance'), categoryId: categoryIdField, limit: limitField });

@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
-import { storesWithin } from '../domain/geo';
+import { nearestStoreStreet } from '../domain/stores';
 import { allMunicipalities, municipalityAt, type Municipality } from '../geo-data/gazetteer';
 import { CITIES } from '../seed/storeCatalogue';
+import { queryValue } from './schemas';
 
 /**
  * Geocoding in the Google Geocoding API's request and answer format, from the offline gazetteer and
@@ -31,15 +34,6 @@ type GeocodeResult = {
   types: string[];
 };
 
-type StoreAddress = {
-  street: string | null;
-  street_number: string | null;
-  district: string | null;
-  postal_code: string | null;
-  lat: number;
-  lng: number;
-};
-
 const same = (a: string, b: string) => {
   const ha = crypto.createHash('sha256').update(a).digest();
   const hb = crypto.createHash('sha256').update(b).digest();
@@ -58,21 +52,10 @@ function areaComponents(m: Municipality): Component[] {
   ];
 }
 
-async function nearestStreet(ctx: ServerContext, lat: number, lng: number): Promise<StoreAddress | null> {
-  for (const store of await storesWithin(ctx.db, lat, lng, STREET_REACH_KM)) {
-    const row = (await ctx.db.get<StoreAddress>(
-      'SELECT street, street_number, district, postal_code, lat, lng FROM stores WHERE id = ?',
-      [store.id],
-    ))!;
-    if (row.street) return row;
-  }
-  return null;
-}
-
 async function resultsAt(ctx: ServerContext, lat: number, lng: number, m: Municipality): Promise<GeocodeResult[]> {
   const area = areaComponents(m);
   const results: GeocodeResult[] = [];
-  const street = await nearestStreet(ctx, lat, lng);
+  const street = await nearestStoreStreet(ctx.db, lat, lng, STREET_REACH_KM);
   if (street?.street) {
     const components = [
       ...(street.street_number ? [component(street.street_number, ['street_number'])] : []),
@@ -174,16 +157,23 @@ function parseLatLng(value: unknown): { lat: number; lng: number } | null {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
-/** The key requests must carry: KORVEL_GEOCODING_KEY, or the development key outside production; null refuses all. */
-export function acceptedGeocodingKey(env: NodeJS.ProcessEnv, production: boolean): string | null {
-  return env.KORVEL_GEOCODING_KEY || (production ? null : DEVELOPMENT_KEY);
+/** The key requests must carry: the configured one, or the development key outside production; null refuses all. */
+export function acceptedGeocodingKey(configured: string | null, production: boolean): string | null {
+  return configured || (production ? null : DEVELOPMENT_KEY);
 }
 
 export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const expectedKey = acceptedGeocodingKey(process.env, ctx.settings.production);
+  const expectedKey = acceptedGeocodingKey(ctx.settings.geocodingKey, ctx.settings.production);
 
-  app.get('/maps/api/geocode/json', async (request) => {
-    const query = request.query as Record<string, unknown>;
+  // Google answers a bad parameter in its own format, so every value is taken here and judged below.
+  const geocodeQuery = Type.Object({
+    key: Type.Optional(queryValue()),
+    address: Type.Optional(queryValue()),
+    latlng: Type.Optional(queryValue()),
+  });
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/maps/api/geocode/json', { schema: { querystring: geocodeQuery } }, async (request) => {
+    const { query } = request;
     const key = typeof query.key === 'string' ? query.key : '';
     if (key === '') {
       return {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
-import type { ListStoresResult } from '../../../contract/lists';
+import type { DetailedList, ListsResult, ListStoresResult } from '../../../contract/lists';
 import type { ServerContext } from '../context';
 import {
   createList,
@@ -119,7 +119,7 @@ function productAmounts(products: { id: number; quantity: number }[]): ProductAm
 }
 
 export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
-  app.get('/v4/list', async (request) => ok({ userLists: await userLists(ctx.db, request.userId) }));
+  app.get('/v4/list', async (request) => ok<ListsResult>({ userLists: await userLists(ctx.db, request.userId) }));
 
   app.post('/v4/list', { schema: { body: Type.Object({ name: listName }) } }, async (request) => {
     const { maxListsPerUser } = ctx.settings;
@@ -128,12 +128,12 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     if (list === 'full') {
       throw quotaExceeded(`Você chegou ao limite de ${maxListsPerUser} listas. Exclua uma lista para criar outra.`);
     }
-    return ok(list, 'Lista criada');
+    return ok<ListSummary>(list, 'Lista criada');
   });
 
   app.post('/v4/list/product', { schema: { body: detailBody } }, async (request) => {
     const list = await ownedList(ctx, request.userId, request.body.listId);
-    return ok(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
+    return ok<DetailedList>(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
   });
 
   const named = pathLists(ctx);
@@ -146,7 +146,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
       const amounts = productAmounts(request.body.products);
       const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now());
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
-      return ok(outcome.list, 'Lista atualizada');
+      return ok<ListSummary>(outcome.list, 'Lista atualizada');
     },
   );
 

@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
 import { colourIndexOf, PALETTE_SIZE, productPicture, type Shape, storeBadge } from '../domain/catalogueImages';
-import { productLook, storeLook } from '../domain/products';
+import { productLook } from '../domain/products';
+import { storeLook } from '../domain/stores';
 import { notFound } from '../envelope';
 import { CATALOGUE } from '../seed/productCatalogue';
 import type { TypedRoutes } from './signedIn';

@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../format';
+import { queryValue } from './schemas';
 
 function policy(contact: string): string {
   const mail = `<a href="mailto:${contact}">${contact}</a>`;
@@ -92,10 +95,14 @@ export async function registerPrivacyPolicyRoute(app: FastifyInstance, ctx: Serv
     full: renderPrivacyPolicy(ctx.settings.privacyContactEmail, true),
     site: renderPrivacyPolicy(ctx.settings.privacyContactEmail, false),
   };
-  app.get<{ Querystring: { full?: string } }>('/politica-de-privacidade', async (request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(request.query.full === '1' ? pages.full : pages.site),
-  );
+  // Only full=1 asks for the page without the site's chrome.
+  const query = Type.Object({ full: Type.Optional(queryValue()) });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/politica-de-privacidade', { schema: { querystring: query } }, async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(request.query.full === '1' ? pages.full : pages.site),
+    );
 }

@@ -24,6 +24,9 @@ export const ANNOTATIONS = ['absent', 'refusal', 'refusals', 'notFound', 'fromTe
 
 type Annotations = Refusals & TextNumbers;
 
+/** A query parameter as the parser gives it: text, or a list of texts when it is repeated. */
+export const queryValue = () => Type.Union([Type.String(), Type.Array(Type.String())]);
+
 export const DEFAULT_RADIUS_KM = 5;
 
 /** The radius every call accepts: the location screen's slider goes from 1 to 10 km, 5 by default. */

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { categoriesList } from '@/catalogue/categoriesList';
+import { categoriesList } from '@/catalogue';
 import type { RootStackParamList } from '@/core/navigation/types';
 
 /** The phone's deep links use the app's scheme; the web reads the same paths from the address bar. */

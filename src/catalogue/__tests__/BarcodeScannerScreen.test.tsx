@@ -9,7 +9,7 @@ import { fakeCamera } from '@test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { BarcodeScannerScreen } from '../BarcodeScannerScreen';
+import { BarcodeScannerScreen } from '../BarcodeScannerScreen/BarcodeScannerScreen';
 
 const HERE: RangeConfig = { lat: -23.5614, lng: -46.6559, address: 'Av. Paulista, São Paulo', range: 4 };
 const RICE = '7891000000373';

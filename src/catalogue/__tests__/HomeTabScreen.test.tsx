@@ -7,8 +7,8 @@ import { envelope, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { CategoryTabScreen } from '../CategoryTabScreen';
-import { HomeTabScreen } from '../HomeTabScreen';
+import { CategoryTabScreen } from '../HomeScreen/CategoryTabScreen';
+import { HomeTabScreen } from '../HomeScreen/HomeTabScreen';
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const NO_HOME = 'Não foi encontrado nenhum produto para a localização informada';

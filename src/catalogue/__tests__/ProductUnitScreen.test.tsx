@@ -8,8 +8,8 @@ import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { getFakeComparePrices } from '../getFakeComparePrices';
-import { ProductUnitScreen } from '../ProductUnitScreen';
+import { getFakeComparePrices } from '../ProductUnitScreen/getFakeComparePrices';
+import { ProductUnitScreen } from '../ProductUnitScreen/ProductUnitScreen';
 
 // the real sheet needs gestures and animations; its mock has no ES-module default
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));

@@ -7,7 +7,7 @@ import { envelope } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { SearchScreen } from '../SearchScreen';
+import { SearchScreen } from '../SearchScreen/SearchScreen';
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const PROMPT = 'Pesquise produtos e muito mais';

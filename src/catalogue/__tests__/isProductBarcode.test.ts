@@ -1,4 +1,4 @@
-import { isProductBarcode } from '../isProductBarcode';
+import { isProductBarcode } from '../BarcodeScannerScreen/isProductBarcode';
 
 describe('isProductBarcode', () => {
   it.each([

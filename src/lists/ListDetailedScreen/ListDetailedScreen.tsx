@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
-import { useOnRequest } from '@/core/http';
+import { useLoad } from '@/core/http';
+import { useDebounce } from '@/core/state/useDebounce';
+import { useLatest } from '@/core/state/useLatest';
 import { openRoute } from '@/core/navigation/openRoute';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
@@ -20,7 +22,6 @@ import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
-import { useUpdateScheduler } from './useUpdateScheduler';
 
 const UPDATE_WAIT_MS = 1500;
 
@@ -29,8 +30,13 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { fetchDetailedList, updateList } = useListService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [detailedList, setDetailedList] = useState<DetailedList>();
+  const {
+    data: detailedList,
+    setData: setDetailedList,
+    status: statusRequest,
+    reload,
+    clear,
+  } = useLoad(fetchDetailedList, { loading: true });
   // the bottom bar stays clear of the Android navigation bar (edge to edge) and the iPhone home indicator
   const insets = useSafeAreaInsets();
   // taps read the list as it is at that moment, not as the last render saw it
@@ -43,14 +49,17 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
     const result = await updateList(products, listId, { keepalive });
     if (result.ok) return;
-    if (update === lastUpdate.current) scheduler.keep(items);
+    if (update === lastUpdate.current) scheduler.hold(items);
     alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
       { text: 'Tentar novamente', style: 'cancel', onPress: () => scheduler.flush() },
     ]);
   };
-  const scheduler = useUpdateScheduler(
-    (items: ListItem[], keepalive) => void onUpdateList(items, keepalive),
+  // a pending update waits out the typing; closing the screen sends it at once (reopening the list would otherwise
+  // show, and then overwrite, the old amounts)
+  const scheduler = useDebounce<ListItem[], [keepalive: boolean]>(
+    (items: ListItem[], keepalive = false) => void onUpdateList(items, keepalive),
     UPDATE_WAIT_MS,
+    'flush',
   );
 
   // closing the screen in any way sends a pending or unsaved update at once; so does leaving the page on the web,
@@ -58,25 +67,17 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   useEffect(() => navigation.addListener('beforeRemove', () => scheduler.flush()), [navigation, scheduler]);
   useEffect(() => pageExit.onExit(() => scheduler.flush(true)), [scheduler]);
 
-  const locatedRef = useRef(located);
-  locatedRef.current = located;
+  const locatedRef = useLatest(located);
 
   const load = useCallback(async () => {
     if (!locatedRef.current) {
-      onRequest.clear();
+      clear();
       return;
     }
     if (!listId) return;
-    onRequest.loading();
-    const answer = await fetchDetailedList(listId);
-    if (answer.ok) {
-      detailedRef.current = answer.data;
-      setDetailedList(answer.data);
-      onRequest.success();
-    } else {
-      onRequest.error();
-    }
-  }, [listId, fetchDetailedList, onRequest]);
+    const answer = await reload(listId);
+    if (answer?.ok) detailedRef.current = answer.data;
+  }, [listId, reload, clear, locatedRef]);
 
   // loads on opening, on new route parameters, and when the chosen location changes (chosen from the no-location
   // panel, say); amounts not yet sent go first, and the read waits for them

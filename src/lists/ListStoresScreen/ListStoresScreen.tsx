@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenLocation, NoLocation, type StorePlace, StoreSheet } from '@/catalogue';
-import { useOnRequest } from '@/core/http';
+import { type ApiResult, failed, useLoad } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 import { Button, NoData, SeparatorItem } from '@/core/ui';
@@ -22,28 +22,18 @@ export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) 
   const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { fetchListStores } = useListService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [result, setResult] = useState<ListStoresResult>();
   const [sheetStore, setSheetStore] = useState<StorePlace>();
-
-  const load = useCallback(async () => {
-    if (!located) {
-      onRequest.clear();
-      return;
-    }
-    onRequest.loading();
+  // an answer without its store rows cannot be drawn: it counts as a failed one
+  const fetchStores = useCallback(async (): Promise<ApiResult<ListStoresResult>> => {
     const answer = await fetchListStores(listId);
-    if (answer.ok && Array.isArray(answer.data?.stores)) {
-      setResult(answer.data);
-      onRequest.success();
-    } else {
-      onRequest.error();
-    }
-  }, [located, listId, fetchListStores, onRequest]);
+    return answer.ok && !Array.isArray(answer.data?.stores) ? failed('unreadable', 'Ops...') : answer;
+  }, [fetchListStores, listId]);
+  const { data: result, status: statusRequest, reload, clear } = useLoad(fetchStores, { loading: true });
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (located) void reload();
+    else clear();
+  }, [located, reload, clear]);
 
   const { loading, error, success } = statusRequest;
   const stores = result?.stores ?? [];
@@ -58,7 +48,7 @@ export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) 
       {located && error && (
         <View style={styles.panel}>
           <NoData message="Ops... aconteceu um problema ao buscar onde comprar esta lista" />
-          <Button title="Tentar novamente" style={styles.retry} onPress={() => void load()} />
+          <Button title="Tentar novamente" style={styles.retry} onPress={() => void reload()} />
         </View>
       )}
       {located && success && stores.length === 0 && (

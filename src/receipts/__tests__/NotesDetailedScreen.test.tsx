@@ -9,7 +9,7 @@ import { envelope, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { NotesDetailedScreen } from '../NotesDetailedScreen';
+import { NotesDetailedScreen } from '../NotesDetailedScreen/NotesDetailedScreen';
 
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 

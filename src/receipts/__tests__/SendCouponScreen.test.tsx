@@ -6,7 +6,7 @@ import { fakeCamera, fakeHaptics } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { SendCouponScreen } from '../SendCouponScreen';
+import { SendCouponScreen } from '../SendCouponScreen/SendCouponScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 

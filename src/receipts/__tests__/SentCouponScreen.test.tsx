@@ -6,7 +6,7 @@ import type { PrivateScreenProps } from '@/core/navigation/types';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { SentCouponScreen } from '../SentCouponScreen';
+import { SentCouponScreen } from '../SentCouponScreen/SentCouponScreen';
 
 function Detail({ route }: PrivateScreenProps<'/notes-detailed'>) {
   return <Text>{`Detalhe ${route.params.id}`}</Text>;

@@ -1,24 +1,23 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { failureOf, useOnRequest } from '@/core/http';
+import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea, NoData } from '@/core/ui';
 import { useLocation } from '@/location';
+import { useDebounce } from '@/core/state/useDebounce';
 
-import { ContainerProductList } from './ContainerProductList';
-import { hasChosenLocation } from './hasChosenLocation';
-import { NoLocation } from './NoLocation';
-import { SkeletonContainerProductList } from './SkeletonContainerProductList';
-import type { ProductSummary } from './types';
-import { useDebouncedCallback } from './useDebouncedCallback';
-import { useLatestOnly } from './useLatestOnly';
-import { useProductService } from './useProductService';
+import { ContainerProductList } from '../products/ContainerProductList';
+import { hasChosenLocation } from '../hasChosenLocation';
+import { NoLocation } from '../NoLocation';
+import { SkeletonContainerProductList } from '../products/SkeletonContainerProductList';
+import type { ProductSummary } from '../types';
+import { useProductService } from '../useProductService';
 
 const SEARCH_WAIT_MS = 500;
 const SHORTEST_SEARCH = 3;
@@ -27,48 +26,34 @@ const SHORTEST_SEARCH = 3;
 export function SearchScreen() {
   const { rangeConfig } = useLocation();
   const { searchProducts } = useProductService();
-  const { onRequest, statusRequest } = useOnRequest();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [products, setProducts] = useState<ProductSummary[]>([]);
-  const startSearch = useLatestOnly();
   const located = hasChosenLocation(rangeConfig);
   const navigation = useAppNavigation();
 
-  const search = useCallback(
-    async (words: string | null, isCurrent: () => boolean) => {
-      if (words === null) {
-        onRequest.clear();
-        return;
-      }
-      onRequest.loading();
-      const answer = await searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 }).catch(failureOf);
-      if (!isCurrent()) return;
-      if (answer.ok) {
-        const found = answer.data?.products ?? [];
-        setProducts(found.map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url })));
-        onRequest.success();
-      } else {
-        onRequest.error();
-      }
-    },
-    [onRequest, searchProducts],
+  const searchWords = useCallback(
+    (words: string) => searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 }),
+    [searchProducts],
+  );
+  const found = useLoad(searchWords);
+  const { reload: search, expect, clear, status: statusRequest } = found;
+  const typing = useDebounce(search, SEARCH_WAIT_MS, 'cancel');
+  const products = useMemo<ProductSummary[]>(
+    () => (found.data?.products ?? []).map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url })),
+    [found.data],
   );
 
-  const schedule = useDebouncedCallback(search, SEARCH_WAIT_MS);
-
-  // any newer scheduling makes older searches stale, so a late answer never overwrites what the text asks for
+  // any newer text makes older searches stale, so a late answer never overwrites what the text asks for
   useEffect(() => {
     if (!located) return;
-    const isCurrent = startSearch();
     if (text.length < SHORTEST_SEARCH) {
-      onRequest.clear();
-      schedule(null, isCurrent);
+      typing.cancel();
+      clear();
     } else {
-      onRequest.loading();
-      schedule(text, isCurrent);
+      expect();
+      typing.schedule(text);
     }
-  }, [text, located, onRequest, schedule, startSearch]);
+  }, [text, located, clear, expect, typing]);
 
   const openScanner = () => {
     haptics.selection();

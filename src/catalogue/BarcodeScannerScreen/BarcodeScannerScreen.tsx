@@ -4,8 +4,8 @@ import { THEME } from '@/core/theme/THEME';
 import { useLocation } from '@/location';
 
 import { BarcodeReader } from './BarcodeReader';
-import { hasChosenLocation } from './hasChosenLocation';
-import { NoLocation } from './NoLocation';
+import { hasChosenLocation } from '../hasChosenLocation';
+import { NoLocation } from '../NoLocation';
 
 /** Finds a product by its barcode near the chosen location; without one, asks for it before the camera. */
 export function BarcodeScannerScreen() {

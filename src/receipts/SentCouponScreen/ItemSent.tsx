@@ -5,7 +5,7 @@ import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
 import { hasPicture } from '@/core/ui';
 
-import type { CouponSummary } from './types';
+import type { CouponSummary } from '../types';
 
 type ItemSentProps = {
   coupon: CouponSummary;

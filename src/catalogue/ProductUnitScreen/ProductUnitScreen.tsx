@@ -1,23 +1,22 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureOf, useOnRequest } from '@/core/http';
+import { useLoad } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
-import { useLastSeenProducts } from './LastSeenProductsContext';
+import { useLastSeenProducts } from '../LastSeenProductsContext';
 import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
 import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
-import { StoreSheet } from './StoreSheet';
+import { StoreSheet } from '../StoreSheet/StoreSheet';
 import { TitleContainerBottom } from './TitleContainerBottom';
-import type { ComparePriceItem, ProductDetail } from './types';
-import { useLatest } from './useLatest';
-import { useLatestOnly } from './useLatestOnly';
-import { useProductService } from './useProductService';
+import type { ComparePriceItem } from '../types';
+import { useLatest } from '@/core/state/useLatest';
+import { useProductService } from '../useProductService';
 
 type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>;
 
@@ -25,73 +24,53 @@ type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>
 export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
   const id = route.params?.id;
   const { findProductById, getComparePricesByProductId } = useProductService();
-  const product = useOnRequest({ loading: true });
-  const prices = useOnRequest({ loading: true });
-  const [detail, setDetail] = useState<ProductDetail>();
-  const [comparison, setComparison] = useState<ComparePriceItem[]>([]);
+  const product = useLoad(findProductById, { loading: true });
+  const prices = useLoad(getComparePricesByProductId, { loading: true });
   const [selected, setSelected] = useState<ComparePriceItem>();
-  const startLoad = useLatestOnly();
-  const onProduct = product.onRequest;
-  const onPrices = prices.onRequest;
   const { lastSeenProducts, setLastSeenProducts } = useLastSeenProducts();
   const lastSeen = useLatest({ lastSeenProducts, setLastSeenProducts });
+  const { reload: loadProduct, fail: failProduct } = product;
+  const { reload: loadPrices, fail: failPrices } = prices;
 
   useEffect(() => {
     if (id === undefined || id === null || id === 0 || id === '') {
       // nothing to load: leave the page with its back button
-      onProduct.error();
-      onPrices.error();
+      failProduct();
+      failPrices();
       return;
     }
-    const isCurrent = startLoad();
     const idText = String(id);
-
-    (async () => {
-      onProduct.loading();
-      const answer = await findProductById(idText).catch(failureOf);
-      if (!isCurrent()) return;
-      if (!answer.ok) {
-        console.log('ERRO ao carregar o produto:', answer.message);
-        onProduct.error();
-        return;
-      }
-      setDetail(answer.data);
-      onProduct.success();
+    void loadProduct(idText).then((answer) => {
+      if (answer && !answer.ok) console.log('ERRO ao carregar o produto:', answer.message);
+      if (!answer?.ok) return;
       // the home feed opens with the products seen last, the backend's own id for each
       const seen = lastSeen.current;
       void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.data.id ?? idText)));
-    })();
+    });
+    void loadPrices(idText).then((answer) => {
+      if (answer && !answer.ok) console.log('ERRO ao comparar os preços:', answer.message);
+    });
+  }, [id, loadProduct, loadPrices, failProduct, failPrices, lastSeen]);
 
-    (async () => {
-      onPrices.loading();
-      const answer = await getComparePricesByProductId(idText).catch(failureOf);
-      if (!isCurrent()) return;
-      if (!answer.ok) {
-        console.log('ERRO ao comparar os preços:', answer.message);
-        onPrices.error();
-        return;
-      }
-      setComparison(Array.isArray(answer.data) ? answer.data : []);
-      onPrices.success();
-    })();
-  }, [id, findProductById, getComparePricesByProductId, onProduct, onPrices, startLoad, lastSeen]);
+  const detail = product.data;
+  const comparison = Array.isArray(prices.data) ? prices.data : [];
 
   return (
     <View style={styles.container}>
       <View style={styles.top}>
-        {product.isLoading ? (
+        {product.status.loading ? (
           <SkeletonHeaderImageProduct />
         ) : (
-          <HeaderImageProduct product={product.isSuccess ? detail : undefined} />
+          <HeaderImageProduct product={product.status.success ? detail : undefined} />
         )}
       </View>
       <View style={styles.bottom}>
-        {product.isLoading && <SkeletonTitleContainerBottom />}
-        {product.isSuccess && detail && <TitleContainerBottom product={detail} />}
+        {product.status.loading && <SkeletonTitleContainerBottom />}
+        {product.status.success && detail && <TitleContainerBottom product={detail} />}
         <Text style={styles.heading}>Compare os preços</Text>
         <View style={styles.prices}>
-          {prices.isLoading && <SkeletonComparePrices />}
-          {prices.isSuccess && <ComparePrices prices={comparison} onSelect={setSelected} />}
+          {prices.status.loading && <SkeletonComparePrices />}
+          {prices.status.success && <ComparePrices prices={comparison} onSelect={setSelected} />}
         </View>
       </View>
       {selected && (

@@ -4,12 +4,12 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
-import { ContainerProductGrid } from './ContainerProductGrid';
-import { NoLocation } from './NoLocation';
+import { ContainerProductGrid } from '../products/ContainerProductGrid';
+import { NoLocation } from '../NoLocation';
 import { QuickActions } from './QuickActions';
-import { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
-import type { Trail } from './types';
-import { useHomeService } from './useHomeService';
+import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
+import type { Trail } from '../types';
+import { useHomeService } from '../useHomeService';
 import { useLocatedLoad } from './useLocatedLoad';
 
 const keyOfTrail = (trail: Trail, index: number) => `${index}-${trail.category?.name ?? ''}`;

@@ -9,9 +9,9 @@ import { haptics } from '@/core/platform/haptics';
 import { CodeScanner } from '@/core/ui';
 
 import { CouponResultSheet } from './CouponResultSheet';
-import { useCouponService } from './useCouponService';
+import { useCouponService } from '../useCouponService';
 
-const QR_FRAME = require('../../assets/qr-code-background.png');
+const QR_FRAME = require('../../../assets/qr-code-background.png');
 const REARM_MS = 1500;
 
 /** Reads a receipt's QR code on its own, sends it and shows the outcome in a sheet. */

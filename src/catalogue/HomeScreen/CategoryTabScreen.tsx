@@ -6,11 +6,11 @@ import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
 import type { CategoryTabParamList } from './categoriesList';
-import { ContainerProductGrid } from './ContainerProductGrid';
-import { NoLocation } from './NoLocation';
-import { SkeletonContainerProductGrid } from './SkeletonContainerProductGrid';
-import type { CategoryGroup } from './types';
-import { useHomeService } from './useHomeService';
+import { ContainerProductGrid } from '../products/ContainerProductGrid';
+import { NoLocation } from '../NoLocation';
+import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
+import type { CategoryGroup } from '../types';
+import { useHomeService } from '../useHomeService';
 import { useLocatedLoad } from './useLocatedLoad';
 
 type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
 
-import { NO_PRICE_NEARBY } from './nearbyPriceText';
-import type { ProductDetail } from './types';
+import { NO_PRICE_NEARBY } from '../products/nearbyPriceText';
+import type { ProductDetail } from '../types';
 
 /** The product's name and its starting price in the radius, or that no store there sells it. */
 export function TitleContainerBottom({ product }: { product: ProductDetail }) {

@@ -9,7 +9,7 @@ import { DEFAULT_URL_IMAGE } from '@/core/settings';
 import { THEME } from '@/core/theme/THEME';
 import { hasPicture, SeparatorItem } from '@/core/ui';
 
-import type { CouponItem } from './types';
+import type { CouponItem } from '../types';
 
 type ItemsListProps = {
   items: CouponItem[];

@@ -1,4 +1,4 @@
-import type { ComparePriceItem } from './types';
+import type { ComparePriceItem } from '../types';
 
 /** Empty price records for the comparison's placeholder grid. */
 export function getFakeComparePrices(count = 4): ComparePriceItem[] {

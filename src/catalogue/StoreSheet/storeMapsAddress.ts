@@ -1,4 +1,4 @@
-import type { StorePlace } from './types';
+import type { StorePlace } from '../types';
 
 /**
  * A maps address at the store's coordinates: phones hand it to their maps app, browsers open the map.

@@ -9,7 +9,7 @@ import { THEME } from '@/core/theme/THEME';
 import { Button, CodeScanner, Loading } from '@/core/ui';
 
 import { isProductBarcode } from './isProductBarcode';
-import { useProductService } from './useProductService';
+import { useProductService } from '../useProductService';
 
 const REARM_MS = 1500;
 

@@ -5,8 +5,8 @@ import { formatValue } from '@/core/format/formatValue';
 import { priceFreshness } from '@/core/format/priceFreshness';
 import { THEME } from '@/core/theme/THEME';
 
-import { ProductPicture } from './ProductPicture';
-import type { ComparePriceItem } from './types';
+import { ProductPicture } from '../products/ProductPicture';
+import type { ComparePriceItem } from '../types';
 
 type ComparePricesProps = {
   prices: ComparePriceItem[];

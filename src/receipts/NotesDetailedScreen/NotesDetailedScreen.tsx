@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hasChosenLocation, NoLocation } from '@/catalogue';
-import { useOnRequest } from '@/core/http';
+import { useLoad } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { Button, NoData } from '@/core/ui';
 import { useLocation } from '@/location';
@@ -12,42 +12,32 @@ import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
-import type { CouponDetail } from './types';
-import { useCouponService } from './useCouponService';
+import type { CouponDetail } from '../types';
+import { useCouponService } from '../useCouponService';
 
 /** One processed receipt: its lines, its total and the way to its page at SEFAZ. */
 export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
   const { rangeConfig } = useLocation();
   const located = hasChosenLocation(rangeConfig);
   const { getCouponHistoryDetail } = useCouponService();
-  const { onRequest, statusRequest } = useOnRequest({ loading: true });
-  const [detail, setDetail] = useState<CouponDetail>({});
   const id = route.params?.id;
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const result = await getCouponHistoryDetail(Number(id));
-      if (!result.ok) {
-        // no answer at all (offline, unreadable): the same panel as a refused request, never endless placeholders
-        if (result.problem !== 'refused') console.log(`ERRO ao carregar os detalhes da nota: ${result.message}`);
-        onRequest.error();
-        return;
-      }
-      setDetail(result.data);
-      onRequest.success();
-    },
-    [getCouponHistoryDetail, id, onRequest],
-  );
+  const fetchDetail = useCallback(async () => {
+    const result = await getCouponHistoryDetail(Number(id));
+    // no answer at all (offline, unreadable): the same panel as a refused request, never endless placeholders
+    if (!result.ok && result.problem !== 'refused')
+      console.log(`ERRO ao carregar os detalhes da nota: ${result.message}`);
+    return result;
+  }, [getCouponHistoryDetail, id]);
+  const { data, status: statusRequest, reload, refresh, clear } = useLoad(fetchDetail, { loading: true });
+  const detail: CouponDetail = data ?? {};
 
   // When the screen opens and when its receipt changes; choosing a location meanwhile does not load it.
   useEffect(() => {
     if (!located) {
-      onRequest.clear();
+      clear();
       return;
     }
-    if (id !== undefined && id !== null && id !== '') load(false);
+    if (id !== undefined && id !== null && id !== '') void reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
@@ -76,7 +66,7 @@ export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/
       {located && statusRequest.success && products.length > 0 && (
         <>
           <View style={styles.list}>
-            <ItemsList items={products} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
+            <ItemsList items={products} refreshing={statusRequest.refreshing} onRefresh={() => void refresh()} />
           </View>
           <BarBottomInfo url={detail.url} couponValue={detail.couponValue} />
         </>

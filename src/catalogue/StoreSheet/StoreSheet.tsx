@@ -9,7 +9,7 @@ import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
 
 import { storeMapsAddress } from './storeMapsAddress';
-import type { StorePlace } from './types';
+import type { StorePlace } from '../types';
 
 type StoreSheetProps = {
   store: StorePlace;

@@ -8,7 +8,7 @@ import { THEME } from '@/core/theme/THEME';
 import { AddToListButton } from './AddToListButton';
 import { nearbyPriceText } from './nearbyPriceText';
 import { ProductPicture } from './ProductPicture';
-import type { ProductSummary } from './types';
+import type { ProductSummary } from '../types';
 
 type ContainerProductGridProps = {
   title: string;

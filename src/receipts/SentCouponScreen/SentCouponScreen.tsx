@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
+import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { THEME } from '@/core/theme/THEME';
@@ -10,34 +10,26 @@ import { NoData } from '@/core/ui';
 
 import { ItemSent } from './ItemSent';
 import { SkeletonItemSent } from './SkeletonItemSent';
-import type { CouponSummary } from './types';
-import { useCouponService } from './useCouponService';
+import { useCouponService } from '../useCouponService';
 
 /** The receipts the user has sent, newest as the backend orders them; pull to refresh in every state. */
 export function SentCouponScreen() {
   const navigation = useAppNavigation();
   const { getCouponHistory } = useCouponService();
-  const { onRequest, statusRequest, msgRequest } = useOnRequest({ loading: true });
-  const [coupons, setCoupons] = useState<CouponSummary[]>([]);
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      if (refresh) onRequest.refreshing();
-      else onRequest.loading();
-      const result = await getCouponHistory();
-      if (!result.ok) {
-        onRequest.error(result.message);
-        return;
-      }
-      setCoupons(result.data);
-      onRequest.success();
-    },
-    [getCouponHistory, onRequest],
-  );
+  const {
+    data: coupons,
+    status: statusRequest,
+    messages: msgRequest,
+    reload,
+    refresh,
+  } = useLoad(getCouponHistory, {
+    loading: true,
+    data: [],
+  });
 
   // Once, when the screen is first shown: coming back from a receipt's detail does not reload.
   useEffect(() => {
-    load(false);
+    void reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -47,7 +39,7 @@ export function SentCouponScreen() {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
+      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => void refresh()} />}
     >
       <StatusBar style="light" />
       {statusRequest.loading && <SkeletonItemSent />}

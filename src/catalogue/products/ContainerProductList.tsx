@@ -9,7 +9,7 @@ import { SeparatorItem } from '@/core/ui';
 
 import { AddToListButton } from './AddToListButton';
 import { ProductPicture } from './ProductPicture';
-import type { ProductSummary } from './types';
+import type { ProductSummary } from '../types';
 
 type ContainerProductListProps = {
   products: ProductSummary[];

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { THEME } from '@/core/theme/THEME';
 
-import { AddToListButton } from './AddToListButton';
-import { ProductPicture } from './ProductPicture';
-import type { ProductDetail } from './types';
+import { AddToListButton } from '../products/AddToListButton';
+import { ProductPicture } from '../products/ProductPicture';
+import type { ProductDetail } from '../types';
 
 type HeaderImageProductProps = {
   /** The product when it loaded, undefined after a failed load. */

@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useLatest } from './useLatest';
+
+/** What happens to a value still waiting when the screen goes: sent at once, dropped, or left to its timer. */
+export type OnUnmount = 'flush' | 'cancel' | 'leave';
+
+/**
+ * Trailing-only debounce: each `schedule` replaces the waiting value and restarts the wait (its own `delayMs`, or
+ * `waitMs`), and only the last value runs. `flush` runs a waiting value at once, with the extra arguments given;
+ * `hold` keeps a value waiting without a timer, for the next flush, unless a newer one already waits.
+ */
+export function useDebounce<T, F extends unknown[] = []>(
+  run: (value: T, ...flushArgs: F | []) => void,
+  waitMs: number,
+  onUnmount: OnUnmount,
+) {
+  const latestRun = useLatest(run);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const waiting = useRef<{ value: T } | null>(null);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const flush = useCallback(
+    (...flushArgs: F | []) => {
+      stopTimer();
+      const held = waiting.current;
+      waiting.current = null;
+      if (held) latestRun.current(held.value, ...flushArgs);
+    },
+    [stopTimer, latestRun],
+  );
+
+  const schedule = useCallback(
+    (value: T, delayMs = waitMs) => {
+      waiting.current = { value };
+      stopTimer();
+      timer.current = setTimeout(() => flush(), delayMs);
+    },
+    [flush, stopTimer, waitMs],
+  );
+
+  const cancel = useCallback(() => {
+    stopTimer();
+    waiting.current = null;
+  }, [stopTimer]);
+
+  const hold = useCallback((value: T) => {
+    if (!waiting.current) waiting.current = { value };
+  }, []);
+
+  const unmountRef = useLatest(onUnmount);
+  useEffect(
+    () => () => {
+      if (unmountRef.current === 'flush') flush();
+      else if (unmountRef.current === 'cancel') cancel();
+    },
+    [flush, cancel, unmountRef],
+  );
+
+  return useMemo(() => ({ schedule, flush, cancel, hold }), [schedule, flush, cancel, hold]);
+}
