@@ -14,17 +14,7 @@ import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './
 import { kmToTheMetre, type NearbyStore } from './geo';
 
 // The records the app reads from the catalogue calls are the shared wire records.
-export type {
-  BasicProduct,
-  CategoryGroup,
-  Company,
-  ComparePriceItem,
-  HomeResult,
-  ProductDetail,
-  ProductSummary,
-  SearchPage,
-  Trail,
-};
+export type * from '../../../contract/catalogue';
 
 type ProductRow = {
   id: number;
