@@ -6,7 +6,7 @@ import type { AppContextValue } from '@/app/AppContext';
 import { LastSeenProductsContext } from '@/catalogue/LastSeenProductsContext';
 import { SessionContext } from '@/core/session/SessionContext';
 import { ModalBodyContext, ModalControlsContext } from '@/core/state/ModalContext';
-import { LocationContext } from '@/location/LocationContext';
+import { CurrentPositionContext, LocationContext } from '@/location/LocationContext';
 
 import { SIGNED_IN_USER } from './session';
 
@@ -44,11 +44,13 @@ export function FakeAppProviders({ value, children }: { value: AppContextValue; 
   return (
     <SessionContext.Provider value={{ ...value, loadingUser: false }}>
       <LocationContext.Provider value={{ ...value, loadingRangeConfig: false }}>
-        <LastSeenProductsContext.Provider value={{ ...value, loadingLastSeenProducts: false }}>
-          <ModalControlsContext.Provider value={value}>
-            <ModalBodyContext.Provider value={{ modalBody: undefined }}>{children}</ModalBodyContext.Provider>
-          </ModalControlsContext.Provider>
-        </LastSeenProductsContext.Provider>
+        <CurrentPositionContext.Provider value={value}>
+          <LastSeenProductsContext.Provider value={{ ...value, loadingLastSeenProducts: false }}>
+            <ModalControlsContext.Provider value={value}>
+              <ModalBodyContext.Provider value={{ modalBody: undefined }}>{children}</ModalBodyContext.Provider>
+            </ModalControlsContext.Provider>
+          </LastSeenProductsContext.Provider>
+        </CurrentPositionContext.Provider>
       </LocationContext.Provider>
     </SessionContext.Provider>
   );

@@ -6,7 +6,7 @@ import { useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 import { useModal } from '@/core/state/ModalContext';
 import { ModalProvider } from '@/core/state/ModalProvider';
-import { LocationProvider, useLocation } from '@/location';
+import { LocationProvider, useCurrentPosition, useLocation } from '@/location';
 
 import { AppContext, type AppContextValue } from './AppContext';
 
@@ -20,6 +20,7 @@ function ComposedApp({ children }: { children: ReactNode }) {
   const [loadingAssets, setLoadingAssets] = useState(true);
   const session = useSession();
   const location = useLocation();
+  const position = useCurrentPosition();
   const lastSeen = useLastSeenProducts();
   const modal = useModal();
 
@@ -34,8 +35,8 @@ function ComposedApp({ children }: { children: ReactNode }) {
     const { loadingRangeConfig, ...chosen } = location;
     const { loadingLastSeenProducts, ...seen } = lastSeen;
     const loadingApp = loadingUser || loadingAssets || loadingRangeConfig || loadingLastSeenProducts;
-    return { ...signedIn, ...chosen, ...seen, ...modal, loadingApp };
-  }, [session, location, lastSeen, modal, loadingAssets]);
+    return { ...signedIn, ...chosen, ...position, ...seen, ...modal, loadingApp };
+  }, [session, location, position, lastSeen, modal, loadingAssets]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 

@@ -11,14 +11,23 @@ export type LocationValue = {
   handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
   /** Gives the saved place under `key` a name; an empty one takes it away. */
   handleRenameAddress: (key: string, name: string) => Promise<void>;
+  /** True while the chosen location of an earlier run is being read. */
+  loadingRangeConfig: boolean;
+};
+
+/** The phone's own position: the permission, the lookup of the position and of its address line. */
+export type CurrentPositionValue = {
   getCurrentLocation: (options?: { range?: number; noSave?: boolean }) => Promise<string | undefined>;
   loadingGetCurrentLocation: boolean;
   foregroundPermissionIsActive: boolean;
   getForegroundPermission: (openSettings?: boolean) => Promise<void>;
   currentAddress: string | null;
   searchingCurrentAddress: boolean;
-  /** True while the chosen location of an earlier run is being read. */
-  loadingRangeConfig: boolean;
 };
 
 export const [LocationContext, useLocation] = requiredContext<LocationValue>('useLocation', 'LocationProvider');
+
+export const [CurrentPositionContext, useCurrentPosition] = requiredContext<CurrentPositionValue>(
+  'useCurrentPosition',
+  'LocationProvider',
+);

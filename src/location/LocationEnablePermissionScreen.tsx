@@ -8,13 +8,13 @@ import { appState } from '@/core/platform/appState';
 import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
 
-import { useLocation } from './LocationContext';
+import { useCurrentPosition } from './LocationContext';
 
 /** Tells the user that the app needs the location and sends them to the device's settings. */
 export function LocationEnablePermissionScreen() {
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
-  const { foregroundPermissionIsActive, getForegroundPermission } = useLocation();
+  const { foregroundPermissionIsActive, getForegroundPermission } = useCurrentPosition();
 
   useEffect(() => {
     if (foregroundPermissionIsActive) openRoute(navigation, PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);

@@ -4,7 +4,12 @@ import { useSession } from '@/core/session/SessionContext';
 import { getAddressListToStorage } from '@/core/session/sessionStore';
 import { usePersistentState } from '@/core/session/usePersistentState';
 
-import { LocationContext, type LocationValue } from './LocationContext';
+import {
+  CurrentPositionContext,
+  type CurrentPositionValue,
+  LocationContext,
+  type LocationValue,
+} from './LocationContext';
 import type { AddressList, RangeConfig } from './types';
 import { useLocationOperations } from './useLocationOperations';
 
@@ -47,9 +52,49 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     }
   }, [user, foregroundPermissionIsActive, getForegroundPermission]);
 
+  const { handleAddress, handleDeleteAddress, handleRenameAddress } = operations;
   const value = useMemo<LocationValue>(
-    () => ({ ...operations, rangeConfig, setRangeConfig, addressList, loadingRangeConfig }),
-    [operations, rangeConfig, setRangeConfig, addressList, loadingRangeConfig],
+    () => ({
+      rangeConfig,
+      setRangeConfig,
+      addressList,
+      handleAddress,
+      handleDeleteAddress,
+      handleRenameAddress,
+      loadingRangeConfig,
+    }),
+    [
+      rangeConfig,
+      setRangeConfig,
+      addressList,
+      handleAddress,
+      handleDeleteAddress,
+      handleRenameAddress,
+      loadingRangeConfig,
+    ],
   );
-  return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
+  const { getCurrentLocation, loadingGetCurrentLocation, currentAddress, searchingCurrentAddress } = operations;
+  const currentPosition = useMemo<CurrentPositionValue>(
+    () => ({
+      getCurrentLocation,
+      loadingGetCurrentLocation,
+      foregroundPermissionIsActive,
+      getForegroundPermission,
+      currentAddress,
+      searchingCurrentAddress,
+    }),
+    [
+      getCurrentLocation,
+      loadingGetCurrentLocation,
+      foregroundPermissionIsActive,
+      getForegroundPermission,
+      currentAddress,
+      searchingCurrentAddress,
+    ],
+  );
+  return (
+    <LocationContext.Provider value={value}>
+      <CurrentPositionContext.Provider value={currentPosition}>{children}</CurrentPositionContext.Provider>
+    </LocationContext.Provider>
+  );
 }

@@ -6,7 +6,7 @@ import { ContainerNavigationModal } from '@/core/ui';
 
 import { AddressSearch } from './AddressSearch';
 import { CurrentLocationRow } from './CurrentLocationRow';
-import { useLocation } from './LocationContext';
+import { useCurrentPosition, useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
 import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
@@ -23,19 +23,15 @@ const logFailure = (what: string) => (error: unknown) => console.log(`ERRO ${wha
 /** Where the user chooses the location and the radius of every product query. */
 export function LocationScreen() {
   const navigation = useAppNavigation();
+  const { rangeConfig, addressList, setRangeConfig, handleAddress, handleDeleteAddress, handleRenameAddress } =
+    useLocation();
   const {
-    rangeConfig,
-    addressList,
     foregroundPermissionIsActive,
     loadingGetCurrentLocation,
     searchingCurrentAddress,
     currentAddress,
     getCurrentLocation,
-    setRangeConfig,
-    handleAddress,
-    handleDeleteAddress,
-    handleRenameAddress,
-  } = useLocation();
+  } = useCurrentPosition();
   const changeRange = useRangeChange();
 
   const addresses = Object.entries(addressList ?? {});

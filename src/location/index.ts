@@ -1,5 +1,5 @@
 export type { AddressList, GeocodedAddress, RangeConfig } from './types';
-export { type LocationValue, useLocation } from './LocationContext';
+export { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from './LocationContext';
 export { LocationProvider } from './LocationProvider';
 export { LocationEnablePermissionScreen } from './LocationEnablePermissionScreen';
 export { LocationScreen } from './LocationScreen';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { appState } from '@/core/platform/appState';
 
-import { useLocation } from './LocationContext';
+import { useCurrentPosition } from './LocationContext';
 
 const logFailure = (error: unknown) => console.log(`ERRO ao pedir a permissão: ${error}`);
 
@@ -13,7 +13,7 @@ const logFailure = (error: unknown) => console.log(`ERRO ao pedir a permissão: 
  * and its return asks nothing, or the dialog would come back again and again.
  */
 export function usePermissionAskOnReturn() {
-  const { foregroundPermissionIsActive, getForegroundPermission } = useLocation();
+  const { foregroundPermissionIsActive, getForegroundPermission } = useCurrentPosition();
   const asking = useRef(false);
   const wentAway = useRef(false);
 

@@ -5,7 +5,7 @@ import { useLastSeenProducts } from '@/catalogue';
 import { useSession } from '@/core/session/SessionContext';
 import { Modal } from '@/core/state/Modal';
 import { useModal, useModalBody } from '@/core/state/ModalContext';
-import { useLocation } from '@/location';
+import { useCurrentPosition, useLocation } from '@/location';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { memory } from '@test/fakePlatform';
@@ -120,6 +120,7 @@ describe('outside its provider', () => {
     ['useApp', useApp],
     ['useSession', useSession],
     ['useLocation', useLocation],
+    ['useCurrentPosition', useCurrentPosition],
     ['useLastSeenProducts', useLastSeenProducts],
     ['useModal', useModal],
     ['useModalBody', useModalBody],

@@ -5,7 +5,7 @@ import { SessionProvider } from '@/core/session/SessionProvider';
 
 import { mockFetch } from '@test/fetchMock';
 import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '@test/fakePlatform';
-import { type LocationValue, useLocation } from '../LocationContext';
+import { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from '../LocationContext';
 import { LocationProvider } from '../LocationProvider';
 
 const ADDRESS_KEY = 'addressListStorageKorvel';
@@ -24,7 +24,7 @@ const geocoded = (street: string, city: string) => ({
   },
 });
 
-type State = LocationValue & Pick<SessionValue, 'setAuthState'>;
+type State = LocationValue & CurrentPositionValue & Pick<SessionValue, 'setAuthState'>;
 
 /** The real location state under a real session, with a handle on its latest value. */
 async function renderState(stored?: Record<string, unknown>) {
@@ -32,7 +32,7 @@ async function renderState(stored?: Record<string, unknown>) {
   const state: { current: State } = { current: {} as State };
   function Probe() {
     const { setAuthState } = useSession();
-    state.current = { ...useLocation(), setAuthState };
+    state.current = { ...useLocation(), ...useCurrentPosition(), setAuthState };
     return null;
   }
   render(
