@@ -4,12 +4,7 @@ import { useSession } from '@/core/session/SessionContext';
 import { getAddressListToStorage } from '@/core/session/sessionStore';
 import { usePersistentState } from '@/core/session/usePersistentState';
 
-import {
-  CurrentPositionContext,
-  type CurrentPositionValue,
-  LocationContext,
-  type LocationValue,
-} from './LocationContext';
+import { CurrentPositionContext, LocationContext, type LocationValue } from './LocationContext';
 import type { AddressList, RangeConfig } from './types';
 import { useLocationOperations } from './useLocationOperations';
 
@@ -30,7 +25,11 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     [setRangeConfigValue],
   );
 
-  const operations = useLocationOperations({ addressList, setAddressList, setRangeConfig });
+  const { position, addressBook } = useLocationOperations({
+    addressList,
+    setAddressList,
+    setRangeConfig,
+  });
 
   useEffect(() => {
     initRangeConfig()
@@ -43,7 +42,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { foregroundPermissionIsActive, getForegroundPermission } = operations;
+  const { foregroundPermissionIsActive, getForegroundPermission } = position;
   useEffect(() => {
     if (user?.user && !foregroundPermissionIsActive) {
       getForegroundPermission(false).catch((error) =>
@@ -52,49 +51,13 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     }
   }, [user, foregroundPermissionIsActive, getForegroundPermission]);
 
-  const { handleAddress, handleDeleteAddress, handleRenameAddress } = operations;
   const value = useMemo<LocationValue>(
-    () => ({
-      rangeConfig,
-      setRangeConfig,
-      addressList,
-      handleAddress,
-      handleDeleteAddress,
-      handleRenameAddress,
-      loadingRangeConfig,
-    }),
-    [
-      rangeConfig,
-      setRangeConfig,
-      addressList,
-      handleAddress,
-      handleDeleteAddress,
-      handleRenameAddress,
-      loadingRangeConfig,
-    ],
-  );
-  const { getCurrentLocation, loadingGetCurrentLocation, currentAddress, searchingCurrentAddress } = operations;
-  const currentPosition = useMemo<CurrentPositionValue>(
-    () => ({
-      getCurrentLocation,
-      loadingGetCurrentLocation,
-      foregroundPermissionIsActive,
-      getForegroundPermission,
-      currentAddress,
-      searchingCurrentAddress,
-    }),
-    [
-      getCurrentLocation,
-      loadingGetCurrentLocation,
-      foregroundPermissionIsActive,
-      getForegroundPermission,
-      currentAddress,
-      searchingCurrentAddress,
-    ],
+    () => ({ ...addressBook, rangeConfig, setRangeConfig, addressList, loadingRangeConfig }),
+    [addressBook, rangeConfig, setRangeConfig, addressList, loadingRangeConfig],
   );
   return (
     <LocationContext.Provider value={value}>
-      <CurrentPositionContext.Provider value={currentPosition}>{children}</CurrentPositionContext.Provider>
+      <CurrentPositionContext.Provider value={position}>{children}</CurrentPositionContext.Provider>
     </LocationContext.Provider>
   );
 }

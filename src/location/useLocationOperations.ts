@@ -6,6 +6,7 @@ import { openAddress } from '@/core/platform/openAddress';
 import { setAddressListToStorage } from '@/core/session/sessionStore';
 
 import { getReverseGeocode } from './getReverseGeocode';
+import type { CurrentPositionValue } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
 import { savedPlaceKey, withPlace, withPlaceName } from './savedPlaces';
 import type { AddressList, RangeConfig } from './types';
@@ -108,7 +109,8 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
     [handleAddress, setRangeConfig],
   );
 
-  return useMemo(
+  // the phone's position apart, so its marks do not renew the record of the chosen location
+  const position = useMemo<CurrentPositionValue>(
     () => ({
       foregroundPermissionIsActive,
       loadingGetCurrentLocation,
@@ -116,9 +118,6 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
       searchingCurrentAddress,
       getForegroundPermission,
       getCurrentLocation,
-      handleAddress,
-      handleDeleteAddress,
-      handleRenameAddress,
     }),
     [
       foregroundPermissionIsActive,
@@ -127,9 +126,13 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
       searchingCurrentAddress,
       getForegroundPermission,
       getCurrentLocation,
-      handleAddress,
-      handleDeleteAddress,
-      handleRenameAddress,
     ],
   );
+
+  const addressBook = useMemo(
+    () => ({ handleAddress, handleDeleteAddress, handleRenameAddress }),
+    [handleAddress, handleDeleteAddress, handleRenameAddress],
+  );
+
+  return { position, addressBook };
 }
