@@ -304,8 +304,7 @@ async function main(): Promise<void> {
         scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), q.word),
       },
       prices: {
-        indexed: async (q) =>
-          comparePrices(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), q.productId),
+        indexed: async (q) => comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId),
         scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
       },
     };
@@ -330,7 +329,9 @@ async function main(): Promise<void> {
       assert.equal(found.total, (await scanSearch(db, scanned, q.word)).size, `total for "${q.word}"`);
       pricesMatch(found.products, all);
       assert.deepEqual(
-        (await comparePrices(db, PUBLIC_URL, near, q.productId)).map((i) => i.price),
+        (await comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId)).map(
+          (i) => i.price,
+        ),
         await scanStorePrices(db, scanned, q.productId),
       );
     }
