@@ -15,6 +15,7 @@ import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
+import { forgetPriceColumns } from '../src/domain/priceColumns';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom } from '../src/seed/random';
@@ -403,6 +404,24 @@ async function main(): Promise<void> {
       `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
         `${percentile(listScans, 50).toFixed(2).padStart(11)} / ${percentile(listScans, 95).toFixed(2).padEnd(14)} | ` +
         `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
+    );
+    // The same lists asked again: every price they need is kept in the process, as for the lists of a busy server.
+    const againTimes = [];
+    for (let i = 0; i < queries.length; i++) againTimes.push(await time(() => whereToBuy(i)));
+    console.log(
+      `lista de novo | ${percentile(againTimes, 50).toFixed(2).padStart(6)} / ${percentile(againTimes, 95).toFixed(2).padEnd(14)} | ` +
+        '(os preços da lista guardados no processo)',
+    );
+    // The same calls with nothing kept from the calls before, every price read from the database, as on the
+    // first calls of a process.
+    const coldTimes = [];
+    for (let i = 0; i < queries.length; i++) {
+      forgetPriceColumns(db);
+      coldTimes.push(await time(() => whereToBuy(i)));
+    }
+    console.log(
+      `lista fria | ${percentile(coldTimes, 50).toFixed(2).padStart(9)} / ${percentile(coldTimes, 95).toFixed(2).padEnd(14)} | ` +
+        '(sem preços guardados no processo)',
     );
   } finally {
     await drop();

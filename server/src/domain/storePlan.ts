@@ -89,12 +89,14 @@ export function planFromTable(items: WantedItem[], sites: StoreSite[], table: Pr
 
   const isAvailable = (i: number) => (available[i >>> 5] & (1 << (i & 31))) !== 0;
   const unavailable = items.filter((_, i) => !isAvailable(i)).map(({ id, name }) => ({ id, name }));
-  const stores = candidates.map((c) => ({
-    ...c.site,
-    total: toReais(c.total),
-    found: c.found,
-    missing: items.filter((_, i) => c.cents[i] === Infinity).map(({ id, name }) => ({ id, name })),
-  }));
+  // plain loops and literals: this runs for every store in range, hundreds per call
+  const stores: RankedStore[] = [];
+  for (const c of candidates) {
+    const missing: ItemRef[] = [];
+    for (let i = 0; i < n; i++) if (c.cents[i] === Infinity) missing.push({ id: items[i].id, name: items[i].name });
+    const { id, name, address, lat, lng, distance } = c.site;
+    stores.push({ id, name, address, lat, lng, distance, total: toReais(c.total), found: c.found, missing });
+  }
 
   const single = candidates[0]?.complete ? candidates[0] : undefined;
   const pair = cheapestPair(items, candidates, single ? single.total : Infinity);
@@ -177,34 +179,37 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     for (let k = 0; k < m; k++) excess[r * m + k] = (cents[order[k]] - lowest[order[k]]) * items[order[k]].amount;
   }
   const stores = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
+  // the rows again in search order, so the inner loop walks memory straight through
+  const sorted = new Float64Array(stores.length * m);
+  stores.forEach((r, x) => sorted.set(excess.subarray(r * m, r * m + m), x * m));
   // lowest excess per item among the stores from position x on: with the store at x, no pair that it
   // starts pays less than its own excess or that, item by item
   const after = new Float64Array((stores.length + 1) * m).fill(Infinity);
   for (let x = stores.length - 1; x >= 0; x--) {
-    for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], excess[stores[x] * m + k]);
+    for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], sorted[x * m + k]);
   }
 
   let best = bound - floor;
   let pair: [number, number] | undefined;
   for (let x = 0; x < stores.length; x++) {
-    const a = stores[x] * m;
-    if (excess[a] >= best) break;
+    const a = x * m;
+    if (sorted[a] >= best) break;
     let least = 0;
     for (let k = 0, rest = (x + 1) * m; k < m && least < best; k++) {
-      least += Math.min(excess[a + k], after[rest + k]);
+      least += Math.min(sorted[a + k], after[rest + k]);
     }
     if (least >= best) continue;
-    for (let y = x + 1; y < stores.length; y++) {
-      const b = stores[y] * m;
-      let sum = 0;
-      for (let k = 0; k < m && sum < best; k++) {
-        const u = excess[a + k];
-        const v = excess[b + k];
+    // every later store pays at least as much on the first item, so the pair pays this store's excess there
+    for (let b = a + m; b < sorted.length; b += m) {
+      let sum = sorted[a];
+      for (let k = 1; k < m && sum < best; k++) {
+        const u = sorted[a + k];
+        const v = sorted[b + k];
         sum += u < v ? u : v;
       }
       if (sum < best) {
         best = sum;
-        pair = [stores[x], stores[y]];
+        pair = [stores[x], stores[b / m]];
       }
     }
   }

@@ -255,7 +255,8 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 
 /**
  * On PostgreSQL the current prices are derived once after the bulk load instead of by the trigger on every row,
- * and the sequences the explicit ids bypassed are moved past them. SQLite keeps its triggers: they are cheap there.
+ * every store's price version is moved as the trigger would have, and the sequences the explicit ids bypassed
+ * are moved past them. SQLite keeps its triggers: they are cheap there.
  */
 async function beforeBulkPrices(db: Db): Promise<void> {
   if (db.engine === 'postgres') await db.exec('ALTER TABLE prices DISABLE TRIGGER prices_current_insert');
@@ -269,6 +270,7 @@ async function afterBulkPrices(db: Db): Promise<void> {
       SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
       ORDER BY store_id, product_id, observed_at DESC, id DESC
     ON CONFLICT (store_id, product_id) DO NOTHING;
+    SELECT store_prices_changed(VARIADIC ARRAY(SELECT id FROM stores));
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
     ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
