@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import type { CouponDetail, CouponSummary } from '../contract/receipts';
 import { type Db, openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
@@ -90,9 +91,6 @@ const SHORT_DATE = { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-di
 // the browser runs in São Paulo time (see openApp)
 const brazilianDate = (value: string) => new Intl.DateTimeFormat('pt-BR', SHORT_DATE).format(new Date(value));
 
-type Summary = { id: number; name: string; date: string; value: string };
-type Detail = { products: { description: string }[] };
-
 describe('receipts', () => {
   let dir: string;
   let browser: Browser | undefined;
@@ -133,9 +131,9 @@ describe('receipts', () => {
       await release();
 
       const deadline = Date.now() + 20000;
-      let sent: Summary[] = [];
+      let sent: CouponSummary[] = [];
       while (Date.now() < deadline && !sent[0]?.name) {
-        sent = await api<Summary[]>(user, '/v4/coupon');
+        sent = await api<CouponSummary[]>(user, '/v4/coupon');
         if (!sent[0]?.name) await new Promise((resolve) => setTimeout(resolve, 250));
       }
       const [receipt] = sent;
@@ -157,7 +155,7 @@ describe('receipts', () => {
       expect(value!.x - name.right).toBeLessThan(20);
       expect(await page.getByText('Processando...').count()).toBe(0);
 
-      const detail = await api<Detail>(user, `/v4/coupon/${receipt.id}`);
+      const detail = await api<CouponDetail>(user, `/v4/coupon/${receipt.id}`);
       await page.getByText(receipt.name, { exact: true }).click();
       await page.getByText('Total da Nota').waitFor(WAIT);
       await page.getByText(detail.products[0].description).first().waitFor(WAIT);

@@ -13,16 +13,7 @@ import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './
 import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
 
 // The records the app reads from the catalogue calls are the shared wire records.
-export type {
-  BasicProduct,
-  CategoryGroup,
-  ComparePriceItem,
-  HomeResult,
-  ProductDetail,
-  ProductSummary,
-  SearchPage,
-  Trail,
-};
+export type * from '../../../contract/catalogue';
 
 type ProductRow = {
   id: number;
