@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { type ApiResult, attemptEnvelope, type Envelope, useHttp } from '@/core/http';
 import { useLocation } from '@/location';
 
+import { hasSomeCoordinate } from './hasChosenLocation';
 import { useLastSeenProducts } from './LastSeenProductsContext';
 import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
@@ -21,7 +22,7 @@ export function useHomeService() {
   return useMemo(() => {
     const location = () => {
       const config = state.current.rangeConfig;
-      if (!config || (!config.lat && !config.lng)) throw new MustDefineLocalizationError();
+      if (!hasSomeCoordinate(config)) throw new MustDefineLocalizationError();
       return { lat: config.lat, lng: config.lng, range: config.range ?? DEFAULT_RANGE_KM };
     };
 

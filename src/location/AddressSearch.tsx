@@ -1,14 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { type ApiResult, failureOf, useLoad } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 import { Loading } from '@/core/ui';
 
 import { type FoundAddress, searchAddress } from './searchAddress';
 
-type Lookup =
-  { state: 'idle' } | { state: 'searching' } | { state: 'failed' } | { state: 'done'; found: FoundAddress[] };
+async function findAddresses(words: string): Promise<ApiResult<FoundAddress[]>> {
+  try {
+    return { ok: true, data: await searchAddress(words) };
+  } catch (error) {
+    console.log(`ERRO ao buscar o endereço: ${error}`);
+    return failureOf(error);
+  }
+}
 
 type AddressSearchProps = {
   disabled: boolean;
@@ -18,29 +25,19 @@ type AddressSearchProps = {
 /** The field "Buscar endereço": looks a typed address up and offers the places found. */
 export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
   const [text, setText] = useState('');
-  const [lookup, setLookup] = useState<Lookup>({ state: 'idle' });
   // a second search overtakes the first: only the answer to the latest one is shown
-  const latest = useRef(0);
+  const lookup = useLoad(findAddresses);
+  const found = lookup.status.success ? (lookup.data ?? []) : undefined;
 
-  const search = async () => {
+  const search = () => {
     const words = text.trim();
-    if (!words) return;
-    const mine = ++latest.current;
-    setLookup({ state: 'searching' });
-    try {
-      const found = await searchAddress(words);
-      if (mine === latest.current) setLookup({ state: 'done', found });
-    } catch (error) {
-      console.log(`ERRO ao buscar o endereço: ${error}`);
-      if (mine === latest.current) setLookup({ state: 'failed' });
-    }
+    if (words) void lookup.reload(words);
   };
 
-  const choose = (found: FoundAddress) => {
-    latest.current += 1;
+  const choose = (place: FoundAddress) => {
+    lookup.clear();
     setText('');
-    setLookup({ state: 'idle' });
-    onChoose(found);
+    onChoose(place);
   };
 
   return (
@@ -69,7 +66,7 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
           <Ionicons name="search-outline" size={22} color={THEME.primary.original} />
         </TouchableOpacity>
       </View>
-      {lookup.state === 'searching' && (
+      {lookup.status.loading && (
         <View style={styles.notice}>
           <View style={styles.spinner}>
             <Loading />
@@ -77,32 +74,29 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
           <Text style={styles.noticeText}>Buscando endereços...</Text>
         </View>
       )}
-      {lookup.state === 'failed' && (
+      {lookup.status.error && (
         <Text style={styles.noticeText}>Não foi possível buscar o endereço. Tente novamente.</Text>
       )}
-      {lookup.state === 'done' && lookup.found.length === 0 && (
-        <Text style={styles.noticeText}>Nenhum endereço encontrado</Text>
-      )}
-      {lookup.state === 'done' &&
-        lookup.found.map((found) => (
-          <TouchableOpacity
-            key={`${found.description}|${found.lat},${found.lng}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${found.line}, ${found.description}`}
-            onPress={() => choose(found)}
-            style={styles.result}
-          >
-            <Ionicons name="location-outline" size={22} color={THEME.neutral[700]} />
-            <View style={styles.resultTexts}>
-              <Text style={styles.resultLine} numberOfLines={1}>
-                {found.line}
-              </Text>
-              <Text style={styles.resultDescription} numberOfLines={2}>
-                {found.description}
-              </Text>
-            </View>
-          </TouchableOpacity>
-        ))}
+      {found?.length === 0 && <Text style={styles.noticeText}>Nenhum endereço encontrado</Text>}
+      {found?.map((place) => (
+        <TouchableOpacity
+          key={`${place.description}|${place.lat},${place.lng}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${place.line}, ${place.description}`}
+          onPress={() => choose(place)}
+          style={styles.result}
+        >
+          <Ionicons name="location-outline" size={22} color={THEME.neutral[700]} />
+          <View style={styles.resultTexts}>
+            <Text style={styles.resultLine} numberOfLines={1}>
+              {place.line}
+            </Text>
+            <Text style={styles.resultDescription} numberOfLines={2}>
+              {place.description}
+            </Text>
+          </View>
+        </TouchableOpacity>
+      ))}
     </View>
   );
 }

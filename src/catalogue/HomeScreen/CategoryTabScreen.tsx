@@ -1,25 +1,17 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
 import type { CategoryTabParamList } from './categoriesList';
-import { ContainerProductGrid } from '../products/ContainerProductGrid';
 import { NoLocation } from '../NoLocation';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
-import type { CategoryGroup } from '../types';
 import { useHomeService } from '../useHomeService';
+import { ProductGridPage } from './ProductGridPage';
 import { useLocatedLoad } from './useLocatedLoad';
 
 type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;
-
-const keyOfGroup = (group: CategoryGroup, index: number) => `${index}-${group.tipo ?? ''}`;
-
-const renderGroup: ListRenderItem<CategoryGroup> = ({ item }) => (
-  <ContainerProductGrid title={item.tipo || 'Outros'} products={item.produtos ?? []} />
-);
 
 /** One category's products near the chosen location, in titled groups; loads when first shown and when pulled. */
 export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
@@ -43,24 +35,13 @@ export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
     </View>
   );
 
+  const grids = (located && statusRequest.success ? groups : []).map((group) => ({
+    name: group.tipo ?? '',
+    title: group.tipo || 'Outros',
+    products: group.produtos ?? [],
+  }));
+
   return (
-    <FlatList
-      style={styles.container}
-      data={located && statusRequest.success ? groups : []}
-      keyExtractor={keyOfGroup}
-      renderItem={renderGroup}
-      ListHeaderComponent={header}
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
-    />
+    <ProductGridPage grids={grids} header={header} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME.shades.white,
-  },
-});

@@ -1,22 +1,14 @@
 import { useEffect } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
-import { ContainerProductGrid } from '../products/ContainerProductGrid';
 import { NoLocation } from '../NoLocation';
 import { QuickActions } from './QuickActions';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
-import type { Trail } from '../types';
 import { useHomeService } from '../useHomeService';
+import { ProductGridPage } from './ProductGridPage';
 import { useLocatedLoad } from './useLocatedLoad';
-
-const keyOfTrail = (trail: Trail, index: number) => `${index}-${trail.category?.name ?? ''}`;
-
-const renderTrail: ListRenderItem<Trail> = ({ item }) => (
-  <ContainerProductGrid title={item.category?.name || 'Outros'} products={item.products ?? []} />
-);
 
 /** The "Início" page: quick actions and the product trails near the chosen location. */
 export function HomeTabScreen() {
@@ -44,24 +36,13 @@ export function HomeTabScreen() {
     </View>
   );
 
+  const grids = (showTrails ? trails : []).map((trail) => ({
+    name: trail.category?.name ?? '',
+    title: trail.category?.name || 'Outros',
+    products: trail.products ?? [],
+  }));
+
   return (
-    <FlatList
-      style={styles.container}
-      data={showTrails ? trails : []}
-      keyExtractor={keyOfTrail}
-      renderItem={renderTrail}
-      ListHeaderComponent={header}
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />}
-    />
+    <ProductGridPage grids={grids} header={header} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME.shades.white,
-  },
-});

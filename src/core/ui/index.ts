@@ -11,4 +11,6 @@ export { ModalButton } from './ModalButton';
 export { NoData } from './NoData';
 export { hasPicture, pictureUrl } from './pictureUrl';
 export { SeparatorItem } from './SeparatorItem';
+export { SkeletonTotalBar } from './SkeletonTotalBar';
+export { TotalBar } from './TotalBar';
 export { useSkeleton } from './useSkeleton';

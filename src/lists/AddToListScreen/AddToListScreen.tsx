@@ -1,14 +1,13 @@
-import { Octicons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { THEME } from '@/core/theme/THEME';
 import { Button, ContainerNavigationModal, NoData } from '@/core/ui';
 
 import { SkeletonItemsList } from '../ListsScreen/SkeletonItemsList';
 import type { ListSummary } from '../types';
+import { NewListButton } from '../NewListButton';
 import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
 
@@ -56,14 +55,7 @@ export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-
             handleRemoveAddedToList={handleRemoveAddedToList}
           />
         )}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Criar nova lista"
-          style={styles.add}
-          onPress={openNewList}
-        >
-          <Octicons name="plus" size={24} color={THEME.shades.white} />
-        </TouchableOpacity>
+        <NewListButton onPress={openNewList} inset={4} />
       </View>
     </ContainerNavigationModal>
   );
@@ -73,15 +65,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: 24 },
   emptyButton: { marginTop: 16 },
-  add: {
-    position: 'absolute',
-    right: 4,
-    bottom: 4,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.primary.original,
-  },
 });

@@ -1,7 +1,6 @@
-import { Octicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -11,6 +10,7 @@ import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
 
 import type { ListSummary } from '../types';
+import { NewListButton } from '../NewListButton';
 import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
 import { SkeletonItemsList } from './SkeletonItemsList';
@@ -69,14 +69,7 @@ export function ListsScreen() {
             onUndoSoftDelete={(id) => changeList(id, (list) => ({ ...list, softDelete: false }))}
           />
         )}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Criar nova lista"
-          style={styles.add}
-          onPress={openNewList}
-        >
-          <Octicons name="plus" size={24} color={THEME.shades.white} />
-        </TouchableOpacity>
+        <NewListButton onPress={openNewList} inset={20} />
       </View>
     </View>
   );
@@ -87,15 +80,4 @@ const styles = StyleSheet.create({
   header: { backgroundColor: THEME.primary.original, paddingBottom: 14 },
   title: { paddingTop: 14, textAlign: 'center', fontSize: 18, color: THEME.shades.white },
   content: { flex: 1, paddingHorizontal: 16 },
-  add: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.primary.original,
-  },
 });

@@ -1,10 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { formatValue } from '@/core/format/formatValue';
 import { alert } from '@/core/platform/alert';
 import { openAddress } from '@/core/platform/openAddress';
-import { THEME } from '@/core/theme/THEME';
-import { Button } from '@/core/ui';
+import { Button, TotalBar } from '@/core/ui';
 
 type BarBottomInfoProps = {
   url?: string | null;
@@ -30,38 +26,12 @@ async function openSefaz(url: string): Promise<void> {
 /** The receipt's total and the way to its page at SEFAZ once the backend has it. */
 export function BarBottomInfo({ url, couponValue }: BarBottomInfoProps) {
   return (
-    <View style={styles.bar}>
-      <View>
-        <Text style={styles.label}>Total da Nota</Text>
-        <Text style={styles.value}>{formatValue.currency(couponValue ?? 0)}</Text>
-      </View>
+    <TotalBar label="Total da Nota" total={couponValue ?? 0}>
       {url ? (
         <Button title="Ver no SEFAZ" onPress={() => openSefaz(url)} />
       ) : (
         <Button title="Aguardando SEFAZ" disabled />
       )}
-    </View>
+    </TotalBar>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderTopWidth: 1,
-    borderTopColor: THEME.neutral[100],
-    backgroundColor: THEME.shades.white,
-  },
-  label: {
-    fontSize: 13,
-    color: THEME.neutral[500],
-  },
-  value: {
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: THEME.neutral[800],
-  },
-});
