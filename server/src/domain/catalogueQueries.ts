@@ -360,6 +360,7 @@ export async function comparePrices(
      FROM ${near.from} JOIN current_prices c ON c.store_id = st.id AND c.product_id = ?
      WHERE ${near.where}`,
     [productId, ...near.params],
+    { prepared: true },
   );
   const current: { row: PriceRow; price: number; distance: number }[] = [];
   for (const row of rows) {

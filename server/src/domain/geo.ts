@@ -58,6 +58,7 @@ export async function storesWithin(db: Db, lat: number, lng: number, km: number)
   const rows = await db.values<[number, number, number]>(
     `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
     near.params,
+    { prepared: true },
   );
   const result: NearbyStore[] = [];
   for (const [id, storeLat, storeLng] of rows) {
