@@ -207,8 +207,10 @@ async function main(): Promise<void> {
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
     console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
-    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table.
-    await db.exec(db.engine === 'sqlite' ? 'ANALYZE' : 'VACUUM ANALYZE');
+    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table. SQLite's
+    // write-ahead log holds the whole load until a checkpoint, and every page read would look there first; a
+    // served database has long been checkpointed.
+    await db.exec(db.engine === 'sqlite' ? 'ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)' : 'VACUUM ANALYZE');
 
     const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
     const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);
