@@ -207,8 +207,10 @@ async function main(): Promise<void> {
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
     console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
-    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table.
-    await db.exec(db.engine === 'sqlite' ? 'ANALYZE' : 'VACUUM ANALYZE');
+    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table. SQLite's
+    // write-ahead log holds the whole load until a checkpoint, and every page read would look there first; a
+    // served database has long been checkpointed.
+    await db.exec(db.engine === 'sqlite' ? 'ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)' : 'VACUUM ANALYZE');
 
     const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
     const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);
@@ -305,8 +307,7 @@ async function main(): Promise<void> {
         scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), q.word),
       },
       prices: {
-        indexed: async (q) =>
-          comparePrices(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), q.productId),
+        indexed: async (q) => comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId),
         scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
       },
     };
@@ -331,7 +332,9 @@ async function main(): Promise<void> {
       assert.equal(found.total, (await scanSearch(db, scanned, q.word)).size, `total for "${q.word}"`);
       pricesMatch(found.products, all);
       assert.deepEqual(
-        (await comparePrices(db, PUBLIC_URL, near, q.productId)).map((i) => i.price),
+        (await comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId)).map(
+          (i) => i.price,
+        ),
         await scanStorePrices(db, scanned, q.productId),
       );
     }

@@ -10,8 +10,12 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   readonly engine: Engine;
   all<T>(sql: string, params?: unknown[]): Promise<T[]>;
-  /** Rows as arrays in the order of the columns: cheaper than records where many rows come back. */
-  values<T extends unknown[]>(sql: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * Rows as arrays in the order of the columns: cheaper than records where many rows come back. `prepared` keeps
+   * the statement's plan on PostgreSQL for the next calls (SQLite keeps every statement): for statements whose
+   * best plan does not depend on the values they are given.
+   */
+  values<T extends unknown[]>(sql: string, params?: unknown[], options?: { prepared?: boolean }): Promise<T[]>;
   get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
   /** Answers how many rows the statement changed. */
   run(sql: string, params?: unknown[]): Promise<number>;

@@ -27,6 +27,18 @@ export function numberedPlaceholders(sql: string): string {
   return converted;
 }
 
+const statementNames = new Map<string, string>();
+
+/** A named statement is parsed once per connection; PostgreSQL then keeps a plan that serves every value. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `korvel_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** One COPY text field: tabs, newlines and backslashes escaped, null as \N. */
 function copyField(value: unknown): string {
   if (value === null || value === undefined) return '\\N';
@@ -50,8 +62,14 @@ class PostgresDb implements Db {
     return (await this.client.query(numberedPlaceholders(sql), params)).rows as T[];
   }
 
-  async values<T extends unknown[]>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await this.client.query({ text: numberedPlaceholders(sql), values: params, rowMode: 'array' })).rows as T[];
+  async values<T extends unknown[]>(
+    sql: string,
+    params: unknown[] = [],
+    options?: { prepared?: boolean },
+  ): Promise<T[]> {
+    const text = numberedPlaceholders(sql);
+    const name = options?.prepared ? statementName(text) : undefined;
+    return (await this.client.query({ text, values: params, rowMode: 'array', name })).rows as T[];
   }
 
   async get<T>(sql: string, params: unknown[] = []): Promise<T | undefined> {

@@ -1,7 +1,6 @@
 import type {
   BasicProduct,
   CategoryGroup,
-  Company,
   ComparePriceItem,
   HomeResult,
   ProductDetail,
@@ -11,7 +10,7 @@ import type {
 } from '../../../contract/catalogue';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
-import { kmToTheMetre, type NearbyStore } from './geo';
+import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
 
 // The records the app reads from the catalogue calls are the shared wire records.
 export type * from '../../../contract/catalogue';
@@ -328,55 +327,64 @@ export async function productDetail(
   };
 }
 
-type StoreRow = Omit<Company, 'distance'>;
+type PriceRow = [
+  storeId: number,
+  price: number,
+  observedAt: string,
+  name: string,
+  socialName: string | null,
+  cnpj: string | null,
+  address: string | null,
+  city: string | null,
+  state: string | null,
+  lat: number,
+  lng: number,
+];
 
 /**
  * One entry per store in the radius that sells the product, with its current price (the same one the
  * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
+ * One statement reads the candidate stores around (the same index as `storesWithin`) with their row of the
+ * product, looked up by the primary key (store, product); the exact distance then decides as it does there.
  */
 export async function comparePrices(
   db: Db,
   publicUrl: string,
-  stores: NearbyStore[],
+  circle: Circle,
   productId: number,
 ): Promise<ComparePriceItem[]> {
-  if (stores.length === 0) return [];
-  const storeIds = db.list(stores.map((s) => s.id));
-  // The product's run of the price index, kept where the store is in range; the stores' own columns come in the
-  // same statement.
-  const columns =
-    'c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city, st.state, st.lat, st.lng';
-  const current = await db.all<{ store_id: number; price: number; observed_at: string } & Omit<StoreRow, 'id'>>(
-    db.engine === 'postgres'
-      ? `SELECT ${columns} FROM current_prices c JOIN stores st ON st.id = c.store_id
-         WHERE c.product_id = ? AND c.store_id = ANY(?::int[])`
-      : `SELECT ${columns} FROM current_prices AS c INDEXED BY current_prices_cheapest
-         CROSS JOIN stores AS st ON st.id = c.store_id
-         WHERE c.product_id = ? AND c.store_id IN (SELECT value FROM json_each(?))`,
-    [productId, storeIds],
+  const near = storeCandidates(db, circle);
+  const rows = await db.values<PriceRow>(
+    `SELECT c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city, st.state,
+       st.lat, st.lng
+     FROM ${near.from} JOIN current_prices c ON c.store_id = st.id AND c.product_id = ?
+     WHERE ${near.where}`,
+    [productId, ...near.params],
+    { prepared: true },
   );
+  const current: { row: PriceRow; price: number; distance: number }[] = [];
+  for (const row of rows) {
+    const distance = inCircle(circle, row[9], row[10]);
+    if (distance !== null) current.push({ row, price: roundMoney(row[1]), distance });
+  }
   if (current.length === 0) return [];
-  const distances = new Map(stores.map((s) => [s.id, s.distanceKm]));
-  const prices = current.map((c) => roundMoney(c.price));
-  const average = (prices.reduce((sum, p) => sum + p, 0) / prices.length).toFixed(2);
-  const highest = Math.max(...prices);
+  // Summed in the order of the price index (price, then store), so the average is the same to the last digit.
+  current.sort((a, b) => a.row[1] - b.row[1] || a.row[0] - b.row[0]);
+  const average = (current.reduce((sum, c) => sum + c.price, 0) / current.length).toFixed(2);
+  const highest = Math.max(...current.map((c) => c.price));
   return current
-    .map((c, i) => {
-      const { store_id: id, price: _price, observed_at: _observedAt, ...columns } = c;
-      const store: StoreRow = { id, ...columns };
-      const distance = distances.get(c.store_id)!;
+    .sort((a, b) => a.price - b.price || a.distance - b.distance)
+    .map(({ row, price, distance }) => {
+      const [id, , observedAt, name, social_name, cnpj, address, city, state, lat, lng] = row;
       return {
         avg_val: average,
-        companies: [{ ...store, distance: kmToTheMetre(distance) }],
-        date: c.observed_at,
-        image_url: absoluteImageUrl(publicUrl, `/images/stores/${c.store_id}.png`),
-        marc_id: c.store_id,
+        companies: [{ id, name, social_name, cnpj, address, city, state, lat, lng, distance: kmToTheMetre(distance) }],
+        date: observedAt,
+        image_url: absoluteImageUrl(publicUrl, `/images/stores/${id}.png`),
+        marc_id: id,
         max_val: highest,
-        name: store.name,
-        price: prices[i],
-        distance,
+        name,
+        price,
       };
-    })
-    .sort((a, b) => a.price - b.price || a.distance - b.distance)
-    .map(({ distance: _distance, ...item }) => item);
+    });
 }

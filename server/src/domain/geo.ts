@@ -21,33 +21,49 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export type NearbyStore = { id: number; distanceKm: number };
 
-type Located = { id: number; lat: number; lng: number };
+/** A shopper's place and radius. */
+export type Circle = { lat: number; lng: number; km: number };
 
 /**
- * Stores within `km` by great-circle distance. An index narrows the candidates (the R*Tree to a box on SQLite,
- * the GiST index of the geography column to a slightly wider circle on PostgreSQL); the exact distance decides,
- * so both engines agree on stores at the edge.
+ * The tables and condition that narrow the stores `st` to candidates for a circle through an index: the R*Tree to
+ * a box on SQLite, the GiST index of the geography column to a slightly wider circle on PostgreSQL. Never fewer
+ * than the stores within the circle; `inCircle` decides.
  */
-export async function storesWithin(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
-  let rows: Located[];
+export function storeCandidates(db: Db, { lat, lng, km }: Circle): { from: string; where: string; params: number[] } {
   if (db.engine === 'postgres') {
-    rows = await db.all<Located>(
-      `SELECT id, lat, lng FROM stores
-       WHERE ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)`,
-      [lng, lat, km * 1000 * 1.001],
-    );
-  } else {
-    const box = boundingBox(lat, lng, km);
-    rows = await db.all<Located>(
-      `SELECT s.id, s.lat, s.lng FROM store_geo g JOIN stores s ON s.id = g.id
-       WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?`,
-      [box.minLat, box.maxLat, box.minLng, box.maxLng],
-    );
+    return {
+      from: 'stores st',
+      where: 'ST_DWithin(st.geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
+      params: [lng, lat, km * 1000 * 1.001],
+    };
   }
+  const box = boundingBox(lat, lng, km);
+  return {
+    from: 'store_geo g JOIN stores st ON st.id = g.id',
+    where: 'g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?',
+    params: [box.minLat, box.maxLat, box.minLng, box.maxLng],
+  };
+}
+
+/** A store's great-circle distance from the centre, or null beyond the radius: the one rule of both engines. */
+export function inCircle({ lat, lng, km }: Circle, storeLat: number, storeLng: number): number | null {
+  const d = distanceKm(lat, lng, storeLat, storeLng);
+  return d <= km ? d : null;
+}
+
+/** Stores within `km` by great-circle distance, nearest first. */
+export async function storesWithin(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
+  const circle = { lat, lng, km };
+  const near = storeCandidates(db, circle);
+  const rows = await db.values<[number, number, number]>(
+    `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
+    near.params,
+    { prepared: true },
+  );
   const result: NearbyStore[] = [];
-  for (const row of rows) {
-    const d = distanceKm(lat, lng, row.lat, row.lng);
-    if (d <= km) result.push({ id: row.id, distanceKm: d });
+  for (const [id, storeLat, storeLng] of rows) {
+    const d = inCircle(circle, storeLat, storeLng);
+    if (d !== null) result.push({ id, distanceKm: d });
   }
   return result.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }

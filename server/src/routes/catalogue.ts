@@ -158,8 +158,10 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
 
   app.get('/v4/product/:id/prices', { schema: pricesRequest }, async (request) => {
     const { id } = request.params;
-    const stores = await nearbyStores(ctx, request.query, request.query.distance);
+    const { lat, lng, distance } = request.query;
     if (!(await productExists(ctx.db, id))) throw notFound('Produto não encontrado');
-    return ok<ComparePriceItem[]>(await comparePrices(ctx.db, publicUrl(), stores, id));
+    return ok<ComparePriceItem[]>(
+      await comparePrices(ctx.db, publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id),
+    );
   });
 }
