@@ -30,7 +30,10 @@ export async function baseSendCoupon(request: Request, { coupon }: SendCouponInp
   return answer.problem === 'refused' ? answer : failed(answer.problem, SEND_FAILURE);
 }
 
-/** The receipts sent; an answer typed "ERROR" counts as a failure with its own text. */
+/**
+ * The receipts sent; an answer typed "ERROR" counts as a failure with its own text, or the history failure text
+ * when it has none (never the success phrase of a plain answer).
+ */
 export async function baseGetCouponHistory(request: Request): Promise<ApiResult<CouponSummary[]>> {
   const answer = await attempt(
     () => request<Envelope<CouponSummary[]>>({ url: '/v4/coupon', method: 'GET' }),
@@ -39,7 +42,7 @@ export async function baseGetCouponHistory(request: Request): Promise<ApiResult<
   if (!answer.ok) return answer;
   const status = answer.data.body?.status;
   if (status?.responseType === 'ERROR')
-    return failed('refused', present(status.message) ? status.message : 'Oba! Deu certo');
+    return failed('refused', present(status.message) ? status.message : HISTORY_FAILURE);
   return { ok: true, data: answer.data.body?.result };
 }
 

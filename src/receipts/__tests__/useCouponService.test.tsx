@@ -125,7 +125,7 @@ describe('getCouponHistory', () => {
 
   it.each([
     ['its own message', { message: 'Sem notas' }, 'Sem notas'],
-    ['no message', {}, 'Oba! Deu certo'],
+    ['no message', {}, 'Ops! Algo deu errado ao tentar carregar suas notas enviadas'],
   ])('counts an answer typed "ERROR" with %s as a failure', async (_case, extra, message) => {
     mockFetch({ body: envelope([], 200, { responseType: 'ERROR', ...extra }) });
     await expect(service().getCouponHistory()).resolves.toEqual({ ok: false, problem: 'refused', message });
