@@ -10,6 +10,9 @@ export type PriceColumn = { cents: Float64Array; versions: Float64Array };
 /** About 4 million prices (64 MB) per database handle: 2,000 stores × every product, or 20,000 × 200. */
 const CACHED_CELLS = 4_000_000;
 
+/** How many statements read missing columns at once on PostgreSQL (its pool holds more connections). */
+const LOAD_SHARES = 4;
+
 /**
  * The current prices of the products a process has been asked about, kept between calls. A price is trusted
  * only while its store's version in the database is still the one it was read at, and the triggers move that
@@ -40,13 +43,21 @@ class PriceColumns {
       this.columns.delete(product);
       this.columns.set(product, column);
     }
-    // A product not kept yet starts with no store read: the check below reads it for the stores asked about
-    // only, so a first call costs no more than reading the stores in range.
-    const top = stores.reduce((max, s) => Math.max(max, s.id), 0);
-    for (const product of new Set(products.filter((p) => !got.has(p)))) {
-      const column = { cents: new Float64Array(top + 1).fill(Infinity), versions: new Float64Array(top + 1).fill(-1) };
-      got.set(product, column);
-      this.keep(product, column);
+    const missing = [...new Set(products.filter((p) => !got.has(p)))];
+    // SQLite reads a new product for the stores in range only (the check below reads every store not read yet);
+    // PostgreSQL builds whole columns faster, in shares at once, than it reads stores × products.
+    if (this.db.engine === 'postgres') {
+      if (missing.length > 0) await this.load(missing, got);
+    } else {
+      const top = stores.reduce((max, s) => Math.max(max, s.id), 0);
+      for (const product of missing) {
+        const column = {
+          cents: new Float64Array(top + 1).fill(Infinity),
+          versions: new Float64Array(top + 1).fill(-1),
+        };
+        got.set(product, column);
+        this.keep(product, column);
+      }
     }
     const staleStores = new Set<number>();
     const staleProducts = new Set<number>();
@@ -65,6 +76,41 @@ class PriceColumns {
       );
     }
     return products.map((product) => got.get(product)!);
+  }
+
+  /** Whole columns on PostgreSQL: every store's price, under the versions read just before. */
+  private async load(products: number[], got: Map<number, PriceColumn>): Promise<void> {
+    const versions = await this.db.all<{ id: number; version: number }>(
+      `SELECT s.id, COALESCE(v.version, 0) AS version FROM stores s
+       LEFT JOIN store_price_versions v ON v.store_id = s.id`,
+    );
+    const top = versions.reduce((max, v) => Math.max(max, v.id), 0);
+    const known = new Float64Array(top + 1).fill(-1);
+    for (const v of versions) known[v.id] = v.version;
+    // PostgreSQL spends most of this building the text, so a few connections build their share at once
+    const shares = Math.min(LOAD_SHARES, products.length);
+    const size = Math.ceil(products.length / shares);
+    const texts = await Promise.all(
+      Array.from({ length: shares }, (_, s) =>
+        this.pairs(
+          `SELECT string_agg(c.product_id || ',' || c.store_id || ',' || c.price, ',') AS pairs
+           FROM current_prices c WHERE c.product_id = ANY(?::int[])`,
+          [this.db.list(products.slice(s * size, s * size + size))],
+        ),
+      ),
+    );
+    for (const product of products) {
+      const column = { cents: new Float64Array(top + 1).fill(Infinity), versions: known.slice() };
+      got.set(product, column);
+      this.keep(product, column);
+    }
+    for (const pairs of texts) {
+      for (let e = 0; e < pairs.length; e += 3) {
+        const store = pairs[e + 1];
+        // a store added since the versions were read is read again when asked for
+        if (store <= top) got.get(pairs[e])!.cents[store] = toCents(pairs[e + 2]);
+      }
+    }
   }
 
   /** The prices of the stores whose version moved, for the products given. */
