@@ -16,11 +16,11 @@ describe('error statuses, all in the envelope', () => {
     server = await startTestServer(
       { KORVEL_BODY_LIMIT: '1024', KORVEL_CORS_ORIGINS: 'http://localhost:8081' },
       {
-        configure: (app, ctx) => {
+        configure: (app) => {
           app.get('/boom', async () => {
             throw new Error('SQLITE_CORRUPT at /srv/korvel/data/korvel.db');
           });
-          app.get('/mine', async (request) => ok({ userId: requireUser(ctx, request) }));
+          app.get('/mine', async (request) => ok({ userId: requireUser(request) }));
         },
       },
     );

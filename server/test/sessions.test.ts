@@ -11,7 +11,7 @@ describe('POST /v4/auth/refresh', () => {
   before(async () => {
     server = await startTestServer(
       { KORVEL_REFRESH_GRACE: '60', KORVEL_REFRESH_TOKEN_TTL: '86400', KORVEL_ACCESS_TOKEN_TTL: '900' },
-      { configure: (app, ctx) => app.get('/probe', async (request) => ok({ userId: requireUser(ctx, request) })) },
+      { configure: (app) => app.get('/probe', async (request) => ok({ userId: requireUser(request) })) },
     );
   });
   after(() => server.close());
@@ -110,7 +110,7 @@ describe('POST /v4/auth/logout', () => {
   before(async () => {
     server = await startTestServer(
       {},
-      { configure: (app, ctx) => app.get('/probe', async (request) => ok({ userId: requireUser(ctx, request) })) },
+      { configure: (app) => app.get('/probe', async (request) => ok({ userId: requireUser(request) })) },
     );
   });
   after(() => server.close());

@@ -5,19 +5,20 @@ import type { ServerContext } from '../context';
 import { type AccessClaims, verifyAccessToken } from '../domain/accessToken';
 import { unauthorized } from '../envelope';
 
-function bearerClaims(ctx: ServerContext, request: FastifyRequest): AccessClaims | null {
-  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-  return match ? verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now()) : null;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The bearer token's claims, checked once per call by the server's session hook; null when none is valid. */
+    bearer: AccessClaims | null;
+  }
 }
 
+const BEARER = /^Bearer (.+)$/;
+
 /** The signed-in user's id, or a 401 envelope when the bearer token is missing, forged, expired or of no session. */
-export function requireUser(ctx: ServerContext, request: FastifyRequest): number {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer (.+)$/.exec(header);
-  if (!match) throw unauthorized('Você precisa se autenticar');
-  const claims = verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now());
-  if (!claims) throw unauthorized('Sessão expirada');
-  return claims.sub;
+export function requireUser(request: FastifyRequest): number {
+  if (!BEARER.test(request.headers.authorization ?? '')) throw unauthorized('Você precisa se autenticar');
+  if (!request.bearer) throw unauthorized('Sessão expirada');
+  return request.bearer.sub;
 }
 
 /**
@@ -26,8 +27,11 @@ export function requireUser(ctx: ServerContext, request: FastifyRequest): number
  * covers routes that only read the token through `requireUser`.
  */
 export function refuseEndedSessions(app: FastifyInstance, ctx: ServerContext): void {
+  app.decorateRequest('bearer', null);
   app.addHook('preValidation', async (request) => {
-    const claims = bearerClaims(ctx, request);
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const claims = match ? verifyAccessToken(match[1], ctx.settings.tokenSecret, ctx.now()) : null;
     if (claims && !(await sessionIsOpen(ctx, claims.sid))) throw unauthorized('Sessão expirada');
+    request.bearer = claims;
   });
 }

@@ -41,7 +41,7 @@ export async function registerSignedIn(
     scope.setValidatorCompiler(({ schema }) => compileValidator(schema));
     scope.decorateRequest('userId', 0);
     scope.addHook('preValidation', async (request) => {
-      request.userId = requireUser(ctx, request);
+      request.userId = requireUser(request);
       // The app sends the JSON content type without a body on some calls: their fields are all absent.
       if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
     });
