@@ -238,7 +238,7 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
     await insertCategories(db);
     const products = await insertProducts(db, random, options.productCount ?? 480);
     const stores = await insertStores(db, random, options.storeCount ?? 64);
-    await beforeBulkPrices(db);
+    const restore = await beforeBulkPrices(db);
     const prices = await insertPrices(
       db,
       random,
@@ -248,7 +248,7 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
       options.carryRate ?? [0.55, 0.9],
       options.now ?? Date.now(),
     );
-    await afterBulkPrices(db);
+    await afterBulkPrices(db, restore);
     return { categories: CATEGORIES.length, products: products.length, stores: stores.length, prices };
   });
 }
@@ -256,20 +256,45 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 /**
  * On PostgreSQL the current prices are derived once after the bulk load instead of by the trigger on every row,
  * every store's price version is moved as the trigger would have, and the sequences the explicit ids bypassed
- * are moved past them. SQLite keeps its triggers: they are cheap there.
+ * are moved past them. The secondary indexes of both price tables and the foreign keys of the observations are
+ * dropped for the load and made again after it: one sorted build and one checking join instead of millions of
+ * inserts at random places and look-ups. Answers the statements that make them again. SQLite keeps its triggers,
+ * indexes and keys: they are cheap there.
  */
-async function beforeBulkPrices(db: Db): Promise<void> {
-  if (db.engine === 'postgres') await db.exec('ALTER TABLE prices DISABLE TRIGGER prices_current_insert');
+async function beforeBulkPrices(db: Db): Promise<string[]> {
+  if (db.engine !== 'postgres') return [];
+  const indexes = await db.all<{ name: string; definition: string }>(
+    `SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
+     WHERE i.indrelid IN ('prices'::regclass, 'current_prices'::regclass) AND NOT i.indisprimary`,
+  );
+  const keys = await db.all<{ name: string; definition: string }>(
+    `SELECT quote_ident(conname) AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+     WHERE conrelid = 'prices'::regclass AND contype = 'f'`,
+  );
+  await db.exec(
+    [
+      ...indexes.map((index) => `DROP INDEX ${index.name};`),
+      ...keys.map((key) => `ALTER TABLE prices DROP CONSTRAINT ${key.name};`),
+      'ALTER TABLE prices DISABLE TRIGGER prices_current_insert;',
+    ].join('\n'),
+  );
+  return [
+    ...indexes.map((index) => `${index.definition};`),
+    ...keys.map((key) => `ALTER TABLE prices ADD CONSTRAINT ${key.name} ${key.definition};`),
+  ];
 }
 
-async function afterBulkPrices(db: Db): Promise<void> {
+async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
   if (db.engine !== 'postgres') return;
   await db.exec(`
+    SET LOCAL work_mem = '256MB';
+    SET LOCAL maintenance_work_mem = '512MB';
     ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
     INSERT INTO current_prices (store_id, product_id, price, observed_at)
       SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
       ORDER BY store_id, product_id, observed_at DESC, id DESC
     ON CONFLICT (store_id, product_id) DO NOTHING;
+    ${restore.join('\n')}
     SELECT store_prices_changed(VARIADIC ARRAY(SELECT id FROM stores));
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
