@@ -4,6 +4,7 @@
  * prices table read without its indexes), and checks that both give the same prices.
  * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
  * (in a schema of its own, dropped after). KORVEL_BENCH_STORES, KORVEL_BENCH_RADIUS_KM and KORVEL_BENCH_QUERIES change the size.
+ * KORVEL_BENCH_SCANS=0 leaves the full scans and the agreement checks out, for sizes where one scan takes minutes.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -149,6 +150,13 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** A row's scan columns: the full scans' median and p95 and their ratio to the indexed times; dashes without scans. */
+function scanColumns(indexed: number[], scanned: number[]): string {
+  if (scanned.length === 0) return `${'-'.padStart(11)} / ${'-'.padEnd(14)} | -`;
+  const [im, ip, sm, sp] = [50, 95, 50, 95].map((p, i) => percentile(i < 2 ? indexed : scanned, p));
+  return `${sm.toFixed(2).padStart(11)} / ${sp.toFixed(2).padEnd(14)} | ${(sm / im).toFixed(1)}x / ${(sp / ip).toFixed(1)}x`;
+}
+
 async function plan(db: Db, sql: string, params: unknown[]): Promise<string> {
   if (db.engine === 'sqlite') {
     const rows = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
@@ -211,6 +219,7 @@ async function main(): Promise<void> {
   const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? 2000);
   const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
   const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
+  const scans = process.env.KORVEL_BENCH_SCANS !== '0';
   const { db, drop } = await openBenchDb();
   try {
     process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
@@ -334,7 +343,7 @@ async function main(): Promise<void> {
     };
 
     // Both ways must agree before their times mean anything.
-    for (const q of queries.slice(0, 5)) {
+    for (const q of scans ? queries.slice(0, 5) : []) {
       const near = await storesWithin(db, q.lat, q.lng, radiusKm);
       const scanned = await scanStores(db, q.lat, q.lng, radiusKm);
       assert.deepEqual(
@@ -371,15 +380,9 @@ async function main(): Promise<void> {
       const indexed = [];
       const scanned = [];
       for (const q of queries) indexed.push(await time(() => call.indexed(q)));
-      for (const q of queries) scanned.push(await time(() => call.scan(q)));
-      const [im, ip, sm, sp] = [
-        percentile(indexed, 50),
-        percentile(indexed, 95),
-        percentile(scanned, 50),
-        percentile(scanned, 95),
-      ];
+      for (const q of scans ? queries : []) scanned.push(await time(() => call.scan(q)));
       console.log(
-        `${name.padEnd(10)} | ${im.toFixed(2).padStart(9)} / ${ip.toFixed(2).padEnd(14)} | ${sm.toFixed(2).padStart(11)} / ${sp.toFixed(2).padEnd(14)} | ${(sm / im).toFixed(1)}x / ${(sp / ip).toFixed(1)}x`,
+        `${name.padEnd(10)} | ${percentile(indexed, 50).toFixed(2).padStart(9)} / ${percentile(indexed, 95).toFixed(2).padEnd(14)} | ${scanColumns(indexed, scanned)}`,
       );
     }
 
@@ -406,12 +409,13 @@ async function main(): Promise<void> {
       listStores(db, lists[i], await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     const scanList = async (i: number) =>
       scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
-    for (let i = 0; i < 5; i++) assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
+    for (let i = 0; i < (scans ? 5 : 0); i++)
+      assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
     await whereToBuy(0);
     const listTimes = [];
     const listScans = [];
     for (let i = 0; i < queries.length; i++) listTimes.push(await time(() => whereToBuy(i)));
-    for (let i = 0; i < queries.length; i++) listScans.push(await time(() => scanList(i)));
+    for (let i = 0; i < (scans ? queries.length : 0); i++) listScans.push(await time(() => scanList(i)));
     let listStoresInRange = 0;
     const planned = [];
     for (let i = 0; i < queries.length; i++) {
@@ -425,8 +429,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
-        `${percentile(listScans, 50).toFixed(2).padStart(11)} / ${percentile(listScans, 95).toFixed(2).padEnd(14)} | ` +
-        `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
+        scanColumns(listTimes, listScans),
     );
     // The same lists asked again: every price they need is kept in the process, as for the lists of a busy server.
     const againTimes = [];
