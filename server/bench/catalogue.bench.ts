@@ -15,7 +15,6 @@ import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
-import { forgetPriceColumns } from '../src/domain/priceColumns';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom } from '../src/seed/random';
@@ -161,13 +160,15 @@ async function plan(db: Db, sql: string, params: unknown[]): Promise<string> {
     .join('; ');
 }
 
-async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** The bench database, and a way to open it again as another process would (nothing read through `db` kept). */
+async function openBenchDb(): Promise<{ db: Db; openAgain: () => Promise<Db>; drop: () => Promise<void> }> {
   const url = process.env.KORVEL_DATABASE_URL;
   if (url) {
     const schema = `bench_${process.pid}`;
     const db = await openPostgres(url, schema);
     return {
       db,
+      openAgain: () => openPostgres(url, schema),
       drop: async () => {
         await db.exec(`DROP SCHEMA ${schema} CASCADE`);
         await db.close();
@@ -179,6 +180,7 @@ async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   await db.exec('PRAGMA synchronous = OFF');
   return {
     db,
+    openAgain: () => openDb(path.join(dir, 'bench.db')),
     drop: async () => {
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -190,7 +192,7 @@ async function main(): Promise<void> {
   const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? 2000);
   const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
   const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
-  const { db, drop } = await openBenchDb();
+  const { db, openAgain, drop } = await openBenchDb();
   try {
     process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
     const seedMs = await time(async () => {
@@ -381,8 +383,8 @@ async function main(): Promise<void> {
       }
       lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
     }
-    const whereToBuy = async (i: number) =>
-      listStores(db, lists[i], await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    const whereToBuy = async (i: number, on = db) =>
+      listStores(on, lists[i], await storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     const scanList = async (i: number) =>
       scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     for (let i = 0; i < 5; i++) assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
@@ -407,23 +409,27 @@ async function main(): Promise<void> {
         `${percentile(listScans, 50).toFixed(2).padStart(11)} / ${percentile(listScans, 95).toFixed(2).padEnd(14)} | ` +
         `${(percentile(listScans, 50) / percentile(listTimes, 50)).toFixed(1)}x / ${(percentile(listScans, 95) / percentile(listTimes, 95)).toFixed(1)}x`,
     );
-    // The same lists asked again: every price they need is kept in the process, as for the lists of a busy server.
+    // The same lists asked again, their rows fresh in the database's cache.
     const againTimes = [];
     for (let i = 0; i < queries.length; i++) againTimes.push(await time(() => whereToBuy(i)));
     console.log(
       `lista de novo | ${percentile(againTimes, 50).toFixed(2).padStart(6)} / ${percentile(againTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(os preços da lista guardados no processo)',
+        '(as mesmas listas outra vez)',
     );
-    // The same calls with nothing kept from the calls before, every price read from the database, as on the
-    // first calls of a process.
+    // Each call the first on a newly opened database handle, as in a process that has just started (connected).
     const coldTimes = [];
     for (let i = 0; i < queries.length; i++) {
-      forgetPriceColumns(db);
-      coldTimes.push(await time(() => whereToBuy(i)));
+      const fresh = await openAgain();
+      try {
+        await fresh.get('SELECT 1');
+        coldTimes.push(await time(() => whereToBuy(i, fresh)));
+      } finally {
+        await fresh.close();
+      }
     }
     console.log(
       `lista fria | ${percentile(coldTimes, 50).toFixed(2).padStart(9)} / ${percentile(coldTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(sem preços guardados no processo)',
+        '(primeira chamada de um processo novo)',
     );
   } finally {
     await drop();

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { insertStoreGeo } from '../domain/geo';
+import { pausePricePacks, rebuildPricePacks } from '../domain/pricePacks';
 import { cnpj, ean13 } from './codes';
 import { BRAND_TIERS, CATALOGUE, CATEGORIES } from './productCatalogue';
 import { createRandom, type Random } from './random';
@@ -254,25 +255,27 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 }
 
 /**
- * On PostgreSQL the current prices are derived once after the bulk load instead of by the trigger on every row,
- * every store's price version is moved as the trigger would have, and the sequences the explicit ids bypassed
- * are moved past them. SQLite keeps its triggers: they are cheap there.
+ * The packed prices are built once after the bulk load instead of by the triggers on every row. On PostgreSQL the
+ * current prices are derived once too, and the sequences the explicit ids bypassed are moved past them. SQLite
+ * keeps its current-price triggers: they are cheap there.
  */
 async function beforeBulkPrices(db: Db): Promise<void> {
+  await pausePricePacks(db);
   if (db.engine === 'postgres') await db.exec('ALTER TABLE prices DISABLE TRIGGER prices_current_insert');
 }
 
 async function afterBulkPrices(db: Db): Promise<void> {
-  if (db.engine !== 'postgres') return;
-  await db.exec(`
+  if (db.engine === 'postgres') {
+    await db.exec(`
     ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
     INSERT INTO current_prices (store_id, product_id, price, observed_at)
       SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
       ORDER BY store_id, product_id, observed_at DESC, id DESC
     ON CONFLICT (store_id, product_id) DO NOTHING;
-    SELECT store_prices_changed(VARIADIC ARRAY(SELECT id FROM stores));
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
     ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
   `);
+  }
+  await rebuildPricePacks(db);
 }
