@@ -2,11 +2,12 @@
  * Load on a real server process over loopback: the home feed, a product search and a list update, each at
  * concurrency 1, 10 and 50 for LOAD_SECONDS (15) seconds, printing answers per second, p50, p95, p99, the worst
  * time and the errors of every run. It seeds a throwaway data folder (or the database KORVEL_DATABASE_URL names)
- * and starts `src/main.ts` on a free port of 127.0.0.1.
+ * and starts `src/main.ts` on a free port of 127.0.0.1, as many API processes as KORVEL_API_PROCESSES says (1).
  *
  *   npm run load -w server            LOAD_SECONDS=5 LOAD_CONCURRENCY=1,10 LOAD_SCENARIOS=home npm run load -w server
+ *   KORVEL_API_PROCESSES=4 npm run load -w server
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -33,17 +34,28 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Beside every figure: what else the machine was running. */
+const loadAverage = () =>
+  `load average ${os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')}`;
+
 function percentile(sorted: number[], p: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function waitForHealth(base: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries++) {
-    const res = await fetch(`${base}/health`).catch(() => null);
-    if (res?.ok) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not start');
+/** The server's line once every API process listens; it names how many there are. */
+function waitForListening(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = /^Korvel backend listening on .*$/m.exec(output);
+      if (line) resolve(line[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`the server did not start (${code})`)));
+  });
 }
 
 async function run(base: string, token: string, scenario: Scenario, concurrency: number) {
@@ -95,11 +107,12 @@ async function main(): Promise<void> {
   // Tokens outlive no run: a long one keeps the later runs signed in.
   const server = spawn(TSX, [path.join(ROOT, 'src', 'main.ts')], {
     env: { ...env, KORVEL_ACCESS_TOKEN_TTL: '86400' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
   try {
-    await waitForHealth(base);
+    const listening = await waitForListening(server);
+    console.log(`${listening}; ${os.cpus().length} cores, ${loadAverage()}`);
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
     const list = await (
       await fetch(`${base}/v4/list`, { method: 'POST', headers, body: JSON.stringify({ name: 'Carga' }) })
@@ -152,6 +165,7 @@ async function main(): Promise<void> {
       }
     }
     console.table(rows);
+    console.log(loadAverage());
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
 import { buildReceiptProcessor } from './receipts/pipeline';
+import { oneRequestPerTurn } from './requestTurns';
 import { registerRoutes } from './routes';
 import { type SchemaIssue, validationMessage } from './validationMessage';
 
@@ -55,6 +56,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     },
     clientErrorHandler: answerClientError,
   });
+  oneRequestPerTurn(app);
 
   // The route's pattern, never the address: the query carries keys, positions and receipt addresses.
   app.addHook('onResponse', async (request, reply) => {

@@ -8,6 +8,8 @@ import { intSetting } from './settingValues';
 export type Settings = {
   port: number;
   host: string;
+  /** API processes sharing the port (`node:cluster`); the database holds everything they must share. */
+  apiProcesses: number;
   dataDir: string;
   databasePath: string;
   /** `postgres://…` selects PostgreSQL; null keeps the SQLite file at `databasePath`. */
@@ -104,6 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
+    apiProcesses: Math.max(1, intSetting(env.KORVEL_API_PROCESSES, 1)),
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     databaseUrl,

@@ -10,15 +10,18 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import { openDb, type Db } from '../src/db';
+import { createUser, issueSession } from '../src/dev/session';
 import { recordCoupon } from '../src/receipts/coupons';
 import { readReceiptQr } from '../src/receipts/qrCode';
 import { renderSyntheticPage } from '../src/receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../src/receipts/synthetic';
 import { seedCatalogue } from '../src/seed';
+import { loadSettings } from '../src/settings';
 
 /**
- * Several API processes and receipt workers on one PostgreSQL database, as in production: what one process
- * counts or takes, the others see. Only meaningful with a shared server, so these run on PostgreSQL only.
+ * Several API processes and receipt workers on one database, as in production: what one process counts or takes,
+ * the others see. Processes on several machines need PostgreSQL; the API processes one server starts behind its
+ * port (KORVEL_API_PROCESSES) share either engine.
  */
 const clusterUrl = process.env.KORVEL_DATABASE_URL;
 const TSX = require.resolve('tsx/cli');
@@ -284,4 +287,187 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
       await site.close();
     }
   });
+});
+
+/** The processes whose parent is `pid`, read from /proc. */
+function childrenOf(pid: number): number[] {
+  return fs.readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …": the name may hold spaces, so read after its closing parenthesis
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid ? [Number(entry)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Which of `pids` holds the server's end of the connection opened from `clientPort` to `serverPort`. */
+function connectionOwner(serverPort: number, clientPort: number, pids: number[]): number | undefined {
+  const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const fields = fs
+    .readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .find((f) => f[1]?.endsWith(hex(serverPort)) && f[2]?.endsWith(hex(clientPort)));
+  const socket = `socket:[${fields?.[9]}]`;
+  return pids.find((pid) =>
+    fs.readdirSync(`/proc/${pid}/fd`).some((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/${pid}/fd/${fd}`) === socket;
+      } catch {
+        return false;
+      }
+    }),
+  );
+}
+
+/** A JSON call on a connection of its own, answered with which API process took the connection. */
+function callOn(
+  agent: http.Agent,
+  base: string,
+  workers: number[],
+  method: string,
+  route: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<{ status: number; owner: number | undefined }> {
+  const url = new URL(route, base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, {
+      method,
+      agent,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+      },
+    });
+    request.once('response', (response) => {
+      response.resume();
+      response.once('end', () =>
+        resolve({
+          status: response.statusCode!,
+          owner: connectionOwner(Number(url.port), request.socket!.localPort!, workers),
+        }),
+      );
+    });
+    request.once('error', reject);
+    request.end(options.body === undefined ? undefined : JSON.stringify(options.body));
+  });
+}
+
+const gone = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+};
+
+describe('API processes behind one port', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
+  let dataDir: string;
+  let database: { url: string; drop: () => Promise<void> } | null = null;
+  let db: Db;
+  const running: Proc[] = [];
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-apis-'));
+    if (clusterUrl) database = await freshDatabase();
+    db = await openDb({ databaseUrl: database?.url ?? null, databasePath: path.join(dataDir, 'korvel.db') });
+  });
+  after(async () => {
+    await Promise.all(running.map((p) => p.stop()));
+    await db.close();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** `count` API processes on one free port; `workers` are their pids (the runner of tsx starts the primary). */
+  async function startApis(count: number, env: Record<string, string> = {}) {
+    const engine: Record<string, string> = database ? { KORVEL_DATABASE_URL: database.url } : {};
+    const api = await startProcess(
+      'src/main.ts',
+      { PORT: '0', KORVEL_DATA_DIR: dataDir, KORVEL_API_PROCESSES: String(count), ...engine, ...env },
+      new RegExp(`listening on (\\S+) .*, ${count} API processes`),
+    );
+    running.push(api);
+    const [primary] = childrenOf(api.child.pid!);
+    return { ...api, primary, workers: childrenOf(primary) };
+  }
+
+  it('answers from each process on the one port, and they count one set of sign-in limits', async () => {
+    const api = await startApis(2, { KORVEL_CODE_SENDS_PER_ADDRESS: '3' });
+    assert.equal(api.workers.length, 2);
+    const sends = [];
+    for (let i = 0; i < 4; i++) {
+      const agent = new http.Agent({ keepAlive: true });
+      sends.push(
+        await callOn(agent, api.match, api.workers, 'POST', '/v4/auth/verification-code/send', {
+          body: { user: 'porta@example.com' },
+        }),
+      );
+      agent.destroy();
+    }
+    console.log(`    envios em conexões novas: ${sends.map((s) => `${s.status} (processo ${s.owner})`).join(', ')}`);
+    // unregistered address: the code is sent and 404 tells the app to ask for a name; the fourth is one too many
+    assert.deepEqual(
+      sends.map((s) => s.status),
+      [404, 404, 404, 429],
+    );
+    assert.deepEqual(new Set(sends.map((s) => s.owner)), new Set(api.workers));
+  });
+
+  it('takes writes from every process at once on the one database', async () => {
+    const api = await startApis(2);
+    const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });
+    const userId = await createUser(db, { email: 'escritas@example.com' });
+    const { token } = await issueSession({ settings, db, now: Date.now }, userId);
+    const agents = Array.from({ length: 8 }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, (_, i) =>
+        callOn(agents[i % agents.length], api.match, api.workers, 'POST', '/v4/list', {
+          body: { name: `Lista ${i}` },
+          token,
+        }),
+      ),
+    );
+    agents.forEach((agent) => agent.destroy());
+    const lists = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM lists WHERE user_id = ?', [userId]))!;
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(48).fill(200),
+    );
+    assert.equal(Number(lists.n), 48);
+    assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
+  });
+
+  const endings = [
+    { how: 'SIGTERM to the server', code: 0, end: (api: Awaited<ReturnType<typeof startApis>>) => api.child.kill() },
+    {
+      how: 'SIGINT to every process, as Ctrl-C in a terminal',
+      code: 0,
+      end: (api: Awaited<ReturnType<typeof startApis>>) =>
+        [api.child.pid!, api.primary, ...api.workers].forEach((pid) => process.kill(pid, 'SIGINT')),
+    },
+    {
+      how: 'one API process killed',
+      code: 1,
+      end: (api: Awaited<ReturnType<typeof startApis>>) => process.kill(api.workers[1], 'SIGKILL'),
+    },
+  ];
+  for (const { how, code, end } of endings) {
+    it(`stops every process and frees the port after ${how}`, { timeout: 60_000 }, async () => {
+      const api = await startApis(2);
+      const exited = new Promise<number | null>((resolve) => api.child.once('exit', resolve));
+      end(api);
+      assert.equal(await exited, code, api.output());
+      await until(async () => [api.primary, ...api.workers].every(gone), 'o fim dos processos', 10_000);
+      const refused = await fetch(`${api.match}/health`).then(
+        () => null,
+        (error: Error & { cause?: { code?: string } }) => error.cause?.code,
+      );
+      assert.equal(refused, 'ECONNREFUSED');
+    });
+  }
 });
