@@ -160,6 +160,27 @@ async function plan(db: Db, sql: string, params: unknown[]): Promise<string> {
     .join('; ');
 }
 
+/**
+ * VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table. It marks a
+ * page only once no snapshot can still see its rows as new, and the autovacuum's ANALYZE of the fresh tables holds
+ * one for a while: so it is repeated until the catalogue's tables are all visible.
+ */
+async function vacuumUntilVisible(db: Db): Promise<void> {
+  for (let attempt = 0; attempt < 60; attempt++) {
+    await db.exec('VACUUM ANALYZE');
+    const tables = await db.all<{ relname: string; relpages: number; relallvisible: number }>(
+      `SELECT relname, relpages, relallvisible FROM pg_class
+       WHERE relnamespace = current_schema()::regnamespace AND relname IN ('products', 'stores', 'current_prices')`,
+    );
+    if (tables.every((t) => t.relallvisible >= t.relpages)) {
+      if (attempt > 0) console.log(`(mapa de visibilidade completo após ${attempt + 1} VACUUM)`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  console.log('(o mapa de visibilidade não ficou completo)');
+}
+
 /** The bench database, and a way to open it again as another process would (nothing read through `db` kept). */
 async function openBenchDb(): Promise<{ db: Db; openAgain: () => Promise<Db>; drop: () => Promise<void> }> {
   const url = process.env.KORVEL_DATABASE_URL;
@@ -209,10 +230,10 @@ async function main(): Promise<void> {
       process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
     });
     console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
-    // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table. SQLite's
-    // write-ahead log holds the whole load until a checkpoint, and every page read would look there first; a
-    // served database has long been checkpointed.
-    await db.exec(db.engine === 'sqlite' ? 'ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)' : 'VACUUM ANALYZE');
+    // SQLite's write-ahead log holds the whole load until a checkpoint, and every page read would look there
+    // first; a served database has long been checkpointed, as it has been vacuumed on PostgreSQL.
+    if (db.engine === 'sqlite') await db.exec('ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)');
+    else await vacuumUntilVisible(db);
 
     const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
     const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);

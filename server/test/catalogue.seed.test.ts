@@ -60,6 +60,26 @@ describe('development catalogue seed', () => {
     assert.ok(rows.every((r) => r.n >= 3));
   });
 
+  it('leaves the price tables with every index and key they were made with', async () => {
+    const indexes = (d: Db) =>
+      d.all<{ name: string }>(
+        d.engine === 'postgres'
+          ? `SELECT indexname AS name FROM pg_indexes
+             WHERE schemaname = current_schema() AND tablename IN ('prices', 'current_prices') ORDER BY indexname`
+          : `SELECT name FROM sqlite_master
+             WHERE type = 'index' AND tbl_name IN ('prices', 'current_prices') ORDER BY name`,
+      );
+    const unseeded = await freshDb();
+    try {
+      assert.deepEqual(await indexes(db), await indexes(unseeded.db));
+    } finally {
+      await unseeded.drop();
+    }
+    const orphan = 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, 1, ?)';
+    await assert.rejects(db.run(orphan, [1, 999_999, '2025-01-15']), /foreign key/i);
+    await assert.rejects(db.run(orphan, [999_999, 1, '2025-01-15']), /foreign key/i);
+  });
+
   it('is deterministic and leaves a seeded database alone', async () => {
     const again = await freshDb();
     try {

@@ -4,7 +4,6 @@ import type {
   ComparePriceItem,
   HomeResult,
   ProductDetail,
-  ProductSummary,
   SearchPage,
   Trail,
 } from '../../../contract/catalogue';
@@ -31,37 +30,9 @@ const PRODUCTS_PER_TRAIL = 20;
 const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.category_id, c.name AS category_name, p.tipo, p.relevance
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
 
-async function productRows(db: Db, ids: number[]): Promise<Map<number, ProductRow>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.all<ProductRow>(`SELECT ${PRODUCT_COLUMNS} WHERE p.id IN (SELECT value FROM ${db.ids('s')})`, [
-    db.list(ids),
-  ]);
-  return new Map(rows.map((r) => [r.id, r]));
-}
+type CategoryRow = { id: number; name: string; image_url: string | null; tipo: string | null; relevance: number };
 
-function summary(publicUrl: string, row: ProductRow, price: number | null): ProductSummary {
-  const image = absoluteImageUrl(publicUrl, row.image_url);
-  return { id: row.id, name: row.name, price, imageUrl: image, image_url: image };
-}
-
-const byRelevance = (a: ProductRow, b: ProductRow) => b.relevance - a.relevance || a.id - b.id;
-
-/** Group rows by a key, keep the most relevant of each group, and order the groups by the relevance they show. */
-function groupByRelevance<K>(rows: ProductRow[], keyOf: (row: ProductRow) => K, perGroup: number) {
-  const groups = new Map<K, ProductRow[]>();
-  for (const row of rows) {
-    const key = keyOf(row);
-    const list = groups.get(key);
-    if (list) list.push(row);
-    else groups.set(key, [row]);
-  }
-  return [...groups.entries()]
-    .map(([key, list]) => {
-      const top = list.sort(byRelevance).slice(0, perGroup);
-      return { key, rows: top, weight: top.reduce((sum, r) => sum + r.relevance, 0) };
-    })
-    .sort((a, b) => b.weight - a.weight);
-}
+const byRelevance = (a: CategoryRow, b: CategoryRow) => b.relevance - a.relevance || a.id - b.id;
 
 type TrailRow = [
   categoryId: number,
@@ -178,7 +149,11 @@ export async function homeFeed(
   return { trails, noLocation: stores.length === 0 };
 }
 
-/** The products of a category sold in the radius, grouped by `tipo`, at most `perGroup` in each group. */
+/**
+ * The products of a category sold in the radius, grouped by `tipo`, at most `perGroup` in each group, the groups
+ * whose products are the most relevant first (on a tie, the group of the lowest product id). One statement prices
+ * every product of the category.
+ */
 export async function categoryGroups(
   db: Db,
   publicUrl: string,
@@ -186,19 +161,30 @@ export async function categoryGroups(
   categoryId: number,
   perGroup: number,
 ): Promise<CategoryGroup[]> {
-  const ids = (await db.all<{ id: number }>('SELECT id FROM products WHERE category_id = ?', [categoryId])).map(
-    (r) => r.id,
+  if (stores.length === 0) return [];
+  const lowest = await lowestPriceQuery(db, stores.length);
+  const rows = await db.all<CategoryRow & { price: number | null }>(
+    `SELECT p.id, p.name, p.image_url, p.tipo, p.relevance, (${lowest('p.id')}) AS price
+     FROM products p WHERE p.category_id = ? ORDER BY p.id`,
+    [db.list(stores.map((s) => s.id)), categoryId],
   );
-  const prices = await lowestPrices(
-    db,
-    stores.map((s) => s.id),
-    ids,
-  );
-  const rows = await productRows(db, [...prices.keys()]);
-  return groupByRelevance([...rows.values()], (r) => r.tipo, perGroup).map((group) => ({
-    tipo: group.key,
-    produtos: group.rows.map((r) => summary(publicUrl, r, prices.get(r.id)!)),
-  }));
+  const groups = new Map<string | null, (CategoryRow & { price: number })[]>();
+  for (const row of rows) {
+    if (row.price === null) continue;
+    const list = groups.get(row.tipo);
+    if (list) list.push({ ...row, price: row.price });
+    else groups.set(row.tipo, [{ ...row, price: row.price }]);
+  }
+  return [...groups.entries()]
+    .map(([tipo, list]) => {
+      const top = list.sort(byRelevance).slice(0, perGroup);
+      return { tipo, top, weight: top.reduce((sum, r) => sum + r.relevance, 0) };
+    })
+    .sort((a, b) => b.weight - a.weight)
+    .map(({ tipo, top }) => ({
+      tipo,
+      produtos: top.map((r) => productSummary(publicUrl, r.id, r.name, r.image_url, r.price)),
+    }));
 }
 
 const searchWords = (text: string) => text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
@@ -217,43 +203,43 @@ export function tsQueryExpression(text: string): string | null {
 
 const MAX_CANDIDATES = 5000;
 
-/** Ids of the products whose name has every word as a word prefix, best matches first. */
-async function searchCandidates(db: Db, text: string, categoryId: number | null): Promise<number[] | null> {
+type MatchRow = [id: number, name: string, imageUrl: string | null, price: number | null];
+
+/**
+ * The products sold in the radius whose name has every word as a word prefix, best matches first, with their lowest
+ * price there: the best `MAX_CANDIDATES` matches are priced in the statement that finds them.
+ */
+async function searchMatches(
+  db: Db,
+  stores: NearbyStore[],
+  text: string,
+  categoryId: number | null,
+): Promise<MatchRow[]> {
+  if (stores.length === 0) return [];
   const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
   const category = categoryId === null ? [] : [categoryId];
-  if (db.engine === 'postgres') {
-    const query = tsQueryExpression(text);
-    if (query === null) return null;
-    const rows = await db.all<{ id: number }>(
-      `SELECT p.id FROM products p, to_tsquery('simple', ?) q
-       WHERE p.search @@ q ${inCategory}
-       ORDER BY ts_rank(p.search, q) DESC, p.relevance DESC, p.id LIMIT ?`,
-      [query, ...category, MAX_CANDIDATES],
-    );
-    return rows.map((r) => r.id);
-  }
-  const expression = searchExpression(text);
-  if (expression === null) return null;
-  const rows = await db.all<{ id: number }>(
-    `SELECT p.id FROM products_fts f JOIN products p ON p.id = f.rowid
-     WHERE products_fts MATCH ? ${inCategory}
-     ORDER BY f.rank, p.relevance DESC, p.id LIMIT ?`,
-    [expression, ...category, MAX_CANDIDATES],
+  const [expression, matches, rank] =
+    db.engine === 'postgres'
+      ? [
+          tsQueryExpression(text),
+          `FROM products p, to_tsquery('simple', ?) q WHERE p.search @@ q`,
+          { column: 'ts_rank(p.search, q)', order: 'DESC' },
+        ]
+      : [
+          searchExpression(text),
+          'FROM products_fts f JOIN products p ON p.id = f.rowid WHERE products_fts MATCH ?',
+          { column: 'f.rank', order: '' },
+        ];
+  if (expression === null) return [];
+  const lowest = await lowestPriceQuery(db, stores.length);
+  const rows = await db.values<MatchRow>(
+    `SELECT m.id, m.name, m.image_url, (${lowest('m.id')}) FROM (
+       SELECT p.id, p.name, p.image_url, p.relevance, ${rank.column} AS rank ${matches} ${inCategory}
+       ORDER BY rank ${rank.order}, p.relevance DESC, p.id LIMIT ?) m
+     ORDER BY m.rank ${rank.order}, m.relevance DESC, m.id`,
+    [db.list(stores.map((s) => s.id)), expression, ...category, MAX_CANDIDATES],
   );
-  return rows.map((r) => r.id);
-}
-
-async function searchMatches(db: Db, stores: NearbyStore[], text: string, categoryId: number | null) {
-  const none = { ids: [] as number[], prices: new Map<number, number>() };
-  if (stores.length === 0) return none;
-  const candidates = await searchCandidates(db, text, categoryId);
-  if (candidates === null) return none;
-  const prices = await lowestPrices(
-    db,
-    stores.map((s) => s.id),
-    candidates,
-  );
-  return { ids: candidates.filter((id) => prices.has(id)), prices };
+  return rows.filter((r) => r[3] !== null);
 }
 
 /** Products sold in the radius whose name has every word searched for (accents and case aside), best matches first. */
@@ -263,12 +249,12 @@ export async function searchProducts(
   stores: NearbyStore[],
   query: { text: string; offset: number; limit: number; categoryId: number | null },
 ): Promise<SearchPage> {
-  const { ids, prices } = await searchMatches(db, stores, query.text, query.categoryId);
-  const page = ids.slice(query.offset, query.offset + query.limit);
-  const rows = await productRows(db, page);
+  const matches = await searchMatches(db, stores, query.text, query.categoryId);
   return {
-    products: page.map((id) => summary(publicUrl, rows.get(id)!, prices.get(id)!)),
-    total: ids.length,
+    products: matches
+      .slice(query.offset, query.offset + query.limit)
+      .map(([id, name, image, value]) => productSummary(publicUrl, id, name, image, value)),
+    total: matches.length,
     offset: query.offset,
     limit: query.limit,
   };
@@ -281,13 +267,10 @@ export async function searchBasicProducts(
   stores: NearbyStore[],
   query: { text: string; offset: number; limit: number; categoryId: number | null },
 ): Promise<BasicProduct[]> {
-  const { ids } = await searchMatches(db, stores, query.text, query.categoryId);
-  const page = ids.slice(query.offset, query.offset + query.limit);
-  const rows = await productRows(db, page);
-  return page.map((id) => {
-    const row = rows.get(id)!;
-    return { id, name: row.name, image_url: absoluteImageUrl(publicUrl, row.image_url) };
-  });
+  const matches = await searchMatches(db, stores, query.text, query.categoryId);
+  return matches
+    .slice(query.offset, query.offset + query.limit)
+    .map(([id, name, image]) => ({ id, name, image_url: absoluteImageUrl(publicUrl, image) }));
 }
 
 type DetailRow = ProductRow & { ean: string | null; brand: string | null; unit: string | null };
@@ -354,11 +337,17 @@ export async function comparePrices(
   productId: number,
 ): Promise<ComparePriceItem[]> {
   const near = storeCandidates(db, circle);
+  const columns = `c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city,
+    st.state, st.lat, st.lng`;
+  // PostgreSQL expects a handful of stores in any circle (its estimate of the stores of a dense city is far too
+  // low) and would look each one's row up by the primary key. Reading the product's run of the price index and
+  // hashing the stores around costs much less from a few dozen stores up, and little below; `+ 0` keeps the key out.
   const rows = await db.values<PriceRow>(
-    `SELECT c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city, st.state,
-       st.lat, st.lng
-     FROM ${near.from} JOIN current_prices c ON c.store_id = st.id AND c.product_id = ?
-     WHERE ${near.where}`,
+    db.engine === 'postgres'
+      ? `SELECT ${columns} FROM current_prices c JOIN ${near.from} ON st.id = c.store_id + 0
+         WHERE c.product_id = ? AND ${near.where}`
+      : `SELECT ${columns} FROM ${near.from} JOIN current_prices c ON c.store_id = st.id AND c.product_id = ?
+         WHERE ${near.where}`,
     [productId, ...near.params],
     { prepared: true },
   );

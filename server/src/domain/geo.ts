@@ -29,12 +29,14 @@ export type Circle = { lat: number; lng: number; km: number };
  * a box on SQLite, the GiST index of the geography column to a slightly wider circle on PostgreSQL. Never fewer
  * than the stores within the circle; `inCircle` decides.
  */
-export function storeCandidates(db: Db, { lat, lng, km }: Circle): { from: string; where: string; params: number[] } {
+export function storeCandidates(db: Db, { lat, lng, km }: Circle): { from: string; where: string; params: unknown[] } {
   if (db.engine === 'postgres') {
+    // The centre goes as one geography value: built from numbers inside the statement, a kept plan would build it
+    // again for every store it tests. JavaScript's shortest form of a number reads back as the same number.
     return {
       from: 'stores st',
-      where: 'ST_DWithin(st.geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
-      params: [lng, lat, km * 1000 * 1.001],
+      where: 'ST_DWithin(st.geog, ?::geography, ?, false)',
+      params: [`SRID=4326;POINT(${lng} ${lat})`, km * 1000 * 1.001],
     };
   }
   const box = boundingBox(lat, lng, km);

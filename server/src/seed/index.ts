@@ -239,7 +239,7 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
     await insertCategories(db);
     const products = await insertProducts(db, random, options.productCount ?? 480);
     const stores = await insertStores(db, random, options.storeCount ?? 64);
-    await beforeBulkPrices(db);
+    const restore = await beforeBulkPrices(db);
     const prices = await insertPrices(
       db,
       random,
@@ -249,29 +249,56 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
       options.carryRate ?? [0.55, 0.9],
       options.now ?? Date.now(),
     );
-    await afterBulkPrices(db);
+    await afterBulkPrices(db, restore);
     return { categories: CATEGORIES.length, products: products.length, stores: stores.length, prices };
   });
 }
 
 /**
  * The packed prices are built once after the bulk load instead of by the triggers on every row. On PostgreSQL the
- * current prices are derived once too, and the sequences the explicit ids bypassed are moved past them. SQLite
- * keeps its current-price triggers: they are cheap there.
+ * current prices are derived once too, and the sequences the explicit ids bypassed are moved past them. The
+ * secondary indexes of both price tables and the foreign keys of the observations are dropped for the load and
+ * made again after it: one sorted build and one checking join instead of millions of inserts at random places and
+ * look-ups. Answers the statements that make them again. SQLite keeps its current-price triggers, indexes and
+ * keys: they are cheap there.
  */
-async function beforeBulkPrices(db: Db): Promise<void> {
+async function beforeBulkPrices(db: Db): Promise<string[]> {
   await pausePricePacks(db);
-  if (db.engine === 'postgres') await db.exec('ALTER TABLE prices DISABLE TRIGGER prices_current_insert');
+  if (db.engine !== 'postgres') return [];
+  const indexes = await db.all<{ name: string; definition: string }>(
+    `SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
+     WHERE i.indrelid IN ('prices'::regclass, 'current_prices'::regclass) AND NOT i.indisprimary`,
+  );
+  const keys = await db.all<{ name: string; definition: string }>(
+    `SELECT quote_ident(conname) AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+     WHERE conrelid = 'prices'::regclass AND contype = 'f'`,
+  );
+  await db.exec(
+    [
+      ...indexes.map((index) => `DROP INDEX ${index.name};`),
+      ...keys.map((key) => `ALTER TABLE prices DROP CONSTRAINT ${key.name};`),
+      'ALTER TABLE prices DISABLE TRIGGER prices_current_insert;',
+      'ALTER TABLE current_prices DISABLE TRIGGER price_packs_follow;',
+    ].join('\n'),
+  );
+  return [
+    ...indexes.map((index) => `${index.definition};`),
+    ...keys.map((key) => `ALTER TABLE prices ADD CONSTRAINT ${key.name} ${key.definition};`),
+  ];
 }
 
-async function afterBulkPrices(db: Db): Promise<void> {
+async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
   if (db.engine === 'postgres') {
     await db.exec(`
+    SET LOCAL work_mem = '256MB';
+    SET LOCAL maintenance_work_mem = '512MB';
     ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
     INSERT INTO current_prices (store_id, product_id, price, observed_at)
       SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
       ORDER BY store_id, product_id, observed_at DESC, id DESC
     ON CONFLICT (store_id, product_id) DO NOTHING;
+    ALTER TABLE current_prices ENABLE TRIGGER price_packs_follow;
+    ${restore.join('\n')}
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
     ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
