@@ -404,8 +404,9 @@ async function main(): Promise<void> {
       }
       lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
     }
-    const whereToBuy = async (i: number, on = db) =>
-      listStores(on, lists[i], await storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    // as the route calls it: the list read while the stores in range are found
+    const whereToBuy = (i: number, on = db) =>
+      listStores(on, lists[i], storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     const scanList = async (i: number) =>
       scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     for (let i = 0; i < 5; i++) assert.deepEqual(await whereToBuy(i), await scanList(i), `list ${lists[i].id}`);
