@@ -438,12 +438,14 @@ async function main(): Promise<void> {
       `lista de novo | ${percentile(againTimes, 50).toFixed(2).padStart(6)} / ${percentile(againTimes, 95).toFixed(2).padEnd(14)} | ` +
         '(as mesmas listas outra vez)',
     );
-    // Each call the first on a newly opened database handle, as in a process that has just started (connected).
+    // Each call the first list call on a newly opened database handle, as in a process that has just started:
+    // its two connections open and warm (PostGIS loaded, as by any call near a point), no list or store read yet.
     const coldTimes = [];
     for (let i = 0; i < queries.length; i++) {
       const fresh = await openAgain();
       try {
-        await fresh.get('SELECT 1');
+        const away = queries[(i + 1) % queries.length];
+        await Promise.all([0, 1].map(() => storesWithin(fresh, away.lat, away.lng, radiusKm)));
         coldTimes.push(await time(() => whereToBuy(i, fresh)));
       } finally {
         await fresh.close();
