@@ -16,7 +16,6 @@ import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
-import { forgetPriceColumns } from '../src/domain/priceColumns';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom } from '../src/seed/random';
@@ -190,13 +189,15 @@ async function vacuumUntilVisible(db: Db): Promise<void> {
   console.log('(o mapa de visibilidade não ficou completo)');
 }
 
-async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** The bench database, and a way to open it again as another process would (nothing read through `db` kept). */
+async function openBenchDb(): Promise<{ db: Db; openAgain: () => Promise<Db>; drop: () => Promise<void> }> {
   const url = process.env.KORVEL_DATABASE_URL;
   if (url) {
     const schema = `bench_${process.pid}`;
     const db = await openPostgres(url, schema);
     return {
       db,
+      openAgain: () => openPostgres(url, schema),
       drop: async () => {
         await db.exec(`DROP SCHEMA ${schema} CASCADE`);
         await db.close();
@@ -208,6 +209,7 @@ async function openBenchDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   await db.exec('PRAGMA synchronous = OFF');
   return {
     db,
+    openAgain: () => openDb(path.join(dir, 'bench.db')),
     drop: async () => {
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -220,7 +222,7 @@ async function main(): Promise<void> {
   const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
   const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
   const scans = process.env.KORVEL_BENCH_SCANS !== '0';
-  const { db, drop } = await openBenchDb();
+  const { db, openAgain, drop } = await openBenchDb();
   try {
     process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
     const seedMs = await time(async () => {
@@ -405,8 +407,9 @@ async function main(): Promise<void> {
       }
       lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
     }
-    const whereToBuy = async (i: number) =>
-      listStores(db, lists[i], await storesWithin(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    // as the route calls it: the list read while the stores in range are found
+    const whereToBuy = (i: number, on = db) =>
+      listStores(on, lists[i], storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     const scanList = async (i: number) =>
       scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     for (let i = 0; i < (scans ? 5 : 0); i++)
@@ -431,23 +434,29 @@ async function main(): Promise<void> {
       `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
         scanColumns(listTimes, listScans),
     );
-    // The same lists asked again: every price they need is kept in the process, as for the lists of a busy server.
+    // The same lists asked again, their rows fresh in the database's cache.
     const againTimes = [];
     for (let i = 0; i < queries.length; i++) againTimes.push(await time(() => whereToBuy(i)));
     console.log(
       `lista de novo | ${percentile(againTimes, 50).toFixed(2).padStart(6)} / ${percentile(againTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(os preços da lista guardados no processo)',
+        '(as mesmas listas outra vez)',
     );
-    // The same calls with nothing kept from the calls before, every price read from the database, as on the
-    // first calls of a process.
+    // Each call the first list call on a newly opened database handle, as in a process that has just started:
+    // its two connections open and warm (PostGIS loaded, as by any call near a point), no list or store read yet.
     const coldTimes = [];
     for (let i = 0; i < queries.length; i++) {
-      forgetPriceColumns(db);
-      coldTimes.push(await time(() => whereToBuy(i)));
+      const fresh = await openAgain();
+      try {
+        const away = queries[(i + 1) % queries.length];
+        await Promise.all([0, 1].map(() => storesWithin(fresh, away.lat, away.lng, radiusKm)));
+        coldTimes.push(await time(() => whereToBuy(i, fresh)));
+      } finally {
+        await fresh.close();
+      }
     }
     console.log(
       `lista fria | ${percentile(coldTimes, 50).toFixed(2).padStart(9)} / ${percentile(coldTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(sem preços guardados no processo)',
+        '(primeira chamada de um processo novo)',
     );
   } finally {
     await drop();

@@ -8,6 +8,10 @@ import { type Db, openDb } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { insertStoreGeo, storesWithin } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
+import { recordCoupon } from '../src/receipts/coupons';
+import { createReceiptProcessor } from '../src/receipts/processor';
+import { readReceiptQr } from '../src/receipts/qrCode';
+import { readFixture, seedReceiptCatalogue, STORES } from './fixtures/receipts/setup';
 
 const HERE = { lat: -23.5505, lng: -46.6333 };
 const RICE = 1;
@@ -18,8 +22,8 @@ const NEW = '2024-06-02T10:00:00.000Z';
 let schemas = 0;
 
 /**
- * Two handles on one fresh database, as two API processes have: each keeps its own prices in memory, so a write
- * through one must reach the other's next answer.
+ * Two handles on one fresh database, as two processes have (an API process and another API process or a receipt
+ * worker): a write through one must reach the other's next answer.
  */
 async function twoProcesses(): Promise<{ reader: Db; writer: Db; close: () => Promise<void> }> {
   const url = process.env.KORVEL_DATABASE_URL;
@@ -179,4 +183,93 @@ describe('where to buy after another process writes a price', () => {
       await close();
     }
   });
+});
+
+// The details of store 1 after another process changes its row.
+const STORE_CHANGES: [string, string, unknown[], unknown[]][] = [
+  ['a new name', 'UPDATE stores SET name = ? WHERE id = 1', ['Loja Um'], ['Loja Um', null]],
+  ['a new address', 'UPDATE stores SET address = ? WHERE id = 1', ['Rua Dois, 2'], ['Loja 1', 'Rua Dois, 2']],
+];
+
+describe('where to buy after another process changes a store', () => {
+  for (const [what, sql, params, expected] of STORE_CHANGES) {
+    it(`answers ${what} at once`, async () => {
+      const { reader, writer, close } = await twoProcesses();
+      try {
+        const listId = await fixture(writer);
+        const storeOne = async () => {
+          const { stores } = await listStores(
+            reader,
+            { id: listId, name: 'Mês', totalProducts: 2 },
+            await storesWithin(reader, HERE.lat, HERE.lng, 5),
+          );
+          const one = stores.find((s) => s.id === 1)!;
+          return [one.name, one.address];
+        };
+        assert.deepEqual(await storeOne(), ['Loja 1', null]);
+        await writer.run(sql, params);
+        assert.deepEqual(await storeOne(), expected);
+      } finally {
+        await close();
+      }
+    });
+  }
+});
+
+const SP_URL = 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=35240311222333000181650010000045211123456786|2|1|1|AB';
+const AT_THE_SP_STORE = { lat: STORES.sp.lat, lng: STORES.sp.lng };
+
+// The São Paulo store sells rice at 25,50 (other states' stores at 24,90 and 26,90, the outlier rule's reference);
+// the receipt's page has rice, banana and coffee (349,90). The list wants 2 rice and 1 coffee.
+const RECEIPTS: [string, number, number][] = [
+  ['the price a new receipt brings', 23.9, 2 * 23.9 + 349.9],
+  ['the price it had when the outlier rule keeps the receipt’s apart', 249, 2 * 25.5 + 349.9],
+];
+
+describe('where to buy after a receipt worker stores a receipt', () => {
+  for (const [what, rice, total] of RECEIPTS) {
+    it(`answers ${what}`, async () => {
+      const { reader, writer, close } = await twoProcesses();
+      try {
+        const stores = await seedReceiptCatalogue(writer);
+        for (const [store, price] of [
+          [stores.mg, 24.9],
+          [stores.pr, 26.9],
+        ]) {
+          await writer.run(INSERT, [RICE, store, price, '2024-02-01T00:00:00.000Z']);
+        }
+        await writer.run("INSERT INTO users (id, email, created_at) VALUES (1, 'a@x.com', ?)", [OLD]);
+        const { id: listId } = (await writer.get<{ id: number }>(
+          "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (1, 'Mês', '', '') RETURNING id",
+        ))!;
+        await writer.run(
+          'INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, 1, 2, 0), (?, 2, 1, 1)',
+          [listId, listId],
+        );
+        const answer = async () =>
+          (
+            await listStores(
+              reader,
+              { id: listId, name: 'Mês', totalProducts: 2 },
+              await storesWithin(reader, AT_THE_SP_STORE.lat, AT_THE_SP_STORE.lng, 5),
+            )
+          ).stores.map((s) => [s.id, s.total, s.found]);
+        assert.deepEqual(await answer(), [[stores.sp, 51, 1]]);
+
+        const clock = Date.parse('2024-03-06T12:00:00Z');
+        await recordCoupon(writer, 1, readReceiptQr(SP_URL)!, clock);
+        const page = readFixture('sp-common.html').replace('&nbsp;24,90', `&nbsp;${rice.toFixed(2).replace('.', ',')}`);
+        const worker = createReceiptProcessor({
+          db: writer,
+          now: () => clock,
+          fetcher: async () => page,
+          policy: { maxAttempts: 4, backoffMs: 1000, maxBackoffMs: 60_000, leaseMs: 30_000 },
+        });
+        assert.equal(await worker.runOnce(), 'processed');
+        assert.deepEqual(await answer(), [[stores.sp, Math.round(total * 100) / 100, 2]]);
+      } finally {
+        await close();
+      }
+    });
+  }
 });

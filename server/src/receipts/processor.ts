@@ -82,12 +82,27 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
       await db.run('DELETE FROM receipt_items WHERE receipt_id = ?', [receipt.id]);
       await db.run('DELETE FROM price_outliers WHERE receipt_id = ?', [receipt.id]);
+      const productIds: (number | null)[] = [];
+      for (const item of page.items) productIds.push(await matchProduct(db, item));
+      // observed in product order, so receipts sharing products take their packed prices' row locks in one order
+      const priceIds: (number | null)[] = page.items.map(() => null);
+      const byProduct = [...page.items.keys()].sort((a, b) => (productIds[a] ?? 0) - (productIds[b] ?? 0) || a - b);
+      for (const position of byProduct) {
+        const productId = productIds[position];
+        const item = page.items[position];
+        if (productId !== null && store !== null && item.unitValue > 0) {
+          priceIds[position] = await observePrice(
+            receipt.id,
+            productId,
+            store.id,
+            roundMoney(item.unitValue),
+            observedAt,
+          );
+        }
+      }
       for (const [position, item] of page.items.entries()) {
-        const productId = await matchProduct(db, item);
-        const priceId =
-          productId !== null && store !== null && item.unitValue > 0
-            ? await observePrice(receipt.id, productId, store.id, roundMoney(item.unitValue), observedAt)
-            : null;
+        const productId = productIds[position];
+        const priceId = priceIds[position];
         await db.run(
           `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,
              product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { insertStoreGeo } from '../domain/geo';
+import { pausePricePacks, rebuildPricePacks } from '../domain/pricePacks';
 import { cnpj, ean13 } from './codes';
 import { BRAND_TIERS, CATALOGUE, CATEGORIES } from './productCatalogue';
 import { createRandom, type Random } from './random';
@@ -254,14 +255,15 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 }
 
 /**
- * On PostgreSQL the current prices are derived once after the bulk load instead of by the trigger on every row,
- * every store's price version is moved as the trigger would have, and the sequences the explicit ids bypassed
- * are moved past them. The secondary indexes of both price tables and the foreign keys of the observations are
- * dropped for the load and made again after it: one sorted build and one checking join instead of millions of
- * inserts at random places and look-ups. Answers the statements that make them again. SQLite keeps its triggers,
- * indexes and keys: they are cheap there.
+ * The packed prices are built once after the bulk load instead of by the triggers on every row. On PostgreSQL the
+ * current prices are derived once too, and the sequences the explicit ids bypassed are moved past them. The
+ * secondary indexes of both price tables and the foreign keys of the observations are dropped for the load and
+ * made again after it: one sorted build and one checking join instead of millions of inserts at random places and
+ * look-ups. Answers the statements that make them again. SQLite keeps its current-price triggers, indexes and
+ * keys: they are cheap there.
  */
 async function beforeBulkPrices(db: Db): Promise<string[]> {
+  await pausePricePacks(db);
   if (db.engine !== 'postgres') return [];
   const indexes = await db.all<{ name: string; definition: string }>(
     `SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
@@ -276,6 +278,7 @@ async function beforeBulkPrices(db: Db): Promise<string[]> {
       ...indexes.map((index) => `DROP INDEX ${index.name};`),
       ...keys.map((key) => `ALTER TABLE prices DROP CONSTRAINT ${key.name};`),
       'ALTER TABLE prices DISABLE TRIGGER prices_current_insert;',
+      'ALTER TABLE current_prices DISABLE TRIGGER price_packs_follow;',
     ].join('\n'),
   );
   return [
@@ -285,8 +288,8 @@ async function beforeBulkPrices(db: Db): Promise<string[]> {
 }
 
 async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
-  if (db.engine !== 'postgres') return;
-  await db.exec(`
+  if (db.engine === 'postgres') {
+    await db.exec(`
     SET LOCAL work_mem = '256MB';
     SET LOCAL maintenance_work_mem = '512MB';
     ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
@@ -294,10 +297,12 @@ async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
       SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
       ORDER BY store_id, product_id, observed_at DESC, id DESC
     ON CONFLICT (store_id, product_id) DO NOTHING;
+    ALTER TABLE current_prices ENABLE TRIGGER price_packs_follow;
     ${restore.join('\n')}
-    SELECT store_prices_changed(VARIADIC ARRAY(SELECT id FROM stores));
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
     ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
   `);
+  }
+  await rebuildPricePacks(db);
 }
