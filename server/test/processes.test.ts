@@ -289,14 +289,16 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
   });
 });
 
-/** The processes whose parent is `pid`, read from /proc. */
-function childrenOf(pid: number): number[] {
+/** The server processes whose parent is `pid`, read from /proc (tsx may have started compilers beside them). */
+function serversUnder(pid: number): number[] {
   return fs.readdirSync('/proc').flatMap((entry) => {
     if (!/^\d+$/.test(entry)) return [];
     try {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const command = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
       // "pid (name) state ppid …": the name may hold spaces, so read after its closing parenthesis
-      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid ? [Number(entry)] : [];
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      return parent === pid && command.includes('main.ts') ? [Number(entry)] : [];
     } catch {
       return [];
     }
@@ -392,8 +394,8 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
       new RegExp(`listening on (\\S+) .*, ${count} API processes`),
     );
     running.push(api);
-    const [primary] = childrenOf(api.child.pid!);
-    return { ...api, primary, workers: childrenOf(primary) };
+    const [primary] = serversUnder(api.child.pid!);
+    return { ...api, primary, workers: serversUnder(primary) };
   }
 
   it('answers from each process on the one port, and they count one set of sign-in limits', async () => {
