@@ -412,9 +412,8 @@ async function main(): Promise<void> {
       }
       lists.push({ id, name: 'Mês', totalProducts: LIST_ITEMS });
     }
-    // as the route calls it: the list read while the stores in range are found
-    const whereToBuy = (i: number, on = db) =>
-      listStores(on, lists[i], storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
+    const whereToBuy = async (i: number, on = db) =>
+      listStores(on, lists[i], await storesWithin(on, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     const scanList = async (i: number) =>
       scanListStores(db, lists[i].id, await scanStores(db, queries[i].lat, queries[i].lng, LIST_RADIUS_KM));
     for (let i = 0; i < (scans ? 5 : 0); i++)

@@ -5,25 +5,17 @@ import { PricePack } from './pricePacks';
 import { storeDetails } from './storeDetails';
 import { type ListStores, planFromTable, type StoreSite, type WantedItem } from './storePlan';
 
-/**
- * The list's wanted items, each store's current price for them, and the ranking and plan over the stores given.
- * The stores may still be on their way: on PostgreSQL the list is read meanwhile, on another connection.
- */
-export async function listStores(
-  db: Db,
-  list: ListSummary,
-  inRange: NearbyStore[] | Promise<NearbyStore[]>,
-): Promise<ListStores> {
+/** The list's wanted items, each store's current price for them, and the ranking and plan over the stores given. */
+export async function listStores(db: Db, list: ListSummary, nearby: NearbyStore[]): Promise<ListStores> {
   // the items with their products' packed prices in one read, so the prices are all of one moment; the store
   // details' version before the details themselves
-  const reading = db.values<[number, string, number, Uint8Array | null, number]>(
+  const rows = await db.values<[number, string, number, Uint8Array | null, number]>(
     `SELECT p.id, p.name, i.amount, k.cents, v.version FROM list_items i JOIN products p ON p.id = i.product_id
      LEFT JOIN price_packs k ON k.product_id = p.id CROSS JOIN store_details_version v
      WHERE i.list_id = ? AND i.amount > 0 ORDER BY i.position`,
     [list.id],
     { prepared: true },
   );
-  const [rows, nearby] = await Promise.all([reading, inRange]);
   const items: WantedItem[] = rows.map(([id, name, amount]) => ({ id, name, amount }));
   if (items.length === 0 || nearby.length === 0) return planFromTable(items, [], new Float64Array(0));
   const packs = rows.map((row) => new PricePack(row[3]));

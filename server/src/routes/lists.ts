@@ -157,7 +157,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     { schema: { querystring: storesQuery }, preValidation: named.preValidation },
     async (request) => {
       const list = named.listOf(request);
-      const stores = nearbyStores(ctx, request.query, request.query.distance);
+      const stores = await nearbyStores(ctx, request.query, request.query.distance);
       return ok<ListStoresResult>(await listStores(ctx.db, list, stores));
     },
   );
