@@ -222,7 +222,9 @@ async function main(): Promise<void> {
   const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
   const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
   const scans = process.env.KORVEL_BENCH_SCANS !== '0';
-  const { db, openAgain, drop } = await openBenchDb();
+  const bench = await openBenchDb();
+  const { openAgain } = bench;
+  let db = bench.db;
   try {
     process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
     const seedMs = await time(async () => {
@@ -243,6 +245,9 @@ async function main(): Promise<void> {
     // first; a served database has long been checkpointed, as it has been vacuumed on PostgreSQL.
     if (db.engine === 'sqlite') await db.exec('ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)');
     else await vacuumUntilVisible(db);
+    // A server opens the database itself. On SQLite the handle that made the bulk load reads up to twice as slowly
+    // as a new one (the cause is not known), so every call is timed on a new handle, full scans included.
+    db = await openAgain();
 
     const sample = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = 1'))!;
     const nearSample = (await storesWithin(db, sample.lat, sample.lng, radiusKm)).map((s) => s.id);
@@ -458,7 +463,8 @@ async function main(): Promise<void> {
         '(primeira chamada de um processo novo)',
     );
   } finally {
-    await drop();
+    if (db !== bench.db) await db.close();
+    await bench.drop();
   }
 }
 
