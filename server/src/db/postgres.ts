@@ -176,6 +176,10 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A new connection pays ~60 ms loading PostGIS on its first call near a point, so idle ones are kept a while
+    // rather than the default 10 s; they never hold a process open that has nothing else to do.
+    idleTimeoutMillis: 10 * 60_000,
+    allowExitOnIdle: true,
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name: ${schema}`);
