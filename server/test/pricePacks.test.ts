@@ -81,8 +81,7 @@ describe('packed current prices', () => {
 
   // Prices whose centavos a careless rounding gets wrong (x × 100 just under or at a half), and the extremes.
   const PRICES = [0.01, 0.285, 1.005, 1.015, 2.675, 4.35, 8.175, 10.125, 0.49999999999999994, 1234.565, 99999.99];
-
-  it('hold each price in the centavos the app rounds it to, written one at a time', async () => {
+  const writeEachPrice = async () => {
     for (const [i, price] of PRICES.entries()) {
       await db.run('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)', [
         PRODUCT_IDS[i % 3],
@@ -91,20 +90,17 @@ describe('packed current prices', () => {
         DAYS[0],
       ]);
     }
+  };
+
+  it('hold each price in the centavos the app rounds it to, written one at a time', async () => {
+    await writeEachPrice();
     await assertPacksMatchCurrentPrices('written one at a time');
   });
 
   it('hold the same centavos when a bulk load packs them all at the end', async () => {
     await db.transaction(async () => {
       await pausePricePacks(db);
-      for (const [i, price] of PRICES.entries()) {
-        await db.run('INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)', [
-          PRODUCT_IDS[i % 3],
-          STORE_IDS[Math.floor(i / 3)],
-          price,
-          DAYS[0],
-        ]);
-      }
+      await writeEachPrice();
       assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM price_packs'))!.n, 0, 'paused');
       await rebuildPricePacks(db);
     });
