@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
@@ -125,5 +124,3 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   `);
 }
-
-export const screenshotsDir = path.join(__dirname, '..', '..', '.e2e-tmp', 'screenshots');
