@@ -170,10 +170,12 @@ export async function categoryGroups(
   );
   const groups = new Map<string | null, (CategoryRow & { price: number })[]>();
   for (const row of rows) {
-    if (row.price === null) continue;
+    const { price } = row;
+    if (price === null) continue;
+    const priced = { ...row, price };
     const list = groups.get(row.tipo);
-    if (list) list.push({ ...row, price: row.price });
-    else groups.set(row.tipo, [{ ...row, price: row.price }]);
+    if (list) list.push(priced);
+    else groups.set(row.tipo, [priced]);
   }
   return [...groups.entries()]
     .map(([tipo, list]) => {
