@@ -29,6 +29,11 @@ describe('development catalogue seed', () => {
     assert.deepEqual(categoryIds, [0, 1, 2, 4, 5, 6, 7, 8, 16, 19, 23]);
   });
 
+  it('dates every price at or before the moment of the seed', async () => {
+    const latest = await db.get<{ at: string }>('SELECT MAX(observed_at) AS at FROM prices');
+    assert.ok(latest && latest.at <= new Date(Date.UTC(2025, 0, 15)).toISOString(), latest?.at);
+  });
+
   it('gives valid and unique barcodes and CNPJs', async () => {
     const eans = (await db.all<{ ean: string }>('SELECT ean FROM products')).map((r) => r.ean);
     assert.ok(eans.every(isValidEan13));

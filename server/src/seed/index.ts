@@ -214,7 +214,10 @@ async function insertPrices(
       let day = random.int(0, 20);
       let price = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
       for (let o = 0; o < observations; o++) {
-        const observedAt = new Date(today - day * DAY_MS + random.int(8, 21) * 3600 * 1000).toISOString();
+        // In the shop hours of its day, but never after the moment of the seed: a price seen in the future would
+        // read as "há -1 dias" to a shopper whose calendar is still on the day before.
+        const seenAt = Math.min(today - day * DAY_MS + random.int(8, 21) * 3600 * 1000, now);
+        const observedAt = new Date(seenAt).toISOString();
         rows.push([product.id, store.id, shelfPrice(price), observedAt, 'seed']);
         count += 1;
         day += random.int(7, 30);
