@@ -18,11 +18,12 @@ import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src
 import { listStores } from '../src/domain/listStores';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
-import { createRandom } from '../src/seed/random';
+import { createRandom, type Random } from '../src/seed/random';
 
 const RADIUS_KM = 5;
 const LIST_RADIUS_KM = 10;
 const LIST_ITEMS = 50;
+const WARM_UP_CALLS = 20;
 const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
@@ -294,19 +295,27 @@ async function main(): Promise<void> {
     const random = createRandom(7);
     const storeCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores'))!.n;
     const productCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n;
-    const queries: Query[] = [];
-    for (let i = 0; i < queryCount; i++) {
-      const store = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [
-        random.int(1, storeCount),
-      ]))!;
-      queries.push({
-        lat: store.lat + (random.next() - 0.5) * 0.02,
-        lng: store.lng + (random.next() - 0.5) * 0.02,
-        categoryId: random.pick(CATEGORY_IDS),
-        word: random.pick(WORDS),
-        productId: random.int(1, productCount),
-      });
-    }
+    const queryPoints = async (from: Random, count: number) => {
+      const points: Query[] = [];
+      for (let i = 0; i < count; i++) {
+        const store = (await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [
+          from.int(1, storeCount),
+        ]))!;
+        points.push({
+          lat: store.lat + (from.next() - 0.5) * 0.02,
+          lng: store.lng + (from.next() - 0.5) * 0.02,
+          categoryId: from.pick(CATEGORY_IDS),
+          word: from.pick(WORDS),
+          productId: from.int(1, productCount),
+        });
+      }
+      return points;
+    };
+    const queries = await queryPoints(random, queryCount);
+    // A serving process has long had its code compiled; its first calls run in Node's interpreter and are
+    // recompiled as new kinds of rows arrive, which costs a few milliseconds each. The warm-up calls go to other
+    // places and products, so the measured ones still find their rows cold in the database.
+    const warmUps = await queryPoints(createRandom(8), WARM_UP_CALLS);
 
     const calls: Record<
       string,
@@ -383,7 +392,7 @@ async function main(): Promise<void> {
     console.log('chamada    | índices mediana / p95 (ms) | varredura mediana / p95 (ms) | razão mediana / p95');
 
     for (const [name, call] of Object.entries(calls)) {
-      await call.indexed(queries[0]);
+      for (const q of warmUps) await call.indexed(q);
       const indexed = [];
       const scanned = [];
       for (const q of queries) indexed.push(await time(() => call.indexed(q)));
