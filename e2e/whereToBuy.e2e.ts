@@ -62,11 +62,14 @@ const money = (centavos: number) =>
 const toTheMetre = (km: number) => Math.round(km * 1000) / 1000;
 const distanceText = (km: number) => `${(Math.round(toTheMetre(km) * 10) / 10).toFixed(1).replace('.', ',')} km`;
 
-/** "hoje", "ontem", "há N dias" or the date, by the calendar of São Paulo, where the browser runs. */
+/**
+ * "hoje", "ontem", "há N dias" or the date, by the calendar of São Paulo, where the browser runs. A receipt's
+ * clock may run a little ahead of ours: a price from tomorrow reads as today.
+ */
 function freshnessText(observedAt: string): string {
   const day = (when: Date) => when.toLocaleDateString('en-CA', { timeZone: ZONE });
   const [seen, today] = [day(new Date(observedAt)), day(new Date())];
-  const days = Math.round((Date.parse(today) - Date.parse(seen)) / 86400000);
+  const days = Math.max(0, Math.round((Date.parse(today) - Date.parse(seen)) / 86400000));
   if (days === 0) return 'hoje';
   if (days === 1) return 'ontem';
   if (days <= 7) return `há ${days} dias`;
