@@ -150,6 +150,15 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** One row of the table: its label, the indexed calls' median and p95, then `rest`, the columns lined up. */
+function timeRow(label: string, times: number[], rest: string): string {
+  const lead = `${label.padEnd(10)} | `;
+  const median = percentile(times, 50)
+    .toFixed(2)
+    .padStart(22 - lead.length);
+  return `${lead}${median} / ${percentile(times, 95).toFixed(2).padEnd(14)} | ${rest}`;
+}
+
 /** A row's scan columns: the full scans' median and p95 and their ratio to the indexed times; dashes without scans. */
 function scanColumns(indexed: number[], scanned: number[]): string {
   if (scanned.length === 0) return `${'-'.padStart(11)} / ${'-'.padEnd(14)} | -`;
@@ -397,9 +406,7 @@ async function main(): Promise<void> {
       const scanned = [];
       for (const q of queries) indexed.push(await time(() => call.indexed(q)));
       for (const q of scans ? queries : []) scanned.push(await time(() => call.scan(q)));
-      console.log(
-        `${name.padEnd(10)} | ${percentile(indexed, 50).toFixed(2).padStart(9)} / ${percentile(indexed, 95).toFixed(2).padEnd(14)} | ${scanColumns(indexed, scanned)}`,
-      );
+      console.log(timeRow(name, indexed, scanColumns(indexed, scanned)));
     }
 
     // Where to buy a list of 50 items, one list per query point, in a 10 km radius.
@@ -443,17 +450,11 @@ async function main(): Promise<void> {
       `\nOnde comprar: lista de ${LIST_ITEMS} itens, raio de ${LIST_RADIUS_KM} km, ${meanListStores.toFixed(0)} lojas no raio em média, ` +
         `planos com 1 loja: ${planned.filter((n) => n === 1).length}, com 2: ${planned.filter((n) => n === 2).length}, sem plano: ${planned.filter((n) => n === 0).length}`,
     );
-    console.log(
-      `lista      | ${percentile(listTimes, 50).toFixed(2).padStart(9)} / ${percentile(listTimes, 95).toFixed(2).padEnd(14)} | ` +
-        scanColumns(listTimes, listScans),
-    );
+    console.log(timeRow('lista', listTimes, scanColumns(listTimes, listScans)));
     // The same lists asked again, their rows fresh in the database's cache.
     const againTimes = [];
     for (let i = 0; i < queries.length; i++) againTimes.push(await time(() => whereToBuy(i)));
-    console.log(
-      `lista de novo | ${percentile(againTimes, 50).toFixed(2).padStart(6)} / ${percentile(againTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(as mesmas listas outra vez)',
-    );
+    console.log(timeRow('lista de novo', againTimes, '(as mesmas listas outra vez)'));
     // Each call the first list call on a newly opened database handle, as in a process that has just started:
     // its two connections open and warm (PostGIS loaded, as by any call near a point), no list or store read yet.
     const coldTimes = [];
@@ -467,10 +468,7 @@ async function main(): Promise<void> {
         await fresh.close();
       }
     }
-    console.log(
-      `lista fria | ${percentile(coldTimes, 50).toFixed(2).padStart(9)} / ${percentile(coldTimes, 95).toFixed(2).padEnd(14)} | ` +
-        '(primeira chamada de um processo novo)',
-    );
+    console.log(timeRow('lista fria', coldTimes, '(primeira chamada de um processo novo)'));
   } finally {
     if (db !== bench.db) await db.close();
     await bench.drop();
