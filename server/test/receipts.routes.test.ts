@@ -212,7 +212,7 @@ describe('receipts end to end against the simulated consultation site', () => {
     ];
     try {
       for (const address of addresses) {
-        server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+        await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
         assert.equal((await send(server, token, address)).status, 200);
         let state = 'processing';
         for (let i = 0; i < 100 && state === 'processing'; i++) {
