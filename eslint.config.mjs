@@ -49,6 +49,18 @@ export default tseslint.config(
     },
   },
   {
+    // A database call left unawaited races the next one on a pooled engine: every server promise is awaited or
+    // handed off on purpose.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] }] },
+      ],
+    },
+  },
+  {
     files: ['test/**', '**/*.test.{ts,tsx}', '**/__tests__/**', 'e2e/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -31,7 +31,7 @@ before(async () => {
      VALUES (1, 'Mercado Sabiá Consolação', 'Rua Augusta, 790', 'Rua Augusta', '790', 'Consolação', '01301-131', 'São Paulo', 'SP', ?, ?)`,
     [STORE.lat, STORE.lng],
   );
-  insertStoreGeo(db, 1, STORE.lat, STORE.lng);
+  await insertStoreGeo(db, 1, STORE.lat, STORE.lng);
 });
 after(() => server.close());
 
