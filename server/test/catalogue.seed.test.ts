@@ -8,6 +8,7 @@ import { isValidCnpj, isValidEan13 } from '../src/seed/codes';
 import { freshDb } from './helpers';
 
 const PAULISTA = { lat: -23.5614, lng: -46.6558 };
+const SEEDED_AT = Date.UTC(2025, 0, 15);
 
 describe('development catalogue seed', () => {
   let db: Db;
@@ -15,7 +16,7 @@ describe('development catalogue seed', () => {
   let counts: Awaited<ReturnType<typeof seedCatalogue>>;
   before(async () => {
     ({ db, drop } = await freshDb());
-    counts = await seedCatalogue(db, { now: Date.UTC(2025, 0, 15) });
+    counts = await seedCatalogue(db, { now: SEEDED_AT });
   });
   after(() => drop());
 
@@ -31,7 +32,7 @@ describe('development catalogue seed', () => {
 
   it('dates every price at or before the moment of the seed', async () => {
     const latest = await db.get<{ at: string }>('SELECT MAX(observed_at) AS at FROM prices');
-    assert.ok(latest && latest.at <= new Date(Date.UTC(2025, 0, 15)).toISOString(), latest?.at);
+    assert.ok(latest && latest.at <= new Date(SEEDED_AT).toISOString(), latest?.at);
   });
 
   it('gives valid and unique barcodes and CNPJs', async () => {
@@ -88,7 +89,7 @@ describe('development catalogue seed', () => {
   it('is deterministic and leaves a seeded database alone', async () => {
     const again = await freshDb();
     try {
-      await seedCatalogue(again.db, { now: Date.UTC(2025, 0, 15) });
+      await seedCatalogue(again.db, { now: SEEDED_AT });
       const sample = (d: Db) => d.all('SELECT * FROM prices ORDER BY id LIMIT 50 OFFSET 1000');
       assert.deepEqual(await sample(again.db), await sample(db));
       const current = (d: Db) =>
