@@ -84,11 +84,12 @@ const startApi = (url: string, env: Record<string, string> = {}) =>
     /listening on (\S+)/,
   );
 
+/** A receipt worker; `match` is the pid of the worker itself, which runs under the runner of tsx. */
 const startWorker = (url: string, env: Record<string, string>) =>
   startProcess(
     'src/worker.ts',
     { KORVEL_DATABASE_URL: url, KORVEL_RECEIPTS_POLL_MS: '20', ...env },
-    /worker \S+ started/,
+    /worker [^:\s]+:(\d+):\S+ started/,
   );
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
@@ -259,7 +260,8 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
       running.push(doomed);
       await fetching;
       const killedAt = Date.now();
-      doomed.child.kill('SIGKILL');
+      // the worker itself: killing the runner of tsx would leave the worker running without it
+      process.kill(Number(doomed.match), 'SIGKILL');
       const [leased] = await db.all<{ lease_owner: string | null; attempts: number }>(
         'SELECT lease_owner, attempts FROM receipt_jobs',
       );
