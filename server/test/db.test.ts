@@ -5,11 +5,13 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { openDb } from '../src/db';
+import { type Db, openDb } from '../src/db';
 import { readMigrations } from '../src/db/migrations';
 import { POSTGRES_MIGRATIONS } from '../src/db/postgres';
 import { migrateSqlite, SQLITE_MIGRATIONS } from '../src/db/sqlite';
+import { freshDb } from './helpers';
 
 describe('database file', () => {
   it('runs in WAL mode and applies each migration once, also across restarts', async () => {
@@ -97,5 +99,51 @@ describe('database file', () => {
     insert.run('203.0.113.9');
     assert.throws(() => insert.run('203.0.113.9'), /UNIQUE/);
     db.close();
+  });
+});
+
+describe('PostgreSQL connections', { skip: !process.env.KORVEL_DATABASE_URL && 'needs KORVEL_DATABASE_URL' }, () => {
+  const backendPid = async (db: Db) => (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
+  /** Ends a connection from the server's side, as a restart, a failover or an administrator does. */
+  const terminate = async (pid: number) => {
+    const admin = new pg.Client({ connectionString: process.env.KORVEL_DATABASE_URL });
+    await admin.connect();
+    await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+    await admin.end();
+  };
+  const until = async (done: () => boolean) => {
+    for (let waited = 0; !done() && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it('carries on when the server ends an idle connection', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const idle = await backendPid(db);
+      await terminate(idle);
+      const pool = (db as unknown as { pool: pg.Pool }).pool;
+      await until(() => pool.idleCount === 0);
+      assert.equal(pool.idleCount, 0, 'the ended connection left the pool');
+      assert.notEqual(await backendPid(db), idle, 'the next query runs on a new connection');
+    } finally {
+      await drop();
+    }
+  });
+
+  it('fails only the transaction whose connection the server ends between two of its statements', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      let pid = 0;
+      const failed = db.transaction(async () => {
+        pid = await backendPid(db);
+        await terminate(pid);
+        await new Promise((r) => setTimeout(r, 200));
+        await db.run("INSERT INTO users (email, created_at) VALUES ('ana@example.com', '2026-01-01T00:00:00Z')");
+      });
+      await assert.rejects(failed);
+      assert.notEqual(await backendPid(db), pid);
+      assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n, 0);
+    } finally {
+      await drop();
+    }
   });
 });

@@ -52,7 +52,13 @@ class PostgresDb implements Db {
   readonly forUpdate = ' FOR UPDATE';
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(readonly pool: pg.Pool) {
+    // The server ends idle connections on a restart, a failover or an administrator's command; the pool has
+    // already dropped the connection, and the next query opens a new one.
+    pool.on('error', (error) => {
+      process.stderr.write(`Korvel: an idle PostgreSQL connection was lost (${error.message})\n`);
+    });
+  }
 
   private get client(): Queryable {
     return this.inside.getStore() ?? this.pool;
@@ -86,16 +92,30 @@ class PostgresDb implements Db {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inside.getStore()) return fn();
+    return this.withClient(async (client) => {
+      try {
+        await client.query('BEGIN');
+        const result = await this.inside.run(client, fn);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  /** A connection of the pool of its own for several statements. */
+  private async withClient<T>(run: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // Ended by the server between two statements, the connection fails the next one rather than the process;
+    // the pool drops it when it comes back.
+    const lost = () => {};
+    client.on('error', lost);
     try {
-      await client.query('BEGIN');
-      const result = await this.inside.run(client, fn);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
+      return await run(client);
     } finally {
+      client.off('error', lost);
       client.release();
     }
   }
@@ -122,13 +142,7 @@ class PostgresDb implements Db {
       await pipeline(Readable.from(lines), stream);
     };
     const current = this.inside.getStore();
-    if (current) return run(current);
-    const client = await this.pool.connect();
-    try {
-      await run(client);
-    } finally {
-      client.release();
-    }
+    return current ? run(current) : this.withClient(run);
   }
 
   async close(): Promise<void> {
