@@ -52,13 +52,7 @@ class PostgresDb implements Db {
   readonly forUpdate = ' FOR UPDATE';
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
 
-  constructor(readonly pool: pg.Pool) {
-    // The server ends idle connections on a restart, a failover or an administrator's command; the pool has
-    // already dropped the connection, and the next query opens a new one.
-    pool.on('error', (error) => {
-      process.stderr.write(`Korvel: an idle PostgreSQL connection was lost (${error.message})\n`);
-    });
-  }
+  constructor(readonly pool: pg.Pool) {}
 
   private get client(): Queryable {
     return this.inside.getStore() ?? this.pool;
@@ -195,6 +189,11 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
     idleTimeoutMillis: 10 * 60_000,
     allowExitOnIdle: true,
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+  });
+  // PostgreSQL ends idle connections on a restart, a failover or an administrator's command, during the migrations
+  // too; the pool has already dropped the one that failed, and the next query opens a new one.
+  pool.on('error', (error) => {
+    process.stderr.write(`Korvel: an idle PostgreSQL connection was lost (${error.message})\n`);
   });
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name: ${schema}`);
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`);
