@@ -23,5 +23,5 @@ export function CodePrompt({ user, code, setCode }: CodePromptProps) {
 const styles = StyleSheet.create({
   line: { fontSize: 18, color: THEME.neutral[900] },
   address: { fontWeight: 'bold' },
-  note: { fontSize: 14, color: THEME.neutral[500] },
+  note: { fontSize: 14, color: THEME.neutral[600] },
 });

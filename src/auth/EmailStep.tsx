@@ -37,7 +37,7 @@ export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
         <TextInput
           style={styles.input}
           placeholder="Email"
-          placeholderTextColor={THEME.neutral[400]}
+          placeholderTextColor={THEME.neutral[600]}
           autoFocus
           autoCapitalize="none"
           keyboardType="email-address"

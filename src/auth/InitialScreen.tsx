@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
   googleText: { color: THEME.neutral[900], fontSize: 16, fontWeight: 'bold' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   line: { flex: 1, height: 1, backgroundColor: THEME.neutral[100] },
-  or: { color: THEME.neutral[500] },
+  or: { color: THEME.neutral[600] },
 });

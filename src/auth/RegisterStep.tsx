@@ -46,7 +46,7 @@ export function RegisterStep({ user }: { user: string }) {
           <TextInput
             style={styles.input}
             placeholder="Nome"
-            placeholderTextColor={THEME.neutral[400]}
+            placeholderTextColor={THEME.neutral[600]}
             autoFocus
             value={name}
             onChangeText={setName}

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   message: {
     fontSize: 16,
     textAlign: 'center',
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
     marginVertical: 12,
   },
   button: {

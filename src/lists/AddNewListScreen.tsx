@@ -68,7 +68,7 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
             value={name}
             onChangeText={setName}
             placeholder="Nome da lista"
-            placeholderTextColor={THEME.neutral[400]}
+            placeholderTextColor={THEME.neutral[600]}
             style={styles.input}
           />
           <Button title="Criar" disabled={name.length === 0} onPress={() => void handleCreate()} />

@@ -50,7 +50,7 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
           editable={!disabled}
           accessibilityLabel="Buscar endereço"
           placeholder="Buscar endereço"
-          placeholderTextColor={THEME.neutral[500]}
+          placeholderTextColor={THEME.neutral[600]}
           returnKeyType="search"
           returnKeyLabel="Buscar"
           onSubmitEditing={search}
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   },
   resultDescription: {
     fontSize: 13,
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
   },
 });

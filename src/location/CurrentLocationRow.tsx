@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   },
   status: {
     fontSize: 14,
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
   },
 });

@@ -40,7 +40,7 @@ export function SavedAddressRow({ address, name, chosen, onChoose, onDelete, onR
             onChangeText={setDraft}
             accessibilityLabel={`Nome do endereço ${address}`}
             placeholder="Casa, Trabalho..."
-            placeholderTextColor={THEME.neutral[400]}
+            placeholderTextColor={THEME.neutral[600]}
             returnKeyType="done"
             onSubmitEditing={save}
             autoFocus
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   },
   line: {
     fontSize: 13,
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
   },
   nameInput: {
     height: 36,

@@ -67,7 +67,7 @@ códigos de verificação valem por pouco tempo e aceitam poucas tentativas.</p>
 
 const STYLE = `body{margin:0;font-family:-apple-system,Roboto,"Segoe UI",sans-serif;color:#262626;line-height:1.55;background:#fff}
 article{max-width:720px;margin:0 auto;padding:16px 20px 32px}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.6em}
-.updated{color:#737373;font-size:.9rem}a{color:#1e9e8e}header{background:#35C4B2;color:#fff;padding:14px 20px;font-weight:700;font-size:1.2rem}
+.updated{color:#737373;font-size:.9rem}a{color:#21786D}header{background:#35C4B2;color:#fff;padding:14px 20px;font-weight:700;font-size:1.2rem}
 footer{border-top:1px solid #e5e5e5;color:#737373;font-size:.85rem;padding:16px 20px;text-align:center}`;
 
 /** The privacy policy the app shows in a web view; `full=1` gives the text alone, without the site's header and footer. */

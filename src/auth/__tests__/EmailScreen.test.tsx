@@ -143,13 +143,14 @@ describe('EmailScreen', () => {
     });
   });
 
-  // an empty field must not look filled: the placeholder is the light grey of the other screens, not the text colour
+  // an empty field must not look filled, yet its hint stays readable: a grey lighter than the text that still
+  // meets 4.5:1 on white
   it.each([
     ['Email', false],
     ['Nome', true],
-  ])('draws the placeholder "%s" in the light placeholder colour', async (placeholder, mustRegister) => {
+  ])('draws the placeholder "%s" in the placeholder grey', async (placeholder, mustRegister) => {
     if (mustRegister) await sendAddress(true, 'Qual o seu nome?');
     else renderWithApp(<EmailScreen />);
-    expect(screen.getByPlaceholderText(placeholder).props.placeholderTextColor).toBe(THEME.neutral[400]);
+    expect(screen.getByPlaceholderText(placeholder).props.placeholderTextColor).toBe(THEME.neutral[600]);
   });
 });

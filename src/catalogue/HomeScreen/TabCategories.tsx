@@ -23,7 +23,7 @@ export function TabCategories() {
         tabBarLabelStyle: styles.label,
         tabBarIndicatorStyle: styles.indicator,
         tabBarActiveTintColor: THEME.shades.white,
-        tabBarInactiveTintColor: THEME.primary[800],
+        tabBarInactiveTintColor: THEME.primary[900],
         tabBarAllowFontScaling: false,
       }}
     >

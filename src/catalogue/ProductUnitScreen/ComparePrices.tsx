@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     fontSize: 15,
     textAlign: 'center',
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
   },
   pressed: {
     opacity: 0.6,
@@ -140,9 +140,9 @@ const styles = StyleSheet.create({
   },
   detail: {
     fontSize: 11,
-    color: THEME.neutral[600],
+    color: THEME.neutral[700],
   },
   old: {
-    color: THEME.orange[600],
+    color: THEME.orange[800],
   },
 });

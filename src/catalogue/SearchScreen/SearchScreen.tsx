@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: THEME.primary[600],
-    backgroundColor: THEME.primary[600],
+    borderColor: THEME.primary[700],
+    backgroundColor: THEME.primary[700],
   },
   // the focused field is outlined in white, in place of the browser's own ring, which is lost on the teal header
   fieldFocused: {

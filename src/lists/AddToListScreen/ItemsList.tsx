@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   addedRow: { backgroundColor: THEME.primary.original },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: THEME.neutral[800] },
-  count: { fontSize: 13, color: THEME.neutral[500], marginTop: 2 },
+  count: { fontSize: 13, color: THEME.neutral[600], marginTop: 2 },
   addedText: { color: THEME.shades.white },
   button: {
     width: 36,

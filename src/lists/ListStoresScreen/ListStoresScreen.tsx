@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
   retry: { marginTop: 16 },
   unavailable: { marginTop: 16, gap: 2 },
-  unavailableTitle: { fontSize: 15, fontWeight: 'bold', color: THEME.orange[600] },
+  unavailableTitle: { fontSize: 15, fontWeight: 'bold', color: THEME.orange[700] },
   unavailableItems: { fontSize: 14, color: THEME.neutral[700] },
   heading: { fontSize: 18, fontWeight: 'bold', color: THEME.neutral[800], marginTop: 20, marginBottom: 4 },
 });

@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 16, fontWeight: 'bold', color: THEME.neutral[800] },
   detail: { fontSize: 13, color: THEME.neutral[600] },
-  missing: { fontSize: 13, color: THEME.orange[600] },
+  missing: { fontSize: 13, color: THEME.orange[700] },
   total: { fontSize: 16, fontWeight: 'bold', color: THEME.neutral[800] },
 });

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: THEME.neutral[800] },
-  count: { fontSize: 13, color: THEME.neutral[500], marginTop: 2 },
+  count: { fontSize: 13, color: THEME.neutral[600], marginTop: 2 },
   trash: {
     width: 40,
     height: 40,

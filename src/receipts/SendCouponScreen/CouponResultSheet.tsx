@@ -13,7 +13,8 @@ import { Button, Loading } from '@/core/ui';
 
 const SNAP_POINTS = ['25%', '30%'];
 
-// the library names the sheet's card and its handle in English for screen readers
+// the library names the sheet's card and its handle in English for screen readers, and calls the handle an
+// adjustable control that it gives no way to adjust: it is a grip to look at and drag
 function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
@@ -22,6 +23,7 @@ function SheetHandle(props: BottomSheetHandleProps) {
   return (
     <BottomSheetHandle
       {...props}
+      accessibilityRole="image"
       accessibilityLabel="Alça do painel"
       accessibilityHint="Arraste para cima ou para baixo para abrir ou fechar o painel"
     />
@@ -60,6 +62,8 @@ export function CouponResultSheet({ status, errorMessage, successMessage, onClos
       enablePanDownToClose
       onDismiss={onClose}
       accessibilityLabel="Resultado do envio da nota"
+      // a region that holds the outcome and its buttons, not a slider: the library's default role has no value
+      accessibilityRole="summary"
       handleComponent={SheetHandle}
       backgroundComponent={SheetBackground}
     >
