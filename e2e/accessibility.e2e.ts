@@ -31,7 +31,6 @@ const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
  */
 const FIXED_PAIRS: FixedPair[] = [
   { fg: '#ffffff', bg: '#36c9b6', where: 'white on the primary colour: headers, buttons, initials (2.06:1)' },
-  { fg: '#ffffff', bg: '#35c4b2', where: 'white on the privacy page header (2.17:1)' },
   { fg: '#ffffff', bg: '#fbbf24', where: 'the warning button, "Fechar" after a receipt is sent (1.67:1)' },
   { fg: '#999999', bg: '#ffffff', where: 'the labels of the tabs not chosen, neutral 400 (2.85:1)' },
   { fg: '#cccccc', bg: '#ffffff', where: 'the version line of the profile, neutral 200 (1.61:1)' },
