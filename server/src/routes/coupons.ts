@@ -27,7 +27,8 @@ const sendQuery = Type.Object({
   note_url: Type.String({ maxLength: MAX_QR_LENGTH, refusal: NOT_A_RECEIPT_MESSAGE }),
 });
 
-const KEY_LOOKUP_UNAVAILABLE_MESSAGE = 'Ainda não conseguimos consultar notas pela chave de acesso. Escaneie o QR Code.';
+const KEY_LOOKUP_UNAVAILABLE_MESSAGE =
+  'Ainda não conseguimos consultar notas pela chave de acesso. Escaneie o QR Code.';
 
 const sentMessage = (sent: SentCoupon) => (sent.alreadySent ? RECEIPT_ALREADY_SENT_MESSAGE : RECEIPT_TAKEN_MESSAGE);
 

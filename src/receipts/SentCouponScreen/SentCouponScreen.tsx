@@ -7,6 +7,7 @@ import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
+import { appState } from '@/core/platform/appState';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { NoData } from '@/core/ui';
@@ -17,7 +18,7 @@ import { useCouponService } from '../useCouponService';
 
 /**
  * The receipts the user has sent, newest as the backend orders them; pull to refresh in every state. Loaded each
- * time the screen is shown, so a receipt processed meanwhile shows as such on the way back from another screen.
+ * time the screen is shown, so a receipt processed meanwhile shows as such on the way back to it.
  */
 export function SentCouponScreen() {
   const navigation = useAppNavigation();
@@ -41,14 +42,19 @@ export function SentCouponScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      const now = latest.current;
-      // Coming back to a list on screen, it is brought up to date in place; otherwise with the placeholders.
-      if (shownBefore.current && now.statusRequest.success) {
-        void now.getCouponHistory().then((answer) => answer.ok && now.setData(answer.data));
-      } else {
-        void now.reload();
-      }
-      shownBefore.current = true;
+      // Shown again (back from another screen, or the app back from the background) with a list on screen, the
+      // list is brought up to date in place; otherwise it loads with the placeholders.
+      const update = () => {
+        const now = latest.current;
+        if (shownBefore.current && now.statusRequest.success) {
+          void now.getCouponHistory().then((answer) => answer.ok && now.setData(answer.data));
+        } else {
+          void now.reload();
+        }
+        shownBefore.current = true;
+      };
+      update();
+      return appState.onChange((state) => state === 'active' && update());
     }, []),
   );
 

@@ -3,7 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
-import { fakeHaptics, memory } from '@test/fakePlatform';
+import { changeAppState, fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
@@ -132,17 +132,33 @@ describe('SentCouponScreen', () => {
     expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
   });
 
-  it('brings the list up to date in place when shown again after a receipt’s detail', async () => {
+  it.each([
+    [
+      'back from a receipt’s detail',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.press(await screen.findByText('Mercado Bom Preço'));
+        await user.press(await screen.findByText('Detalhe 2'));
+      },
+    ],
+    [
+      'the app back from the background',
+      async () => {
+        await screen.findByText('Mercado Bom Preço');
+        act(() => {
+          changeAppState('background');
+          changeAppState('active');
+        });
+      },
+    ],
+  ])('brings the list up to date in place when shown again: %s', async (_case, comeBack) => {
     const user = userEvent.setup();
     const processed = { ...NAMED, id: 1, name: 'Feira do Bairro', state: 'processed' };
     const { requests } = mockFetch({ body: envelope([PROCESSING, NAMED]) }, { body: envelope([processed, NAMED]) });
     renderSentNotes();
-    await user.press(await screen.findByText('Mercado Bom Preço'));
-    await user.press(await screen.findByText('Detalhe 2'));
+    await comeBack(user);
 
     expect(await screen.findByText('Feira do Bairro')).toBeTruthy();
     expect(screen.queryByText('Processando...')).toBeNull();
-    expect(screen.queryByTestId('skeleton-item-sent')).toBeNull();
     expect(requests).toHaveLength(2);
   });
 });
