@@ -209,7 +209,7 @@ describe('receipts', () => {
     await page.getByText('Tentar novamente').waitFor(WAIT);
   });
 
-  it('shows a given-up receipt as failed, after a reload too, and retried it is processed', async () => {
+  it('shows a given-up receipt as failed, after a reload too, and retried (once more after no connection) it is processed', async () => {
     const user = await createTestUser({ firstName: 'Lia', lastName: 'Matos' });
     const processed = await sendReceipt(user, await sample(user, ++seeds));
     const { name } = await until(user, processed.id, 'processed');
@@ -226,13 +226,25 @@ describe('receipts', () => {
         );
       });
       browser = await launchBrowser();
-      const { page } = await openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO });
+      // the first retry finds no connection
+      let retries = 0;
+      const { page } = await openApp(browser, {
+        user,
+        storage: { RANGE_CONFIG },
+        geolocation: SAO_PAULO,
+        prepare: (context) =>
+          context.route('**/v5/coupon/*/retry', (route) => (retries++ === 0 ? route.abort() : route.continue())),
+      });
       await openSentNotes(page);
       await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
       await page.reload();
       await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
       expect(await page.getByText('Processando...').count()).toBe(0);
 
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await page.getByText('Não conseguimos tentar de novo agora. Tente mais tarde, por favor.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
       await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await page.getByText('Processando...').waitFor(WAIT);
       expect(await page.getByText('Não conseguimos ler esta nota na SEFAZ').count()).toBe(0);

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   date: {
     fontSize: 14,
-    color: THEME.neutral[500],
+    color: THEME.neutral[600],
   },
   failed: {
     fontSize: 14,
