@@ -35,6 +35,6 @@ export type CouponDetail = CouponSummary & {
 
 /**
  * The answer to a sending (and to a retry): the user's receipt and its state; `alreadySent` when the user had sent
- * it before and it was not given up, so nothing new happens.
+ * it before and it was not given up, so that nothing new happens.
  */
 export type SentCoupon = { id: number; state: CouponState; alreadySent: boolean };

@@ -178,7 +178,7 @@ describe('coupon routes', () => {
 
     const retried = await retry(alice.token, id);
     assert.equal(retried.status, 200);
-    assert.deepEqual(retried.body.result, { id, state: 'processing', alreadySent: true });
+    assert.deepEqual(retried.body.result, { id, state: 'processing', alreadySent: false });
     assert.equal(await state(), 'processing');
     await run(async () => readFixture('sp-common.html'));
     assert.equal(await state(), 'processed');
@@ -189,6 +189,22 @@ describe('coupon routes', () => {
       [id],
     );
     assert.equal(job?.state, 'done');
+  });
+
+  it('takes a given-up receipt sent again as a new sending, to be processed again', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    const first = await send(server, alice.token, SP_URL);
+    await createReceiptProcessor({
+      db: server.ctx.db,
+      now: server.ctx.now,
+      fetcher: async () => {
+        throw new FetchRefused('página não encontrada (404)');
+      },
+      policy: { maxAttempts: 1, backoffMs: 10, maxBackoffMs: 10, leaseMs: 1000 },
+    }).drain();
+    const again = await send(server, alice.token, SP_URL);
+    assert.deepEqual(again.body.result, { id: first.body.result.id, state: 'processing', alreadySent: false });
+    assert.equal(again.body.status.message, 'Oba! Sua nota já está sendo processada');
   });
 
   const grouped = SP_KEY.replace(/(\d{4})(?=\d)/g, '$1 ');

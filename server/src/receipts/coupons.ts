@@ -86,7 +86,7 @@ export async function retryCoupon(db: Db, userId: number, id: number, now: numbe
     if (!row) return null;
     if (row.state !== 'failed') return { id, state: row.state, alreadySent: true };
     await requeue(db, row.receipt_id, row.url, now);
-    return { id, state: 'processing', alreadySent: true };
+    return { id, state: 'processing', alreadySent: false };
   });
 }
 

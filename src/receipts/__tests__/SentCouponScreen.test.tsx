@@ -106,7 +106,7 @@ describe('SentCouponScreen', () => {
     const user = userEvent.setup();
     const { requests } = mockFetch(
       { body: envelope([FAILED, NAMED]) },
-      { body: envelope({ id: 4, state: 'processing', alreadySent: true }) },
+      { body: envelope({ id: 4, state: 'processing', alreadySent: false }) },
     );
     renderSentNotes();
     expect(await screen.findByText('Não conseguimos ler esta nota na SEFAZ')).toBeTruthy();

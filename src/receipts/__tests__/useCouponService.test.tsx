@@ -183,7 +183,7 @@ describe('retryCoupon', () => {
   it.each([
     [
       'taken again',
-      { body: envelope({ id: 7, state: 'processing', alreadySent: true }) },
+      { body: envelope({ id: 7, state: 'processing', alreadySent: false }) },
       { ok: true, data: 'processing' },
     ],
     [
