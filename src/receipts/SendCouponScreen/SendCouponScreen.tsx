@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
 import { openRoute } from '@/core/navigation/openRoute';
@@ -26,6 +27,7 @@ export function SendCouponScreen() {
   const [scanned, setScanned] = useState(false);
   const [alreadySent, setAlreadySent] = useState(false);
   const [typing, setTyping] = useState(false);
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   // The camera keeps reporting a code while it is in view: the lock must hold before the next render.
   const scannedLock = useRef(false);
   const closing = useRef(false);
@@ -80,27 +82,37 @@ export function SendCouponScreen() {
   );
 
   return (
-    <CodeScanner
-      onCode={scanned ? undefined : onCode}
-      hint="Posicione o QR Code no quadrado abaixo"
-      frame={<Image source={QR_FRAME} style={styles.frame} resizeMode="stretch" />}
-      refused={
-        <>
-          {typing ? (
-            <AccessKeyEntry onSend={(digits) => void onCode(digits)} busy={scanned} />
-          ) : (
-            <Button title="Digitar a chave de acesso" onPress={() => setTyping(true)} style={styles.wide} />
-          )}
-          {sheet}
-        </>
-      }
+    // the access key's field stays above the phone's keyboard (Android resizes the window by itself)
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={headerHeight}
     >
-      {sheet}
-    </CodeScanner>
+      <CodeScanner
+        onCode={scanned ? undefined : onCode}
+        hint="Posicione o QR Code no quadrado abaixo"
+        frame={<Image source={QR_FRAME} style={styles.frame} resizeMode="stretch" />}
+        refused={
+          <>
+            {typing ? (
+              <AccessKeyEntry onSend={(digits) => void onCode(digits)} busy={scanned} />
+            ) : (
+              <Button title="Digitar a chave de acesso" onPress={() => setTyping(true)} style={styles.wide} />
+            )}
+            {sheet}
+          </>
+        }
+      >
+        {sheet}
+      </CodeScanner>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
   frame: {
     position: 'absolute',
     top: 0,
