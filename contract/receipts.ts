@@ -2,7 +2,10 @@
 
 export type CouponState = 'processing' | 'processed' | 'failed';
 
-/** One receipt of the user's sent list; `name` and `socialName` are both empty while it is being processed. */
+/**
+ * One receipt of the user's sent list; `name` and `socialName` are both empty until it is processed. A `failed` one
+ * was given up (SEFAZ had no readable page for it) and can be sent to processing again.
+ */
 export type CouponSummary = {
   id: number;
   name: string;
@@ -30,4 +33,8 @@ export type CouponDetail = CouponSummary & {
   products: CouponItem[];
 };
 
-export type SentCoupon = { id: number; state: CouponState };
+/**
+ * The answer to a sending (and to a retry): the user's receipt and its state; `alreadySent` when the user had sent
+ * it before and it was not given up, so that nothing new happens.
+ */
+export type SentCoupon = { id: number; state: CouponState; alreadySent: boolean };

@@ -9,7 +9,17 @@ import type { CouponDetail, CouponSummary } from '../contract/receipts';
 import { type Db, openDb } from '../server/src/db';
 import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
-import { API_URL, type AppOptions, createTestUser, harnessState, openApp, type TestUser, WEB_URL } from './support/app';
+import {
+  API_URL,
+  type AppOptions,
+  createTestUser,
+  harnessState,
+  launchBrowser,
+  openApp,
+  type TestUser,
+  typeInto,
+  WEB_URL,
+} from './support/app';
 import { browserFilmingPicture } from './support/fakeCamera';
 
 const WAIT = { timeout: 30000 };
@@ -33,6 +43,32 @@ async function api<T>(user: TestUser, pathname: string): Promise<T> {
   if (response.status !== 200) throw new Error(`${pathname} answered ${response.status}`);
   return ((await response.json()) as { result: T }).result;
 }
+
+/** Sends a receipt as the app would, straight to the backend. */
+async function sendReceipt(user: TestUser, text: string): Promise<{ id: number }> {
+  const response = await fetch(`${API_URL}/v4/coupon/url?note_url=${encodeURIComponent(text)}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  if (response.status !== 200) throw new Error(`sending answered ${response.status}`);
+  return ((await response.json()) as { result: { id: number } }).result;
+}
+
+/** Waits until the backend has the receipt `id` of `user` in `state`. */
+async function until(user: TestUser, id: number, state: CouponSummary['state']): Promise<CouponSummary> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const receipt = (await api<CouponSummary[]>(user, '/v4/coupon')).find((c) => c.id === id);
+    if (receipt?.state === state) return receipt;
+    if (Date.now() > deadline) throw new Error(`receipt ${id} is ${receipt?.state}, not ${state}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const sample = (user: TestUser, seed: number) =>
+  api<{ url: string }>(user, `/dev/receipts/sample?store=0&seed=${seed}`).then((answer) => answer.url);
+
+let seeds = Date.now() % 100000;
 
 async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
   const env = { KORVEL_DATA_DIR: harnessState().dataDir, PORT: String(API_PORT) } as NodeJS.ProcessEnv;
@@ -105,7 +141,7 @@ describe('receipts', () => {
 
   it('sends a scanned receipt and follows it from "Processando..." to its lines', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Nunes' });
-    const { url } = await api<{ url: string }>(user, `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
+    const url = await sample(user, ++seeds);
     const release = await holdProcessing(url);
     try {
       browser = await browserFilming(url, dir);
@@ -139,7 +175,7 @@ describe('receipts', () => {
       const [receipt] = sent;
       expect(receipt.name).toBeTruthy();
 
-      // the list does not reload by itself: open it again
+      // opened again, the list is loaded again
       await page.getByRole('button', { name: 'Voltar', exact: true }).click();
       await openSentNotes(page);
       await page.getByText(receipt.name, { exact: true }).waitFor(WAIT);
@@ -171,5 +207,118 @@ describe('receipts', () => {
     const { page } = await openSendScreen(browser, user);
     await page.getByText('Este QR Code não é de uma nota fiscal válida 😰').waitFor(WAIT);
     await page.getByText('Tentar novamente').waitFor(WAIT);
+  });
+
+  it('shows a given-up receipt as failed, after a reload too, and retried (once more after no connection) it is processed', async () => {
+    const user = await createTestUser({ firstName: 'Lia', lastName: 'Matos' });
+    const processed = await sendReceipt(user, await sample(user, ++seeds));
+    const { name } = await until(user, processed.id, 'processed');
+    const url = await sample(user, ++seeds);
+    const release = await holdProcessing(url);
+    try {
+      const { id } = await sendReceipt(user, url);
+      // as the processor leaves a receipt whose SEFAZ page it could not read
+      await withDb(async (db) => {
+        await db.run("UPDATE receipts SET state = 'failed' WHERE url = ?", [url]);
+        await db.run(
+          "UPDATE receipt_jobs SET state = 'failed' WHERE receipt_id IN (SELECT id FROM receipts WHERE url = ?)",
+          [url],
+        );
+      });
+      browser = await launchBrowser();
+      // the first retry finds no connection
+      let retries = 0;
+      const { page } = await openApp(browser, {
+        user,
+        storage: { RANGE_CONFIG },
+        geolocation: SAO_PAULO,
+        prepare: (context) =>
+          context.route('**/v5/coupon/*/retry', (route) => (retries++ === 0 ? route.abort() : route.continue())),
+      });
+      await openSentNotes(page);
+      await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
+      await page.reload();
+      await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
+      expect(await page.getByText('Processando...').count()).toBe(0);
+
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await page.getByText('Não conseguimos tentar de novo agora. Tente mais tarde, por favor.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText('Não conseguimos ler esta nota na SEFAZ').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await page.getByText('Processando...').waitFor(WAIT);
+      expect(await page.getByText('Não conseguimos ler esta nota na SEFAZ').count()).toBe(0);
+      const retried = await until(user, id, 'processed');
+
+      // back from another receipt's detail, the list shows the retried one processed, without being opened again
+      await page.getByText(name, { exact: true }).click();
+      await page.getByText('Total da Nota').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await page.getByText(`R$ ${retried.value}`, { exact: true }).waitFor(WAIT);
+      expect(await page.getByText('Processando...').count()).toBe(0);
+    } finally {
+      await release();
+    }
+  });
+
+  it('says so when the receipt scanned was sent before', async () => {
+    const user = await createTestUser({ firstName: 'Caio', lastName: 'Reis' });
+    const url = await sample(user, ++seeds);
+    await sendReceipt(user, url);
+    browser = await browserFilming(url, dir);
+    const { page } = await openSendScreen(browser, user);
+    await page.getByText('Essa nota já foi enviada').waitFor(WAIT);
+    expect(await page.getByText('Ebaa 🎉🎉🎉').count()).toBe(0);
+    expect(await page.getByText('Oba! Sua nota já está sendo processada').count()).toBe(0);
+  });
+
+  describe('with the camera refused', () => {
+    async function openRefused(user: TestUser) {
+      // a camera that the site may not use: the browser refuses it without asking
+      browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+      const opened = await openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO });
+      await opened.page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
+      await opened.page.getByText('Enviar nota', { exact: true }).click(WAIT);
+      await opened.page.getByText('A permissão à câmera foi negada').waitFor(WAIT);
+      return opened;
+    }
+
+    it('sends the access key typed in its field, checked as it is typed', async () => {
+      const user = await createTestUser({ firstName: 'Noa', lastName: 'Lima' });
+      const url = await sample(user, ++seeds);
+      const key = new URL(url).searchParams.get('p')!.split('|')[0];
+      const { page } = await openRefused(user);
+
+      await page.getByRole('button', { name: 'Digitar a chave de acesso' }).click();
+      const field = page.getByRole('textbox', { name: 'Chave de acesso' });
+      // letters are dropped, the digits grouped in fours
+      await typeInto(field, `${key.slice(0, 6)}x-`);
+      expect(await field.inputValue()).toBe(`${key.slice(0, 4)} ${key.slice(4, 6)}`);
+      await page.getByText('6 de 44 números').waitFor(WAIT);
+      const wrongLast = String((Number(key[43]) + 1) % 10);
+      await page.keyboard.type(key.slice(6, 43) + wrongLast);
+      await page.getByText('Confira os números: esta chave não é válida').waitFor(WAIT);
+      expect(await page.getByRole('button', { name: 'Enviar chave' }).isDisabled()).toBe(true);
+
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(key[43]);
+      await page.getByText('Chave completa').waitFor(WAIT);
+      expect(await field.inputValue()).toBe(key.replace(/(\d{4})(?=\d)/g, '$1 '));
+      await page.getByRole('button', { name: 'Enviar chave' }).click();
+      await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
+      await page.getByText('Oba! Sua nota já está sendo processada').waitFor(WAIT);
+
+      const [sent] = await api<CouponSummary[]>(user, '/v4/coupon');
+      expect((await until(user, sent.id, 'processed')).name).toBeTruthy();
+    });
+
+    it('asks for the camera again with "Permitir câmera", and reads codes once it is allowed', async () => {
+      const user = await createTestUser({ firstName: 'Ana', lastName: 'Rocha' });
+      const { context, page } = await openRefused(user);
+      await context.grantPermissions(['camera']);
+      await page.getByRole('button', { name: 'Permitir câmera' }).click();
+      await page.getByText('Posicione o QR Code no quadrado abaixo').waitFor(WAIT);
+      expect(await page.getByText('A permissão à câmera foi negada').count()).toBe(0);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { AlertButton } from '@/core/platform/alertTypes';
 
 /** In-memory stand-ins for the platform layer, shared by every unit and screen test. */
@@ -44,9 +46,14 @@ export const fakeOpenAddress = {
   openSettings: jest.fn(async () => undefined),
 };
 
+type FakePermission = 'unknown' | 'granted' | 'denied';
+
 /** The camera as the send screen sees it: a test picks the permission answer and holds codes in front of it. */
 export const fakeCamera = {
-  permission: 'granted' as 'unknown' | 'granted' | 'denied',
+  permission: 'granted' as FakePermission,
+  /** Whether a refusal may be asked about again, and the answer when it is. */
+  canAskAgain: true,
+  answerAgain: 'granted' as FakePermission,
   torch: false,
   kind: 'qr' as 'qr' | 'product',
   onCode: undefined as ((data: string) => void) | undefined,
@@ -57,6 +64,12 @@ export const fakeCamera = {
     return true;
   },
 };
+
+/** The permission hook: the first answer is `fakeCamera.permission`, asking again gives `answerAgain`. */
+export function useFakeCameraPermission() {
+  const [permission, setPermission] = useState<FakePermission>(fakeCamera.permission);
+  return { permission, canAskAgain: fakeCamera.canAskAgain, askAgain: () => setPermission(fakeCamera.answerAgain) };
+}
 
 export function FakeQrCamera(props: {
   torch: boolean;
@@ -108,6 +121,8 @@ export function resetFakePlatform(): void {
   memory.position = { latitude: -23.5614, longitude: -46.6559 };
   memory.appStateListeners.clear();
   fakeCamera.permission = 'granted';
+  fakeCamera.canAskAgain = true;
+  fakeCamera.answerAgain = 'granted';
   fakeCamera.torch = false;
   fakeCamera.onCode = undefined;
 }

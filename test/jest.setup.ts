@@ -22,7 +22,7 @@ jest.mock('@/core/platform/haptics', () => ({ haptics: require('./fakePlatform')
 jest.mock('@/core/platform/alert', () => ({ alert: require('./fakePlatform').fakeAlert, AlertHost: () => null }));
 jest.mock('@/core/platform/openAddress', () => ({ openAddress: require('./fakePlatform').fakeOpenAddress }));
 jest.mock('@/core/platform/camera', () => ({
-  useCameraPermission: () => require('./fakePlatform').fakeCamera.permission,
+  useCameraPermission: () => require('./fakePlatform').useFakeCameraPermission(),
   QrCamera: require('./fakePlatform').FakeQrCamera,
 }));
 jest.mock('@/core/platform/location', () => ({ location: require('./fakePlatform').fakeLocation }));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { buildAccessKey } from '../src/receipts/accessKey';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
@@ -86,5 +86,43 @@ describe('receipts per user', () => {
     server.advance(24 * 3600_000);
     assert.equal((await send(ana.token, 4)).status, 200);
     assert.equal((await call(server, 'GET', '/v4/coupon', { token: ana.token })).body.result.length, 4);
+  });
+
+  // The clock stands still between the calls, so "an hour later" is exact to the millisecond. Each row: the
+  // moments of the sendings accepted, then that of the one judged.
+  const HOUR = 3600_000;
+  const windows: [string, number[], number, number][] = [
+    ['a millisecond before the first of the hour leaves it', [0, 10 * 60_000], HOUR - 1, 429],
+    ['exactly one hour after the first of the hour', [0, 10 * 60_000], HOUR, 200],
+    ['a millisecond before the first of the day leaves it', [0, 2 * HOUR, 4 * HOUR], 24 * HOUR - 1, 429],
+    ['exactly a day after the first of the day', [0, 2 * HOUR, 4 * HOUR], 24 * HOUR, 200],
+  ];
+  for (const [when, accepted, last, status] of windows) {
+    it(`answers ${status} to a receipt sent ${when}, on a frozen clock`, async () => {
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        const ana = await signedInUser(server, { email: 'ana@example.com' });
+        let clock = 0;
+        const sendAt = (at: number, n: number) => {
+          server.advance(at - clock);
+          clock = at;
+          return send(ana.token, n);
+        };
+        for (const [n, at] of accepted.entries()) assert.equal((await sendAt(at, n + 1)).status, 200);
+        assert.equal((await sendAt(last, accepted.length + 1)).status, status);
+      } finally {
+        mock.timers.reset();
+      }
+    });
+  }
+
+  it('answers a receipt sent again, changing nothing, even past the hour’s count', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    assert.equal((await send(ana.token, 1)).status, 200);
+    assert.equal((await send(ana.token, 2)).status, 200);
+    const again = await send(ana.token, 1);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.status.message, 'Essa nota já foi enviada');
+    expectQuota(await send(ana.token, 3), /2 notas na última hora/);
   });
 });

@@ -114,6 +114,7 @@ describe('consultation page parser', () => {
 
   const numbers: [string, number | null][] = [
     ['1.234,56', 1234.56],
+    ['1.234.567,89', 1234567.89],
     ['0,352', 0.352],
     ['R$ 9,98', 9.98],
     ['2.0000', 2],

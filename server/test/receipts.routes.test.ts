@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { accessKeyCheckDigit } from '../src/receipts/accessKey';
 import { createHttpFetcher, FetchRefused } from '../src/receipts/fetcher';
 import { createReceiptProcessor } from '../src/receipts/processor';
 import { isAllowedHost } from '../src/receipts/settings';
@@ -58,8 +59,12 @@ describe('coupon routes', () => {
     assert.equal(first.body.status.code, 200);
     assert.equal(first.body.status.message, 'Oba! Sua nota já está sendo processada');
     assert.equal(first.body.result.state, 'processing');
+    assert.equal(first.body.result.alreadySent, false);
+    // Sent again: the same receipt, said to be sent before, in the answer and in its message.
     const again = await send(server, alice.token, SP_URL);
-    assert.deepEqual(again.body, first.body);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body.result, { ...first.body.result, alreadySent: true });
+    assert.equal(again.body.status.message, 'Essa nota já foi enviada');
     const list = await call(server, 'GET', '/v4/coupon', { token: alice.token });
     assert.equal(list.body.result.length, 1);
     assert.deepEqual(
@@ -136,6 +141,113 @@ describe('coupon routes', () => {
       assert.equal(res.status, 404, path);
     }
   });
+
+  it('sends a given-up receipt to processing again on its owner’s retry, and only then', async () => {
+    // the fixture page is the one receipt of SP_KEY, processed above
+    await server.ctx.db.exec(
+      "DELETE FROM coupons; DELETE FROM receipt_items; DELETE FROM receipt_jobs; DELETE FROM receipts; DELETE FROM prices WHERE source = 'receipt'",
+    );
+    const { body } = await send(server, alice.token, SP_URL);
+    const id = body.result.id;
+    const run = (fetcher: () => Promise<string>) =>
+      createReceiptProcessor({
+        db: server.ctx.db,
+        now: server.ctx.now,
+        fetcher,
+        policy: { maxAttempts: 1, backoffMs: 10, maxBackoffMs: 10, leaseMs: 1000 },
+      }).drain();
+    const retry = (token: string, couponId: number | string) =>
+      call(server, 'POST', `/v5/coupon/${couponId}/retry`, { token });
+    const state = async () =>
+      (await call(server, 'GET', '/v4/coupon', { token: alice.token })).body.result.find(
+        (c: { id: number }) => c.id === id,
+      ).state;
+
+    await run(async () => {
+      throw new FetchRefused('página não encontrada (404)');
+    });
+    assert.equal(await state(), 'failed');
+    for (const [token, couponId] of [
+      [bob.token, id],
+      [alice.token, 999999],
+      [alice.token, 'abc'],
+    ] as const) {
+      assert.equal((await retry(token, couponId)).status, 404, `${couponId}`);
+    }
+    assert.equal(await state(), 'failed');
+
+    const retried = await retry(alice.token, id);
+    assert.equal(retried.status, 200);
+    assert.deepEqual(retried.body.result, { id, state: 'processing', alreadySent: false });
+    assert.equal(await state(), 'processing');
+    await run(async () => readFixture('sp-common.html'));
+    assert.equal(await state(), 'processed');
+    // Nothing to do for a processed one: no job is made due again.
+    assert.deepEqual((await retry(alice.token, id)).body.result, { id, state: 'processed', alreadySent: true });
+    const job = await server.ctx.db.get<{ state: string }>(
+      'SELECT j.state FROM receipt_jobs j JOIN coupons c ON c.receipt_id = j.receipt_id WHERE c.id = ?',
+      [id],
+    );
+    assert.equal(job?.state, 'done');
+  });
+
+  it('takes a given-up receipt sent again as a new sending, to be processed again', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    const first = await send(server, alice.token, SP_URL);
+    await createReceiptProcessor({
+      db: server.ctx.db,
+      now: server.ctx.now,
+      fetcher: async () => {
+        throw new FetchRefused('página não encontrada (404)');
+      },
+      policy: { maxAttempts: 1, backoffMs: 10, maxBackoffMs: 10, leaseMs: 1000 },
+    }).drain();
+    const again = await send(server, alice.token, SP_URL);
+    assert.deepEqual(again.body.result, { id: first.body.result.id, state: 'processing', alreadySent: false });
+    assert.equal(again.body.status.message, 'Oba! Sua nota já está sendo processada');
+  });
+
+  const grouped = SP_KEY.replace(/(\d{4})(?=\d)/g, '$1 ');
+  const typed: [string, string][] = [
+    ['as 44 digits', SP_KEY],
+    ['grouped in fours as printed', grouped],
+  ];
+  for (const [how, text] of typed) {
+    it(`takes an access key typed ${how} as the same receipt as its QR code`, async () => {
+      const carla = await signIn(server);
+      const scanned = await send(server, carla.token, SP_URL);
+      const keyed = await send(server, carla.token, text);
+      assert.equal(keyed.status, 200);
+      assert.deepEqual(keyed.body.result, { ...scanned.body.result, alreadySent: true });
+    });
+  }
+
+  it('consults a key typed first at the consultation address it builds from the key', async () => {
+    const key = '35240311222333000181650010000045221123456780';
+    const fixed = key.slice(0, 43) + String(accessKeyCheckDigit(key.slice(0, 43)));
+    const dora = await signIn(server);
+    const sent = await send(server, dora.token, fixed);
+    assert.equal(sent.status, 200);
+    assert.equal(sent.body.status.message, 'Oba! Sua nota já está sendo processada');
+    const row = await server.ctx.db.get<{ url: string; uf: string }>(
+      'SELECT r.url, r.uf FROM receipts r JOIN coupons c ON c.receipt_id = r.id WHERE c.id = ?',
+      [sent.body.result.id],
+    );
+    assert.deepEqual(row, { url: `${server.ctx.settings.publicUrl}/dev/sefaz/sp/nfce?chNFe=${fixed}`, uf: 'SP' });
+  });
+
+  const badKeys: [string, string][] = [
+    ['a bad check digit', SP_KEY.slice(0, 43) + '0'],
+    ['43 digits', SP_KEY.slice(0, 43)],
+    ['a letter among the digits', SP_KEY.slice(0, 10) + 'a' + SP_KEY.slice(11)],
+  ];
+  for (const [what, text] of badKeys) {
+    it(`refuses a typed key with ${what}`, async () => {
+      const res = await send(server, alice.token, text);
+      assert.equal(res.status, 400);
+      assert.equal(res.body.status.message, 'Este QR Code não é de uma nota fiscal válida');
+    });
+  }
 });
 
 describe('receipts end to end against the simulated consultation site', () => {
@@ -195,6 +307,20 @@ describe('receipts end to end against the simulated consultation site', () => {
       assert.equal(observed.n, detail.products.length);
     });
   }
+
+  it('processes a receipt typed by its access key from the page the simulated site shows for that key', async () => {
+    const sample = await call(server, 'GET', '/dev/receipts/sample?store=0&seed=77');
+    const key = new URL(sample.body.result.url).searchParams.get('p')!.split('|')[0];
+    const { token } = await signIn(server);
+    assert.equal((await send(server, token, key.replace(/(\d{4})(?=\d)/g, '$1 '))).status, 200);
+    let entry: Record<string, unknown> = { state: 'processing' };
+    for (let i = 0; i < 100 && entry.state === 'processing'; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      entry = (await call(server, 'GET', '/v4/coupon', { token })).body.result[0];
+    }
+    assert.equal(entry.state, 'processed');
+    assert.equal(entry.name, 'Boa Colheita Paulista');
+  });
 
   it('never fetches a receipt address on this machine, whatever its port, outside the simulated page', async () => {
     let hits = 0;

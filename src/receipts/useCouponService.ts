@@ -11,23 +11,44 @@ import {
   useHttp,
 } from '@/core/http';
 
-import type { CouponDetail, CouponSummary, SendCouponInput } from './types';
+import type { CouponDetail, CouponState, CouponSummary, SendCouponInput, SendOutcome, SentCoupon } from './types';
 
 type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
 const SEND_FAILURE = 'Oops... o envio da sua nota não deu certo. Tente novamente, por favor.';
+const RETRY_FAILURE = 'Não conseguimos tentar de novo agora. Tente mais tarde, por favor.';
 const HISTORY_FAILURE = 'Ops! Algo deu errado ao tentar carregar suas notas enviadas';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
- * Sends the scanned text as it is, as the query value `note_url`; the answer's data is the text that confirms it.
- * A refusal keeps the backend's text, any other failure has the general one.
+ * Sends the scanned text as it is, as the query value `note_url`; the answer tells a receipt taken for processing
+ * from one this user had sent before. A refusal keeps the backend's text, any other failure has the general one.
  */
-export async function baseSendCoupon(request: Request, { coupon }: SendCouponInput): Promise<ApiResult<string>> {
-  const answer = await attempt(() => request({ url: '/v4/coupon/url', method: 'POST', params: { note_url: coupon } }));
-  if (answer.ok) return { ok: true, data: 'Oba! Sua nota já está sendo processada' };
+export async function baseSendCoupon(request: Request, { coupon }: SendCouponInput): Promise<ApiResult<SendOutcome>> {
+  const answer = await attempt(() =>
+    request<Envelope<SentCoupon>>({ url: '/v4/coupon/url', method: 'POST', params: { note_url: coupon } }),
+  );
+  if (answer.ok) {
+    const alreadySent = answer.data.body?.result?.alreadySent === true;
+    return {
+      ok: true,
+      data: {
+        alreadySent,
+        message: alreadySent ? 'Essa nota já foi enviada' : 'Oba! Sua nota já está sendo processada',
+      },
+    };
+  }
   return answer.problem === 'refused' ? answer : failed(answer.problem, SEND_FAILURE);
+}
+
+/** Asks the backend to read a given-up receipt at SEFAZ again; the answer is the receipt's new state. */
+export async function baseRetryCoupon(request: Request, id: number): Promise<ApiResult<CouponState>> {
+  const answer = await attempt(() =>
+    request<Envelope<SentCoupon>>({ url: `/v5/coupon/${percentEncode(String(id))}/retry`, method: 'POST' }),
+  );
+  if (!answer.ok) return failed(answer.problem, answer.problem === 'refused' ? answer.message : RETRY_FAILURE);
+  return { ok: true, data: answer.data.body?.result?.state ?? 'processing' };
 }
 
 /**
@@ -62,6 +83,7 @@ export function useCouponService() {
       sendCoupon: (input: SendCouponInput) => baseSendCoupon(request, input),
       getCouponHistory: () => baseGetCouponHistory(request),
       getCouponHistoryDetail: (id: number) => baseGetCouponHistoryDetail(request, id),
+      retryCoupon: (id: number) => baseRetryCoupon(request, id),
     }),
     [request],
   );

@@ -9,9 +9,34 @@ export const RECEIPT_TAKEN_MESSAGE = 'Oba! Sua nota já está sendo processada';
 
 export type { CouponState };
 
+export const RECEIPT_ALREADY_SENT_MESSAGE = 'Essa nota já foi enviada';
+
+/** Puts a given-up receipt back in the processor's queue, due at once and with its attempts renewed. */
+async function requeue(db: Db, receiptId: number, url: string, now: number): Promise<void> {
+  await db.run("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?", [url, receiptId]);
+  await db.run(
+    `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
+       updated_at = ? WHERE receipt_id = ?`,
+    [now, now, receiptId],
+  );
+}
+
+/**
+ * Whether `userId` already sent the receipt of `accessKey` and it has not been given up: sending it again then
+ * changes nothing, and counts against no quota.
+ */
+export async function alreadySent(db: Db, userId: number, accessKey: string): Promise<boolean> {
+  const row = await db.get<{ state: CouponState }>(
+    'SELECT r.state FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.user_id = ? AND r.access_key = ?',
+    [userId, accessKey],
+  );
+  return row !== undefined && row.state !== 'failed';
+}
+
 /**
  * Records that `userId` sent the receipt: the document once per access key, the sending once per user, and a
- * processing job. A second sending answers with the first one's id; a receipt given up earlier is tried again.
+ * processing job. A second sending answers with the first one's id, marked as sent before; a receipt given up
+ * earlier is tried again.
  */
 export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number): Promise<SentCoupon> {
   return db.transaction(async () => {
@@ -32,15 +57,10 @@ export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: n
     let state = receipt.state;
     if (state === 'failed') {
       // The address that failed may have been someone's bad copy of the receipt's QR code: try the one sent now.
-      await db.run("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?", [qr.url.toString(), receipt.id]);
-      await db.run(
-        `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
-           updated_at = ? WHERE receipt_id = ?`,
-        [now, now, receipt.id],
-      );
+      await requeue(db, receipt.id, qr.url.toString(), now);
       state = 'processing';
     }
-    await db.run(
+    const added = await db.run(
       'INSERT INTO coupons (user_id, receipt_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, receipt_id) DO NOTHING',
       [userId, receipt.id, now],
     );
@@ -48,7 +68,25 @@ export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: n
       userId,
       receipt.id,
     ]))!;
-    return { id: coupon.id, state };
+    return { id: coupon.id, state, alreadySent: added === 0 && receipt.state !== 'failed' };
+  });
+}
+
+/**
+ * Processes again the receipt `id` of `userId` when it was given up; one still being processed, or processed,
+ * is left as it is. Null when the user has no such receipt.
+ */
+export async function retryCoupon(db: Db, userId: number, id: number, now: number): Promise<SentCoupon | null> {
+  return db.transaction(async () => {
+    const row = await db.get<{ receipt_id: number; state: CouponState; url: string }>(
+      `SELECT c.receipt_id, r.state, r.url FROM coupons c JOIN receipts r ON r.id = c.receipt_id
+       WHERE c.id = ? AND c.user_id = ?${db.forUpdate}`,
+      [id, userId],
+    );
+    if (!row) return null;
+    if (row.state !== 'failed') return { id, state: row.state, alreadySent: true };
+    await requeue(db, row.receipt_id, row.url, now);
+    return { id, state: 'processing', alreadySent: false };
   });
 }
 

@@ -27,3 +27,18 @@ function keyField(url: URL): string | null {
   const chNFe = url.searchParams.get('chNFe') ?? url.searchParams.get('chnfe');
   return chNFe === null ? null : chNFe.trim();
 }
+
+/** A typed access key: its 44 digits, alone or grouped by spaces as the receipt prints them. */
+export function readTypedAccessKey(text: string): AccessKey | null {
+  const digits = text.replace(/[\s\u00a0]+/g, '');
+  return /^\d{44}$/.test(digits) ? parseAccessKey(digits) : null;
+}
+
+/**
+ * The consultation address of a typed key: `template` with `{uf}` (lower case) and `{key}` replaced, taken
+ * relative to `base` when it is a path. The processor then reads it as it reads a scanned one.
+ */
+export function consultationByKey(template: string, key: AccessKey, base: string): ReceiptQr {
+  const address = template.replaceAll('{uf}', key.uf.toLowerCase()).replaceAll('{key}', key.key);
+  return { url: new URL(address, base), accessKey: key };
+}

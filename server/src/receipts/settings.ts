@@ -24,6 +24,11 @@ export type ReceiptSettings = {
   perHost: number;
   /** When a receipt's price is kept out of the current prices (see `judgePrice`). */
   outlierRule: OutlierRule;
+  /**
+   * Where a receipt typed by its access key is consulted: an address with `{uf}` and `{key}` in it, or a path on
+   * this server; null when typed keys cannot be consulted (they are then refused).
+   */
+  keyConsultationUrl: string | null;
 };
 
 /** The state tax authorities' domains, under which the NFC-e consultation pages live. */
@@ -85,6 +90,8 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv)
       minSamples: intSetting(env.KORVEL_PRICE_OUTLIER_MIN_SAMPLES, DEFAULT_OUTLIER_RULE.minSamples),
       ownHistory: DEFAULT_OUTLIER_RULE.ownHistory,
     },
+    // In development a typed key is read from the simulated consultation site.
+    keyConsultationUrl: env.KORVEL_SEFAZ_KEY_URL || (production ? null : '/dev/sefaz/{uf}/nfce?chNFe={key}'),
   };
 }
 

@@ -5,14 +5,17 @@ import type { ServerContext } from '../context';
 import { checkReceiptQuota } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
 import {
+  alreadySent,
   couponDetail,
   listCoupons,
   NOT_A_RECEIPT_MESSAGE,
-  recordCoupon,
+  RECEIPT_ALREADY_SENT_MESSAGE,
   RECEIPT_TAKEN_MESSAGE,
+  recordCoupon,
+  retryCoupon,
 } from '../receipts/coupons';
 import { SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
-import { readReceiptQr } from '../receipts/qrCode';
+import { consultationByKey, readReceiptQr, type ReceiptQr, readTypedAccessKey } from '../receipts/qrCode';
 import { renderSyntheticPage } from '../receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
 import { pathId } from './schemas';
@@ -24,14 +27,39 @@ const sendQuery = Type.Object({
   note_url: Type.String({ maxLength: MAX_QR_LENGTH, refusal: NOT_A_RECEIPT_MESSAGE }),
 });
 
-/** Receipts sent by QR code; the processing in the background is the app's (see `buildApp`). */
+const KEY_LOOKUP_UNAVAILABLE_MESSAGE =
+  'Ainda não conseguimos consultar notas pela chave de acesso. Escaneie o QR Code.';
+
+const sentMessage = (sent: SentCoupon) => (sent.alreadySent ? RECEIPT_ALREADY_SENT_MESSAGE : RECEIPT_TAKEN_MESSAGE);
+
+/** Receipts sent by QR code or typed access key; the processing in the background is the app's (see `buildApp`). */
 export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
+  /** The scanned QR code's text, or the 44 digits of the access key typed instead. */
+  const readSentText = (text: string): ReceiptQr => {
+    const qr = readReceiptQr(text);
+    if (qr) return qr;
+    const key = readTypedAccessKey(text);
+    if (!key) throw badRequest(NOT_A_RECEIPT_MESSAGE);
+    const template = ctx.settings.receipts.keyConsultationUrl;
+    if (!template) throw badRequest(KEY_LOOKUP_UNAVAILABLE_MESSAGE);
+    return consultationByKey(template, key, ctx.settings.publicUrl);
+  };
+
   app.post('/v4/coupon/url', { schema: { querystring: sendQuery } }, async (request) => {
-    const qr = readReceiptQr(request.query.note_url);
-    if (!qr) throw badRequest(NOT_A_RECEIPT_MESSAGE);
-    const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
-    await checkReceiptQuota(ctx.db, request.userId, quota, ctx.now());
-    return ok<SentCoupon>(await recordCoupon(ctx.db, request.userId, qr, ctx.now()), RECEIPT_TAKEN_MESSAGE);
+    const qr = readSentText(request.query.note_url);
+    // A receipt sent again fetches nothing, so it is answered whatever the quota.
+    if (!(await alreadySent(ctx.db, request.userId, qr.accessKey.key))) {
+      const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
+      await checkReceiptQuota(ctx.db, request.userId, quota, ctx.now());
+    }
+    const sent = await recordCoupon(ctx.db, request.userId, qr, ctx.now());
+    return ok<SentCoupon>(sent, sentMessage(sent));
+  });
+
+  app.post('/v5/coupon/:id/retry', { schema: { params: pathId('Nota não encontrada') } }, async (request) => {
+    const sent = await retryCoupon(ctx.db, request.userId, request.params.id, ctx.now());
+    if (!sent) throw notFound('Nota não encontrada');
+    return ok<SentCoupon>(sent, RECEIPT_TAKEN_MESSAGE);
   });
 
   app.get('/v4/coupon', async (request) => ok<CouponSummary[]>(await listCoupons(ctx.db, request.userId)));

@@ -1,22 +1,40 @@
 import { useCameraPermissions } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type CameraPermission = 'unknown' | 'granted' | 'denied';
 
+export type CameraAccess = {
+  permission: CameraPermission;
+  /** A refusal the system lets the app ask about again (always, in a browser; until "don't ask again", on phones). */
+  canAskAgain: boolean;
+  /** Asks once more; the answer replaces `permission`. */
+  askAgain: () => void;
+};
+
 /** Asks for the camera once when the caller mounts; only an answer of "granted" counts as granted. */
-export function useCameraPermission(): CameraPermission {
+export function useCameraPermission(): CameraAccess {
   const [, requestPermission] = useCameraPermissions();
   const [permission, setPermission] = useState<CameraPermission>('unknown');
+  const [canAskAgain, setCanAskAgain] = useState(false);
+  const active = useRef(true);
 
-  useEffect(() => {
-    let active = true;
+  const ask = useCallback(() => {
     requestPermission()
-      .then((answer) => active && setPermission(answer.status === 'granted' ? 'granted' : 'denied'))
-      .catch(() => active && setPermission('denied'));
-    return () => {
-      active = false;
-    };
+      .then((answer) => {
+        if (!active.current) return;
+        setCanAskAgain(answer.canAskAgain);
+        setPermission(answer.status === 'granted' ? 'granted' : 'denied');
+      })
+      .catch(() => active.current && setPermission('denied'));
   }, [requestPermission]);
 
-  return permission;
+  useEffect(() => {
+    active.current = true;
+    ask();
+    return () => {
+      active.current = false;
+    };
+  }, [ask]);
+
+  return { permission, canAskAgain, askAgain: ask };
 }

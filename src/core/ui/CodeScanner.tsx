@@ -6,6 +6,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { type CodeKind, QrCamera, useCameraPermission } from '@/core/platform/camera';
 import { THEME } from '@/core/theme/THEME';
 
+import { Button } from './Button';
+
 type CodeScannerProps = {
   /** "qr" unless told. */
   kind?: CodeKind;
@@ -17,15 +19,24 @@ type CodeScannerProps = {
   frame: ReactNode;
   /** What the screen shows over the camera and its torch once a code is read. */
   children?: ReactNode;
+  /** Another way on, shown below the notice when the camera is refused. */
+  refused?: ReactNode;
 };
 
 /** A full-screen camera reading codes, with its torch; until the camera is allowed, only a notice. */
-export function CodeScanner({ kind, onCode, hint, frame, children }: CodeScannerProps) {
-  const permission = useCameraPermission();
+export function CodeScanner({ kind, onCode, hint, frame, children, refused }: CodeScannerProps) {
+  const { permission, canAskAgain, askAgain } = useCameraPermission();
   const [torch, setTorch] = useState(false);
 
   if (permission === 'unknown') return <Notice text="Aguardando permissão da câmera" />;
-  if (permission === 'denied') return <Notice text="A permissão à câmera foi negada" />;
+  if (permission === 'denied') {
+    return (
+      <Notice text="A permissão à câmera foi negada">
+        {canAskAgain && <Button title="Permitir câmera" onPress={askAgain} style={styles.noticeButton} />}
+        {refused}
+      </Notice>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -50,10 +61,11 @@ export function CodeScanner({ kind, onCode, hint, frame, children }: CodeScanner
   );
 }
 
-function Notice({ text }: { text: string }) {
+function Notice({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.notice}>
       <Text style={styles.noticeText}>{text}</Text>
+      {children}
     </View>
   );
 }
@@ -95,11 +107,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 16,
     padding: 24,
   },
   noticeText: {
     fontSize: 16,
     textAlign: 'center',
     color: THEME.neutral[700],
+  },
+  noticeButton: {
+    alignSelf: 'stretch',
   },
 });

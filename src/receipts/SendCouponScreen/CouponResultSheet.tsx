@@ -33,6 +33,8 @@ const OPEN_AT = 1;
 
 type CouponResultSheetProps = {
   status: { loading: boolean; error: boolean; success: boolean };
+  /** The success is a receipt this user had sent before: nothing to celebrate. */
+  alreadySent: boolean;
   errorMessage?: string;
   successMessage?: string;
   /** The sheet is going away: by one of its buttons or dragged down by the user. */
@@ -41,7 +43,14 @@ type CouponResultSheetProps = {
 };
 
 /** The outcome of one sent receipt; it comes up as soon as it is mounted. */
-export function CouponResultSheet({ status, errorMessage, successMessage, onClose, onLeave }: CouponResultSheetProps) {
+export function CouponResultSheet({
+  status,
+  alreadySent,
+  errorMessage,
+  successMessage,
+  onClose,
+  onLeave,
+}: CouponResultSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
 
   useEffect(() => {
@@ -77,8 +86,14 @@ export function CouponResultSheet({ status, errorMessage, successMessage, onClos
         )}
         {status.success && (
           <>
-            <Text style={styles.title}>Ebaa 🎉🎉🎉</Text>
-            <Text style={styles.message}>{successMessage}</Text>
+            {alreadySent ? (
+              <Text style={styles.title}>{successMessage}</Text>
+            ) : (
+              <>
+                <Text style={styles.title}>Ebaa 🎉🎉🎉</Text>
+                <Text style={styles.message}>{successMessage}</Text>
+              </>
+            )}
             <View style={styles.row}>
               <Button title="Fechar" color="warning" onPress={onLeave} style={styles.half} />
               <Button title="Enviar mais notas" onPress={close} style={styles.half} />

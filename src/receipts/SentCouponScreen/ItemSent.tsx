@@ -3,17 +3,23 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
-import { hasPicture } from '@/core/ui';
+import { Button, hasPicture } from '@/core/ui';
 
 import type { CouponSummary } from '../types';
 
 type ItemSentProps = {
   coupon: CouponSummary;
   onOpen: (id: CouponSummary['id']) => void;
+  onRetry: (id: CouponSummary['id']) => void;
+  /** Its retry is on its way. */
+  retrying: boolean;
 };
 
-/** One sent receipt; while the backend has not named it yet it is still being processed and cannot be opened. */
-export function ItemSent({ coupon, onOpen }: ItemSentProps) {
+/**
+ * One sent receipt. Until the backend names it, it cannot be opened: it is still being processed, or it was given
+ * up (SEFAZ showed no readable page for it) and can be tried again.
+ */
+export function ItemSent({ coupon, onOpen, onRetry, retrying }: ItemSentProps) {
   const name = coupon.name || coupon.socialName;
   const picture = (
     <View style={styles.picture}>
@@ -24,6 +30,25 @@ export function ItemSent({ coupon, onOpen }: ItemSentProps) {
       )}
     </View>
   );
+
+  if (coupon.state === 'failed') {
+    return (
+      <View style={styles.row}>
+        {picture}
+        <View style={styles.texts}>
+          <Text style={styles.failed}>Não conseguimos ler esta nota na SEFAZ</Text>
+          <Button
+            title="Tentar de novo"
+            onPress={() => onRetry(coupon.id)}
+            disabled={retrying}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
+        </View>
+        <MaterialIcons name="error-outline" size={24} color={THEME.red[700]} />
+      </View>
+    );
+  }
 
   if (!name) {
     return (
@@ -87,6 +112,18 @@ const styles = StyleSheet.create({
   date: {
     fontSize: 14,
     color: THEME.neutral[600],
+  },
+  failed: {
+    fontSize: 14,
+    color: THEME.red[700],
+  },
+  retry: {
+    alignSelf: 'flex-start',
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+  },
+  retryText: {
+    fontSize: 14,
   },
   value: {
     fontSize: 15,

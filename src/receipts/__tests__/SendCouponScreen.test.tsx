@@ -47,7 +47,7 @@ describe('SendCouponScreen', () => {
   it.each([
     ['unknown', 'Aguardando permissão da câmera'],
     ['denied', 'A permissão à câmera foi negada'],
-  ] as const)('shows only a notice while the permission is %s', async (permission, text) => {
+  ] as const)('shows a notice and no camera while the permission is %s', async (permission, text) => {
     fakeCamera.permission = permission;
     renderSendNotes();
     expect(await screen.findByText(text)).toBeTruthy();
@@ -132,5 +132,81 @@ describe('SendCouponScreen', () => {
 
     await user.press(screen.getByText('Fechar'));
     expect(await screen.findByText('Tela inicial')).toBeTruthy();
+  });
+
+  it('tells a receipt sent before by this user, without the celebration', async () => {
+    mockFetch({
+      body: envelope({ id: 1, state: 'processed', alreadySent: true }, 200, { message: 'Essa nota já foi enviada' }),
+    });
+    renderSendNotes();
+    await screen.findByText('A leitura é automática');
+    await show(RECEIPT);
+    expect(await screen.findByText('Essa nota já foi enviada')).toBeTruthy();
+    expect(screen.queryByText('Ebaa 🎉🎉🎉')).toBeNull();
+    expect(screen.queryByText('Oba! Sua nota já está sendo processada')).toBeNull();
+    expect(screen.getByText('Enviar mais notas')).toBeTruthy();
+  });
+
+  it.each([
+    ['may be asked again', true, true],
+    ['may not be asked again', false, false],
+  ])('offers to allow the camera when a refusal %s, and reads codes once allowed', async (_case, canAsk, offered) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    fakeCamera.permission = 'denied';
+    fakeCamera.canAskAgain = canAsk;
+    renderSendNotes();
+    await screen.findByText('A permissão à câmera foi negada');
+    expect(screen.getByRole('button', { name: 'Digitar a chave de acesso' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Permitir câmera' }) !== null).toBe(offered);
+    if (!offered) return;
+
+    await user.press(screen.getByRole('button', { name: 'Permitir câmera' }));
+    expect(await screen.findByText('A leitura é automática')).toBeTruthy();
+    expect(fakeCamera.onCode).toBeDefined();
+  });
+});
+
+describe('SendCouponScreen without the camera: the access key typed', () => {
+  const KEY = '35240311222333000181650010000045211123456786';
+  const GROUPED = '3524 0311 2223 3300 0181 6500 1000 0045 2111 2345 6786';
+
+  async function openKeyField() {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    fakeCamera.permission = 'denied';
+    renderSendNotes();
+    await user.press(await screen.findByRole('button', { name: 'Digitar a chave de acesso' }));
+    return { user, field: screen.getByLabelText('Chave de acesso') };
+  }
+
+  it.each([
+    ['letters and marks among digits', 'a1b2-3.4 5', '1234 5', '5 de 44 números', false],
+    ['the whole key', KEY, GROUPED, 'Chave completa', true],
+    ['the key grouped as printed', GROUPED, GROUPED, 'Chave completa', true],
+    ['the key and more digits', `${KEY}999`, GROUPED, 'Chave completa', true],
+    [
+      'a key with a wrong check digit',
+      `${KEY.slice(0, 43)}0`,
+      `${GROUPED.slice(0, -1)}0`,
+      'Confira os números: esta chave não é válida',
+      false,
+    ],
+  ])('takes %s as typed', async (_case, typed, shown, hint, sendable) => {
+    const { user, field } = await openKeyField();
+    await user.type(field, typed);
+    expect(field.props.value).toBe(shown);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar chave' }).props.accessibilityState?.disabled ?? false).toBe(
+      !sendable,
+    );
+  });
+
+  it('sends the typed key as a scanned code is sent, and shows the outcome', async () => {
+    const { fetchFn } = mockFetch(ACCEPTED);
+    const { user, field } = await openKeyField();
+    await user.type(field, GROUPED);
+    await user.press(screen.getByRole('button', { name: 'Enviar chave' }));
+    expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(new URL(fetchFn.mock.calls[0][0]).searchParams.get('note_url')).toBe(KEY);
   });
 });

@@ -3,18 +3,28 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
+import { changeAppState, fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
 import { SentCouponScreen } from '../SentCouponScreen/SentCouponScreen';
 
-function Detail({ route }: PrivateScreenProps<'/notes-detailed'>) {
-  return <Text>{`Detalhe ${route.params.id}`}</Text>;
+function Detail({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
+  return <Text onPress={() => navigation.goBack()}>{`Detalhe ${route.params.id}`}</Text>;
 }
 
 const renderSentNotes = () => renderScreen({ '/sent-notes': SentCouponScreen, '/notes-detailed': Detail });
 
-const PROCESSING = { id: 1, name: '', socialName: '', imageUrl: null, date: '2026-03-04T10:00:00-03:00', value: null };
+const PROCESSING = {
+  id: 1,
+  name: '',
+  socialName: '',
+  imageUrl: null,
+  date: '2026-03-04T10:00:00-03:00',
+  value: null,
+  state: 'processing',
+};
+const FAILED = { ...PROCESSING, id: 4, state: 'failed' };
 const NAMED = {
   id: 2,
   name: 'Mercado Bom Preço',
@@ -90,5 +100,65 @@ describe('SentCouponScreen', () => {
     await act(async () => answer());
     expect(await screen.findByText('Mercado Bom Preço')).toBeTruthy();
     expect(screen.queryByTestId('skeleton-item-sent')).toBeNull();
+  });
+
+  it('shows a given-up receipt as failed, and retried it shows as being processed', async () => {
+    const user = userEvent.setup();
+    const { requests } = mockFetch(
+      { body: envelope([FAILED, NAMED]) },
+      { body: envelope({ id: 4, state: 'processing', alreadySent: false }) },
+    );
+    renderSentNotes();
+    expect(await screen.findByText('Não conseguimos ler esta nota na SEFAZ')).toBeTruthy();
+    expect(screen.queryByText('Processando...')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Processando...')).toBeTruthy();
+    expect(screen.queryByText('Não conseguimos ler esta nota na SEFAZ')).toBeNull();
+    expect(requests[1]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/v5\/coupon\/4\/retry$/) });
+    expect(fakeHaptics.selection).toHaveBeenCalled();
+    expect(screen.getByText('Mercado Bom Preço')).toBeTruthy();
+  });
+
+  it('keeps a receipt failed when its retry fails, and says why', async () => {
+    const user = userEvent.setup();
+    mockFetch({ body: envelope([FAILED]) }, new TypeError('Network request failed'));
+    renderSentNotes();
+    await user.press(await screen.findByRole('button', { name: 'Tentar de novo' }));
+    expect(memory.alerts).toEqual([
+      { title: '', message: 'Não conseguimos tentar de novo agora. Tente mais tarde, por favor.', buttons: undefined },
+    ]);
+    expect(screen.getByText('Não conseguimos ler esta nota na SEFAZ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'back from a receipt’s detail',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.press(await screen.findByText('Mercado Bom Preço'));
+        await user.press(await screen.findByText('Detalhe 2'));
+      },
+    ],
+    [
+      'the app back from the background',
+      async () => {
+        await screen.findByText('Mercado Bom Preço');
+        act(() => {
+          changeAppState('background');
+          changeAppState('active');
+        });
+      },
+    ],
+  ])('brings the list up to date in place when shown again: %s', async (_case, comeBack) => {
+    const user = userEvent.setup();
+    const processed = { ...NAMED, id: 1, name: 'Feira do Bairro', state: 'processed' };
+    const { requests } = mockFetch({ body: envelope([PROCESSING, NAMED]) }, { body: envelope([processed, NAMED]) });
+    renderSentNotes();
+    await comeBack(user);
+
+    expect(await screen.findByText('Feira do Bairro')).toBeTruthy();
+    expect(screen.queryByText('Processando...')).toBeNull();
+    expect(requests).toHaveLength(2);
   });
 });

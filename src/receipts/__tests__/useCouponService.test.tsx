@@ -55,8 +55,26 @@ describe('sendCoupon', () => {
   it.each([
     [
       'accepted',
-      { status: 200, body: envelope({ id: 1 }, 200, { message: 'Oba! Sua nota já está sendo processada' }) },
-      { ok: true, data: 'Oba! Sua nota já está sendo processada' },
+      {
+        status: 200,
+        body: envelope({ id: 1, state: 'processing', alreadySent: false }, 200, {
+          message: 'Oba! Sua nota já está sendo processada',
+        }),
+      },
+      { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada' } },
+    ],
+    [
+      'accepted from a backend that does not tell a receipt sent before',
+      { status: 200, body: envelope({ id: 1, state: 'processing' }) },
+      { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada' } },
+    ],
+    [
+      'a receipt this user sent before',
+      {
+        status: 200,
+        body: envelope({ id: 1, state: 'processed', alreadySent: true }, 200, { message: 'Essa nota já foi enviada' }),
+      },
+      { ok: true, data: { alreadySent: true, message: 'Essa nota já foi enviada' } },
     ],
     [
       'refused with the backend message',
@@ -156,5 +174,36 @@ describe('getCouponHistoryDetail', () => {
       problem: 'transport',
       message: 'Um erro ocorreu',
     });
+  });
+});
+
+describe('retryCoupon', () => {
+  const RETRY_FAILURE = 'Não conseguimos tentar de novo agora. Tente mais tarde, por favor.';
+
+  it.each([
+    [
+      'taken again',
+      { body: envelope({ id: 7, state: 'processing', alreadySent: false }) },
+      { ok: true, data: 'processing' },
+    ],
+    [
+      'already processed',
+      { body: envelope({ id: 7, state: 'processed', alreadySent: true }) },
+      { ok: true, data: 'processed' },
+    ],
+    [
+      'refused with the backend message',
+      { status: 404, body: envelope(null, 404, { message: 'Nota não encontrada' }) },
+      { ok: false, problem: 'refused', message: 'Nota não encontrada' },
+    ],
+    [
+      'unreachable',
+      new TypeError('Network request failed'),
+      { ok: false, problem: 'transport', message: RETRY_FAILURE },
+    ],
+  ])('asks for the receipt to be read again and answers its new state when %s', async (_case, answer, expected) => {
+    const { requests } = mockFetch(answer);
+    await expect(service().retryCoupon(7)).resolves.toEqual(expected);
+    expect(requests[0]).toMatchObject({ url: `${API_URL}/v5/coupon/7/retry`, method: 'POST' });
   });
 });
