@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Place } from '../../contract/places';
+import { KorvelError } from '@/core/http';
 import { haptics } from '@/core/platform/haptics';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
 import {
@@ -113,7 +114,7 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
       if (generation.current !== started) return;
       if (!answer.ok) {
         setPlacesNotice(answer.problem === 'refused' ? answer.message : PLACES_NOTICE.SAVE);
-        throw new Error(answer.message);
+        throw new KorvelError(answer.message);
       }
       show({ ...listRef.current, [String(answer.data.id)]: savedPlaceOf(answer.data) });
       await cacheShown();
@@ -125,19 +126,23 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
     async (config: RangeConfig, selected: boolean) => {
       const before = listRef.current;
       const key = savedPlaceKey(before, config);
+      let kept = false;
       if (before && key !== undefined) {
         const { [key]: deleted, ...rest } = before;
         show(rest);
         const answer = await service.baseDeletePlace(key);
         // a refusal means the place is gone already (deleted from another phone): it stays gone here too
-        if (!answer.ok && answer.problem !== 'refused') {
+        kept = !answer.ok && answer.problem !== 'refused';
+        if (kept) {
           show({ ...listRef.current, [key]: deleted });
           setPlacesNotice(PLACES_NOTICE.DELETE);
         } else {
           await cacheShown();
         }
       }
-      if (selected) setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
+      // a place that could not be deleted stays chosen as well
+      if (selected && !kept)
+        setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
       haptics.impactMedium();
     },
     [service, show, cacheShown, setRangeConfig],

@@ -178,19 +178,24 @@ describe("the account's places", () => {
 
   it.each<[string, (state: State) => Promise<unknown>, string]>([
     ['saving', (state) => state.handleAddress(record(work)).catch(() => undefined), PLACES_NOTICE.SAVE],
-    ['deleting', (state) => state.handleDeleteAddress(record(home), false), PLACES_NOTICE.DELETE],
+    ['deleting', (state) => state.handleDeleteAddress(record(home), true), PLACES_NOTICE.DELETE],
     ['renaming', (state) => state.handleRenameAddress('101', 'Casa'), PLACES_NOTICE.RENAME],
-  ])('keep the list as the account has it when %s fails without signal, and say so', async (_case, change, notice) => {
-    const backend = fakePlacesBackend([home]);
-    const state = await renderState();
-    backend.offline = true;
-    await act(async () => {
-      await change(state.current);
-    });
-    expect(state.current.addressList).toEqual({ '101': record(home) });
-    expect(state.current.placesNotice).toBe(notice);
-    expect(cached()).toEqual([home]);
-  });
+  ])(
+    'keep the list and the choice as the account has them when %s fails without signal, and say so',
+    async (_case, change, notice) => {
+      const backend = fakePlacesBackend([home]);
+      const state = await renderState();
+      await act(() => state.current.setRangeConfig(record(home)));
+      backend.offline = true;
+      await act(async () => {
+        await change(state.current);
+      });
+      expect(state.current.addressList).toEqual({ '101': record(home) });
+      expect(state.current.rangeConfig).toEqual(record(home));
+      expect(state.current.placesNotice).toBe(notice);
+      expect(cached()).toEqual([home]);
+    },
+  );
 
   it('let a failed save reach the caller', async () => {
     const backend = fakePlacesBackend();
