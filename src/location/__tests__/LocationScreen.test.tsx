@@ -7,6 +7,7 @@ import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
+import { PLACES_NOTICE } from '../usePlaces';
 
 function PermissionStub() {
   return <Text>tela de permissão</Text>;
@@ -333,6 +334,32 @@ describe('LocationScreen', () => {
       await renderLocation();
       await searchFor('   ');
       expect(fetchFn).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('places notice', () => {
+    it.each<[string, string, boolean]>([
+      ['the places could not be read', PLACES_NOTICE.LOAD, true],
+      ['a place could not be saved', PLACES_NOTICE.SAVE, false],
+      [
+        'a refusal of the backend',
+        'Você chegou ao limite de 100 endereços. Exclua um endereço para salvar outro.',
+        false,
+      ],
+    ])('says when %s, offering a retry only for reading', async (_case, notice, retry) => {
+      const { context } = await renderLocation({ placesNotice: notice, addressList: saved });
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Tentar de novo' }) !== null).toBe(retry);
+      if (retry) {
+        await userEvent.setup().press(screen.getByRole('button', { name: 'Tentar de novo' }));
+        expect(context.reloadPlaces).toHaveBeenCalledTimes(1);
+      }
+    });
+
+    it("shows nothing while the places are the account's latest", async () => {
+      await renderLocation({ addressList: saved });
+      expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+      expect(screen.queryByText(PLACES_NOTICE.LOAD)).toBeNull();
     });
   });
 
