@@ -1,8 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { backgroundAndReturn, createTestUser, launchBrowser, openApp, readStorage } from './support/app';
+import {
+  API_URL,
+  backgroundAndReturn,
+  createTestUser,
+  latestCode,
+  launchBrowser,
+  openApp,
+  readStorage,
+  typeInto,
+} from './support/app';
 
 type StoredRecord = { lat?: number; lng?: number; address?: string; range?: number };
+type AccountPlace = StoredRecord & { id: number; name: string | null };
+
+const WAIT = { timeout: 20000 };
 
 /** Near stores in two cities, so each lookup gives its own address line. */
 const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
@@ -10,8 +22,72 @@ const COPACABANA = { latitude: -22.9711, longitude: -43.1822 };
 
 const chosen = async (page: Page): Promise<StoredRecord | null> =>
   JSON.parse((await readStorage(page, 'RANGE_CONFIG')) ?? 'null');
-const saved = async (page: Page): Promise<{ [address: string]: StoredRecord }> =>
-  JSON.parse((await readStorage(page, 'addressListStorageKorvel')) ?? '{}');
+
+/** The places the account holds on the backend, read with the session the app keeps. */
+async function accountPlaces(page: Page): Promise<AccountPlace[]> {
+  const token = await readStorage(page, 'accessTokenKorvel');
+  const response = await fetch(`${API_URL}/v5/places`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await response.json()).result.places;
+}
+
+/** The account's places by address line, as the app chose them (without their ids and names). */
+async function saved(page: Page): Promise<{ [address: string]: StoredRecord }> {
+  const places = await accountPlaces(page);
+  return Object.fromEntries(places.map(({ lat, lng, address, range }) => [address, { lat, lng, address, range }]));
+}
+
+/** Waits until the account's place with the address line passes `test`. */
+async function waitForPlace(page: Page, address: string, test: (place: AccountPlace) => boolean) {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const place = (await accountPlaces(page)).find((found) => found.address === address);
+    if (place && test(place)) return place;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The account's place ${address} never passed the test`);
+}
+
+/** The mailbox is written while the send call answers: poll briefly for the code. */
+async function codeFor(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const code = latestCode(email);
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code was sent to ${email}`);
+}
+
+async function signInByEmail(page: Page, email: string) {
+  await page.getByText('Entrar com e-mail').click(WAIT);
+  await typeInto(page.getByPlaceholder('Email'), email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
+  await page.keyboard.type(await codeFor(email));
+  await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByText('Sair', { exact: true }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Sair' }).click();
+  await page.getByText('Entrar com e-mail').waitFor(WAIT);
+}
+
+/** Finds a typed address and chooses it, as the location screen offers it. */
+async function chooseTypedAddress(page: Page, words: string, offered: string) {
+  await typeInto(page.getByRole('textbox', { name: 'Buscar endereço' }), words);
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: offered }).click();
+}
+
+async function nameAddress(page: Page, line: string, name: string) {
+  await page.getByRole('button', { name: `Renomear endereço ${line}` }).click();
+  await typeInto(page.getByRole('textbox', { name: `Nome do endereço ${line}` }), name);
+  await page.keyboard.press('Enter');
+  await row(page, `${name}, ${line}`).waitFor();
+}
+
+const AUGUSTA = 'Rua Augusta, São Paulo';
+const AUGUSTA_OFFERED = `${AUGUSTA}, Rua Augusta - Consolação, São Paulo - SP, Brasil`;
 
 /** Waits until the stored chosen location `c` passes `test` (plain page JavaScript), and gives it. */
 async function waitForChosen(page: Page, test: string): Promise<StoredRecord | null> {
@@ -74,9 +150,7 @@ describe('location', () => {
 
     await dragSlider(page, 5, 8);
     await waitForChosen(page, '!!c && c.range === 8');
-    await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(firstAddress)}].range === 8`,
-    );
+    await waitForPlace(page, firstAddress, (place) => place.range === 8);
 
     await context.setGeolocation(COPACABANA);
     const second = await useCurrentLocation(page, COPACABANA);
@@ -85,6 +159,7 @@ describe('location', () => {
     expect(second.range).toBe(8);
     await page.getByText('10Km').click();
     await waitForChosen(page, '!!c && c.range === 10');
+    await waitForPlace(page, secondAddress, (place) => place.range === 10);
     // the slider tells screen readers its value in km
     await page.locator('[aria-label="Distância máxima"][aria-valuetext="10 km"]').waitFor();
     expect(Object.keys(await saved(page))).toEqual([firstAddress, secondAddress]);
@@ -117,7 +192,7 @@ describe('location', () => {
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
     await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor();
     expect(await waitForChosen(page, 'c === null')).toBeNull();
-    expect(await readStorage(page, 'addressListStorageKorvel')).toBe('{}');
+    expect(await accountPlaces(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Fechar' }).click();
     await page.getByText('Definir localização').first().waitFor();
@@ -146,21 +221,15 @@ describe('location', () => {
     expect((await home.json()).result.trails.length).toBeGreaterThan(0);
     expect(await row(page, line).getAttribute('aria-selected')).toBe('true');
 
-    await page.getByRole('button', { name: `Renomear endereço ${line}` }).click();
-    await page.getByRole('textbox', { name: `Nome do endereço ${line}` }).click();
-    await page.keyboard.type('Casa');
-    await page.keyboard.press('Enter');
-    await row(page, `Casa, ${line}`).waitFor();
-    await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('addressListStorageKorvel'))[${JSON.stringify(line)}].name === 'Casa'`,
-    );
+    await nameAddress(page, line, 'Casa');
+    await waitForPlace(page, line, (place) => place.name === 'Casa');
 
     await page.reload();
     await page.getByText('Distância máxima p/mostrar produtos').waitFor({ timeout: 30000 });
     await row(page, `Casa, ${line}`).waitFor();
     expect(await row(page, `Casa, ${line}`).getAttribute('aria-selected')).toBe('true');
     expect(await chosen(page)).toEqual(record);
-    expect(await saved(page)).toEqual({ [line]: { ...record, name: 'Casa' } });
+    expect(await accountPlaces(page)).toEqual([{ id: expect.any(Number), ...record, name: 'Casa' }]);
     await context.close();
   });
 
@@ -177,6 +246,100 @@ describe('location', () => {
     await backgroundAndReturn(page);
     await page.getByText('Não temos acesso à sua localização 😰').waitFor({ state: 'hidden' });
     await page.getByText('Usar localização atual').waitFor();
+    await context.close();
+  });
+
+  it('names the chosen place and its radius in the header, shows the value over the slider, and moves it by keyboard', async () => {
+    const user = await createTestUser({ firstName: 'Eva', lastName: 'Luz' });
+    const { page, context } = await openApp(browser, { user, permissions: [] });
+    await openLocationScreen(page);
+    await chooseTypedAddress(page, 'Rua Augusta', AUGUSTA_OFFERED);
+    await nameAddress(page, AUGUSTA, 'Casa');
+    await page.getByText('5 km', { exact: true }).waitFor();
+
+    // a keyboard user reaches the slider from the search field with Tab, as on any page
+    await page.getByRole('textbox', { name: 'Buscar endereço' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('slider');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('7 km', { exact: true }).waitFor();
+    await page.locator('[aria-label="Distância máxima"][aria-valuetext="7 km"]').waitFor();
+    expect((await waitForChosen(page, '!!c && c.range === 7'))?.address).toBe(AUGUSTA);
+    await waitForPlace(page, AUGUSTA, (place) => place.range === 7 && place.name === 'Casa');
+    for (let step = 0; step < 12; step++) await page.keyboard.press('ArrowLeft');
+    await page.getByText('1 km', { exact: true }).waitFor();
+    await waitForChosen(page, '!!c && c.range === 1');
+
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByText('Casa · 1 km').waitFor(WAIT);
+    await context.close();
+  });
+
+  it('on a shared browser leaves nothing of one account to the next, and the places follow the account', async () => {
+    const ana = await createTestUser({ firstName: 'Ana', lastName: 'Lima' });
+    const bia = await createTestUser({ firstName: 'Bia', lastName: 'Reis' });
+    const shared = await openApp(browser, { user: ana, permissions: [], storage: { LAST_SEEN_PRODUCTS: ['1', '2'] } });
+    const { page } = shared;
+    await openLocationScreen(page);
+    await chooseTypedAddress(page, 'Rua Augusta', AUGUSTA_OFFERED);
+    await nameAddress(page, AUGUSTA, 'Casa');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByText('Casa · 5 km').waitFor(WAIT);
+
+    await signOut(page);
+    const leftBehind = await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== '__e2e_seeded'));
+    expect(leftBehind).toEqual([]);
+
+    await signInByEmail(page, bia.email);
+    await openLocationScreen(page);
+    await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor(WAIT);
+    expect(await page.getByText('Casa').count()).toBe(0);
+    expect(await chosen(page)).toBeNull();
+    // Bia's first feed carries none of the products Ana saw
+    const feed = page.waitForResponse((r) => r.url().includes('/v4/home?'), WAIT);
+    await chooseTypedAddress(page, 'Rua Augusta', AUGUSTA_OFFERED);
+    expect(new URL((await feed).url()).searchParams.get('lastViewProducts')).toBe('');
+    expect(await page.getByText('Casa', { exact: true }).count()).toBe(0);
+    await shared.context.close();
+
+    // Ana on a new phone: her place is there, named, at its radius
+    const fresh = await openApp(browser);
+    await signInByEmail(fresh.page, ana.email);
+    await openLocationScreen(fresh.page);
+    await row(fresh.page, `Casa, ${AUGUSTA}`).click(WAIT);
+    await fresh.page.getByRole('button', { name: 'Fechar' }).click();
+    await fresh.page.getByText('Casa · 5 km').waitFor(WAIT);
+    await fresh.context.close();
+  });
+
+  it('moves the places an earlier version kept on the phone into the account, once', async () => {
+    const user = await createTestUser({ firstName: 'Gil', lastName: 'Sá' });
+    const casa = { lat: -23.5558, lng: -46.6622, address: 'Rua da Consolação, São Paulo', range: 7 };
+    const work = { lat: -23.5614, lng: -46.6559, address: 'Avenida Paulista, São Paulo', range: 3 };
+    const { page, context } = await openApp(browser, {
+      user,
+      permissions: [],
+      storage: {
+        addressListStorageKorvel: { [casa.address]: { ...casa, name: 'Casa' }, [work.address]: work },
+        RANGE_CONFIG: casa,
+      },
+    });
+    await page.getByText('Casa · 7 km').waitFor(WAIT);
+    await page.waitForFunction(() => localStorage.getItem('addressListStorageKorvel') === null, undefined, WAIT);
+    const moved = [
+      { id: expect.any(Number), name: 'Casa', ...casa },
+      { id: expect.any(Number), name: null, ...work },
+    ];
+    expect(await accountPlaces(page)).toEqual(moved);
+
+    await page.reload();
+    await page.getByText('Casa · 7 km').waitFor(WAIT);
+    await openLocationScreen(page, 'Casa · 7 km');
+    await row(page, `Casa, ${casa.address}`).waitFor();
+    await row(page, work.address).waitFor();
+    expect(await accountPlaces(page)).toEqual(moved);
     await context.close();
   });
 });

@@ -27,6 +27,8 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     handleAddress: jest.fn(async () => undefined),
     handleDeleteAddress: jest.fn(async () => undefined),
     handleRenameAddress: jest.fn(async () => undefined),
+    placesNotice: null,
+    reloadPlaces: jest.fn(async () => undefined),
     getCurrentLocation: jest.fn(async () => undefined),
     lastSeenProducts: [],
     setLastSeenProducts: jest.fn(async () => undefined),

@@ -1,15 +1,18 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { PERSISTED_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
+import { useSignOutReset } from '@/core/session/SignOutContext';
 import { usePersistentState } from '@/core/session/usePersistentState';
 
 import { LastSeenProductsContext, type LastSeenProductsValue } from './LastSeenProductsContext';
 
 export function LastSeenProductsProvider({ children }: { children: ReactNode }) {
   const [loadingLastSeenProducts, setLoadingLastSeenProducts] = useState(true);
-  const [lastSeenProducts, setLastSeenProductsValue, initLastSeenProducts] = usePersistentState<string[]>(
-    'LAST_SEEN_PRODUCTS',
-    [],
-  );
+  const [lastSeenProducts, setLastSeenProductsValue, initLastSeenProducts, resetLastSeenProducts] = usePersistentState<
+    string[]
+  >(PERSISTED_KEY.LAST_SEEN_PRODUCTS, []);
+  // what one shopper looked at is not the next one's: the list goes at sign-out, from storage and from memory
+  useSignOutReset(resetLastSeenProducts);
   const setLastSeenProducts = useCallback(
     (list: string[]) => setLastSeenProductsValue(list),
     [setLastSeenProductsValue],

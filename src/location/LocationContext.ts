@@ -11,6 +11,10 @@ export type LocationValue = {
   handleDeleteAddress: (config: RangeConfig, selected: boolean) => Promise<void>;
   /** Gives the saved place under `key` a name; an empty one takes it away. */
   handleRenameAddress: (key: string, name: string) => Promise<void>;
+  /** Why the saved places shown may not be the account's latest, or null. */
+  placesNotice: string | null;
+  /** Reads the account's places from the backend again. */
+  reloadPlaces: () => Promise<void>;
   /** True while the chosen location of an earlier run is being read. */
   loadingRangeConfig: boolean;
 };

@@ -1,23 +1,24 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { PERSISTED_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
 import { useSession } from '@/core/session/SessionContext';
-import { getAddressListToStorage } from '@/core/session/sessionStore';
+import { useSignOutReset } from '@/core/session/SignOutContext';
 import { usePersistentState } from '@/core/session/usePersistentState';
 
 import { CurrentPositionContext, LocationContext, type LocationValue } from './LocationContext';
-import type { AddressList, RangeConfig } from './types';
+import type { RangeConfig } from './types';
 import { useLocationOperations } from './useLocationOperations';
+import { usePlaces } from './usePlaces';
 
 /**
- * Holds the chosen location, the saved addresses and the permission; reads the stored ones when it first shows
- * and asks for the permission as soon as a user is signed in.
+ * Holds the chosen location, the account's saved places and the permission; reads the chosen location when it
+ * first shows, the places for each user who signs in, and asks for the permission as soon as a user is signed in.
  */
 export function LocationProvider({ children }: { children: ReactNode }) {
   const { user } = useSession();
   const [loadingRangeConfig, setLoadingRangeConfig] = useState(true);
-  const [addressList, setAddressList] = useState<AddressList | undefined>(undefined);
-  const [rangeConfig, setRangeConfigValue, initRangeConfig] = usePersistentState<RangeConfig | null>(
-    'RANGE_CONFIG',
+  const [rangeConfig, setRangeConfigValue, initRangeConfig, resetRangeConfig] = usePersistentState<RangeConfig | null>(
+    PERSISTED_KEY.RANGE_CONFIG,
     null,
   );
   const setRangeConfig = useCallback(
@@ -25,20 +26,27 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     [setRangeConfigValue],
   );
 
-  const { position, addressBook } = useLocationOperations({
-    addressList,
-    setAddressList,
+  const { addressList, placesNotice, reloadPlaces, ...addressBook } = usePlaces({
+    signedIn: user?.user || null,
     setRangeConfig,
   });
+  const { position, forgetCurrentAddress } = useLocationOperations({
+    handleAddress: addressBook.handleAddress,
+    setRangeConfig,
+  });
+
+  useSignOutReset(
+    useCallback(() => {
+      resetRangeConfig();
+      forgetCurrentAddress();
+    }, [resetRangeConfig, forgetCurrentAddress]),
+  );
 
   useEffect(() => {
     initRangeConfig()
       .catch((error) => console.log(`ERRO ao ler a localização escolhida: ${error}`))
       .finally(() => setLoadingRangeConfig(false));
-    getAddressListToStorage<AddressList>()
-      .then(setAddressList)
-      .catch(() => setAddressList(undefined));
-    // the stored values are read once, when the provider first shows
+    // the chosen location is read once, when the provider first shows
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -51,9 +59,30 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     }
   }, [user, foregroundPermissionIsActive, getForegroundPermission]);
 
+  const { handleAddress, handleDeleteAddress, handleRenameAddress } = addressBook;
   const value = useMemo<LocationValue>(
-    () => ({ ...addressBook, rangeConfig, setRangeConfig, addressList, loadingRangeConfig }),
-    [addressBook, rangeConfig, setRangeConfig, addressList, loadingRangeConfig],
+    () => ({
+      rangeConfig,
+      setRangeConfig,
+      addressList,
+      handleAddress,
+      handleDeleteAddress,
+      handleRenameAddress,
+      placesNotice,
+      reloadPlaces,
+      loadingRangeConfig,
+    }),
+    [
+      rangeConfig,
+      setRangeConfig,
+      addressList,
+      handleAddress,
+      handleDeleteAddress,
+      handleRenameAddress,
+      placesNotice,
+      reloadPlaces,
+      loadingRangeConfig,
+    ],
   );
   return (
     <LocationContext.Provider value={value}>

@@ -8,6 +8,8 @@ import { AddressSearch } from './AddressSearch';
 import { CurrentLocationRow } from './CurrentLocationRow';
 import { useCurrentPosition, useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import { PlacesNotice } from './PlacesNotice';
+import { PLACES_NOTICE } from './usePlaces';
 import { RangePanel } from './RangePanel';
 import { SavedAddressList } from './SavedAddressList';
 import type { FoundAddress } from './searchAddress';
@@ -23,8 +25,16 @@ const logFailure = (what: string) => (error: unknown) => console.log(`ERRO ${wha
 /** Where the user chooses the location and the radius of every product query. */
 export function LocationScreen() {
   const navigation = useAppNavigation();
-  const { rangeConfig, addressList, setRangeConfig, handleAddress, handleDeleteAddress, handleRenameAddress } =
-    useLocation();
+  const {
+    rangeConfig,
+    addressList,
+    setRangeConfig,
+    handleAddress,
+    handleDeleteAddress,
+    handleRenameAddress,
+    placesNotice,
+    reloadPlaces,
+  } = useLocation();
   const {
     foregroundPermissionIsActive,
     loadingGetCurrentLocation,
@@ -99,6 +109,14 @@ export function LocationScreen() {
         range={rangeConfig?.range ?? DEFAULT_RANGE}
         disabled={loadingGetCurrentLocation}
         onChangeRange={changeRange}
+      />
+      <PlacesNotice
+        notice={placesNotice}
+        onRetry={
+          placesNotice === PLACES_NOTICE.LOAD
+            ? () => reloadPlaces().catch(logFailure('ao ler os endereços salvos'))
+            : undefined
+        }
       />
       <SavedAddressList
         addresses={addresses}

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
@@ -7,6 +8,23 @@ import { THEME } from '@/core/theme/THEME';
 import { SHORTCUT_DELAY_MS, SLIDER_DEBOUNCE_MS } from './useRangeChange';
 
 const SHORTCUTS = [1, 5, 10];
+const MIN_RANGE = 1;
+const MAX_RANGE = 10;
+
+/** The keys that move the slider on the web, as a native range input moves: 1 km a step, Home and End to the ends. */
+const KEY_MOVES: Record<string, (range: number) => number> = {
+  ArrowRight: (range) => range + 1,
+  ArrowUp: (range) => range + 1,
+  ArrowLeft: (range) => range - 1,
+  ArrowDown: (range) => range - 1,
+  Home: () => MIN_RANGE,
+  End: () => MAX_RANGE,
+};
+
+const withinBounds = (range: number) => Math.min(MAX_RANGE, Math.max(MIN_RANGE, Math.round(range)));
+
+/** The key event of the web; the phones move the slider by touch and by their screen readers' actions. */
+type KeyEvent = { key: string; preventDefault: () => void };
 
 type RangePanelProps = {
   range: number;
@@ -16,6 +34,27 @@ type RangePanelProps = {
 
 /** The maximum distance of the products shown: a slider from 1 to 10 km and three shortcuts. */
 export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) {
+  // the value under the thumb: it runs ahead of the radius in use while a change waits to be applied
+  const [shown, setShown] = useState(range);
+  useEffect(() => setShown(range), [range]);
+
+  const move = (value: number, delay: number) => {
+    const next = withinBounds(value);
+    setShown(next);
+    onChangeRange(next, delay);
+  };
+
+  const keyboard = {
+    focusable: true,
+    onKeyDown: (event: KeyEvent) => {
+      const step = KEY_MOVES[event.key];
+      if (!step || disabled) return;
+      event.preventDefault();
+      const next = withinBounds(step(shown));
+      if (next !== shown) move(next, SLIDER_DEBOUNCE_MS);
+    },
+  };
+
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
@@ -24,23 +63,25 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
         </View>
         <Text style={styles.title}>Distância máxima p/mostrar produtos</Text>
       </View>
+      <Text style={styles.value} testID="range-value">{`${shown} km`}</Text>
       <Slider
         testID="range-slider"
         accessibilityLabel="Distância máxima"
-        aria-valuemin={1}
-        aria-valuemax={10}
-        aria-valuenow={range}
-        aria-valuetext={`${range} km`}
+        aria-valuemin={MIN_RANGE}
+        aria-valuemax={MAX_RANGE}
+        aria-valuenow={shown}
+        aria-valuetext={`${shown} km`}
         style={styles.slider}
-        minimumValue={1}
-        maximumValue={10}
+        minimumValue={MIN_RANGE}
+        maximumValue={MAX_RANGE}
         step={1}
-        value={range}
+        value={shown}
         disabled={disabled}
         minimumTrackTintColor={THEME.primary.original}
         maximumTrackTintColor={THEME.primary[200]}
         thumbTintColor={THEME.primary.original}
-        onValueChange={(value) => onChangeRange(Math.round(value), SLIDER_DEBOUNCE_MS)}
+        onValueChange={(value) => move(value, SLIDER_DEBOUNCE_MS)}
+        {...keyboard}
       />
       <View style={styles.shortcuts}>
         {SHORTCUTS.map((value) => (
@@ -49,7 +90,7 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
             accessibilityRole="button"
             accessibilityState={{ disabled }}
             disabled={disabled}
-            onPress={() => onChangeRange(value, SHORTCUT_DELAY_MS)}
+            onPress={() => move(value, SHORTCUT_DELAY_MS)}
           >
             <Text style={styles.shortcut}>{`${value}Km`}</Text>
           </TouchableOpacity>
@@ -80,6 +121,13 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 14,
     color: THEME.neutral[700],
+  },
+  value: {
+    marginTop: 8,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: THEME.primary[700],
   },
   slider: {
     width: '100%',

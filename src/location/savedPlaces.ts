@@ -1,5 +1,4 @@
-import { orderedRangeConfig } from './orderedRangeConfig';
-import type { AddressList, RangeConfig, SavedPlace } from './types';
+import type { AddressList, RangeConfig } from './types';
 
 /** Two records with the same line this close are one place; farther apart they are two. */
 export const SAME_PLACE_METRES = 100;
@@ -24,28 +23,6 @@ export function isSamePlace(a: RangeConfig, b: RangeConfig): boolean {
 /** The key under which the place of this record is saved; only the map's own entries count. */
 export function savedPlaceKey(list: AddressList | undefined, config: RangeConfig): string | undefined {
   return Object.keys(list ?? {}).find((key) => isSamePlace((list as AddressList)[key], config));
-}
-
-function freeKey(list: AddressList, config: RangeConfig & { address: string }): string {
-  if (!Object.prototype.hasOwnProperty.call(list, config.address)) return config.address;
-  const base = `${config.address}@${config.lat ?? ''},${config.lng ?? ''}`;
-  let key = base;
-  for (let n = 2; Object.prototype.hasOwnProperty.call(list, key); n++) key = `${base}#${n}`;
-  return key;
-}
-
-/**
- * The map with the record saved: in place of the same place (whose name it keeps), else at the end. A place
- * with the same line far away is added beside it, never written over it.
- */
-export function withPlace(list: AddressList | undefined, config: RangeConfig & { address: string }): AddressList {
-  const current = list ?? {};
-  const key = savedPlaceKey(current, config);
-  if (key === undefined) return { ...current, [freeKey(current, config)]: orderedRangeConfig(config) };
-  const { name } = current[key];
-  const place: SavedPlace = orderedRangeConfig(config);
-  if (name) place.name = name;
-  return { ...current, [key]: place };
 }
 
 /** The map with the place renamed; an empty name takes the name away, and the address line stays. */

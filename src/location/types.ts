@@ -8,10 +8,7 @@ export type RangeConfig = {
 /** A saved address: the record chosen with it, and the name the shopper may have given it ("Casa"). */
 export type SavedPlace = RangeConfig & { name?: string };
 
-/**
- * Saved addresses in first-insertion order. A place is stored under its address line; another place with the
- * same line somewhere else gets a key of its own, so the key is only an identity and never shown.
- */
+/** The account's saved places under their ids, in the order they were first saved. */
 export type AddressList = Record<string, SavedPlace>;
 
 /** The address at a point, from the first reverse-geocoding result; every field is text or null. */

@@ -1,46 +1,28 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { haptics } from '@/core/platform/haptics';
 import { location } from '@/core/platform/location';
 import { openAddress } from '@/core/platform/openAddress';
-import { setAddressListToStorage } from '@/core/session/sessionStore';
 
 import { getReverseGeocode } from './getReverseGeocode';
 import type { CurrentPositionValue } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
-import { savedPlaceKey, withPlace, withPlaceName } from './savedPlaces';
-import type { AddressList, RangeConfig } from './types';
+import type { RangeConfig } from './types';
 import { validateAddress } from './validateAddress';
 
 const DEFAULT_RANGE = 5;
 const PERMISSION_REFUSED = 'A permissão para acessar o local não foi autorizada';
 
 type Deps = {
-  addressList: AddressList | undefined;
-  setAddressList: (list: AddressList | undefined) => void;
+  handleAddress: (config: RangeConfig) => Promise<void>;
   setRangeConfig: (config: RangeConfig | null) => Promise<void>;
 };
 
-/** The location fields and operations of the app-wide state. */
-export function useLocationOperations({ addressList, setAddressList, setRangeConfig }: Deps) {
+/** The phone's position in the app-wide state: the permission, and the lookup of the position and its line. */
+export function useLocationOperations({ handleAddress, setRangeConfig }: Deps) {
   const [foregroundPermissionIsActive, setForegroundPermissionIsActive] = useState(false);
   const [loadingGetCurrentLocation, setLoadingGetCurrentLocation] = useState(false);
   const [currentAddress, setCurrentAddress] = useState<string | null>(null);
   const [searchingCurrentAddress, setSearchingCurrentAddress] = useState(false);
-
-  // Address changes start from the map as it stands when they run, also when called from a callback created
-  // before the last change (a radius applied after its screen closed).
-  const addressListRef = useRef(addressList);
-  addressListRef.current = addressList;
-
-  const saveAddressList = useCallback(
-    async (next: AddressList) => {
-      await setAddressListToStorage(next);
-      addressListRef.current = next;
-      setAddressList(next);
-    },
-    [setAddressList],
-  );
 
   const getForegroundPermission = useCallback(async (openSettings = false) => {
     const { granted } = await location.requestPermission();
@@ -49,37 +31,6 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
       await openAddress.openSettings().catch((error) => console.log(`ERRO ao abrir os ajustes: ${error}`));
     }
   }, []);
-
-  const handleAddress = useCallback(
-    async (config: RangeConfig) => {
-      if (!config.address) return;
-      await saveAddressList(withPlace(addressListRef.current, { ...config, address: config.address }));
-    },
-    [saveAddressList],
-  );
-
-  const handleDeleteAddress = useCallback(
-    async (config: RangeConfig, selected: boolean) => {
-      const current = addressListRef.current;
-      const key = savedPlaceKey(current, config);
-      if (current && key !== undefined) {
-        const { [key]: _deleted, ...rest } = current;
-        await saveAddressList(rest);
-      }
-      if (selected) setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
-      haptics.impactMedium();
-    },
-    [saveAddressList, setRangeConfig],
-  );
-
-  const handleRenameAddress = useCallback(
-    async (key: string, name: string) => {
-      const current = addressListRef.current;
-      if (!current || !Object.prototype.hasOwnProperty.call(current, key)) return;
-      await saveAddressList(withPlaceName(current, key, name));
-    },
-    [saveAddressList],
-  );
 
   const getCurrentLocation = useCallback(
     async ({ range, noSave }: { range?: number; noSave?: boolean } = {}): Promise<string | undefined> => {
@@ -129,10 +80,8 @@ export function useLocationOperations({ addressList, setAddressList, setRangeCon
     ],
   );
 
-  const addressBook = useMemo(
-    () => ({ handleAddress, handleDeleteAddress, handleRenameAddress }),
-    [handleAddress, handleDeleteAddress, handleRenameAddress],
-  );
+  // where the last person on this phone stood is theirs: it goes at sign-out
+  const forgetCurrentAddress = useCallback(() => setCurrentAddress(null), []);
 
-  return { position, addressBook };
+  return { position, forgetCurrentAddress };
 }

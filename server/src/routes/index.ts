@@ -12,6 +12,7 @@ import { registerGeocodeRoutes } from './geocode';
 import { refuseEndedSessions } from './guard';
 import { registerListRoutes } from './lists';
 import { registerPictureRoutes } from './pictures';
+import { registerPlaceRoutes } from './places';
 import { registerPrivacyPolicyRoute } from './privacyPolicy';
 import { registerSignedIn } from './signedIn';
 
@@ -38,6 +39,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
     await registerListRoutes(signedIn, ctx);
     await registerCouponRoutes(signedIn, ctx);
     await registerCatalogueRoutes(signedIn, ctx);
+    await registerPlaceRoutes(signedIn, ctx);
   });
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   await registerSimulatedSiteRoutes(typed, ctx);

@@ -9,6 +9,7 @@ import { useCurrentPosition, useLocation } from '@/location';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { memory } from '@test/fakePlatform';
+import { fakePlacesBackend } from '@test/fakePlacesBackend';
 import { storeSignedInSession } from '@test/session';
 import { type AppContextValue, useApp } from '../AppContext';
 import { AppContextProvider } from '../AppContextProvider';
@@ -88,15 +89,85 @@ describe('setAuthState and clearAuthState', () => {
     expect(memory.plain.has('firstNameKorvel')).toBe(false);
     expect(app.user?.user).toBe('novo@example.com');
   });
+});
 
-  it('keeps the chosen location and saved addresses after sign-out', async () => {
-    memory.plain.set('addressListStorageKorvel', '{"Rua A":{"address":"Rua A","range":3}}');
+describe('sign-out on a shared phone', () => {
+  const casa = { id: 101, name: 'Casa', address: 'Rua A, São Paulo', lat: -23.5, lng: -46.6, range: 5 };
+
+  /** A signed-in user's phone: the session, the chosen location, the products seen last and the places. */
+  async function startSignedIn() {
+    storeSignedInSession();
+    memory.plain.set('RANGE_CONFIG', JSON.stringify({ lat: casa.lat, lng: casa.lng, address: casa.address, range: 5 }));
+    memory.plain.set('LAST_SEEN_PRODUCTS', '["7","9"]');
+    const backend = fakePlacesBackend([casa]);
+    backend.others.push(envelope({ token: 'a2', refresh_token: 'r2' }));
+    await start();
+    await waitFor(() => expect(app.addressList).toEqual({ '101': expect.objectContaining({ name: 'Casa' }) }));
+    expect(memory.plain.get('placesKorvel')).toBeDefined();
+    backend.others.push({
+      status: 'OK',
+      results: [{ address_components: [{ short_name: 'Rua A', types: ['route'] }] }],
+    });
+    await act(() => app.getCurrentLocation({ noSave: true }));
+    expect(app.currentAddress).toBe('Rua A');
+    return backend;
+  }
+
+  it('removes everything of the user from the phone and from memory', async () => {
+    await startSignedIn();
+    await act(() => app.clearAuthState());
+    expect([...memory.plain.keys()]).toEqual([]);
+    expect([...memory.secure.keys()]).toEqual([]);
+    expect(app.user).toBeNull();
+    expect(app.rangeConfig).toBeNull();
+    expect(app.lastSeenProducts).toEqual([]);
+    expect(app.addressList).toBeUndefined();
+    expect(app.currentAddress).toBeNull();
+  });
+
+  it('shows nothing of the user who left when their places answer after the sign-out', async () => {
+    const backend = await startSignedIn();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const fetchFn = global.fetch;
+    const held = jest.fn(async (...args: Parameters<typeof fetch>) => {
+      await answered;
+      return fetchFn(...args);
+    });
+    global.fetch = held as typeof fetch;
+    act(() => {
+      app.reloadPlaces().catch(() => undefined);
+    });
+    // the call is on its way when the user signs out
+    await waitFor(() => expect(held).toHaveBeenCalled());
+    await act(() => app.clearAuthState());
+    await act(async () => answer());
+    await waitFor(() => expect(backend.requests.length).toBe(2));
+    expect(app.addressList).toBeUndefined();
+    expect(memory.plain.has('placesKorvel')).toBe(false);
+  });
+
+  it.each([
+    ['an expired session', { status: 200, body: envelope(null, 401, { responseType: 'AUTHENTICATION_ERROR' }) }],
+    ['a refused renewal', { status: 401, body: envelope(null, 401) }],
+  ])('also removes the values of a stored user whose session ends at start-up with %s', async (_name, answer) => {
+    storeSignedInSession();
+    memory.plain.set('RANGE_CONFIG', '{"lat":1,"lng":2,"address":"Rua A","range":3}');
+    memory.plain.set('LAST_SEEN_PRODUCTS', '["7"]');
+    memory.plain.set('placesKorvel', JSON.stringify([casa]));
+    mockFetch(answer);
+    await start();
+    expect([...memory.plain.keys()]).toEqual([]);
+    expect(app.rangeConfig).toBeNull();
+    expect(app.lastSeenProducts).toEqual([]);
+  });
+
+  it('keeps the places an earlier version left with nobody signed in, for the first sign-in to move', async () => {
+    memory.plain.set('addressListStorageKorvel', '{"Rua A":{"lat":1,"lng":2,"address":"Rua A","range":3}}');
     mockFetch();
     await start();
-    await act(() => app.setRangeConfig({ lat: 1, lng: 2, address: 'Rua A', range: 3 }));
-    await act(() => app.clearAuthState());
-    expect(app.rangeConfig).toEqual({ lat: 1, lng: 2, address: 'Rua A', range: 3 });
-    expect(app.addressList).toEqual({ 'Rua A': { address: 'Rua A', range: 3 } });
+    expect(app.user).toBeNull();
+    expect(memory.plain.has('addressListStorageKorvel')).toBe(true);
   });
 });
 

@@ -7,13 +7,13 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea } from '@/core/ui';
-import { useLocation } from '@/location';
+import { chosenPlaceLabel, useLocation } from '@/location';
 
 import { TabCategories } from './TabCategories';
 
 /** The home tab: the location selector over the category tabs. */
 export function HomeScreen() {
-  const { rangeConfig } = useLocation();
+  const { rangeConfig, addressList } = useLocation();
   const navigation = useAppNavigation();
 
   const openLocation = () => {
@@ -28,7 +28,7 @@ export function HomeScreen() {
           <Pressable accessibilityRole="button" onPress={openLocation} style={styles.selector}>
             <Octicons name="location" size={18} color={THEME.shades.white} />
             <Text style={styles.address} numberOfLines={1}>
-              {rangeConfig?.address || 'Definir localização'}
+              {chosenPlaceLabel(rangeConfig, addressList) ?? 'Definir localização'}
             </Text>
             <Feather name="chevron-down" size={18} color={THEME.shades.white} />
           </Pressable>

@@ -4,5 +4,25 @@ export const ASYNC_STORAGE_KEY = {
   USER: 'userKorvel',
   FIRST_NAME: 'firstNameKorvel',
   LAST_NAME: 'lastNameKorvel',
+  /** Where earlier versions kept the saved places on the phone; read once, to move them into the account. */
   ADDRESS: 'addressListStorageKorvel',
+  /** The account's saved places as last read from the backend, shown while the backend cannot be reached. */
+  PLACES: 'placesKorvel',
 } as const;
+
+/** The values kept by the persisted-value holders of the app-wide state. */
+export const PERSISTED_KEY = {
+  RANGE_CONFIG: 'RANGE_CONFIG',
+  LAST_SEEN_PRODUCTS: 'LAST_SEEN_PRODUCTS',
+} as const;
+
+/**
+ * Everything on the device that belongs to the signed-in user besides the session: a sign-out removes all of it,
+ * so the next person on the same phone starts with none of it.
+ */
+export const USER_VALUE_KEYS = [
+  PERSISTED_KEY.RANGE_CONFIG,
+  PERSISTED_KEY.LAST_SEEN_PRODUCTS,
+  ASYNC_STORAGE_KEY.ADDRESS,
+  ASYNC_STORAGE_KEY.PLACES,
+] as const;

@@ -1,10 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AuthError, RejectedHttpResponseError } from '@/core/http/errors';
 
 import { getAuthStateFromRefreshToken } from './getAuthStateFromRefreshToken';
 import { SessionContext, type SessionValue } from './SessionContext';
-import { clearTokens, clearUser, getTokens, getUser, setTokens, setUser } from './sessionStore';
+import { clearTokens, clearUser, clearUserValues, getTokens, getUser, setTokens, setUser } from './sessionStore';
+import { SignOutContext, type SignOutValue } from './SignOutContext';
 import type { AuthState } from './types';
 
 /**
@@ -34,28 +35,57 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const clearAuthState = useCallback(async () => {
+  const signOutListeners = useRef(new Set<() => void>());
+  const signOut = useMemo<SignOutValue>(
+    () => ({
+      subscribeSignOut: (listener) => {
+        signOutListeners.current.add(listener);
+        return () => signOutListeners.current.delete(listener);
+      },
+    }),
+    [],
+  );
+
+  const forgetSession = useCallback(async () => {
     await clearTokens();
     await clearUser();
     setUserState(null);
   }, []);
+
+  // A shared phone: whoever signs in next finds nothing of this user, neither stored nor in memory.
+  const clearAuthState = useCallback(async () => {
+    await clearTokens();
+    await clearUser();
+    await clearUserValues();
+    signOutListeners.current.forEach((listener) => listener());
+    setUserState(null);
+  }, []);
+
+  /**
+   * A stored user whose session is refused is signed out like any other. Without one there is nobody to sign
+   * out: what an earlier version left on the phone waits for the first sign-in, which moves the places up.
+   */
+  const endRefusedSession = useCallback(async () => {
+    const stored = await getUser();
+    await (stored.user ? clearAuthState() : forgetSession());
+  }, [clearAuthState, forgetSession]);
 
   const restoreSession = useCallback(async () => {
     try {
       await setAuthState(await getAuthStateFromRefreshToken());
     } catch (error) {
       if (isRefusal(error)) {
-        await clearAuthState();
+        await endRefusedSession();
         return;
       }
       const [tokens, stored] = await Promise.all([getTokens(), getUser()]);
       if (!stored.user) {
-        await clearAuthState();
+        await forgetSession();
         return;
       }
       setUserState({ user: stored.user, firstName: stored.firstName, lastName: stored.lastName, tokens });
     }
-  }, [setAuthState, clearAuthState]);
+  }, [setAuthState, endRefusedSession, forgetSession]);
 
   useEffect(() => {
     restoreSession()
@@ -69,5 +99,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () => ({ user, setAuthState, clearAuthState, loadingUser }),
     [user, setAuthState, clearAuthState, loadingUser],
   );
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return (
+    <SignOutContext.Provider value={signOut}>
+      <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
+    </SignOutContext.Provider>
+  );
 }

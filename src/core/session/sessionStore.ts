@@ -1,7 +1,7 @@
 import { keyValueStore } from '@/core/platform/keyValueStore';
 import { secureStore } from '@/core/platform/secureStore';
 
-import { ASYNC_STORAGE_KEY } from './ASYNC_STORAGE_KEY';
+import { ASYNC_STORAGE_KEY, USER_VALUE_KEYS } from './ASYNC_STORAGE_KEY';
 import type { StoredUser, Tokens } from './types';
 
 const writeOrRemove = async (store: typeof keyValueStore, key: string, value?: string | null) => {
@@ -68,4 +68,18 @@ export async function setAddressListToStorage(list?: Record<string, unknown> | n
 export async function getAddressListToStorage<T = Record<string, unknown>>(): Promise<T> {
   const text = (await keyValueStore.get(ASYNC_STORAGE_KEY.ADDRESS)) ?? '';
   return JSON.parse(text) as T;
+}
+
+/** Removes the signed-in user's values (chosen location, places, products seen last) from the device. */
+export async function clearUserValues(): Promise<void> {
+  await Promise.all(USER_VALUE_KEYS.map((key) => keyValueStore.remove(key)));
+}
+
+export async function getStoredValue<T>(key: string): Promise<T | null> {
+  const text = await keyValueStore.get(key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+export async function setStoredValue(key: string, value: unknown): Promise<void> {
+  await keyValueStore.set(key, JSON.stringify(value));
 }

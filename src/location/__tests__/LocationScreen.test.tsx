@@ -7,6 +7,7 @@ import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
+import { PLACES_NOTICE } from '../usePlaces';
 
 function PermissionStub() {
   return <Text>tela de permissão</Text>;
@@ -163,6 +164,75 @@ describe('LocationScreen', () => {
       expect(context.handleAddress).toHaveBeenCalledWith({ ...home, range: 8 });
     });
 
+    it('applies nothing 699 ms after the last move, and that value at 700 ms', async () => {
+      const { context } = await renderLocation({ rangeConfig: home, addressList: saved });
+      slide(6);
+      act(() => jest.advanceTimersByTime(600));
+      slide(9);
+      act(() => jest.advanceTimersByTime(699));
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: 9 });
+    });
+
+    it('goes from 1 to 10 km in steps of 1', async () => {
+      await renderLocation({ rangeConfig: home });
+      expect(screen.getByTestId('range-slider').props).toMatchObject({ minimumValue: 1, maximumValue: 10, step: 1 });
+    });
+
+    it('shows the value over the slider as it moves, before it is applied', async () => {
+      const { context } = await renderLocation({ rangeConfig: { ...home, range: 5 } });
+      expect(screen.getByText('5 km')).toBeTruthy();
+      slide(8);
+      expect(screen.getByText('8 km')).toBeTruthy();
+      expect(screen.getByTestId('range-slider').props).toMatchObject({ value: 8, 'aria-valuetext': '8 km' });
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    const press = (key: string) => {
+      const event = { key, preventDefault: jest.fn() };
+      fireEvent(screen.getByTestId('range-slider'), 'keyDown', event);
+      return event;
+    };
+
+    it.each<[string, number, string, number, number]>([
+      ['one step up', 5, 'ArrowRight', 1, 6],
+      ['one step up with the up arrow', 5, 'ArrowUp', 1, 6],
+      ['one step down', 5, 'ArrowLeft', 1, 4],
+      ['one step down with the down arrow', 5, 'ArrowDown', 1, 4],
+      ['up to 10 and no further', 8, 'ArrowRight', 4, 10],
+      ['down to 1 and no further', 3, 'ArrowLeft', 4, 1],
+      ['to the end', 3, 'End', 1, 10],
+      ['to the start', 7, 'Home', 1, 1],
+    ])('moves by keyboard %s, applied 700 ms after the last key', async (_case, from, key, times, to) => {
+      const { context } = await renderLocation({ rangeConfig: { ...home, range: from } });
+      for (let n = 0; n < times; n++) expect(press(key).preventDefault).toHaveBeenCalled();
+      expect(screen.getByText(`${to} km`)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(699));
+      expect(context.setRangeConfig).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
+      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: to });
+    });
+
+    it.each<[string, Partial<AppContextValue>, string]>([
+      ['at the upper bound', { rangeConfig: { ...home, range: 10 } }, 'ArrowRight'],
+      ['at the lower bound', { rangeConfig: { ...home, range: 1 } }, 'ArrowLeft'],
+      ['while a lookup saves', { rangeConfig: home, loadingGetCurrentLocation: true }, 'ArrowRight'],
+      ['for a key that moves nothing', { rangeConfig: home }, 'Enter'],
+    ])('applies nothing by keyboard %s', async (_case, context, key) => {
+      const view = await renderLocation(context);
+      press(key);
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(view.context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    it('takes keyboard focus on the web', async () => {
+      await renderLocation({ rangeConfig: home });
+      expect(screen.getByTestId('range-slider').props.focusable).toBe(true);
+    });
+
     it('applies a radius after the screen has closed', async () => {
       const { context, unmount } = await renderLocation({ rangeConfig: home });
       slide(3);
@@ -264,6 +334,32 @@ describe('LocationScreen', () => {
       await renderLocation();
       await searchFor('   ');
       expect(fetchFn).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('places notice', () => {
+    it.each<[string, string, boolean]>([
+      ['the places could not be read', PLACES_NOTICE.LOAD, true],
+      ['a place could not be saved', PLACES_NOTICE.SAVE, false],
+      [
+        'a refusal of the backend',
+        'Você chegou ao limite de 100 endereços. Exclua um endereço para salvar outro.',
+        false,
+      ],
+    ])('says when %s, offering a retry only for reading', async (_case, notice, retry) => {
+      const { context } = await renderLocation({ placesNotice: notice, addressList: saved });
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Tentar de novo' }) !== null).toBe(retry);
+      if (retry) {
+        await userEvent.setup().press(screen.getByRole('button', { name: 'Tentar de novo' }));
+        expect(context.reloadPlaces).toHaveBeenCalledTimes(1);
+      }
+    });
+
+    it("shows nothing while the places are the account's latest", async () => {
+      await renderLocation({ addressList: saved });
+      expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+      expect(screen.queryByText(PLACES_NOTICE.LOAD)).toBeNull();
     });
   });
 

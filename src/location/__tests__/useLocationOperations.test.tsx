@@ -3,36 +3,37 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { type SessionValue, useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 
-import { mockFetch } from '@test/fetchMock';
-import { fakeHaptics, fakeKeyValueStore, fakeOpenAddress, memory } from '@test/fakePlatform';
+import type { Place } from '../../../contract/places';
+import { fakeHaptics, fakeOpenAddress, memory } from '@test/fakePlatform';
+import { fakePlacesBackend } from '@test/fakePlacesBackend';
+import { SIGNED_IN_USER } from '@test/session';
 import { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from '../LocationContext';
 import { LocationProvider } from '../LocationProvider';
+import { PLACES_NOTICE } from '../usePlaces';
 
-const ADDRESS_KEY = 'addressListStorageKorvel';
+const EARLIER_KEY = 'addressListStorageKorvel';
+const CACHE_KEY = 'placesKorvel';
 
 const geocoded = (street: string, city: string) => ({
-  body: {
-    status: 'OK',
-    results: [
-      {
-        address_components: [
-          { short_name: street, types: ['route'] },
-          { short_name: city, types: ['administrative_area_level_2', 'political'] },
-        ],
-      },
-    ],
-  },
+  status: 'OK',
+  results: [
+    {
+      address_components: [
+        { short_name: street, types: ['route'] },
+        { short_name: city, types: ['administrative_area_level_2', 'political'] },
+      ],
+    },
+  ],
 });
 
-type State = LocationValue & CurrentPositionValue & Pick<SessionValue, 'setAuthState'>;
+type State = LocationValue & CurrentPositionValue & Pick<SessionValue, 'setAuthState' | 'clearAuthState'>;
 
-/** The real location state under a real session, with a handle on its latest value. */
-async function renderState(stored?: Record<string, unknown>) {
-  if (stored) memory.plain.set(ADDRESS_KEY, JSON.stringify(stored));
+/** The real location state under a real session, signed in unless told otherwise, with its latest value. */
+async function renderState({ signIn = true } = {}) {
   const state: { current: State } = { current: {} as State };
   function Probe() {
-    const { setAuthState } = useSession();
-    state.current = { ...useLocation(), ...useCurrentPosition(), setAuthState };
+    const { setAuthState, clearAuthState } = useSession();
+    state.current = { ...useLocation(), ...useCurrentPosition(), setAuthState, clearAuthState };
     return null;
   }
   render(
@@ -43,131 +44,225 @@ async function renderState(stored?: Record<string, unknown>) {
     </SessionProvider>,
   );
   await waitFor(() => expect(state.current.loadingRangeConfig).toBe(false));
-  if (stored) await waitFor(() => expect(state.current.addressList).toEqual(stored));
+  if (signIn) await signInAgain(state);
   return state;
 }
 
-const storedAddresses = () => JSON.parse(memory.plain.get(ADDRESS_KEY) ?? 'null');
+async function signInAgain(state: { current: State }) {
+  await act(() => state.current.setAuthState(SIGNED_IN_USER));
+  await waitFor(() => expect(state.current.addressList).toBeDefined());
+}
 
-const home = { lat: -23.5, lng: -46.6, address: 'Rua A, São Paulo', range: 5 };
-const work = { lat: -23.6, lng: -46.7, address: 'Rua B, São Paulo', range: 3 };
+const lines = (state: { current: State }) => Object.values(state.current.addressList ?? {}).map((p) => p.address);
+const cached = () => JSON.parse(memory.plain.get(CACHE_KEY) ?? 'null') as Place[] | null;
 
-describe('saved addresses', () => {
-  it('replaces a saved address in place and adds a new one at the end', async () => {
-    const state = await renderState({ [home.address]: home, [work.address]: work });
-    await act(() => state.current.handleAddress({ ...home, range: 9 }));
+const home: Place = { id: 101, name: null, address: 'Rua A, São Paulo', lat: -23.5, lng: -46.6, range: 5 };
+const work: Place = { id: 102, name: 'Trabalho', address: 'Rua B, São Paulo', lat: -23.6, lng: -46.7, range: 3 };
+const record = ({ lat, lng, address, range }: Place) => ({ lat, lng, address, range });
+
+describe("the account's places", () => {
+  it('are read with the session token once signed in and kept on the phone for when the backend is away', async () => {
+    const backend = fakePlacesBackend([home, work]);
+    const state = await renderState();
+    expect(backend.requests).toEqual([
+      { method: 'GET', path: '/v5/places', body: undefined, authorization: 'Bearer access-1' },
+    ]);
+    expect(state.current.addressList).toEqual({ '101': record(home), '102': { ...record(work), name: 'Trabalho' } });
+    expect(cached()).toEqual([home, work]);
+  });
+
+  it('are not read before anyone signs in', async () => {
+    const backend = fakePlacesBackend([home]);
+    const state = await renderState({ signIn: false });
+    expect(backend.requests).toEqual([]);
+    expect(state.current.addressList).toBeUndefined();
+  });
+
+  it('show the copy on the phone, with a notice, when the backend cannot be reached, until a retry succeeds', async () => {
+    memory.plain.set(CACHE_KEY, JSON.stringify([home]));
+    const backend = fakePlacesBackend([home, work]);
+    backend.offline = true;
+    const state = await renderState();
+    await waitFor(() => expect(state.current.placesNotice).toBe(PLACES_NOTICE.LOAD));
+    expect(lines(state)).toEqual([home.address]);
+    backend.offline = false;
+    await act(() => state.current.reloadPlaces());
+    expect(lines(state)).toEqual([home.address, work.address]);
+    expect(state.current.placesNotice).toBeNull();
+  });
+
+  it('save the same place in its place, keeping its name, and a new one at the end', async () => {
+    const backend = fakePlacesBackend([{ ...home, name: 'Casa' }, work]);
+    const state = await renderState();
+    await act(() => state.current.handleAddress({ ...record(home), range: 9 }));
     await act(() => state.current.handleAddress({ lat: 1, lng: 2, address: 'Rua C', range: 1 }));
-    const expected = [home.address, work.address, 'Rua C'];
-    expect(Object.keys(storedAddresses())).toEqual(expected);
-    expect(Object.keys(state.current.addressList ?? {})).toEqual(expected);
-    expect(state.current.addressList?.[home.address].range).toBe(9);
+    expect(lines(state)).toEqual([home.address, work.address, 'Rua C']);
+    expect(state.current.addressList?.['101']).toEqual({ ...record(home), range: 9, name: 'Casa' });
+    expect(backend.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/v5/places',
+      body: { lat: 1, lng: 2, address: 'Rua C', range: 1 },
+    });
+    expect(cached()?.map((place) => place.address)).toEqual([home.address, work.address, 'Rua C']);
   });
 
   it.each([
-    ['missing', { lat: 1, lng: 2, range: 3 }],
-    ['empty', { lat: 1, lng: 2, address: '', range: 3 }],
-  ])('changes nothing for a record whose address is %s', async (_case, record) => {
-    const state = await renderState({ [home.address]: home });
-    await act(() => state.current.handleAddress(record));
-    expect(storedAddresses()).toEqual({ [home.address]: home });
-    expect(state.current.addressList).toEqual({ [home.address]: home });
+    ['no address', { lat: 1, lng: 2, range: 3 }],
+    ['an empty address', { lat: 1, lng: 2, address: '', range: 3 }],
+    ['no position (a radius chosen with no location)', { address: 'Rua C', range: 3 }],
+  ])('save nothing for a record with %s', async (_case, config) => {
+    const backend = fakePlacesBackend([home]);
+    const state = await renderState();
+    await act(() => state.current.handleAddress(config));
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(lines(state)).toEqual([home.address]);
   });
 
-  it('stores an empty map as {} after deleting the last address, and clears the chosen location', async () => {
-    const state = await renderState({ [home.address]: home });
-    await act(() => state.current.setRangeConfig(home));
-    await act(() => state.current.handleDeleteAddress(home, true));
-    expect(memory.plain.get(ADDRESS_KEY)).toBe('{}');
+  it('delete on the backend down to an empty list, and the chosen location with the chosen place', async () => {
+    const backend = fakePlacesBackend([home]);
+    const state = await renderState();
+    await act(() => state.current.setRangeConfig(record(home)));
+    fakeHaptics.impactMedium.mockClear();
+    await act(() => state.current.handleDeleteAddress(record(home), true));
+    expect(backend.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/v5/places/101' });
     expect(state.current.addressList).toEqual({});
+    expect(cached()).toEqual([]);
     await waitFor(() => expect(state.current.rangeConfig).toBeNull());
     expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the chosen location when another address is deleted', async () => {
-    const state = await renderState({ [home.address]: home, [work.address]: work });
-    await act(() => state.current.setRangeConfig(home));
-    await act(() => state.current.handleDeleteAddress(work, false));
-    expect(Object.keys(storedAddresses())).toEqual([home.address]);
-    expect(state.current.rangeConfig).toEqual(home);
-  });
-
-  it.each(['Nunca salvo', 'constructor'])('deletes nothing when "%s" is not saved', async (address) => {
-    const state = await renderState({ [home.address]: home });
-    fakeKeyValueStore.set.mockClear();
-    await act(() => state.current.handleDeleteAddress({ address }, false));
-    expect(fakeKeyValueStore.set).not.toHaveBeenCalled();
-    expect(state.current.addressList).toEqual({ [home.address]: home });
-  });
-
-  it.each<[string, (state: State) => Promise<void>]>([
-    ['saving', (state) => state.handleAddress(work)],
-    ['deleting', (state) => state.handleDeleteAddress(home, false)],
-  ])('lets a store failure while %s reach the caller and keeps the list in memory', async (_case, change) => {
-    const state = await renderState({ [home.address]: home });
-    fakeKeyValueStore.set.mockRejectedValueOnce(new Error('disco cheio'));
-    await act(() => expect(change(state.current)).rejects.toThrow('disco cheio'));
-    expect(state.current.addressList).toEqual({ [home.address]: home });
-    expect(storedAddresses()).toEqual({ [home.address]: home });
-  });
-
-  it('gives the impact haptic also when nothing was deleted', async () => {
+  it('keep the chosen location when another place is deleted', async () => {
+    fakePlacesBackend([home, work]);
     const state = await renderState();
-    fakeHaptics.impactMedium.mockClear();
-    await act(() => state.current.handleDeleteAddress({ address: 'Nunca salvo' }, false));
-    expect(memory.plain.has(ADDRESS_KEY)).toBe(false);
-    expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
+    await act(() => state.current.setRangeConfig(record(home)));
+    await act(() => state.current.handleDeleteAddress(record(work), false));
+    expect(lines(state)).toEqual([home.address]);
+    expect(state.current.rangeConfig).toEqual(record(home));
+  });
+
+  it.each(['Nunca salvo', 'constructor'])(
+    'delete nothing when "%s" is not saved, with the haptic all the same',
+    async (address) => {
+      const backend = fakePlacesBackend([home]);
+      const state = await renderState();
+      fakeHaptics.impactMedium.mockClear();
+      await act(() => state.current.handleDeleteAddress({ address }, false));
+      expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+      expect(lines(state)).toEqual([home.address]);
+      expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('delete and rename only the place meant, not its namesake far away', async () => {
+    const far: Place = { ...home, id: 103, lat: home.lat + 0.002 };
+    const backend = fakePlacesBackend([home, far]);
+    const state = await renderState();
+    await act(() => state.current.handleRenameAddress('103', '  Casa da praia '));
+    expect(backend.requests.at(-1)).toMatchObject({
+      method: 'PUT',
+      path: '/v5/places/103',
+      body: { name: 'Casa da praia' },
+    });
+    await act(() => state.current.handleDeleteAddress(record(home), false));
+    expect(state.current.addressList).toEqual({ '103': { ...record(far), name: 'Casa da praia' } });
+  });
+
+  it('take a name away when renamed to nothing, and rename nothing that is not saved', async () => {
+    const backend = fakePlacesBackend([{ ...home, name: 'Casa' }]);
+    const state = await renderState();
+    await act(() => state.current.handleRenameAddress('101', '   '));
+    expect(state.current.addressList?.['101']).toEqual(record(home));
+    await act(() => state.current.handleRenameAddress('constructor', 'Casa'));
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
+  });
+
+  it.each<[string, (state: State) => Promise<unknown>, string]>([
+    ['saving', (state) => state.handleAddress(record(work)).catch(() => undefined), PLACES_NOTICE.SAVE],
+    ['deleting', (state) => state.handleDeleteAddress(record(home), true), PLACES_NOTICE.DELETE],
+    ['renaming', (state) => state.handleRenameAddress('101', 'Casa'), PLACES_NOTICE.RENAME],
+  ])(
+    'keep the list and the choice as the account has them when %s fails without signal, and say so',
+    async (_case, change, notice) => {
+      const backend = fakePlacesBackend([home]);
+      const state = await renderState();
+      await act(() => state.current.setRangeConfig(record(home)));
+      backend.offline = true;
+      await act(async () => {
+        await change(state.current);
+      });
+      expect(state.current.addressList).toEqual({ '101': record(home) });
+      expect(state.current.rangeConfig).toEqual(record(home));
+      expect(state.current.placesNotice).toBe(notice);
+      expect(cached()).toEqual([home]);
+    },
+  );
+
+  it('let a failed save reach the caller', async () => {
+    const backend = fakePlacesBackend();
+    const state = await renderState();
+    backend.offline = true;
+    await act(() => expect(state.current.handleAddress(record(work))).rejects.toThrow());
   });
 });
 
-describe('places with the same line', () => {
-  // 0.0005 degrees of latitude are about 56 m, 0.002 about 222 m
-  const centre = { lat: -23.5505, lng: -46.6333, address: 'São Paulo, São Paulo', range: 5 };
-  const near = { ...centre, lat: centre.lat + 0.0005, range: 7 };
-  const far = { ...centre, lat: centre.lat + 0.002, range: 2 };
+describe('places an earlier version kept on the phone', () => {
+  const earlier = {
+    'Rua A, São Paulo': { lat: home.lat, lng: home.lng, address: home.address, range: 7, name: 'Casa' },
+    // a radius chosen with no location: no place to move
+    'Localização não encontrada': { address: 'Localização não encontrada', range: 10 },
+    'Rua B, São Paulo': { lat: work.lat, lng: work.lng, address: work.address, range: 3 },
+  };
 
-  it('keeps a place more than 100 m away as a place of its own, beside the first', async () => {
-    const state = await renderState({ [centre.address]: centre });
-    await act(() => state.current.handleAddress(far));
-    const places = Object.values(storedAddresses());
-    expect(places).toEqual([centre, far]);
-    expect(Object.values(state.current.addressList ?? {})).toEqual([centre, far]);
+  it('move into the account at the first sign-in, once, without duplicates, and leave the phone', async () => {
+    memory.plain.set(EARLIER_KEY, JSON.stringify(earlier));
+    // the account has "Rua A" already, from another phone
+    const backend = fakePlacesBackend([{ ...home, name: 'Lar' }]);
+    const state = await renderState();
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/v5/places/import',
+        authorization: 'Bearer access-1',
+        body: {
+          places: [
+            { lat: home.lat, lng: home.lng, address: home.address, range: 7, name: 'Casa' },
+            { lat: work.lat, lng: work.lng, address: work.address, range: 3 },
+          ],
+        },
+      },
+    ]);
+    expect(memory.plain.has(EARLIER_KEY)).toBe(false);
+    expect(Object.values(state.current.addressList ?? {})).toEqual([
+      { ...record(home), range: 7, name: 'Lar' },
+      record(work),
+    ]);
+
+    await act(() => state.current.clearAuthState());
+    await signInAgain(state);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v5/places/import', 'GET /v5/places']);
+    expect(lines(state)).toEqual([home.address, work.address]);
   });
 
-  it('replaces a place within 100 m in its place, keeping its name', async () => {
-    const state = await renderState({ [centre.address]: { ...centre, name: 'Casa' }, [work.address]: work });
-    await act(() => state.current.handleAddress(near));
-    expect(storedAddresses()).toEqual({ [centre.address]: { ...near, name: 'Casa' }, [work.address]: work });
+  it('stay on the phone when the move fails, and move at the next try', async () => {
+    memory.plain.set(EARLIER_KEY, JSON.stringify(earlier));
+    const backend = fakePlacesBackend();
+    backend.offline = true;
+    const state = await renderState({ signIn: false });
+    await act(() => state.current.setAuthState(SIGNED_IN_USER));
+    await waitFor(() => expect(state.current.placesNotice).toBe(PLACES_NOTICE.LOAD));
+    expect(memory.plain.get(EARLIER_KEY)).toBe(JSON.stringify(earlier));
+    backend.offline = false;
+    await act(() => state.current.reloadPlaces());
+    expect(lines(state)).toEqual([home.address, work.address]);
+    expect(memory.plain.has(EARLIER_KEY)).toBe(false);
   });
 
-  it('deletes and renames only the place meant, not its namesake far away', async () => {
-    const state = await renderState({ [centre.address]: centre });
-    await act(() => state.current.handleAddress(far));
-    const [firstKey, farKey] = Object.keys(storedAddresses());
-    await act(() => state.current.handleRenameAddress(farKey, '  Trabalho '));
-    expect(storedAddresses()[farKey]).toEqual({ ...far, name: 'Trabalho' });
-    await act(() => state.current.handleDeleteAddress(centre, false));
-    expect(storedAddresses()).toEqual({ [farKey]: { ...far, name: 'Trabalho' } });
-    expect(firstKey).toBe(centre.address);
-  });
-
-  it('takes a name away when it is renamed to nothing, and renames nothing that is not saved', async () => {
-    const state = await renderState({ [home.address]: { ...home, name: 'Casa' } });
-    await act(() => state.current.handleRenameAddress(home.address, '   '));
-    expect(storedAddresses()).toEqual({ [home.address]: home });
-    fakeKeyValueStore.set.mockClear();
-    await act(() => state.current.handleRenameAddress('constructor', 'Casa'));
-    expect(fakeKeyValueStore.set).not.toHaveBeenCalled();
-  });
-
-  it('reads places stored in the earlier format as they are and saves them back with nothing lost', async () => {
-    const earlier = {
-      [home.address]: home,
-      'Localização não encontrada': { address: 'Localização não encontrada', range: 10 },
-      [work.address]: work,
-    };
-    const state = await renderState(earlier);
-    await act(() => state.current.handleAddress({ lat: 1, lng: 2, address: 'Rua C', range: 1 }));
-    expect(storedAddresses()).toEqual({ ...earlier, 'Rua C': { lat: 1, lng: 2, address: 'Rua C', range: 1 } });
+  it('go without a call when none of them names a place', async () => {
+    memory.plain.set(EARLIER_KEY, JSON.stringify({ x: earlier['Localização não encontrada'] }));
+    const backend = fakePlacesBackend();
+    await renderState();
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v5/places']);
+    expect(memory.plain.has(EARLIER_KEY)).toBe(false);
   });
 });
 
@@ -180,19 +275,21 @@ describe('getCurrentLocation', () => {
     ['5 without a radius', undefined, 5],
     ['the given radius', 8, 8],
   ])('saves and chooses the address line with %s', async (_case, range, saved) => {
-    mockFetch(geocoded('Avenida Paulista', 'São Paulo'));
+    const backend = fakePlacesBackend();
+    backend.others.push(geocoded('Avenida Paulista', 'São Paulo'));
     const state = await renderState();
     await act(() => state.current.getCurrentLocation({ range }));
-    const record = { lat: -23.5614, lng: -46.6559, address: 'Avenida Paulista, São Paulo', range: saved };
-    await waitFor(() => expect(state.current.rangeConfig).toEqual(record));
-    expect(memory.plain.get('RANGE_CONFIG')).toBe(JSON.stringify(record));
-    await waitFor(() => expect(storedAddresses()).toEqual({ [record.address]: record }));
+    const expected = { lat: -23.5614, lng: -46.6559, address: 'Avenida Paulista, São Paulo', range: saved };
+    await waitFor(() => expect(state.current.rangeConfig).toEqual(expected));
+    expect(memory.plain.get('RANGE_CONFIG')).toBe(JSON.stringify(expected));
+    await waitFor(() => expect(Object.values(state.current.addressList ?? {})).toEqual([expected]));
     expect(state.current.currentAddress).toBeNull();
     expect(state.current.loadingGetCurrentLocation).toBe(false);
   });
 
   it('stores the chosen location with its members in the order lat, lng, address, range', async () => {
-    mockFetch(geocoded('Rua X', 'Curitiba'));
+    const backend = fakePlacesBackend();
+    backend.others.push(geocoded('Rua X', 'Curitiba'));
     const state = await renderState();
     await act(() => state.current.getCurrentLocation({ range: 2 }));
     await waitFor(() => expect(memory.plain.get('RANGE_CONFIG')).toBeDefined());
@@ -204,29 +301,29 @@ describe('getCurrentLocation', () => {
     ]);
   });
 
-  it('keeps one record, in its place, when the same spot is looked up twice', async () => {
-    const state = await renderState({
-      'Rua X, Curitiba': { address: 'Rua X, Curitiba', range: 5 },
-      [work.address]: work,
-    });
-    mockFetch(geocoded('Rua X', 'Curitiba'));
+  it('keeps one place, in its place, when the same spot is looked up twice', async () => {
+    const spot: Place = { id: 101, name: null, address: 'Rua X, Curitiba', lat: -23.5614, lng: -46.6559, range: 5 };
+    const backend = fakePlacesBackend([spot, work]);
+    backend.others.push(geocoded('Rua X', 'Curitiba'));
+    const state = await renderState();
     await act(() => state.current.getCurrentLocation({ range: 7 }));
-    await waitFor(() => expect(storedAddresses()['Rua X, Curitiba'].range).toBe(7));
-    expect(Object.keys(storedAddresses())).toEqual(['Rua X, Curitiba', work.address]);
+    await waitFor(() => expect(state.current.addressList?.['101'].range).toBe(7));
+    expect(lines(state)).toEqual(['Rua X, Curitiba', work.address]);
   });
 
   it('only shows the line with noSave', async () => {
-    mockFetch(geocoded('Rua Y', 'Rio de Janeiro'));
+    const backend = fakePlacesBackend();
+    backend.others.push(geocoded('Rua Y', 'Rio de Janeiro'));
     const state = await renderState();
     await act(() => state.current.getCurrentLocation({ noSave: true }));
     expect(state.current.currentAddress).toBe('Rua Y, Rio de Janeiro');
     expect(state.current.rangeConfig).toBeNull();
-    expect(memory.plain.has(ADDRESS_KEY)).toBe(false);
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
     expect(state.current.searchingCurrentAddress).toBe(false);
   });
 
   it('gives the refusal text and saves nothing without the permission', async () => {
-    const { fetchFn } = mockFetch();
+    const backend = fakePlacesBackend();
     const state = await renderState();
     memory.locationPermission = { status: 'denied', granted: false };
     let result: string | undefined;
@@ -234,21 +331,22 @@ describe('getCurrentLocation', () => {
       result = await state.current.getCurrentLocation();
     });
     expect(result).toBe('A permissão para acessar o local não foi autorizada');
-    expect(fetchFn).not.toHaveBeenCalled();
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
     expect(state.current.rangeConfig).toBeNull();
     expect(state.current.loadingGetCurrentLocation).toBe(false);
   });
 
-  it.each([
+  it.each<[string, (backend: ReturnType<typeof fakePlacesBackend>) => void]>([
     ['no position', () => (memory.position = new Error('Location services are disabled'))],
-    ['a refused geocoding', () => mockFetch({ body: { status: 'REQUEST_DENIED', results: [] } })],
+    ['a refused geocoding', (backend) => backend.others.push({ status: 'REQUEST_DENIED', results: [] })],
   ])('fails with %s, clears the marks and saves nothing', async (_case, arrange) => {
-    arrange();
+    const backend = fakePlacesBackend();
+    arrange(backend);
     const state = await renderState();
     await act(() => expect(state.current.getCurrentLocation()).rejects.toThrow());
     expect(state.current.loadingGetCurrentLocation).toBe(false);
     expect(state.current.rangeConfig).toBeNull();
-    expect(memory.plain.has(ADDRESS_KEY)).toBe(false);
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
   });
 });
 
@@ -257,7 +355,8 @@ describe('getForegroundPermission', () => {
     ['granted', { status: 'granted', granted: true }, true, 0],
     ['refused, opening the settings', { status: 'denied', granted: false }, false, 1],
   ])('when %s', async (_case, answer, active, settingsOpened) => {
-    const state = await renderState();
+    fakePlacesBackend();
+    const state = await renderState({ signIn: false });
     memory.locationPermission = answer;
     await act(() => state.current.getForegroundPermission(true));
     expect(state.current.foregroundPermissionIsActive).toBe(active);
@@ -265,7 +364,8 @@ describe('getForegroundPermission', () => {
   });
 
   it('asks as soon as a user is signed in', async () => {
-    const state = await renderState();
+    fakePlacesBackend();
+    const state = await renderState({ signIn: false });
     expect(state.current.foregroundPermissionIsActive).toBe(false);
     await act(() =>
       state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }),
