@@ -20,6 +20,7 @@ type TotalBarProps = {
   /** The buttons on a row of their own under the amount instead of on its right. */
   stacked?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
+  testID?: string;
   /** The bar's buttons. */
   children: ReactNode;
 };
@@ -35,6 +36,7 @@ export function TotalBar({
   bottomInset = 0,
   stacked = false,
   onLayout,
+  testID,
   children,
 }: TotalBarProps) {
   return (
@@ -47,6 +49,7 @@ export function TotalBar({
         barInset(floating, bottomInset),
       ]}
       onLayout={onLayout}
+      testID={testID}
     >
       <View style={totalBarStyles.texts}>
         <Text style={styles.label}>{label}</Text>

@@ -48,6 +48,7 @@ export function BarBottomInfo({ items = [], onWhereToBuy, bestPlan, bottomInset 
       stacked
       bottomInset={bottomInset}
       onLayout={onLayout}
+      testID="list-bottom-bar"
     >
       <View style={styles.actions}>
         {onWhereToBuy && (

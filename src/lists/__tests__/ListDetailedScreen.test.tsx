@@ -12,6 +12,17 @@ import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
 import { ListDetailedScreen } from '../ListDetailedScreen/ListDetailedScreen';
 
+// the page being left on the web: a test leaves it by calling the listeners the screen set
+const mockPageExitListeners = new Set<() => void>();
+jest.mock('@/core/platform/pageExit', () => ({
+  pageExit: {
+    onExit: (listener: () => void) => {
+      mockPageExitListeners.add(listener);
+      return () => mockPageExitListeners.delete(listener);
+    },
+  },
+}));
+
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 
 /** The tab screen, which opens list 5 as soon as it shows. */
@@ -281,6 +292,24 @@ describe('ListDetailedScreen updates', () => {
 
     expect(updates(requests)).toHaveLength(1);
     expect(JSON.parse(requests[1].body!).products[0]).toEqual({ id: 11, quantity: 3 });
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(updates(requests)).toHaveLength(1);
+  });
+
+  it('sends a pending update at once, with a request that outlives the page, when the page is left', async () => {
+    const { requests, fetchFn } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getByLabelText('Aumentar quantidade de Arroz 5kg'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(updates(requests)).toHaveLength(0);
+
+    await act(async () => mockPageExitListeners.forEach((leave) => leave()));
+    expect(updates(requests)).toHaveLength(1);
+    const [url, init] = fetchFn.mock.calls.find(([, init]) => init?.method === 'PUT')!;
+    expect(url).toMatch(/\/v4\/list\/5\/product$/);
+    expect(init).toMatchObject({ keepalive: true });
+    expect(JSON.parse(String(init?.body)).products[0]).toEqual({ id: 11, quantity: 3 });
     await act(async () => jest.advanceTimersByTime(3000));
     expect(updates(requests)).toHaveLength(1);
   });
