@@ -107,7 +107,11 @@ function applyStyle(yoga: Yoga, node: YogaNode, style: Style) {
   if (style.maxHeight !== undefined) node.setMaxHeight(length('maxHeight') as number);
   for (const [name, edge] of EDGES(yoga)) {
     const position = name.toLowerCase();
-    if (name && ['top', 'bottom', 'left', 'right', 'start', 'end'].includes(position) && style[position] !== undefined) {
+    if (
+      name &&
+      ['top', 'bottom', 'left', 'right', 'start', 'end'].includes(position) &&
+      style[position] !== undefined
+    ) {
       node.setPosition(edge, style[position] as number);
     }
     if (style[`margin${name}`] !== undefined) node.setMargin(edge, length(`margin${name}`));

@@ -26,7 +26,9 @@ function planNote(bestPlan: BestPlan | undefined): string | undefined {
   const { plan } = bestPlan;
   if (!plan) return 'Nenhuma loja do raio tem a lista toda';
   const total = formatValue.currency(plan.total);
-  return plan.stores.length === 1 ? `Na loja mais barata: ${total}` : `Comprando em ${plan.stores.length} lojas: ${total}`;
+  return plan.stores.length === 1
+    ? `Na loja mais barata: ${total}`
+    : `Comprando em ${plan.stores.length} lojas: ${total}`;
 }
 
 /**
@@ -51,9 +53,7 @@ export function BarBottomInfo({ items = [], onWhereToBuy, bestPlan, bottomInset 
       testID="list-bottom-bar"
     >
       <View style={styles.actions}>
-        {onWhereToBuy && (
-          <Button title="Onde comprar" color="warning" style={styles.action} onPress={onWhereToBuy} />
-        )}
+        {onWhereToBuy && <Button title="Onde comprar" color="warning" style={styles.action} onPress={onWhereToBuy} />}
         <Button title="Terminei" style={styles.action} onPress={() => openRoute(navigation, '/list-tab')} />
       </View>
     </TotalBar>

@@ -63,8 +63,5 @@ export function useBestPlan(listId: number) {
     if (onScreen.current === items && mounted.current) setBestPlan({ kind: 'unknown' });
   }, []);
 
-  return useMemo(
-    () => ({ bestPlan, loaded, changed, stored, unsaved }),
-    [bestPlan, loaded, changed, stored, unsaved],
-  );
+  return useMemo(() => ({ bestPlan, loaded, changed, stored, unsaved }), [bestPlan, loaded, changed, stored, unsaved]);
 }

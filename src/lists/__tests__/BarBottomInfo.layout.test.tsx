@@ -65,22 +65,25 @@ describe('the list bottom bar on a phone', () => {
   it.each([
     ['a narrow phone', 320, 568],
     ['a common phone', 390, 760],
-  ])('shows a five-digit total and both buttons whole, above the home indicator, on %s', async (_case, width, height) => {
-    const layout = await laidOutOn(width, height);
-    const above = height - HOME_INDICATOR;
-    for (const text of ['Terminei', 'Onde comprar', 'R$\u00a012.345,67', 'Na loja mais barata: R$\u00a012.999,99']) {
-      const frame = layout.frameOfText(text);
-      expect({ text, left: frame.left >= 0, right: frame.left + frame.width <= width }).toEqual({
-        text,
-        left: true,
-        right: true,
-      });
-      expect(frame.top + frame.height).toBeLessThanOrEqual(above);
-    }
-    // the total keeps to one line
-    expect(layout.frameOfTestId('list-total').height).toBeLessThan(2 * 18 * 1.2);
-    // the bar's background still reaches the bottom edge, under the home indicator
-    const bar = layout.frameOfTestId('list-bottom-bar');
-    expect(bar.top + bar.height).toBe(height);
-  });
+  ])(
+    'shows a five-digit total and both buttons whole, above the home indicator, on %s',
+    async (_case, width, height) => {
+      const layout = await laidOutOn(width, height);
+      const above = height - HOME_INDICATOR;
+      for (const text of ['Terminei', 'Onde comprar', 'R$\u00a012.345,67', 'Na loja mais barata: R$\u00a012.999,99']) {
+        const frame = layout.frameOfText(text);
+        expect({ text, left: frame.left >= 0, right: frame.left + frame.width <= width }).toEqual({
+          text,
+          left: true,
+          right: true,
+        });
+        expect(frame.top + frame.height).toBeLessThanOrEqual(above);
+      }
+      // the total keeps to one line
+      expect(layout.frameOfTestId('list-total').height).toBeLessThan(2 * 18 * 1.2);
+      // the bar's background still reaches the bottom edge, under the home indicator
+      const bar = layout.frameOfTestId('list-bottom-bar');
+      expect(bar.top + bar.height).toBe(height);
+    },
+  );
 });

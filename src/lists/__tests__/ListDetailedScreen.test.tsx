@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
@@ -87,7 +86,7 @@ function mockListFetch(...answers: FakeAnswer[]) {
   global.fetch = (async (url: string, init?: RequestInit) => {
     if (!/\/v5\/list\/\d+\/stores/.test(url)) return listCalls(url, init);
     planReads.push(url);
-    const answer = plans.shift() ?? stores(null);
+    const answer: FakeAnswer = plans.shift() ?? stores(null);
     if (answer instanceof Error) throw answer;
     return { status: answer.status ?? 200, text: async () => JSON.stringify(answer.body) } as Response;
   }) as typeof fetch;
