@@ -80,17 +80,10 @@ export function useListService() {
       }
     };
 
-    const updateList = async (
-      products: ProductQuantity[],
-      listId: number,
-      options: { keepalive?: boolean } = {},
-    ): Promise<ApiResult<RequestResult>> => {
-      const call = request({
-        url: `/v4/list/${listId}/product`,
-        method: 'PUT',
-        body: { products },
-        keepalive: options.keepalive,
-      });
+    // On the web an update outlives the page: one sent as the page is left, or still on its way (its preflight
+    // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
+    const updateList = async (products: ProductQuantity[], listId: number): Promise<ApiResult<RequestResult>> => {
+      const call = request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products }, keepalive: true });
       updatesUnderWay.add(call);
       try {
         return await attempt(() => call, 'Ops... aconteceu algum problema');

@@ -49,10 +49,10 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
 
   // the number of the last update sent: only the failure of the newest one is held for sending again
   const lastUpdate = useRef(0);
-  const onUpdateList = async (items: ListItem[], keepalive: boolean) => {
+  const onUpdateList = async (items: ListItem[]) => {
     const update = ++lastUpdate.current;
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
-    const result = await updateList(products, listId, { keepalive });
+    const result = await updateList(products, listId);
     if (result.ok) {
       bestPlan.stored(items);
       return;
@@ -65,16 +65,12 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   };
   // a pending update waits out the typing; closing the screen sends it at once (reopening the list would otherwise
   // show, and then overwrite, the old amounts)
-  const scheduler = useDebounce<ListItem[], [keepalive: boolean]>(
-    (items: ListItem[], keepalive = false) => void onUpdateList(items, keepalive),
-    UPDATE_WAIT_MS,
-    'flush',
-  );
+  const scheduler = useDebounce<ListItem[]>((items: ListItem[]) => void onUpdateList(items), UPDATE_WAIT_MS, 'flush');
 
   // closing the screen in any way sends a pending or unsaved update at once; so does leaving the page on the web,
   // with a request that outlives it
   useEffect(() => navigation.addListener('beforeRemove', () => scheduler.flush()), [navigation, scheduler]);
-  useEffect(() => pageExit.onExit(() => scheduler.flush(true)), [scheduler]);
+  useEffect(() => pageExit.onExit(() => scheduler.flush()), [scheduler]);
 
   const locatedRef = useLatest(located);
   const { loaded: loadedPlan } = bestPlan;
