@@ -20,6 +20,8 @@ const textOf = (node: ReactTestRendererJSON | string): string =>
 
 function textLines(text: string, charWidth: number, maxWidth: number): number {
   if (!Number.isFinite(maxWidth)) return 1;
+  // squeezed to nothing: a character a line
+  if (maxWidth < charWidth) return text.length;
   let lines = 1;
   let used = 0;
   for (const word of text.split(' ')) {
@@ -133,6 +135,7 @@ function applyStyle(yoga: Yoga, node: YogaNode, style: Style) {
 export async function layOut(tree: ReactTestRendererJSON, size: { width: number; height: number }) {
   const yoga = await loadYoga();
   const nodes = new Map<ReactTestRendererJSON, YogaNode>();
+  const lineHeights = new Map<ReactTestRendererJSON, number>();
 
   const build = (element: ReactTestRendererJSON): YogaNode => {
     const node = yoga.Node.create();
@@ -146,6 +149,7 @@ export async function layOut(tree: ReactTestRendererJSON, size: { width: number;
       const charWidth = fontSize * (bold ? BOLD_CHAR_EM : CHAR_EM);
       const lineHeight = (style.lineHeight as number | undefined) ?? fontSize * 1.2;
       const maxLines = (element.props.numberOfLines as number | undefined) ?? Infinity;
+      lineHeights.set(element, lineHeight);
       node.setMeasureFunc((width, widthMode) => {
         const natural = text.length * charWidth;
         const available = widthMode === yoga.MEASURE_MODE_UNDEFINED ? Infinity : width;
@@ -180,6 +184,11 @@ export async function layOut(tree: ReactTestRendererJSON, size: { width: number;
   root.freeRecursive();
 
   const all = [...frames.keys()];
+  const textElement = (text: string) => {
+    const element = all.filter((e) => e.type === 'Text' && textOf(e) === text).at(-1);
+    if (!element) throw new Error(`No text "${text}" in the laid-out tree`);
+    return element;
+  };
   return {
     /** The frame of the first host element that matches. */
     frameOf(match: (element: ReactTestRendererJSON) => boolean): Frame {
@@ -189,9 +198,12 @@ export async function layOut(tree: ReactTestRendererJSON, size: { width: number;
     },
     /** The frame of the innermost text element whose whole text is `text`. */
     frameOfText(text: string): Frame {
-      const element = all.filter((e) => e.type === 'Text' && textOf(e) === text).at(-1);
-      if (!element) throw new Error(`No text "${text}" in the laid-out tree`);
-      return frames.get(element)!;
+      return frames.get(textElement(text))!;
+    },
+    /** How many lines the innermost text element whose whole text is `text` takes. */
+    linesOfText(text: string): number {
+      const element = textElement(text);
+      return Math.round(frames.get(element)!.height / lineHeights.get(element)!);
     },
     /** The frame of the element with the test id. */
     frameOfTestId(testID: string): Frame {

@@ -62,5 +62,6 @@ export function BarBottomInfo({ items = [], onWhereToBuy, bestPlan, bottomInset 
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1 },
+  // each at least as wide as its label, the rest of the row shared
+  action: { flexGrow: 1 },
 });

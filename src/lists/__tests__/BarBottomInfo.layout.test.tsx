@@ -72,15 +72,15 @@ describe('the list bottom bar on a phone', () => {
       const above = height - HOME_INDICATOR;
       for (const text of ['Terminei', 'Onde comprar', 'R$\u00a012.345,67', 'Na loja mais barata: R$\u00a012.999,99']) {
         const frame = layout.frameOfText(text);
-        expect({ text, left: frame.left >= 0, right: frame.left + frame.width <= width }).toEqual({
+        const shown = {
           text,
-          left: true,
-          right: true,
-        });
-        expect(frame.top + frame.height).toBeLessThanOrEqual(above);
+          left: frame.left >= 0,
+          right: frame.left + frame.width <= width,
+          aboveTheInset: frame.top + frame.height <= above,
+          lines: layout.linesOfText(text),
+        };
+        expect(shown).toEqual({ text, left: true, right: true, aboveTheInset: true, lines: 1 });
       }
-      // the total keeps to one line
-      expect(layout.frameOfTestId('list-total').height).toBeLessThan(2 * 18 * 1.2);
       // the bar's background still reaches the bottom edge, under the home indicator
       const bar = layout.frameOfTestId('list-bottom-bar');
       expect(bar.top + bar.height).toBe(height);
