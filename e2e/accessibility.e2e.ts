@@ -58,12 +58,6 @@ const KNOWN: KnownFinding[] = [
     selector: '[role="slider"][aria-label="Bottom sheet handle"]',
     why: "the store sheet's handle is named in English and given a slider role with no value",
   },
-  ...['Total da lista', 'Total da Nota'].map((text) => ({
-    rule: 'color-contrast',
-    selector: 'div[dir="auto"]',
-    text,
-    why: "the totals bar's label is neutral 500 on white (3.95:1)",
-  })),
 ];
 
 type Product = { id: number; name: string };

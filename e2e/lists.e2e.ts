@@ -150,13 +150,15 @@ describe('shopping lists', () => {
     expect(await amountOf(0).textContent()).toBe('1');
 
     const storedUpdate = page.waitForResponse((r) => isListUpdate(r.request()), TIMEOUT);
-    await rows[0].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    const control = (verb: 'Aumentar' | 'Diminuir', product: Product) =>
+      page.getByRole('button', { name: `${verb} quantidade de ${product.name}`, exact: true });
+    await control('Aumentar', first).click();
     await expectAmounts(2, 2);
-    await rows[0].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await control('Aumentar', first).click();
     await expectAmounts(3, 2);
-    await rows[1].getByRole('button', { name: 'Diminuir quantidade' }).click();
+    await control('Diminuir', second).click();
     await expectAmounts(3, 1);
-    await rows[0].getByRole('button', { name: 'Diminuir quantidade' }).click();
+    await control('Diminuir', first).click();
     await expectAmounts(2, 1);
     expect((await storedUpdate).status()).toBe(200);
     // nothing else was held back: no second update follows the burst
@@ -185,9 +187,10 @@ describe('shopping lists', () => {
     await openListsTab(page);
     await page.getByText('Recarga', { exact: true }).click(TIMEOUT);
     await page.getByText('Lista - Recarga').first().waitFor(TIMEOUT);
-    await page.getByRole('button', { name: 'Aumentar quantidade' }).click(TIMEOUT);
+    await page.getByRole('button', { name: `Aumentar quantidade de ${first.name}`, exact: true }).click(TIMEOUT);
     await page.getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor();
     // well inside the 1.5 s the update waits for more taps
+    await page.waitForTimeout(300);
     await page.reload();
 
     const stored = async () =>
@@ -195,6 +198,10 @@ describe('shopping lists', () => {
     const deadline = Date.now() + 10000;
     while (Date.now() < deadline && (await stored())[0].amount !== 2) await page.waitForTimeout(200);
     expect((await stored()).map((item) => item.amount)).toEqual([2]);
+
+    // the reload opens the same list again, with the amount the page sent as it went
+    await page.getByText('Lista - Recarga').first().waitFor(TIMEOUT);
+    await page.getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor(TIMEOUT);
     await context.close();
   });
 
@@ -212,10 +219,10 @@ describe('shopping lists', () => {
     await page.getByText('Lista - Rápida').first().waitFor(TIMEOUT);
 
     const rows = [page.getByTestId(`list-item-${first.id}`), page.getByTestId(`list-item-${second.id}`)];
-    await rows[0].getByRole('button', { name: 'Remover da lista' }).click(TIMEOUT);
+    await page.getByRole('button', { name: `Remover ${first.name} da lista`, exact: true }).click(TIMEOUT);
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
     await rows[0].waitFor({ state: 'detached' });
-    await rows[1].getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await page.getByRole('button', { name: `Aumentar quantidade de ${second.name}`, exact: true }).click();
     await rows[1].getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor();
     await page.getByRole('button', { name: 'Terminei' }).click();
 
@@ -224,6 +231,75 @@ describe('shopping lists', () => {
     await page.getByText('Lista - Rápida').first().waitFor(TIMEOUT);
     await rows[1].getByTestId('product-amount').filter({ hasText: /^2$/ }).waitFor(TIMEOUT);
     expect(await rows[0].count()).toBe(0);
+    await context.close();
+  });
+
+  it('names the sum of the lowest prices, tells the cheapest plan under it, and fits a large total on a narrow phone', async () => {
+    const { user, open } = await openWithUser(browser, 'Gil');
+    const [first, second] = await nearbyProducts(user);
+    const amounts = [150, 90];
+    await createList(user, 'Atacado', [
+      { id: first.id, quantity: amounts[0] },
+      { id: second.id, quantity: amounts[1] },
+    ]);
+    const { page, context } = await open();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openListsTab(page);
+    await page.getByText('Atacado', { exact: true }).click(TIMEOUT);
+    await page.getByText('Soma dos menores preços').waitFor(TIMEOUT);
+    const sum = amounts[0] * first.price + amounts[1] * second.price;
+    expect(sum).toBeGreaterThan(1000);
+    await page
+      .getByTestId('list-total')
+      .filter({ hasText: money(sum) })
+      .waitFor();
+    const note = page.getByTestId('list-best-plan');
+    await note.filter({ hasText: /^(Na loja mais barata|Comprando em 2 lojas): R\$/ }).waitFor(TIMEOUT);
+
+    for (const name of ['Onde comprar', 'Terminei']) {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect({ name, left: box.x >= 0, right: box.x + box.width <= 320, bottom: box.y + box.height <= 640 }).toEqual({
+        name,
+        left: true,
+        right: true,
+        bottom: true,
+      });
+    }
+    await page.getByRole('button', { name: 'Terminei', exact: true }).click();
+    await page.getByText('Produtos: 2').waitFor(TIMEOUT);
+    await context.close();
+  });
+
+  it('keeps a new list name to 100 characters with a counter and creates the list with Enter', async () => {
+    const { user, open } = await openWithUser(browser, 'Leo');
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click(TIMEOUT);
+    await page.getByText('0/100').waitFor(TIMEOUT);
+    const name =
+      'Compras do mês para a casa da praia, com tudo o que a família pediu e mais um pouco de cada coisa boa';
+    expect(name.length).toBeGreaterThan(100);
+    await typeInto(page.getByPlaceholder('Nome da lista'), name);
+    await page.getByText('100/100').waitFor();
+    await page.keyboard.press('Enter');
+
+    await page.getByText('Você ainda não adicionou nenhum item à sua lista').waitFor(TIMEOUT);
+    const lists = await api<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
+    expect(lists.userLists.map((list) => list.name)).toEqual([name.slice(0, 100)]);
+    await context.close();
+  });
+
+  it("shows the backend's reason when it refuses a new list", async () => {
+    const { user, open } = await openWithUser(browser, 'Rosa');
+    // the backend keeps at most 200 lists a user
+    for (let made = 0; made < 200; made++) await createList(user, `Lista ${made}`);
+    const { page, context } = await open();
+    await openListsTab(page);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click(TIMEOUT);
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Mais uma');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+    await page.getByText('Você chegou ao limite de 200 listas. Exclua uma lista para criar outra.').waitFor(TIMEOUT);
+    expect(await page.getByText('Ops... aconteceu algum problema ao tentar criar uma nova lista').count()).toBe(0);
     await context.close();
   });
 

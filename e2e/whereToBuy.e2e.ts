@@ -238,4 +238,51 @@ describe('where to buy', () => {
     );
     await context.close();
   });
+  it('tells under the list total what the cheapest plan costs, and shows the store names whole', async () => {
+    const user = await createTestUser({ firstName: 'Vera', lastName: 'Planos' });
+    const products = (await nearbyProducts(user)).slice(0, 4);
+    const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mês' });
+    await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+      products: products.map((p, i) => ({ id: p.id, quantity: i + 1 })),
+    });
+    const db = seed();
+    const names = new Map([...storesInRange(db).values()].map((s) => [s.id, s.name]));
+    db.close();
+
+    const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByRole('tab', { name: 'Listas' }).click(TIMEOUT);
+    await page.getByText('Mês', { exact: true }).click(TIMEOUT);
+    await page.getByText('Soma dos menores preços').waitFor(TIMEOUT);
+    const note = page.getByTestId('list-best-plan').filter({ hasText: /R\$/ });
+    await note.waitFor(TIMEOUT);
+    const told = await note.innerText();
+
+    await page.getByRole('button', { name: 'Onde comprar' }).click();
+    await page.getByText('Lojas no raio').waitFor(TIMEOUT);
+    const total = await page.getByTestId('store-plan-total').innerText();
+    const single = (await page.getByText('Mais barato numa loja só').count()) === 1;
+    expect(told).toBe(single ? `Na loja mais barata: ${total}` : `Comprando em 2 lojas: ${total}`);
+
+    // each name whole, on as many lines as it needs, so branches of one chain tell apart
+    const shown = await page.locator('[data-testid^="store-row-"]').evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('[data-testid="store-name"]') as HTMLElement;
+        return {
+          id: Number(row.getAttribute('data-testid')!.slice(10)),
+          text: name.innerText,
+          clipped: name.scrollHeight > name.clientHeight + 1 || name.scrollWidth > name.clientWidth + 1,
+        };
+      }),
+    );
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.some(({ text }) => text.length > 30)).toBe(true);
+    expect(shown).toEqual(shown.map(({ id }) => ({ id, text: names.get(id), clipped: false })));
+    const planNames = await page
+      .getByTestId('store-plan')
+      .locator('[data-testid="store-name"]')
+      .evaluateAll((all) => all.map((name) => (name as HTMLElement).scrollHeight <= name.clientHeight + 1));
+    expect(planNames).toEqual(planNames.map(() => true));
+    await context.close();
+  });
 });

@@ -185,14 +185,27 @@ describe('where to buy after another process writes a price', () => {
   });
 });
 
-// The details of store 1 after another process changes its row.
-const STORE_CHANGES: [string, string, unknown[], unknown[]][] = [
-  ['a new name', 'UPDATE stores SET name = ? WHERE id = 1', ['Loja Um'], ['Loja Um', null]],
-  ['a new address', 'UPDATE stores SET address = ? WHERE id = 1', ['Rua Dois, 2'], ['Loja 1', 'Rua Dois, 2']],
+// Store 1 after another process changes its row: its name, its address, its place and its distance from here.
+const MOVED = { lat: HERE.lat + 0.009, lng: HERE.lng + 0.002 };
+const STORE_CHANGES: [string, (db: Db) => Promise<unknown>, unknown[]][] = [
+  ['a new name', (db) => db.run("UPDATE stores SET name = 'Loja Um' WHERE id = 1"), ['Loja Um', null, 0.003, 0.334]],
+  [
+    'a new address',
+    (db) => db.run("UPDATE stores SET address = 'Rua Dois, 2' WHERE id = 1"),
+    ['Loja 1', 'Rua Dois, 2', 0.003, 0.334],
+  ],
+  [
+    'a new position',
+    async (db) => {
+      await db.run('UPDATE stores SET lat = ?, lng = ? WHERE id = 1', [MOVED.lat, MOVED.lng]);
+      await insertStoreGeo(db, 1, MOVED.lat, MOVED.lng);
+    },
+    ['Loja 1', null, 0.009, 1.021],
+  ],
 ];
 
 describe('where to buy after another process changes a store', () => {
-  for (const [what, sql, params, expected] of STORE_CHANGES) {
+  for (const [what, change, expected] of STORE_CHANGES) {
     it(`answers ${what} at once`, async () => {
       const { reader, writer, close } = await twoProcesses();
       try {
@@ -204,10 +217,10 @@ describe('where to buy after another process changes a store', () => {
             await storesWithin(reader, HERE.lat, HERE.lng, 5),
           );
           const one = stores.find((s) => s.id === 1)!;
-          return [one.name, one.address];
+          return [one.name, one.address, Math.round((one.lat - HERE.lat) * 1000) / 1000, one.distance];
         };
-        assert.deepEqual(await storeOne(), ['Loja 1', null]);
-        await writer.run(sql, params);
+        assert.deepEqual(await storeOne(), ['Loja 1', null, 0.003, 0.334]);
+        await change(writer);
         assert.deepEqual(await storeOne(), expected);
       } finally {
         await close();

@@ -32,6 +32,10 @@ const WANTED = [
   [COFFEE, 1],
 ];
 
+// User ids far from the list ids, so an owner check that mixes the two up cannot pass by chance.
+const ALICE = 31;
+const BOB = 32;
+
 let server: TestServer;
 let alice: string;
 let bob: string;
@@ -44,9 +48,11 @@ before(async () => {
   server = await startTestServer();
   const db = server.ctx.db;
   const now = new Date().toISOString();
-  await db.run('INSERT INTO users (id, email, created_at) VALUES (1, ?, ?), (2, ?, ?)', [
+  await db.run('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?), (?, ?, ?)', [
+    ALICE,
     'a@x.com',
     now,
+    BOB,
     'b@x.com',
     now,
   ]);
@@ -71,8 +77,8 @@ before(async () => {
       }
     }
   }
-  alice = await sessionToken(server, 1);
-  bob = await sessionToken(server, 2);
+  alice = await sessionToken(server, ALICE);
+  bob = await sessionToken(server, BOB);
   aliceList = (await call(server, 'POST', '/v4/list', { token: alice, body: { name: 'Mês' } })).body.result.id;
   const products = WANTED.map(([id, quantity]) => ({ id, quantity }));
   assert.equal(

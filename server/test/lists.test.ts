@@ -14,6 +14,10 @@ const BEANS = 2; // far store only
 const SALT = 3; // sold nowhere
 const MISSING_PRODUCT = 999;
 
+// User ids far from the list ids, so an owner check that mixes the two up cannot pass by chance.
+const ALICE = 41;
+const BOB = 42;
+
 let server: TestServer;
 let alice: string;
 let bob: string;
@@ -22,10 +26,10 @@ async function seed(): Promise<void> {
   const db = server.ctx.db;
   const now = new Date().toISOString();
   await db.run('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?), (?, ?, ?)', [
-    1,
+    ALICE,
     'alice@example.com',
     now,
-    2,
+    BOB,
     'bob@example.com',
     now,
   ]);
@@ -81,8 +85,8 @@ const amounts = async (listId: number) =>
 before(async () => {
   server = await startTestServer();
   await seed();
-  alice = await sessionToken(server, 1);
-  bob = await sessionToken(server, 2);
+  alice = await sessionToken(server, ALICE);
+  bob = await sessionToken(server, BOB);
 });
 after(() => server.close());
 

@@ -80,6 +80,17 @@ const CASES: Case[] = [
     plan: { stores: ['Perto:1 5'], total: 5, saving: 0 },
   },
   {
+    name: 'an item both stores of the pair price alike goes to the one ranked higher',
+    list: { 1: 1, 2: 1, 3: 1 },
+    catalogue: {
+      Completo: { km: 1, prices: { 1: 10, 2: 10, 3: 10 } },
+      Longe: { km: 3, prices: { 1: 2, 2: 3 } },
+      Perto: { km: 2, prices: { 2: 3, 3: 2 } },
+    },
+    ranking: ['Completo 30 3', 'Perto 5 2', 'Longe 5 2'],
+    plan: { stores: ['Perto:2,3 5', 'Longe:1 2'], total: 7, saving: 23 },
+  },
+  {
     name: 'amounts above 1 multiply the price and can turn the ranking',
     list: { 1: 1, 2: 3 },
     catalogue: {

@@ -10,11 +10,17 @@ import { Button, ContainerNavigationModal, Loading } from '@/core/ui';
 
 import { useListService } from './useListService';
 
+// the longest name the backend keeps
+const MAX_NAME_LENGTH = 100;
+const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova lista';
+
 export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add-new-list'>) {
   const itemId = route.params?.itemId;
   const { createList, updateList } = useListService();
   const { onRequest, statusRequest } = useOnRequest();
   const [name, setName] = useState('');
+  // the backend's reason for refusing the name, shown instead of the general text
+  const [refusal, setRefusal] = useState<string>();
 
   // Two steps back, then the new list, as one change of the stack: from the add-to-list screen both modals go
   // and the list detail opens over the screen the product was being added from; from the Lists tab only this
@@ -27,9 +33,11 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
     });
 
   const handleCreate = async () => {
+    if (name.length === 0 || statusRequest.loading) return;
     onRequest.loading();
     const created = await createList({ name });
     if (!created.ok) {
+      setRefusal(created.problem === 'refused' && created.message !== 'Ops...' ? created.message : undefined);
       onRequest.error();
       return;
     }
@@ -59,7 +67,9 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
         <View style={styles.body}>
           {statusRequest.error && (
             <View style={styles.errorBox}>
-              <Text style={styles.errorText}>Ops... aconteceu algum problema ao tentar criar uma nova lista</Text>
+              <Text style={styles.errorText} accessibilityRole="alert">
+                {refusal ?? CREATE_FAILED}
+              </Text>
             </View>
           )}
           <Text style={styles.label}>Dê um nome à nova lista</Text>
@@ -69,8 +79,14 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
             onChangeText={setName}
             placeholder="Nome da lista"
             placeholderTextColor={THEME.neutral[600]}
+            maxLength={MAX_NAME_LENGTH}
+            accessibilityLabel="Nome da lista"
+            accessibilityHint={`No máximo ${MAX_NAME_LENGTH} caracteres`}
+            returnKeyType="done"
+            onSubmitEditing={() => void handleCreate()}
             style={styles.input}
           />
+          <Text style={styles.counter} testID="list-name-counter">{`${name.length}/${MAX_NAME_LENGTH}`}</Text>
           <Button title="Criar" disabled={name.length === 0} onPress={() => void handleCreate()} />
         </View>
       )}
@@ -92,6 +108,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 16,
     color: THEME.neutral[800],
-    marginBottom: 16,
   },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: THEME.neutral[600], marginTop: 4, marginBottom: 12 },
 });

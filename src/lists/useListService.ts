@@ -6,6 +6,9 @@ import {
   attempt,
   attemptEnvelope,
   type Envelope,
+  failed,
+  failureOf,
+  RejectedHttpResponseError,
   type RequestParams,
   type RequestResult,
   useHttp,
@@ -18,6 +21,12 @@ import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQ
 // Updates on their way to the backend, from any screen. A list closed right after a change sends its update
 // as it closes; the lists and the list read next must wait for it, or they show the amounts from before.
 const updatesUnderWay = new Set<Promise<unknown>>();
+
+/** The backend's own words in an answer's envelope, when it gave any. */
+const backendMessage = (body: unknown): string | undefined => {
+  const message = (body as Envelope<unknown> | undefined)?.status?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
 
 const afterUpdatesUnderWay = async () => {
   await Promise.allSettled([...updatesUnderWay]);
@@ -59,20 +68,22 @@ export function useListService() {
       );
     };
 
-    const createList = (body: { name: string }) =>
-      envelopeOf(() => request<Envelope<CreatedList>>({ url: '/v4/list', method: 'POST', body }));
+    // a refusal keeps the backend's reason (a name too long, too many lists), which the screen shows
+    const createList = async (body: { name: string }): Promise<ApiResult<CreatedList>> => {
+      const refused = (answer: unknown) => failed('refused', backendMessage(answer) ?? 'Ops...');
+      try {
+        const answer = await request<Envelope<CreatedList>>({ url: '/v4/list', method: 'POST', body });
+        return answer.body?.status?.code === 200 ? { ok: true, data: answer.body.result } : refused(answer.body);
+      } catch (error) {
+        const refusal = error instanceof RejectedHttpResponseError && error.response.status !== 401;
+        return refusal ? refused(error.response.body) : failureOf(error, 'Ops...');
+      }
+    };
 
-    const updateList = async (
-      products: ProductQuantity[],
-      listId: number,
-      options: { keepalive?: boolean } = {},
-    ): Promise<ApiResult<RequestResult>> => {
-      const call = request({
-        url: `/v4/list/${listId}/product`,
-        method: 'PUT',
-        body: { products },
-        keepalive: options.keepalive,
-      });
+    // On the web an update outlives the page: one sent as the page is left, or still on its way (its preflight
+    // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
+    const updateList = async (products: ProductQuantity[], listId: number): Promise<ApiResult<RequestResult>> => {
+      const call = request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products }, keepalive: true });
       updatesUnderWay.add(call);
       try {
         return await attempt(() => call, 'Ops... aconteceu algum problema');

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
-import { totalBarStyles } from './totalBarStyles';
+import { barInset, totalBarStyles } from './totalBarStyles';
 import { useSkeleton } from './useSkeleton';
 
 type SkeletonTotalBarProps = {
@@ -11,16 +11,32 @@ type SkeletonTotalBarProps = {
   button: ReactNode;
   /** Laid over the bottom of the screen, on white, instead of below its content under a line. */
   floating?: boolean;
+  /** What the phone keeps at the screen's bottom edge; for a floating bar. */
+  bottomInset?: number;
+  /** The buttons' placeholder under the bars instead of on their right. */
+  stacked?: boolean;
   totalWidth?: number;
   testID?: string;
 };
 
 /** The placeholder of a `TotalBar`: a short bar for the label, one for the amount, and the buttons' placeholder. */
-export function SkeletonTotalBar({ button, floating = false, totalWidth = 90, testID }: SkeletonTotalBarProps) {
+export function SkeletonTotalBar({
+  button,
+  floating = false,
+  bottomInset = 0,
+  stacked = false,
+  totalWidth = 90,
+  testID,
+}: SkeletonTotalBarProps) {
   const { AnimatedView } = useSkeleton();
   return (
     <View
-      style={[totalBarStyles.bar, floating ? [totalBarStyles.floating, styles.onWhite] : styles.docked]}
+      style={[
+        totalBarStyles.bar,
+        stacked && totalBarStyles.stacked,
+        floating ? [totalBarStyles.floating, styles.onWhite] : styles.docked,
+        barInset(floating, bottomInset),
+      ]}
       testID={testID}
     >
       <View style={styles.texts}>

@@ -1,28 +1,60 @@
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { formatValue } from '@/core/format/formatValue';
 import { sumByQuantity } from '@/core/http';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { openRoute } from '@/core/navigation/openRoute';
 import { Button, TotalBar } from '@/core/ui';
 
 import type { ListItem } from '../types';
+import type { BestPlan } from './useBestPlan';
 
 type BarBottomInfoProps = {
   items?: ListItem[];
   /** Offered while the list has items to buy. */
   onWhereToBuy?: () => void;
+  bestPlan?: BestPlan;
+  /** What the phone keeps at the screen's bottom edge (home indicator, navigation bar). */
+  bottomInset?: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
-/** The list's total, removed items counting 0 and items without a price in range counting nothing. */
-export function BarBottomInfo({ items = [], onWhereToBuy }: BarBottomInfoProps) {
+/** What the cheapest plan of "Onde comprar" costs, in one line; nothing while it cannot be told. */
+function planNote(bestPlan: BestPlan | undefined): string | undefined {
+  if (bestPlan?.kind === 'pending') return 'Procurando a loja mais barata…';
+  if (bestPlan?.kind !== 'ready') return undefined;
+  const { plan } = bestPlan;
+  if (!plan) return 'Nenhuma loja do raio tem a lista toda';
+  const total = formatValue.currency(plan.total);
+  return plan.stores.length === 1
+    ? `Na loja mais barata: ${total}`
+    : `Comprando em ${plan.stores.length} lojas: ${total}`;
+}
+
+/**
+ * The sum of each item's lowest price in range, removed items counting 0 and items without a price in range
+ * counting nothing: no store may offer that sum, so the cost of the cheapest plan is told under it.
+ */
+export function BarBottomInfo({ items = [], onWhereToBuy, bestPlan, bottomInset = 0, onLayout }: BarBottomInfoProps) {
   const navigation = useAppNavigation();
   const total = sumByQuantity(items.map((item) => ({ amount: item.amount, price: item.price ?? 0 })));
 
   return (
-    <TotalBar label="Total da lista" total={total} totalTestID="list-total" floating>
+    <TotalBar
+      label="Soma dos menores preços"
+      total={total}
+      totalTestID="list-total"
+      note={planNote(bestPlan)}
+      noteTestID="list-best-plan"
+      floating
+      stacked
+      bottomInset={bottomInset}
+      onLayout={onLayout}
+      testID="list-bottom-bar"
+    >
       <View style={styles.actions}>
-        {onWhereToBuy && <Button title="Onde comprar" color="warning" onPress={onWhereToBuy} />}
-        <Button title="Terminei" onPress={() => openRoute(navigation, '/list-tab')} />
+        {onWhereToBuy && <Button title="Onde comprar" color="warning" style={styles.action} onPress={onWhereToBuy} />}
+        <Button title="Terminei" style={styles.action} onPress={() => openRoute(navigation, '/list-tab')} />
       </View>
     </TotalBar>
   );
@@ -30,4 +62,6 @@ export function BarBottomInfo({ items = [], onWhereToBuy }: BarBottomInfoProps) 
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8 },
+  // each at least as wide as its label, the rest of the row shared
+  action: { flexGrow: 1 },
 });

@@ -12,6 +12,8 @@ import { ProductControl } from './ProductControl';
 
 type ItemsListProps = {
   items: ListItem[];
+  /** Room below the last row, so the bottom bar laid over the rows does not cover it. */
+  bottomSpace: number;
   onPlus: (id: number) => void;
   onMinus: (id: number, askFirst: boolean) => void;
 };
@@ -21,7 +23,7 @@ const priceText = (price: number | undefined) =>
   price === undefined ? 'sem preço na região' : formatValue.currency(price);
 
 /** The detail screen's rows: picture, name, price line, line total from two units, amount control. */
-export function ItemsList({ items, onPlus, onMinus }: ItemsListProps) {
+export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProps) {
   const navigation = useAppNavigation();
   const open = (id: number) => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id });
 
@@ -30,7 +32,7 @@ export function ItemsList({ items, onPlus, onMinus }: ItemsListProps) {
       data={items}
       keyExtractor={(item) => String(item.id)}
       ItemSeparatorComponent={SeparatorItem}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: bottomSpace }}
       renderItem={({ item }) => (
         <View style={styles.row} testID={`list-item-${item.id}`}>
           <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
@@ -50,6 +52,7 @@ export function ItemsList({ items, onPlus, onMinus }: ItemsListProps) {
             </View>
           </TouchableOpacity>
           <ProductControl
+            name={item.name}
             amount={item.amount}
             onPlus={() => onPlus(item.id)}
             onMinus={(askFirst) => onMinus(item.id, askFirst)}
@@ -61,7 +64,6 @@ export function ItemsList({ items, onPlus, onMinus }: ItemsListProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 120 },
   row: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +22,11 @@ import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
+import { useBestPlan } from './useBestPlan';
 
 const UPDATE_WAIT_MS = 1500;
+// the rows scroll clear of the bottom bar: its height until it has been measured
+const BAR_HEIGHT = 170;
 
 export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/list-detailed'>) {
   const listId = Number(route.params?.id);
@@ -37,18 +40,24 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     reload,
     clear,
   } = useLoad(fetchDetailedList, { loading: true });
-  // the bottom bar stays clear of the Android navigation bar (edge to edge) and the iPhone home indicator
+  // the bottom bar keeps its contents above the Android navigation bar (edge to edge) and the iPhone home indicator
   const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT + insets.bottom);
+  const bestPlan = useBestPlan(listId);
   // taps read the list as it is at that moment, not as the last render saw it
   const detailedRef = useRef<DetailedList>(undefined);
 
   // the number of the last update sent: only the failure of the newest one is held for sending again
   const lastUpdate = useRef(0);
-  const onUpdateList = async (items: ListItem[], keepalive: boolean) => {
+  const onUpdateList = async (items: ListItem[]) => {
     const update = ++lastUpdate.current;
     const products = items.map((item) => ({ id: item.id, quantity: item.amount }));
-    const result = await updateList(products, listId, { keepalive });
-    if (result.ok) return;
+    const result = await updateList(products, listId);
+    if (result.ok) {
+      bestPlan.stored(items);
+      return;
+    }
+    bestPlan.unsaved(items);
     if (update === lastUpdate.current) scheduler.hold(items);
     alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista', [
       { text: 'Tentar novamente', style: 'cancel', onPress: () => scheduler.flush() },
@@ -56,18 +65,15 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   };
   // a pending update waits out the typing; closing the screen sends it at once (reopening the list would otherwise
   // show, and then overwrite, the old amounts)
-  const scheduler = useDebounce<ListItem[], [keepalive: boolean]>(
-    (items: ListItem[], keepalive = false) => void onUpdateList(items, keepalive),
-    UPDATE_WAIT_MS,
-    'flush',
-  );
+  const scheduler = useDebounce<ListItem[]>((items: ListItem[]) => void onUpdateList(items), UPDATE_WAIT_MS, 'flush');
 
   // closing the screen in any way sends a pending or unsaved update at once; so does leaving the page on the web,
   // with a request that outlives it
   useEffect(() => navigation.addListener('beforeRemove', () => scheduler.flush()), [navigation, scheduler]);
-  useEffect(() => pageExit.onExit(() => scheduler.flush(true)), [scheduler]);
+  useEffect(() => pageExit.onExit(() => scheduler.flush()), [scheduler]);
 
   const locatedRef = useLatest(located);
+  const { loaded: loadedPlan } = bestPlan;
 
   const load = useCallback(async () => {
     if (!locatedRef.current) {
@@ -76,8 +82,10 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     }
     if (!listId) return;
     const answer = await reload(listId);
-    if (answer?.ok) detailedRef.current = answer.data;
-  }, [listId, reload, clear, locatedRef]);
+    if (!answer?.ok) return;
+    detailedRef.current = answer.data;
+    if (answer.data) loadedPlan(answer.data.listUser);
+  }, [listId, reload, clear, locatedRef, loadedPlan]);
 
   // loads on opening, on new route parameters, and when the chosen location changes (chosen from the no-location
   // panel, say); amounts not yet sent go first, and the read waits for them
@@ -100,6 +108,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     const next = { ...current, listUser };
     detailedRef.current = next;
     setDetailedList(next);
+    bestPlan.changed(listUser);
     scheduler.schedule(listUser);
   };
 
@@ -129,12 +138,12 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   const { loading, error, success } = statusRequest;
 
   return (
-    <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="list-detailed-screen">
+    <View style={styles.container} testID="list-detailed-screen">
       {!located && !loading && <NoLocation />}
       {located && loading && (
         <>
           <SkeletonItemsList />
-          <SkeletonBarBottomInfo />
+          <SkeletonBarBottomInfo bottomInset={insets.bottom} />
         </>
       )}
       {located && error && <NoData message="Ops... aconteceu um problema ao tentar carregar a lista detalhada" />}
@@ -149,11 +158,14 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
         </View>
       )}
       {located && success && shownItems.length > 0 && (
-        <ItemsList items={shownItems} onPlus={handlePlus} onMinus={handleMinus} />
+        <ItemsList items={shownItems} bottomSpace={barHeight} onPlus={handlePlus} onMinus={handleMinus} />
       )}
       {located && success && (
         <BarBottomInfo
           items={detailedList?.listUser}
+          bestPlan={bestPlan.bestPlan}
+          bottomInset={insets.bottom}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
           onWhereToBuy={
             shownItems.length > 0
               ? () => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_STORES, { id: listId })

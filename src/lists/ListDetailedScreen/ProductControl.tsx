@@ -4,19 +4,21 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { THEME } from '@/core/theme/THEME';
 
 type ProductControlProps = {
+  /** The product's name, so a screen reader tells whose amount each button changes. */
+  name: string;
   amount: number;
   onPlus: () => void;
   onMinus: (askFirst: boolean) => void;
 };
 
 /** The amount control of one item: trash or minus on top, the amount, plus below. */
-export function ProductControl({ amount, onPlus, onMinus }: ProductControlProps) {
+export function ProductControl({ name, amount, onPlus, onMinus }: ProductControlProps) {
   return (
     <View style={styles.container}>
       {amount === 1 ? (
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="Remover da lista"
+          accessibilityLabel={`Remover ${name} da lista`}
           style={styles.control}
           onPress={() => onMinus(true)}
         >
@@ -25,7 +27,7 @@ export function ProductControl({ amount, onPlus, onMinus }: ProductControlProps)
       ) : (
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="Diminuir quantidade"
+          accessibilityLabel={`Diminuir quantidade de ${name}`}
           style={styles.control}
           onPress={() => onMinus(false)}
         >
@@ -37,7 +39,7 @@ export function ProductControl({ amount, onPlus, onMinus }: ProductControlProps)
       </Text>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel="Aumentar quantidade"
+        accessibilityLabel={`Aumentar quantidade de ${name}`}
         style={styles.control}
         onPress={onPlus}
       >

@@ -38,7 +38,7 @@ export function PlanCard({ plan, onStorePress }: PlanCardProps) {
           style={({ pressed }) => [styles.store, pressed && styles.pressed]}
         >
           <View style={styles.storeHead}>
-            <Text style={styles.storeName} numberOfLines={1}>
+            <Text style={styles.storeName} numberOfLines={2} testID="store-name">
               {store.name}
             </Text>
             <Text style={styles.storeTotal}>{formatValue.currency(store.total)}</Text>

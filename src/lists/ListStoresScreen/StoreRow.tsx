@@ -24,7 +24,7 @@ export function StoreRow({ store, itemCount, onPress }: StoreRowProps) {
       testID={`store-row-${store.id}`}
     >
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2} testID="store-name">
           {store.name}
         </Text>
         <Text style={styles.detail}>{`${place}${store.found} de ${itemCount} itens`}</Text>

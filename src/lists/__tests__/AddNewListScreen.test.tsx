@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -92,13 +92,67 @@ describe('AddNewListScreen', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('shows the error box and the typed name again when creating fails', async () => {
-    mockFetch({ status: 400, body: envelope(null, 400) });
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'the backend refuses the name',
+      {
+        status: 400,
+        body: envelope(null, 400, {
+          responseType: 'BAD_REQUEST',
+          message: 'O nome da lista pode ter no máximo 100 caracteres',
+        }),
+      },
+      'O nome da lista pode ter no máximo 100 caracteres',
+    ],
+    [
+      'an answer says it did not create the list',
+      {
+        body: envelope(null, 429, {
+          message: 'Você chegou ao limite de 50 listas. Exclua uma lista para criar outra.',
+        }),
+      },
+      'Você chegou ao limite de 50 listas. Exclua uma lista para criar outra.',
+    ],
+    [
+      'a refusal gives no reason',
+      { status: 400, body: envelope(null, 400) },
+      'Ops... aconteceu algum problema ao tentar criar uma nova lista',
+    ],
+    [
+      'the backend cannot be reached',
+      new TypeError('Failed to fetch'),
+      'Ops... aconteceu algum problema ao tentar criar uma nova lista',
+    ],
+  ])('shows why creating failed when %s, with the typed name again', async (_case, answer, shown) => {
+    mockFetch(answer);
     renderNewList();
     await typeAndCreate('Casa');
 
-    expect(await screen.findByText('Ops... aconteceu algum problema ao tentar criar uma nova lista')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     await waitFor(() => expect(screen.getByPlaceholderText('Nome da lista').props.value).toBe('Casa'));
     expect(screen.getByRole('button', { name: 'Criar' }).props.accessibilityState?.disabled).toBe(false);
+  });
+
+  it('limits the name to 100 characters and counts them as they are typed', async () => {
+    mockFetch();
+    renderNewList();
+    const field = await screen.findByPlaceholderText('Nome da lista');
+    expect(field.props.maxLength).toBe(100);
+    expect(screen.getByTestId('list-name-counter').props.children).toBe('0/100');
+    await userEvent.setup().type(field, 'Feira');
+    expect(screen.getByTestId('list-name-counter').props.children).toBe('5/100');
+  });
+
+  it.each([
+    ['creates the list with the typed name', 'Casa', [{ name: 'Casa' }]],
+    ['sends nothing for an empty name', '', []],
+  ])('%s when the keyboard submits the field', async (_case, name, bodies) => {
+    const { requests } = mockFetch(CREATED);
+    renderNewList('/home-tab');
+    const field = await screen.findByPlaceholderText('Nome da lista');
+    if (name) await userEvent.setup().type(field, name);
+    fireEvent(field, 'submitEditing');
+    if (bodies.length) expect(await screen.findByText('Lista 77: /home-tab > /list-detailed')).toBeTruthy();
+    expect(requests.map((r) => JSON.parse(r.body!))).toEqual(bodies);
   });
 });

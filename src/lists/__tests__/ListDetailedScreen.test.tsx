@@ -1,16 +1,26 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
 import { memory, pressAlertButton } from '@test/fakePlatform';
-import { envelope, mockFetch } from '@test/fetchMock';
+import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
 import { ListDetailedScreen } from '../ListDetailedScreen/ListDetailedScreen';
+
+// the page being left on the web: a test leaves it by calling the listeners the screen set
+const mockPageExitListeners = new Set<() => void>();
+jest.mock('@/core/platform/pageExit', () => ({
+  pageExit: {
+    onExit: (listener: () => void) => {
+      mockPageExitListeners.add(listener);
+      return () => mockPageExitListeners.delete(listener);
+    },
+  },
+}));
 
 const LOCATED = { rangeConfig: { lat: -23.56, lng: -46.65, address: 'Av. Paulista', range: 5 } };
 
@@ -46,10 +56,48 @@ const money = (text: string) => `R$\u00a0${text}`;
 /** The title the native header of the detail screen was given. */
 const headerTitle = () => screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).at(-1)?.props.title;
 
+/** Where to buy the list as the backend answers it, with the plan given. */
+const stores = (plan: unknown) => ({ body: envelope({ stores: [], plan, unavailable: [] }) });
+const ONE_STORE = {
+  stores: [{ id: 3, name: 'Atacarejo Sé', productIds: [11, 12], products: [], total: 674.57 }],
+  total: 674.57,
+  saving: 0,
+};
+const TWO_STORES = {
+  stores: [
+    { id: 3, name: 'Atacarejo Sé', productIds: [11], products: [], total: 600 },
+    { id: 4, name: 'Mercado Vila', productIds: [12], products: [], total: 1234.5 },
+  ],
+  total: 1834.5,
+  saving: 12,
+};
+
+/** The answers to where-to-buy reads in turn; a read past them finds no plan. */
+let plans: FakeAnswer[] = [];
+
+/**
+ * The list calls answered in turn, as `mockFetch` does, and where to buy the list apart from them, from `plans`,
+ * so the list calls keep their order whatever the plan reads do.
+ */
+function mockListFetch(...answers: FakeAnswer[]) {
+  const scripted = mockFetch(...answers);
+  const planReads: string[] = [];
+  const listCalls = global.fetch;
+  global.fetch = (async (url: string, init?: RequestInit) => {
+    if (!/\/v5\/list\/\d+\/stores/.test(url)) return listCalls(url, init);
+    planReads.push(url);
+    const answer: FakeAnswer = plans.shift() ?? stores(null);
+    if (answer instanceof Error) throw answer;
+    return { status: answer.status ?? 200, text: async () => JSON.stringify(answer.body) } as Response;
+  }) as typeof fetch;
+  return { ...scripted, planReads };
+}
+
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 const updates = <R extends { method: string }>(requests: R[]) => requests.filter((r) => r.method === 'PUT');
 
 beforeEach(() => {
+  plans = [];
   jest.useFakeTimers();
   jest.clearAllMocks();
   storeSignedInSession();
@@ -61,7 +109,7 @@ afterEach(() => {
 
 describe('ListDetailedScreen display', () => {
   it('shows the rows, the line total from two units and the list total', async () => {
-    const { requests } = mockFetch({ body: envelope(LIST) });
+    const { requests } = mockListFetch({ body: envelope(LIST) });
     renderList();
     expect(await screen.findByText('Arroz 5kg')).toBeTruthy();
     expect(requests[0].body).toBe(JSON.stringify({ listId: 5, lat: -23.56, lng: -46.65, distance: 5 }));
@@ -72,7 +120,7 @@ describe('ListDetailedScreen display', () => {
   });
 
   it('says when no store in range prices an item, counts it as nothing, and titles an unnamed list "Lista "', async () => {
-    mockFetch({ body: envelope({ listName: '', listUser: [item(1, 'Sal', 3), item(2, 'Óleo', 1, 7)] }) });
+    mockListFetch({ body: envelope({ listName: '', listUser: [item(1, 'Sal', 3), item(2, 'Óleo', 1, 7)] }) });
     renderList();
     expect(await screen.findByText('Sal')).toBeTruthy();
     expect(screen.getByTestId('list-total').props.children).toBe(money('7,00'));
@@ -85,44 +133,85 @@ describe('ListDetailedScreen display', () => {
     ['an address with "null" inside', 'https://img.test/null/1.png'],
     ['no address', null],
   ])('shows the missing-picture icon for %s', async (_case, address) => {
-    mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(1, 'Sal', 1, 2, address)] }) });
+    mockListFetch({ body: envelope({ listName: 'Casa', listUser: [item(1, 'Sal', 1, 2, address)] }) });
     renderList();
     expect(await screen.findByTestId('image-not-supported')).toBeTruthy();
   });
 
   it('shows the error text when the list cannot be read', async () => {
-    mockFetch({ status: 500, body: envelope(null, 500) });
+    mockListFetch({ status: 500, body: envelope(null, 500) });
     renderList();
     expect(await screen.findByText('Ops... aconteceu um problema ao tentar carregar a lista detalhada')).toBeTruthy();
   });
 
   it('asks for a location and sends nothing without one', async () => {
-    const { requests } = mockFetch();
+    const { requests } = mockListFetch();
     renderList({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
   });
 
-  it('lifts the bottom bar above the navigation bar or home indicator by the bottom inset', async () => {
-    mockFetch({ body: envelope(LIST) });
-    const insets = { top: 47, left: 0, right: 0, bottom: 34 };
-    const OnAPhone = (props: PrivateScreenProps<'/list-detailed'>) => (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
-        <ListDetailedScreen {...props} />
-      </SafeAreaProvider>
-    );
-    renderScreen({ '/home-tab': Tabs, '/list-detailed': OnAPhone }, { context: LOCATED });
-    expect(await screen.findByTestId('list-total')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('list-detailed-screen').props.style).paddingBottom).toBe(34);
+  it('names the product on each amount button', async () => {
+    mockListFetch({ body: envelope(LIST) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    for (const label of [
+      'Diminuir quantidade de Arroz 5kg',
+      'Aumentar quantidade de Arroz 5kg',
+      'Remover Feijão 1kg da lista',
+      'Aumentar quantidade de Feijão 1kg',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+});
+
+describe('ListDetailedScreen bottom bar', () => {
+  it.each([
+    ['one store', ONE_STORE, `Na loja mais barata: ${money('674,57')}`],
+    ['a pair of stores', TWO_STORES, `Comprando em 2 lojas: ${money('1.834,50')}`],
+    ['no store nor pair with everything', null, 'Nenhuma loja do raio tem a lista toda'],
+  ])('names the sum of the lowest prices and tells under it the cheapest plan: %s', async (_case, plan, note) => {
+    plans = [stores(plan)];
+    const { planReads } = mockListFetch({ body: envelope(LIST) });
+    renderList();
+    expect(await screen.findByText('Soma dos menores preços')).toBeTruthy();
+    expect(screen.getByTestId('list-total').props.children).toBe(money('60,30'));
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(planReads).toEqual([expect.stringMatching(/\/v5\/list\/5\/stores\?lat=-23.56&lng=-46.65&distance=5$/)]);
+  });
+
+  it('shows no plan for amounts not yet stored, and reads it again once they are', async () => {
+    plans = [stores(ONE_STORE), stores(TWO_STORES)];
+    const { planReads } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
+    renderList();
+    expect(await screen.findByText(`Na loja mais barata: ${money('674,57')}`)).toBeTruthy();
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
+    expect(screen.getByTestId('list-best-plan').props.children).toBe('Procurando a loja mais barata…');
+
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(await screen.findByText(`Comprando em 2 lojas: ${money('1.834,50')}`)).toBeTruthy();
+    expect(planReads).toHaveLength(2);
+  });
+
+  it('tells no plan when the changed amounts could not be stored', async () => {
+    plans = [stores(ONE_STORE)];
+    const { planReads } = mockListFetch({ body: envelope(LIST) }, { status: 500, body: envelope(null, 500) });
+    renderList();
+    expect(await screen.findByText(`Na loja mais barata: ${money('674,57')}`)).toBeTruthy();
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(screen.queryByTestId('list-best-plan')).toBeNull();
+    expect(planReads).toHaveLength(1);
   });
 });
 
 describe('ListDetailedScreen updates', () => {
   it('sends one update 1500 ms after a burst of five taps, with the old amount plus 5', async () => {
-    const { requests } = mockFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
+    const { requests } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
     renderList();
     await screen.findByText('Feijão 1kg');
-    const plus = () => screen.getAllByLabelText('Aumentar quantidade')[1];
+    const plus = () => screen.getByLabelText('Aumentar quantidade de Feijão 1kg');
     for (let tap = 0; tap < 5; tap++) {
       if (tap > 0) act(() => jest.advanceTimersByTime(200));
       fireEvent.press(plus());
@@ -144,12 +233,12 @@ describe('ListDetailedScreen updates', () => {
   });
 
   it('removes the last item after the confirmation and sends every item with quantity 0', async () => {
-    const { requests } = mockFetch(
+    const { requests } = mockListFetch(
       { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5), item(13, 'Sal', 0, 2)] }) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
-    await user().press(await screen.findByLabelText('Remover da lista'));
+    await user().press(await screen.findByLabelText('Remover Feijão 1kg da lista'));
     expect(memory.alerts[0]).toMatchObject({ title: 'Tem certeza?', message: 'Quer excluir esse item da lista?' });
     act(() => pressAlertButton('Excluir'));
 
@@ -166,14 +255,14 @@ describe('ListDetailedScreen updates', () => {
   });
 
   it('keeps the amounts after a failed update, says so, and sends the whole set on the next tap', async () => {
-    const { requests } = mockFetch(
+    const { requests } = mockListFetch(
       { body: envelope(LIST) },
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
     await screen.findByText('Arroz 5kg');
-    await user().press(screen.getByLabelText('Diminuir quantidade'));
+    await user().press(screen.getByLabelText('Diminuir quantidade de Arroz 5kg'));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(memory.alerts[0]).toMatchObject({
       title: 'Algo deu errado!',
@@ -181,7 +270,7 @@ describe('ListDetailedScreen updates', () => {
     });
     expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([1, 1]);
 
-    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(JSON.parse(updates(requests)[1].body!)).toEqual({
       products: [
@@ -192,11 +281,11 @@ describe('ListDetailedScreen updates', () => {
   });
 
   it('sends a pending update at once when the screen closes with "Terminei"', async () => {
-    const { requests } = mockFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
+    const { requests } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
     renderList();
     await screen.findByText('Arroz 5kg');
     const taps = user();
-    await taps.press(screen.getAllByLabelText('Aumentar quantidade')[0]);
+    await taps.press(screen.getByLabelText('Aumentar quantidade de Arroz 5kg'));
     await taps.press(screen.getByText('Terminei'));
     expect(await screen.findByText('Abas')).toBeTruthy();
 
@@ -206,14 +295,32 @@ describe('ListDetailedScreen updates', () => {
     expect(updates(requests)).toHaveLength(1);
   });
 
+  it('sends a pending update at once, with a request that outlives the page, when the page is left', async () => {
+    const { requests, fetchFn } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getByLabelText('Aumentar quantidade de Arroz 5kg'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(updates(requests)).toHaveLength(0);
+
+    await act(async () => mockPageExitListeners.forEach((leave) => leave()));
+    expect(updates(requests)).toHaveLength(1);
+    const [url, init] = fetchFn.mock.calls.find(([, init]) => init?.method === 'PUT')!;
+    expect(url).toMatch(/\/v4\/list\/5\/product$/);
+    expect(init).toMatchObject({ keepalive: true });
+    expect(JSON.parse(String(init?.body)).products[0]).toEqual({ id: 11, quantity: 3 });
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(updates(requests)).toHaveLength(1);
+  });
+
   it('sends a pending removal at once when the screen closes with "Adicionar agora"', async () => {
-    const { requests } = mockFetch(
+    const { requests } = mockListFetch(
       { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5)] }) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
     const taps = user();
-    await taps.press(await screen.findByLabelText('Remover da lista'));
+    await taps.press(await screen.findByLabelText('Remover Feijão 1kg da lista'));
     act(() => pressAlertButton('Excluir'));
     await taps.press(screen.getByText('Adicionar agora'));
     expect(await screen.findByText('Abas')).toBeTruthy();
@@ -225,14 +332,14 @@ describe('ListDetailedScreen updates', () => {
     ['"Tentar novamente" is pressed', () => act(() => pressAlertButton('Tentar novamente'))],
     ['the screen closes with "Terminei"', () => user().press(screen.getByText('Terminei'))],
   ])('sends the unsaved amounts again, the same body, once, when %s', async (_case, retry) => {
-    const { requests } = mockFetch(
+    const { requests } = mockListFetch(
       { body: envelope(LIST) },
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
     await screen.findByText('Arroz 5kg');
-    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(memory.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Tentar novamente']);
 
@@ -244,16 +351,16 @@ describe('ListDetailedScreen updates', () => {
   });
 
   it('holds no failed set once a newer change has been sent after it', async () => {
-    const { requests } = mockFetch(
+    const { requests } = mockListFetch(
       { body: envelope(LIST) },
       { status: 500, body: envelope(null, 500) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
     await screen.findByText('Arroz 5kg');
-    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
-    await user().press(screen.getAllByLabelText('Aumentar quantidade')[1]);
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
     await user().press(screen.getByText('Terminei'));
     await act(async () => jest.advanceTimersByTime(3000));
@@ -266,7 +373,7 @@ describe('ListDetailedScreen updates', () => {
 
 describe('ListDetailedScreen location', () => {
   it('loads the list once a location is chosen while the screen is open', async () => {
-    const { requests } = mockFetch({ body: envelope(LIST) });
+    const { requests } = mockListFetch({ body: envelope(LIST) });
     const view = renderList({ rangeConfig: null });
     expect(await screen.findByText('Configurar Localização')).toBeTruthy();
     expect(requests).toHaveLength(0);
@@ -280,14 +387,14 @@ describe('ListDetailedScreen location', () => {
 
 describe('ListDetailedScreen where to buy', () => {
   it('opens where to buy this list from "Onde comprar", offered while the list has items', async () => {
-    mockFetch({ body: envelope(LIST) });
+    mockListFetch({ body: envelope(LIST) });
     renderList();
     await user().press(await screen.findByText('Onde comprar'));
     expect(await screen.findByText('Lojas da lista 5')).toBeTruthy();
   });
 
   it('offers no "Onde comprar" for a list with nothing left to buy', async () => {
-    mockFetch({ body: envelope({ listName: 'Casa', listUser: [item(13, 'Sal', 0, 2)] }) });
+    mockListFetch({ body: envelope({ listName: 'Casa', listUser: [item(13, 'Sal', 0, 2)] }) });
     renderList();
     expect(await screen.findByText('Terminei')).toBeTruthy();
     expect(screen.queryByText('Onde comprar')).toBeNull();

@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('useListService requests', () => {
   it('sends each call with its method, path and body', async () => {
-    const { requests } = mockFetch(
+    const { requests, fetchFn } = mockFetch(
       { body: envelope({ userLists: [] }) },
       { body: envelope({ id: 7, name: ' ', totalProducts: 0 }) },
       { body: envelope({ id: 7 }) },
@@ -43,6 +43,13 @@ describe('useListService requests', () => {
       ['DELETE', '/v4/list/7', undefined],
     ]);
     expect(requests[0].headers.Authorization).toBe('Bearer access-1');
+    // an update outlives the page it was sent from
+    expect(fetchFn.mock.calls.map(([, init]) => [init?.method, init?.keepalive ?? false])).toEqual([
+      ['GET', false],
+      ['POST', false],
+      ['PUT', true],
+      ['DELETE', false],
+    ]);
   });
 
   it.each([
@@ -129,6 +136,19 @@ describe('useListService failure values', () => {
     const lists = service();
     expect(await lists.updateList([], 1)).toEqual({ ok: false, problem, message: 'Ops... aconteceu algum problema' });
     expect(await lists.deleteList(1)).toEqual({ ok: false, problem, message: 'Ops...' });
+  });
+
+  it.each([
+    ['an HTTP 400', 400],
+    ['an HTTP 200 whose envelope says 429', 200],
+  ])("keeps the backend's reason when it refuses a new list with %s", async (_case, status) => {
+    const reason = 'O nome da lista pode ter no máximo 100 caracteres';
+    mockFetch({ status, body: envelope(null, status === 200 ? 429 : status, { message: reason }) });
+    expect(await service().createList({ name: 'x'.repeat(101) })).toEqual({
+      ok: false,
+      problem: 'refused',
+      message: reason,
+    });
   });
 
   it('counts an HTTP 200 answer whose envelope carries another code as a failure', async () => {

@@ -33,7 +33,7 @@ export function AccessKeyEntry({ onSend, busy }: AccessKeyEntryProps) {
         keyboardType="number-pad"
         returnKeyType="send"
         placeholder="0000 0000 0000 0000 0000 0000 0000 0000 0000 0000 0000"
-        placeholderTextColor={THEME.neutral[500]}
+        placeholderTextColor={THEME.neutral[600]}
         multiline={false}
         style={[styles.field, complete && !valid && styles.fieldWrong]}
       />
