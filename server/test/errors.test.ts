@@ -218,7 +218,10 @@ describe('development mailbox endpoint', () => {
       const base = { KORVEL_DATA_DIR: dataDir, NODE_ENV: 'production', KORVEL_TOKEN_SECRET: 's' };
       assert.throws(() => loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail', KORVEL_DEV_MAILBOX_ENDPOINT: '1' }));
       assert.throws(() => loadSettings(base));
-      assert.equal(loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail' }).devMailboxEndpoint, false);
+      const deployed = { ...base, KORVEL_SMTP_URL: 'smtp://mail', KORVEL_PRIVACY_CONTACT: 'dpo@korvel.com.br' };
+      assert.equal(loadSettings(deployed).devMailboxEndpoint, false);
+      // the privacy policy must name a real address in production
+      assert.throws(() => loadSettings({ ...deployed, KORVEL_PRIVACY_CONTACT: '' }), /KORVEL_PRIVACY_CONTACT/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
