@@ -18,9 +18,15 @@ export function useLocationAfterSignIn(): void {
   const choosing = useRef(false);
 
   useEffect(() => {
-    if (!signInMark.take() || hasChosenLocation(rangeConfig)) return;
+    if (!signInMark.take() || hasChosenLocation(rangeConfig)) return undefined;
     choosing.current = true;
-    navigation.navigate(PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);
+    // Opened once the tabs have the focus: as this first effect runs, the stack still holds the signed-out screens,
+    // and a navigation to a signed-in route would be dropped.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      navigation.navigate(PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);
+    });
+    return unsubscribe;
     // only the first showing of the signed-in side after a sign-in
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

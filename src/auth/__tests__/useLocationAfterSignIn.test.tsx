@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { RangeConfig } from '@/location';
@@ -8,7 +8,18 @@ import { signInMark } from '../signInMark';
 import { useLocationAfterSignIn } from '../useLocationAfterSignIn';
 
 const mockNavigate = jest.fn();
-jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: mockNavigate,
+  addListener: (_event: 'focus', listener: () => void) => {
+    mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  },
+};
+jest.mock('@/core/navigation/useAppNavigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+/** The navigator gives the tabs the focus once the signed-in stack is in place. */
+const focusTabs = () => act(() => [...mockFocusListeners].forEach((listener) => listener()));
 
 const PAULISTA: RangeConfig = { lat: -23.56, lng: -46.65, range: 5, address: 'Av. Paulista' };
 
@@ -28,6 +39,7 @@ function renderSignedInSide(rangeConfig: RangeConfig | null) {
 
 beforeEach(() => {
   mockNavigate.mockClear();
+  mockFocusListeners.clear();
   signInMark.take();
 });
 
@@ -35,7 +47,11 @@ describe('useLocationAfterSignIn', () => {
   it('opens the location screen after a sign-in without a location, and the feed once one is chosen', () => {
     signInMark.set();
     const { choose } = renderSignedInSide(null);
+    expect(mockNavigate).not.toHaveBeenCalled();
+    focusTabs();
     expect(mockNavigate.mock.calls).toEqual([['/location-config']]);
+    focusTabs();
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
     choose(PAULISTA);
     expect(mockNavigate.mock.calls.at(-1)).toEqual(['/home-tab', undefined, { pop: true }]);
     choose({ ...PAULISTA, range: 7 });
@@ -49,6 +65,7 @@ describe('useLocationAfterSignIn', () => {
   ] as const)('%s', (_case, signedIn, rangeConfig, opens) => {
     if (signedIn) signInMark.set();
     const { choose } = renderSignedInSide(rangeConfig);
+    focusTabs();
     choose(PAULISTA);
     const opened = mockNavigate.mock.calls.some(([route]) => route === '/location-config');
     expect(opened).toBe(opens);
@@ -57,7 +74,9 @@ describe('useLocationAfterSignIn', () => {
   it('acts once per sign-in: the signed-in side shown again keeps the empty feed', () => {
     signInMark.set();
     renderSignedInSide(null);
+    focusTabs();
     renderSignedInSide(null);
+    focusTabs();
     expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
 });
