@@ -55,6 +55,11 @@ describe('EmailScreen', () => {
     mockAuth.sendConfirmCode.mockReturnValueOnce(call.promise);
     renderWithApp(<EmailScreen />);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    // greyed out as every disabled button of the app, not the live primary colour
+    expect(screen.getByRole('button', { name: 'Continuar' })).toHaveStyle({
+      backgroundColor: THEME.neutral[500],
+      opacity: 0.4,
+    });
     await user.type(screen.getByPlaceholderText('Email'), ' ');
     await user.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: ' ' });

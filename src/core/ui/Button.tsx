@@ -43,8 +43,6 @@ export function Button({
     <TouchableOpacity
       accessibilityRole="button"
       {...touchableProps}
-      // screen readers say "dimmed" / "unavailable" only from the state, not from the look
-      accessibilityState={{ ...touchableProps.accessibilityState, disabled: Boolean(disabled) }}
       disabled={disabled}
       style={[styles.base, style, { backgroundColor: BUTTON_BACKGROUND[color] }, disabled && styles.disabled]}
     >
