@@ -194,12 +194,6 @@ describe('account deletion', () => {
     assert.deepEqual((await call(server, 'GET', '/v4/list', { token })).body.result.userLists, []);
     assert.deepEqual((await call(server, 'GET', '/v4/coupon', { token })).body.result, []);
   });
-
-  it('asks for a bearer token', async () => {
-    const res = await call(server, 'DELETE', '/v5/account');
-    assert.equal(res.status, 401);
-    assert.equal(res.body.status.message, 'Você precisa se autenticar');
-  });
 });
 
 describe('account data export', () => {

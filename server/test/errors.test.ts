@@ -72,6 +72,8 @@ describe('error statuses, all in the envelope', () => {
     ['PUT', '/v4/list/abc/product', 'not a list'],
     ['GET', '/v5/list/1/stores', undefined],
     ['POST', '/v4/coupon/url', undefined],
+    ['DELETE', '/v5/account', undefined],
+    ['POST', '/v5/account/export', { everything: true }],
   ];
   for (const [method, url, body] of signedOutCalls) {
     it(`refuses ${method} ${url} without a session before reading its input`, async () => {

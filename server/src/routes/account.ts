@@ -1,3 +1,4 @@
+import type { AccountDeletionResult, AccountExportResult } from '../../../contract/account';
 import { accountExportMessage, createMailer } from '../auth/mailer';
 import { giveBack, RateLimiter, take } from '../auth/rateLimiter';
 import type { ServerContext } from '../context';
@@ -18,7 +19,7 @@ export async function registerAccountRoutes(app: TypedRoutes, ctx: ServerContext
   // Its sessions go with it, so the tokens of this call stop working at once.
   app.delete('/v5/account', async (request) => {
     if (!(await deleteAccount(ctx.db, request.userId))) throw unauthorized('Sessão expirada');
-    return ok({ deleted: true }, 'Conta excluída');
+    return ok<AccountDeletionResult>({ deleted: true }, 'Conta excluída');
   });
 
   // Each export is an e-mail: limited per user, and a delivery that fails does not use up the limit.
@@ -37,6 +38,6 @@ export async function registerAccountRoutes(app: TypedRoutes, ctx: ServerContext
       await giveBack(hit);
       throw mailUnavailable();
     }
-    return ok({ email: data.profile.email }, `Enviamos seus dados para ${data.profile.email}`);
+    return ok<AccountExportResult>({ email: data.profile.email }, `Enviamos seus dados para ${data.profile.email}`);
   });
 }
