@@ -127,6 +127,21 @@ describe('ProfileScreen account data', () => {
     expect(context.clearAuthState).not.toHaveBeenCalled();
   });
 
+  it('holds the menu while the export runs, so a second account call cannot start', async () => {
+    let answer!: (response: Response) => void;
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    for (const title of ['Baixar meus dados', 'Excluir minha conta', 'Sair']) {
+      expect(screen.getByRole('button', { name: title })).toBeDisabled();
+    }
+    answer({ status: 200, text: async () => JSON.stringify(exported.body) } as Response);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled());
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+  });
+
   it('shows the backend refusal of an export in the error dialog', async () => {
     mockFetch({
       status: 429,
