@@ -2,9 +2,11 @@ import crypto from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createTestUser, latestCode, launchBrowser, openApp, readStorage, typeInto } from './support/app';
+import { readMailbox } from '../server/src/dev/mailbox';
+import { createTestUser, harnessState, latestCode, launchBrowser, openApp, readStorage, typeInto } from './support/app';
 
 const WAIT = { timeout: 20000 };
+const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
 
 /** The mailbox is written while the send call answers: poll briefly for the code. */
 async function codeFor(email: string): Promise<string> {
@@ -25,6 +27,11 @@ async function sendAddress(page: Page, email: string) {
 
 const codeInput = (page: Page) => page.getByLabel('Código de verificação');
 
+/** Right after signing in without a location, the location screen is what shows. */
+const locationScreen = (page: Page) => page.getByText('Distância máxima p/mostrar produtos');
+
+const mailsTo = (email: string) => readMailbox(harnessState().dataDir, email).length;
+
 describe('e-mail sign-in', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -39,7 +46,7 @@ describe('e-mail sign-in', () => {
     await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
     await page.getByText(user.email).waitFor();
     await page.keyboard.type(await codeFor(user.email));
-    await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+    await locationScreen(page).waitFor(WAIT);
     expect(await readStorage(page, 'userKorvel')).toBe(user.email);
     await context.close();
   });
@@ -57,20 +64,40 @@ describe('e-mail sign-in', () => {
     await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
     expect(await codeInput(page).inputValue()).toBe('');
     await page.keyboard.type(code);
-    await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+    await locationScreen(page).waitFor(WAIT);
     await context.close();
   });
 
-  it('registers a new address with a name and keeps the session after a reload', async () => {
+  it('registers a new address, chooses a location and lands on the feed, and keeps the session after a reload', async () => {
     const email = `e2e-new-${crypto.randomUUID().slice(0, 8)}@korvel.test`;
-    const { page, context } = await openApp(browser);
-    await sendAddress(page, email);
+    const { page, context } = await openApp(browser, { geolocation: CONSOLACAO });
+    // the web build has no Google sign-in: it offers only the e-mail
+    await page.getByText('Entrar com e-mail').waitFor(WAIT);
+    expect(await page.getByText('Continuar com Google').count()).toBe(0);
+    await page.getByText('Entrar com e-mail').click();
+    const next = page.getByRole('button', { name: 'Continuar' });
+    await next.waitFor(WAIT);
+    expect(await next.getAttribute('aria-disabled')).toBe('true');
+    // Enter sends the forms, as on any web page
+    await typeInto(page.getByPlaceholder('Email'), email);
+    expect(await next.getAttribute('aria-disabled')).not.toBe('true');
+    await page.keyboard.press('Enter');
     await page.getByText('Qual o seu nome?').waitFor(WAIT);
     await typeInto(page.getByPlaceholder('Nome'), 'Nina Rocha');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.keyboard.press('Enter');
     await page.getByText(email).waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Acessar' }).getAttribute('aria-disabled')).toBe('true');
+    // the sixth digit registers, as it signs a known address in, and the location comes before the feed
     await page.keyboard.type(await codeFor(email));
-    await page.getByRole('button', { name: 'Acessar' }).click();
+    await locationScreen(page).waitFor(WAIT);
+    await page.getByText('Usar localização atual').click();
+    await locationScreen(page).waitFor({ state: 'detached', ...WAIT });
+    await page
+      .getByText(/São Paulo/)
+      .first()
+      .waitFor(WAIT);
+    await page.getByText('Enviar nota').first().waitFor(WAIT);
+
     await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
     // the name typed at registration, at once, not "N/A" until a later sign-in
     await page.getByText('Nina Rocha', { exact: true }).waitFor(WAIT);
@@ -80,6 +107,29 @@ describe('e-mail sign-in', () => {
     await page.getByText('Nina Rocha', { exact: true }).waitFor(WAIT);
     expect(await page.getByText('Entrar com e-mail').count()).toBe(0);
     expect(await readStorage(page, 'userKorvel')).toBe(email);
+    await context.close();
+  });
+
+  it('offers "Reenviar código" after 60 s on the browser clock, and the new code signs in', async () => {
+    const user = await createTestUser({ firstName: 'Rui', lastName: 'Costa' });
+    const { page, context } = await openApp(browser, { prepare: (ctx) => ctx.clock.install() });
+    await sendAddress(page, user.email);
+    await page.getByText('Reenviar código em 60 s').waitFor(WAIT);
+    await codeFor(user.email);
+    const sent = mailsTo(user.email);
+
+    await page.clock.fastForward(45_000);
+    await page.getByText('Reenviar código em 15 s').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Reenviar código' }).count()).toBe(0);
+    await page.clock.fastForward(15_000);
+    await page.getByRole('button', { name: 'Reenviar código' }).click(WAIT);
+    await page.getByText('Enviamos um novo código.').waitFor(WAIT);
+    await page.getByText('Reenviar código em 60 s').waitFor(WAIT);
+    expect(mailsTo(user.email)).toBe(sent + 1);
+    // back to the cells, as a person does after pressing the link
+    await page.getByRole('button', { name: 'Dígito 1 do código' }).click();
+    await page.keyboard.type(await codeFor(user.email));
+    await locationScreen(page).waitFor(WAIT);
     await context.close();
   });
 });

@@ -61,7 +61,10 @@ export type Settings = {
   appleJwksUrl: string;
   /** Bundle or service IDs accepted as the audience of Apple identity tokens. */
   appleAudiences: string[];
+  /** The data protection officer's address, named in the privacy policy. */
   privacyContactEmail: string;
+  /** Data exports (each one an e-mail with the account's data) one user may ask for in a day; 0 for no limit. */
+  accountExportsPerDay: number;
   /** The server's log lines, or null for none (KORVEL_LOG=0). */
   log: { level: string } | null;
   /** The key the development geocoding stand-in accepts; without it, a development key outside production. */
@@ -103,6 +106,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (production && devMailboxEndpoint) throw new Error('KORVEL_DEV_MAILBOX_ENDPOINT cannot be set in production');
   // Without a relay the codes are written to the log, which must never happen to real users.
   if (production && !smtpUrl) throw new Error('KORVEL_SMTP_URL is required in production');
+  // The policy tells users where to exercise their rights: a made-up address must never reach them.
+  if (production && !env.KORVEL_PRIVACY_CONTACT) throw new Error('KORVEL_PRIVACY_CONTACT is required in production');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -137,7 +142,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleAudiences: list(env.KORVEL_GOOGLE_AUDIENCES),
     appleJwksUrl: env.KORVEL_APPLE_JWKS_URL ?? 'https://appleid.apple.com/auth/keys',
     appleAudiences: list(env.KORVEL_APPLE_AUDIENCES),
-    privacyContactEmail: env.KORVEL_PRIVACY_CONTACT ?? 'privacidade@korvel.local',
+    privacyContactEmail: env.KORVEL_PRIVACY_CONTACT || 'privacidade@korvel.local',
+    accountExportsPerDay: intSetting(env.KORVEL_ACCOUNT_EXPORTS_PER_DAY, 5),
     log: env.KORVEL_LOG === '0' ? null : { level: env.KORVEL_LOG_LEVEL ?? 'info' },
     geocodingKey: env.KORVEL_GEOCODING_KEY || null,
     receipts: loadReceiptSettings(production, env),

@@ -72,6 +72,8 @@ describe('error statuses, all in the envelope', () => {
     ['PUT', '/v4/list/abc/product', 'not a list'],
     ['GET', '/v5/list/1/stores', undefined],
     ['POST', '/v4/coupon/url', undefined],
+    ['DELETE', '/v5/account', undefined],
+    ['POST', '/v5/account/export', { everything: true }],
   ];
   for (const [method, url, body] of signedOutCalls) {
     it(`refuses ${method} ${url} without a session before reading its input`, async () => {
@@ -218,7 +220,10 @@ describe('development mailbox endpoint', () => {
       const base = { KORVEL_DATA_DIR: dataDir, NODE_ENV: 'production', KORVEL_TOKEN_SECRET: 's' };
       assert.throws(() => loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail', KORVEL_DEV_MAILBOX_ENDPOINT: '1' }));
       assert.throws(() => loadSettings(base));
-      assert.equal(loadSettings({ ...base, KORVEL_SMTP_URL: 'smtp://mail' }).devMailboxEndpoint, false);
+      const deployed = { ...base, KORVEL_SMTP_URL: 'smtp://mail', KORVEL_PRIVACY_CONTACT: 'dpo@korvel.com.br' };
+      assert.equal(loadSettings(deployed).devMailboxEndpoint, false);
+      // the privacy policy must name a real address in production
+      assert.throws(() => loadSettings({ ...deployed, KORVEL_PRIVACY_CONTACT: '' }), /KORVEL_PRIVACY_CONTACT/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -4,13 +4,13 @@ import { View } from 'react-native';
 import { useErrorHandler } from '@/core/http';
 import { Loading } from '@/core/ui';
 
-import { CodePrompt } from './CodePrompt';
+import { CodePrompt, type CodeSending } from './CodePrompt';
 import { emailStepStyles as styles } from './emailStepStyles';
 import { useAuth } from './useAuth';
 
 const CODE_LENGTH = 6;
 
-export function ConfirmCodeStep({ user }: { user: string }) {
+export function ConfirmCodeStep({ user, sending }: { user: string; sending: CodeSending }) {
   const { validateConfirmCode } = useAuth();
   const { handle } = useErrorHandler();
   const [code, setCode] = useState('');
@@ -37,7 +37,9 @@ export function ConfirmCodeStep({ user }: { user: string }) {
   if (logging) return <Loading />;
   return (
     <View style={styles.page}>
-      {code.length < CODE_LENGTH ? <CodePrompt user={user} code={code} setCode={onCodeChange} /> : null}
+      {code.length < CODE_LENGTH ? (
+        <CodePrompt user={user} code={code} setCode={onCodeChange} sending={sending} />
+      ) : null}
     </View>
   );
 }

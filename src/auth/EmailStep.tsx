@@ -18,7 +18,10 @@ export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
   const [sendingCode, setSendingCode] = useState(false);
   const onFormChange = useOnFormChange(setForm);
 
+  const disabled = form.email === '' || sendingCode;
+
   const onSend = async () => {
+    if (disabled) return;
     setSendingCode(true);
     try {
       const { mustRegister } = await sendConfirmCode({ user: form.email });
@@ -43,13 +46,12 @@ export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
           keyboardType="email-address"
           value={form.email}
           onChangeText={(email) => onFormChange({ email })}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={onSend}
         />
       </View>
-      <StepButton
-        title={sendingCode ? 'Carregando...' : 'Continuar'}
-        disabled={form.email === '' || sendingCode}
-        onPress={onSend}
-      />
+      <StepButton title={sendingCode ? 'Carregando...' : 'Continuar'} disabled={disabled} onPress={onSend} />
     </View>
   );
 }

@@ -6,12 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useErrorHandler, useOnRequest } from '@/core/http';
 import { PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { alert } from '@/core/platform/alert';
 import { appleSignIn } from '@/core/platform/appleSignIn';
 import { firebaseAuth } from '@/core/platform/firebaseAuth';
 import { googleSignIn } from '@/core/platform/googleSignIn';
+import { SignInCancelledError } from '@/core/platform/signInCancelled';
 import { GOOGLE_WEB_CLIENT_ID } from '@/core/settings';
+import { useModal } from '@/core/state/ModalContext';
 import { THEME } from '@/core/theme/THEME';
+import { AlertModalBody } from '@/core/ui/AlertModalBody';
 import { Button, Loading } from '@/core/ui';
 
 import { SOCIAL_LOGIN_PROVIDER } from './SOCIAL_LOGIN_PROVIDER';
@@ -34,9 +36,23 @@ export function InitialScreen() {
   const { top } = useSafeAreaInsets();
   const { validateSocialSignIn } = useAuthSocialLogin();
   const { handle } = useErrorHandler();
+  const { openModal } = useModal();
   const { onRequest, statusRequest } = useOnRequest();
+  // Apple's button only where Sign in with Apple exists; Google's where the platform has Google Sign-In (not the web)
+  const showApple = Platform.OS === 'ios';
+  const showGoogle = googleSignIn.available;
 
   googleSignIn.configure(GOOGLE_WEB_CLIENT_ID);
+
+  /** A closed dialog is the person's choice and stays silent; any other failure of the provider is told. */
+  const onProviderFailure = (provider: 'Google' | 'Apple', error: unknown) => {
+    console.log(`ERRO no login com ${provider}: ${error}`);
+    onRequest.clear();
+    if (error instanceof SignInCancelledError) return;
+    openModal(
+      <AlertModalBody message={`Não foi possível entrar com ${provider}. Tente de novo ou entre com e-mail.`} />,
+    );
+  };
 
   const onSocialSignInConfirm = async (payload: SocialSignInUserPayload) => {
     try {
@@ -49,19 +65,13 @@ export function InitialScreen() {
   };
 
   const onGoogleButtonPress = async () => {
-    if (!googleSignIn.available) {
-      alert.show('Google indisponível', 'O login com Google não está disponível nesta versão. Entre com e-mail.', [
-        { text: 'OK' },
-      ]);
-      return;
-    }
     const payload = emptySocialSignInPayload(SOCIAL_LOGIN_PROVIDER.GOOGLE);
     let idToken: string | null;
     try {
       await googleSignIn.hasPlayServices();
       idToken = await googleSignIn.signIn();
     } catch (error) {
-      console.log(`ERRO no login com Google: ${error}`);
+      onProviderFailure('Google', error);
       return;
     }
     onRequest.loading();
@@ -70,8 +80,7 @@ export function InitialScreen() {
       onRequest.loading();
       await onSocialSignInConfirm(fillGooglePayload(payload, idToken, signIn));
     } catch (error) {
-      console.log(`ERRO no login do Firebase com Google: ${error}`);
-      onRequest.clear();
+      onProviderFailure('Google', error);
     }
   };
 
@@ -84,8 +93,7 @@ export function InitialScreen() {
       const signIn = await firebaseAuth.signInWithApple(answer.identityToken, answer.nonce);
       await onSocialSignInConfirm(fillApplePayload(payload, answer.identityToken, signIn));
     } catch (error) {
-      console.log(`ERRO no login com Apple: ${error}`);
-      onRequest.clear();
+      onProviderFailure('Apple', error);
     }
   };
 
@@ -100,21 +108,25 @@ export function InitialScreen() {
         {statusRequest.loading && <Loading size={50} />}
         {statusRequest.clear && (
           <>
-            {Platform.OS === 'ios' && (
+            {showApple && (
               <TouchableOpacity accessibilityRole="button" style={styles.appleButton} onPress={onAppleButtonPress}>
                 <FontAwesome name="apple" size={20} color={THEME.shades.white} />
                 <Text style={styles.appleText}>Continuar com Apple</Text>
               </TouchableOpacity>
             )}
-            <TouchableOpacity accessibilityRole="button" style={styles.googleButton} onPress={onGoogleButtonPress}>
-              <FontAwesome name="google" size={20} color={THEME.neutral[900]} />
-              <Text style={styles.googleText}>Continuar com Google</Text>
-            </TouchableOpacity>
-            <View style={styles.divider}>
-              <View style={styles.line} />
-              <Text style={styles.or}>ou</Text>
-              <View style={styles.line} />
-            </View>
+            {showGoogle && (
+              <TouchableOpacity accessibilityRole="button" style={styles.googleButton} onPress={onGoogleButtonPress}>
+                <FontAwesome name="google" size={20} color={THEME.neutral[900]} />
+                <Text style={styles.googleText}>Continuar com Google</Text>
+              </TouchableOpacity>
+            )}
+            {(showApple || showGoogle) && (
+              <View style={styles.divider}>
+                <View style={styles.line} />
+                <Text style={styles.or}>ou</Text>
+                <View style={styles.line} />
+              </View>
+            )}
             <Button title="Entrar com e-mail" onPress={() => navigation.navigate(PUBLIC_PATHS_ROUTES.EMAIL)} />
           </>
         )}

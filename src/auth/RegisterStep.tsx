@@ -4,15 +4,17 @@ import { Text, TextInput, View } from 'react-native';
 import { useErrorHandler } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 
-import { CodePrompt } from './CodePrompt';
+import { CodePrompt, type CodeSending } from './CodePrompt';
 import { emailStepStyles as styles } from './emailStepStyles';
 import { StepButton } from './StepButton';
 import { useAuth } from './useAuth';
 
 type SubStep = 'PROFILE' | 'VERIFICATION_CODE';
 
+const CODE_LENGTH = 6;
+
 /** Registers an address the backend does not know, with the code it sent when it answered so. */
-export function RegisterStep({ user }: { user: string }) {
+export function RegisterStep({ user, sending }: { user: string; sending: CodeSending }) {
   const { register } = useAuth();
   const { handle } = useErrorHandler();
   const [name, setName] = useState('');
@@ -20,14 +22,10 @@ export function RegisterStep({ user }: { user: string }) {
   const [code, setCode] = useState('');
   const [registering, setRegistering] = useState(false);
 
-  const onPress = async () => {
-    if (currentSubStep === 'PROFILE') {
-      setCurrentSubStep('VERIFICATION_CODE');
-      return;
-    }
+  const submit = async (typed: string) => {
     setRegistering(true);
     try {
-      await register({ code, user, name });
+      await register({ code: typed, user, name });
     } catch (error) {
       handle(error, { showInModal: true });
     } finally {
@@ -35,8 +33,22 @@ export function RegisterStep({ user }: { user: string }) {
     }
   };
 
+  const onPress = () => {
+    if (currentSubStep === 'PROFILE') {
+      if (name !== '') setCurrentSubStep('VERIFICATION_CODE');
+      return;
+    }
+    submit(code);
+  };
+
+  // the sixth digit registers at once, as it signs a known address in; "Acessar" sends the code again after a refusal
+  const onCodeChange = (next: string) => {
+    setCode(next);
+    if (next.length === CODE_LENGTH && next !== code) submit(next);
+  };
+
   const idleTitle = currentSubStep === 'PROFILE' ? 'Continuar' : 'Acessar';
-  const disabled = currentSubStep === 'PROFILE' ? name === '' : code.length !== 6;
+  const disabled = currentSubStep === 'PROFILE' ? name === '' : code.length !== CODE_LENGTH;
 
   return (
     <View style={styles.page}>
@@ -50,10 +62,13 @@ export function RegisterStep({ user }: { user: string }) {
             autoFocus
             value={name}
             onChangeText={setName}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={onPress}
           />
         </View>
       ) : (
-        <CodePrompt user={user} code={code} setCode={setCode} />
+        <CodePrompt user={user} code={code} setCode={onCodeChange} sending={sending} />
       )}
       <StepButton title={registering ? 'Carregando...' : idleTitle} disabled={disabled} onPress={onPress} />
     </View>

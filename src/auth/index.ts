@@ -4,3 +4,4 @@ export { SOCIAL_LOGIN_PROVIDER, type SocialLoginProvider } from './SOCIAL_LOGIN_
 export { useAuth } from './useAuth';
 export { useAuthSocialLogin } from './useAuthSocialLogin';
 export { useRevokeSession } from './useRevokeSession';
+export { useLocationAfterSignIn } from './useLocationAfterSignIn';

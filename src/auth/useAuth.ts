@@ -11,6 +11,7 @@ import {
   type SendCodeInput,
   type ValidateCodeInput,
 } from './baseEmailAuth';
+import { signInMark } from './signInMark';
 
 const logStoreFailure = (error: unknown) => console.log(`ERRO ao guardar a sessão: ${error}`);
 
@@ -25,6 +26,7 @@ export function useAuth() {
     async (input: ValidateCodeInput) => {
       try {
         const state = await baseValidateConfirmCode(input, request);
+        signInMark.set();
         setAuthState(state).catch(logStoreFailure);
       } catch (error) {
         console.log('Ocorreu um erro ao validar o código de confirmação:', error);
@@ -38,6 +40,7 @@ export function useAuth() {
     async (input: RegisterInput) => {
       try {
         const state = await baseRegister(input, request);
+        signInMark.set();
         setAuthState(state).catch(logStoreFailure);
       } catch (error) {
         console.log('Ocorreu um erro ao registrar um usuário', error);

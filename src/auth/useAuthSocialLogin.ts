@@ -4,6 +4,7 @@ import { useHttp } from '@/core/http';
 import { useSession } from '@/core/session/SessionContext';
 
 import { baseGoogleSignOut, baseSocialSignIn } from './baseSocialAuth';
+import { signInMark } from './signInMark';
 import { SOCIAL_LOGIN_PROVIDER } from './SOCIAL_LOGIN_PROVIDER';
 import type { SocialSignInUserPayload } from './socialSignInUserPayload';
 
@@ -17,6 +18,7 @@ export function useAuthSocialLogin() {
   const validateSocialSignIn = useCallback(
     async (payload: SocialSignInUserPayload) => {
       const state = await baseSocialSignIn(payload, request);
+      signInMark.set();
       setAuthState(state).catch(logStoreFailure);
     },
     [request, setAuthState],

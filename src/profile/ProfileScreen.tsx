@@ -1,18 +1,25 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth, useAuthSocialLogin, useRevokeSession } from '@/auth';
+import { useErrorHandler } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { useSession } from '@/core/session/SessionContext';
 import { THEME } from '@/core/theme/THEME';
+import { Loading } from '@/core/ui';
 
 import { APP_VERSION } from './appConfig';
 import { getNameInitials } from './getNameInitials';
 import { type ProfileEntryKey, profileList } from './profileList';
+import { useAccountService } from './useAccountService';
+
+/** The account operations that call the backend; while one runs, the menu waits. */
+type AccountCall = 'exportData' | 'deleteAccount';
 
 export function ProfileScreen() {
   const { user } = useSession();
@@ -20,12 +27,61 @@ export function ProfileScreen() {
   const { isSocialLogin, socialLogout } = useAuthSocialLogin();
   const { logout } = useAuth();
   const revokeSession = useRevokeSession();
+  const { deleteAccount, exportAccountData } = useAccountService();
+  const { handle } = useErrorHandler();
+  const [running, setRunning] = useState<AccountCall | null>(null);
+
+  const endLocalSession = () => {
+    const done = isSocialLogin ? socialLogout() : logout();
+    done.catch((error) => console.log(`ERRO ao sair: ${error}`));
+  };
 
   const signOut = () => {
     const refreshToken = user?.tokens?.refreshToken;
     if (refreshToken) revokeSession(refreshToken).catch((error) => console.log(`ERRO ao encerrar a sessão: ${error}`));
-    const done = isSocialLogin ? socialLogout() : logout();
-    done.catch((error) => console.log(`ERRO ao sair: ${error}`));
+    endLocalSession();
+  };
+
+  /** Runs one account call at a time; a refusal shows the backend's text. */
+  const runAccountCall = async (key: AccountCall, call: () => Promise<void>) => {
+    setRunning(key);
+    try {
+      await call();
+      haptics.success();
+    } catch (error) {
+      haptics.error();
+      handle(error, { showInModal: true });
+    } finally {
+      setRunning(null);
+    }
+  };
+
+  const exportData = () => {
+    haptics.selection();
+    runAccountCall('exportData', async () => {
+      const sentTo = await exportAccountData();
+      alert.show('Dados enviados', `${sentTo}. O arquivo chega em alguns minutos.`);
+    });
+  };
+
+  // The backend has ended the sessions with the account: the device forgets it without telling the backend again.
+  const deleteForGood = () =>
+    runAccountCall('deleteAccount', async () => {
+      await deleteAccount();
+      endLocalSession();
+      alert.show('Conta excluída', 'Sua conta e os dados dela foram apagados.');
+    });
+
+  const confirmDeletion = () => {
+    haptics.selection();
+    alert.show(
+      'Excluir minha conta',
+      'Sua conta, suas listas, seus lugares salvos e o vínculo com as notas enviadas serão apagados para sempre. Essa ação não pode ser desfeita.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Excluir', style: 'destructive', onPress: deleteForGood },
+      ],
+    );
   };
 
   const confirmSignOut = () => {
@@ -40,7 +96,9 @@ export function ProfileScreen() {
     sendNote: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SEND_NOTES),
     sentNotes: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SENT_NOTES),
     privacyPolicy: () => navigation.navigate(PRIVATE_PATHS_ROUTES.PRIVACY_POLICY),
+    exportData,
     logout: confirmSignOut,
+    deleteAccount: confirmDeletion,
   };
 
   const fullName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
@@ -62,9 +120,17 @@ export function ProfileScreen() {
           </Text>
         </View>
         {profileList.map((entry) => (
-          <TouchableOpacity key={entry.key} accessibilityRole="button" style={styles.row} onPress={actions[entry.key]}>
-            <Ionicons name={entry.icon} size={20} color={THEME.neutral[500]} />
-            <Text style={styles.rowTitle}>{entry.title}</Text>
+          <TouchableOpacity
+            key={entry.key}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: running !== null, busy: running === entry.key }}
+            disabled={running !== null}
+            style={styles.row}
+            onPress={actions[entry.key]}
+          >
+            <Ionicons name={entry.icon} size={20} color={entry.destructive ? THEME.red[600] : THEME.neutral[500]} />
+            <Text style={[styles.rowTitle, entry.destructive && styles.destructive]}>{entry.title}</Text>
+            {running === entry.key ? <Loading size={18} /> : null}
           </TouchableOpacity>
         ))}
         <Text style={styles.version}>{`Versão ${APP_VERSION}`}</Text>
@@ -97,6 +163,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: THEME.neutral[100],
   },
-  rowTitle: { fontWeight: 'bold', fontSize: 16, color: THEME.neutral[900] },
+  rowTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, color: THEME.neutral[900] },
+  destructive: { color: THEME.red[600] },
   version: { textAlign: 'center', color: THEME.neutral[200], marginTop: 24 },
 });

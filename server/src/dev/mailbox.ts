@@ -7,7 +7,13 @@ import { normalizeEmail } from '../auth/users';
  * Development mailbox: without an SMTP relay the server appends each message here, one JSON line
  * per message, so that tests (and a developer) can read the sign-in codes.
  */
-export type MailboxEntry = { to: string; subject: string; text: string; sentAt: number };
+export type MailboxEntry = {
+  to: string;
+  subject: string;
+  text: string;
+  attachments?: { filename: string; contentType: string; content: string }[];
+  sentAt: number;
+};
 
 const mailboxFile = (dataDir: string) => path.join(dataDir, 'dev-mailbox.jsonl');
 
@@ -29,8 +35,10 @@ export function readMailbox(dataDir: string, email: string): MailboxEntry[] {
     .filter((entry) => entry.to === to);
 }
 
-/** The six-digit code of the last message sent to the address, or null. */
+/** The six-digit code of the last sign-in message sent to the address, or null; other messages carry none. */
 export function readLatestCode(dataDir: string, email: string): string | null {
-  const latest = readMailbox(dataDir, email).at(-1);
+  const latest = readMailbox(dataDir, email)
+    .filter((entry) => !entry.attachments?.length)
+    .at(-1);
   return latest ? (/\b(\d{6})\b/.exec(latest.text)?.[1] ?? null) : null;
 }

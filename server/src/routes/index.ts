@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { registerDevMailboxRoute } from '../dev/mailboxRoute';
 import { recordHealthCheck } from '../domain/health';
 import { ok } from '../envelope';
+import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes, registerSimulatedSiteRoutes } from './coupons';
@@ -40,6 +41,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
     await registerCouponRoutes(signedIn, ctx);
     await registerCatalogueRoutes(signedIn, ctx);
     await registerPlaceRoutes(signedIn, ctx);
+    await registerAccountRoutes(signedIn, ctx);
   });
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   await registerSimulatedSiteRoutes(typed, ctx);

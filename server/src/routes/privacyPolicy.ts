@@ -47,14 +47,17 @@ enviadas (execução do serviço que você contratou, art. 7º, V, da LGPD) e pa
 interesse, art. 7º, IX). Não vendemos seus dados e não os usamos para publicidade.</p>
 
 <h2>5. Por quanto tempo</h2>
-<p>Guardamos os dados enquanto a sua conta existir. Se você pedir a exclusão da conta, apagamos a conta, as listas e as notas
-ligadas a você; as observações de preço já sem identificação podem continuar sendo mostradas.</p>
+<p>Guardamos os dados enquanto a sua conta existir. Em "Excluir minha conta", no Perfil do aplicativo, você apaga a conta
+a qualquer momento: apagamos na hora a conta, as listas, os lugares salvos, as sessões, os códigos de verificação e o vínculo
+entre você e as notas enviadas; as notas e as observações de preço, já sem identificação, continuam alimentando os preços
+mostrados a todos.</p>
 
 <h2>6. Seus direitos</h2>
 <p>Pela LGPD (art. 18), você pode pedir a qualquer momento: a confirmação de que tratamos seus dados; o acesso a eles; a correção
 de dados incompletos ou errados; a anonimização, o bloqueio ou a eliminação de dados desnecessários; a portabilidade; a
-informação sobre com quem os compartilhamos; a revogação do consentimento; e a exclusão da conta. Você também pode reclamar
-à Autoridade Nacional de Proteção de Dados (ANPD).</p>
+informação sobre com quem os compartilhamos; a revogação do consentimento; e a exclusão da conta. Em "Baixar meus dados", no
+Perfil do aplicativo, você recebe por e-mail um arquivo com os dados da sua conta. Você também pode reclamar à Autoridade
+Nacional de Proteção de Dados (ANPD).</p>
 
 <h2>7. Segurança</h2>
 <p>As comunicações com o Korvel são cifradas (HTTPS), os códigos de acesso ficam no armazenamento seguro do celular e os

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocationAfterSignIn } from '@/auth';
 import { HomeScreen, SearchScreen } from '@/catalogue';
 import type { TabParamList } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
@@ -63,6 +64,7 @@ function TabItem({ focused, label, icon }: { focused: boolean; label: string; ic
  */
 export function TabBottom() {
   const insets = useSafeAreaInsets();
+  useLocationAfterSignIn();
   return (
     <View style={styles.area}>
       <Tab.Navigator

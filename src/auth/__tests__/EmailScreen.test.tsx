@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { RejectedHttpResponseError } from '@/core/http';
@@ -32,8 +32,8 @@ function deferred<T = void>() {
 const modalMessage = (openModal: jest.Mock) =>
   (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
 
-async function sendAddress(mustRegister: boolean, nextText: string) {
-  const user = userEvent.setup();
+async function sendAddress(mustRegister: boolean, nextText: string, fakeTimers = false) {
+  const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
   mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister });
   const rendered = renderWithApp(<EmailScreen />);
   await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
@@ -42,7 +42,7 @@ async function sendAddress(mustRegister: boolean, nextText: string) {
   return { user, ...rendered };
 }
 
-const reachCodeStep = () => sendAddress(false, 'ana@example.com');
+const reachCodeStep = (fakeTimers = false) => sendAddress(false, 'ana@example.com', fakeTimers);
 
 const codeInput = () => screen.getByLabelText('Código de verificação');
 
@@ -55,6 +55,11 @@ describe('EmailScreen', () => {
     mockAuth.sendConfirmCode.mockReturnValueOnce(call.promise);
     renderWithApp(<EmailScreen />);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    // greyed out as every disabled button of the app, not the live primary colour
+    expect(screen.getByRole('button', { name: 'Continuar' })).toHaveStyle({
+      backgroundColor: THEME.neutral[500],
+      opacity: 0.4,
+    });
     await user.type(screen.getByPlaceholderText('Email'), ' ');
     await user.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: ' ' });
@@ -108,19 +113,20 @@ describe('EmailScreen', () => {
     expect(codeInput().props.value).toBe('1');
   });
 
-  it('registers an unknown address through the name and code sub-steps', async () => {
+  it('registers an unknown address through the name and code sub-steps, at the sixth digit', async () => {
     const { user, context } = await sendAddress(true, 'Qual o seu nome?');
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
     await user.type(screen.getByPlaceholderText('Nome'), 'Ana Maria Silva');
     await user.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(screen.getByText('ana@example.com')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Acessar' })).toBeDisabled();
-    await user.type(codeInput(), '123456');
-    expect(mockAuth.register).not.toHaveBeenCalled();
 
     const refusedCall = deferred();
     mockAuth.register.mockReturnValueOnce(refusedCall.promise);
-    await user.press(screen.getByRole('button', { name: 'Acessar' }));
+    await user.type(codeInput(), '12345');
+    expect(mockAuth.register).not.toHaveBeenCalled();
+    await user.type(codeInput(), '6');
+    expect(mockAuth.register).toHaveBeenCalledTimes(1);
     expect(mockAuth.register).toHaveBeenCalledWith({
       code: '123456',
       user: 'ana@example.com',
@@ -132,16 +138,82 @@ describe('EmailScreen', () => {
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
     expect(codeInput().props.value).toBe('123456');
 
-    await user.press(screen.getByLabelText('Dígito 6 do código'));
-    await user.type(codeInput(), '7');
-    mockAuth.register.mockResolvedValueOnce(undefined);
+    mockAuth.register.mockRejectedValueOnce(refused('Código incorreto.'));
     await user.press(screen.getByRole('button', { name: 'Acessar' }));
+    expect(mockAuth.register).toHaveBeenCalledTimes(2);
+
+    await user.press(screen.getByLabelText('Dígito 6 do código'));
+    mockAuth.register.mockResolvedValueOnce(undefined);
+    await user.type(codeInput(), '7');
     expect(mockAuth.register).toHaveBeenLastCalledWith({
       code: '123457',
       user: 'ana@example.com',
       name: 'Ana Maria Silva',
     });
+    expect(mockAuth.register).toHaveBeenCalledTimes(3);
   });
+
+  it('submits the e-mail form with the Enter key', async () => {
+    const user = userEvent.setup();
+    mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister: true });
+    renderWithApp(<EmailScreen />);
+    await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com', { submitEditing: true });
+    expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: 'ana@example.com' });
+    expect(await screen.findByText('Qual o seu nome?')).toBeTruthy();
+  });
+
+  it('goes from the name to the code with the Enter key, and not with an empty name', async () => {
+    const { user } = await sendAddress(true, 'Qual o seu nome?');
+    fireEvent(screen.getByPlaceholderText('Nome'), 'submitEditing');
+    expect(screen.getByText('Qual o seu nome?')).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Nome'), 'Ana', { submitEditing: true });
+    expect(await screen.findByText('ana@example.com')).toBeTruthy();
+  });
+
+  it('does not send an empty e-mail with the Enter key', () => {
+    renderWithApp(<EmailScreen />);
+    fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+    expect(mockAuth.sendConfirmCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a known address', false],
+    ['a new address', true],
+  ])(
+    'offers "Reenviar código" to %s only after 60 s, and shows a refusal of the resend',
+    async (_case, mustRegister) => {
+      jest.useFakeTimers();
+      try {
+        const { user, context } = mustRegister
+          ? await sendAddress(true, 'Qual o seu nome?', true)
+          : await reachCodeStep(true);
+        if (mustRegister) {
+          await user.type(screen.getByPlaceholderText('Nome'), 'Ana', { submitEditing: true });
+        }
+        expect(screen.getByText('Reenviar código em 60 s')).toBeTruthy();
+        await act(() => jest.advanceTimersByTime(59_000));
+        expect(screen.getByText('Reenviar código em 1 s')).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Reenviar código' })).toBeNull();
+        await act(() => jest.advanceTimersByTime(1_000));
+
+        mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister });
+        await user.press(screen.getByRole('button', { name: 'Reenviar código' }));
+        expect(mockAuth.sendConfirmCode).toHaveBeenLastCalledWith({ user: 'ana@example.com' });
+        expect(await screen.findByText('Enviamos um novo código.')).toBeTruthy();
+        expect(screen.getByText('Reenviar código em 60 s')).toBeTruthy();
+
+        await act(() => jest.advanceTimersByTime(60_000));
+        mockAuth.sendConfirmCode.mockRejectedValueOnce(refused('Muitas tentativas em pouco tempo.'));
+        await user.press(screen.getByRole('button', { name: 'Reenviar código' }));
+        await waitFor(() =>
+          expect(modalMessage(context.openModal as jest.Mock)).toBe('Muitas tentativas em pouco tempo.'),
+        );
+        expect(screen.getByRole('button', { name: 'Reenviar código' })).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   // an empty field must not look filled, yet its hint stays readable: a grey lighter than the text that still
   // meets 4.5:1 on white

@@ -2,7 +2,9 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { envelope, mockFetch } from '@test/fetchMock';
-import { fakeAppleSignIn, fakeFirebaseAuth, fakeGoogleSignIn, memory } from '@test/fakePlatform';
+import { SignInCancelledError } from '@/core/platform/signInCancelled';
+
+import { fakeAppleSignIn, fakeFirebaseAuth, fakeGoogleSignIn } from '@test/fakePlatform';
 import { renderWithApp } from '@test/render';
 import { InitialScreen } from '../InitialScreen';
 
@@ -37,49 +39,60 @@ describe('InitialScreen', () => {
     expect(screen.queryByText('Continuar com Google')).toBeNull();
   });
 
-  it('keeps the buttons and shows nothing when the Google dialog is closed', async () => {
-    const user = userEvent.setup();
-    const { fetchFn } = mockFetch();
-    fakeGoogleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled'));
-    const { context } = renderWithApp(<InitialScreen />, { user: null });
-    await user.press(screen.getByText('Continuar com Google'));
-    expect(screen.getByText('Continuar com Google')).toBeTruthy();
-    expect(fetchFn).not.toHaveBeenCalled();
-    expect(context.openModal).not.toHaveBeenCalled();
-  });
+  const modalMessages = (openModal: jest.Mock) =>
+    openModal.mock.calls.map(([body]) => (body as ReactElement<{ message: string }>).props.message);
 
   it.each([
     [
-      'Firebase refuses the Google credential',
+      'the Google dialog is closed',
       'Continuar com Google',
-      () => fakeFirebaseAuth.signInWithGoogle.mockRejectedValueOnce(new Error('refused')),
+      () => fakeGoogleSignIn.signIn.mockRejectedValueOnce(new SignInCancelledError('Google')),
+      [],
     ],
     [
       'the Apple dialog is cancelled',
       'Continuar com Apple',
-      () => fakeAppleSignIn.signIn.mockRejectedValueOnce(new Error('cancelled')),
+      () => fakeAppleSignIn.signIn.mockRejectedValueOnce(new SignInCancelledError('Apple')),
+      [],
+    ],
+    [
+      'Google Play services are missing',
+      'Continuar com Google',
+      () => fakeGoogleSignIn.hasPlayServices.mockRejectedValueOnce(new Error('PLAY_SERVICES_NOT_AVAILABLE')),
+      ['Não foi possível entrar com Google. Tente de novo ou entre com e-mail.'],
+    ],
+    [
+      'Firebase refuses the Google credential',
+      'Continuar com Google',
+      () => fakeFirebaseAuth.signInWithGoogle.mockRejectedValueOnce(new Error('refused')),
+      ['Não foi possível entrar com Google. Tente de novo ou entre com e-mail.'],
     ],
     [
       'Apple returns no identity token',
       'Continuar com Apple',
       () => fakeAppleSignIn.signIn.mockResolvedValueOnce({ identityToken: null }),
+      ['Não foi possível entrar com Apple. Tente de novo ou entre com e-mail.'],
     ],
     [
       'Firebase refuses the Apple credential',
       'Continuar com Apple',
       () => fakeFirebaseAuth.signInWithApple.mockRejectedValueOnce(new Error('refused')),
+      ['Não foi possível entrar com Apple. Tente de novo ou entre com e-mail.'],
     ],
-  ])('brings the buttons back without a dialog or a backend call when %s', async (_case, button, fail) => {
-    const user = userEvent.setup();
-    const { fetchFn } = mockFetch();
-    fail();
-    const { context } = renderWithApp(<InitialScreen />, { user: null });
-    await user.press(screen.getByText(button));
-    await screen.findByText(button);
-    expect(screen.queryByTestId('loading')).toBeNull();
-    expect(fetchFn).not.toHaveBeenCalled();
-    expect(context.openModal).not.toHaveBeenCalled();
-  });
+  ])(
+    'brings the buttons back without a backend call when %s, telling only failures',
+    async (_case, button, fail, told) => {
+      const user = userEvent.setup();
+      const { fetchFn } = mockFetch();
+      fail();
+      const { context } = renderWithApp(<InitialScreen />, { user: null });
+      await user.press(screen.getByText(button));
+      await screen.findByText(button);
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(modalMessages(context.openModal as jest.Mock)).toEqual(told);
+    },
+  );
 
   it('shows only the spinner while a sign-in runs, so a second one cannot start', async () => {
     const user = userEvent.setup();
@@ -115,16 +128,12 @@ describe('InitialScreen', () => {
     expect(context.setAuthState).not.toHaveBeenCalled();
   });
 
-  it('says plainly where Google Sign-In is not available, without starting it', async () => {
-    const user = userEvent.setup();
+  it('offers no Google button where Google Sign-In is not available', () => {
     fakeGoogleSignIn.available = false;
     try {
       renderWithApp(<InitialScreen />, { user: null });
-      await user.press(screen.getByText('Continuar com Google'));
-      expect(memory.alerts.at(-1)?.message).toBe(
-        'O login com Google não está disponível nesta versão. Entre com e-mail.',
-      );
-      expect(fakeGoogleSignIn.signIn).not.toHaveBeenCalled();
+      expect(screen.queryByText('Continuar com Google')).toBeNull();
+      expect(screen.getByText('Entrar com e-mail')).toBeTruthy();
     } finally {
       fakeGoogleSignIn.available = true;
     }

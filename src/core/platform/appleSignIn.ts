@@ -1,6 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 
+import { SignInCancelledError } from './signInCancelled';
+
 export type AppleCredential = { identityToken: string | null; nonce?: string };
 
 /**
@@ -11,13 +13,19 @@ export const appleSignIn = {
   async signIn(): Promise<AppleCredential> {
     const nonce = Crypto.randomUUID();
     const hashedNonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, nonce);
-    const answer = await AppleAuthentication.signInAsync({
-      requestedScopes: [
-        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-        AppleAuthentication.AppleAuthenticationScope.EMAIL,
-      ],
-      nonce: hashedNonce,
-    });
-    return { identityToken: answer.identityToken, nonce };
+    try {
+      const answer = await AppleAuthentication.signInAsync({
+        requestedScopes: [
+          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+          AppleAuthentication.AppleAuthenticationScope.EMAIL,
+        ],
+        nonce: hashedNonce,
+      });
+      return { identityToken: answer.identityToken, nonce };
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'ERR_REQUEST_CANCELED')
+        throw new SignInCancelledError('Apple');
+      throw error;
+    }
   },
 };

@@ -1,4 +1,10 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
+
+import { SignInCancelledError } from './signInCancelled';
+
+const isCancellation = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === statusCodes.SIGN_IN_CANCELLED ||
+  (error as { code?: unknown } | null)?.code === statusCodes.IN_PROGRESS;
 
 /** Google Sign-In on the phone. */
 export const googleSignIn = {
@@ -9,10 +15,15 @@ export const googleSignIn = {
   async hasPlayServices(): Promise<void> {
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
   },
-  /** The account's ID token; a closed dialog is a failure, like any other. */
+  /** The account's ID token; a closed dialog (or one already open) fails with `SignInCancelledError`. */
   async signIn(): Promise<string | null> {
-    const response = await GoogleSignin.signIn();
-    if (response.type !== 'success') throw new Error('Login com Google cancelado');
+    let response: Awaited<ReturnType<typeof GoogleSignin.signIn>>;
+    try {
+      response = await GoogleSignin.signIn();
+    } catch (error) {
+      throw isCancellation(error) ? new SignInCancelledError('Google') : error;
+    }
+    if (response.type !== 'success') throw new SignInCancelledError('Google');
     return response.data.idToken;
   },
   async revokeAccess(): Promise<void> {

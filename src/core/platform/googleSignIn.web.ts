@@ -1,4 +1,7 @@
-/** The browser has no Google Sign-In SDK: the initial screen tells the user so instead of starting a flow. */
+/**
+ * The web build (a development and test target) has no Google sign-in: Firebase Authentication's web SDK is not part
+ * of the app, and the initial screen does not offer the button where `available` is false.
+ */
 const unavailable = async (): Promise<never> => {
   throw new Error('Login com Google indisponível no navegador');
 };

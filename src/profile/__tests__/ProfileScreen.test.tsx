@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { fakeGoogleSignIn, memory, pressAlertButton } from '@test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
@@ -38,7 +39,14 @@ describe('ProfileScreen', () => {
     renderWithApp(<ProfileScreen />);
     expect(screen.getByText('AS')).toBeTruthy();
     expect(screen.getByText('Ana Silva')).toBeTruthy();
-    for (const title of ['Enviar nota', 'Notas enviadas', 'Política de privacidade', 'Sair']) {
+    for (const title of [
+      'Enviar nota',
+      'Notas enviadas',
+      'Política de privacidade',
+      'Baixar meus dados',
+      'Sair',
+      'Excluir minha conta',
+    ]) {
       expect(screen.getByText(title)).toBeTruthy();
     }
     expect(screen.getByText('Versão 3.1.1')).toBeTruthy();
@@ -93,5 +101,105 @@ describe('ProfileScreen', () => {
     pressAlertButton('Sair');
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+const modalMessage = (openModal: jest.Mock) =>
+  (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
+
+describe('ProfileScreen account data', () => {
+  const exported = {
+    body: envelope({ email: 'ana@example.com' }, 200, { message: 'Enviamos seus dados para ana@example.com' }),
+  };
+
+  it('asks the backend to mail the data, signed in, and says where it went', async () => {
+    const { requests } = mockFetch(exported);
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const { context } = renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    await waitFor(() => expect(memory.alerts.at(-1)?.title).toBe('Dados enviados'));
+    expect(memory.alerts.at(-1)?.message).toBe(
+      'Enviamos seus dados para ana@example.com. O arquivo chega em alguns minutos.',
+    );
+    expect(requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+/, ''), r.headers.Authorization])).toEqual([
+      ['POST', '/v5/account/export', 'Bearer access-1'],
+    ]);
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it('holds the menu while the export runs, so a second account call cannot start', async () => {
+    let answer!: (response: Response) => void;
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    for (const title of ['Baixar meus dados', 'Excluir minha conta', 'Sair']) {
+      expect(screen.getByRole('button', { name: title })).toBeDisabled();
+    }
+    answer({ status: 200, text: async () => JSON.stringify(exported.body) } as Response);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled());
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+  });
+
+  it('shows the backend refusal of an export in the error dialog', async () => {
+    mockFetch({
+      status: 429,
+      body: envelope(null, 429, { responseType: 'TOO_MANY_REQUESTS', message: 'Muitas tentativas em pouco tempo.' }),
+    });
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const { context } = renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Muitas tentativas em pouco tempo.'));
+    expect(memory.alerts.map((a) => a.title)).not.toContain('Dados enviados');
+  });
+});
+
+describe('ProfileScreen account deletion', () => {
+  async function askToDelete(user = SIGNED_IN_USER) {
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const rendered = renderWithApp(<ProfileScreen />, { user });
+    await userEvent.setup().press(screen.getByText('Excluir minha conta'));
+    expect(memory.alerts.at(-1)).toMatchObject({
+      title: 'Excluir minha conta',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Excluir', style: 'destructive' },
+      ],
+    });
+    return rendered;
+  }
+
+  it('deletes nothing on "Cancelar"', async () => {
+    const { requests } = mockFetch();
+    const { context } = await askToDelete();
+    pressAlertButton('Cancelar');
+    expect(requests).toHaveLength(0);
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an e-mail session', undefined, false],
+    ['a Google session', 'google', true],
+  ] as const)('deletes the account, then signs %s out on the device only', async (_case, socialProvider, google) => {
+    const { requests } = mockFetch({ body: envelope({ deleted: true }) });
+    const { context } = await askToDelete({ ...SIGNED_IN_USER, socialProvider });
+    pressAlertButton('Excluir');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
+    // the backend ended the sessions with the account: no sign-out call follows
+    expect(requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+/, ''), r.headers.Authorization])).toEqual([
+      ['DELETE', '/v5/account', 'Bearer access-1'],
+    ]);
+    expect(fakeGoogleSignIn.revokeAccess).toHaveBeenCalledTimes(google ? 1 : 0);
+    expect(memory.alerts.at(-1)?.title).toBe('Conta excluída');
+  });
+
+  it('stays signed in and shows why when the backend does not delete', async () => {
+    mockFetch({ status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) });
+    const { context } = await askToDelete();
+    pressAlertButton('Excluir');
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Erro interno do servidor'));
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled();
   });
 });

@@ -18,6 +18,8 @@ const lists = { status: 200, body: envelope({ userLists: [] }) };
 function setup() {
   const context = fakeAppContext();
   context.setAuthState = jest.fn(async (state) => {
+    // the secure store writes on a later turn, as the device's does: a repeat sent before it would carry the old token
+    await new Promise((resolve) => setTimeout(resolve, 0));
     memory.secure.set('accessTokenKorvel', state.tokens.accessToken!);
     memory.secure.set('refreshTokenKorvel', state.tokens.refreshToken!);
   });
@@ -48,6 +50,8 @@ describe('request', () => {
 
   it.each([
     ['HTTP 401', refused401],
+    ['a bare HTTP 401 whose envelope has no type', { status: 401, body: envelope(null, 401) }],
+    ['a bare HTTP 401 without an envelope', { status: 401, body: {} }],
     ['400 with "Sessão expirada"', { status: 400, body: envelope(null, 400, { message: 'Sessão expirada' }) }],
     [
       '403 with AUTHENTICATION_ERROR',

@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+
+import { hasChosenLocation } from '@/catalogue';
+import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { openRoute } from '@/core/navigation/openRoute';
+import { useLocation } from '@/location';
+
+import { signInMark } from './signInMark';
+
+/**
+ * Right after a sign-in without a chosen location (a new account, or a device that has none), the location screen
+ * opens over the tabs instead of an empty feed; once a location is chosen there, the feed shows.
+ */
+export function useLocationAfterSignIn(): void {
+  const navigation = useAppNavigation();
+  const { rangeConfig } = useLocation();
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    if (!signInMark.take() || hasChosenLocation(rangeConfig)) return undefined;
+    choosing.current = true;
+    // Opened once the tabs have the focus: as this first effect runs, the stack still holds the signed-out screens,
+    // and a navigation to a signed-in route would be dropped.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      navigation.navigate(PRIVATE_PATHS_ROUTES.LOCATION_CONFIG);
+    });
+    return unsubscribe;
+    // only the first showing of the signed-in side after a sign-in
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!choosing.current || !hasChosenLocation(rangeConfig)) return;
+    choosing.current = false;
+    openRoute(navigation, PRIVATE_PATHS_ROUTES.HOME);
+  }, [navigation, rangeConfig]);
+}
