@@ -58,6 +58,13 @@ async function listWithItems(server: TestServer, token: string, name: string): P
   return id;
 }
 
+/** A saved place of the user's, through the app's own call. */
+async function savePlace(server: TestServer, token: string, name: string): Promise<void> {
+  const body = { name, address: 'Av. Paulista, 1000', lat: -23.56, lng: -46.65, range: 5 };
+  const res = await call(server, 'POST', '/v5/places', { token, body });
+  assert.equal(res.status, 200);
+}
+
 /** What the database still holds of a user. */
 async function rowsOf(server: TestServer, userId: number, email: string) {
   const { db } = server.ctx;
@@ -71,6 +78,7 @@ async function rowsOf(server: TestServer, userId: number, email: string) {
     coupons: await n('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ?', [userId]),
     sessions: await n('SELECT COUNT(*) AS n FROM refresh_tokens WHERE user_id = ?', [userId]),
     codes: await n('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ?', [email]),
+    places: await n('SELECT COUNT(*) AS n FROM places WHERE user_id = ?', [userId]),
   };
 }
 
@@ -90,6 +98,8 @@ describe('account deletion', () => {
     biaList = await listWithItems(server, bia.token, 'Mercado da Bia');
     await sendReceipts(server, ana.userId, [1, 2]);
     await sendReceipts(server, bia.userId, [1]);
+    await savePlace(server, ana.token, 'Casa');
+    await savePlace(server, bia.token, 'Trabalho');
     // a live sign-in code of Ana's address, asked for on another device
     await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
     assert.equal((await rowsOf(server, ana.userId, 'ana@example.com')).codes, 1);
@@ -108,6 +118,7 @@ describe('account deletion', () => {
       coupons: 0,
       sessions: 0,
       codes: 0,
+      places: 0,
     });
     const orphans = await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [
       anaList,
@@ -141,6 +152,7 @@ describe('account deletion', () => {
       coupons: 1,
       sessions: 1,
       codes: 0,
+      places: 1,
     });
     const list = await call(server, 'POST', '/v4/list/product', { token: bia.token, body: { listId: biaList } });
     assert.equal(list.status, 200);
@@ -222,6 +234,8 @@ describe('account data export', () => {
     await listWithItems(server, bia.token, 'Mercado da Bia');
     await sendReceipts(server, ana.userId, [2]);
     await sendReceipts(server, bia.userId, [1]);
+    await savePlace(server, ana.token, 'Casa');
+    await savePlace(server, bia.token, 'Trabalho');
   });
   after(() => server.close());
 
@@ -252,6 +266,9 @@ describe('account data export', () => {
         },
       ],
     );
+    assert.deepEqual(data.places, [
+      { name: 'Casa', address: 'Av. Paulista, 1000', lat: -23.56, lng: -46.65, range: 5 },
+    ]);
     assert.equal(data.receipts.length, 1);
     assert.equal(data.receipts[0].accessKey, ANA_ONLY_KEY);
     assert.equal(data.receipts[0].total, 8.9);

@@ -49,7 +49,7 @@ export function accountExportMessage(to: string, data: unknown): MailMessage {
     subject: 'Seus dados no Korvel',
     text: [
       'Você pediu uma cópia dos seus dados no Korvel.',
-      'Eles estão no arquivo anexo, em formato JSON: seu perfil, suas listas com os produtos e as notas que você enviou.',
+      'Eles estão no arquivo anexo, em formato JSON: seu perfil, suas listas com os produtos, seus lugares salvos e as notas que você enviou.',
       'Se você não fez este pedido, entre no aplicativo e saia da conta nos aparelhos que você não reconhece.',
     ].join('\n'),
     attachments: [

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { type Place, userPlaces } from './places';
 
 /** Everything the backend keeps of one account, as the user receives it in the data export. */
 export type AccountExport = {
@@ -11,6 +12,7 @@ export type AccountExport = {
     updatedAt: string;
     items: { productId: number; product: string; amount: number }[];
   }[];
+  places: Omit<Place, 'id'>[];
   receipts: {
     sentAt: string;
     accessKey: string;
@@ -100,6 +102,7 @@ export async function accountExport(db: Db, userId: number, now: number): Promis
       ...list,
       items: (listItems.get(list.id) ?? []).map(({ productId, product, amount }) => ({ productId, product, amount })),
     })),
+    places: (await userPlaces(db, userId)).map(({ id: _id, ...place }) => place),
     receipts: receipts.map(({ receiptId, sentAt, ...receipt }) => ({
       sentAt: new Date(sentAt).toISOString(),
       ...receipt,
