@@ -10,6 +10,7 @@ import type {
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
 import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
+import { foldWord, typoNeighbours } from './searchTypos';
 
 // The records the app reads from the catalogue calls are the shared wire records.
 export type * from '../../../contract/catalogue';
@@ -189,18 +190,41 @@ export async function categoryGroups(
     }));
 }
 
-const searchWords = (text: string) => text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
+const WORD = /[\p{L}\p{N}]+/gu;
+const searchWords = (text: string) => text.match(WORD)?.slice(0, 12) ?? [];
 
-/** FTS5 query of the words of a text, each matched as a word prefix; null when the text has no words. */
-export function searchExpression(text: string): string | null {
+/** A word searched for, and the known words one edit away from it that a typo of it may stand for. */
+type SearchTerm = { typed: string; folded: string; neighbours: string[] };
+
+async function searchTerms(db: Db, text: string): Promise<SearchTerm[]> {
   const words = searchWords(text);
-  return words.length === 0 ? null : words.map((w) => `"${w}"*`).join(' ');
+  const neighbours = await typoNeighbours(db, words.map(foldWord));
+  return words.map((typed) => {
+    const folded = foldWord(typed);
+    return { typed, folded, neighbours: neighbours.get(folded) ?? [] };
+  });
+}
+
+/** FTS5 query of the words, each matched as a word prefix or as one of its neighbours; null without words. */
+function searchExpression(terms: SearchTerm[]): string | null {
+  const each = terms.map(({ typed, neighbours }) =>
+    neighbours.length === 0 ? `"${typed}"*` : `("${typed}"* OR ${neighbours.map((n) => `"${n}"`).join(' OR ')})`,
+  );
+  return each.length === 0 ? null : each.join(' AND ');
 }
 
 /** The same as a PostgreSQL text-search query over accent-free words. */
-export function tsQueryExpression(text: string): string | null {
-  const words = searchWords(text).map((w) => w.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
-  return words.length === 0 ? null : words.map((w) => `${w}:*`).join(' & ');
+function tsQueryExpression(terms: SearchTerm[]): string | null {
+  const each = terms.map(({ folded, neighbours }) =>
+    neighbours.length === 0 ? `${folded}:*` : `(${[`${folded}:*`, ...neighbours].join(' | ')})`,
+  );
+  return each.length === 0 ? null : each.join(' & ');
+}
+
+/** How many words a name matches only through a typo of them. */
+function typosIn(name: string, terms: SearchTerm[]): number {
+  const words = (name.match(WORD) ?? []).map(foldWord);
+  return terms.filter((t) => t.neighbours.length > 0 && !words.some((w) => w.startsWith(t.folded))).length;
 }
 
 const MAX_CANDIDATES = 5000;
@@ -208,8 +232,10 @@ const MAX_CANDIDATES = 5000;
 type MatchRow = [id: number, name: string, imageUrl: string | null, price: number | null];
 
 /**
- * The products sold in the radius whose name has every word as a word prefix, best matches first, with their lowest
- * price there: the best `MAX_CANDIDATES` matches are priced in the statement that finds them.
+ * The products sold in the radius whose name has every word as a word prefix, or, for a word of five letters or
+ * more, a word one edit away from it, with their lowest price there: the best `MAX_CANDIDATES` matches are priced
+ * in the statement that finds them. The names that match every word as typed come first, then those that need one
+ * typo forgiven, and so on; the engine's ranking orders each of these.
  */
 async function searchMatches(
   db: Db,
@@ -218,17 +244,18 @@ async function searchMatches(
   categoryId: number | null,
 ): Promise<MatchRow[]> {
   if (stores.length === 0) return [];
+  const terms = await searchTerms(db, text);
   const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
   const category = categoryId === null ? [] : [categoryId];
   const [expression, matches, rank] =
     db.engine === 'postgres'
       ? [
-          tsQueryExpression(text),
+          tsQueryExpression(terms),
           `FROM products p, to_tsquery('simple', ?) q WHERE p.search @@ q`,
           { column: 'ts_rank(p.search, q)', order: 'DESC' },
         ]
       : [
-          searchExpression(text),
+          searchExpression(terms),
           'FROM products_fts f JOIN products p ON p.id = f.rowid WHERE products_fts MATCH ?',
           { column: 'f.rank', order: '' },
         ];
@@ -241,10 +268,17 @@ async function searchMatches(
      ORDER BY m.rank ${rank.order}, m.relevance DESC, m.id`,
     [db.list(stores.map((s) => s.id)), expression, ...category, MAX_CANDIDATES],
   );
-  return rows.filter((r) => r[3] !== null);
+  const sold = rows.filter((r) => r[3] !== null);
+  if (terms.every((t) => t.neighbours.length === 0)) return sold;
+  const typos = new Map(sold.map((r) => [r[0], typosIn(r[1], terms)]));
+  // a stable sort: the engine's order stays within each count of typos
+  return sold.sort((a, b) => typos.get(a[0])! - typos.get(b[0])!);
 }
 
-/** Products sold in the radius whose name has every word searched for (accents and case aside), best matches first. */
+/**
+ * Products sold in the radius whose name has every word searched for (accents and case aside, one typo forgiven in
+ * a word of five letters or more), best matches first.
+ */
 export async function searchProducts(
   db: Db,
   publicUrl: string,
