@@ -109,8 +109,8 @@ async function scanSearch(db: Db, stores: NearbyStore[], text: string): Promise<
   return scanLowest(db, stores, ids);
 }
 
-/** The word with its third letter left out, from five letters up: a typo the search forgives. */
-const withTypo = (word: string) => (word.length >= 5 ? word.slice(0, 2) + word.slice(3) : word);
+/** The word with its third and fourth letters swapped, from five letters up: a typo the search forgives. */
+const withTypo = (word: string) => (word.length >= 5 ? word.slice(0, 2) + word[3] + word[2] + word.slice(4) : word);
 
 /** The list's plan from full scans: every store measured, current prices found by grouping every observation. */
 async function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {

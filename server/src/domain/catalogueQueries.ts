@@ -196,29 +196,33 @@ const searchWords = (text: string) => text.match(WORD)?.slice(0, 12) ?? [];
 /** A word searched for, and the known words one edit away from it that a typo of it may stand for. */
 type SearchTerm = { typed: string; folded: string; neighbours: string[] };
 
-async function searchTerms(db: Db, text: string): Promise<SearchTerm[]> {
-  const words = searchWords(text);
-  const neighbours = await typoNeighbours(db, words.map(foldWord));
-  return words.map((typed) => {
-    const folded = foldWord(typed);
-    return { typed, folded, neighbours: neighbours.get(folded) ?? [] };
-  });
+/** The terms with the neighbours of their words looked up. */
+async function withNeighbours(db: Db, terms: SearchTerm[]): Promise<SearchTerm[]> {
+  const neighbours = await typoNeighbours(
+    db,
+    terms.map((t) => t.folded),
+  );
+  return terms.map((t) => ({ ...t, neighbours: neighbours.get(t.folded) ?? [] }));
 }
 
-/** FTS5 query of the words, each matched as a word prefix or as one of its neighbours; null without words. */
-function searchExpression(terms: SearchTerm[]): string | null {
-  const each = terms.map(({ typed, neighbours }) =>
-    neighbours.length === 0 ? `"${typed}"*` : `("${typed}"* OR ${neighbours.map((n) => `"${n}"`).join(' OR ')})`,
-  );
-  return each.length === 0 ? null : each.join(' AND ');
+const hasNeighbours = (terms: SearchTerm[]) => terms.some((t) => t.neighbours.length > 0);
+
+/** FTS5 query of the words, each matched as a word prefix or as one of its neighbours. */
+function searchExpression(terms: SearchTerm[]): string {
+  return terms
+    .map(({ typed, neighbours }) =>
+      neighbours.length === 0 ? `"${typed}"*` : `("${typed}"* OR ${neighbours.map((n) => `"${n}"`).join(' OR ')})`,
+    )
+    .join(' AND ');
 }
 
 /** The same as a PostgreSQL text-search query over accent-free words. */
-function tsQueryExpression(terms: SearchTerm[]): string | null {
-  const each = terms.map(({ folded, neighbours }) =>
-    neighbours.length === 0 ? `${folded}:*` : `(${[`${folded}:*`, ...neighbours].join(' | ')})`,
-  );
-  return each.length === 0 ? null : each.join(' & ');
+function tsQueryExpression(terms: SearchTerm[]): string {
+  return terms
+    .map(({ folded, neighbours }) =>
+      neighbours.length === 0 ? `${folded}:*` : `(${[`${folded}:*`, ...neighbours].join(' | ')})`,
+    )
+    .join(' & ');
 }
 
 /** How many words a name matches only through a typo of them. */
@@ -243,8 +247,33 @@ async function searchMatches(
   text: string,
   categoryId: number | null,
 ): Promise<MatchRow[]> {
-  if (stores.length === 0) return [];
-  const terms = await searchTerms(db, text);
+  const typed = searchWords(text).map((word) => ({ typed: word, folded: foldWord(word), neighbours: [] }));
+  if (stores.length === 0 || typed.length === 0) return [];
+  let terms: SearchTerm[];
+  let rows: MatchRow[];
+  if (db.engine === 'postgres') {
+    // Over the network, the neighbours are looked up beside the search of the words as typed, which is done again
+    // only when a word has some: most searches are spelled right and wait for one statement.
+    const [looked, asTyped] = await Promise.all([withNeighbours(db, typed), matchRows(db, stores, typed, categoryId)]);
+    terms = looked;
+    rows = hasNeighbours(terms) ? await matchRows(db, stores, terms, categoryId) : asTyped;
+  } else {
+    terms = await withNeighbours(db, typed);
+    rows = await matchRows(db, stores, terms, categoryId);
+  }
+  if (!hasNeighbours(terms)) return rows;
+  const typos = new Map(rows.map((r) => [r[0], typosIn(r[1], terms)]));
+  // a stable sort: the engine's order stays within each count of typos
+  return rows.sort((a, b) => typos.get(a[0])! - typos.get(b[0])!);
+}
+
+/** The statement of `searchMatches` for the terms given, priced; those sold nowhere in the radius left out. */
+async function matchRows(
+  db: Db,
+  stores: NearbyStore[],
+  terms: SearchTerm[],
+  categoryId: number | null,
+): Promise<MatchRow[]> {
   const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
   const category = categoryId === null ? [] : [categoryId];
   const [expression, matches, rank] =
@@ -259,7 +288,6 @@ async function searchMatches(
           'FROM products_fts f JOIN products p ON p.id = f.rowid WHERE products_fts MATCH ?',
           { column: 'f.rank', order: '' },
         ];
-  if (expression === null) return [];
   const lowest = await lowestPriceQuery(db, stores.length);
   const rows = await db.values<MatchRow>(
     `SELECT m.id, m.name, m.image_url, (${lowest('m.id')}) FROM (
@@ -268,11 +296,7 @@ async function searchMatches(
      ORDER BY m.rank ${rank.order}, m.relevance DESC, m.id`,
     [db.list(stores.map((s) => s.id)), expression, ...category, MAX_CANDIDATES],
   );
-  const sold = rows.filter((r) => r[3] !== null);
-  if (terms.every((t) => t.neighbours.length === 0)) return sold;
-  const typos = new Map(sold.map((r) => [r[0], typosIn(r[1], terms)]));
-  // a stable sort: the engine's order stays within each count of typos
-  return sold.sort((a, b) => typos.get(a[0])! - typos.get(b[0])!);
+  return rows.filter((r) => r[3] !== null);
 }
 
 /**
