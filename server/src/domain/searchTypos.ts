@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 
 /** Words shorter than this are taken as typed: one edit in a short word is another word ("suco", "soco"). */
-export const SHORTEST_TYPO_WORD = 5;
+const SHORTEST_TYPO_WORD = 5;
 // the known words are kept up to 64 letters, so a word one longer than the typed one is still among them
 const LONGEST_TYPO_WORD = 63;
 
