@@ -6,6 +6,10 @@ const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortr
 
 /** Store identifiers, Google services files and the build project ID belong to the deployment. */
 const env = process.env;
+// A development build on one's own phone needs identifiers too, and the Expo tools cannot write them into a
+// configuration made of code: these stand in until the deployment exports its own.
+const IOS_BUNDLE_ID = env.KORVEL_IOS_BUNDLE_ID || 'dev.korvel.app';
+const ANDROID_PACKAGE = env.KORVEL_ANDROID_PACKAGE || 'dev.korvel.app';
 
 const config: ExpoConfig = {
   name: 'Korvel',
@@ -20,7 +24,7 @@ const config: ExpoConfig = {
     supportsTablet: true,
     // an iPad would otherwise offer split view and turn the portrait-only screens sideways
     requireFullScreen: true,
-    bundleIdentifier: env.KORVEL_IOS_BUNDLE_ID,
+    bundleIdentifier: IOS_BUNDLE_ID,
     googleServicesFile: env.KORVEL_IOS_GOOGLE_SERVICES_FILE,
     usesAppleSignIn: true,
     infoPlist: {
@@ -34,7 +38,7 @@ const config: ExpoConfig = {
   },
   android: {
     versionCode: 165,
-    package: env.KORVEL_ANDROID_PACKAGE,
+    package: ANDROID_PACKAGE,
     googleServicesFile: env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2FBEB6' },
     permissions: [
@@ -77,16 +81,12 @@ const config: ExpoConfig = {
     ['expo-location', { motionUsagePermission: false }],
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
-    // Firebase's iOS pods link only as static frameworks
+    // Firebase's iOS pods link only as static frameworks, through CocoaPods
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withFirebaseCocoaPods',
     // Firebase and Google sign-in need the deployment's Google services files to prebuild
     ...(env.KORVEL_IOS_GOOGLE_SERVICES_FILE || env.KORVEL_ANDROID_GOOGLE_SERVICES_FILE
-      ? [
-          '@react-native-google-signin/google-signin',
-          // CocoaPods, not Swift packages: Firebase refuses Swift packages with static frameworks
-          ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-          '@react-native-firebase/auth',
-        ]
+      ? ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth']
       : []),
   ] as ExpoConfig['plugins'],
   extra: env.KORVEL_EAS_PROJECT_ID ? { eas: { projectId: env.KORVEL_EAS_PROJECT_ID } } : {},

@@ -53,7 +53,7 @@ async function startCluster() {
     'postgres',
     '-q',
     '-c',
-    'CREATE EXTENSION IF NOT EXISTS postgis; CREATE EXTENSION IF NOT EXISTS unaccent;',
+    'CREATE EXTENSION IF NOT EXISTS postgis; CREATE EXTENSION IF NOT EXISTS unaccent; CREATE EXTENSION IF NOT EXISTS pg_trgm;',
   ]);
   const stop = () => {
     try {

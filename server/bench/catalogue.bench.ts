@@ -16,6 +16,7 @@ import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
+import { forgivesTypo, oneEditApart } from '../src/domain/searchTypos';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom, type Random } from '../src/seed/random';
@@ -91,15 +92,25 @@ async function scanStorePrices(db: Db, stores: NearbyStore[], productId: number)
   return rows.map((r) => Math.round(r.price * 100) / 100).sort((a, b) => a - b);
 }
 
-async function scanSearch(db: Db, stores: NearbyStore[], word: string): Promise<Map<number, number>> {
+/** Every word of the text as a word prefix of the name, or, from five letters up, one edit away from a word of it. */
+async function scanSearch(db: Db, stores: NearbyStore[], text: string): Promise<Map<number, number>> {
   const products = await withoutIndexes(db, () =>
     db.all<{ id: number; normalized_name: string }>(`SELECT id, normalized_name FROM products ${notIndexed(db)}`),
   );
+  const typed = normalizeName(text).split(' ');
   const ids = products
-    .filter((p) => p.normalized_name.split(/[^\p{L}\p{N}]+/u).some((token) => token.startsWith(normalizeName(word))))
+    .filter((p) => {
+      const tokens = p.normalized_name.split(/[^\p{L}\p{N}]+/u);
+      return typed.every((word) =>
+        tokens.some((token) => token.startsWith(word) || (forgivesTypo(word) && oneEditApart(word, token))),
+      );
+    })
     .map((p) => p.id);
   return scanLowest(db, stores, ids);
 }
+
+/** The word with its third and fourth letters swapped, from five letters up: a typo the search forgives. */
+const withTypo = (word: string) => (word.length >= 5 ? word.slice(0, 2) + word[3] + word[2] + word.slice(4) : word);
 
 /** The list's plan from full scans: every store measured, current prices found by grouping every observation. */
 async function scanListStores(db: Db, listId: number, stores: NearbyStore[]) {
@@ -300,6 +311,14 @@ async function main(): Promise<void> {
         ? await plan(db, 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?', ['"arroz"*'])
         : await plan(db, "SELECT id FROM products WHERE search @@ to_tsquery('simple', ?)", ['arroz:*']),
     );
+    console.log(
+      '  palavras a uma letra de distância:',
+      db.engine === 'sqlite'
+        ? await plan(db, 'SELECT DISTINCT word FROM search_word_keys WHERE key IN (SELECT value FROM json_each(?))', [
+            JSON.stringify(['arros', 'rros', 'aros', 'arrs', 'arro']),
+          ])
+        : await plan(db, 'SELECT word FROM search_words WHERE word % ?', ['arros']),
+    );
 
     const random = createRandom(7);
     const storeCount = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores'))!.n;
@@ -361,6 +380,16 @@ async function main(): Promise<void> {
           }),
         scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), q.word),
       },
+      typo: {
+        indexed: async (q) =>
+          searchProducts(db, PUBLIC_URL, await storesWithin(db, q.lat, q.lng, radiusKm), {
+            text: withTypo(q.word),
+            offset: 0,
+            limit: 100,
+            categoryId: null,
+          }),
+        scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), withTypo(q.word)),
+      },
       prices: {
         indexed: async (q) => comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId),
         scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
@@ -386,6 +415,15 @@ async function main(): Promise<void> {
       });
       assert.equal(found.total, (await scanSearch(db, scanned, q.word)).size, `total for "${q.word}"`);
       pricesMatch(found.products, all);
+      const typo = withTypo(q.word);
+      const forgiven = await searchProducts(db, PUBLIC_URL, near, {
+        text: typo,
+        offset: 0,
+        limit: 100,
+        categoryId: null,
+      });
+      assert.equal(forgiven.total, (await scanSearch(db, scanned, typo)).size, `total for "${typo}"`);
+      pricesMatch(forgiven.products, all);
       assert.deepEqual(
         (await comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId)).map(
           (i) => i.price,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { packageCopies } from './packageCopies';
-import { prebuildProject, ROOT, type Prebuilt } from './prebuildProject';
+import { prebuildProject, ROOT, STORE_ID, type Prebuilt } from './prebuildProject';
 
 const CAMERA_USAGE = 'O Korvel utilizará para que você consiga escanear o QrCode!';
 const LOCATION_USAGE = 'O Korvel irá mostrar os melhores produtos próximos a você!';
@@ -30,6 +30,7 @@ const ANDROID_BLOCKED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const SPLASH_COLOUR = '#35C4B2';
+const DEVELOPMENT_ID = 'dev.korvel.app';
 
 // the range check of the Expo tools themselves
 const semver = require('semver') as { satisfies: (version: string, range: string) => boolean };
@@ -80,6 +81,15 @@ describe('generated native projects', () => {
     local?.remove();
   });
 
+  // the development build of the README is made without the deployment's settings exported
+  it.each([
+    ["the store's when the deployment gives them", () => store, STORE_ID],
+    ['development ones otherwise', () => local, DEVELOPMENT_ID],
+  ])('names both apps with %s', (_case, build, id) => {
+    expect(build().read('ios/Korvel.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${id}";`);
+    expect(build().read('android/app/build.gradle')).toContain(`applicationId '${id}'`);
+  });
+
   describe('iOS', () => {
     const infoPlist = () => plist.parse(store.read('ios/Korvel/Info.plist')) as Record<string, unknown>;
 
@@ -109,14 +119,15 @@ describe('generated native projects', () => {
       }
     });
 
-    it('installs Firebase through CocoaPods as static frameworks, with or without the Google files', () => {
-      const podfile = store.read('ios/Podfile');
-      const flag = podfile.indexOf('$RNFirebaseDisableSPM = true');
-      expect(flag).toBeGreaterThan(-1);
-      expect(flag).toBeLessThan(podfile.search(/^target /m));
-      for (const build of [store, local]) {
-        expect(JSON.parse(build.read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
-      }
+    it.each([
+      ['with', () => store],
+      ['without', () => local],
+    ])('installs Firebase through CocoaPods as static frameworks, %s the Google files', (_case, build) => {
+      const podfile = build().read('ios/Podfile');
+      const flags = podfile.split('\n').filter((line) => line.trim() === '$RNFirebaseDisableSPM = true');
+      expect(flags).toHaveLength(1);
+      expect(podfile.indexOf(flags[0])).toBeLessThan(podfile.search(/^target /m));
+      expect(JSON.parse(build().read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
     });
 
     it('draws a logo-sized picture on the splash colour', () => {

@@ -10,6 +10,7 @@ import type {
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
 import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
+import { foldWord, typoNeighbours } from './searchTypos';
 
 // The records the app reads from the catalogue calls are the shared wire records.
 export type * from '../../../contract/catalogue';
@@ -189,18 +190,45 @@ export async function categoryGroups(
     }));
 }
 
-const searchWords = (text: string) => text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
+const WORD = /[\p{L}\p{N}]+/gu;
+const searchWords = (text: string) => text.match(WORD)?.slice(0, 12) ?? [];
 
-/** FTS5 query of the words of a text, each matched as a word prefix; null when the text has no words. */
-export function searchExpression(text: string): string | null {
-  const words = searchWords(text);
-  return words.length === 0 ? null : words.map((w) => `"${w}"*`).join(' ');
+/** A word searched for, and the known words one edit away from it that a typo of it may stand for. */
+type SearchTerm = { typed: string; folded: string; neighbours: string[] };
+
+/** The terms with the neighbours of their words looked up. */
+async function withNeighbours(db: Db, terms: SearchTerm[]): Promise<SearchTerm[]> {
+  const neighbours = await typoNeighbours(
+    db,
+    terms.map((t) => t.folded),
+  );
+  return terms.map((t) => ({ ...t, neighbours: neighbours.get(t.folded) ?? [] }));
+}
+
+const hasNeighbours = (terms: SearchTerm[]) => terms.some((t) => t.neighbours.length > 0);
+
+/** FTS5 query of the words, each matched as a word prefix or as one of its neighbours. */
+function searchExpression(terms: SearchTerm[]): string {
+  return terms
+    .map(({ typed, neighbours }) =>
+      neighbours.length === 0 ? `"${typed}"*` : `("${typed}"* OR ${neighbours.map((n) => `"${n}"`).join(' OR ')})`,
+    )
+    .join(' AND ');
 }
 
 /** The same as a PostgreSQL text-search query over accent-free words. */
-export function tsQueryExpression(text: string): string | null {
-  const words = searchWords(text).map((w) => w.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
-  return words.length === 0 ? null : words.map((w) => `${w}:*`).join(' & ');
+function tsQueryExpression(terms: SearchTerm[]): string {
+  return terms
+    .map(({ folded, neighbours }) =>
+      neighbours.length === 0 ? `${folded}:*` : `(${[`${folded}:*`, ...neighbours].join(' | ')})`,
+    )
+    .join(' & ');
+}
+
+/** How many words a name matches only through a typo of them. */
+function typosIn(name: string, terms: SearchTerm[]): number {
+  const words = (name.match(WORD) ?? []).map(foldWord);
+  return terms.filter((t) => t.neighbours.length > 0 && !words.some((w) => w.startsWith(t.folded))).length;
 }
 
 const MAX_CANDIDATES = 5000;
@@ -208,8 +236,10 @@ const MAX_CANDIDATES = 5000;
 type MatchRow = [id: number, name: string, imageUrl: string | null, price: number | null];
 
 /**
- * The products sold in the radius whose name has every word as a word prefix, best matches first, with their lowest
- * price there: the best `MAX_CANDIDATES` matches are priced in the statement that finds them.
+ * The products sold in the radius whose name has every word as a word prefix, or, for a word of five letters or
+ * more, a word one edit away from it, with their lowest price there: the best `MAX_CANDIDATES` matches are priced
+ * in the statement that finds them. The names that match every word as typed come first, then those that need one
+ * typo forgiven, and so on; the engine's ranking orders each of these.
  */
 async function searchMatches(
   db: Db,
@@ -217,22 +247,47 @@ async function searchMatches(
   text: string,
   categoryId: number | null,
 ): Promise<MatchRow[]> {
-  if (stores.length === 0) return [];
+  const typed = searchWords(text).map((word) => ({ typed: word, folded: foldWord(word), neighbours: [] }));
+  if (stores.length === 0 || typed.length === 0) return [];
+  let terms: SearchTerm[];
+  let rows: MatchRow[];
+  if (db.engine === 'postgres') {
+    // Over the network, the neighbours are looked up beside the search of the words as typed, which is done again
+    // only when a word has some: most searches are spelled right and wait for one statement.
+    const [looked, asTyped] = await Promise.all([withNeighbours(db, typed), matchRows(db, stores, typed, categoryId)]);
+    terms = looked;
+    rows = hasNeighbours(terms) ? await matchRows(db, stores, terms, categoryId) : asTyped;
+  } else {
+    terms = await withNeighbours(db, typed);
+    rows = await matchRows(db, stores, terms, categoryId);
+  }
+  if (!hasNeighbours(terms)) return rows;
+  const typos = new Map(rows.map((r) => [r[0], typosIn(r[1], terms)]));
+  // a stable sort: the engine's order stays within each count of typos
+  return rows.sort((a, b) => typos.get(a[0])! - typos.get(b[0])!);
+}
+
+/** The statement of `searchMatches` for the terms given, priced; those sold nowhere in the radius left out. */
+async function matchRows(
+  db: Db,
+  stores: NearbyStore[],
+  terms: SearchTerm[],
+  categoryId: number | null,
+): Promise<MatchRow[]> {
   const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
   const category = categoryId === null ? [] : [categoryId];
   const [expression, matches, rank] =
     db.engine === 'postgres'
       ? [
-          tsQueryExpression(text),
+          tsQueryExpression(terms),
           `FROM products p, to_tsquery('simple', ?) q WHERE p.search @@ q`,
           { column: 'ts_rank(p.search, q)', order: 'DESC' },
         ]
       : [
-          searchExpression(text),
+          searchExpression(terms),
           'FROM products_fts f JOIN products p ON p.id = f.rowid WHERE products_fts MATCH ?',
           { column: 'f.rank', order: '' },
         ];
-  if (expression === null) return [];
   const lowest = await lowestPriceQuery(db, stores.length);
   const rows = await db.values<MatchRow>(
     `SELECT m.id, m.name, m.image_url, (${lowest('m.id')}) FROM (
@@ -244,7 +299,10 @@ async function searchMatches(
   return rows.filter((r) => r[3] !== null);
 }
 
-/** Products sold in the radius whose name has every word searched for (accents and case aside), best matches first. */
+/**
+ * Products sold in the radius whose name has every word searched for (accents and case aside, one typo forgiven in
+ * a word of five letters or more), best matches first.
+ */
 export async function searchProducts(
   db: Db,
   publicUrl: string,

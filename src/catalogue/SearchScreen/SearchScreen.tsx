@@ -1,10 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type NavigationProp, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
+import type { TabParamList } from '@/core/navigation/types';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
@@ -26,7 +28,12 @@ const SHORTEST_SEARCH = 3;
 export function SearchScreen() {
   const { rangeConfig } = useLocation();
   const { searchProducts } = useProductService();
-  const [text, setText] = useState('');
+  const route = useRoute<RouteProp<TabParamList, '/search-tab'>>();
+  const tab = useNavigation<NavigationProp<TabParamList, '/search-tab'>>();
+  const asked = route.params?.q ?? '';
+  const [text, setText] = useState(asked);
+  // the text last put in the address or read from it, so the screen's own writes never come back as new text
+  const inAddress = useRef(asked);
   const [focused, setFocused] = useState(false);
   const located = hasChosenLocation(rangeConfig);
   const navigation = useAppNavigation();
@@ -54,6 +61,31 @@ export function SearchScreen() {
       typing.schedule(text);
     }
   }, [text, located, clear, expect, typing]);
+
+  useEffect(() => {
+    if (text === inAddress.current) return;
+    inAddress.current = text;
+    tab.setParams({ q: text === '' ? undefined : text });
+  }, [text, tab]);
+
+  // an address opened while the tab is shown
+  useEffect(() => {
+    if (asked === inAddress.current) return;
+    inAddress.current = asked;
+    setText(asked);
+  }, [asked]);
+
+  // Choosing another tab discards this one, and the next visit starts empty: the words leave the tab's route,
+  // which the tab bar would otherwise open again with them.
+  const routeKey = route.key;
+  useEffect(
+    () => () => {
+      const tabs = tab.getState();
+      const stillThere = tabs.routes.some((r) => r.key === routeKey);
+      if (stillThere && tabs.routes[tabs.index]?.key !== routeKey) tab.setParams({ q: undefined });
+    },
+    [tab, routeKey],
+  );
 
   const openScanner = () => {
     haptics.selection();

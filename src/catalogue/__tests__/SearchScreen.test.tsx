@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -23,6 +24,23 @@ const renderSearch = (context: Partial<AppContextValue> = {}) =>
   renderScreen(
     { '/home-tab': SearchScreen, '/product-unit': Product, '/scan-barcode': Scanner },
     { context: { rangeConfig: SP, ...context } },
+  );
+
+/** The search screen with the words its route holds, as the address shows them. */
+function SearchInAddress() {
+  const { params } = useRoute<{ key: string; name: string; params?: { q?: string } }>();
+  return (
+    <>
+      <SearchScreen />
+      <Text testID="address">{params?.q ?? '(vazio)'}</Text>
+    </>
+  );
+}
+
+const renderSearchAt = (q?: string) =>
+  renderScreen(
+    { '/home-tab': { component: SearchInAddress, initialParams: q === undefined ? undefined : { q } } },
+    { context: { rangeConfig: SP } },
   );
 
 type Pending = { body: Record<string, unknown>; answer: (result: unknown, code?: number) => Promise<void> };
@@ -198,5 +216,30 @@ describe('SearchScreen results', () => {
       .setup({ advanceTimers: jest.advanceTimersByTime })
       .press(screen.getByRole('button', { name: 'Ler código de barras' }));
     expect(await screen.findByText('leitor de código de barras')).toBeTruthy();
+  });
+});
+
+describe('SearchScreen address', () => {
+  it('searches the words the address holds once they rest, and shows them in the field', async () => {
+    const calls = deferredSearches();
+    renderSearchAt('fejão');
+    expect(field().props.value).toBe('fejão');
+    expect(screen.getByTestId('skeleton-product-list')).toBeOnTheScreen();
+    await wait(500);
+    expect(calls.map((c) => c.body.text)).toEqual(['fejão']);
+    await calls[0].answer(found('Feijão Carioca 1kg'));
+    expect(screen.getByText('Feijão Carioca 1kg')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['typed words', '', 'arroz', 'arroz'],
+    ['words changed', 'arroz', 'arroz integral', 'arroz integral'],
+    ['a field cleared', 'arroz', '', '(vazio)'],
+  ])('puts %s in the address at once', async (_case, before, after, address) => {
+    deferredSearches();
+    renderSearchAt(before || undefined);
+    fireEvent.changeText(field(), after);
+    expect(screen.getByTestId('address')).toHaveTextContent(address);
+    expect(field().props.value).toBe(after);
   });
 });

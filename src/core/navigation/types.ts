@@ -4,7 +4,8 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type TabParamList = {
   // the home tab's top tabs, one per category, named by its title
   HomeTab: NavigatorScreenParams<Record<string, { id: number } | undefined>> | undefined;
-  '/search-tab': undefined;
+  // the words searched for, kept in the address so a reload searches them again
+  '/search-tab': { q?: string } | undefined;
   '/list-tab': undefined;
   '/profile-tab': undefined;
 };
