@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { fakeGoogleSignIn, memory, pressAlertButton } from '@test/fakePlatform';
@@ -184,7 +184,7 @@ describe('ProfileScreen account deletion', () => {
   ] as const)('deletes the account, then signs %s out on the device only', async (_case, socialProvider, google) => {
     const { requests } = mockFetch({ body: envelope({ deleted: true }) });
     const { context } = await askToDelete({ ...SIGNED_IN_USER, socialProvider });
-    pressAlertButton('Excluir');
+    await act(() => pressAlertButton('Excluir'));
     await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
     // the backend ended the sessions with the account: no sign-out call follows
     expect(requests.map((r) => [r.method, r.url.replace(/^https?:\/\/[^/]+/, ''), r.headers.Authorization])).toEqual([
@@ -197,7 +197,7 @@ describe('ProfileScreen account deletion', () => {
   it('stays signed in and shows why when the backend does not delete', async () => {
     mockFetch({ status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) });
     const { context } = await askToDelete();
-    pressAlertButton('Excluir');
+    await act(() => pressAlertButton('Excluir'));
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Erro interno do servidor'));
     expect(context.clearAuthState).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled();
