@@ -62,7 +62,8 @@ async function signInByEmail(page: Page, email: string) {
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
   await page.keyboard.type(await codeFor(email));
-  await page.getByRole('tab', { name: 'Perfil' }).waitFor(WAIT);
+  // a sign-in on a device with no chosen location opens the location screen over the feed
+  await page.getByText('Distância máxima p/mostrar produtos').waitFor(WAIT);
 }
 
 async function signOut(page: Page) {
@@ -293,7 +294,6 @@ describe('location', () => {
     expect(leftBehind).toEqual([]);
 
     await signInByEmail(page, bia.email);
-    await openLocationScreen(page);
     await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor(WAIT);
     expect(await page.getByText('Casa').count()).toBe(0);
     expect(await chosen(page)).toBeNull();
@@ -307,9 +307,8 @@ describe('location', () => {
     // Ana on a new phone: her place is there, named, at its radius
     const fresh = await openApp(browser);
     await signInByEmail(fresh.page, ana.email);
-    await openLocationScreen(fresh.page);
+    // choosing a place there goes on to the feed
     await row(fresh.page, `Casa, ${AUGUSTA}`).click(WAIT);
-    await fresh.page.getByRole('button', { name: 'Fechar' }).click();
     await fresh.page.getByText('Casa · 5 km').waitFor(WAIT);
     await fresh.context.close();
   });
