@@ -138,12 +138,55 @@ describe('ProductUnitScreen', () => {
   it.each([
     ['zero', 0],
     ['empty', ''],
-  ])('loads nothing for an id that is %s', async (_case, id) => {
+    ['a word', 'arroz'],
+    ['negative', '-3'],
+  ])('loads nothing for an id that is %s, and says no such product exists', async (_case, id) => {
     const { fetchFn } = mockFetch();
     renderProduct(id);
     await settle();
     expect(fetchFn).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+    expect(screen.getByText('Produto não encontrado')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
+  });
+});
+
+describe('ProductUnitScreen for a product the backend does not know', () => {
+  const UNKNOWN: FakeAnswer = { status: 404, body: envelope(null, 404, { message: 'Produto não encontrado' }) };
+
+  function Feed({ navigation }: PrivateScreenProps<'/home-tab'>) {
+    return (
+      <Text accessibilityRole="button" onPress={() => navigation.navigate('/product-unit', { id: 404 })}>
+        Feed
+      </Text>
+    );
+  }
+
+  it('says so in place of the product and its prices, with one way back and no "+"', async () => {
+    mockFetch(UNKNOWN, UNKNOWN);
+    const { context } = renderProduct(404);
+    await settle();
+    expect(screen.getByText('Produto não encontrado')).toBeOnTheScreen();
+    expect(screen.queryByText('Compare os preços')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Voltar' })).toHaveLength(1);
+    expect(screen.queryByLabelText(/Adicionar/)).toBeNull();
+    expect(context.setLastSeenProducts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['goes back to the screen it was opened from', undefined],
+    ['goes to the home feed when nothing is below it, as after opening its address', '/product-unit' as const],
+  ])('%s', async (_case, initialRouteName) => {
+    mockFetch(UNKNOWN, UNKNOWN);
+    renderScreen(
+      { '/home-tab': Feed, '/product-unit': { component: ProductUnitScreen, initialParams: { id: 404 } } },
+      { context: { rangeConfig: SP }, initialRouteName },
+    );
+    const user = userEvent.setup();
+    if (!initialRouteName) await user.press(screen.getByText('Feed'));
+    await screen.findByText('Produto não encontrado');
+    await user.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText('Feed')).toBeOnTheScreen();
+    expect(screen.queryByText('Produto não encontrado')).toBeNull();
   });
 });
 
