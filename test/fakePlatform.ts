@@ -1,4 +1,5 @@
 import type { AlertButton } from '@/core/platform/alertTypes';
+import { type Destination, googleDirectionsAddress } from '@/core/platform/openAddressDirections';
 
 /** In-memory stand-ins for the platform layer, shared by every unit and screen test. */
 export const memory = {
@@ -42,6 +43,10 @@ export const fakeOpenAddress = {
     memory.opened.push(url);
   }),
   openSettings: jest.fn(async () => undefined),
+  // the address a phone without Apple Maps is given
+  directions: jest.fn(async (place: Destination) => {
+    memory.opened.push(googleDirectionsAddress(place));
+  }),
 };
 
 /** The camera as the send screen sees it: a test picks the permission answer and holds codes in front of it. */

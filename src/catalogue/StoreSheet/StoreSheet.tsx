@@ -8,7 +8,6 @@ import { openAddress } from '@/core/platform/openAddress';
 import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
 
-import { storeMapsAddress } from './storeMapsAddress';
 import type { StorePlace } from '../types';
 
 type StoreSheetProps = {
@@ -26,7 +25,7 @@ const renderBackdrop = (props: BottomSheetBackdropProps) => (
 export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
   const freshness = priceFreshness(seenAt);
   const openMaps = useCallback(() => {
-    openAddress.open(storeMapsAddress(store)).catch((error) => console.log(`ERRO ao abrir o mapa: ${error}`));
+    openAddress.directions(store).catch((error) => console.log(`ERRO ao abrir o mapa: ${error}`));
   }, [store]);
 
   return (

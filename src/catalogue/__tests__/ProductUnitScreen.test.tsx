@@ -237,7 +237,7 @@ describe('ProductUnitScreen stores', () => {
     ]);
   });
 
-  it('opens the store sheet from a card, and "Como chegar" opens the map at the store', async () => {
+  it('opens the store sheet from a card, and "Como chegar" opens directions to the store by name and address', async () => {
     mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
     renderProduct(12);
     await settle();
@@ -247,7 +247,9 @@ describe('ProductUnitScreen stores', () => {
     expect(screen.getByText('0,8 km de você')).toBeOnTheScreen();
     expect(screen.getByText('Preço visto há 5 dias')).toBeOnTheScreen();
     await userEvent.press(screen.getByText('Como chegar'));
-    expect(memory.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.557%2C-46.65']);
+    expect(memory.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=Mercado%20Centro%2C%20Rua%203%2C%20100',
+    ]);
   });
 });
 
