@@ -35,7 +35,9 @@ export function HeaderImageProduct({ product, backButton = true }: HeaderImagePr
           <Entypo name="chevron-thin-left" size={20} color={THEME.shades.white} />
         </TouchableOpacity>
       )}
-      {product && <AddToListButton productId={product.id} shape="square" style={styles.add} />}
+      {product && (
+        <AddToListButton productId={product.id} productName={product.name} shape="square" style={styles.add} />
+      )}
     </SafeAreaView>
   );
 }

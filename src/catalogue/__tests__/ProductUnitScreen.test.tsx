@@ -76,7 +76,7 @@ describe('ProductUnitScreen', () => {
     expect(screen.queryByText('R$\u00a023,90') !== null).toBe(shown.prices);
     expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
     expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Adicionar à lista') !== null).toBe(shown.title);
+    expect(screen.queryByLabelText('Adicionar Arroz Tipo 1 5kg à lista') !== null).toBe(shown.title);
     expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
   });
 
@@ -95,7 +95,7 @@ describe('ProductUnitScreen', () => {
       expect(screen.queryByText(/a partir de/)).toBeNull();
       expect(screen.getByText('Nenhuma loja no raio escolhido tem este produto')).toBeOnTheScreen();
       expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
-      await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+      await userEvent.setup().press(screen.getByLabelText('Adicionar Sal Grosso à lista'));
       expect(fakeHaptics.selection).toHaveBeenCalled();
       expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
     },
@@ -250,6 +250,31 @@ describe('ProductUnitScreen stores', () => {
     expect(memory.opened).toEqual([
       'https://www.google.com/maps/dir/?api=1&destination=Mercado%20Centro%2C%20Rua%203%2C%20100',
     ]);
+  });
+});
+
+describe('ProductUnitScreen store sheet', () => {
+  // the mock sheet leaves closing to the page, as the real one does once it has slid down
+  beforeEach(() => {
+    const Sheet = jest.requireMock('@gorhom/bottom-sheet').default;
+    jest.spyOn(Sheet.prototype, 'close').mockImplementation(function (this: { props: { onClose: () => void } }) {
+      this.props.onClose();
+    });
+  });
+
+  it('closes from its own "Fechar" button, for those who cannot drag it down', async () => {
+    const store = { id: 3, name: 'Mercado Centro', address: 'Rua 3, 100', lat: -23.557, lng: -46.65, distance: 0.8 };
+    mockFetch(
+      { body: envelope(ARROZ) },
+      { body: envelope([{ ...getFakeComparePrices(1)[0], price: 21.5, companies: [store] }]) },
+    );
+    renderProduct(12);
+    await settle();
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('compare-price-card'));
+    expect(screen.getByText('Como chegar')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Como chegar')).toBeNull();
   });
 });
 
