@@ -45,10 +45,14 @@ const TABS: { name: keyof TabParamList; component: React.ComponentType<any>; lab
   },
 ];
 
+/**
+ * The bar draws each tab's icon twice, selected and not, to fade between them: the label drawn inside would be
+ * read twice ("Início Início"). The tab itself is named by its label; what it draws is for the eye only.
+ */
 function TabItem({ focused, label, icon }: { focused: boolean; label: string; icon: TabIcon }) {
   const color = focused ? THEME.neutral[800] : THEME.neutral[400];
   return (
-    <View style={styles.item}>
+    <View style={styles.item} aria-hidden>
       {icon(color)}
       <Text style={[styles.label, { color }]} allowFontScaling={false}>
         {label}
