@@ -1,5 +1,5 @@
 import { Feather, Ionicons, Octicons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { ListsScreen } from '@/lists';
 import { ProfileScreen } from '@/profile';
 
 import { freshOnFocus } from './FreshOnFocus';
+import { TAB_BAR_ID } from './tabBarId';
+import { TabBarShortcut } from './TabBarShortcut';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_CONTENT_HEIGHT = 60;
@@ -61,6 +63,12 @@ function TabItem({ focused, label, icon }: { focused: boolean; label: string; ic
   );
 }
 
+const renderTabBar = (props: BottomTabBarProps) => (
+  <View nativeID={TAB_BAR_ID}>
+    <BottomTabBar {...props} />
+  </View>
+);
+
 /**
  * The tab bar keeps clear of the home indicator and the sides itself (it pads by the insets); its height is set
  * here, so it is 60 points of content plus the bottom inset, added once.
@@ -69,8 +77,10 @@ export function TabBottom() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.area}>
+      <TabBarShortcut />
       <Tab.Navigator
         initialRouteName="HomeTab"
+        tabBar={renderTabBar}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
