@@ -185,7 +185,9 @@ describe('addresses and the back button', () => {
   });
 
   const focusedName = (page: Page) =>
-    page.evaluate(() => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-label')}`);
+    page.evaluate(
+      () => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-label')}`,
+    );
 
   it('reaches the tab bar with the Tab key from a short screen, and changes tab with Enter', async () => {
     const user = await createTestUser({ firstName: 'Teclado', lastName: 'Endereços' });
