@@ -184,6 +184,21 @@ describe('addresses and the back button', () => {
     await context.close();
   });
 
+  it('reads each tab and the location selector by their names alone, without icon glyphs or repeated titles', async () => {
+    const { page, context } = await openFeed(browser, 'Leitor');
+    await page.getByRole('button', { name: PAULISTA.address, exact: true }).waitFor(WAIT);
+    const bottomTabs = page.getByRole('tablist').last();
+    expect(await bottomTabs.ariaSnapshot()).toBe(
+      ['- tablist:', '  - tab "Início" [selected]', '  - tab "Buscar"', '  - tab "Listas"', '  - tab "Perfil"'].join(
+        '\n',
+      ),
+    );
+    expect(await page.getByRole('tablist').first().ariaSnapshot()).toMatch(
+      /^- tablist:\n {2}- tab "Início" \[selected\]\n {2}- tab "Alimentos"\n/,
+    );
+    await context.close();
+  });
+
   const focusedName = (page: Page) =>
     page.evaluate(
       () => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-label')}`,

@@ -52,7 +52,8 @@ export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
   }, [store]);
   // slides down, then tells the page (onClose) as a drag down does
   const close = useCallback(() => sheet.current?.close(), []);
-  useDismissible(true, close);
+  // Esc and Android's back button take the sheet away at once: on the web a slide started by a key never ends
+  useDismissible(true, onClose);
 
   return (
     <BottomSheet
