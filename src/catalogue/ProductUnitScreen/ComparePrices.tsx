@@ -145,11 +145,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: THEME.neutral[700],
   },
+  // on the card's grey these meet WCAG AA for small text (4.5:1)
   detail: {
     fontSize: 11,
-    color: THEME.neutral[600],
+    color: THEME.neutral[700],
   },
   old: {
-    color: THEME.orange[600],
+    color: THEME.orange[800],
   },
 });
