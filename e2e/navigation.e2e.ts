@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { API_URL, createTestUser, launchBrowser, openApp, readStorage, type TestUser, WEB_URL } from './support/app';
+import {
+  API_URL,
+  createTestUser,
+  launchBrowser,
+  openApp,
+  readStorage,
+  type TestUser,
+  typeInto,
+  WEB_URL,
+} from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -241,6 +250,25 @@ describe('addresses and the back button', () => {
     await page.getByText('Tem certeza que deseja sair do Korvel?').waitFor({ state: 'hidden', ...WAIT });
     await page.getByRole('button', { name: 'Sair' }).waitFor();
     expect(await page.getByText('Entrar com e-mail').count()).toBe(0);
+    await context.close();
+  });
+
+  it("closes the app's error dialog with Esc as its own buttons do", async () => {
+    const refusal = { status: { code: 400, message: 'Não foi possível enviar o código agora' }, result: null };
+    const { page, context } = await openApp(browser, {
+      prepare: (ctx) =>
+        ctx.route('**/v4/auth/verification-code/send', (route) =>
+          route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(refusal) }),
+        ),
+    });
+    await page.getByText('Entrar com e-mail').click(WAIT);
+    await typeInto(page.getByPlaceholder('Email'), 'ana@example.com');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const message = page.getByText(refusal.status.message);
+    await message.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await message.waitFor({ state: 'hidden', ...WAIT });
+    await page.getByText('Qual o seu e-mail?').waitFor();
     await context.close();
   });
 

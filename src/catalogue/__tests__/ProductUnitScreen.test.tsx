@@ -1,5 +1,5 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
@@ -262,7 +262,20 @@ describe('ProductUnitScreen store sheet', () => {
     });
   });
 
-  it('closes from its own "Fechar" button, for those who cannot drag it down', async () => {
+  // Android's back button as the platform delivers it: the newest listener first, until one takes the press
+  const pressBack = () => {
+    const listeners = jest.mocked(BackHandler.addEventListener).mock.calls.map(([, listener]) => listener);
+    return act(async () => void [...listeners].reverse().some((listener) => listener() === true));
+  };
+
+  it.each([
+    [
+      'its own "Fechar" button, for those who cannot drag it down',
+      () => userEvent.press(screen.getByRole('button', { name: 'Fechar' })),
+    ],
+    ["Android's back button, before the page goes back", pressBack],
+  ])('closes from %s', async (_case, close) => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
     const store = { id: 3, name: 'Mercado Centro', address: 'Rua 3, 100', lat: -23.557, lng: -46.65, distance: 0.8 };
     mockFetch(
       { body: envelope(ARROZ) },
@@ -270,11 +283,11 @@ describe('ProductUnitScreen store sheet', () => {
     );
     renderProduct(12);
     await settle();
-    const user = userEvent.setup();
-    await user.press(screen.getByTestId('compare-price-card'));
+    await userEvent.press(screen.getByTestId('compare-price-card'));
     expect(screen.getByText('Como chegar')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    await close();
     expect(screen.queryByText('Como chegar')).toBeNull();
+    expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
   });
 });
 
