@@ -143,8 +143,46 @@ describe('catalogue', () => {
     await page.getByTestId('compare-prices').waitFor();
     expect(await page.getByText(detail.name, { exact: true }).count()).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'Adicionar à lista' }).last().click();
+    await page.getByRole('button', { name: `Adicionar ${detail.name} à lista` }).click();
     await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
+    await context.close();
+  });
+
+  it('names the store sheet after its store in Portuguese, closes it with Esc, and shows whole store names', async () => {
+    const { page, context } = await openWithLocation('Vera');
+    await page.getByText('Av. Paulista, São Paulo').waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Buscar' }).click();
+    const answer = answerOf(page, '/v4/search/product');
+    await typeInto(page.getByPlaceholder('Buscar no Korvel'), 'arroz', 60);
+    const found: Product[] = (await answer).result.products;
+    const prices = answerOf(page, '/prices?');
+    await page.getByText(found[0].name, { exact: true }).click();
+    const comparison: { companies: { name: string }[] }[] = (await prices).result;
+    expect(comparison.length).toBeGreaterThan(1);
+    await page.getByTestId('compare-price-card').first().waitFor();
+
+    // every branch's name is drawn whole on its card, however long
+    const cards = page.getByTestId('compare-price-card');
+    for (const [index, item] of comparison.slice(0, 6).entries()) {
+      const name = cards.nth(index).getByText(item.companies[0].name, { exact: true });
+      const cut = await name.evaluate(
+        (text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+      );
+      expect([item.companies[0].name, cut]).toEqual([item.companies[0].name, false]);
+    }
+
+    await cards.first().click();
+    const store = comparison[0].companies[0].name;
+    const sheet = page.getByRole('dialog', { name: store });
+    await sheet.getByRole('button', { name: 'Como chegar' }).waitFor();
+    await sheet.getByRole('button', { name: 'Fechar' }).waitFor();
+    // nothing of the sheet is named in English or taken for a slider
+    expect(await page.locator('[aria-label*="bottom sheet" i]').count()).toBe(0);
+    expect(await page.getByRole('slider').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByText('Compare os preços').waitFor();
     await context.close();
   });
 

@@ -92,7 +92,10 @@ describe('shopping lists', () => {
     const { user, open } = await openWithUser(browser, 'Rui');
     const list = await createList(user, 'Churrasco');
     const { page, context } = await open();
-    await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
+    await page
+      .getByRole('button', { name: /^Adicionar .+ à lista$/ })
+      .first()
+      .click(TIMEOUT);
     await page.getByText('Adicionar à lista', { exact: true }).first().waitFor();
 
     const add = page.getByRole('button', { name: 'Adicionar à lista Churrasco', exact: true });
@@ -306,7 +309,10 @@ describe('shopping lists', () => {
   it('creates a list from the add-to-list screen and lands on it with both modals closed', async () => {
     const { open } = await openWithUser(browser, 'Iara');
     const { page, context } = await open();
-    await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(TIMEOUT);
+    await page
+      .getByRole('button', { name: /^Adicionar .+ à lista$/ })
+      .first()
+      .click(TIMEOUT);
     await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Criar nova lista' }).click();
     await typeInto(page.getByPlaceholder('Nome da lista'), 'Feira');

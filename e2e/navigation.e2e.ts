@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createTestUser, launchBrowser, openApp, readStorage, WEB_URL } from './support/app';
+import {
+  API_URL,
+  createTestUser,
+  launchBrowser,
+  openApp,
+  readStorage,
+  type TestUser,
+  typeInto,
+  WEB_URL,
+} from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -9,6 +18,30 @@ const WAIT = { timeout: 30000 };
 type Product = { id: number; name: string };
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Calls the backend as the user, outside the app, to set up a test. */
+async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + pathname, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** A shopper with a list of one product sold near Paulista and one receipt sent. */
+async function shopperWithData(firstName: string) {
+  const user = await createTestUser({ firstName, lastName: 'Endereços' });
+  const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
+  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const product = home.trails[0].products[0];
+  const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Feira da semana' });
+  await api(user, 'PUT', `/v4/list/${list.id}/product`, { products: [{ id: product.id, quantity: 1 }] });
+  const { url } = await api<{ url: string }>(user, 'GET', `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
+  const receipt = await api<{ id: number }>(user, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(url)}`);
+  return { user, product, listId: list.id, receiptId: receipt.id };
+}
 
 /** Signed in with a location, on the feed, with the first product of its first trail. */
 async function openFeed(browser: Browser, firstName: string) {
@@ -90,6 +123,152 @@ describe('addresses and the back button', () => {
     await page.waitForURL(WEB_URL + address);
     await page.waitForFunction((title) => document.title === title, tab, WAIT);
     await page.getByRole('tab', { name: tab, selected: true }).waitFor(WAIT);
+    await context.close();
+  });
+
+  it('puts where-to-buy at a clean address of its own, which a reload keeps', async () => {
+    const { user, listId } = await shopperWithData('Dora');
+    const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+    await page.getByRole('tab', { name: 'Listas' }).click(WAIT);
+    await page.getByText('Feira da semana', { exact: true }).click(WAIT);
+    await page.waitForURL(`${WEB_URL}/list-detailed/${listId}`, WAIT);
+    await page.getByRole('button', { name: 'Onde comprar' }).click(WAIT);
+    await page.waitForURL(`${WEB_URL}/list-stores/${listId}`, WAIT);
+    await page.getByText('Lojas no raio').waitFor(WAIT);
+    await page.reload();
+    await page.getByText('Lojas no raio').waitFor(WAIT);
+    expect(page.url()).toBe(`${WEB_URL}/list-stores/${listId}`);
+    await context.close();
+  });
+
+  type Shopper = Awaited<ReturnType<typeof shopperWithData>>;
+  it.each<[string, (s: Shopper) => string, (page: Page, s: Shopper) => Promise<unknown>]>([
+    [
+      'a product page',
+      (s) => `/product-unit/${s.product.id}`,
+      (page) => page.getByText('Compare os preços').waitFor(WAIT),
+    ],
+    [
+      'a list',
+      (s) => `/list-detailed/${s.listId}`,
+      (page, s) => page.getByText(s.product.name, { exact: true }).filter({ visible: true }).first().waitFor(WAIT),
+    ],
+    ['where to buy a list', (s) => `/list-stores/${s.listId}`, (page) => page.getByText('Lojas no raio').waitFor(WAIT)],
+    [
+      'a receipt',
+      (s) => `/notes-detailed/${s.receiptId}`,
+      (page) => page.waitForFunction(() => document.title === 'Detalhes da Nota', undefined, WAIT),
+    ],
+    [
+      'a category page',
+      () => '/category/2',
+      (page) => page.getByRole('tab', { name: 'Alimentos', selected: true }).waitFor(WAIT),
+    ],
+  ])('opens %s from its address, and again after a reload', async (_case, address, shown) => {
+    const shopper = await shopperWithData('Noé');
+    const { page, context } = await openApp(
+      browser,
+      { user: shopper.user, storage: { RANGE_CONFIG: PAULISTA } },
+      address(shopper),
+    );
+    await shown(page, shopper);
+    expect(page.url()).toBe(WEB_URL + address(shopper));
+    await page.reload();
+    await shown(page, shopper);
+    expect(page.url()).toBe(WEB_URL + address(shopper));
+    await context.close();
+  });
+
+  it('says "Produto não encontrado" at the address of a product that does not exist, with a way back to the feed', async () => {
+    const user = await createTestUser({ firstName: 'Ada', lastName: 'Endereços' });
+    const { page, context } = await openApp(
+      browser,
+      { user, storage: { RANGE_CONFIG: PAULISTA } },
+      '/product-unit/987654',
+    );
+    await page.getByText('Produto não encontrado').waitFor(WAIT);
+    expect(await page.getByText('Compare os preços').count()).toBe(0);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await onFeed(page);
+    await context.close();
+  });
+
+  it('reads each tab and the location selector by their names alone, without icon glyphs or repeated titles', async () => {
+    const { page, context } = await openFeed(browser, 'Leitor');
+    await page.getByRole('button', { name: PAULISTA.address, exact: true }).waitFor(WAIT);
+    const bottomTabs = page.getByRole('tablist').last();
+    expect(await bottomTabs.ariaSnapshot()).toBe(
+      ['- tablist:', '  - tab "Início" [selected]', '  - tab "Buscar"', '  - tab "Listas"', '  - tab "Perfil"'].join(
+        '\n',
+      ),
+    );
+    expect(await page.getByRole('tablist').first().ariaSnapshot()).toMatch(
+      /^- tablist:\n {2}- tab "Início" \[selected\]\n {2}- tab "Alimentos"\n/,
+    );
+    await context.close();
+  });
+
+  const focusedName = (page: Page) =>
+    page.evaluate(
+      () => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-label')}`,
+    );
+
+  it('reaches the tab bar with the Tab key from a short screen, and changes tab with Enter', async () => {
+    const user = await createTestUser({ firstName: 'Teclado', lastName: 'Endereços' });
+    const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } }, '/profile-tab');
+    await page.getByRole('button', { name: 'Sair' }).waitFor(WAIT);
+    const home = page.getByRole('tab', { name: 'Início' });
+    for (let presses = 0; presses < 20 && !(await home.evaluate((tab) => tab === document.activeElement)); presses++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await home.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await onFeed(page);
+    await context.close();
+  });
+
+  it('offers the way to the tab bar at the first Tab on the feed, past its hundreds of buttons', async () => {
+    const { page, context } = await openFeed(browser, 'Atalho');
+    await page.keyboard.press('Tab');
+    const shortcut = page.getByRole('button', { name: 'Ir para as abas' });
+    expect(await shortcut.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('tab Início');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('tab Buscar');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`${WEB_URL}/search-tab`, WAIT);
+    await context.close();
+  });
+
+  it('closes the web dialog with Esc as its cancel button does', async () => {
+    const user = await createTestUser({ firstName: 'Esc', lastName: 'Endereços' });
+    const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } }, '/profile-tab');
+    await page.getByRole('button', { name: 'Sair' }).click(WAIT);
+    await page.getByText('Tem certeza que deseja sair do Korvel?').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page.getByText('Tem certeza que deseja sair do Korvel?').waitFor({ state: 'hidden', ...WAIT });
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    expect(await page.getByText('Entrar com e-mail').count()).toBe(0);
+    await context.close();
+  });
+
+  it("closes the app's error dialog with Esc as its own buttons do", async () => {
+    const refusal = { status: { code: 400, message: 'Não foi possível enviar o código agora' }, result: null };
+    const { page, context } = await openApp(browser, {
+      prepare: (ctx) =>
+        ctx.route('**/v4/auth/verification-code/send', (route) =>
+          route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(refusal) }),
+        ),
+    });
+    await page.getByText('Entrar com e-mail').click(WAIT);
+    await typeInto(page.getByPlaceholder('Email'), 'ana@example.com');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const message = page.getByText(refusal.status.message);
+    await message.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await message.waitFor({ state: 'hidden', ...WAIT });
+    await page.getByText('Qual o seu e-mail?').waitFor();
     await context.close();
   });
 

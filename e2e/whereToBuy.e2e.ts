@@ -10,7 +10,7 @@ const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Pau
 const TIMEOUT = { timeout: 30000 };
 const ZONE = 'America/Sao_Paulo';
 
-type Store = { id: number; name: string; lat: number; lng: number; km: number };
+type Store = { id: number; name: string; address: string; lat: number; lng: number; km: number };
 type Price = { storeId: number; price: number; observedAt: string };
 
 /** The seeded database itself, read apart from the backend, so the expectations do not come from its answers. */
@@ -25,7 +25,7 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
 }
 
 function storesInRange(db: Database.Database): Map<number, Store> {
-  const rows = db.prepare('SELECT id, name, lat, lng FROM stores').all() as Omit<Store, 'km'>[];
+  const rows = db.prepare('SELECT id, name, address, lat, lng FROM stores').all() as Omit<Store, 'km'>[];
   return new Map(
     rows
       .map((s) => ({ ...s, km: kmBetween(PAULISTA.lat, PAULISTA.lng, s.lat, s.lng) }))
@@ -99,6 +99,10 @@ async function nearbyProducts(user: TestUser): Promise<Product[]> {
 const answerMaps = (context: BrowserContext) =>
   context.route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Mapa' }));
 
+/** Google Maps' directions to the store, found by its name and address. */
+const directionsTo = (store: Store) =>
+  `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(`${store.name}, ${store.address}`)}`;
+
 async function openMaps(page: Page, context: BrowserContext): Promise<string> {
   const tab = context.waitForEvent('page', TIMEOUT);
   await page.getByRole('button', { name: 'Como chegar' }).click();
@@ -151,9 +155,7 @@ describe('where to buy', () => {
     await sheet.getByText(expected[0].store.name).waitFor(TIMEOUT);
     await sheet.getByText(`${distanceText(expected[0].store.km)} de você`).waitFor();
     const address = await openMaps(page, context);
-    expect(address).toBe(
-      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`${expected[0].store.lat},${expected[0].store.lng}`)}`,
-    );
+    expect(address).toBe(directionsTo(expected[0].store));
     await context.close();
   });
 
@@ -233,9 +235,7 @@ describe('where to buy', () => {
     const first = stores.get(ranking[0].id)!;
     await page.getByTestId(`store-row-${first.id}`).click();
     await page.getByTestId('store-sheet').getByText(first.name).waitFor(TIMEOUT);
-    expect(await openMaps(page, context)).toBe(
-      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`${first.lat},${first.lng}`)}`,
-    );
+    expect(await openMaps(page, context)).toBe(directionsTo(first));
     await context.close();
   });
   it('tells under the list total what the cheapest plan costs, and shows the store names whole', async () => {

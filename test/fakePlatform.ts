@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { AlertButton } from '@/core/platform/alertTypes';
+import { type Destination, googleDirectionsAddress } from '@/core/platform/openAddressDirections';
 
 /** In-memory stand-ins for the platform layer, shared by every unit and screen test. */
 export const memory = {
@@ -44,6 +45,10 @@ export const fakeOpenAddress = {
     memory.opened.push(url);
   }),
   openSettings: jest.fn(async () => undefined),
+  // the address a phone without Apple Maps is given
+  directions: jest.fn(async (place: Destination) => {
+    memory.opened.push(googleDirectionsAddress(place));
+  }),
 };
 
 type FakePermission = 'unknown' | 'granted' | 'denied';

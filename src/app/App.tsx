@@ -7,7 +7,10 @@ import { AlertHost } from '@/core/platform/alert';
 import { Modal } from '@/core/state/Modal';
 
 import { AppContextProvider } from './AppContextProvider';
+import { hideIconGlyphs } from './hideIconGlyphs';
 import { Navigation } from './navigation/Navigation';
+
+hideIconGlyphs();
 
 export default function App() {
   return (

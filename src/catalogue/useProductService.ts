@@ -31,13 +31,23 @@ export function useProductService() {
       return { lat: config.lat, lng: config.lng, distance: config.range };
     };
 
-    const findProductById = async (id: string | number): Promise<ApiResult<ProductDetail>> => {
+    /** The product, or null when the backend knows no product by this id (404). */
+    const findProductById = async (id: string | number): Promise<ApiResult<ProductDetail | null>> => {
       const { lat, lng, distance } = location();
+      let unknown = false;
       const answer = await attemptEnvelope(
         () =>
-          request<Envelope<ProductDetail>>({ url: '/v4/product/id', method: 'POST', body: { id, lat, lng, distance } }),
+          request<Envelope<ProductDetail>>({
+            url: '/v4/product/id',
+            method: 'POST',
+            body: { id, lat, lng, distance },
+          }).catch((error: unknown) => {
+            unknown = error instanceof RejectedHttpResponseError && error.response.status === 404;
+            throw error;
+          }),
         'Ops...',
       );
+      if (unknown) return { ok: true, data: null };
       if (!answer.ok) console.log('ERRO ao buscar o produto:', answer.problem);
       return answer;
     };

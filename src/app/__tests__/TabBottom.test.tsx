@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,5 +25,20 @@ describe('TabBottom', () => {
     const padded = paddedByTheInset();
     expect(padded).toHaveLength(1);
     expect(padded[0].height).toBe(94);
+  });
+
+  it.each(['Início', 'Buscar', 'Listas', 'Perfil'])('names the %s tab once, by its label alone', async (label) => {
+    renderWithApp(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TabBottom />
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    // the bar draws each tab twice to fade between its looks; neither drawing is read out
+    const tab = screen
+      .getAllByLabelText(label)
+      .find((element) => within(element).queryAllByText(label, { includeHiddenElements: true }).length === 2);
+    expect(tab).toBeDefined();
+    expect(within(tab!).queryAllByText(label)).toHaveLength(0);
   });
 });

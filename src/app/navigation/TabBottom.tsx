@@ -1,5 +1,5 @@
 import { Feather, Ionicons, Octicons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,8 @@ import { ListsScreen } from '@/lists';
 import { ProfileScreen } from '@/profile';
 
 import { freshOnFocus } from './FreshOnFocus';
+import { TAB_BAR_ID } from './tabBarId';
+import { TabBarShortcut } from './TabBarShortcut';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_CONTENT_HEIGHT = 60;
@@ -46,10 +48,14 @@ const TABS: { name: keyof TabParamList; component: React.ComponentType<any>; lab
   },
 ];
 
+/**
+ * The bar draws each tab's icon twice, selected and not, to fade between them: the label drawn inside would be
+ * read twice ("Início Início"). The tab itself is named by its label; what it draws is for the eye only.
+ */
 function TabItem({ focused, label, icon }: { focused: boolean; label: string; icon: TabIcon }) {
   const color = focused ? THEME.neutral[800] : THEME.neutral[400];
   return (
-    <View style={styles.item}>
+    <View style={styles.item} aria-hidden>
       {icon(color)}
       <Text style={[styles.label, { color }]} allowFontScaling={false}>
         {label}
@@ -57,6 +63,12 @@ function TabItem({ focused, label, icon }: { focused: boolean; label: string; ic
     </View>
   );
 }
+
+const renderTabBar = (props: BottomTabBarProps) => (
+  <View nativeID={TAB_BAR_ID}>
+    <BottomTabBar {...props} />
+  </View>
+);
 
 /**
  * The tab bar keeps clear of the home indicator and the sides itself (it pads by the insets); its height is set
@@ -67,8 +79,10 @@ export function TabBottom() {
   useLocationAfterSignIn();
   return (
     <View style={styles.area}>
+      <TabBarShortcut />
       <Tab.Navigator
         initialRouteName="HomeTab"
+        tabBar={renderTabBar}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,

@@ -6,9 +6,18 @@ import type { RootStackParamList } from '@/core/navigation/types';
 /** The phone's deep links use the app's scheme; the web reads the same paths from the address bar. */
 export const APP_SCHEME = 'korvel';
 
-// the home tab's own page is the site's root; the other categories each have an address of their own
+/**
+ * The home tab's own page is the site's root; the other categories each have an address of their own. Each page
+ * gets its category id as a parameter of the tab: the address carries it once, in its path, never again as a query.
+ */
 const CATEGORY_PATHS = Object.fromEntries(
-  categoriesList.map((category) => [category.name, category.id === 0 ? '' : `category/${category.id}`]),
+  categoriesList.map((category) => [
+    category.name,
+    category.id === 0
+      ? // the feed's id is implied by the root; an undefined value is left out of the address
+        { path: '', stringify: { id: () => undefined as unknown as string } }
+      : { path: `category/:id(${category.id})`, parse: { id: Number } },
+  ]),
 );
 
 /**
@@ -41,6 +50,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/sent-notes': 'sent-notes',
       '/notes-detailed': 'notes-detailed/:id',
       '/list-detailed': 'list-detailed/:id',
+      '/list-stores': 'list-stores/:id',
       '/privacy-policy': 'privacy-policy',
       '/product-unit': 'product-unit/:id',
     },

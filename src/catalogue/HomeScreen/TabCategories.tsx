@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
@@ -8,6 +8,16 @@ import { CategoryTabScreen } from './CategoryTabScreen';
 import { HomeTabScreen } from './HomeTabScreen';
 
 const TopTab = createMaterialTopTabNavigator<CategoryTabParamList>();
+
+/**
+ * The bar draws each title twice, chosen and not, to fade between the two colours: screen readers would read it
+ * twice ("Início Início"). The tab is named by its title already; the drawn titles are hidden from them.
+ */
+const tabBarLabel = ({ color, children }: { color: string; children: string }) => (
+  <Text aria-hidden allowFontScaling={false} style={[styles.label, { color }]}>
+    {children}
+  </Text>
+);
 
 /** One top tab per category; tabs change only by tapping, and a page is made when first chosen and then kept. */
 export function TabCategories() {
@@ -20,7 +30,7 @@ export function TabCategories() {
         tabBarScrollEnabled: true,
         tabBarStyle: styles.bar,
         tabBarItemStyle: styles.item,
-        tabBarLabelStyle: styles.label,
+        tabBarLabel,
         tabBarIndicatorStyle: styles.indicator,
         tabBarActiveTintColor: THEME.shades.white,
         tabBarInactiveTintColor: THEME.primary[900],
@@ -50,9 +60,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   label: {
+    margin: 4,
     fontSize: 14,
     fontWeight: 'bold',
-    textTransform: 'none',
+    textAlign: 'center',
   },
   indicator: {
     backgroundColor: THEME.shades.white,

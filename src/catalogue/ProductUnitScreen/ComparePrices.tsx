@@ -16,6 +16,9 @@ type ComparePricesProps = {
 
 const keyOf = (_item: ComparePriceItem, index: number) => String(index);
 
+// enough for a chain's name with its district and branch number at a third of a small phone's width
+const STORE_NAME_LINES = 4;
+
 type PriceCardProps = { item: ComparePriceItem; onSelect: (item: ComparePriceItem) => void };
 
 /** One store's price: the store's name, how far it is and how fresh the price is. */
@@ -33,7 +36,8 @@ function PriceCard({ item, onSelect }: PriceCardProps) {
         <Text style={styles.price} numberOfLines={1}>
           {formatValue.currency(item.price ?? 0)}
         </Text>
-        <Text style={styles.store} numberOfLines={1}>
+        {/* chains have many branches, told apart by the end of the name: it wraps rather than being cut */}
+        <Text style={styles.store} numberOfLines={STORE_NAME_LINES}>
           {store?.name ?? item.name}
         </Text>
         {typeof store?.distance === 'number' && (
@@ -81,13 +85,15 @@ export const comparePriceStyles = StyleSheet.create({
     paddingHorizontal: 6,
     marginBottom: 8,
   },
+  // as tall as its texts need below the picture that overlaps its top, at least as tall as a short one's
   card: {
     alignSelf: 'stretch',
-    height: 124,
+    minHeight: 124,
     borderRadius: 12,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingTop: 36,
+    paddingHorizontal: 4,
     paddingBottom: 8,
     overflow: 'hidden',
     backgroundColor: THEME.neutral[50],
@@ -135,9 +141,11 @@ const styles = StyleSheet.create({
   store: {
     marginTop: 2,
     fontSize: 12,
+    textAlign: 'center',
     fontWeight: 'bold',
     color: THEME.neutral[700],
   },
+  // on the card's grey these meet WCAG AA for small text (4.5:1)
   detail: {
     fontSize: 11,
     color: THEME.neutral[700],

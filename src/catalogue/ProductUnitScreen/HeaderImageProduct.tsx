@@ -2,6 +2,7 @@ import { Entypo } from '@expo/vector-icons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBackOrHome } from '@/core/navigation/goBackOrHome';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { THEME } from '@/core/theme/THEME';
 
@@ -12,25 +13,31 @@ import type { ProductDetail } from '../types';
 type HeaderImageProductProps = {
   /** The product when it loaded, undefined after a failed load. */
   product?: ProductDetail;
+  /** False where the page offers its own way back (an unknown product). */
+  backButton?: boolean;
 };
 
 /** The product page's top area: back, the picture and, for a loaded product, "+". */
-export function HeaderImageProduct({ product }: HeaderImageProductProps) {
+export function HeaderImageProduct({ product, backButton = true }: HeaderImageProductProps) {
   const navigation = useAppNavigation();
   return (
     <SafeAreaView edges={['top']} style={styles.container}>
       <View style={styles.pictureArea}>
         <ProductPicture addresses={[product?.image_url]} style={styles.picture} iconSize={72} />
       </View>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <Entypo name="chevron-thin-left" size={20} color={THEME.shades.white} />
-      </TouchableOpacity>
-      {product && <AddToListButton productId={product.id} shape="square" style={styles.add} />}
+      {backButton && (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={() => goBackOrHome(navigation)}
+          style={styles.back}
+        >
+          <Entypo name="chevron-thin-left" size={20} color={THEME.shades.white} />
+        </TouchableOpacity>
+      )}
+      {product && (
+        <AddToListButton productId={product.id} productName={product.name} shape="square" style={styles.add} />
+      )}
     </SafeAreaView>
   );
 }

@@ -7,6 +7,7 @@ import { THEME } from '@/core/theme/THEME';
 
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
+import { ProductNotFound } from './ProductNotFound';
 import { useLastSeenProducts } from '../LastSeenProductsContext';
 import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
@@ -19,6 +20,10 @@ import { useLatest } from '@/core/state/useLatest';
 import { useProductService } from '../useProductService';
 
 type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>;
+
+/** Product ids are positive whole numbers; anything else (missing, zero, a word) names no product. */
+const usableId = (id: number | string | undefined): id is number | string =>
+  id !== undefined && /^\d+$/.test(String(id)) && Number(id) > 0;
 
 /** One product: its picture, name and starting price, and its prices at the stores nearby. */
 export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
@@ -33,8 +38,8 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
   const { reload: loadPrices, fail: failPrices } = prices;
 
   useEffect(() => {
-    if (id === undefined || id === null || id === 0 || id === '') {
-      // nothing to load: leave the page with its back button
+    if (!usableId(id)) {
+      // nothing to load: the page says so and offers the way back
       failProduct();
       failPrices();
       return;
@@ -42,7 +47,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
     const idText = String(id);
     void loadProduct(idText).then((answer) => {
       if (answer && !answer.ok) console.log('ERRO ao carregar o produto:', answer.message);
-      if (!answer?.ok) return;
+      if (!answer?.ok || !answer.data) return;
       // the home feed opens with the products seen last, the backend's own id for each
       const seen = lastSeen.current;
       void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.data.id ?? idText)));
@@ -52,8 +57,9 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
     });
   }, [id, loadProduct, loadPrices, failProduct, failPrices, lastSeen]);
 
-  const detail = product.data;
+  const detail = product.data ?? undefined;
   const comparison = Array.isArray(prices.data) ? prices.data : [];
+  const notFound = !usableId(id) || (product.status.success && !detail);
 
   return (
     <View style={styles.container}>
@@ -61,17 +67,23 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         {product.status.loading ? (
           <SkeletonHeaderImageProduct />
         ) : (
-          <HeaderImageProduct product={product.status.success ? detail : undefined} />
+          <HeaderImageProduct product={product.status.success ? detail : undefined} backButton={!notFound} />
         )}
       </View>
       <View style={styles.bottom}>
-        {product.status.loading && <SkeletonTitleContainerBottom />}
-        {product.status.success && detail && <TitleContainerBottom product={detail} />}
-        <Text style={styles.heading}>Compare os preços</Text>
-        <View style={styles.prices}>
-          {prices.status.loading && <SkeletonComparePrices />}
-          {prices.status.success && <ComparePrices prices={comparison} onSelect={setSelected} />}
-        </View>
+        {notFound ? (
+          <ProductNotFound />
+        ) : (
+          <>
+            {product.status.loading && <SkeletonTitleContainerBottom />}
+            {product.status.success && detail && <TitleContainerBottom product={detail} />}
+            <Text style={styles.heading}>Compare os preços</Text>
+            <View style={styles.prices}>
+              {prices.status.loading && <SkeletonComparePrices />}
+              {prices.status.success && <ComparePrices prices={comparison} onSelect={setSelected} />}
+            </View>
+          </>
+        )}
       </View>
       {selected && (
         <StoreSheet

@@ -1,14 +1,22 @@
-import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AntDesign } from '@expo/vector-icons';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatDistance } from '@/core/format/formatDistance';
 import { priceFreshness } from '@/core/format/priceFreshness';
 import { openAddress } from '@/core/platform/openAddress';
+import { useDismissible } from '@/core/state/useDismissible';
 import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
 
-import { storeMapsAddress } from './storeMapsAddress';
 import type { StorePlace } from '../types';
 
 type StoreSheetProps = {
@@ -18,23 +26,64 @@ type StoreSheetProps = {
   onClose: () => void;
 };
 
+/*
+ * The library names its parts in English ("Bottom Sheet", "Bottom sheet handle", "Bottom sheet backdrop") and
+ * gives the sheet and its handle a slider's role. Here the backdrop, the card and the handle are left to sight
+ * and touch; the sheet's content is the dialog, named after its store, with a close button of its own.
+ */
+const UNNAMED = { accessible: null, accessibilityRole: null, accessibilityLabel: null, accessibilityHint: null };
+
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop {...props} {...UNNAMED} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
 );
+
+const renderHandle = (props: BottomSheetHandleProps) => <BottomSheetHandle {...props} {...UNNAMED} />;
+
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
 
 /** One store: where it is, how far, when its price was seen, and the way there in the maps app. */
 export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
+  const sheet = useRef<BottomSheet>(null);
   const freshness = priceFreshness(seenAt);
   const openMaps = useCallback(() => {
-    openAddress.open(storeMapsAddress(store)).catch((error) => console.log(`ERRO ao abrir o mapa: ${error}`));
+    openAddress.directions(store).catch((error) => console.log(`ERRO ao abrir o mapa: ${error}`));
   }, [store]);
+  // slides down, then tells the page (onClose) as a drag down does
+  const close = useCallback(() => sheet.current?.close(), []);
+  // Esc and Android's back button take the sheet away at once: on the web a slide started by a key never ends
+  useDismissible(true, onClose);
 
   return (
-    <BottomSheet index={0} enablePanDownToClose onClose={onClose} backdropComponent={renderBackdrop}>
-      <BottomSheetView style={styles.content} testID="store-sheet">
-        <Text style={styles.name} accessibilityRole="header">
-          {store.name}
-        </Text>
+    <BottomSheet
+      ref={sheet}
+      index={0}
+      enablePanDownToClose
+      onClose={onClose}
+      backdropComponent={renderBackdrop}
+      handleComponent={renderHandle}
+      backgroundComponent={SheetBackground}
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    >
+      <BottomSheetView
+        style={styles.content}
+        testID="store-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={store.name}
+        onAccessibilityEscape={close}
+      >
+        <View style={styles.top}>
+          <Text style={styles.name} accessibilityRole="header">
+            {store.name}
+          </Text>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Fechar" onPress={close} style={styles.close}>
+            <AntDesign name="close" size={22} color={THEME.neutral[700]} />
+          </TouchableOpacity>
+        </View>
         {Boolean(store.address) && <Text style={styles.line}>{store.address}</Text>}
         {typeof store.distance === 'number' && (
           <Text style={styles.line}>{`${formatDistance(store.distance)} de você`}</Text>
@@ -54,8 +103,11 @@ export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  background: { backgroundColor: THEME.shades.white, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32, gap: 6 },
-  name: { fontSize: 20, fontWeight: 'bold', color: THEME.neutral[900] },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  name: { flex: 1, fontSize: 20, fontWeight: 'bold', color: THEME.neutral[900] },
+  close: { padding: 4 },
   line: { fontSize: 15, color: THEME.neutral[700] },
   seenRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   old: {

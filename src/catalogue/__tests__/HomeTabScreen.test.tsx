@@ -121,7 +121,7 @@ describe('HomeTabScreen', () => {
     expect(screen.getByText('Trilha 1')).toBeOnTheScreen();
     expect(screen.queryByText('Trilha 20')).toBeNull();
     expect(screen.queryByText('Produto 0-29')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Adicionar à lista' }).length).toBeLessThan(40);
+    expect(screen.getAllByRole('button', { name: /^Adicionar Produto .+ à lista$/ }).length).toBeLessThan(40);
   });
 
   it('shows the message and hides the old trails after a failed refresh', async () => {
@@ -169,11 +169,11 @@ describe('HomeTabScreen', () => {
     expect(screen.queryByText('Raio antigo')).toBeNull();
   });
 
-  it('opens the add-to-list screen with the product id from "+"', async () => {
+  it('opens the add-to-list screen with the product id from "+", named after its product', async () => {
     mockFetch({ body: envelope({ trails: [{ category: { name: 'A' }, products: [ARROZ] }] }) });
     renderPage('home');
     await settle();
-    await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Adicionar Arroz Tipo 1 5kg à lista' }));
     expect(await screen.findByText('Adicionar 1')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 
@@ -76,7 +76,7 @@ describe('ProductUnitScreen', () => {
     expect(screen.queryByText('R$\u00a023,90') !== null).toBe(shown.prices);
     expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
     expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Adicionar à lista') !== null).toBe(shown.title);
+    expect(screen.queryByLabelText('Adicionar Arroz Tipo 1 5kg à lista') !== null).toBe(shown.title);
     expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
   });
 
@@ -95,7 +95,7 @@ describe('ProductUnitScreen', () => {
       expect(screen.queryByText(/a partir de/)).toBeNull();
       expect(screen.getByText('Nenhuma loja no raio escolhido tem este produto')).toBeOnTheScreen();
       expect(screen.getByTestId('image-not-supported')).toBeOnTheScreen();
-      await userEvent.setup().press(screen.getByLabelText('Adicionar à lista'));
+      await userEvent.setup().press(screen.getByLabelText('Adicionar Sal Grosso à lista'));
       expect(fakeHaptics.selection).toHaveBeenCalled();
       expect(await screen.findByText('Adicionar 77')).toBeOnTheScreen();
     },
@@ -138,12 +138,55 @@ describe('ProductUnitScreen', () => {
   it.each([
     ['zero', 0],
     ['empty', ''],
-  ])('loads nothing for an id that is %s', async (_case, id) => {
+    ['a word', 'arroz'],
+    ['negative', '-3'],
+  ])('loads nothing for an id that is %s, and says no such product exists', async (_case, id) => {
     const { fetchFn } = mockFetch();
     renderProduct(id);
     await settle();
     expect(fetchFn).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+    expect(screen.getByText('Produto não encontrado')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
+  });
+});
+
+describe('ProductUnitScreen for a product the backend does not know', () => {
+  const UNKNOWN: FakeAnswer = { status: 404, body: envelope(null, 404, { message: 'Produto não encontrado' }) };
+
+  function Feed({ navigation }: PrivateScreenProps<'/home-tab'>) {
+    return (
+      <Text accessibilityRole="button" onPress={() => navigation.navigate('/product-unit', { id: 404 })}>
+        Feed
+      </Text>
+    );
+  }
+
+  it('says so in place of the product and its prices, with one way back and no "+"', async () => {
+    mockFetch(UNKNOWN, UNKNOWN);
+    const { context } = renderProduct(404);
+    await settle();
+    expect(screen.getByText('Produto não encontrado')).toBeOnTheScreen();
+    expect(screen.queryByText('Compare os preços')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Voltar' })).toHaveLength(1);
+    expect(screen.queryByLabelText(/Adicionar/)).toBeNull();
+    expect(context.setLastSeenProducts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['goes back to the screen it was opened from', undefined],
+    ['goes to the home feed when nothing is below it, as after opening its address', '/product-unit' as const],
+  ])('%s', async (_case, initialRouteName) => {
+    mockFetch(UNKNOWN, UNKNOWN);
+    renderScreen(
+      { '/home-tab': Feed, '/product-unit': { component: ProductUnitScreen, initialParams: { id: 404 } } },
+      { context: { rangeConfig: SP }, initialRouteName },
+    );
+    const user = userEvent.setup();
+    if (!initialRouteName) await user.press(screen.getByText('Feed'));
+    await screen.findByText('Produto não encontrado');
+    await user.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText('Feed')).toBeOnTheScreen();
+    expect(screen.queryByText('Produto não encontrado')).toBeNull();
   });
 });
 
@@ -194,7 +237,7 @@ describe('ProductUnitScreen stores', () => {
     ]);
   });
 
-  it('opens the store sheet from a card, and "Como chegar" opens the map at the store', async () => {
+  it('opens the store sheet from a card, and "Como chegar" opens directions to the store by name and address', async () => {
     mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
     renderProduct(12);
     await settle();
@@ -204,7 +247,47 @@ describe('ProductUnitScreen stores', () => {
     expect(screen.getByText('0,8 km de você')).toBeOnTheScreen();
     expect(screen.getByText('Preço visto há 5 dias')).toBeOnTheScreen();
     await userEvent.press(screen.getByText('Como chegar'));
-    expect(memory.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.557%2C-46.65']);
+    expect(memory.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=Mercado%20Centro%2C%20Rua%203%2C%20100',
+    ]);
+  });
+});
+
+describe('ProductUnitScreen store sheet', () => {
+  // the mock sheet leaves closing to the page, as the real one does once it has slid down
+  beforeEach(() => {
+    const Sheet = jest.requireMock('@gorhom/bottom-sheet').default;
+    jest.spyOn(Sheet.prototype, 'close').mockImplementation(function (this: { props: { onClose: () => void } }) {
+      this.props.onClose();
+    });
+  });
+
+  // Android's back button as the platform delivers it: the newest listener first, until one takes the press
+  const pressBack = () => {
+    const listeners = jest.mocked(BackHandler.addEventListener).mock.calls.map(([, listener]) => listener);
+    return act(async () => void [...listeners].reverse().some((listener) => listener() === true));
+  };
+
+  it.each([
+    [
+      'its own "Fechar" button, for those who cannot drag it down',
+      () => userEvent.press(screen.getByRole('button', { name: 'Fechar' })),
+    ],
+    ["Android's back button, before the page goes back", pressBack],
+  ])('closes from %s', async (_case, close) => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
+    const store = { id: 3, name: 'Mercado Centro', address: 'Rua 3, 100', lat: -23.557, lng: -46.65, distance: 0.8 };
+    mockFetch(
+      { body: envelope(ARROZ) },
+      { body: envelope([{ ...getFakeComparePrices(1)[0], price: 21.5, companies: [store] }]) },
+    );
+    renderProduct(12);
+    await settle();
+    await userEvent.press(screen.getByTestId('compare-price-card'));
+    expect(screen.getByText('Como chegar')).toBeOnTheScreen();
+    await close();
+    expect(screen.queryByText('Como chegar')).toBeNull();
+    expect(screen.getByText('Compare os preços')).toBeOnTheScreen();
   });
 });
 

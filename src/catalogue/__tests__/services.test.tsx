@@ -206,6 +206,11 @@ describe('failure values', () => {
     await expect(home().fetchCategory(4)).resolves.toEqual({ ok: false, problem, message });
   });
 
+  it('findProductById answers no product, not a failure, when the backend knows none by the id', async () => {
+    mockFetch({ status: 404, body: envelope(null, 404, { message: 'Produto não encontrado' }) });
+    await expect(products().findProductById('404')).resolves.toEqual({ ok: true, data: null });
+  });
+
   it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer, problem) => {
     mockFetch(answer);
     await expect(products().findProductById('1')).resolves.toEqual({ ok: false, problem, message: 'Ops...' });

@@ -8,12 +8,14 @@ import { THEME } from '@/core/theme/THEME';
 
 type AddToListButtonProps = {
   productId: number | string;
+  /** Named in the button's label: a row of "+" buttons is told apart only by their products. */
+  productName: string;
   shape: 'circle' | 'square';
   style?: StyleProp<ViewStyle>;
 };
 
-/** The "+" that opens the add-to-list screen for one product. */
-export function AddToListButton({ productId, shape, style }: AddToListButtonProps) {
+/** The "+" that opens the add-to-list screen for one product, named after it ("Adicionar Arroz 5kg à lista"). */
+export function AddToListButton({ productId, productName, shape, style }: AddToListButtonProps) {
   const navigation = useAppNavigation();
   const open = () => {
     haptics.selection();
@@ -22,7 +24,7 @@ export function AddToListButton({ productId, shape, style }: AddToListButtonProp
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel="Adicionar à lista"
+      accessibilityLabel={`Adicionar ${productName} à lista`}
       onPress={open}
       style={[shape === 'circle' ? styles.circle : styles.square, style]}
     >

@@ -35,7 +35,7 @@ export function ContainerProductGrid({ title, products }: ContainerProductGridPr
             >
               <ProductPicture addresses={[item.imageUrl, item.image_url]} style={styles.picture} />
             </Pressable>
-            <AddToListButton productId={item.id} shape="circle" style={styles.add} />
+            <AddToListButton productId={item.id} productName={item.name} shape="circle" style={styles.add} />
           </View>
           <Pressable onPress={open}>
             <Text style={styles.price} numberOfLines={1}>

@@ -39,7 +39,7 @@ export function ContainerProductList({ products }: ContainerProductListProps) {
               </Text>
             </View>
           </Pressable>
-          <AddToListButton productId={item.id} shape="square" />
+          <AddToListButton productId={item.id} productName={item.name} shape="square" />
         </View>
       );
     },

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDismissible } from '@/core/state/useDismissible';
 import { THEME } from '@/core/theme/THEME';
 
 import type { AlertButton } from './alertTypes';
@@ -32,8 +33,21 @@ function press(button: AlertButton) {
   button.onPress?.();
 }
 
+/** What Esc answers: the cancel button, or the only button there is; a choice between others is left to the user. */
+function escapeButton(current: Shown | null): AlertButton | undefined {
+  if (!current) return undefined;
+  return (
+    current.buttons.find((button) => button.style === 'cancel') ??
+    (current.buttons.length === 1 ? current.buttons[0] : undefined)
+  );
+}
+
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => shown);
+  const onEscape = escapeButton(current);
+  useDismissible(onEscape !== undefined, () => {
+    if (onEscape) press(onEscape);
+  });
   if (!current) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>

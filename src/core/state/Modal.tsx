@@ -4,13 +4,17 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { THEME } from '@/core/theme/THEME';
 
 import { AboveScreens } from './AboveScreens';
-import { useModalBody } from './ModalContext';
+import { useModal, useModalBody } from './ModalContext';
+import { useDismissible } from './useDismissible';
 
 /** The one dialog of the app, drawn above every screen while a body is set. */
 export function Modal() {
   const modalBody = useModalBody();
+  const { closeModal } = useModal();
   const { height } = useWindowDimensions();
   const visible = modalBody !== undefined && modalBody !== null;
+  // the dimmed layer does nothing when tapped; Esc and Android's back button close the dialog as its buttons do
+  useDismissible(visible, closeModal);
 
   useEffect(() => {
     if (visible) Keyboard.dismiss();

@@ -138,14 +138,16 @@ describe('ListStoresScreen', () => {
     expect(await screen.findByText('Lojas no raio')).toBeTruthy();
   });
 
-  it('opens the store sheet from a row and from the plan, and "Como chegar" opens the map at the store', async () => {
+  it('opens the store sheet from a row and from the plan, and "Como chegar" opens directions to the store', async () => {
     mockFetch({ body: envelope(RESULT) });
     renderStores();
     await userEvent.press(await screen.findByTestId('store-row-2'));
     expect(screen.getByText('Rua 2, 10')).toBeTruthy();
     expect(screen.getByText('2,5 km de você')).toBeTruthy();
     await userEvent.press(screen.getByText('Como chegar'));
-    expect(memory.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.52%2C-46.6']);
+    expect(memory.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=Atacado%20Norte%2C%20Rua%202%2C%2010',
+    ]);
     await userEvent.press(screen.getAllByText('Empório Vila')[0]);
     expect(screen.getByText('Rua 3, 10')).toBeTruthy();
   });
