@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { describeFindings, type FixedPair, graveViolations, type KnownFinding } from './support/axe';
+import { describeFindings, type FixedPair, graveViolations } from './support/axe';
 import {
   API_URL,
   type AppOptions,
@@ -36,28 +36,6 @@ const FIXED_PAIRS: FixedPair[] = [
   { fg: '#cccccc', bg: '#ffffff', where: 'the version line of the profile, neutral 200 (1.61:1)' },
   { fg: '#36c9b6', bg: '#f2f2f2', where: 'the radius shortcuts "1Km", "5Km", "10Km" on neutral 50 (1.84:1)' },
   { fg: '#2ba192', bg: '#ffffff', where: 'the notice of no saved address, primary 600 (3.17:1)' },
-];
-
-/**
- * KNOWN FINDINGS, TO BE REMOVED when the changes that fix them are in: each is one rule on the elements that
- * match its selector (and text), so that nothing else of the rule is let through.
- */
-const KNOWN: KnownFinding[] = [
-  {
-    rule: 'aria-required-attr',
-    selector: '[role="slider"][aria-label="Bottom Sheet"]',
-    why: 'the store sheet is named in English and given a slider role with no value',
-  },
-  {
-    rule: 'nested-interactive',
-    selector: '[role="slider"][aria-label="Bottom Sheet"]',
-    why: 'the store sheet, as a slider, holds its buttons',
-  },
-  {
-    rule: 'aria-required-attr',
-    selector: '[role="slider"][aria-label="Bottom sheet handle"]',
-    why: "the store sheet's handle is named in English and given a slider role with no value",
-  },
 ];
 
 type Product = { id: number; name: string };
@@ -285,7 +263,7 @@ const VISITS: Visit[] = [
 ];
 
 async function expectNoGraveViolation(page: Page, screen: string) {
-  const findings = await graveViolations(page, { fixedPairs: FIXED_PAIRS, known: KNOWN });
+  const findings = await graveViolations(page, { fixedPairs: FIXED_PAIRS });
   if (findings.length) throw new Error(describeFindings(screen, findings));
 }
 

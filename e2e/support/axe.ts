@@ -5,9 +5,6 @@ import type { Page } from 'playwright-core';
 /** A colour pair the app's palette fixes for a place, kept even where it is below WCAG AA. */
 export type FixedPair = { fg: string; bg: string; where: string };
 
-/** A finding another change removes: a rule on the elements that match `selector` (and show `text`, if given). */
-export type KnownFinding = { rule: string; selector: string; text?: string; why: string };
-
 export type Finding = { rule: string; impact: string; target: string; html: string; summary: string };
 
 const GRAVE = new Set(['serious', 'critical']);
@@ -24,32 +21,13 @@ function contrastPair(node: NodeResult): { fg: string; bg: string } | null {
 
 const targetOf = (node: NodeResult) => node.target.map(String).join(' ');
 
-/** Whether the element at an axe target (in the page itself, not in a frame) is one of `known`. */
-async function isKnown(page: Page, node: NodeResult, known: KnownFinding[]): Promise<boolean> {
-  if (!known.length || node.target.length !== 1) return false;
-  const entries = known.map(({ selector, text }) => ({ selector, text: text ?? null }));
-  return page.evaluate(
-    ({ target, entries }) => {
-      const element = document.querySelector(target);
-      return (
-        !!element &&
-        entries.some(
-          ({ selector, text }) => element.matches(selector) && (text === null || element.textContent === text),
-        )
-      );
-    },
-    { target: String(node.target[0]), entries },
-  );
-}
-
 /**
  * The serious and critical WCAG 2 A/AA violations on the page as it is now. A contrast failure is dropped only
- * when its exact colour pair is one of `fixedPairs`; a finding is dropped only when its rule and element match an
- * entry of `known`.
+ * when its exact colour pair is one of `fixedPairs`.
  */
 export async function graveViolations(
   page: Page,
-  { fixedPairs = [], known = [] }: { fixedPairs?: FixedPair[]; known?: KnownFinding[] } = {},
+  { fixedPairs = [] }: { fixedPairs?: FixedPair[] } = {},
 ): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const findings: Finding[] = [];
@@ -61,14 +39,6 @@ export async function graveViolations(
         const pair = contrastPair(node);
         if (pair && fixedPairs.some((fixed) => fixed.fg === pair.fg && fixed.bg === pair.bg)) continue;
       }
-      if (
-        await isKnown(
-          page,
-          node,
-          known.filter((entry) => entry.rule === violation.id),
-        )
-      )
-        continue;
       findings.push({
         rule: violation.id,
         impact,
