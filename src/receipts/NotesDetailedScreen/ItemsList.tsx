@@ -71,7 +71,7 @@ function ItemRow({ item }: { item: CouponItem }) {
       </TouchableOpacity>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel="Adicionar à lista"
+        accessibilityLabel={`Adicionar ${item.description} à lista`}
         disabled={!linked}
         onPress={addToList}
         style={[styles.add, !linked && styles.addDisabled]}

@@ -8,6 +8,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDismissible } from '@/core/state/useDismissible';
 import { THEME } from '@/core/theme/THEME';
 import { Button, Loading } from '@/core/ui';
 
@@ -61,6 +62,8 @@ export function CouponResultSheet({
     sheet.current?.dismiss();
     onClose();
   };
+  // Android's back button and Esc on the web close the sheet before they leave the screen
+  useDismissible(true, close);
 
   return (
     <BottomSheetModal

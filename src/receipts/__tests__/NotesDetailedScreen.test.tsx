@@ -90,7 +90,7 @@ describe('NotesDetailedScreen', () => {
     renderDetail();
     await screen.findByText('FEIJAO CARIOCA 1KG');
 
-    await user.press(screen.getAllByRole('button', { name: 'Adicionar à lista' })[2]);
+    await user.press(screen.getByRole('button', { name: 'Adicionar BANANA PRATA KG à lista' }));
     expect(fakeHaptics.selection).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Adicionar 13')).toBeTruthy();
   });
@@ -176,8 +176,8 @@ describe('NotesDetailedScreen', () => {
     mockFetch({ body: envelope({ ...RECEIPT, products: [line(null, 'SACOLA', 1, 0.1, 0.1)] }) });
     renderDetail();
     await user.press(await screen.findByText('SACOLA'));
-    await user.press(screen.getByRole('button', { name: 'Adicionar à lista' }));
-    expect(screen.getByRole('button', { name: 'Adicionar à lista' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: 'Adicionar SACOLA à lista' }));
+    expect(screen.getByRole('button', { name: 'Adicionar SACOLA à lista' })).toBeDisabled();
     expect(screen.queryByText(/^(Produto|Adicionar) /)).toBeNull();
   });
 });

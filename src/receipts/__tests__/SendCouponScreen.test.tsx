@@ -1,6 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { fakeCamera, fakeHaptics } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
@@ -44,6 +44,25 @@ afterEach(() => {
 });
 
 describe('SendCouponScreen', () => {
+  it("closes the result sheet on Android's back button and stays on the screen", async () => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
+    mockFetch(ACCEPTED);
+    renderSendNotes();
+    await screen.findByText('Posicione o QR Code no quadrado abaixo');
+    await show(RECEIPT);
+    expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+
+    // the newest listener first, until one takes the press, as Android delivers it
+    const listeners = jest.mocked(BackHandler.addEventListener).mock.calls.map(([, listener]) => listener);
+    await act(async () => void [...listeners].reverse().some((listener) => listener() === true));
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByText('Ebaa 🎉🎉🎉')).toBeNull();
+    expect(screen.queryByText('Tela inicial')).toBeNull();
+    expect(screen.getByText('Posicione o QR Code no quadrado abaixo')).toBeTruthy();
+  });
+
   it.each([
     ['unknown', 'Aguardando permissão da câmera'],
     ['denied', 'A permissão à câmera foi negada'],
