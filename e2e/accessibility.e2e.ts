@@ -212,7 +212,10 @@ const VISITS: Visit[] = [
     screen: 'add to list',
     reach: async (page, user) => {
       await api(user, 'POST', '/v4/list', { name: 'Churrasco' });
-      await page.getByRole('button', { name: 'Adicionar à lista' }).first().click(WAIT);
+      await page
+        .getByRole('button', { name: /^Adicionar .+ à lista$/ })
+        .first()
+        .click(WAIT);
       await page.getByText('Churrasco', { exact: true }).waitFor(WAIT);
     },
   },

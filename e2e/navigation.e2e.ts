@@ -195,7 +195,7 @@ describe('addresses and the back button', () => {
 
   it('reads each tab and the location selector by their names alone, without icon glyphs or repeated titles', async () => {
     const { page, context } = await openFeed(browser, 'Leitor');
-    await page.getByRole('button', { name: PAULISTA.address, exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: `${PAULISTA.address} · 5 km`, exact: true }).waitFor(WAIT);
     const bottomTabs = page.getByRole('tablist').last();
     expect(await bottomTabs.ariaSnapshot()).toBe(
       ['- tablist:', '  - tab "Início" [selected]', '  - tab "Buscar"', '  - tab "Listas"', '  - tab "Perfil"'].join(
