@@ -313,6 +313,34 @@ describe('location', () => {
     await fresh.context.close();
   });
 
+  it('without signal, a rename or a deletion is put back and said so; with signal again each goes through once', async () => {
+    const user = await createTestUser({ firstName: 'Ivo', lastName: 'Reis' });
+    const { page, context } = await openApp(browser, { user, permissions: [] });
+    await openLocationScreen(page);
+    await chooseTypedAddress(page, 'Rua Augusta', AUGUSTA_OFFERED);
+    await row(page, AUGUSTA).waitFor(WAIT);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: `Renomear endereço ${AUGUSTA}` }).click();
+    await typeInto(page.getByRole('textbox', { name: `Nome do endereço ${AUGUSTA}` }), 'Casa');
+    await page.keyboard.press('Enter');
+    await page.getByText('Não foi possível renomear o endereço. Tente de novo.').waitFor(WAIT);
+    await row(page, AUGUSTA).waitFor(WAIT);
+    await page.getByRole('button', { name: `Excluir endereço ${AUGUSTA}` }).click();
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await page.getByText('Não foi possível excluir o endereço. Tente de novo.').waitFor(WAIT);
+    await row(page, AUGUSTA).waitFor(WAIT);
+
+    await context.setOffline(false);
+    await nameAddress(page, AUGUSTA, 'Casa');
+    expect(await accountPlaces(page)).toEqual([expect.objectContaining({ name: 'Casa', address: AUGUSTA })]);
+    await page.getByRole('button', { name: 'Excluir endereço Casa' }).click();
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor(WAIT);
+    expect(await accountPlaces(page)).toEqual([]);
+    await context.close();
+  });
+
   it('moves the places an earlier version kept on the phone into the account, once', async () => {
     const user = await createTestUser({ firstName: 'Gil', lastName: 'Sá' });
     const casa = { lat: -23.5558, lng: -46.6622, address: 'Rua da Consolação, São Paulo', range: 7 };
