@@ -12,7 +12,7 @@ import {
   API_URL,
   type AppOptions,
   createTestUser,
-  latestCode,
+  codeFor,
   launchBrowser,
   openApp,
   type TestUser,
@@ -75,15 +75,6 @@ async function processedReceipt(user: TestUser): Promise<string> {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error('The receipt was not processed in time');
-}
-
-async function codeFor(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const code = latestCode(email);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No code was sent to ${email}`);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).last().click(WAIT);

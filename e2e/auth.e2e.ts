@@ -3,20 +3,10 @@ import crypto from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import { readMailbox } from '../server/src/dev/mailbox';
-import { createTestUser, harnessState, latestCode, launchBrowser, openApp, readStorage, typeInto } from './support/app';
+import { createTestUser, codeFor, harnessState, launchBrowser, openApp, readStorage, typeInto } from './support/app';
 
 const WAIT = { timeout: 20000 };
 const CONSOLACAO = { latitude: -23.5558, longitude: -46.6622 };
-
-/** The mailbox is written while the send call answers: poll briefly for the code. */
-async function codeFor(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const code = latestCode(email);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No code was sent to ${email}`);
-}
 
 async function sendAddress(page: Page, email: string) {
   await page.getByText('Entrar com e-mail').click(WAIT);

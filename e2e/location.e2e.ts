@@ -4,7 +4,7 @@ import {
   API_URL,
   backgroundAndReturn,
   createTestUser,
-  latestCode,
+  codeFor,
   launchBrowser,
   openApp,
   readStorage,
@@ -44,16 +44,6 @@ async function waitForPlace(page: Page, address: string, test: (place: AccountPl
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`The account's place ${address} never passed the test`);
-}
-
-/** The mailbox is written while the send call answers: poll briefly for the code. */
-async function codeFor(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const code = latestCode(email);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No code was sent to ${email}`);
 }
 
 async function signInByEmail(page: Page, email: string) {

@@ -51,6 +51,16 @@ export function latestCode(email: string): string | null {
   return readLatestCode(harnessState().dataDir, email);
 }
 
+/** The code sent to `email`: the mailbox is written while the send call answers, so it is polled briefly. */
+export async function codeFor(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const code = latestCode(email);
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code was sent to ${email}`);
+}
+
 export type AppOptions = {
   /** Signed in as this user through the stored session, as after an earlier run of the app. */
   user?: TestUser;
