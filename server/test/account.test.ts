@@ -79,6 +79,8 @@ async function rowsOf(server: TestServer, userId: number, email: string) {
     sessions: await n('SELECT COUNT(*) AS n FROM refresh_tokens WHERE user_id = ?', [userId]),
     codes: await n('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ?', [email]),
     places: await n('SELECT COUNT(*) AS n FROM places WHERE user_id = ?', [userId]),
+    // a later account may be given the same id on SQLite: it must not inherit these counters
+    counters: await n('SELECT COUNT(*) AS n FROM rate_limits WHERE key = ?', [`account-export:${userId}`]),
   };
 }
 
@@ -100,6 +102,7 @@ describe('account deletion', () => {
     await sendReceipts(server, bia.userId, [1]);
     await savePlace(server, ana.token, 'Casa');
     await savePlace(server, bia.token, 'Trabalho');
+    assert.equal((await call(server, 'POST', '/v5/account/export', { token: ana.token })).status, 200);
     // a live sign-in code of Ana's address, asked for on another device
     await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
     assert.equal((await rowsOf(server, ana.userId, 'ana@example.com')).codes, 1);
@@ -119,6 +122,7 @@ describe('account deletion', () => {
       sessions: 0,
       codes: 0,
       places: 0,
+      counters: 0,
     });
     const orphans = await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [
       anaList,
@@ -153,6 +157,7 @@ describe('account deletion', () => {
       sessions: 1,
       codes: 0,
       places: 1,
+      counters: 0,
     });
     const list = await call(server, 'POST', '/v4/list/product', { token: bia.token, body: { listId: biaList } });
     assert.equal(list.status, 200);

@@ -116,6 +116,25 @@ describe('receipts per user', () => {
     });
   }
 
+  it('counts the retries of a given-up receipt by the hour, whether retried or sent again', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    const { id } = (await send(ana.token, 1)).body.result;
+    const retry = () => call(server, 'POST', `/v5/coupon/${id}/retry`, { token: ana.token });
+    const giveUp = () => server.ctx.db.run("UPDATE receipts SET state = 'failed'");
+
+    await giveUp();
+    assert.equal((await retry()).status, 200);
+    await giveUp();
+    assert.equal((await send(ana.token, 1)).status, 200);
+    await giveUp();
+    expectQuota(await retry(), /tentou de novo 2 notas na última hora/);
+    expectQuota(await send(ana.token, 1), /tentou de novo 2 notas na última hora/);
+    // the retries leave the sendings' own count alone
+    assert.equal((await send(ana.token, 2)).status, 200);
+    server.advance(3600_000);
+    assert.equal((await retry()).status, 200);
+  });
+
   it('answers a receipt sent again, changing nothing, even past the hour’s count', async () => {
     const ana = await signedInUser(server, { email: 'ana@example.com' });
     assert.equal((await send(ana.token, 1)).status, 200);

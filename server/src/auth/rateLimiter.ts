@@ -4,6 +4,9 @@ import { tooManyRequests } from '../envelope';
 /** Expired windows are swept once in this many hits. */
 const SWEEP_EVERY = 1000;
 
+/** The names of the limits counted per user id: an account's deletion takes its counters with it. */
+export const PER_USER_LIMITS = { accountExport: 'account-export', receiptRetry: 'receipt-retry' } as const;
+
 /** Fixed-window counter per key, in the database, so every API process shares it and a restart keeps it. */
 export class RateLimiter {
   /** A limit of 0 turns the limiter off. */

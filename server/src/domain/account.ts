@@ -1,3 +1,4 @@
+import { PER_USER_LIMITS } from '../auth/rateLimiter';
 import type { Db } from '../db';
 import { type Place, userPlaces } from './places';
 
@@ -128,6 +129,13 @@ export async function deleteAccount(db: Db, userId: number): Promise<boolean> {
     const user = await db.get<{ email: string }>(`SELECT email FROM users WHERE id = ?${db.forUpdate}`, [userId]);
     if (!user) return false;
     await db.run('DELETE FROM verification_codes WHERE email = ?', [user.email]);
+    // kept under the user's id, which SQLite may give to a later account
+    await db.run(
+      `DELETE FROM rate_limits WHERE key IN (${Object.values(PER_USER_LIMITS)
+        .map(() => '?')
+        .join(', ')})`,
+      Object.values(PER_USER_LIMITS).map((name) => `${name}:${userId}`),
+    );
     await db.run('DELETE FROM users WHERE id = ?', [userId]);
     return true;
   });

@@ -22,15 +22,15 @@ async function requeue(db: Db, receiptId: number, url: string, now: number): Pro
 }
 
 /**
- * Whether `userId` already sent the receipt of `accessKey` and it has not been given up: sending it again then
- * changes nothing, and counts against no quota.
+ * The state of the receipt of `accessKey` when `userId` sent it before, or null: sending one not given up again
+ * changes nothing and counts against no quota; sending a given-up one again processes it again, as a retry does.
  */
-export async function alreadySent(db: Db, userId: number, accessKey: string): Promise<boolean> {
+export async function earlierSending(db: Db, userId: number, accessKey: string): Promise<CouponState | null> {
   const row = await db.get<{ state: CouponState }>(
     'SELECT r.state FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.user_id = ? AND r.access_key = ?',
     [userId, accessKey],
   );
-  return row !== undefined && row.state !== 'failed';
+  return row?.state ?? null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AccountDeletionResult, AccountExportResult } from '../../../contract/account';
 import { accountExportMessage, createMailer } from '../auth/mailer';
-import { giveBack, RateLimiter, take } from '../auth/rateLimiter';
+import { giveBack, PER_USER_LIMITS, RateLimiter, take } from '../auth/rateLimiter';
 import type { ServerContext } from '../context';
 import { accountExport, deleteAccount } from '../domain/account';
 import { HttpError, ok, unauthorized } from '../envelope';
@@ -14,7 +14,13 @@ const mailUnavailable = () =>
 /** The account itself: its deletion, and a copy of its data sent to its address. */
 export async function registerAccountRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   const mailer = ctx.mailer ?? createMailer(ctx.settings, (line) => app.log.info(line));
-  const exportsPerDay = new RateLimiter(ctx.db, 'account-export', ctx.settings.accountExportsPerDay, DAY_MS, ctx.now);
+  const exportsPerDay = new RateLimiter(
+    ctx.db,
+    PER_USER_LIMITS.accountExport,
+    ctx.settings.accountExportsPerDay,
+    DAY_MS,
+    ctx.now,
+  );
 
   // Its sessions go with it, so the tokens of this call stop working at once.
   app.delete('/v5/account', async (request) => {

@@ -2,11 +2,12 @@ import { Type } from 'typebox';
 
 import type { CouponDetail, CouponSummary, SentCoupon } from '../../../contract/receipts';
 import type { ServerContext } from '../context';
-import { checkReceiptQuota } from '../domain/quotas';
+import { count, PER_USER_LIMITS, RateLimiter } from '../auth/rateLimiter';
+import { checkReceiptQuota, quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
 import {
-  alreadySent,
   couponDetail,
+  earlierSending,
   listCoupons,
   NOT_A_RECEIPT_MESSAGE,
   RECEIPT_ALREADY_SENT_MESSAGE,
@@ -27,6 +28,8 @@ const sendQuery = Type.Object({
   note_url: Type.String({ maxLength: MAX_QR_LENGTH, refusal: NOT_A_RECEIPT_MESSAGE }),
 });
 
+const HOUR_MS = 3600_000;
+
 const KEY_LOOKUP_UNAVAILABLE_MESSAGE =
   'Ainda não conseguimos consultar notas pela chave de acesso. Escaneie o QR Code.';
 
@@ -34,6 +37,21 @@ const sentMessage = (sent: SentCoupon) => (sent.alreadySent ? RECEIPT_ALREADY_SE
 
 /** Receipts sent by QR code or typed access key; the processing in the background is the app's (see `buildApp`). */
 export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
+  // A retry adds no sending but fetches the receipt again, up to the processor's attempts: retries have an hourly
+  // count of their own, as large as the sendings'.
+  const retriesPerHour = new RateLimiter(
+    ctx.db,
+    PER_USER_LIMITS.receiptRetry,
+    ctx.settings.receiptsPerHour,
+    HOUR_MS,
+    ctx.now,
+  );
+  const countRetry = async (userId: number) => {
+    if (!(await count(retriesPerHour, String(userId)))) {
+      throw quotaExceeded(`Você já tentou de novo ${retriesPerHour.limit} notas na última hora. Aguarde um pouco.`);
+    }
+  };
+
   /** The scanned QR code's text, or the 44 digits of the access key typed instead. */
   const readSentText = (text: string): ReceiptQr => {
     const qr = readReceiptQr(text);
@@ -47,8 +65,10 @@ export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext)
 
   app.post('/v4/coupon/url', { schema: { querystring: sendQuery } }, async (request) => {
     const qr = readSentText(request.query.note_url);
-    // A receipt sent again fetches nothing, so it is answered whatever the quota.
-    if (!(await alreadySent(ctx.db, request.userId, qr.accessKey.key))) {
+    // A receipt sent again fetches nothing, so it is answered whatever the quota; a given-up one is retried.
+    const earlier = await earlierSending(ctx.db, request.userId, qr.accessKey.key);
+    if (earlier === 'failed') await countRetry(request.userId);
+    else if (earlier === null) {
       const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
       await checkReceiptQuota(ctx.db, request.userId, quota, ctx.now());
     }
@@ -57,9 +77,10 @@ export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext)
   });
 
   app.post('/v5/coupon/:id/retry', { schema: { params: pathId('Nota não encontrada') } }, async (request) => {
+    await countRetry(request.userId);
     const sent = await retryCoupon(ctx.db, request.userId, request.params.id, ctx.now());
     if (!sent) throw notFound('Nota não encontrada');
-    return ok<SentCoupon>(sent, RECEIPT_TAKEN_MESSAGE);
+    return ok<SentCoupon>(sent, sentMessage(sent));
   });
 
   app.get('/v4/coupon', async (request) => ok<CouponSummary[]>(await listCoupons(ctx.db, request.userId)));

@@ -1,7 +1,7 @@
 -- The places a shopper saved ("Casa", "Trabalho"), kept with the account so they follow it to another phone. They
 -- go with the user's row.
 CREATE TABLE places (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name TEXT,
   address TEXT NOT NULL,
