@@ -75,7 +75,9 @@ export function useListService() {
         const answer = await request<Envelope<CreatedList>>({ url: '/v4/list', method: 'POST', body });
         return answer.body?.status?.code === 200 ? { ok: true, data: answer.body.result } : refused(answer.body);
       } catch (error) {
-        const refusal = error instanceof RejectedHttpResponseError && error.response.status !== 401;
+        // a failure on the backend's side (5xx) is no reason to show, nor is a session refused
+        const status = error instanceof RejectedHttpResponseError ? error.response.status : 0;
+        const refusal = status >= 400 && status < 500 && status !== 401;
         return refusal ? refused(error.response.body) : failureOf(error, 'Ops...');
       }
     };

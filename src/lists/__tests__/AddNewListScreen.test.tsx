@@ -119,6 +119,11 @@ describe('AddNewListScreen', () => {
       'Ops... aconteceu algum problema ao tentar criar uma nova lista',
     ],
     [
+      'the backend fails on its side',
+      { status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) },
+      'Ops... aconteceu algum problema ao tentar criar uma nova lista',
+    ],
+    [
       'the backend cannot be reached',
       new TypeError('Failed to fetch'),
       'Ops... aconteceu algum problema ao tentar criar uma nova lista',
