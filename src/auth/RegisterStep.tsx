@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useErrorHandler } from '@/core/http';
@@ -21,15 +21,29 @@ export function RegisterStep({ user, sending }: { user: string; sending: CodeSen
   const [currentSubStep, setCurrentSubStep] = useState<SubStep>('PROFILE');
   const [code, setCode] = useState('');
   const [registering, setRegistering] = useState(false);
+  // the sixth digit and a press on "Acessar" (or a retyped digit) can come before the disabled button is drawn
+  const inFlight = useRef(false);
+  // a registration that succeeds signs in, and the signed-out step is gone by the time it ends
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const submit = async (typed: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setRegistering(true);
     try {
       await register({ code: typed, user, name });
     } catch (error) {
       handle(error, { showInModal: true });
     } finally {
-      setRegistering(false);
+      inFlight.current = false;
+      if (mounted.current) setRegistering(false);
     }
   };
 
@@ -48,7 +62,7 @@ export function RegisterStep({ user, sending }: { user: string; sending: CodeSen
   };
 
   const idleTitle = currentSubStep === 'PROFILE' ? 'Continuar' : 'Acessar';
-  const disabled = currentSubStep === 'PROFILE' ? name === '' : code.length !== CODE_LENGTH;
+  const disabled = currentSubStep === 'PROFILE' ? name === '' : code.length !== CODE_LENGTH || registering;
 
   return (
     <View style={styles.page}>

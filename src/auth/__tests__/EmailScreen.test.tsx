@@ -132,8 +132,7 @@ describe('EmailScreen', () => {
       user: 'ana@example.com',
       name: 'Ana Maria Silva',
     });
-    // a running registration does not disable the button: a second press sends again
-    expect(screen.getByRole('button', { name: 'Carregando...' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Carregando...' })).toBeDisabled();
     refusedCall.reject(refused('Código incorreto.'));
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
     expect(codeInput().props.value).toBe('123456');
@@ -151,6 +150,31 @@ describe('EmailScreen', () => {
       name: 'Ana Maria Silva',
     });
     expect(mockAuth.register).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [
+      'a press on the button',
+      (user: ReturnType<typeof userEvent.setup>) => user.press(screen.getByRole('button', { name: 'Carregando...' })),
+    ],
+    [
+      'the last digit typed again',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.press(screen.getByLabelText('Dígito 6 do código'));
+        await user.type(codeInput(), '7');
+      },
+    ],
+  ])('sends one registration at a time, despite %s', async (_case, sendAgain) => {
+    const { user, context } = await sendAddress(true, 'Qual o seu nome?');
+    await user.type(screen.getByPlaceholderText('Nome'), 'Ana', { submitEditing: true });
+    const call = deferred();
+    mockAuth.register.mockReturnValueOnce(call.promise);
+    await user.type(codeInput(), '123456');
+    await sendAgain(user);
+    expect(mockAuth.register).toHaveBeenCalledTimes(1);
+    call.reject(refused('Código incorreto.'));
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
+    expect(screen.getByRole('button', { name: 'Acessar' })).not.toBeDisabled();
   });
 
   it('submits the e-mail form with the Enter key', async () => {
