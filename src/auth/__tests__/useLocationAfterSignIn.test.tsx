@@ -50,12 +50,21 @@ describe('useLocationAfterSignIn', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
     focusTabs();
     expect(mockNavigate.mock.calls).toEqual([['/location-config']]);
-    focusTabs();
-    expect(mockNavigate).toHaveBeenCalledTimes(1);
     choose(PAULISTA);
     expect(mockNavigate.mock.calls.at(-1)).toEqual(['/home-tab', undefined, { pop: true }]);
     choose({ ...PAULISTA, range: 7 });
     expect(mockNavigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not open the feed for a location chosen after its screen was closed without a choice', () => {
+    signInMark.set();
+    const { choose } = renderSignedInSide(null);
+    focusTabs();
+    // the tabs have the focus again: the location screen is closed, and not opened a second time
+    focusTabs();
+    expect(mockNavigate.mock.calls).toEqual([['/location-config']]);
+    choose(PAULISTA);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
 
   it.each([
