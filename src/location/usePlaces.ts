@@ -46,6 +46,10 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
   const listRef = useRef(addressList);
   // A sign-out makes every answer still on its way stale: it belongs to the user who left.
   const generation = useRef(0);
+  // A change counts when it starts and when it ends: the list read across either may lack it, so it is read again.
+  const changes = useRef(0);
+  const changing = useRef(0);
+  const readAfterChanges = useRef(false);
 
   const show = useCallback((next: AddressList | undefined) => {
     listRef.current = next;
@@ -79,18 +83,47 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
     const cached = await getStoredValue<Place[]>(ASYNC_STORAGE_KEY.PLACES).catch(() => null);
     if (cached && current() && listRef.current === undefined) show(addressListOf(cached));
 
-    const earlier = placesToMove(await getAddressListToStorage().catch(() => null));
-    const answer = earlier.length > 0 ? await service.baseImportPlaces(earlier) : await service.basePlaces();
-    if (!current()) return;
-    if (!answer.ok) {
-      setPlacesNotice(PLACES_NOTICE.LOAD);
-      return;
+    for (;;) {
+      const seen = changes.current;
+      const earlier = placesToMove(await getAddressListToStorage().catch(() => null));
+      const answer = earlier.length > 0 ? await service.baseImportPlaces(earlier) : await service.basePlaces();
+      if (!current()) return;
+      if (!answer.ok) {
+        setPlacesNotice(PLACES_NOTICE.LOAD);
+        return;
+      }
+      setPlacesNotice(null);
+      // the phone's copy goes only once the account holds it; an empty or unusable one goes as well
+      await setAddressListToStorage(undefined);
+      if (changes.current === seen && changing.current === 0) {
+        await keep(answer.data.places);
+        return;
+      }
+      if (changing.current > 0) {
+        readAfterChanges.current = true;
+        return;
+      }
     }
-    setPlacesNotice(null);
-    await keep(answer.data.places);
-    // the phone's copy goes only once the account holds it; an empty or unusable one goes as well
-    await setAddressListToStorage(undefined);
   }, [service, show, keep]);
+
+  /** Runs a change of the list, so that no list read before it ends replaces it. */
+  const change = useCallback(
+    async (run: () => Promise<void>) => {
+      changes.current += 1;
+      changing.current += 1;
+      try {
+        await run();
+      } finally {
+        changes.current += 1;
+        changing.current -= 1;
+        if (changing.current === 0 && readAfterChanges.current) {
+          readAfterChanges.current = false;
+          reloadPlaces().catch((error) => console.log(`ERRO ao ler os endereços salvos: ${error}`));
+        }
+      }
+    },
+    [reloadPlaces],
+  );
 
   useEffect(() => {
     if (!signedIn) return;
@@ -100,6 +133,7 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
   useSignOutReset(
     useCallback(() => {
       generation.current += 1;
+      readAfterChanges.current = false;
       show(undefined);
       setPlacesNotice(null);
     }, [show]),
@@ -110,16 +144,18 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
       const { address, lat, lng } = config;
       if (!address || typeof lat !== 'number' || typeof lng !== 'number') return;
       const started = generation.current;
-      const answer = await service.baseSavePlace({ address, lat, lng, range: config.range ?? DEFAULT_RANGE });
-      if (generation.current !== started) return;
-      if (!answer.ok) {
-        setPlacesNotice(answer.problem === 'refused' ? answer.message : PLACES_NOTICE.SAVE);
-        throw new KorvelError(answer.message);
-      }
-      show({ ...listRef.current, [String(answer.data.id)]: savedPlaceOf(answer.data) });
-      await cacheShown();
+      await change(async () => {
+        const answer = await service.baseSavePlace({ address, lat, lng, range: config.range ?? DEFAULT_RANGE });
+        if (generation.current !== started) return;
+        if (!answer.ok) {
+          setPlacesNotice(answer.problem === 'refused' ? answer.message : PLACES_NOTICE.SAVE);
+          throw new KorvelError(answer.message);
+        }
+        show({ ...listRef.current, [String(answer.data.id)]: savedPlaceOf(answer.data) });
+        await cacheShown();
+      });
     },
-    [service, show, cacheShown],
+    [service, show, cacheShown, change],
   );
 
   const handleDeleteAddress = useCallback(
@@ -129,40 +165,44 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
       let kept = false;
       if (before && key !== undefined) {
         const { [key]: deleted, ...rest } = before;
-        show(rest);
-        const answer = await service.baseDeletePlace(key);
-        // a refusal means the place is gone already (deleted from another phone): it stays gone here too
-        kept = !answer.ok && answer.problem !== 'refused';
-        if (kept) {
-          show({ ...listRef.current, [key]: deleted });
-          setPlacesNotice(PLACES_NOTICE.DELETE);
-        } else {
-          await cacheShown();
-        }
+        await change(async () => {
+          show(rest);
+          const answer = await service.baseDeletePlace(key);
+          // a refusal means the place is gone already (deleted from another phone): it stays gone here too
+          kept = !answer.ok && answer.problem !== 'refused';
+          if (kept) {
+            show({ ...listRef.current, [key]: deleted });
+            setPlacesNotice(PLACES_NOTICE.DELETE);
+          } else {
+            await cacheShown();
+          }
+        });
       }
       // a place that could not be deleted stays chosen as well
       if (selected && !kept)
         setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
       haptics.impactMedium();
     },
-    [service, show, cacheShown, setRangeConfig],
+    [service, show, cacheShown, setRangeConfig, change],
   );
 
   const handleRenameAddress = useCallback(
     async (key: string, name: string) => {
       const before = listRef.current;
       if (!before || !Object.prototype.hasOwnProperty.call(before, key)) return;
-      show(withPlaceName(before, key, name));
-      const answer = await service.baseChangePlace(key, { name: name.trim() });
-      if (!answer.ok) {
-        show({ ...listRef.current, [key]: before[key] });
-        setPlacesNotice(PLACES_NOTICE.RENAME);
-        return;
-      }
-      show({ ...listRef.current, [key]: savedPlaceOf(answer.data) });
-      await cacheShown();
+      await change(async () => {
+        show(withPlaceName(before, key, name));
+        const answer = await service.baseChangePlace(key, { name: name.trim() });
+        if (!answer.ok) {
+          show({ ...listRef.current, [key]: before[key] });
+          setPlacesNotice(PLACES_NOTICE.RENAME);
+          return;
+        }
+        show({ ...listRef.current, [key]: savedPlaceOf(answer.data) });
+        await cacheShown();
+      });
     },
-    [service, show, cacheShown],
+    [service, show, cacheShown, change],
   );
 
   return { addressList, placesNotice, reloadPlaces, handleAddress, handleDeleteAddress, handleRenameAddress };

@@ -205,6 +205,82 @@ describe("the account's places", () => {
   });
 });
 
+/** Holds the answer to the next `method` request, as the backend gave it then, until the returned call. */
+function holdNext(method: string) {
+  const send = global.fetch;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const response = await send(url, init);
+    if (held || String(init.method ?? 'GET') !== method) return response;
+    held = true;
+    const text = await response.text();
+    await released;
+    return { status: response.status, text: async () => text } as Response;
+  }) as unknown as typeof fetch;
+  return () => act(async () => release());
+}
+
+describe('a list read while the places change', () => {
+  const other = { lat: 1, lng: 2, address: 'Rua C', range: 1 };
+
+  /** Signed in, with the places cached unless told, and the first read of the account's list not answered yet. */
+  async function renderReading({ cache = true } = {}) {
+    if (cache) memory.plain.set(CACHE_KEY, JSON.stringify([home, work]));
+    const backend = fakePlacesBackend([home, work]);
+    const state = await renderState({ signIn: false });
+    const answerRead = holdNext('GET');
+    await act(() => state.current.setAuthState(SIGNED_IN_USER));
+    await waitFor(() => expect(backend.requests.map((r) => r.method)).toEqual(['GET']));
+    return { state, answerRead };
+  }
+
+  it.each<[string, (state: State) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'a place saved',
+      (state) => state.handleAddress(other),
+      { '101': record(home), '102': { ...record(work), name: 'Trabalho' }, '103': other },
+    ],
+    ['a place deleted', (state) => state.handleDeleteAddress(record(work), false), { '101': record(home) }],
+    [
+      'a place renamed',
+      (state) => state.handleRenameAddress('102', 'Escritório'),
+      { '101': record(home), '102': { ...record(work), name: 'Escritório' } },
+    ],
+  ])('do not lose %s before the answer, here nor on the phone', async (_case, change, expected) => {
+    const { state, answerRead } = await renderReading();
+    await act(async () => {
+      await change(state.current);
+    });
+    await answerRead();
+    await waitFor(() => expect(state.current.addressList).toEqual(expected));
+    expect(cached()?.map((place) => String(place.id))).toEqual(Object.keys(expected));
+  });
+
+  it("read the list again for the account's other places when none were on the phone yet", async () => {
+    const { state, answerRead } = await renderReading({ cache: false });
+    await act(() => state.current.handleAddress(other));
+    await answerRead();
+    await waitFor(() => expect(lines(state)).toEqual([home.address, work.address, other.address]));
+  });
+
+  it('do not bring back a place whose deletion is still on its way', async () => {
+    const { state, answerRead } = await renderReading();
+    const answerDelete = holdNext('DELETE');
+    let deleting!: Promise<void>;
+    act(() => {
+      deleting = state.current.handleDeleteAddress(record(work), false);
+    });
+    await answerRead();
+    expect(lines(state)).toEqual([home.address]);
+    await answerDelete();
+    await act(() => deleting);
+    await waitFor(() => expect(cached()).toEqual([home]));
+    expect(lines(state)).toEqual([home.address]);
+  });
+});
+
 describe('places an earlier version kept on the phone', () => {
   const earlier = {
     'Rua A, São Paulo': { lat: home.lat, lng: home.lng, address: home.address, range: 7, name: 'Casa' },
