@@ -36,6 +36,8 @@ export function SentCouponScreen() {
   });
   const [retrying, setRetrying] = useState<ReadonlySet<number>>(new Set());
   const shownBefore = useRef(false);
+  // counts the rows changed here, so that an update read before a change does not put the old state back
+  const changes = useRef(0);
   // read when the screen comes into view, never a cause to load again by themselves
   const latest = useRef({ statusRequest, getCouponHistory, reload, setData });
   latest.current = { statusRequest, getCouponHistory, reload, setData };
@@ -47,7 +49,10 @@ export function SentCouponScreen() {
       const update = () => {
         const now = latest.current;
         if (shownBefore.current && now.statusRequest.success) {
-          void now.getCouponHistory().then((answer) => answer.ok && now.setData(answer.data));
+          const started = changes.current;
+          void now
+            .getCouponHistory()
+            .then((answer) => answer.ok && changes.current === started && now.setData(answer.data));
         } else {
           void now.reload();
         }
@@ -72,6 +77,7 @@ export function SentCouponScreen() {
       alert.show('', answer.message);
       return;
     }
+    changes.current += 1;
     setData((list) => list?.map((coupon) => (coupon.id === id ? { ...coupon, state: answer.data } : coupon)));
   };
 

@@ -120,6 +120,34 @@ describe('SentCouponScreen', () => {
     expect(screen.getByText('Mercado Bom Preço')).toBeTruthy();
   });
 
+  it('keeps a retried receipt as being processed when an update read before the retry answers after it', async () => {
+    const user = userEvent.setup();
+    const { push } = mockFetch({ body: envelope([FAILED, NAMED]) });
+    renderSentNotes();
+    await screen.findByText('Não conseguimos ler esta nota na SEFAZ');
+
+    // the app comes back: the update is read while the receipt is still failed, and held
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    push({ body: envelope({ id: 4, state: 'processing', alreadySent: false }) });
+    (global.fetch as jest.Mock).mockImplementationOnce(async () => {
+      await held;
+      return { status: 200, text: async () => JSON.stringify(envelope([FAILED, NAMED])) };
+    });
+    act(() => {
+      changeAppState('background');
+      changeAppState('active');
+    });
+
+    await user.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Processando...')).toBeTruthy();
+    await act(async () => answer());
+    expect(screen.getByText('Processando...')).toBeTruthy();
+    expect(screen.queryByText('Não conseguimos ler esta nota na SEFAZ')).toBeNull();
+  });
+
   it('keeps a receipt failed when its retry fails, and says why', async () => {
     const user = userEvent.setup();
     mockFetch({ body: envelope([FAILED]) }, new TypeError('Network request failed'));
