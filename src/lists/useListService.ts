@@ -76,9 +76,10 @@ export function useListService() {
         return answer.body?.status?.code === 200 ? { ok: true, data: answer.body.result } : refused(answer.body);
       } catch (error) {
         // a failure on the backend's side (5xx) is no reason to show, nor is a session refused
-        const status = error instanceof RejectedHttpResponseError ? error.response.status : 0;
-        const refusal = status >= 400 && status < 500 && status !== 401;
-        return refusal ? refused(error.response.body) : failureOf(error, 'Ops...');
+        const refusal = (status: number) => status >= 400 && status < 500 && status !== 401;
+        return error instanceof RejectedHttpResponseError && refusal(error.response.status)
+          ? refused(error.response.body)
+          : failureOf(error, 'Ops...');
       }
     };
 
