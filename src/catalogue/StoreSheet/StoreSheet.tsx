@@ -13,7 +13,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { formatDistance } from '@/core/format/formatDistance';
 import { priceFreshness } from '@/core/format/priceFreshness';
 import { openAddress } from '@/core/platform/openAddress';
-import { useDismissible } from '@/core/state/useDismissible';
+import { useDismissible } from '@/core/platform/useDismissible';
 import { THEME } from '@/core/theme/THEME';
 import { Button } from '@/core/ui';
 

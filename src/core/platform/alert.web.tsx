@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDismissible } from '@/core/state/useDismissible';
+import { useDismissible } from './useDismissible';
 import { THEME } from '@/core/theme/THEME';
 
 import type { AlertButton } from './alertTypes';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/core/state/useLatest';
 
 /**
  * While `open`, Android's back button runs `dismiss` instead of going back a screen. Android asks the newest

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/core/state/useLatest';
 
 // the open dialogs and sheets, the newest last: Esc closes only the one on top
 const open: RefObject<() => void>[] = [];

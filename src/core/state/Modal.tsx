@@ -5,7 +5,7 @@ import { THEME } from '@/core/theme/THEME';
 
 import { AboveScreens } from './AboveScreens';
 import { useModal, useModalBody } from './ModalContext';
-import { useDismissible } from './useDismissible';
+import { useDismissible } from '@/core/platform/useDismissible';
 
 /** The one dialog of the app, drawn above every screen while a body is set. */
 export function Modal() {

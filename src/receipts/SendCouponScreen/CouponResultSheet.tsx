@@ -8,7 +8,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useDismissible } from '@/core/state/useDismissible';
+import { useDismissible } from '@/core/platform/useDismissible';
 import { THEME } from '@/core/theme/THEME';
 import { Button, Loading } from '@/core/ui';
 

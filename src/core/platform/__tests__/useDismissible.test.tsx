@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { Modal } from '../Modal';
-import { useModal } from '../ModalContext';
-import { ModalProvider } from '../ModalProvider';
+import { Modal } from '@/core/state/Modal';
+import { useModal } from '@/core/state/ModalContext';
+import { ModalProvider } from '@/core/state/ModalProvider';
 import { useDismissible } from '../useDismissible';
 
 // Android's back button as the platform delivers it: the newest listener first, until one takes the press
