@@ -1,7 +1,7 @@
 import { CameraView } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export { type CameraAccess, type CameraPermission, useCameraPermission } from './cameraPermission';
+export { type CameraPermission, useCameraPermission } from './cameraPermission';
 
 /** What the camera looks for: the QR code of a receipt, or the barcode (EAN-13, EAN-8, UPC-A) of a product. */
 export type CodeKind = 'qr' | 'product';

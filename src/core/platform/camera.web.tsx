@@ -3,7 +3,7 @@ import { CameraView } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
-export { type CameraAccess, type CameraPermission, useCameraPermission } from './cameraPermission';
+export { type CameraPermission, useCameraPermission } from './cameraPermission';
 
 // Chromium has no native BarcodeDetector, and the decoder would fetch its wasm from a CDN; the wasm is one of our
 // bundle's assets instead, at the address Metro gives it. A static import, so that this is the same copy of the
