@@ -4,14 +4,16 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth, useAuthSocialLogin, useRevokeSession } from '@/auth';
-import { useErrorHandler } from '@/core/http';
+import type { ApiResult } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { useSession } from '@/core/session/SessionContext';
+import { useModal } from '@/core/state/ModalContext';
 import { THEME } from '@/core/theme/THEME';
 import { Loading } from '@/core/ui';
+import { AlertModalBody } from '@/core/ui/AlertModalBody';
 
 import { APP_VERSION } from './appConfig';
 import { getNameInitials } from './getNameInitials';
@@ -28,7 +30,7 @@ export function ProfileScreen() {
   const { logout } = useAuth();
   const revokeSession = useRevokeSession();
   const { deleteAccount, exportAccountData } = useAccountService();
-  const { handle } = useErrorHandler();
+  const { openModal } = useModal();
   const [running, setRunning] = useState<AccountCall | null>(null);
 
   const endLocalSession = () => {
@@ -43,31 +45,30 @@ export function ProfileScreen() {
   };
 
   /** Runs one account call at a time; a refusal shows the backend's text. */
-  const runAccountCall = async (key: AccountCall, call: () => Promise<void>) => {
+  const runAccountCall = async <T,>(key: AccountCall, call: () => Promise<ApiResult<T>>, done: (data: T) => void) => {
     setRunning(key);
-    try {
-      await call();
-      haptics.success();
-    } catch (error) {
+    const answer = await call();
+    setRunning(null);
+    if (!answer.ok) {
       haptics.error();
-      handle(error, { showInModal: true });
-    } finally {
-      setRunning(null);
+      openModal(<AlertModalBody message={answer.message} />);
+      return;
     }
+    haptics.success();
+    done(answer.data);
   };
 
   const exportData = () => {
     haptics.selection();
-    runAccountCall('exportData', async () => {
-      const sentTo = await exportAccountData();
+    runAccountCall('exportData', exportAccountData, ({ email }) => {
+      const sentTo = email ? `Enviamos seus dados para ${email}` : 'Enviamos seus dados para o seu e-mail';
       alert.show('Dados enviados', `${sentTo}. O arquivo chega em alguns minutos.`);
     });
   };
 
   // The backend has ended the sessions with the account: the device forgets it without telling the backend again.
   const deleteForGood = () =>
-    runAccountCall('deleteAccount', async () => {
-      await deleteAccount();
+    runAccountCall('deleteAccount', deleteAccount, () => {
       endLocalSession();
       alert.show('Conta excluída', 'Sua conta e os dados dela foram apagados.');
     });

@@ -127,6 +127,20 @@ describe('ProfileScreen account data', () => {
     expect(context.clearAuthState).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no text of its own', envelope({ email: 'bia@example.com' })],
+    ['a text of its own', envelope({ email: 'bia@example.com' }, 200, { message: 'Pedido recebido' })],
+  ])('says the address the data went to when the backend sends %s', async (_case, body) => {
+    mockFetch({ body });
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    await waitFor(() => expect(memory.alerts.at(-1)?.title).toBe('Dados enviados'));
+    expect(memory.alerts.at(-1)?.message).toBe(
+      'Enviamos seus dados para bia@example.com. O arquivo chega em alguns minutos.',
+    );
+  });
+
   it('holds the menu while the export runs, so a second account call cannot start', async () => {
     let answer!: (response: Response) => void;
     global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
@@ -152,6 +166,33 @@ describe('ProfileScreen account data', () => {
     await userEvent.setup().press(screen.getByText('Baixar meus dados'));
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Muitas tentativas em pouco tempo.'));
     expect(memory.alerts.map((a) => a.title)).not.toContain('Dados enviados');
+  });
+});
+
+// A refusal can come inside an HTTP 200: the envelope's code decides.
+describe('ProfileScreen account calls refused inside an HTTP 200', () => {
+  const refusal = { body: envelope(null, 409, { message: 'Há notas enviadas em análise.' }) };
+  const user = () => userEvent.setup();
+
+  it.each([
+    ['the export', 'Dados enviados', () => user().press(screen.getByText('Baixar meus dados'))],
+    [
+      'the deletion',
+      'Conta excluída',
+      async () => {
+        await user().press(screen.getByText('Excluir minha conta'));
+        await act(() => pressAlertButton('Excluir'));
+      },
+    ],
+  ])('shows the refusal of %s and stays signed in', async (_case, doneTitle, start) => {
+    mockFetch(refusal);
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const { context } = renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await start();
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Há notas enviadas em análise.'));
+    expect(memory.alerts.map((a) => a.title)).not.toContain(doneTitle);
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled();
   });
 });
 
