@@ -127,18 +127,26 @@ describe('ProfileScreen account data', () => {
     expect(context.clearAuthState).not.toHaveBeenCalled();
   });
 
+  const arrival = 'O arquivo chega em alguns minutos.';
   it.each([
-    ['no text of its own', envelope({ email: 'bia@example.com' })],
-    ['a text of its own', envelope({ email: 'bia@example.com' }, 200, { message: 'Pedido recebido' })],
-  ])('says the address the data went to when the backend sends %s', async (_case, body) => {
+    [
+      'no text of its own',
+      envelope({ email: 'bia@example.com' }),
+      `Enviamos seus dados para bia@example.com. ${arrival}`,
+    ],
+    [
+      'a text of its own',
+      envelope({ email: 'bia@example.com' }, 200, { message: 'Pedido recebido' }),
+      `Enviamos seus dados para bia@example.com. ${arrival}`,
+    ],
+    ['no address', envelope({ email: '' }), `Enviamos seus dados para o seu e-mail. ${arrival}`],
+  ])('says where the data went when the backend sends %s', async (_case, body, message) => {
     mockFetch({ body });
     memory.secure.set('accessTokenKorvel', 'access-1');
     renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
     await userEvent.setup().press(screen.getByText('Baixar meus dados'));
     await waitFor(() => expect(memory.alerts.at(-1)?.title).toBe('Dados enviados'));
-    expect(memory.alerts.at(-1)?.message).toBe(
-      'Enviamos seus dados para bia@example.com. O arquivo chega em alguns minutos.',
-    );
+    expect(memory.alerts.at(-1)?.message).toBe(message);
   });
 
   it('holds the menu while the export runs, so a second account call cannot start', async () => {
