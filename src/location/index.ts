@@ -1,5 +1,5 @@
 export type { AddressList, GeocodedAddress, RangeConfig } from './types';
-export { chosenPlaceLabel } from './chosenPlaceLabel';
+export { chosenPlace, chosenPlaceLabel } from './chosenPlaceLabel';
 export { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from './LocationContext';
 export { LocationProvider } from './LocationProvider';
 export { LocationEnablePermissionScreen } from './LocationEnablePermissionScreen';

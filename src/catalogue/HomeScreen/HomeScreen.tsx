@@ -7,14 +7,17 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea } from '@/core/ui';
-import { chosenPlaceLabel, useLocation } from '@/location';
+import { chosenPlace, chosenPlaceLabel, useLocation } from '@/location';
 
 import { TabCategories } from './TabCategories';
+
+const NO_PLACE = 'Definir localização';
 
 /** The home tab: the location selector over the category tabs. */
 export function HomeScreen() {
   const { rangeConfig, addressList } = useLocation();
   const navigation = useAppNavigation();
+  const place = chosenPlace(rangeConfig, addressList);
 
   const openLocation = () => {
     haptics.selection();
@@ -25,11 +28,19 @@ export function HomeScreen() {
     <View style={styles.container}>
       <SafeAreaView edges={['top']} style={styles.header}>
         <KeyboardDismissArea style={styles.headerArea}>
-          <Pressable accessibilityRole="button" onPress={openLocation} style={styles.selector}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={chosenPlaceLabel(rangeConfig, addressList) ?? NO_PLACE}
+            onPress={openLocation}
+            style={styles.selector}
+          >
             <Octicons name="location" size={18} color={THEME.shades.white} />
-            <Text style={styles.address} numberOfLines={1}>
-              {chosenPlaceLabel(rangeConfig, addressList) ?? 'Definir localização'}
-            </Text>
+            <View style={styles.label}>
+              <Text style={styles.name} numberOfLines={1}>
+                {place?.name ?? NO_PLACE}
+              </Text>
+              {place && <Text style={styles.radius}>{` · ${place.range} km`}</Text>}
+            </View>
             <Feather name="chevron-down" size={18} color={THEME.shades.white} />
           </Pressable>
         </KeyboardDismissArea>
@@ -57,11 +68,22 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  address: {
+  label: {
+    flexDirection: 'row',
+    flexShrink: 1,
+    marginHorizontal: 8,
+  },
+  name: {
     flexShrink: 1,
     fontSize: 16,
     fontWeight: 'bold',
     color: THEME.shades.white,
-    marginHorizontal: 8,
+  },
+  // a long address line is cut before the radius, never the radius
+  radius: {
+    flexShrink: 0,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: THEME.shades.white,
   },
 });
