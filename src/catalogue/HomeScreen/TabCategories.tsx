@@ -13,8 +13,8 @@ const TopTab = createMaterialTopTabNavigator<CategoryTabParamList>();
  * The bar draws each title twice, chosen and not, to fade between the two colours: screen readers would read it
  * twice ("Início Início"). The tab is named by its title already; the drawn titles are hidden from them.
  */
-const tabBarLabel = ({ color, children }: { color: string; children: string }) => (
-  <Text aria-hidden allowFontScaling={false} style={[styles.label, { color }]}>
+const tabBarLabel = ({ focused, children }: { focused: boolean; children: string }) => (
+  <Text aria-hidden allowFontScaling={false} style={focused ? styles.labelChosen : styles.label}>
     {children}
   </Text>
 );
@@ -32,8 +32,6 @@ export function TabCategories() {
         tabBarItemStyle: styles.item,
         tabBarLabel,
         tabBarIndicatorStyle: styles.indicator,
-        tabBarActiveTintColor: THEME.shades.white,
-        tabBarInactiveTintColor: THEME.primary[900],
         tabBarAllowFontScaling: false,
       }}
     >
@@ -64,6 +62,14 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: 'bold',
     textAlign: 'center',
+    color: THEME.primary[900],
+  },
+  labelChosen: {
+    margin: 4,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: THEME.shades.white,
   },
   indicator: {
     backgroundColor: THEME.shades.white,
