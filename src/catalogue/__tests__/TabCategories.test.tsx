@@ -30,9 +30,4 @@ describe('the category tabs', () => {
     expect(coloursOf(chosen)).toEqual([CHOSEN, CHOSEN]);
     expect(coloursOf(other)).toEqual([OTHER, OTHER]);
   });
-    await act(async () => undefined);
-    await userEvent.setup().press(screen.getByRole('tab', { name: tap }));
-    expect(coloursOf(chosen)).toEqual([CHOSEN, CHOSEN]);
-    expect(coloursOf(other)).toEqual([OTHER, OTHER]);
-  });
 });
