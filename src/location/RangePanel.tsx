@@ -3,6 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { sliderKeys } from '@/core/platform/sliderKeys';
 import { THEME } from '@/core/theme/THEME';
 
 import { SHORTCUT_DELAY_MS, SLIDER_DEBOUNCE_MS } from './useRangeChange';
@@ -10,21 +11,9 @@ import { SHORTCUT_DELAY_MS, SLIDER_DEBOUNCE_MS } from './useRangeChange';
 const SHORTCUTS = [1, 5, 10];
 const MIN_RANGE = 1;
 const MAX_RANGE = 10;
-
-/** The keys that move the slider on the web, as a native range input moves: 1 km a step, Home and End to the ends. */
-const KEY_MOVES: Record<string, (range: number) => number> = {
-  ArrowRight: (range) => range + 1,
-  ArrowUp: (range) => range + 1,
-  ArrowLeft: (range) => range - 1,
-  ArrowDown: (range) => range - 1,
-  Home: () => MIN_RANGE,
-  End: () => MAX_RANGE,
-};
+const STEP = 1;
 
 const withinBounds = (range: number) => Math.min(MAX_RANGE, Math.max(MIN_RANGE, Math.round(range)));
-
-/** The key event of the web; the phones move the slider by touch and by their screen readers' actions. */
-type KeyEvent = { key: string; preventDefault: () => void };
 
 type RangePanelProps = {
   range: number;
@@ -44,16 +33,14 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
     onChangeRange(next, delay);
   };
 
-  const keyboard = {
-    focusable: true,
-    onKeyDown: (event: KeyEvent) => {
-      const step = KEY_MOVES[event.key];
-      if (!step || disabled) return;
-      event.preventDefault();
-      const next = withinBounds(step(shown));
-      if (next !== shown) move(next, SLIDER_DEBOUNCE_MS);
-    },
-  };
+  const keyboard = sliderKeys({
+    value: shown,
+    minimumValue: MIN_RANGE,
+    maximumValue: MAX_RANGE,
+    step: STEP,
+    disabled,
+    onMove: (value) => move(value, SLIDER_DEBOUNCE_MS),
+  });
 
   return (
     <View style={styles.panel}>
@@ -74,7 +61,7 @@ export function RangePanel({ range, disabled, onChangeRange }: RangePanelProps) 
         style={styles.slider}
         minimumValue={MIN_RANGE}
         maximumValue={MAX_RANGE}
-        step={1}
+        step={STEP}
         value={shown}
         disabled={disabled}
         minimumTrackTintColor={THEME.primary.original}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { sliderKeys } from '@/core/platform/sliderKeys';
+
 import { changeAppState, fakeHaptics, memory, pressAlertButton } from '@test/fakePlatform';
 import { mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
@@ -8,6 +10,14 @@ import { renderScreen } from '@test/renderScreen';
 import { LocationScreen } from '../LocationScreen';
 import type { AddressList } from '../types';
 import { PLACES_NOTICE } from '../usePlaces';
+
+type SliderKeysModule = typeof import('@/core/platform/sliderKeys');
+
+// the phones' variant unless a test takes the browser's
+jest.mock('@/core/platform/sliderKeys', () => ({ sliderKeys: jest.fn() }));
+const onThePhone = jest.requireActual<SliderKeysModule>('@/core/platform/sliderKeys').sliderKeys;
+const onTheWeb = jest.requireActual<SliderKeysModule>('@/core/platform/sliderKeys.web').sliderKeys;
+beforeEach(() => jest.mocked(sliderKeys).mockImplementation(onThePhone));
 
 function PermissionStub() {
   return <Text>tela de permissão</Text>;
@@ -190,47 +200,57 @@ describe('LocationScreen', () => {
       expect(context.setRangeConfig).not.toHaveBeenCalled();
     });
 
-    const press = (key: string) => {
-      const event = { key, preventDefault: jest.fn() };
-      fireEvent(screen.getByTestId('range-slider'), 'keyDown', event);
-      return event;
-    };
-
-    it.each<[string, number, string, number, number]>([
-      ['one step up', 5, 'ArrowRight', 1, 6],
-      ['one step up with the up arrow', 5, 'ArrowUp', 1, 6],
-      ['one step down', 5, 'ArrowLeft', 1, 4],
-      ['one step down with the down arrow', 5, 'ArrowDown', 1, 4],
-      ['up to 10 and no further', 8, 'ArrowRight', 4, 10],
-      ['down to 1 and no further', 3, 'ArrowLeft', 4, 1],
-      ['to the end', 3, 'End', 1, 10],
-      ['to the start', 7, 'Home', 1, 1],
-    ])('moves by keyboard %s, applied 700 ms after the last key', async (_case, from, key, times, to) => {
-      const { context } = await renderLocation({ rangeConfig: { ...home, range: from } });
-      for (let n = 0; n < times; n++) expect(press(key).preventDefault).toHaveBeenCalled();
-      expect(screen.getByText(`${to} km`)).toBeTruthy();
-      act(() => jest.advanceTimersByTime(699));
-      expect(context.setRangeConfig).not.toHaveBeenCalled();
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
-      expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: to });
-    });
-
-    it.each<[string, Partial<AppContextValue>, string]>([
-      ['at the upper bound', { rangeConfig: { ...home, range: 10 } }, 'ArrowRight'],
-      ['at the lower bound', { rangeConfig: { ...home, range: 1 } }, 'ArrowLeft'],
-      ['while a lookup saves', { rangeConfig: home, loadingGetCurrentLocation: true }, 'ArrowRight'],
-      ['for a key that moves nothing', { rangeConfig: home }, 'Enter'],
-    ])('applies nothing by keyboard %s', async (_case, context, key) => {
-      const view = await renderLocation(context);
-      press(key);
-      await act(async () => jest.advanceTimersByTime(1000));
-      expect(view.context.setRangeConfig).not.toHaveBeenCalled();
-    });
-
-    it('takes keyboard focus on the web', async () => {
+    it("gives the phones' slider no keyboard props, which only the browser's takes", async () => {
       await renderLocation({ rangeConfig: home });
-      expect(screen.getByTestId('range-slider').props.focusable).toBe(true);
+      const { focusable, onKeyDown } = screen.getByTestId('range-slider').props;
+      expect({ focusable, onKeyDown }).toEqual({ focusable: undefined, onKeyDown: undefined });
+    });
+
+    describe('on the web', () => {
+      beforeEach(() => jest.mocked(sliderKeys).mockImplementation(onTheWeb));
+
+      it('takes keyboard focus', async () => {
+        await renderLocation({ rangeConfig: home });
+        expect(screen.getByTestId('range-slider').props.focusable).toBe(true);
+      });
+
+      const press = (key: string) => {
+        const event = { key, preventDefault: jest.fn() };
+        fireEvent(screen.getByTestId('range-slider'), 'keyDown', event);
+        return event;
+      };
+
+      it.each<[string, number, string, number, number]>([
+        ['one step up', 5, 'ArrowRight', 1, 6],
+        ['one step up with the up arrow', 5, 'ArrowUp', 1, 6],
+        ['one step down', 5, 'ArrowLeft', 1, 4],
+        ['one step down with the down arrow', 5, 'ArrowDown', 1, 4],
+        ['up to 10 and no further', 8, 'ArrowRight', 4, 10],
+        ['down to 1 and no further', 3, 'ArrowLeft', 4, 1],
+        ['to the end', 3, 'End', 1, 10],
+        ['to the start', 7, 'Home', 1, 1],
+      ])('moves by keyboard %s, applied 700 ms after the last key', async (_case, from, key, times, to) => {
+        const { context } = await renderLocation({ rangeConfig: { ...home, range: from } });
+        for (let n = 0; n < times; n++) expect(press(key).preventDefault).toHaveBeenCalled();
+        expect(screen.getByText(`${to} km`)).toBeTruthy();
+        act(() => jest.advanceTimersByTime(699));
+        expect(context.setRangeConfig).not.toHaveBeenCalled();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(context.setRangeConfig).toHaveBeenCalledTimes(1);
+        expect(context.setRangeConfig).toHaveBeenCalledWith({ ...home, range: to });
+      });
+
+      it.each<[string, Partial<AppContextValue>, string]>([
+        ['at the upper bound', { rangeConfig: { ...home, range: 10 } }, 'ArrowRight'],
+        ['at the lower bound', { rangeConfig: { ...home, range: 1 } }, 'ArrowLeft'],
+        ['while a lookup saves', { rangeConfig: home, loadingGetCurrentLocation: true }, 'ArrowRight'],
+        ['for a key that moves nothing', { rangeConfig: home }, 'Enter'],
+      ])('applies nothing by keyboard %s', async (_case, context, key) => {
+        const view = await renderLocation(context);
+        press(key);
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(view.context.setRangeConfig).not.toHaveBeenCalled();
+      });
     });
 
     it('applies a radius after the screen has closed', async () => {
