@@ -34,7 +34,11 @@ export function AccessKeyEntry({ onSend, busy }: AccessKeyEntryProps) {
         returnKeyType="send"
         placeholder="0000 0000 0000 0000 0000 0000 0000 0000 0000 0000 0000"
         placeholderTextColor={THEME.neutral[600]}
-        multiline={false}
+        // the 44 digits wrap onto a second line, so the whole key can be checked against the printed one
+        multiline
+        submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        textAlignVertical="top"
         style={[styles.field, complete && !valid && styles.fieldWrong]}
       />
       <Text style={[styles.hint, complete && !valid && styles.wrong]} accessibilityLiveRegion="polite">
@@ -64,7 +68,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 68,
     fontSize: 16,
+    lineHeight: 24,
     color: THEME.neutral[900],
   },
   fieldWrong: {
