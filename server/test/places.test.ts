@@ -149,6 +149,9 @@ describe('changing and deleting a place', () => {
       result: { id },
     });
     assert.ok((await list(alice)).every((place) => place.id !== id));
+    // the id of the place deleted last never names the next one saved: a phone still holding it would change it
+    const next = await saved(alice, { ...WORK, address: 'Rua Haddock Lobo, São Paulo' });
+    assert.ok(next > id, `${next} after ${id}`);
   });
 
   it("answers 404 to another user's place, whatever the call carries, and leaves it as it was", async () => {
