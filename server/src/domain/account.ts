@@ -28,29 +28,11 @@ export type AccountExport = {
   }[];
 };
 
-type ProfileRow = { email: string; firstName: string | null; lastName: string | null; createdAt: string };
-type ListRow = { id: number; name: string; createdAt: string; updatedAt: string };
-type ListItemRow = { listId: number; productId: number; product: string; amount: number };
-type ReceiptRow = {
-  receiptId: number;
-  sentAt: number;
-  accessKey: string;
-  url: string;
-  state: string;
-  store: string | null;
-  cnpj: string | null;
-  address: string | null;
-  issuedAt: string | null;
-  total: number | null;
-};
-type ReceiptItemRow = {
-  receiptId: number;
-  description: string;
-  quantity: number;
-  unit: string | null;
-  unitValue: number;
-  totalValue: number;
-};
+type ProfileRow = AccountExport['profile'];
+type ListRow = Omit<AccountExport['lists'][number], 'items'>;
+type ListItemRow = AccountExport['lists'][number]['items'][number] & { listId: number };
+type ReceiptRow = Omit<AccountExport['receipts'][number], 'items' | 'sentAt'> & { receiptId: number; sentAt: number };
+type ReceiptItemRow = AccountExport['receipts'][number]['items'][number] & { receiptId: number };
 
 function groupBy<T extends Record<K, number>, K extends keyof T>(rows: T[], key: K): Map<number, T[]> {
   const groups = new Map<number, T[]>();
