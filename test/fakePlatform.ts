@@ -12,6 +12,7 @@ export const memory = {
   locationPermission: { status: 'granted', granted: true },
   position: { latitude: -23.5614, longitude: -46.6559 } as { latitude: number; longitude: number } | Error,
   appStateListeners: new Set<(state: string) => void>(),
+  networkListeners: new Set<(online: boolean) => void>(),
 };
 
 const storeOn = (map: Map<string, string>) => ({
@@ -95,6 +96,19 @@ export const fakeLocation = {
   }),
 };
 
+/** The device's connection: a test goes offline and back with `fakeNetwork.set`. */
+export const fakeNetwork = {
+  onChange: jest.fn((listener: (online: boolean) => void) => {
+    memory.networkListeners.add(listener);
+    return () => {
+      memory.networkListeners.delete(listener);
+    };
+  }),
+  set(online: boolean) {
+    memory.networkListeners.forEach((listener) => listener(online));
+  },
+};
+
 export const fakeAppState = {
   onChange: jest.fn((listener: (state: string) => void) => {
     memory.appStateListeners.add(listener);
@@ -125,6 +139,7 @@ export function resetFakePlatform(): void {
   memory.locationPermission = { status: 'granted', granted: true };
   memory.position = { latitude: -23.5614, longitude: -46.6559 };
   memory.appStateListeners.clear();
+  memory.networkListeners.clear();
   fakeCamera.permission = 'granted';
   fakeCamera.canAskAgain = true;
   fakeCamera.answerAgain = 'granted';

@@ -27,6 +27,7 @@ jest.mock('@/core/platform/camera', () => ({
 }));
 jest.mock('@/core/platform/location', () => ({ location: require('./fakePlatform').fakeLocation }));
 jest.mock('@/core/platform/appState', () => ({ appState: require('./fakePlatform').fakeAppState }));
+jest.mock('@/core/platform/network', () => ({ network: require('./fakePlatform').fakeNetwork }));
 jest.mock('@/core/platform/preloadPictures', () => ({ preloadPictures: jest.fn(async () => undefined) }));
 jest.mock('@/core/platform/googleSignIn', () => ({ googleSignIn: require('./fakePlatform').fakeGoogleSignIn }));
 jest.mock('@/core/platform/appleSignIn', () => ({ appleSignIn: require('./fakePlatform').fakeAppleSignIn }));
@@ -35,3 +36,7 @@ jest.mock('@/core/platform/firebaseAuth', () => ({ firebaseAuth: require('./fake
 beforeEach(() => {
   resetFakePlatform();
 });
+
+// The query cache tells screens of its changes on a zero-delay timer; in tests on a microtask, so that the
+// `act` a test awaits flushes them.
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => Promise.resolve().then(callback));

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 
 import type { AppContextValue } from '@/app/AppContext';
 import { LastSeenProductsContext } from '@/catalogue/LastSeenProductsContext';
+import { createQueryClient } from '@/core/query';
 import { SessionContext } from '@/core/session/SessionContext';
 import { ModalBodyContext, ModalControlsContext } from '@/core/state/ModalContext';
 import { CurrentPositionContext, LocationContext } from '@/location/LocationContext';
@@ -41,20 +43,25 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
   };
 }
 
-/** Gives each part of a fake app-wide state to the hooks that read it. */
+/** Gives each part of a fake app-wide state to the hooks that read it, and a query cache of its own. */
 export function FakeAppProviders({ value, children }: { value: AppContextValue; children: ReactNode }) {
+  // failures are shown at once: a test scripts each answer, and a retry would take the next one; nothing is
+  // dropped on a timer that would outlive the test
+  const [client] = useState(() => createQueryClient({ retries: 0, keepFor: Infinity }));
   return (
-    <SessionContext.Provider value={{ ...value, loadingUser: false }}>
-      <LocationContext.Provider value={{ ...value, loadingRangeConfig: false }}>
-        <CurrentPositionContext.Provider value={value}>
-          <LastSeenProductsContext.Provider value={{ ...value, loadingLastSeenProducts: false }}>
-            <ModalControlsContext.Provider value={value}>
-              <ModalBodyContext.Provider value={{ modalBody: undefined }}>{children}</ModalBodyContext.Provider>
-            </ModalControlsContext.Provider>
-          </LastSeenProductsContext.Provider>
-        </CurrentPositionContext.Provider>
-      </LocationContext.Provider>
-    </SessionContext.Provider>
+    <QueryClientProvider client={client}>
+      <SessionContext.Provider value={{ ...value, loadingUser: false }}>
+        <LocationContext.Provider value={{ ...value, loadingRangeConfig: false }}>
+          <CurrentPositionContext.Provider value={value}>
+            <LastSeenProductsContext.Provider value={{ ...value, loadingLastSeenProducts: false }}>
+              <ModalControlsContext.Provider value={value}>
+                <ModalBodyContext.Provider value={{ modalBody: undefined }}>{children}</ModalBodyContext.Provider>
+              </ModalControlsContext.Provider>
+            </LastSeenProductsContext.Provider>
+          </CurrentPositionContext.Provider>
+        </LocationContext.Provider>
+      </SessionContext.Provider>
+    </QueryClientProvider>
   );
 }
 

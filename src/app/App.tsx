@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/core/platform/alert';
+import { connectQueryCacheToDevice } from '@/core/query';
 import { Modal } from '@/core/state/Modal';
 
 import { AppContextProvider } from './AppContextProvider';
@@ -11,6 +12,7 @@ import { hideIconGlyphs } from './hideIconGlyphs';
 import { Navigation } from './navigation/Navigation';
 
 hideIconGlyphs();
+connectQueryCacheToDevice();
 
 export default function App() {
   return (

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { LastSeenProductsProvider, useLastSeenProducts } from '@/catalogue';
 import { preloadPictures } from '@/core/platform/preloadPictures';
+import { QueryProvider, useRestoringCache } from '@/core/query';
 import { useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 import { useModal } from '@/core/state/ModalContext';
@@ -23,6 +24,7 @@ function ComposedApp({ children }: { children: ReactNode }) {
   const position = useCurrentPosition();
   const lastSeen = useLastSeenProducts();
   const modal = useModal();
+  const restoringCache = useRestoringCache();
 
   useEffect(() => {
     preloadPictures(STARTUP_PICTURES)
@@ -34,9 +36,9 @@ function ComposedApp({ children }: { children: ReactNode }) {
     const { loadingUser, ...signedIn } = session;
     const { loadingRangeConfig, ...chosen } = location;
     const { loadingLastSeenProducts, ...seen } = lastSeen;
-    const loadingApp = loadingUser || loadingAssets || loadingRangeConfig || loadingLastSeenProducts;
+    const loadingApp = loadingUser || loadingAssets || loadingRangeConfig || loadingLastSeenProducts || restoringCache;
     return { ...signedIn, ...chosen, ...position, ...seen, ...modal, loadingApp };
-  }, [session, location, position, lastSeen, modal, loadingAssets]);
+  }, [session, location, position, lastSeen, modal, loadingAssets, restoringCache]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
@@ -44,13 +46,15 @@ function ComposedApp({ children }: { children: ReactNode }) {
 export function AppContextProvider({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>
-      <LocationProvider>
-        <LastSeenProductsProvider>
-          <ModalProvider>
-            <ComposedApp>{children}</ComposedApp>
-          </ModalProvider>
-        </LastSeenProductsProvider>
-      </LocationProvider>
+      <QueryProvider>
+        <LocationProvider>
+          <LastSeenProductsProvider>
+            <ModalProvider>
+              <ComposedApp>{children}</ComposedApp>
+            </ModalProvider>
+          </LastSeenProductsProvider>
+        </LocationProvider>
+      </QueryProvider>
     </SessionProvider>
   );
 }

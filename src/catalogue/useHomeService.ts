@@ -1,39 +1,36 @@
 import { useMemo } from 'react';
 
 import { type ApiResult, attemptEnvelope, type Envelope, useHttp } from '@/core/http';
-import { useLocation } from '@/location';
+import type { RangeConfig } from '@/location';
 
 import { hasSomeCoordinate } from './hasChosenLocation';
-import { useLastSeenProducts } from './LastSeenProductsContext';
 import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
-import { useLatest } from '@/core/state/useLatest';
 
 const DEFAULT_RANGE_KM = 5;
 const CATEGORY_LIMIT = 10;
 
+const locationOf = (config: RangeConfig | null | undefined) => {
+  if (!hasSomeCoordinate(config)) throw new MustDefineLocalizationError();
+  return { lat: config.lat, lng: config.lng, range: config.range ?? DEFAULT_RANGE_KM };
+};
+
+/** The home feed and the category pages, near the location each call is given. */
 export function useHomeService() {
-  const { rangeConfig } = useLocation();
-  const { lastSeenProducts } = useLastSeenProducts();
   const { request } = useHttp();
-  // the location and last-seen list as they stand when a call is made, not when the screen was drawn
-  const state = useLatest({ rangeConfig, lastSeenProducts });
 
   return useMemo(() => {
-    const location = () => {
-      const config = state.current.rangeConfig;
-      if (!hasSomeCoordinate(config)) throw new MustDefineLocalizationError();
-      return { lat: config.lat, lng: config.lng, range: config.range ?? DEFAULT_RANGE_KM };
-    };
-
-    const fetchHome = async (): Promise<ApiResult<HomeResult>> => {
-      const { lat, lng, range } = location();
+    const fetchHome = async (
+      rangeConfig: RangeConfig | null | undefined,
+      lastSeenProducts: readonly (string | number)[],
+    ): Promise<ApiResult<HomeResult>> => {
+      const { lat, lng, range } = locationOf(rangeConfig);
       const answer = await attemptEnvelope(
         () =>
           request<Envelope<HomeResult>>({
             url: '/v4/home',
             method: 'GET',
-            params: { lat, lng, range, lastViewProducts: state.current.lastSeenProducts.map(String).join(',') },
+            params: { lat, lng, range, lastViewProducts: lastSeenProducts.map(String).join(',') },
           }),
         'Ops..',
       );
@@ -41,8 +38,11 @@ export function useHomeService() {
       return answer;
     };
 
-    const fetchCategory = async (categoryId: number): Promise<ApiResult<CategoryGroup[]>> => {
-      const { lat, lng, range } = location();
+    const fetchCategory = async (
+      rangeConfig: RangeConfig | null | undefined,
+      categoryId: number,
+    ): Promise<ApiResult<CategoryGroup[]>> => {
+      const { lat, lng, range } = locationOf(rangeConfig);
       const answer = await attemptEnvelope(() =>
         request<Envelope<CategoryGroup[]>>({
           url: '/v4/home/category',
@@ -55,5 +55,5 @@ export function useHomeService() {
     };
 
     return { fetchHome, fetchCategory };
-  }, [request, state]);
+  }, [request]);
 }

@@ -21,3 +21,6 @@ export const GOOGLE_GEOCODING_URL = trimSlash(
 export const GOOGLE_WEB_CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 
 export const PRIVACY_POLICY_URL = trimSlash(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? API_URL);
+
+/** How long a backend call may take before it counts as failed (phones' HTTP clients have no limit of their own). */
+export const REQUEST_TIMEOUT_MS = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 15000);

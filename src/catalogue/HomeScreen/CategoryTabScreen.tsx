@@ -1,47 +1,56 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { View } from 'react-native';
 
-import { NoData } from '@/core/ui';
+import { unwrap, usePullToRefresh } from '@/core/query';
+import { LoadState } from '@/core/ui';
+import { useLocation } from '@/location';
 
-import type { CategoryTabParamList } from './categoriesList';
+import { catalogueKeys, placeKey } from '../catalogueKeys';
 import { NoLocation } from '../NoLocation';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
 import { useHomeService } from '../useHomeService';
+import type { CategoryTabParamList } from './categoriesList';
 import { ProductGridPage } from './ProductGridPage';
-import { useLocatedLoad } from './useLocatedLoad';
 
 type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;
 
-/** One category's products near the chosen location, in titled groups; loads when first shown and when pulled. */
+/** One category's products near the chosen location, in titled groups; kept ones show at once, pulled to refresh. */
 export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
   const categoryId = route.params?.id ?? 0;
+  const { rangeConfig } = useLocation();
   const { fetchCategory } = useHomeService();
-  const fetchGroups = useCallback(() => fetchCategory(categoryId), [fetchCategory, categoryId]);
-  const { load, result, statusRequest, located } = useLocatedLoad(fetchGroups);
-  const groups = Array.isArray(result) ? result : [];
-
-  // the page loads by itself only once; later location changes wait for a pull
-  const [firstLoad] = useState(() => load);
-  useEffect(() => {
-    firstLoad(false);
-  }, [firstLoad]);
+  const place = placeKey(rangeConfig);
+  const query = useQuery({
+    queryKey: catalogueKeys.category(place, categoryId),
+    queryFn: async () => unwrap(await fetchCategory(rangeConfig, categoryId)),
+    enabled: place !== null,
+  });
+  const pull = usePullToRefresh(query.refetch);
 
   const header = (
     <View>
-      {!located && !statusRequest.loading && <NoLocation />}
-      {statusRequest.error && <NoData message="Não foi encontrado nenhum produto para a categoria selecionada" />}
-      {statusRequest.loading && <SkeletonContainerProductGrid />}
+      {place ? (
+        <LoadState
+          query={query}
+          placeholder={<SkeletonContainerProductGrid />}
+          failedMessage="Não foi encontrado nenhum produto para a categoria selecionada"
+          savedLabel="Preços salvos"
+        >
+          {() => null}
+        </LoadState>
+      ) : (
+        <NoLocation />
+      )}
     </View>
   );
 
-  const grids = (located && statusRequest.success ? groups : []).map((group) => ({
+  const groups = place && Array.isArray(query.data) ? query.data : [];
+  const grids = groups.map((group) => ({
     name: group.tipo ?? '',
     title: group.tipo || 'Outros',
     products: group.produtos ?? [],
   }));
 
-  return (
-    <ProductGridPage grids={grids} header={header} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
-  );
+  return <ProductGridPage grids={grids} header={header} refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 }

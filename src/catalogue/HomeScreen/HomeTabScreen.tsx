@@ -1,48 +1,49 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { NoData } from '@/core/ui';
+import { usePullToRefresh } from '@/core/query';
+import { LoadState, NoData } from '@/core/ui';
 
 import { NoLocation } from '../NoLocation';
-import { QuickActions } from './QuickActions';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
-import { useHomeService } from '../useHomeService';
+import type { HomeResult } from '../types';
 import { ProductGridPage } from './ProductGridPage';
-import { useLocatedLoad } from './useLocatedLoad';
+import { QuickActions } from './QuickActions';
+
+import { useHomeFeed } from './useHomeFeed';
+
+const NO_PRODUCTS = 'Não foi encontrado nenhum produto para a localização informada';
+
+const trailsOf = (home: HomeResult | undefined) => home?.trails ?? [];
 
 /** The "Início" page: quick actions and the product trails near the chosen location. */
 export function HomeTabScreen() {
-  const { fetchHome } = useHomeService();
-  const { load, result, statusRequest, located } = useLocatedLoad(fetchHome);
-  const home = result ?? {};
-
-  // every replacement of the location record (address, radius, position, removal) loads the feed again
-  useEffect(() => {
-    load(false);
-  }, [load]);
-
-  const trails = home.trails ?? [];
-  const usable = trails.length > 0;
-  const showTrails = located && statusRequest.success && usable;
+  const { query, located } = useHomeFeed();
+  const pull = usePullToRefresh(query.refetch);
+  const home = located ? query.data : undefined;
 
   const header = (
     <View>
       <QuickActions />
-      {!located && !statusRequest.loading && <NoLocation />}
-      {(statusRequest.error || (usable && home.noLocation)) && (
-        <NoData message="Não foi encontrado nenhum produto para a localização informada" />
+      {located ? (
+        <LoadState
+          query={query}
+          placeholder={<SkeletonContainerProductGrid />}
+          failedMessage={NO_PRODUCTS}
+          savedLabel="Preços salvos"
+        >
+          {(home) => (trailsOf(home).length > 0 && home.noLocation ? <NoData message={NO_PRODUCTS} /> : null)}
+        </LoadState>
+      ) : (
+        <NoLocation />
       )}
-      {statusRequest.loading && <SkeletonContainerProductGrid />}
     </View>
   );
 
-  const grids = (showTrails ? trails : []).map((trail) => ({
+  const grids = trailsOf(home).map((trail) => ({
     name: trail.category?.name ?? '',
     title: trail.category?.name || 'Outros',
     products: trail.products ?? [],
   }));
 
-  return (
-    <ProductGridPage grids={grids} header={header} refreshing={statusRequest.refreshing} onRefresh={() => load(true)} />
-  );
+  return <ProductGridPage grids={grids} header={header} refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 }

@@ -124,7 +124,7 @@ describe('HomeTabScreen', () => {
     expect(screen.getAllByRole('button', { name: /^Adicionar Produto .+ à lista$/ }).length).toBeLessThan(40);
   });
 
-  it('shows the message and hides the old trails after a failed refresh', async () => {
+  it('keeps the trails on screen after a failed refresh, and says the refresh failed', async () => {
     mockFetch(
       { body: envelope({ trails: [{ category: { name: 'Alimentos' }, products: [ARROZ] }] }) },
       { status: 500, body: envelope(null, 500) },
@@ -133,8 +133,9 @@ describe('HomeTabScreen', () => {
     await settle();
     expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByText(NO_HOME)).toBeOnTheScreen();
-    expect(screen.queryByText('Arroz Tipo 1 5kg')).toBeNull();
+    expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
+    expect(screen.getByText(/Não conseguimos atualizar agora/)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_HOME)).toBeNull();
   });
 
   it('loads again on every change of the location record, and clears on its removal', async () => {
@@ -212,19 +213,18 @@ describe('CategoryTabScreen', () => {
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
-  it('keeps its groups when the location changes, and loads the new location when pulled', async () => {
+  it('never shows the groups of one place for another: a change of location loads the new one', async () => {
     const { requests } = mockFetch(
       { body: envelope([{ tipo: 'Sabonetes', produtos: [ARROZ] }]) },
       { body: envelope([{ tipo: 'Xampus', produtos: [FEIJAO] }]) },
     );
     const { change } = renderPage('category');
     await settle();
+    expect(screen.getByText('Sabonetes')).toBeOnTheScreen();
     change({ rangeConfig: { lat: -22.97, lng: -43.18, range: 3 } });
     await settle();
-    expect(requests).toHaveLength(1);
-    expect(screen.getByText('Sabonetes')).toBeOnTheScreen();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(JSON.parse(requests[1].body!)).toMatchObject({ lat: -22.97, lng: -43.18, distance: 3 });
     expect(screen.getByText('Xampus')).toBeOnTheScreen();
+    expect(screen.queryByText('Sabonetes')).toBeNull();
   });
 });

@@ -21,7 +21,15 @@ function withApp<T>(hook: () => T, context: Partial<AppContextValue>) {
   return renderHook(hook, { wrapper }).result.current;
 }
 
-const home = (context: Partial<AppContextValue> = {}) => withApp(useHomeService, { rangeConfig: SP, ...context });
+// the service is given the location and the products seen last at each call, as the screens' queries give them
+const home = (context: Partial<AppContextValue> = {}) => {
+  const { rangeConfig, lastSeenProducts } = fakeAppContext({ rangeConfig: SP, ...context });
+  const service = withApp(useHomeService, context);
+  return {
+    fetchHome: () => service.fetchHome(rangeConfig, lastSeenProducts),
+    fetchCategory: (categoryId: number) => service.fetchCategory(rangeConfig, categoryId),
+  };
+};
 const products = (context: Partial<AppContextValue> = {}) =>
   withApp(useProductService, { rangeConfig: SP, ...context });
 

@@ -31,3 +31,11 @@ export class MustDefineLocationError extends KorvelError {
     this.name = 'MustDefineLocationError';
   }
 }
+
+/** A call that got no answer in time: counted as a call that got no answer at all. */
+export class TimeoutError extends KorvelError {
+  constructor() {
+    super('A conexão demorou demais. Tente de novo.');
+    this.name = 'TimeoutError';
+  }
+}

@@ -1,26 +1,38 @@
-import { API_URL } from '@/core/settings';
+import { API_URL, REQUEST_TIMEOUT_MS } from '@/core/settings';
 
-import { RejectedHttpResponseError } from './errors';
+import { RejectedHttpResponseError, TimeoutError } from './errors';
 import { objectToQueryString } from './objectToQueryString';
 import type { RequestParams, RequestResult } from './types';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** One backend call: JSON in and out, accepted on HTTP 200 only; anything else throws. */
+/** One backend call: JSON in and out, accepted on HTTP 200 only; anything else, or no answer in time, throws. */
 export async function sendRequest<T = unknown>(params: RequestParams): Promise<RequestResult<T>> {
   const headers = Object.fromEntries(
     Object.entries({ ...params.headers }).filter(([name]) => name.toLowerCase() !== 'content-type'),
   );
   headers['Content-Type'] = 'application/json';
 
-  const response = await fetch(API_URL + params.url + objectToQueryString(params.params), {
-    method: params.method,
-    headers,
-    body: params.body ? JSON.stringify(params.body) : undefined,
-    keepalive: params.keepalive,
-  });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), params.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(API_URL + params.url + objectToQueryString(params.params), {
+      method: params.method,
+      headers,
+      body: params.body ? JSON.stringify(params.body) : undefined,
+      keepalive: params.keepalive,
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    throw controller.signal.aborted ? new TimeoutError() : error;
+  } finally {
+    clearTimeout(timer);
+  }
   const accepted = response.status === 200;
-  const parsed = JSON.parse(await response.text());
+  const parsed = JSON.parse(text);
   const status = parsed?.status;
   const result: RequestResult<T> = {
     status: response.status,

@@ -9,6 +9,8 @@ export type RequestParams = {
   isAuthRetry?: boolean;
   /** The call outlives the page that starts it (sent as the page is left). */
   keepalive?: boolean;
+  /** Milliseconds before the call counts as failed; the app's default otherwise. */
+  timeoutMs?: number;
 };
 
 /** An answered call; `body` is whatever JSON the backend sent, shaped by the caller's `T`. */

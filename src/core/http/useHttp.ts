@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { getAuthStateFromRefreshToken } from '@/core/session/getAuthStateFromRefreshToken';
+import { sessionRestore } from '@/core/session/sessionRestore';
 import { getTokens } from '@/core/session/sessionStore';
 import { useSession } from '@/core/session/SessionContext';
 
@@ -16,6 +17,7 @@ export function useHttp() {
   const request = useCallback(
     async function request<T = unknown>(params: RequestParams): Promise<RequestResult<T>> {
       if (params.auth === false) return sendRequest<T>(params);
+      await sessionRestore.settled();
       try {
         // read for every attempt: another call may have renewed the session meanwhile
         const { accessToken } = await getTokens();

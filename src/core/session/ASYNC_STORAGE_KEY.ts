@@ -8,6 +8,8 @@ export const ASYNC_STORAGE_KEY = {
   ADDRESS: 'addressListStorageKorvel',
   /** The account's saved places as last read from the backend, shown while the backend cannot be reached. */
   PLACES: 'placesKorvel',
+  /** The answers kept on the device (the query cache), to start with and to shop without signal. */
+  QUERY_CACHE: 'queryCacheKorvel',
 } as const;
 
 /** The values kept by the persisted-value holders of the app-wide state. */
@@ -25,4 +27,5 @@ export const USER_VALUE_KEYS = [
   PERSISTED_KEY.LAST_SEEN_PRODUCTS,
   ASYNC_STORAGE_KEY.ADDRESS,
   ASYNC_STORAGE_KEY.PLACES,
+  ASYNC_STORAGE_KEY.QUERY_CACHE,
 ] as const;

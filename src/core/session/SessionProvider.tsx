@@ -4,6 +4,7 @@ import { AuthError, RejectedHttpResponseError } from '@/core/http/errors';
 
 import { getAuthStateFromRefreshToken } from './getAuthStateFromRefreshToken';
 import { SessionContext, type SessionValue } from './SessionContext';
+import { sessionRestore } from './sessionRestore';
 import { clearTokens, clearUser, clearUserValues, getTokens, getUser, setTokens, setUser } from './sessionStore';
 import { SignOutContext, type SignOutValue } from './SignOutContext';
 import type { AuthState } from './types';
@@ -17,7 +18,10 @@ function isRefusal(error: unknown): boolean {
   return error instanceof AuthError;
 }
 
-/** Holds the signed-in user and restores the session of an earlier run when it first shows. */
+/**
+ * Holds the signed-in user and restores the session of an earlier run when it first shows: the stored user at
+ * once, then the renewed session.
+ */
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<AuthState | null>(null);
   const [loadingUser, setLoadingUser] = useState(true);
@@ -88,7 +92,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [setAuthState, endRefusedSession, forgetSession]);
 
   useEffect(() => {
-    restoreSession()
+    const restoring = (async () => {
+      // a stored session opens the app at once, on what the device kept; the renewal follows
+      const [stored, tokens] = await Promise.all([getUser(), getTokens()]);
+      if (stored.user && tokens.refreshToken) {
+        setUserState({ user: stored.user, firstName: stored.firstName, lastName: stored.lastName, tokens });
+        setLoadingUser(false);
+      }
+      await restoreSession();
+    })();
+    sessionRestore.track(restoring);
+    restoring
       .catch((error) => console.log(`ERRO ao restaurar a sessão: ${error}`))
       .finally(() => setLoadingUser(false));
     // the session is restored once, when the provider first shows

@@ -14,3 +14,5 @@ export { SeparatorItem } from './SeparatorItem';
 export { SkeletonTotalBar } from './SkeletonTotalBar';
 export { TotalBar } from './TotalBar';
 export { useSkeleton } from './useSkeleton';
+export { failureText, type LoadableQuery, LoadState, OFFLINE_MESSAGE, SESSION_ENDED_MESSAGE } from './LoadState';
+export { OfflineBanner } from './OfflineBanner';

@@ -1,0 +1,22 @@
+import type { RangeConfig } from '@/location';
+
+import { hasChosenLocation } from './hasChosenLocation';
+
+const DEFAULT_RANGE_KM = 5;
+
+/** Where catalogue answers are asked for: answers for one place and radius are never shown for another. */
+export type PlaceKey = { lat: number; lng: number; range: number };
+
+/** The place and radius of a chosen location, or null while none is chosen. */
+export function placeKey(rangeConfig: RangeConfig | null | undefined): PlaceKey | null {
+  if (!hasChosenLocation(rangeConfig) || !rangeConfig) return null;
+  return { lat: rangeConfig.lat ?? 0, lng: rangeConfig.lng ?? 0, range: rangeConfig.range ?? DEFAULT_RANGE_KM };
+}
+
+/** The catalogue's query keys, in one place: every read and every change names its data through these. */
+export const catalogueKeys = {
+  all: ['catalogue'] as const,
+  home: (place: PlaceKey | null) => [...catalogueKeys.all, 'home', place] as const,
+  category: (place: PlaceKey | null, categoryId: number) =>
+    [...catalogueKeys.all, 'category', place, categoryId] as const,
+};

@@ -1,0 +1,22 @@
+import type { ApiProblem, ApiResult } from '@/core/http/types';
+
+/** A failed call as a query or a mutation holds it: how it failed and the text the app shows for it. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly problem: ApiProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** The data of a call that succeeded; a failed one throws, so the query records it as its error. */
+export function unwrap<T>(result: ApiResult<T>): T {
+  if (result.ok) return result.data;
+  throw new ApiFailure(result.problem, result.message);
+}
+
+/** Whether a failure is worth trying again by itself: no answer came, the backend did not refuse. */
+export const isTransportFailure = (error: unknown): boolean =>
+  error instanceof ApiFailure && error.problem === 'transport';

@@ -1,0 +1,42 @@
+import { type QueryClient, useIsRestoring } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { type ReactNode, useCallback, useState } from 'react';
+
+import { buildConfig } from '@/core/platform/buildConfig';
+import { useSession } from '@/core/session/SessionContext';
+import { useSignOutReset } from '@/core/session/SignOutContext';
+
+import { createCacheOwner } from './cacheOwner';
+import { createQueryClient, KEPT_FOR_MS } from './queryClient';
+import { ownedPersister } from './persister';
+
+// answers kept by another version of the app may not have the shape this one reads
+const BUSTER = buildConfig?.version ?? 'dev';
+
+/**
+ * The query cache, restored from the device before any screen reads it, saved as it changes, and emptied at
+ * sign-out. Changes queued offline in an earlier run go on once the cache is back.
+ */
+export function QueryProvider({ children, client: given }: { children: ReactNode; client?: QueryClient }) {
+  const { user, loadingUser } = useSession();
+  const [client] = useState(() => given ?? createQueryClient());
+  const [owner] = useState(createCacheOwner);
+  const [persister] = useState(() => ownedPersister(owner));
+  // the kept cache is read back once its owner, the stored user, is known
+  if (!loadingUser) owner.set(user?.user ?? null);
+
+  useSignOutReset(useCallback(() => client.clear(), [client]));
+
+  return (
+    <PersistQueryClientProvider
+      client={client}
+      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: BUSTER }}
+      onSuccess={() => client.resumePausedMutations()}
+    >
+      {children}
+    </PersistQueryClientProvider>
+  );
+}
+
+/** True while the kept cache is being read back, before which no screen should draw. */
+export const useRestoringCache = useIsRestoring;

@@ -1,0 +1,35 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+
+import { keyValueStore } from '@/core/platform/keyValueStore';
+import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
+
+import type { CacheOwner } from './cacheOwner';
+
+type OwnedClient = { owner: string | null; client: PersistedClient };
+
+// A buster no saved cache has, so the restore discards (and removes) a cache kept for someone else.
+const NOT_THIS_USER = 'not-this-user';
+
+/** The query cache kept in the device's plain store, under one key, with the user it belongs to. */
+export function ownedPersister(owner: CacheOwner): Persister {
+  const stored = createAsyncStoragePersister({
+    storage: { getItem: keyValueStore.get, setItem: keyValueStore.set, removeItem: keyValueStore.remove },
+    key: ASYNC_STORAGE_KEY.QUERY_CACHE,
+    throttleTime: 500,
+    serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
+    deserialize: (text) => {
+      const kept = JSON.parse(text) as OwnedClient;
+      return kept.owner !== null && kept.owner === owner.get()
+        ? kept.client
+        : { ...kept.client, buster: NOT_THIS_USER };
+    },
+  });
+  return {
+    ...stored,
+    restoreClient: async () => {
+      await owner.known;
+      return stored.restoreClient();
+    },
+  };
+}
