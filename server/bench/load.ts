@@ -1,10 +1,10 @@
 /**
- * Load on a real server process over loopback: the home feed, a product search and a list update, each at
- * concurrency 1, 10 and 50 for LOAD_SECONDS (15) seconds, printing answers per second, p50, p95, p99, the worst
- * time and the errors of every run. It seeds a throwaway data folder (or the database KORVEL_DATABASE_URL names)
+ * Load on a real server process over loopback: the home feed, a product search and updates of one list (every
+ * client replaces the same list, as the people sharing a list do), each at concurrency 1, 10 and 50 for
+ * LOAD_SECONDS (15) seconds, printing answers per second, p50, p95, p99, the worst time and the errors of every run. It seeds a throwaway data folder (or the database KORVEL_DATABASE_URL names)
  * and starts `src/main.ts` on a free port of 127.0.0.1, as many API processes as KORVEL_API_PROCESSES says (1).
  *
- *   npm run load -w server            LOAD_SECONDS=5 LOAD_CONCURRENCY=1,10 LOAD_SCENARIOS=home npm run load -w server
+ *   npm run load -w server            LOAD_SECONDS=5 LOAD_CONCURRENCY=1,10 LOAD_SCENARIOS='one list' npm run load -w server
  *   KORVEL_API_PROCESSES=4 npm run load -w server
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
         }),
       },
       {
-        name: 'list update',
+        name: 'one list',
         request: () => ({
           method: 'PUT',
           path: `/v4/list/${list.result.id}/product`,

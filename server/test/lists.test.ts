@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { insertStoreGeo } from '../src/domain/geo';
+import { findUserList, replaceListProducts } from '../src/domain/lists';
 import { call, sessionToken, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper in São Paulo; the near store is about 1 km away, the far one about 8 km (within the widest radius).
@@ -266,6 +267,54 @@ describe('replacing the products of a list', () => {
       const res = await call(server, 'PUT', `/v4/list/${id}/product`, { token: alice, body: { products: [] } });
       assert.equal(res.status, 404, id);
     }
+  });
+});
+
+describe('replacing one list from many clients at once', () => {
+  const SHELF = [201, 202, 203, 204, 205, 206, 207, 208];
+  before(async () => {
+    const product = statement(server.ctx.db, 'INSERT INTO products (id, name) VALUES (?, ?)');
+    for (const id of SHELF) await product(id, `Produto ${id}`);
+  });
+
+  /** Writer `w`'s whole list: its own products, order and amount, so that any mix of two lists shows. */
+  const writersList = (w: number) =>
+    [...SHELF.slice(w % SHELF.length), ...SHELF.slice(0, w % SHELF.length)]
+      .slice(0, 1 + (w % 5))
+      .map((id) => ({ id, amount: w + 1 }));
+
+  it("ends as one writer's whole list, never a mix, and counts its products", async () => {
+    const listId = await newList(alice, 'Compartilhada');
+    await put(alice, listId, [{ id: RICE, quantity: 9 }]);
+    const writers = Array.from({ length: 30 }, (_, w) => w);
+    const answers = await Promise.all(
+      writers.map((w) =>
+        put(
+          alice,
+          listId,
+          writersList(w).map(({ id, amount }) => ({ id, quantity: amount })),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      writers.map(() => 200),
+    );
+    const final = await amounts(listId);
+    const winner = final[0].amount - 1;
+    assert.deepEqual(final, writersList(winner));
+    const lists = (await call(server, 'GET', '/v4/list', { token: alice })).body.result.userLists;
+    assert.equal(lists.find((l: { id: number }) => l.id === listId).totalProducts, final.length);
+  });
+
+  it('answers 404 when the list was deleted after it was found', async () => {
+    const listId = await newList(alice, 'Apagada no meio');
+    const found = (await findUserList(server.ctx.db, ALICE, listId))!;
+    assert.equal((await call(server, 'DELETE', `/v4/list/${listId}`, { token: alice })).status, 200);
+    const outcome = await replaceListProducts(server.ctx.db, found, new Map([[RICE, 1]]), Date.now());
+    assert.equal(outcome, undefined);
+    const rows = await server.ctx.db.get('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [listId]);
+    assert.deepEqual(rows, { n: 0 });
   });
 });
 

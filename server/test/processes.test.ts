@@ -360,6 +360,13 @@ function callOn(
   });
 }
 
+/** The code of the error a call to `base` fails with, null when it is answered. */
+const refusal = (base: string) =>
+  fetch(`${base}/health`).then(
+    () => null,
+    (error: Error & { cause?: { code?: string } }) => error.cause?.code,
+  );
+
 const gone = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -446,32 +453,120 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
     assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
   });
 
+  it("leaves one list replaced from every process at once as one writer's whole list", async () => {
+    const api = await startApis(4);
+    const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });
+    const userId = await createUser(db, { email: 'compartilhada@example.com' });
+    const { token } = await issueSession({ settings, db, now: Date.now }, userId);
+    const shelf = [301, 302, 303, 304, 305, 306];
+    for (const id of shelf) await db.run('INSERT INTO products (id, name) VALUES (?, ?)', [id, `Produto ${id}`]);
+    const list = (await db.get<{ id: number }>(
+      "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (?, 'Casa', '2024-01-01', '2024-01-01') RETURNING id",
+      [userId],
+    ))!;
+    // each writer its own products, order and amount, so that a mix of two lists shows
+    const writersList = (w: number) =>
+      [...shelf.slice(w % 6), ...shelf.slice(0, w % 6)].slice(0, 1 + (w % 4)).map((id) => ({ id, quantity: w + 1 }));
+    const agents = Array.from({ length: 16 }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    const answers = await Promise.all(
+      Array.from({ length: 64 }, (_, w) =>
+        callOn(agents[w % agents.length], api.match, api.workers, 'PUT', `/v4/list/${list.id}/product`, {
+          body: { products: writersList(w) },
+          token,
+        }),
+      ),
+    );
+    agents.forEach((agent) => agent.destroy());
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(64).fill(200),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
+    const final = await db.all<{ id: number; quantity: number }>(
+      'SELECT product_id AS id, amount AS quantity FROM list_items WHERE list_id = ? ORDER BY position',
+      [list.id],
+    );
+    assert.deepEqual(final, writersList(final[0].quantity - 1));
+  });
+
   const endings = [
-    { how: 'SIGTERM to the server', code: 0, end: (api: Awaited<ReturnType<typeof startApis>>) => api.child.kill() },
+    { how: 'SIGTERM to the server', end: (api: Awaited<ReturnType<typeof startApis>>) => api.child.kill() },
     {
       how: 'SIGINT to every process, as Ctrl-C in a terminal',
-      code: 0,
       end: (api: Awaited<ReturnType<typeof startApis>>) =>
         [api.child.pid!, api.primary, ...api.workers].forEach((pid) => process.kill(pid, 'SIGINT')),
     },
-    {
-      how: 'one API process killed',
-      code: 1,
-      end: (api: Awaited<ReturnType<typeof startApis>>) => process.kill(api.workers[1], 'SIGKILL'),
-    },
   ];
-  for (const { how, code, end } of endings) {
+  for (const { how, end } of endings) {
     it(`stops every process and frees the port after ${how}`, { timeout: 60_000 }, async () => {
       const api = await startApis(2);
       const exited = new Promise<number | null>((resolve) => api.child.once('exit', resolve));
       end(api);
-      assert.equal(await exited, code, api.output());
+      assert.equal(await exited, 0, api.output());
       await until(async () => [api.primary, ...api.workers].every(gone), 'o fim dos processos', 10_000);
-      const refused = await fetch(`${api.match}/health`).then(
-        () => null,
-        (error: Error & { cause?: { code?: string } }) => error.cause?.code,
-      );
-      assert.equal(refused, 'ECONNREFUSED');
+      assert.equal(await refusal(api.match), 'ECONNREFUSED');
     });
   }
+
+  /** The API process that takes the place of `pid` once it listens, read from the primary's line about it. */
+  const replacementOf = async (api: Awaited<ReturnType<typeof startApis>>, pid: number) => {
+    let found: RegExpExecArray | null = null;
+    await until(
+      async () => (found = new RegExp(`API process (\\d+) took the place of ${pid}\\b`).exec(api.output())) !== null,
+      `o substituto de ${pid}`,
+    );
+    return Number(found![1]);
+  };
+
+  it('starts another API process in place of one killed, and the others answer meanwhile', async () => {
+    const api = await startApis(2);
+    const [kept, killed] = api.workers;
+    process.kill(killed, 'SIGKILL');
+    await until(async () => api.output().includes(`API process ${killed} ended (SIGKILL)`), 'o fim notado');
+    const meanwhile: number[] = [];
+    let replacement: number | undefined;
+    void replacementOf(api, killed).then((pid) => (replacement = pid));
+    while (replacement === undefined) {
+      const agent = new http.Agent({ keepAlive: true });
+      const answer = await callOn(agent, api.match, [kept], 'GET', '/health');
+      agent.destroy();
+      meanwhile.push(answer.status);
+    }
+    console.log(`    ${meanwhile.length} respostas enquanto o processo ${killed} era substituído por ${replacement}`);
+    assert.ok(meanwhile.length > 0);
+    assert.deepEqual(
+      meanwhile,
+      meanwhile.map(() => 200),
+    );
+    assert.ok(gone(killed));
+    assert.deepEqual(new Set(serversUnder(api.primary)), new Set([kept, replacement]));
+    // connections are handed out in turn, so of a few new ones some reach the new process
+    const owners = new Set<number | undefined>();
+    for (let i = 0; i < 4; i++) {
+      const agent = new http.Agent({ keepAlive: true });
+      const answer = await callOn(agent, api.match, [kept, replacement], 'GET', '/health');
+      agent.destroy();
+      assert.equal(answer.status, 200);
+      owners.add(answer.owner);
+    }
+    assert.deepEqual(owners, new Set([kept, replacement]));
+  });
+
+  it('gives up with exit code 1 when API processes end five times within a minute', { timeout: 90_000 }, async () => {
+    const api = await startApis(2);
+    const exited = new Promise<number | null>((resolve) => api.child.once('exit', resolve));
+    let [, victim] = api.workers;
+    for (let end = 1; end < 5; end++) {
+      process.kill(victim, 'SIGKILL');
+      victim = await replacementOf(api, victim);
+    }
+    const lastKilled = victim;
+    process.kill(lastKilled, 'SIGKILL');
+    assert.equal(await exited, 1, api.output());
+    assert.match(api.output(), new RegExp(`API process ${lastKilled} ended \\(SIGKILL\\), 5 ends within 60 s`));
+    const waits = [...api.output().matchAll(/starting another in (\d+) ms/g)].map((m) => Number(m[1]));
+    assert.deepEqual(waits, [200, 400, 800, 1600]);
+    await until(async () => [api.primary, ...serversUnder(api.primary)].every(gone), 'o fim dos processos', 10_000);
+    assert.equal(await refusal(api.match), 'ECONNREFUSED');
+  });
 });

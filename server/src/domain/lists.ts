@@ -96,19 +96,53 @@ export async function detailedList(
   };
 }
 
+/** Per list, the end of the last replacement this process has sent to PostgreSQL. */
+const listTurns = new Map<number, Promise<unknown>>();
+
+/**
+ * Runs `write` after this process's earlier replacements of the list. They would queue on the list's row lock
+ * anyway; queued here instead, one connection per process waits on the lock rather than every connection of the
+ * pool, and PostgreSQL's lock manager is not crowded by dozens of waiters on one row.
+ */
+function inListTurn<T>(listId: number, write: () => Promise<T>): Promise<T> {
+  const mine = (listTurns.get(listId) ?? Promise.resolve()).then(write, write);
+  const done = mine.catch(() => {});
+  listTurns.set(listId, done);
+  void done.then(() => {
+    if (listTurns.get(listId) === done) listTurns.delete(listId);
+  });
+  return mine;
+}
+
 export type ReplaceOutcome = { ok: true; list: ListSummary } | { ok: false; unknownProductIds: number[] };
 
 /**
- * Makes the given amounts the list's whole content in one transaction: products left out or with
- * amount 0 are removed. Unknown product ids change nothing.
+ * Makes the given amounts the list's whole content: products left out or with amount 0 are removed. Unknown
+ * product ids change nothing; undefined when the list is gone. Replacements of one list follow each other, so the
+ * last one is the whole list, never a mix of two.
  */
 export async function replaceListProducts(
   db: Db,
   list: ListSummary,
   amounts: ProductAmounts,
   now: number,
-): Promise<ReplaceOutcome> {
-  return db.transaction(async (): Promise<ReplaceOutcome> => {
+): Promise<ReplaceOutcome | undefined> {
+  const wanted = [...amounts].filter(([, amount]) => amount > 0);
+  const replaced: ReplaceOutcome = { ok: true, list: { ...list, totalProducts: wanted.length } };
+  const at = new Date(now).toISOString();
+  if (db.engine === 'postgres') {
+    // One call, so that the list's row stays locked for no round trip (see the function).
+    const [[unknown]] = await inListTurn(list.id, () =>
+      db.values<[(string | number)[] | null]>(
+        'SELECT replace_list_items(?, ?::bigint[], ?::integer[], ?)',
+        [list.id, [...amounts.keys()], [...amounts.values()], at],
+        { prepared: true },
+      ),
+    );
+    if (unknown === null) return undefined;
+    return unknown.length > 0 ? { ok: false, unknownProductIds: unknown.map(Number) } : replaced;
+  }
+  return db.transaction(async (): Promise<ReplaceOutcome | undefined> => {
     const ids = [...amounts.keys()];
     const known = new Set(
       (
@@ -120,10 +154,8 @@ export async function replaceListProducts(
     const unknownProductIds = ids.filter((id) => !known.has(id));
     if (unknownProductIds.length > 0) return { ok: false, unknownProductIds };
 
-    // The list row is locked first, so two replacements of one list follow each other instead of mixing.
-    await db.run('UPDATE lists SET updated_at = ? WHERE id = ?', [new Date(now).toISOString(), list.id]);
+    if ((await db.run('UPDATE lists SET updated_at = ? WHERE id = ?', [at, list.id])) === 0) return undefined;
     await db.run('DELETE FROM list_items WHERE list_id = ?', [list.id]);
-    const wanted = [...amounts].filter(([, amount]) => amount > 0);
     for (const [position, [productId, amount]] of wanted.entries()) {
       await db.run('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)', [
         list.id,
@@ -132,7 +164,7 @@ export async function replaceListProducts(
         position,
       ]);
     }
-    return { ok: true, list: { ...list, totalProducts: wanted.length } };
+    return replaced;
   });
 }
 

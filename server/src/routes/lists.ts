@@ -145,6 +145,8 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
       const list = named.listOf(request);
       const amounts = productAmounts(request.body.products);
       const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now());
+      // deleted since it was found above
+      if (!outcome) throw notFound(LIST_NOT_FOUND);
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       return ok<ListSummary>(outcome.list, 'Lista atualizada');
     },
