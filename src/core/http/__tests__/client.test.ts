@@ -1,6 +1,6 @@
 import { envelope, mockFetch } from '@test/fetchMock';
 import { attempt, attemptEnvelope } from '../apiResult';
-import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError } from '../errors';
+import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError, TimeoutError } from '../errors';
 import { getErrorMessage } from '../getErrorMessage';
 import { objectToQueryString } from '../objectToQueryString';
 import { sendRequest } from '../sendRequest';
@@ -165,5 +165,38 @@ describe('attempt', () => {
   ])('without a text of its own refuses another code with %s', async (_name, body, message) => {
     mockFetch({ body });
     await expect(attemptEnvelope(call)).resolves.toEqual({ ok: false, problem: 'refused', message });
+  });
+});
+
+describe('sendRequest time limit', () => {
+  // a fetch that never answers unless aborted, as a phone's HTTP client on a dead network
+  const hangingFetch = () =>
+    jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after its time limit with a timeout, a failure without an answer', async () => {
+    jest.useFakeTimers();
+    global.fetch = hangingFetch() as unknown as typeof fetch;
+    const call = sendRequest({ url: '/v4/home', method: 'GET', timeoutMs: 2000 }).catch((error) => error);
+    await jest.advanceTimersByTimeAsync(1999);
+    let settled = false;
+    void call.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await call;
+    expect(error).toBeInstanceOf(TimeoutError);
+    await expect(attempt(() => Promise.reject(error))).resolves.toMatchObject({ ok: false, problem: 'transport' });
+  });
+
+  it('keeps the failure of a call that fails before its limit', async () => {
+    mockFetch(new TypeError('Network request failed'));
+    await expect(sendRequest({ url: '/v4/home', method: 'GET' })).rejects.toThrow(TypeError);
   });
 });
