@@ -9,6 +9,7 @@ import QRCode from 'qrcode';
 import { createTestUser, launchBrowser, openApp, type TestUser, WEB_URL } from './support/app';
 import { DIST } from './support/config';
 import { browserFilmingPicture } from './support/fakeCamera';
+import { keptFiles, untilSiteKept } from './support/offlineSite';
 import { serveStatic } from './support/staticServer';
 
 const WAIT = { timeout: 30000 };
@@ -19,31 +20,6 @@ const RANGE_CONFIG = {
   address: 'Av. Paulista, São Paulo',
   range: 5,
 };
-
-/** What the site's caches hold: each cache's name with the paths kept in it. */
-function keptFiles(page: Page): Promise<Record<string, string[]>> {
-  // a plain script text: this file's transpiled async code would call helpers the page does not have
-  return page.evaluate(`(async () => {
-    const kept = {};
-    for (const name of await caches.keys()) {
-      const requests = await (await caches.open(name)).keys();
-      kept[name] = requests.map((request) => new URL(request.url).pathname);
-    }
-    return kept;
-  })()`);
-}
-
-/** Waits until the service worker controls the page and has kept a whole build (its shell goes in last). */
-async function untilSiteKept(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, WAIT);
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const whole = Object.values(await keptFiles(page)).find((paths) => paths.includes('/index.html'));
-    if (whole) return whole;
-    if (Date.now() > deadline) throw new Error('the site was not kept');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 function openSignedIn(browser: Browser, user: TestUser, permissions = ['geolocation']) {
   return openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO, permissions });

@@ -20,6 +20,21 @@ const building = new Map();
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
+  // The browser sends these straight to the network without waking this worker: the backend's calls are another
+  // origin's, and one made as the page goes (the last change of a list sent at a reload) is lost when it has to
+  // pass through a worker first.
+  if (event.addRoutes) {
+    const site = new URL(self.location.href);
+    const sameOrigin = { protocol: site.protocol.slice(0, -1), hostname: site.hostname, port: site.port };
+    event.waitUntil(
+      event
+        .addRoutes([
+          { condition: { not: { urlPattern: sameOrigin } }, source: 'network' },
+          { condition: { not: { requestMethod: 'GET' } }, source: 'network' },
+        ])
+        .catch(() => undefined),
+    );
+  }
   event.waitUntil(
     fetch('/', { cache: 'no-store' })
       .then((response) => (response.ok ? response.text() : null))
