@@ -155,7 +155,9 @@ describe('receipts', () => {
 
       await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
       await page.getByText('Oba! Sua nota já está sendo processada').waitFor(WAIT);
-      expect(wasmAnswers).toEqual([{ url: expect.stringMatching(`^${WEB_URL}/`), status: 200 }]);
+      // (the page's request, and the service worker's when it fetches the decoder to keep it)
+      expect(wasmAnswers).not.toHaveLength(0);
+      expect(wasmAnswers.filter((a) => !a.url.startsWith(`${WEB_URL}/`) || a.status !== 200)).toEqual([]);
       // the sheet and its handle are named in Portuguese for screen readers
       await page.getByLabel('Resultado do envio da nota').waitFor(WAIT);
       await page.getByLabel('Alça do painel').waitFor(WAIT);

@@ -1,5 +1,5 @@
 #!/bin/sh
-# Renders the app's pictures from their SVG sources in scripts/pictures into assets/.
+# Renders the app's pictures from their SVG sources in scripts/pictures into assets/ (and the web icons into public/).
 # The rendered files are committed, so building the app never needs these tools.
 # Needs Debian's librsvg2-bin (rsvg-convert), netpbm (pngtopnm), libjpeg-turbo-progs (cjpeg)
 # and fonts-quicksand (the wordmark's typeface).
@@ -38,5 +38,8 @@ png qr-code-background
 jpeg bg-initial
 jpeg no-data
 jpeg no-location
+# The web app's icons, which public/manifest.webmanifest lists (public/ goes into the web export as it is)
+rsvg-convert -w 192 -h 192 "$src/icon.svg" -o "$here/../public/icon-192.png"
+rsvg-convert -w 512 -h 512 "$src/icon.svg" -o "$here/../public/icon-512.png"
 
 ls -l "$out"
