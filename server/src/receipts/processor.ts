@@ -79,7 +79,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     return db.transaction(async () => {
       if (!(await queue.complete(job))) return false;
       const store = await findOrCreateStore(db, page, receipt.uf);
-      const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
+      // A price ranks by when we saw it: a page dated ahead of our clock (within the skew allowed) would otherwise
+      // outrank the receipts sent after it until its time came.
+      const issued = page.issuedAt ? Date.parse(page.issuedAt) : NaN;
+      const observedAt = new Date(Number.isFinite(issued) ? Math.min(issued, now()) : now()).toISOString();
       await db.run('DELETE FROM receipt_items WHERE receipt_id = ?', [receipt.id]);
       await db.run('DELETE FROM price_outliers WHERE receipt_id = ?', [receipt.id]);
       const productIds: (number | null)[] = [];
@@ -178,6 +181,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       return giveUp(job, 'a página é de outra nota', true);
     }
     const key = parseAccessKey(receipt.access_key);
+    // The key is what the QR code and the tax authority certify: a page of another issuer would price its store.
+    if (key && page.cnpj && page.cnpj !== key.cnpj) {
+      return giveUp(job, `CNPJ do emitente ${page.cnpj} não é o da chave de acesso (${key.cnpj})`, true);
+    }
     const dateProblem = key && emissionDateProblem(page.issuedAt, key, now(), clockSkewMs);
     if (dateProblem) return giveUp(job, dateProblem, true);
     try {
