@@ -1,6 +1,7 @@
 import type { CouponDetail, CouponState, CouponSummary, SentCoupon } from '../../../contract/receipts';
 import type { Db } from '../db';
 import { brNumber } from '../format';
+import { siteHost } from './hostCircuits';
 import type { ReceiptQr } from './qrCode';
 
 /** Message of the refusal of anything that is not an NFC-e address; the app shows it as it is. */
@@ -16,8 +17,8 @@ async function requeue(db: Db, receiptId: number, url: string, now: number): Pro
   await db.run("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?", [url, receiptId]);
   await db.run(
     `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
-       updated_at = ? WHERE receipt_id = ?`,
-    [now, now, receiptId],
+       host = ?, updated_at = ? WHERE receipt_id = ?`,
+    [now, siteHost(url), now, receiptId],
   );
 }
 
@@ -67,9 +68,9 @@ export async function recordCoupon(
       [qr.accessKey.key],
     ))!;
     await db.run(
-      `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, updated_at) VALUES (?, 'pending', 0, ?, ?)
-       ON CONFLICT (receipt_id) DO NOTHING`,
-      [receipt.id, now, now],
+      `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, host, updated_at)
+       VALUES (?, 'pending', 0, ?, ?, ?) ON CONFLICT (receipt_id) DO NOTHING`,
+      [receipt.id, now, siteHost(qr.url.toString()), now],
     );
     let state = receipt.state;
     if (state === 'failed') {
