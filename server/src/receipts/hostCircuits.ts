@@ -13,6 +13,11 @@ export type CircuitSettings = {
   maxOpenMs: number;
 };
 
+/** When a site is left alone, and for how long. */
+export type HostPause = Omit<CircuitSettings, 'perHost'>;
+
+export const DEFAULT_HOST_PAUSE: HostPause = { failuresToOpen: 3, openMs: 15_000, maxOpenMs: 5 * 60_000 };
+
 /** How a fetch went, for the circuit of its site: a page came, the site failed, or nothing told either way. */
 export type FetchVerdict = 'answered' | 'failed' | 'neither';
 

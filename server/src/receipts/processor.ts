@@ -6,7 +6,7 @@ import { parseAccessKey } from './accessKey';
 import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
 import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
-import { type CircuitSettings, createHostCircuits, type FetchVerdict, siteHost } from './hostCircuits';
+import { createHostCircuits, DEFAULT_HOST_PAUSE, type FetchVerdict, type HostPause, siteHost } from './hostCircuits';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
 import { DEFAULT_OUTLIER_RULE, judgePrice, type OutlierRule, referencePrices } from './priceOutliers';
 import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
@@ -35,20 +35,17 @@ export type ProcessorOptions = {
 /** How long a job queued before sites were recorded waits, handed back, when its site has no reader free. */
 const HOST_BUSY_DELAY_MS = 1000;
 
-export type HostPause = Omit<CircuitSettings, 'perHost'>;
-const DEFAULT_HOST_PAUSE: HostPause = { failuresToOpen: 3, openMs: 15_000, maxOpenMs: 5 * 60_000 };
-
 type ReceiptRow = { id: number; access_key: string; uf: string; url: string };
 
 /**
  * The outcome of one `runOnce`: nothing due, a receipt processed, a retry scheduled, a job given up, a job
- * another worker took over, or one handed back because its host is busy.
+ * another worker took over, or one queued before sites were recorded handed back because its site is busy.
  */
 export type RunOutcome = 'idle' | 'processed' | 'retry' | 'failed' | 'lost-lease' | 'deferred';
 
 /**
- * Takes due receipt jobs one at a time: fetches the consultation page, parses it, and stores the receipt, its
- * items and their price observations together with the job's completion, so a crash leaves either nothing or all.
+ * Takes due receipt jobs, up to `concurrency` at once: fetches the consultation page, parses it, and stores the
+ * receipt, its items and their price observations together with the job's completion, so a crash leaves either nothing or all.
  */
 export function createReceiptProcessor(options: ProcessorOptions) {
   const { db, now, fetcher, policy } = options;

@@ -1,4 +1,5 @@
 import { intSetting } from '../settingValues';
+import { DEFAULT_HOST_PAUSE, type HostPause } from './hostCircuits';
 import { DEFAULT_OUTLIER_RULE, type OutlierRule } from './priceOutliers';
 
 /** Settings of the receipt pipeline, part of the server's settings. */
@@ -26,7 +27,7 @@ export type ReceiptSettings = {
    * Failed fetches in a row after which a SEFAZ host is left alone by a worker, for how long the first time (then
    * one fetch is tried), and the longest pause it grows to while the tries keep failing.
    */
-  hostPause: { failuresToOpen: number; openMs: number; maxOpenMs: number };
+  hostPause: HostPause;
   /** When a receipt's price is kept out of the current prices (see `judgePrice`). */
   outlierRule: OutlierRule;
   /**
@@ -90,9 +91,9 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv)
     concurrency: Math.max(1, intSetting(env.KORVEL_RECEIPTS_CONCURRENCY, 4)),
     perHost: Math.max(1, intSetting(env.KORVEL_RECEIPTS_PER_HOST, 2)),
     hostPause: {
-      failuresToOpen: Math.max(1, intSetting(env.KORVEL_SEFAZ_FAILURES_TO_PAUSE, 3)),
-      openMs: intSetting(env.KORVEL_SEFAZ_PAUSE_MS, 15_000),
-      maxOpenMs: intSetting(env.KORVEL_SEFAZ_MAX_PAUSE_MS, 5 * 60_000),
+      failuresToOpen: Math.max(1, intSetting(env.KORVEL_SEFAZ_FAILURES_TO_PAUSE, DEFAULT_HOST_PAUSE.failuresToOpen)),
+      openMs: intSetting(env.KORVEL_SEFAZ_PAUSE_MS, DEFAULT_HOST_PAUSE.openMs),
+      maxOpenMs: intSetting(env.KORVEL_SEFAZ_MAX_PAUSE_MS, DEFAULT_HOST_PAUSE.maxOpenMs),
     },
     outlierRule: {
       factor: intSetting(env.KORVEL_PRICE_OUTLIER_FACTOR, DEFAULT_OUTLIER_RULE.factor),
