@@ -484,6 +484,32 @@ describe('receipt processor', () => {
     assert.match(lines.at(-1)!, /voltou a responder/);
   });
 
+  it('lets the event loop turn between jobs, however fast the database and the site answer', async () => {
+    for (let n = 1; n <= 30; n++) {
+      const key = buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 3,
+        number: n,
+        code: n,
+      });
+      await send(`https://www.nfce.fazenda.sp.gov.br/qrcode?p=${key}|2|1|1|AB`);
+    }
+    let turns = 0;
+    let turning = true;
+    const turn = () => {
+      turns++;
+      if (turning) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const taken = await processor(async () => '<html><body><p>Nota não encontrada</p></body></html>').drain();
+    turning = false;
+    assert.equal(taken, 30);
+    assert.ok(turns >= 30, `${turns} turns of the event loop`);
+  });
+
   it('polls on its own and stops cleanly', async () => {
     await send(SP_URL);
     const polling = processor(async () => readFixture('sp-common.html'));
