@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 
+import { buildReceiptProcessor } from '../src/receipts/pipeline';
 import { syntheticReceiptUrlForStore } from '../src/receipts/synthetic';
 import { seedCatalogue } from '../src/seed';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
@@ -16,7 +17,7 @@ describe('receipts while the database refuses writes', () => {
 
   before(async () => {
     server = await startTestServer({
-      KORVEL_RECEIPTS_POLL_MS: '20',
+      KORVEL_RECEIPTS_POLL_MS: '0',
       KORVEL_RECEIPTS_PER_HOUR: '0',
       KORVEL_RECEIPTS_PER_DAY: '0',
     });
@@ -45,12 +46,11 @@ describe('receipts while the database refuses writes', () => {
   };
 
   it('keeps answering health and reads, fails the sendings, and processes the receipts once writes are back', async () => {
-    // sent due a minute from now, so that the processor meets them only once the database refuses writes
-    server.advance(60_000);
     for (let i = 0; i < 6; i++) assert.equal((await sendReceipt()).status, 200);
-    server.advance(-60_000);
     const allowWrites = await refuseWritesAtCommit(server.ctx.db);
-    server.advance(60_000);
+    // the processor of the server, started once the database refuses writes, so that it meets the receipts then
+    const processor = buildReceiptProcessor(server.ctx.db, server.ctx.now, server.ctx.settings, () => {});
+    processor.start(20);
 
     const sendings: number[] = [];
     const probes: { url: string; status: number; ms: number }[] = [];
@@ -96,5 +96,6 @@ describe('receipts while the database refuses writes', () => {
       Array(6).fill(['done', 1]),
     );
     assert.equal((await call(server, 'GET', '/health')).status, 200);
+    await processor.stop();
   });
 });
