@@ -11,6 +11,7 @@ import pg from 'pg';
 
 import { openDb, type Db } from '../src/db';
 import { createUser, issueSession } from '../src/dev/session';
+import { buildAccessKey } from '../src/receipts/accessKey';
 import { recordCoupon } from '../src/receipts/coupons';
 import { readReceiptQr } from '../src/receipts/qrCode';
 import { renderSyntheticPage } from '../src/receipts/simulatedSite';
@@ -427,6 +428,44 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
       [404, 404, 404, 429],
     );
     assert.deepEqual(new Set(sends.map((s) => s.owner)), new Set(api.workers));
+  });
+
+  it('holds a new user to the hour’s receipts over 200 sent at once to 4 processes', { timeout: 60_000 }, async () => {
+    const api = await startApis(4, { KORVEL_API_WORKER: '0', KORVEL_RECEIPTS_PER_HOUR: '30' });
+    const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });
+    const userId = await createUser(db, { email: 'cota@example.com' });
+    const { token } = await issueSession({ settings, db, now: Date.now }, userId);
+    const receipt = (n: number) =>
+      `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 1,
+        number: n,
+        code: n,
+      })}|2|1|1|AB`;
+    const agents = Array.from({ length: 50 }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, n) =>
+        callOn(
+          agents[n % agents.length],
+          api.match,
+          api.workers,
+          'POST',
+          `/v4/coupon/url?note_url=${encodeURIComponent(receipt(n + 1))}`,
+          { token },
+        ),
+      ),
+    );
+    agents.forEach((agent) => agent.destroy());
+    const sent = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ?', [userId]))!;
+    console.log(
+      `    200 notas ao mesmo tempo em 4 processos: ${answers.filter((a) => a.status === 200).length} aceitas`,
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(30).fill(200), ...Array(170).fill(429)]);
+    assert.equal(Number(sent.n), 30);
+    assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
   });
 
   it('takes writes from every process at once on the one database', async () => {

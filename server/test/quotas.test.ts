@@ -116,6 +116,18 @@ describe('receipts per user', () => {
     });
   }
 
+  it('holds the hour’s count, and that of the retries, when many are sent at once', async () => {
+    const ana = await signedInUser(server, { email: 'ana@example.com' });
+    const sendings = await Promise.all(Array.from({ length: 40 }, (_, n) => send(ana.token, n + 1)));
+    assert.deepEqual(sendings.map((a) => a.status).sort(), [200, 200, ...Array(38).fill(429)]);
+    await server.ctx.db.run("UPDATE receipts SET state = 'failed'");
+    const { id } = sendings.find((a) => a.status === 200)!.body.result;
+    const retries = await Promise.all(
+      Array.from({ length: 40 }, () => call(server, 'POST', `/v5/coupon/${id}/retry`, { token: ana.token })),
+    );
+    assert.equal(retries.filter((a) => a.status !== 429).length, 2);
+  });
+
   it('counts the retries of a given-up receipt by the hour, whether retried or sent again', async () => {
     const ana = await signedInUser(server, { email: 'ana@example.com' });
     const { id } = (await send(ana.token, 1)).body.result;

@@ -277,6 +277,66 @@ describe('receipt processor', () => {
     assert.equal(await processor(async () => readFixture('rj-discount.html')).runOnce(), 'failed');
   });
 
+  it('refuses a page whose issuer is not the one its access key names, and prices no store', async () => {
+    await send(SP_URL);
+    // the key names the CNPJ 11.222.333/0001-81; the page claims the store of Minas Gerais issued it
+    const page = readFixture('sp-common.html').replace('11.222.333/0001-81', '60.701.190/0001-04');
+    const lines: string[] = [];
+    const strict = createReceiptProcessor({
+      db: server.ctx.db,
+      now,
+      fetcher: async () => page,
+      policy,
+      log: (l) => lines.push(l),
+    });
+    assert.equal(await strict.runOnce(), 'failed');
+    assert.equal((await receiptRow(SP_URL)).state, 'failed');
+    const observed = (await server.ctx.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM prices WHERE source = 'receipt'",
+    ))!;
+    assert.equal(observed.n, 0);
+    assert.match(String((await job()).last_error), /CNPJ do emitente 60701190000104 não é o da chave/);
+    assert.match(lines.join('\n'), /CNPJ do emitente 60701190000104 .*desistimos/);
+  });
+
+  it('ranks a receipt dated ahead of the clock by when it was read, below a genuine one read after it', async () => {
+    // The clock reads 09:00 in Brasília. Both receipts are of the same store, of keys of their own.
+    const sent = [
+      { number: 801, issued: '06/03/2024 09:09:00', arroz: '23,90' },
+      { number: 802, issued: '06/03/2024 09:01:00', arroz: '25,90' },
+    ];
+    for (const [i, receipt] of sent.entries()) {
+      if (i > 0) clock += 60_000;
+      const key = buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 1,
+        number: receipt.number,
+        code: receipt.number,
+      });
+      await send(`https://www.nfce.fazenda.sp.gov.br/qrcode?p=${key}|2|1|1|AB`);
+      const page = readFixture('sp-common.html')
+        .replace('3524 0311 2223 3300 0181 6500 1000 0045 2111 2345 6786', key.replace(/(\d{4})(?=\d)/g, '$1 '))
+        .replace('05/03/2024 14:22:10', receipt.issued)
+        .replace('&nbsp;24,90', `&nbsp;${receipt.arroz}`);
+      assert.equal(await processor(async () => page).runOnce(), 'processed');
+    }
+    const current = (await server.ctx.db.get<{ price: number }>(
+      'SELECT price FROM current_prices WHERE product_id = 1 AND store_id = ?',
+      [stores.sp],
+    ))!;
+    assert.equal(current.price, 25.9);
+    const observed = await server.ctx.db.all<{ observed_at: string }>(
+      "SELECT observed_at FROM prices WHERE source = 'receipt' AND product_id = 1 ORDER BY id",
+    );
+    assert.deepEqual(
+      observed.map((o) => o.observed_at),
+      ['2024-03-06T12:00:00.000Z', '2024-03-06T12:01:00.000Z'],
+    );
+  });
+
   it('takes again a job whose worker died, once its lease has run out', async () => {
     await send(SP_URL);
     const queue = createJobQueue(server.ctx.db, now, policy);
@@ -422,6 +482,32 @@ describe('receipt processor', () => {
     await worker.stop();
     assert.equal((await receiptRow(SP_URL)).state, 'processed');
     assert.match(lines.at(-1)!, /voltou a responder/);
+  });
+
+  it('lets the event loop turn between jobs, however fast the database and the site answer', async () => {
+    for (let n = 1; n <= 30; n++) {
+      const key = buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 3,
+        number: n,
+        code: n,
+      });
+      await send(`https://www.nfce.fazenda.sp.gov.br/qrcode?p=${key}|2|1|1|AB`);
+    }
+    let turns = 0;
+    let turning = true;
+    const turn = () => {
+      turns++;
+      if (turning) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const taken = await processor(async () => '<html><body><p>Nota não encontrada</p></body></html>').drain();
+    turning = false;
+    assert.equal(taken, 30);
+    assert.ok(turns >= 30, `${turns} turns of the event loop`);
   });
 
   it('polls on its own and stops cleanly', async () => {

@@ -52,7 +52,11 @@ class SqliteDb implements Db {
 
   async get<T>(sql: string, params: unknown[] = []): Promise<T | undefined> {
     await this.turn();
-    return this.statement(sql).get(...(params as Value[])) as T | undefined;
+    const statement = this.statement(sql);
+    // A write hands out its RETURNING row before it commits: reading one row and stopping would drop the commit's
+    // failure (a read-only file, a full disk) and answer a row that was never written. A write runs to its end.
+    if (!statement.readonly) return statement.all(...(params as Value[]))[0] as T | undefined;
+    return statement.get(...(params as Value[])) as T | undefined;
   }
 
   async run(sql: string, params: unknown[] = []): Promise<number> {

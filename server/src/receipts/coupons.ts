@@ -1,6 +1,7 @@
 import type { CouponDetail, CouponState, CouponSummary, SentCoupon } from '../../../contract/receipts';
 import type { Db } from '../db';
 import { brNumber } from '../format';
+import { siteHost } from './hostCircuits';
 import type { ReceiptQr } from './qrCode';
 
 /** Message of the refusal of anything that is not an NFC-e address; the app shows it as it is. */
@@ -16,8 +17,8 @@ async function requeue(db: Db, receiptId: number, url: string, now: number): Pro
   await db.run("UPDATE receipts SET state = 'processing', url = ? WHERE id = ?", [url, receiptId]);
   await db.run(
     `UPDATE receipt_jobs SET state = 'pending', attempts = 0, run_at = ?, lease_owner = NULL, lease_until = NULL,
-       updated_at = ? WHERE receipt_id = ?`,
-    [now, now, receiptId],
+       host = ?, updated_at = ? WHERE receipt_id = ?`,
+    [now, siteHost(url), now, receiptId],
   );
 }
 
@@ -25,7 +26,7 @@ async function requeue(db: Db, receiptId: number, url: string, now: number): Pro
  * The state of the receipt of `accessKey` when `userId` sent it before, or null: sending one not given up again
  * changes nothing and counts against no quota; sending a given-up one again processes it again, as a retry does.
  */
-export async function earlierSending(db: Db, userId: number, accessKey: string): Promise<CouponState | null> {
+async function earlierSending(db: Db, userId: number, accessKey: string): Promise<CouponState | null> {
   const row = await db.get<{ state: CouponState }>(
     'SELECT r.state FROM coupons c JOIN receipts r ON r.id = c.receipt_id WHERE c.user_id = ? AND r.access_key = ?',
     [userId, accessKey],
@@ -34,12 +35,29 @@ export async function earlierSending(db: Db, userId: number, accessKey: string):
 }
 
 /**
+ * Judges a sending before it is recorded, from the state of the user's earlier sending of the same receipt (null
+ * when there is none): throws to refuse it.
+ */
+export type SendingAdmission = (earlier: CouponState | null) => Promise<void>;
+
+/**
  * Records that `userId` sent the receipt: the document once per access key, the sending once per user, and a
  * processing job. A second sending answers with the first one's id, marked as sent before; a receipt given up
- * earlier is tried again.
+ * earlier is tried again. `admit` counts the sending against the user's limits in the same transaction, under a
+ * lock of the user's row: sendings of one user arriving together, on any API process, are counted one by one.
  */
-export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: number): Promise<SentCoupon> {
+export async function recordCoupon(
+  db: Db,
+  userId: number,
+  qr: ReceiptQr,
+  now: number,
+  admit?: SendingAdmission,
+): Promise<SentCoupon> {
   return db.transaction(async () => {
+    if (admit) {
+      await db.get(`SELECT id FROM users WHERE id = ?${db.forUpdate}`, [userId]);
+      await admit(await earlierSending(db, userId, qr.accessKey.key));
+    }
     await db.run(
       `INSERT INTO receipts (access_key, uf, url, state, created_at) VALUES (?, ?, ?, 'processing', ?)
        ON CONFLICT (access_key) DO NOTHING`,
@@ -50,9 +68,9 @@ export async function recordCoupon(db: Db, userId: number, qr: ReceiptQr, now: n
       [qr.accessKey.key],
     ))!;
     await db.run(
-      `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, updated_at) VALUES (?, 'pending', 0, ?, ?)
-       ON CONFLICT (receipt_id) DO NOTHING`,
-      [receipt.id, now, now],
+      `INSERT INTO receipt_jobs (receipt_id, state, attempts, run_at, host, updated_at)
+       VALUES (?, 'pending', 0, ?, ?, ?) ON CONFLICT (receipt_id) DO NOTHING`,
+      [receipt.id, now, siteHost(qr.url.toString()), now],
     );
     let state = receipt.state;
     if (state === 'failed') {

@@ -1,31 +1,42 @@
 import type { Db } from '../db';
 
-export type ReceiptJob = { id: number; receiptId: number; attempts: number; leaseOwner: string };
+export type ReceiptJob = {
+  id: number;
+  receiptId: number;
+  attempts: number;
+  leaseOwner: string;
+  /** The consultation site it reads from; null for a job queued before sites were recorded. */
+  host: string | null;
+};
 
 export type RetryPolicy = { maxAttempts: number; backoffMs: number; maxBackoffMs: number; leaseMs: number };
 
 /**
- * The next due job, leased in one statement. On PostgreSQL the row is locked with SKIP LOCKED, so workers
- * taking jobs at the same moment each get a different one instead of waiting on each other; SQLite has a single
- * writer and needs no lock.
+ * The next due job, leased in one statement: first tries before retries, then the longest due, passing over the
+ * sites given. On PostgreSQL the row is locked with SKIP LOCKED, so workers taking jobs at the same moment each get
+ * a different one instead of waiting on each other; SQLite has a single writer and needs no lock.
  */
-const takeSql = (
-  db: Db,
-) => `UPDATE receipt_jobs SET lease_owner = ?, lease_until = ?, attempts = attempts + 1, updated_at = ?
+const takeSql = (db: Db) => {
+  const postgres = db.engine === 'postgres';
+  const skipped = postgres ? 'host = ANY(?::text[])' : 'host IN (SELECT value FROM json_each(?))';
+  return `UPDATE receipt_jobs SET lease_owner = ?, lease_until = ?, attempts = attempts + 1, updated_at = ?
   WHERE id = (
     SELECT id FROM receipt_jobs
     WHERE state = 'pending' AND run_at <= ? AND (lease_until IS NULL OR lease_until <= ?)
-    ORDER BY run_at, id LIMIT 1${db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''})
-  RETURNING id, receipt_id AS "receiptId", attempts, lease_owner AS "leaseOwner"`;
+      AND (host IS NULL OR NOT ${skipped})
+    ORDER BY attempts > 0, run_at, id LIMIT 1${postgres ? ' FOR UPDATE SKIP LOCKED' : ''})
+  RETURNING id, receipt_id AS "receiptId", attempts, lease_owner AS "leaseOwner", host`;
+};
 
 /** Jobs live in the same database as the receipts, so a job and its result are written in one transaction. */
 export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
   const take = takeSql(db);
   return {
-    /** Takes the next due job for `owner`, or undefined when none is due. */
-    async take(owner: string): Promise<ReceiptJob | undefined> {
+    /** Takes the next due job for `owner` that reads from none of `skipHosts`, or undefined when none is due. */
+    async take(owner: string, skipHosts: string[] = []): Promise<ReceiptJob | undefined> {
       const t = now();
-      return db.get<ReceiptJob>(take, [owner, t + policy.leaseMs, t, t, t]);
+      const hosts = db.engine === 'postgres' ? skipHosts : JSON.stringify(skipHosts);
+      return db.get<ReceiptJob>(take, [owner, t + policy.leaseMs, t, t, t, hosts]);
     },
 
     /** False when the lease was lost meanwhile (another worker has the job now): the caller must not commit. */

@@ -29,6 +29,7 @@ export function buildReceiptProcessor(
     clockSkewMs: receipts.clockSkewMs,
     concurrency: receipts.concurrency,
     perHost: receipts.perHost,
+    hostPause: receipts.hostPause,
     outlierRule: receipts.outlierRule,
     log,
     workerId,

@@ -6,6 +6,7 @@ import { parseAccessKey } from './accessKey';
 import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
 import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
+import { createHostCircuits, DEFAULT_HOST_PAUSE, type FetchVerdict, type HostPause, siteHost } from './hostCircuits';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
 import { DEFAULT_OUTLIER_RULE, judgePrice, type OutlierRule, referencePrices } from './priceOutliers';
 import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
@@ -23,26 +24,28 @@ export type ProcessorOptions = {
   /** Jobs this worker processes at once (4), and at most how many of them read from one SEFAZ host (2). */
   concurrency?: number;
   perHost?: number;
+  /** When a SEFAZ host that keeps failing is left alone, and for how long (see `createHostCircuits`). */
+  hostPause?: HostPause;
   /** Longest pause between polls while the database keeps failing (60 s); each failure in a row doubles it. */
   maxErrorDelayMs?: number;
   /** When a receipt's price is kept out of the current prices. */
   outlierRule?: OutlierRule;
 };
 
-/** How long a job waits, handed back, when its SEFAZ host already has this worker's share of readers. */
+/** How long a job queued before sites were recorded waits, handed back, when its site has no reader free. */
 const HOST_BUSY_DELAY_MS = 1000;
 
 type ReceiptRow = { id: number; access_key: string; uf: string; url: string };
 
 /**
  * The outcome of one `runOnce`: nothing due, a receipt processed, a retry scheduled, a job given up, a job
- * another worker took over, or one handed back because its host is busy.
+ * another worker took over, or one queued before sites were recorded handed back because its site is busy.
  */
 export type RunOutcome = 'idle' | 'processed' | 'retry' | 'failed' | 'lost-lease' | 'deferred';
 
 /**
- * Takes due receipt jobs one at a time: fetches the consultation page, parses it, and stores the receipt, its
- * items and their price observations together with the job's completion, so a crash leaves either nothing or all.
+ * Takes due receipt jobs, up to `concurrency` at once: fetches the consultation page, parses it, and stores the
+ * receipt, its items and their price observations together with the job's completion, so a crash leaves either nothing or all.
  */
 export function createReceiptProcessor(options: ProcessorOptions) {
   const { db, now, fetcher, policy } = options;
@@ -52,12 +55,9 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   const concurrency = Math.max(1, options.concurrency ?? 4);
   const perHost = Math.max(1, options.perHost ?? 2);
   const maxErrorDelayMs = options.maxErrorDelayMs ?? 60_000;
-  const readers = new Map<string, number>();
   const outlierRule = options.outlierRule ?? DEFAULT_OUTLIER_RULE;
   const queue = createJobQueue(db, now, policy);
-  let timer: NodeJS.Timeout | null = null;
-  let running: Promise<unknown> | null = null;
-  let stopped = false;
+  const circuits = createHostCircuits({ perHost, ...(options.hostPause ?? DEFAULT_HOST_PAUSE) }, now, log);
 
   /**
    * A price observation, or null when the price is far outside what the product costs (a forged or misread
@@ -79,7 +79,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     return db.transaction(async () => {
       if (!(await queue.complete(job))) return false;
       const store = await findOrCreateStore(db, page, receipt.uf);
-      const observedAt = page.issuedAt ? new Date(page.issuedAt).toISOString() : new Date(now()).toISOString();
+      // A price ranks by when we saw it: a page dated ahead of our clock (within the skew allowed) would otherwise
+      // outrank the receipts sent after it until its time came.
+      const issued = page.issuedAt ? Date.parse(page.issuedAt) : NaN;
+      const observedAt = new Date(Number.isFinite(issued) ? Math.min(issued, now()) : now()).toISOString();
       await db.run('DELETE FROM receipt_items WHERE receipt_id = ?', [receipt.id]);
       await db.run('DELETE FROM price_outliers WHERE receipt_id = ?', [receipt.id]);
       const productIds: (number | null)[] = [];
@@ -150,46 +153,114 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     return givenUp ? 'failed' : 'retry';
   }
 
-  async function process(job: ReceiptJob): Promise<RunOutcome> {
-    const receipt = await db.get<ReceiptRow>('SELECT id, access_key, uf, url FROM receipts WHERE id = ?', [
-      job.receiptId,
-    ]);
-    if (!receipt) return giveUp(job, 'nota apagada', true);
-    // A job whose worker keeps dying with it is not taken forever.
-    if (job.attempts > policy.maxAttempts) return giveUp(job, 'tentativas esgotadas', true);
-    // One slow or hanging SEFAZ site holds at most `perHost` of this worker's slots; the others go on.
-    const host = new URL(receipt.url).hostname;
-    const reading = readers.get(host) ?? 0;
-    if (reading >= perHost) return (await queue.release(job, HOST_BUSY_DELAY_MS)) ? 'deferred' : 'lost-lease';
-    readers.set(host, reading + 1);
-    let page: ParsedReceipt;
+  /**
+   * Reads and stores the receipt of `job`. `reading` tells whether the job already holds a reader of its site (taken
+   * with it); one queued before sites were recorded gets its reader here, or is handed back while there is none.
+   */
+  async function process(job: ReceiptJob, reading: boolean): Promise<RunOutcome> {
+    let held = reading ? job.host : null;
+    const giveBack = (verdict: FetchVerdict) => {
+      if (held !== null) circuits.release(held, verdict);
+      held = null;
+    };
     try {
-      page = parseConsultationPage(await fetcher(receipt.url), receipt.uf);
-    } catch (error) {
-      // A page that is not a receipt stays one; time-outs, 5xx answers and block pages may pass.
-      const permanent = error instanceof FetchRefused || error instanceof ReceiptPageError;
-      return giveUp(job, error instanceof Error ? error.message : String(error), permanent);
+      const receipt = await db.get<ReceiptRow>('SELECT id, access_key, uf, url FROM receipts WHERE id = ?', [
+        job.receiptId,
+      ]);
+      if (!receipt) return await giveUp(job, 'nota apagada', true);
+      // A job whose worker keeps dying with it is not taken forever.
+      if (job.attempts > policy.maxAttempts) return await giveUp(job, 'tentativas esgotadas', true);
+      if (held === null) {
+        const host = job.host ?? siteHost(receipt.url);
+        if (!circuits.acquire(host)) return (await queue.release(job, HOST_BUSY_DELAY_MS)) ? 'deferred' : 'lost-lease';
+        held = host;
+      }
+      let html: string;
+      try {
+        html = await fetcher(receipt.url);
+        giveBack('answered');
+      } catch (error) {
+        // An address refused for good says nothing of the site; time-outs and failing answers may pass.
+        const refused = error instanceof FetchRefused;
+        giveBack(refused ? 'neither' : 'failed');
+        return await giveUp(job, errorMessage(error), refused);
+      }
+      let page: ParsedReceipt;
+      try {
+        page = parseConsultationPage(html, receipt.uf);
+      } catch (error) {
+        // A page that is not a receipt stays one; a block page may pass.
+        return await giveUp(job, errorMessage(error), error instanceof ReceiptPageError);
+      }
+      if (page.accessKey && page.accessKey !== receipt.access_key) {
+        return await giveUp(job, 'a página é de outra nota', true);
+      }
+      const key = parseAccessKey(receipt.access_key);
+      // The key is what the QR code and the tax authority certify: a page of another issuer would price its store.
+      if (key && page.cnpj && page.cnpj !== key.cnpj) {
+        return await giveUp(job, `CNPJ do emitente ${page.cnpj} não é o da chave de acesso (${key.cnpj})`, true);
+      }
+      const dateProblem = key && emissionDateProblem(page.issuedAt, key, now(), clockSkewMs);
+      if (dateProblem) return await giveUp(job, dateProblem, true);
+      try {
+        return (await commit(job, receipt, page)) ? 'processed' : 'lost-lease';
+      } catch (error) {
+        return await giveUp(job, errorMessage(error), false);
+      }
     } finally {
-      const left = (readers.get(host) ?? 1) - 1;
-      if (left > 0) readers.set(host, left);
-      else readers.delete(host);
-    }
-    if (page.accessKey && page.accessKey !== receipt.access_key) {
-      return giveUp(job, 'a página é de outra nota', true);
-    }
-    const key = parseAccessKey(receipt.access_key);
-    const dateProblem = key && emissionDateProblem(page.issuedAt, key, now(), clockSkewMs);
-    if (dateProblem) return giveUp(job, dateProblem, true);
-    try {
-      return (await commit(job, receipt, page)) ? 'processed' : 'lost-lease';
-    } catch (error) {
-      return giveUp(job, error instanceof Error ? error.message : String(error), false);
+      giveBack('neither');
     }
   }
 
+  /** The next due job whose site has a reader free, with that reader taken; undefined when none is due. */
+  async function take(): Promise<{ job: ReceiptJob; reading: boolean } | undefined> {
+    const job = await queue.take(workerId, circuits.full());
+    return job && { job, reading: job.host !== null && circuits.acquire(job.host) };
+  }
+
   async function runOnce(): Promise<RunOutcome> {
-    const job = await queue.take(workerId);
-    return job ? process(job) : 'idle';
+    const taken = await take();
+    return taken ? process(taken.job, taken.reading) : 'idle';
+  }
+
+  const active = new Set<Promise<void>>();
+  /** A failure of the database met by a job in hand, thrown by the next taking. */
+  let failure: { error: unknown } | null = null;
+  let interval = 0;
+  let timer: NodeJS.Timeout | null = null;
+  let polling: Promise<void> | null = null;
+  /** Polls in a row that met a failure of the database. */
+  let failures = 0;
+  let stopped = false;
+
+  /**
+   * Takes the next due job and starts it; false when none is due. Each taking waits for a turn of the event loop of
+   * its own: SQLite answers at once, and so do the pages of the simulated site, so a long queue would otherwise
+   * keep every request of this process waiting.
+   */
+  async function takeOne(): Promise<boolean> {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (failure) {
+      const { error } = failure;
+      failure = null;
+      throw error;
+    }
+    const taken = await take();
+    if (!taken) return false;
+    const run: Promise<void> = process(taken.job, taken.reading)
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          failure ??= { error };
+        },
+      )
+      .finally(() => {
+        active.delete(run);
+        // A slot came free: the next job need not wait for the next poll.
+        if (interval > 0 && failures === 0) wake(0);
+      });
+    active.add(run);
+    return true;
   }
 
   /**
@@ -198,54 +269,54 @@ export function createReceiptProcessor(options: ProcessorOptions) {
    */
   async function drain(): Promise<number> {
     let count = 0;
-    let failure: { error: unknown } | null = null;
-    const active = new Set<Promise<void>>();
-    while (!stopped && failure === null) {
-      if (active.size >= concurrency) {
-        await Promise.race(active);
-        continue;
+    try {
+      while (!stopped) {
+        if (active.size >= concurrency) {
+          await Promise.race(active);
+          continue;
+        }
+        if (!(await takeOne())) break;
+        count++;
       }
-      const job = await queue.take(workerId).catch((error: unknown) => {
-        failure = { error };
-        return undefined;
-      });
-      if (!job) break;
-      count++;
-      const run: Promise<void> = process(job)
-        .then(() => undefined)
-        .catch((error: unknown) => {
-          failure ??= { error };
-        })
-        .finally(() => active.delete(run));
-      active.add(run);
+    } finally {
+      await Promise.all(active);
     }
-    await Promise.all(active);
-    if (failure) throw (failure as { error: unknown }).error;
+    if (failure) {
+      const { error } = failure;
+      failure = null;
+      throw error;
+    }
     return count;
   }
 
-  /** Polls every `intervalMs`; while the database keeps failing, waits twice as long each time and logs less. */
-  function schedule(intervalMs: number, failures = 0): void {
-    const delay = failures === 0 ? intervalMs : Math.min(maxErrorDelayMs, intervalMs * 2 ** failures);
-    timer = setTimeout(() => {
-      let next = 0;
-      running = drain()
-        .then(() => {
-          if (failures > 0) log('processador de notas: o banco de dados voltou a responder');
-        })
-        .catch((error) => {
-          next = failures + 1;
-          // The 1st, 2nd, 4th, 8th... failure in a row: enough to see it without a line every half second.
-          if ((next & (next - 1)) === 0) {
-            const message = error instanceof Error ? error.message : String(error);
-            log(`ERRO no processador de notas (${next}ª falha seguida): ${message}`);
-          }
-        })
-        .finally(() => {
-          running = null;
-          if (!stopped) schedule(intervalMs, next);
-        });
-    }, delay);
+  /**
+   * Fills the free slots with due jobs, then polls again in `interval`; while the database keeps failing, waits
+   * twice as long each time (up to `maxErrorDelayMs`) and logs less. Jobs keep running between polls: one that
+   * hangs holds its slot only, and a new receipt is taken at the next poll.
+   */
+  async function poll(): Promise<void> {
+    timer = null;
+    let delay = interval;
+    try {
+      while (!stopped && active.size < concurrency && (await takeOne()));
+      if (failures > 0) log('processador de notas: o banco de dados voltou a responder');
+      failures = 0;
+    } catch (error) {
+      failures += 1;
+      // The 1st, 2nd, 4th, 8th... failure in a row: enough to see it without a line every half second.
+      if ((failures & (failures - 1)) === 0) {
+        log(`ERRO no processador de notas (${failures}ª falha seguida): ${errorMessage(error)}`);
+      }
+      delay = Math.min(maxErrorDelayMs, interval * 2 ** failures);
+    }
+    polling = null;
+    wake(delay);
+  }
+
+  function wake(delay: number): void {
+    if (stopped || polling) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => (polling = poll()), delay);
     timer.unref();
   }
 
@@ -254,14 +325,19 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     drain,
     start(intervalMs: number): void {
       stopped = false;
-      if (intervalMs > 0 && timer === null) schedule(intervalMs);
+      if (intervalMs <= 0 || timer !== null || polling !== null) return;
+      interval = intervalMs;
+      wake(intervalMs);
     },
-    /** Stops polling and waits for the job in hand, so the database is not closed under it. */
+    /** Stops polling and waits for the jobs in hand, so the database is not closed under them. */
     async stop(): Promise<void> {
       stopped = true;
       if (timer) clearTimeout(timer);
       timer = null;
-      await running;
+      await polling;
+      await Promise.all(active);
     },
   };
 }
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,4 +1,5 @@
 import { intSetting } from '../settingValues';
+import { DEFAULT_HOST_PAUSE, type HostPause } from './hostCircuits';
 import { DEFAULT_OUTLIER_RULE, type OutlierRule } from './priceOutliers';
 
 /** Settings of the receipt pipeline, part of the server's settings. */
@@ -22,6 +23,11 @@ export type ReceiptSettings = {
   /** Jobs one worker processes at once, and at most how many of them read from one SEFAZ host. */
   concurrency: number;
   perHost: number;
+  /**
+   * Failed fetches in a row after which a SEFAZ host is left alone by a worker, for how long the first time (then
+   * one fetch is tried), and the longest pause it grows to while the tries keep failing.
+   */
+  hostPause: HostPause;
   /** When a receipt's price is kept out of the current prices (see `judgePrice`). */
   outlierRule: OutlierRule;
   /**
@@ -84,6 +90,11 @@ export function loadReceiptSettings(production: boolean, env: NodeJS.ProcessEnv)
     clockSkewMs: intSetting(env.KORVEL_RECEIPTS_CLOCK_SKEW_MS, 10 * 60_000),
     concurrency: Math.max(1, intSetting(env.KORVEL_RECEIPTS_CONCURRENCY, 4)),
     perHost: Math.max(1, intSetting(env.KORVEL_RECEIPTS_PER_HOST, 2)),
+    hostPause: {
+      failuresToOpen: Math.max(1, intSetting(env.KORVEL_SEFAZ_FAILURES_TO_PAUSE, DEFAULT_HOST_PAUSE.failuresToOpen)),
+      openMs: intSetting(env.KORVEL_SEFAZ_PAUSE_MS, DEFAULT_HOST_PAUSE.openMs),
+      maxOpenMs: intSetting(env.KORVEL_SEFAZ_MAX_PAUSE_MS, DEFAULT_HOST_PAUSE.maxOpenMs),
+    },
     outlierRule: {
       factor: intSetting(env.KORVEL_PRICE_OUTLIER_FACTOR, DEFAULT_OUTLIER_RULE.factor),
       minSpread: intSetting(env.KORVEL_PRICE_OUTLIER_MIN_SPREAD_PERCENT, DEFAULT_OUTLIER_RULE.minSpread * 100) / 100,

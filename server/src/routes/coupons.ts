@@ -7,7 +7,6 @@ import { checkReceiptQuota, quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
 import {
   couponDetail,
-  earlierSending,
   listCoupons,
   NOT_A_RECEIPT_MESSAGE,
   RECEIPT_ALREADY_SENT_MESSAGE,
@@ -65,14 +64,13 @@ export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext)
 
   app.post('/v4/coupon/url', { schema: { querystring: sendQuery } }, async (request) => {
     const qr = readSentText(request.query.note_url);
+    const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
+    const now = ctx.now();
     // A receipt sent again fetches nothing, so it is answered whatever the quota; a given-up one is retried.
-    const earlier = await earlierSending(ctx.db, request.userId, qr.accessKey.key);
-    if (earlier === 'failed') await countRetry(request.userId);
-    else if (earlier === null) {
-      const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
-      await checkReceiptQuota(ctx.db, request.userId, quota, ctx.now());
-    }
-    const sent = await recordCoupon(ctx.db, request.userId, qr, ctx.now());
+    const sent = await recordCoupon(ctx.db, request.userId, qr, now, async (earlier) => {
+      if (earlier === 'failed') await countRetry(request.userId);
+      else if (earlier === null) await checkReceiptQuota(ctx.db, request.userId, quota, now);
+    });
     return ok<SentCoupon>(sent, sentMessage(sent));
   });
 
