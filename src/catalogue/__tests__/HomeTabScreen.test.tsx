@@ -236,7 +236,10 @@ describe('CategoryTabScreen', () => {
 
 describe('HomeTabScreen with the feeds kept on the device', () => {
   const ELSEWHERE = { ...SP, range: 10 };
-  const keptFeed = (name: string) => ({ trails: [{ category: { name }, products: [ARROZ] }], noLocation: false });
+  const keptFeed = (name: string) => ({
+    trails: [{ category: { id: 1, name }, products: [ARROZ] }],
+    noLocation: false,
+  });
 
   /** The page over a cache that already holds feeds, as one restored from the device does. */
   function renderOverKept(kept: [RangeConfig, HomeResult][], overrides: Partial<AppContextValue> = {}) {
