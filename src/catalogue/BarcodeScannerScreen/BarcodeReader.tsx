@@ -40,9 +40,10 @@ export function BarcodeReader() {
   const productId = code === null ? undefined : found.data?.id;
   const lookup: Lookup = (() => {
     if (code === null) return 'scanning';
-    if (found.data === null) return 'unknown';
+    // a product found stays "finding" while its page opens in place of the reader
+    if (found.data !== undefined) return productId === undefined || productId === null ? 'unknown' : 'finding';
     // offline with nothing kept for the code, the lookup would wait for the connection: say so instead
-    if (found.data === undefined && (found.isError || found.fetchStatus === 'paused')) return 'failed';
+    if (found.isError || found.fetchStatus === 'paused') return 'failed';
     return 'finding';
   })();
 
