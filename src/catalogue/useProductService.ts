@@ -10,30 +10,29 @@ import {
   RejectedHttpResponseError,
   useHttp,
 } from '@/core/http';
-import { useLocation } from '@/location';
+import type { RangeConfig } from '@/location';
 
 import type { ComparePriceItem, ProductDetail, SearchQuery } from './types';
-import { useLatest } from '@/core/state/useLatest';
 
 /** A product as the text search answers it. */
 export type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };
 
+type Place = RangeConfig | null | undefined;
+
+// only the record's presence is checked here; its coordinates travel as they are
+const locationOf = (config: Place) => {
+  if (!config) throw new MustDefineLocationError();
+  return { lat: config.lat, lng: config.lng, distance: config.range };
+};
+
+/** Search, one product, its prices and the barcode lookup, near the location each call is given. */
 export function useProductService() {
-  const { rangeConfig } = useLocation();
   const { request } = useHttp();
-  const latestRange = useLatest(rangeConfig);
 
   return useMemo(() => {
-    // only the record's presence is checked here; its coordinates travel as they are
-    const location = () => {
-      const config = latestRange.current;
-      if (!config) throw new MustDefineLocationError();
-      return { lat: config.lat, lng: config.lng, distance: config.range };
-    };
-
     /** The product, or null when the backend knows no product by this id (404). */
-    const findProductById = async (id: string | number): Promise<ApiResult<ProductDetail | null>> => {
-      const { lat, lng, distance } = location();
+    const findProductById = async (place: Place, id: string | number): Promise<ApiResult<ProductDetail | null>> => {
+      const { lat, lng, distance } = locationOf(place);
       let unknown = false;
       const answer = await attemptEnvelope(
         () =>
@@ -52,8 +51,11 @@ export function useProductService() {
       return answer;
     };
 
-    const getComparePricesByProductId = async (id: string | number): Promise<ApiResult<ComparePriceItem[]>> => {
-      const { lat, lng, distance } = location();
+    const getComparePricesByProductId = async (
+      place: Place,
+      id: string | number,
+    ): Promise<ApiResult<ComparePriceItem[]>> => {
+      const { lat, lng, distance } = locationOf(place);
       // the key always travels; an absent radius is empty rather than the text "undefined"
       const radius = `&distance=${distance ?? ''}`;
       return attemptEnvelope(() =>
@@ -64,8 +66,8 @@ export function useProductService() {
       );
     };
 
-    const search = async <T>(query: SearchQuery, type: 'FULL' | 'BASIC'): Promise<ApiResult<T>> => {
-      const { lat, lng, distance } = location();
+    const search = async <T>(place: Place, query: SearchQuery, type: 'FULL' | 'BASIC'): Promise<ApiResult<T>> => {
+      const { lat, lng, distance } = locationOf(place);
       const answer = await attemptEnvelope(() =>
         request<Envelope<T>>({
           url: '/v4/search/product',
@@ -86,27 +88,28 @@ export function useProductService() {
       return answer;
     };
 
-    const searchProducts = (query: SearchQuery) => search<{ products?: FoundProduct[] }>(query, query.type ?? 'FULL');
+    const searchProducts = (place: Place, query: SearchQuery) =>
+      search<{ products?: FoundProduct[] }>(place, query, query.type ?? 'FULL');
 
-    const searchBasicProducts = (query: SearchQuery) => search<FoundProduct[]>(query, 'BASIC');
+    const searchBasicProducts = (place: Place, query: SearchQuery) => search<FoundProduct[]>(place, query, 'BASIC');
 
-    /** The product a barcode belongs to; none when the backend knows no product by it (404). */
-    const findProductByEan = async (ean: string): Promise<ApiResult<ProductDetail | undefined>> => {
-      const { lat, lng, distance } = location();
+    /** The product a barcode belongs to; null when the backend knows no product by it (404). */
+    const findProductByEan = async (place: Place, ean: string): Promise<ApiResult<ProductDetail | null>> => {
+      const { lat, lng, distance } = locationOf(place);
       try {
         const { body } = await request<Envelope<ProductDetail>>({
           url: '/v4/product/ean',
           method: 'POST',
           body: { ean, lat, lng, distance },
         });
-        return { ok: true, data: body?.result };
+        return { ok: true, data: body?.result ?? null };
       } catch (error) {
         if (error instanceof RejectedHttpResponseError && error.response.status === 404)
-          return { ok: true, data: undefined };
+          return { ok: true, data: null };
         return failureOf(error);
       }
     };
 
     return { findProductById, getComparePricesByProductId, searchProducts, searchBasicProducts, findProductByEan };
-  }, [request, latestRange]);
+  }, [request]);
 }

@@ -1,65 +1,78 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureOf } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
+import { unwrap } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
 import { Button, CodeScanner, Loading } from '@/core/ui';
+import { useLocation } from '@/location';
 
-import { isProductBarcode } from './isProductBarcode';
+import { catalogueKeys, recordKey } from '../catalogueKeys';
 import { useProductService } from '../useProductService';
+import { isProductBarcode } from './isProductBarcode';
 
 const REARM_MS = 1500;
 
-type Lookup = { state: 'scanning' } | { state: 'finding' } | { state: 'unknown'; code: string } | { state: 'failed' };
+type Lookup = 'scanning' | 'finding' | 'unknown' | 'failed';
 
-/** The camera reading a product's barcode, and what became of the code read. */
+/**
+ * The camera reading a product's barcode, and what became of the code read. A code looked up before is known
+ * at once, offline too, and checked again behind.
+ */
 export function BarcodeReader() {
   const navigation = useAppNavigation();
+  const { rangeConfig } = useLocation();
   const { findProductByEan } = useProductService();
-  const [lookup, setLookup] = useState<Lookup>({ state: 'scanning' });
+  const place = recordKey(rangeConfig);
+  const [code, setCode] = useState<string | null>(null);
+  const found = useQuery({
+    queryKey: catalogueKeys.barcode(place, code ?? ''),
+    queryFn: async () => unwrap(await findProductByEan(rangeConfig, code ?? '')),
+    enabled: code !== null,
+  });
   // the camera keeps reporting a code while it is in view: the lock must hold before the next render
   const lock = useRef(false);
-  const shown = useRef(true);
   const rearmTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-      clearTimeout(rearmTimer.current);
-    },
-    [],
-  );
+  const productId = code === null ? undefined : found.data?.id;
+  const lookup: Lookup = (() => {
+    if (code === null) return 'scanning';
+    // a product found stays "finding" while its page opens in place of the reader
+    if (found.data !== undefined) return productId === undefined || productId === null ? 'unknown' : 'finding';
+    // offline with nothing kept for the code, the lookup would wait for the connection: say so instead
+    if (found.isError || found.fetchStatus === 'paused') return 'failed';
+    return 'finding';
+  })();
 
-  const onCode = async (data: string) => {
-    const code = data.trim();
+  useEffect(() => () => clearTimeout(rearmTimer.current), []);
+
+  useEffect(() => {
+    if (productId !== undefined && productId !== null)
+      navigation.replace(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: productId });
+  }, [productId, navigation]);
+
+  const failed = lookup === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    console.log(`ERRO ao buscar o produto pelo código de barras: ${found.error?.message ?? 'sem conexão'}`);
+    haptics.error();
+  }, [failed, found.error]);
+
+  const onCode = (data: string) => {
+    const read = data.trim();
     // a misread (wrong length or check digit) is passed over: the camera keeps reading
-    if (lock.current || !isProductBarcode(code)) return;
+    if (lock.current || !isProductBarcode(read)) return;
     lock.current = true;
     haptics.selection();
-    setLookup({ state: 'finding' });
-    // no location chosen throws before any call: the same panel as a failed lookup
-    const answer = await findProductByEan(code).catch(failureOf);
-    if (!shown.current) return;
-    if (!answer.ok) {
-      console.log(`ERRO ao buscar o produto pelo código de barras: ${answer.message}`);
-      haptics.error();
-      setLookup({ state: 'failed' });
-      return;
-    }
-    const product = answer.data;
-    if (product?.id === undefined || product.id === null) {
-      setLookup({ state: 'unknown', code });
-      return;
-    }
-    navigation.replace(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: product.id });
+    setCode(read);
   };
 
   const readAgain = () => {
     haptics.selection();
-    setLookup({ state: 'scanning' });
+    setCode(null);
     rearmTimer.current = setTimeout(() => {
       lock.current = false;
     }, REARM_MS);
@@ -73,13 +86,13 @@ export function BarcodeReader() {
   return (
     <CodeScanner
       kind="product"
-      onCode={lookup.state === 'scanning' ? onCode : undefined}
+      onCode={lookup === 'scanning' ? onCode : undefined}
       hint="Aponte a câmera para o código de barras do produto"
       frame={<View style={styles.frame} pointerEvents="none" />}
     >
-      {lookup.state !== 'scanning' && (
+      {lookup !== 'scanning' && (
         <View style={styles.panel}>
-          {lookup.state === 'finding' && (
+          {lookup === 'finding' && (
             <View style={styles.finding}>
               <View style={styles.spinner}>
                 <Loading size={48} />
@@ -87,17 +100,17 @@ export function BarcodeReader() {
               <Text style={styles.panelText}>Buscando o produto...</Text>
             </View>
           )}
-          {lookup.state === 'unknown' && (
+          {lookup === 'unknown' && (
             <>
               <Text style={styles.panelTitle}>Não encontramos esse produto</Text>
-              <Text style={styles.code}>{lookup.code}</Text>
+              <Text style={styles.code}>{code}</Text>
               <View style={styles.buttons}>
                 <Button title="Ler outro código" color="warning" onPress={readAgain} style={styles.half} />
                 <Button title="Buscar pelo nome" onPress={searchByName} style={styles.half} />
               </View>
             </>
           )}
-          {lookup.state === 'failed' && (
+          {lookup === 'failed' && (
             <>
               <Text style={styles.panelText}>Não foi possível buscar o produto. Verifique sua conexão.</Text>
               <Button title="Tentar novamente" color="error" onPress={readAgain} />

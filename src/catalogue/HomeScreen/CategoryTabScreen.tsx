@@ -8,10 +8,13 @@ import { useLocation } from '@/location';
 
 import { catalogueKeys, placeKey } from '../catalogueKeys';
 import { NoLocation } from '../NoLocation';
+import { noProductsUnlessUnanswered } from '../noProductsUnlessUnanswered';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
 import { useHomeService } from '../useHomeService';
 import type { CategoryTabParamList } from './categoriesList';
 import { ProductGridPage } from './ProductGridPage';
+
+const NO_CATEGORY = 'Não foi encontrado nenhum produto para a categoria selecionada';
 
 type CategoryTabScreenProps = Pick<MaterialTopTabScreenProps<CategoryTabParamList>, 'route'>;
 
@@ -34,7 +37,7 @@ export function CategoryTabScreen({ route }: CategoryTabScreenProps) {
         <LoadState
           query={query}
           placeholder={<SkeletonContainerProductGrid />}
-          failedMessage="Não foi encontrado nenhum produto para a categoria selecionada"
+          failedMessage={noProductsUnlessUnanswered(query.error, NO_CATEGORY)}
           savedLabel="Preços salvos"
         >
           {() => null}

@@ -4,6 +4,7 @@ import { usePullToRefresh } from '@/core/query';
 import { LoadState, NoData } from '@/core/ui';
 
 import { NoLocation } from '../NoLocation';
+import { noProductsUnlessUnanswered } from '../noProductsUnlessUnanswered';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
 import type { HomeResult } from '../types';
 import { ProductGridPage } from './ProductGridPage';
@@ -28,7 +29,7 @@ export function HomeTabScreen() {
         <LoadState
           query={query}
           placeholder={<SkeletonContainerProductGrid />}
-          failedMessage={NO_PRODUCTS}
+          failedMessage={noProductsUnlessUnanswered(query.error, NO_PRODUCTS)}
           savedLabel="Preços salvos"
         >
           {(home) => (trailsOf(home).length > 0 && home.noLocation ? <NoData message={NO_PRODUCTS} /> : null)}

@@ -1,90 +1,82 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLoad } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
+import { useOnline } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
+import { Button, failureText, LoadState } from '@/core/ui';
 
+import { NoLocation } from '../NoLocation';
+import { StoreSheet } from '../StoreSheet/StoreSheet';
+import type { ComparePriceItem } from '../types';
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
 import { ProductNotFound } from './ProductNotFound';
-import { useLastSeenProducts } from '../LastSeenProductsContext';
-import { recordLastSeen } from './recordLastSeen';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
 import { SkeletonTitleContainerBottom } from './SkeletonTitleContainerBottom';
-import { StoreSheet } from '../StoreSheet/StoreSheet';
 import { TitleContainerBottom } from './TitleContainerBottom';
-import type { ComparePriceItem } from '../types';
-import { useLatest } from '@/core/state/useLatest';
-import { useProductService } from '../useProductService';
+import { useProductPage } from './useProductPage';
 
 type ProductUnitScreenProps = Pick<PrivateScreenProps<'/product-unit'>, 'route'>;
 
-/** Product ids are positive whole numbers; anything else (missing, zero, a word) names no product. */
-const usableId = (id: number | string | undefined): id is number | string =>
-  id !== undefined && /^\d+$/.test(String(id)) && Number(id) > 0;
+const PRODUCT_FAILED = 'Não conseguimos carregar o produto.';
+const PRICES_FAILED = 'Não conseguimos carregar os preços.';
 
 /** One product: its picture, name and starting price, and its prices at the stores nearby. */
 export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
-  const id = route.params?.id;
-  const { findProductById, getComparePricesByProductId } = useProductService();
-  const product = useLoad(findProductById, { loading: true });
-  const prices = useLoad(getComparePricesByProductId, { loading: true });
+  const { product, prices, located, usable } = useProductPage(route.params?.id);
   const [selected, setSelected] = useState<ComparePriceItem>();
-  const { lastSeenProducts, setLastSeenProducts } = useLastSeenProducts();
-  const lastSeen = useLatest({ lastSeenProducts, setLastSeenProducts });
-  const { reload: loadProduct, fail: failProduct } = product;
-  const { reload: loadPrices, fail: failPrices } = prices;
-
-  useEffect(() => {
-    if (!usableId(id)) {
-      // nothing to load: the page says so and offers the way back
-      failProduct();
-      failPrices();
-      return;
-    }
-    const idText = String(id);
-    void loadProduct(idText).then((answer) => {
-      if (answer && !answer.ok) console.log('ERRO ao carregar o produto:', answer.message);
-      if (!answer?.ok || !answer.data) return;
-      // the home feed opens with the products seen last, the backend's own id for each
-      const seen = lastSeen.current;
-      void seen.setLastSeenProducts(recordLastSeen(seen.lastSeenProducts, String(answer.data.id ?? idText)));
-    });
-    void loadPrices(idText).then((answer) => {
-      if (answer && !answer.ok) console.log('ERRO ao comparar os preços:', answer.message);
-    });
-  }, [id, loadProduct, loadPrices, failProduct, failPrices, lastSeen]);
+  const online = useOnline();
 
   const detail = product.data ?? undefined;
-  const comparison = Array.isArray(prices.data) ? prices.data : [];
-  const notFound = !usableId(id) || (product.status.success && !detail);
+  const notFound = !usable || product.data === null;
+  const loadingProduct = product.isPending && product.fetchStatus === 'fetching';
+
+  // the prices below say when the device is offline; a product that failed online says so here
+  const title = () => {
+    if (detail) return <TitleContainerBottom product={detail} />;
+    if (loadingProduct) return <SkeletonTitleContainerBottom />;
+    if (!product.isError) return null;
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>{failureText(product.error, online, PRODUCT_FAILED)}</Text>
+        {online && <Button title="Tentar de novo" onPress={() => product.refetch()} />}
+      </View>
+    );
+  };
+
+  const bottom = () => {
+    if (notFound) return <ProductNotFound />;
+    if (!located) return <NoLocation />;
+    return (
+      <>
+        {title()}
+        <Text style={styles.heading}>Compare os preços</Text>
+        <View style={styles.prices}>
+          <LoadState
+            query={prices}
+            placeholder={<SkeletonComparePrices />}
+            failedMessage={PRICES_FAILED}
+            savedLabel="Preços salvos"
+          >
+            {(list) => <ComparePrices prices={Array.isArray(list) ? list : []} onSelect={setSelected} />}
+          </LoadState>
+        </View>
+      </>
+    );
+  };
 
   return (
     <View style={styles.container}>
       <View style={styles.top}>
-        {product.status.loading ? (
+        {loadingProduct ? (
           <SkeletonHeaderImageProduct />
         ) : (
-          <HeaderImageProduct product={product.status.success ? detail : undefined} backButton={!notFound} />
+          <HeaderImageProduct product={detail} backButton={!notFound} />
         )}
       </View>
-      <View style={styles.bottom}>
-        {notFound ? (
-          <ProductNotFound />
-        ) : (
-          <>
-            {product.status.loading && <SkeletonTitleContainerBottom />}
-            {product.status.success && detail && <TitleContainerBottom product={detail} />}
-            <Text style={styles.heading}>Compare os preços</Text>
-            <View style={styles.prices}>
-              {prices.status.loading && <SkeletonComparePrices />}
-              {prices.status.success && <ComparePrices prices={comparison} onSelect={setSelected} />}
-            </View>
-          </>
-        )}
-      </View>
+      <View style={styles.bottom}>{bottom()}</View>
       {selected && (
         <StoreSheet
           store={selected.companies?.[0] ?? { id: selected.marc_id, name: selected.name }}
@@ -110,6 +102,16 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: THEME.shades.white,
+  },
+  failure: {
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+  },
+  failureText: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: THEME.neutral[700],
   },
   heading: {
     fontSize: 18,

@@ -1,33 +1,30 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { type NavigationProp, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { TabParamList } from '@/core/navigation/types';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
-import { THEME } from '@/core/theme/THEME';
-import { KeyboardDismissArea, NoData } from '@/core/ui';
-import { useLocation } from '@/location';
 import { useDebounce } from '@/core/state/useDebounce';
+import { THEME } from '@/core/theme/THEME';
+import { KeyboardDismissArea, LoadState, NoData } from '@/core/ui';
+import { useLocation } from '@/location';
 
-import { ContainerProductList } from '../products/ContainerProductList';
 import { hasChosenLocation } from '../hasChosenLocation';
 import { NoLocation } from '../NoLocation';
+import { ContainerProductList } from '../products/ContainerProductList';
 import { SkeletonContainerProductList } from '../products/SkeletonContainerProductList';
-import type { ProductSummary } from '../types';
-import { useProductService } from '../useProductService';
+import { SHORTEST_SEARCH, useIsSearchKept, useProductSearch } from './useProductSearch';
 
 const SEARCH_WAIT_MS = 500;
-const SHORTEST_SEARCH = 3;
+const NOTHING_FOUND = 'Não encontramos nada da sua pesquisa pro endereço e raio informado';
 
 /** The search tab: searches the products near the chosen location once the typing rests. */
 export function SearchScreen() {
   const { rangeConfig } = useLocation();
-  const { searchProducts } = useProductService();
   const route = useRoute<RouteProp<TabParamList, '/search-tab'>>();
   const tab = useNavigation<NavigationProp<TabParamList, '/search-tab'>>();
   const asked = route.params?.q ?? '';
@@ -38,29 +35,27 @@ export function SearchScreen() {
   const located = hasChosenLocation(rangeConfig);
   const navigation = useAppNavigation();
 
-  const searchWords = useCallback(
-    (words: string) => searchProducts({ text: words, type: 'FULL', offset: 0, limit: 100 }),
-    [searchProducts],
-  );
-  const found = useLoad(searchWords);
-  const { reload: search, expect, clear, status: statusRequest } = found;
-  const typing = useDebounce(search, SEARCH_WAIT_MS, 'cancel');
-  const products = useMemo<ProductSummary[]>(
-    () => (found.data?.products ?? []).map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url })),
-    [found.data],
-  );
+  // the words last searched: those of an opened address at once, typed ones once the typing rests
+  const [searched, setSearched] = useState<string | null>(asked.length >= SHORTEST_SEARCH ? asked : null);
+  const found = useProductSearch(located ? searched : null);
+  const typing = useDebounce(setSearched, SEARCH_WAIT_MS, 'cancel');
+  const kept = useIsSearchKept()(text);
 
-  // any newer text makes older searches stale, so a late answer never overwrites what the text asks for
   useEffect(() => {
     if (!located) return;
     if (text.length < SHORTEST_SEARCH) {
       typing.cancel();
-      clear();
+      setSearched(null);
+    } else if (text === searched) {
+      typing.cancel();
+    } else if (kept) {
+      // words searched before: their results show at once and refresh behind
+      typing.cancel();
+      setSearched(text);
     } else {
-      expect();
       typing.schedule(text);
     }
-  }, [text, located, clear, expect, typing]);
+  }, [text, searched, located, typing, kept]);
 
   useEffect(() => {
     if (text === inAddress.current) return;
@@ -94,8 +89,8 @@ export function SearchScreen() {
   };
 
   const renderBody = () => {
-    if (!located) return statusRequest.loading ? null : <NoLocation />;
-    if (statusRequest.clear) {
+    if (!located) return <NoLocation />;
+    if (text.length < SHORTEST_SEARCH) {
       return (
         <View style={styles.prompt}>
           <View style={styles.promptCircle}>
@@ -105,12 +100,19 @@ export function SearchScreen() {
         </View>
       );
     }
-    if (statusRequest.loading) return <SkeletonContainerProductList />;
-    if (statusRequest.success && products.length === 0) {
-      return <NoData message="Não encontramos nada da sua pesquisa pro endereço e raio informado" />;
-    }
-    if (statusRequest.success) return <ContainerProductList products={products} />;
-    return null;
+    if (text !== searched) return <SkeletonContainerProductList />;
+    return (
+      <LoadState
+        query={found}
+        placeholder={<SkeletonContainerProductList />}
+        failedMessage="Não conseguimos fazer a busca agora."
+        isEmpty={(products) => products.length === 0}
+        empty={<NoData message={NOTHING_FOUND} />}
+        savedLabel="Preços salvos"
+      >
+        {(products) => <ContainerProductList products={products} />}
+      </LoadState>
+    );
   };
 
   return (

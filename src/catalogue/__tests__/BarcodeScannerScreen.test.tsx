@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 
@@ -146,6 +147,29 @@ describe('BarcodeScannerScreen', () => {
     await show(RICE);
     expect(await screen.findByText('produto 7')).toBeTruthy();
     expect(eanCalls(fetchFn)).toHaveLength(2);
+  });
+
+  describe('offline', () => {
+    afterEach(() => act(() => onlineManager.setOnline(true)));
+
+    it('opens the product of a code looked up before, and says a new code cannot be looked up', async () => {
+      const { fetchFn } = mockFetch(FOUND);
+      await openScanner();
+      await screen.findByText('A leitura é automática');
+      await show(RICE);
+      await act(async () => {
+        screen.UNSAFE_getByType(ProductStub).props.navigation.navigate('/scan-barcode');
+      });
+      await screen.findByText('A leitura é automática');
+      onlineManager.setOnline(false);
+      await show('7890000000000');
+      expect(await screen.findByText('Não foi possível buscar o produto. Verifique sua conexão.')).toBeTruthy();
+      await user().press(screen.getByText('Tentar novamente'));
+      await act(async () => jest.advanceTimersByTime(1500));
+      await show(RICE);
+      expect(await screen.findByText('produto 7')).toBeTruthy();
+      expect(eanCalls(fetchFn)).toHaveLength(1);
+    });
   });
 
   it('switches the torch', async () => {

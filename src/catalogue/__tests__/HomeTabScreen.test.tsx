@@ -1,14 +1,19 @@
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
+import { createQueryClient } from '@/core/query';
+import type { RangeConfig } from '@/location';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
+import { catalogueKeys, placeKey } from '../catalogueKeys';
 import { CategoryTabScreen } from '../HomeScreen/CategoryTabScreen';
 import { HomeTabScreen } from '../HomeScreen/HomeTabScreen';
+import type { HomeResult } from '../types';
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const NO_HOME = 'Não foi encontrado nenhum produto para a localização informada';
@@ -226,5 +231,83 @@ describe('CategoryTabScreen', () => {
     expect(JSON.parse(requests[1].body!)).toMatchObject({ lat: -22.97, lng: -43.18, distance: 3 });
     expect(screen.getByText('Xampus')).toBeOnTheScreen();
     expect(screen.queryByText('Sabonetes')).toBeNull();
+  });
+});
+
+describe('HomeTabScreen with the feeds kept on the device', () => {
+  const ELSEWHERE = { ...SP, range: 10 };
+  const keptFeed = (name: string) => ({
+    trails: [{ category: { id: 1, name }, products: [ARROZ] }],
+    noLocation: false,
+  });
+
+  /** The page over a cache that already holds feeds, as one restored from the device does. */
+  function renderOverKept(kept: [RangeConfig, HomeResult][], overrides: Partial<AppContextValue> = {}) {
+    const client = createQueryClient({ retries: 0, keepFor: Infinity });
+    for (const [place, feed] of kept) client.setQueryData(catalogueKeys.home(placeKey(place)), feed);
+    const Page = () => (
+      <QueryClientProvider client={client}>
+        <HomeTabScreen />
+      </QueryClientProvider>
+    );
+    return renderScreen({ '/home-tab': Page }, { context: { rangeConfig: SP, ...overrides } });
+  }
+
+  let held: (() => void)[] = [];
+  /** A backend that holds every answer until the test ends. */
+  const holdAnswers = () => {
+    const answer = { status: 200, text: async () => JSON.stringify(envelope({ trails: [] })) } as Response;
+    const fetchFn = jest.fn(() => new Promise<Response>((resolve) => held.push(() => resolve(answer))));
+    global.fetch = fetchFn as unknown as typeof fetch;
+    return fetchFn;
+  };
+
+  // back online, and every held answer given, so no request's time limit outlives the test
+  afterEach(async () => {
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => held.forEach((release) => release()));
+    held = [];
+  });
+
+  it('draws the feed kept for this place and radius before the backend answers, and asks for it again', async () => {
+    const fetchFn = holdAnswers();
+    renderOverKept([[SP, keptFeed('Guardada')]]);
+    expect(screen.getByText('Guardada')).toBeOnTheScreen();
+    expect(screen.queryByTestId('skeleton-product-grid')).toBeNull();
+    await settle();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it("never shows another radius's kept feed as this one's: placeholders until this one answers", async () => {
+    holdAnswers();
+    renderOverKept([[ELSEWHERE, keptFeed('Raio de 10 km')]]);
+    await settle();
+    expect(screen.getByTestId('skeleton-product-grid')).toBeOnTheScreen();
+    expect(screen.queryByText('Raio de 10 km')).toBeNull();
+    expect(screen.queryByText('Arroz Tipo 1 5kg')).toBeNull();
+  });
+
+  it('keeps the feed offline, saying since when its prices were saved', async () => {
+    const fetchFn = holdAnswers();
+    onlineManager.setOnline(false);
+    renderOverKept([[SP, keptFeed('Guardada')]]);
+    await settle();
+    expect(screen.getByText('Guardada')).toBeOnTheScreen();
+    expect(screen.getByText(/^Sem conexão · Preços salvos às \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline with nothing kept, asking nothing', () => onlineManager.setOnline(false), 0],
+    ['after a call that got no answer', () => mockFetch(new TypeError('Network request failed')), 1],
+  ])('says "Você está sem conexão", never that the place has no products, %s', async (_case, arrange, calls) => {
+    const fetchFn = holdAnswers();
+    arrange();
+    renderOverKept([[ELSEWHERE, keptFeed('Raio de 10 km')]]);
+    await settle();
+    expect(screen.getByText('Você está sem conexão')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_HOME)).toBeNull();
+    expect(screen.queryByText('Raio de 10 km')).toBeNull();
+    expect(calls === 0 ? fetchFn : global.fetch).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,13 +1,16 @@
+import { onlineManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
+import { createQueryClient } from '@/core/query';
 
 import { fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, type FakeAnswer, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
+import { catalogueKeys, recordKey } from '../catalogueKeys';
 import { getFakeComparePrices } from '../ProductUnitScreen/getFakeComparePrices';
 import { ProductUnitScreen } from '../ProductUnitScreen/ProductUnitScreen';
 
@@ -308,5 +311,59 @@ describe('getFakeComparePrices', () => {
       name: '',
       price: 0,
     });
+  });
+});
+
+describe('ProductUnitScreen with answers kept on the device', () => {
+  const kept = (place: typeof SP) => {
+    const client = createQueryClient({ retries: 0, keepFor: Infinity });
+    client.setQueryData(catalogueKeys.product(recordKey(place), '99'), ARROZ);
+    client.setQueryData(catalogueKeys.prices(recordKey(place), '99'), PRICES);
+    return client;
+  };
+
+  const renderOver = (client: QueryClient) => {
+    const Page = (props: PrivateScreenProps<'/product-unit'>) => (
+      <QueryClientProvider client={client}>
+        <ProductUnitScreen {...props} />
+      </QueryClientProvider>
+    );
+    return renderScreen(
+      { '/product-unit': { component: Page, initialParams: { id: 99 } } },
+      { context: { rangeConfig: SP } },
+    );
+  };
+
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it('shows the kept product and prices offline, asking nothing, with one line saying when they were saved', async () => {
+    const { fetchFn } = mockFetch();
+    onlineManager.setOnline(false);
+    renderOver(kept(SP));
+    await settle();
+    expect(screen.getByText('Arroz Tipo 1 5kg')).toBeOnTheScreen();
+    expect(screen.getByText('R$\u00a023,90')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Sem conexão · Preços salvos às \d\d:\d\d$/)).toHaveLength(1);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('says once that the device is offline when nothing is kept for this place, and keeps the way back', async () => {
+    mockFetch();
+    onlineManager.setOnline(false);
+    renderOver(kept({ ...SP, range: 2 }));
+    await settle();
+    expect(screen.getAllByText('Você está sem conexão')).toHaveLength(1);
+    expect(screen.queryByText('Arroz Tipo 1 5kg')).toBeNull();
+    expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
+  });
+
+  it('shows the kept answers at once online and replaces them with the new ones', async () => {
+    mockFetch({ body: envelope({ ...ARROZ, price: 19.9 }) }, { body: envelope([{ ...PRICES[0], price: 19.9 }]) });
+    renderOver(kept(SP));
+    expect(screen.getByText('a partir de R$\u00a021,50')).toBeOnTheScreen();
+    expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
+    await settle();
+    expect(screen.getByText('a partir de R$\u00a019,90')).toBeOnTheScreen();
+    expect(screen.queryByText('R$\u00a023,90')).toBeNull();
   });
 });

@@ -171,19 +171,52 @@ describe('SearchScreen results', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
-  it('shows nothing beneath the header after a failure, and searches again on new typing', async () => {
+  it('says a search failed, with a way to try again, and searches again on new typing', async () => {
     const calls = deferredSearches();
     const user = typist();
     renderSearch();
     await user.type(field(), 'óleo');
     await wait(500);
     await calls[0].answer({}, 500);
+    expect(screen.getByText('Não conseguimos fazer a busca agora.')).toBeOnTheScreen();
     expect(screen.queryByText(PROMPT)).toBeNull();
     expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
     expect(screen.queryByTestId('skeleton-product-list')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(calls.map((c) => c.body.text)).toEqual(['óleo', 'óleo']);
     await user.type(field(), 's');
     await wait(500);
-    expect(calls).toHaveLength(2);
+    expect(calls.map((c) => c.body.text)).toEqual(['óleo', 'óleo', 'óleos']);
+  });
+
+  it('shows the results kept for words searched before at once, and refreshes them behind', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'mel');
+    await wait(500);
+    await calls[0].answer(found('Mel Puro 500g'));
+    await user.clear(field());
+    await user.type(field(), 'mel');
+    expect(screen.getByText('Mel Puro 500g')).toBeOnTheScreen();
+    expect(screen.queryByTestId('skeleton-product-list')).toBeNull();
+    expect(calls.map((c) => c.body.text)).toEqual(['mel', 'mel']);
+    await calls[1].answer(found('Mel Silvestre 300g'));
+    expect(screen.getByText('Mel Silvestre 300g')).toBeOnTheScreen();
+  });
+
+  it('never shows the results of one place for another', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    const { setContext } = renderSearch();
+    await user.type(field(), 'sal');
+    await wait(500);
+    await calls[0].answer(found('Sal Refinado 1kg'));
+    setContext({ rangeConfig: { ...SP, range: 2 } });
+    await wait(0);
+    expect(screen.queryByText('Sal Refinado 1kg')).toBeNull();
+    expect(screen.getByTestId('skeleton-product-list')).toBeOnTheScreen();
+    expect(calls[1].body).toMatchObject({ text: 'sal', distance: 2 });
   });
 
   it('shows the glyph for a picture address with "null" and opens a product by its name', async () => {
@@ -220,13 +253,15 @@ describe('SearchScreen results', () => {
 });
 
 describe('SearchScreen address', () => {
-  it('searches the words the address holds once they rest, and shows them in the field', async () => {
+  it('searches the words the address holds at once, and shows them in the field', async () => {
     const calls = deferredSearches();
     renderSearchAt('fejão');
     expect(field().props.value).toBe('fejão');
     expect(screen.getByTestId('skeleton-product-list')).toBeOnTheScreen();
-    await wait(500);
+    await wait(0);
     expect(calls.map((c) => c.body.text)).toEqual(['fejão']);
+    await wait(500);
+    expect(calls).toHaveLength(1);
     await calls[0].answer(found('Feijão Carioca 1kg'));
     expect(screen.getByText('Feijão Carioca 1kg')).toBeOnTheScreen();
   });

@@ -8,6 +8,7 @@ import { envelope, mockFetch } from '@test/fetchMock';
 import { type AppContextValue, fakeAppContext, FakeAppProviders } from '@test/render';
 import { storeSignedInSession } from '@test/session';
 import { MustDefineLocalizationError } from '../MustDefineLocalizationError';
+import type { SearchQuery } from '../types';
 import { useHomeService } from '../useHomeService';
 import { useProductService } from '../useProductService';
 
@@ -30,8 +31,17 @@ const home = (context: Partial<AppContextValue> = {}) => {
     fetchCategory: (categoryId: number) => service.fetchCategory(rangeConfig, categoryId),
   };
 };
-const products = (context: Partial<AppContextValue> = {}) =>
-  withApp(useProductService, { rangeConfig: SP, ...context });
+const products = (context: Partial<AppContextValue> = {}) => {
+  const { rangeConfig } = fakeAppContext({ rangeConfig: SP, ...context });
+  const service = withApp(useProductService, context);
+  return {
+    findProductById: (id: string | number) => service.findProductById(rangeConfig, id),
+    getComparePricesByProductId: (id: string | number) => service.getComparePricesByProductId(rangeConfig, id),
+    searchProducts: (query: SearchQuery) => service.searchProducts(rangeConfig, query),
+    searchBasicProducts: (query: SearchQuery) => service.searchBasicProducts(rangeConfig, query),
+    findProductByEan: (ean: string) => service.findProductByEan(rangeConfig, ean),
+  };
+};
 
 beforeEach(() => {
   storeSignedInSession();
@@ -192,7 +202,7 @@ describe('product service', () => {
       data: { id: 3, name: 'Leite' },
     });
     expect(requests[0].body).toBe('{"ean":"7891000100103","lat":-23.5614,"lng":-46.648,"distance":3}');
-    await expect(service.findProductByEan('7891000100103')).resolves.toEqual({ ok: true, data: undefined });
+    await expect(service.findProductByEan('7891000100103')).resolves.toEqual({ ok: true, data: null });
     await expect(service.findProductByEan('7891000100103')).resolves.toMatchObject({ ok: false, problem: 'transport' });
   });
 });
