@@ -1,5 +1,5 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+import { type PersistedClient, type Persister, removeOldestQuery } from '@tanstack/react-query-persist-client';
 
 import { keyValueStore } from '@/core/platform/keyValueStore';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
@@ -17,6 +17,8 @@ export function ownedPersister(owner: CacheOwner): Persister {
     storage: { getItem: keyValueStore.get, setItem: keyValueStore.set, removeItem: keyValueStore.remove },
     key: ASYNC_STORAGE_KEY.QUERY_CACHE,
     throttleTime: 500,
+    // a store that is full (the browser's is a few megabytes) drops the oldest answers rather than saving nothing
+    retry: removeOldestQuery,
     serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
