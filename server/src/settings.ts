@@ -36,6 +36,13 @@ export type Settings = {
    * not counted): it slows a flood down without locking anyone out.
    */
   codeSendsPerAddressPerMinute: number;
+  /**
+   * Code sends per window of a device that shows a device token of the address (given at its last sign-in by
+   * code): counted apart from the address's shared limits, so strangers' sends never hold its owner up.
+   */
+  codeSendsPerDevice: number;
+  /** How long a device token stays valid; each sign-in by code exchanges it for a new one. */
+  deviceTokenTtlSeconds: number;
   /** Wrong code tries per address per window from all clients; past them every wrong try voids its code. */
   codeWrongChecksPerAddress: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
@@ -129,6 +136,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
     codeSendsPerAddressPerMinute: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE, 1),
+    codeSendsPerDevice: intSetting(env.KORVEL_CODE_SENDS_PER_DEVICE, 5),
+    deviceTokenTtlSeconds: intSetting(env.KORVEL_DEVICE_TOKEN_TTL, 365 * 24 * 3600),
     codeWrongChecksPerAddress: intSetting(env.KORVEL_CODE_WRONG_CHECKS_PER_ADDRESS, 10),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
