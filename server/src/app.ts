@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { limitBodyTime, SlowBodyError } from './bodyTimeLimit';
 import type { ServerContext } from './context';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
@@ -57,6 +58,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   oneRequestPerTurn(app);
+  limitBodyTime(app, ctx.settings.bodyTimeoutMs);
 
   // The route's pattern, never the address: the query carries keys, positions and receipt addresses.
   app.addHook('onResponse', async (request, reply) => {
@@ -89,6 +91,14 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     if (error.validation) {
       const message = `Dados inválidos: ${validationMessage(error.validation)}`;
       return reply.status(400).send(failure(400, 'BAD_REQUEST', message));
+    }
+    if (error instanceof SlowBodyError) {
+      // The rest of the body is not waited for: the connection closes after this answer.
+      const [status, message] = frameworkFailure('ERR_HTTP_REQUEST_TIMEOUT');
+      return reply
+        .status(status)
+        .header('Connection', 'close')
+        .send(failure(status, 'BAD_REQUEST', message));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
       return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));

@@ -24,6 +24,11 @@ export type Settings = {
   tokenSecret: string;
   production: boolean;
   bodyLimitBytes: number;
+  /**
+   * Time a client has to send a request's body: a connection that drips its body in is cut and answered 408, so
+   * slow clients cannot hold the server's connections.
+   */
+  bodyTimeoutMs: number;
   codeTtlSeconds: number;
   codeMaxAttempts: number;
   /** Length of the window in which the limits below are counted. */
@@ -130,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: loadSecret(dataDir, env.KORVEL_TOKEN_SECRET),
     production,
     bodyLimitBytes: intSetting(env.KORVEL_BODY_LIMIT, 256 * 1024),
+    bodyTimeoutMs: Math.max(1, intSetting(env.KORVEL_BODY_TIMEOUT_MS, 30_000)),
     codeTtlSeconds: intSetting(env.KORVEL_CODE_TTL, 10 * 60),
     codeMaxAttempts: intSetting(env.KORVEL_CODE_MAX_ATTEMPTS, 5),
     rateWindowSeconds: intSetting(env.KORVEL_RATE_WINDOW, 15 * 60),
