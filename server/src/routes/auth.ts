@@ -70,6 +70,14 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     apple: createKeySource(settings.appleJwksUrl, ctx.now),
   };
   const audiences: Record<Provider, string[]> = { google: settings.googleAudiences, apple: settings.appleAudiences };
+  // A provider without audiences is switched off by the deployment: said once here, not with every refused call.
+  for (const provider of Object.keys(PROVIDERS) as Provider[]) {
+    if (audiences[provider].length === 0) {
+      app.log.info(
+        `${PROVIDERS[provider].label} sign-in is off: KORVEL_${provider.toUpperCase()}_AUDIENCES is not set`,
+      );
+    }
+  }
   const clientOf = (request: FastifyRequest) => request.ip;
 
   /** A check of the code sent for this client, limited per client. */
@@ -182,11 +190,13 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     lastName: Type.Optional(text(120)),
     provider: Type.Unsafe<Provider>({ type: 'string', enum: Object.keys(PROVIDERS) }),
   });
-  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request) => {
+  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request, reply) => {
     const { provider, token, firstName, lastName } = request.body;
     const { label, issuers } = PROVIDERS[provider];
     if (audiences[provider].length === 0) {
-      throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
+      // Answered without the error handler, which logs every 5xx as a failure: this one is the deployment's choice.
+      reply.status(503);
+      return failure(503, 'SOCIAL_LOGIN_UNAVAILABLE', `O login com ${label} não está disponível no momento.`);
     }
     await take([attemptsPerClient, clientOf(request)]);
     let claims;
