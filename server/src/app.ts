@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { limitBodyTime, SlowBodyError } from './bodyTimeLimit';
 import type { ServerContext } from './context';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
 import { buildReceiptProcessor } from './receipts/pipeline';
@@ -14,6 +16,9 @@ import { type SchemaIssue, validationMessage } from './validationMessage';
 type FastifyFailure = Error & { statusCode?: number; code?: string; validation?: SchemaIssue[] };
 
 const INVALID_REQUEST = 'Requisição inválida: verifique os dados enviados';
+
+/** Seconds a client is asked to wait while the database cannot be reached: a restart or a failover takes a few. */
+export const UNAVAILABLE_RETRY_AFTER_SECONDS = 5;
 
 /** Answers to requests the router or the HTTP parser refuse before any route runs; none repeats the request. */
 const FRAMEWORK_FAILURES: Record<string, [number, string]> = {
@@ -57,6 +62,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   oneRequestPerTurn(app);
+  limitBodyTime(app, ctx.settings.bodyTimeoutMs);
 
   // The route's pattern, never the address: the query carries keys, positions and receipt addresses.
   app.addHook('onResponse', async (request, reply) => {
@@ -90,11 +96,27 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       const message = `Dados inválidos: ${validationMessage(error.validation)}`;
       return reply.status(400).send(failure(400, 'BAD_REQUEST', message));
     }
+    if (error instanceof SlowBodyError) {
+      // The rest of the body is not waited for: the connection closes after this answer.
+      const [status, message] = frameworkFailure('ERR_HTTP_REQUEST_TIMEOUT');
+      return reply
+        .status(status)
+        .header('Connection', 'close')
+        .send(failure(status, 'BAD_REQUEST', message));
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
       return reply.status(413).send(failure(413, 'PAYLOAD_TOO_LARGE', 'O conteúdo enviado é grande demais'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send(failure(error.statusCode, 'BAD_REQUEST', INVALID_REQUEST));
+    }
+    if (isDatabaseUnavailable(error)) {
+      // A state of the database, not a fault in the request: one line without the stack, and a time to retry.
+      request.log.warn({ reason: error.code ?? error.message }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', String(UNAVAILABLE_RETRY_AFTER_SECONDS))
+        .send(failure(503, 'SERVICE_UNAVAILABLE', 'Serviço indisponível no momento. Tente novamente em instantes.'));
     }
     request.log.error(error);
     return reply.status(500).send(failure(500, 'ERROR', 'Um erro interno ocorreu'));

@@ -24,6 +24,11 @@ export type Settings = {
   tokenSecret: string;
   production: boolean;
   bodyLimitBytes: number;
+  /**
+   * Time a client has to send a request's body: a connection that drips its body in is cut and answered 408, so
+   * slow clients cannot hold the server's connections.
+   */
+  bodyTimeoutMs: number;
   codeTtlSeconds: number;
   codeMaxAttempts: number;
   /** Length of the window in which the limits below are counted. */
@@ -36,6 +41,13 @@ export type Settings = {
    * not counted): it slows a flood down without locking anyone out.
    */
   codeSendsPerAddressPerMinute: number;
+  /**
+   * Code sends per window of a device that shows a device token of the address (given at its last sign-in by
+   * code): counted apart from the address's shared limits, so strangers' sends never hold its owner up.
+   */
+  codeSendsPerDevice: number;
+  /** How long a device token stays valid; each sign-in by code exchanges it for a new one. */
+  deviceTokenTtlSeconds: number;
   /** Wrong code tries per address per window from all clients; past them every wrong try voids its code. */
   codeWrongChecksPerAddress: number;
   /** Code checks, registrations and social sign-ins of one client address per window. */
@@ -123,12 +135,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: loadSecret(dataDir, env.KORVEL_TOKEN_SECRET),
     production,
     bodyLimitBytes: intSetting(env.KORVEL_BODY_LIMIT, 256 * 1024),
+    bodyTimeoutMs: Math.max(1, intSetting(env.KORVEL_BODY_TIMEOUT_MS, 30_000)),
     codeTtlSeconds: intSetting(env.KORVEL_CODE_TTL, 10 * 60),
     codeMaxAttempts: intSetting(env.KORVEL_CODE_MAX_ATTEMPTS, 5),
     rateWindowSeconds: intSetting(env.KORVEL_RATE_WINDOW, 15 * 60),
     codeSendsPerAddress: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS, 5),
     codeSendsPerClient: intSetting(env.KORVEL_CODE_SENDS_PER_CLIENT, 30),
     codeSendsPerAddressPerMinute: intSetting(env.KORVEL_CODE_SENDS_PER_ADDRESS_PER_MINUTE, 1),
+    codeSendsPerDevice: intSetting(env.KORVEL_CODE_SENDS_PER_DEVICE, 5),
+    deviceTokenTtlSeconds: intSetting(env.KORVEL_DEVICE_TOKEN_TTL, 365 * 24 * 3600),
     codeWrongChecksPerAddress: intSetting(env.KORVEL_CODE_WRONG_CHECKS_PER_ADDRESS, 10),
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),

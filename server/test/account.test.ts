@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { issueDeviceToken } from '../src/auth/deviceTokens';
 import type { MailMessage } from '../src/auth/mailer';
 import { readMailbox } from '../src/dev/mailbox';
 import { call, latestCode, signedInUser, startTestServer, statement, type TestServer } from './helpers';
@@ -79,6 +80,7 @@ async function rowsOf(server: TestServer, userId: number, email: string) {
     sessions: await n('SELECT COUNT(*) AS n FROM refresh_tokens WHERE user_id = ?', [userId]),
     codes: await n('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ?', [email]),
     places: await n('SELECT COUNT(*) AS n FROM places WHERE user_id = ?', [userId]),
+    devices: await n('SELECT COUNT(*) AS n FROM device_tokens WHERE user_id = ?', [userId]),
     // a later account may be given the same id on SQLite: it must not inherit these counters
     counters: await n('SELECT COUNT(*) AS n FROM rate_limits WHERE key = ?', [`account-export:${userId}`]),
   };
@@ -102,6 +104,8 @@ describe('account deletion', () => {
     await sendReceipts(server, bia.userId, [1]);
     await savePlace(server, ana.token, 'Casa');
     await savePlace(server, bia.token, 'Trabalho');
+    await issueDeviceToken(server.ctx, ana.userId);
+    await issueDeviceToken(server.ctx, bia.userId);
     assert.equal((await call(server, 'POST', '/v5/account/export', { token: ana.token })).status, 200);
     // a live sign-in code of Ana's address, asked for on another device
     await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
@@ -113,7 +117,7 @@ describe('account deletion', () => {
   });
   after(() => server.close());
 
-  it('removes the account, its lists with their items, its sendings, sessions and sign-in codes', async () => {
+  it('removes the account, its lists with their items, its sendings, sessions, devices and sign-in codes', async () => {
     assert.deepEqual(await rowsOf(server, ana.userId, 'ana@example.com'), {
       users: 0,
       lists: 0,
@@ -122,6 +126,7 @@ describe('account deletion', () => {
       sessions: 0,
       codes: 0,
       places: 0,
+      devices: 0,
       counters: 0,
     });
     const orphans = await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [
@@ -157,6 +162,7 @@ describe('account deletion', () => {
       sessions: 1,
       codes: 0,
       places: 1,
+      devices: 1,
       counters: 0,
     });
     const list = await call(server, 'POST', '/v4/list/product', { token: bia.token, body: { listId: biaList } });

@@ -40,7 +40,13 @@ describe('e-mail code sign-in', () => {
     assert.match(code, /^\d{6}$/);
     const res = await validate(known, code);
     assert.equal(res.status, 200);
-    assert.deepEqual(Object.keys(res.body.result).sort(), ['firstName', 'lastName', 'refresh_token', 'token']);
+    assert.deepEqual(Object.keys(res.body.result).sort(), [
+      'deviceToken',
+      'firstName',
+      'lastName',
+      'refresh_token',
+      'token',
+    ]);
     assert.equal(res.body.result.firstName, 'Ana');
     assert.equal(res.body.result.lastName, 'Souza');
     const again = await validate(known, code);
@@ -68,7 +74,13 @@ describe('e-mail code sign-in', () => {
     await send(unknown);
     const res = await register(` ${unknown.toUpperCase()}`, latestCode(server, unknown)!, '  Beatriz  da  Silva ');
     assert.equal(res.status, 200);
-    assert.deepEqual(Object.keys(res.body.result).sort(), ['firstName', 'lastName', 'refresh_token', 'token']);
+    assert.deepEqual(Object.keys(res.body.result).sort(), [
+      'deviceToken',
+      'firstName',
+      'lastName',
+      'refresh_token',
+      'token',
+    ]);
     assert.equal(res.body.result.firstName, 'Beatriz');
     assert.equal(res.body.result.lastName, 'da Silva');
     const user = await server.ctx.db.get('SELECT first_name, last_name FROM users WHERE email = ?', [unknown]);
@@ -443,6 +455,114 @@ describe('guesses at one address over a window, from as many clients as an attac
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a device that signed in to the address before', () => {
+  const ADDRESS = 'dona@example.com';
+  const OWNER = '198.51.100.1';
+  let server: TestServer;
+  beforeEach(async () => {
+    // Today's limits: one new code a minute per address from all clients together.
+    server = await startTestServer({ KORVEL_TRUSTED_PROXIES: '127.0.0.1' });
+    await signedInUser(server, { email: ADDRESS, firstName: 'Dona' });
+  });
+  afterEach(() => server.close());
+
+  const send = (client: string, deviceToken?: string, user = ADDRESS) =>
+    call(server, 'POST', '/v4/auth/verification-code/send', {
+      body: { user, deviceToken },
+      headers: { 'X-Forwarded-For': client },
+    });
+  const validate = (client: string, code: string, deviceToken?: string, user = ADDRESS) =>
+    call(server, 'POST', '/v4/auth/verification-code/validate', {
+      body: { user, code, deviceToken },
+      headers: { 'X-Forwarded-For': client },
+    });
+  /** Signs in from the client with a code sent to it, and gives the device token answered. */
+  const signIn = async (client: string, deviceToken?: string, user = ADDRESS): Promise<string> => {
+    assert.equal((await send(client, deviceToken, user)).status, 200);
+    const answer = await validate(client, latestCode(server, user)!, deviceToken, user);
+    assert.equal(answer.status, 200);
+    assert.match(answer.body.result.deviceToken, /^[\w-]{43}$/);
+    return answer.body.result.deviceToken;
+  };
+
+  it('still gets its code every time while a stranger sends once a minute, timed by Retry-After', async () => {
+    let deviceToken = await signIn(OWNER);
+    server.advance(60_000);
+    const owner: number[] = [];
+    const newDevice: number[] = [];
+    for (let round = 1; round <= 12; round++) {
+      assert.equal((await send(`203.0.113.${round}`)).status, 200, 'the stranger’s send');
+      const asked = await send(OWNER, deviceToken);
+      owner.push(asked.status);
+      if (asked.status === 200)
+        deviceToken = await validate(OWNER, latestCode(server, ADDRESS)!, deviceToken).then(
+          (answer) => answer.body.result.deviceToken,
+        );
+      const fresh = await send(`192.0.2.${round}`);
+      newDevice.push(fresh.status);
+      server.advance(Number(fresh.headers.get('retry-after') ?? 60) * 1000);
+    }
+    assert.deepEqual(owner, Array(12).fill(200));
+    assert.deepEqual(newDevice, Array(12).fill(429));
+  });
+
+  it('stores only a hash of the token, and exchanges it at the next sign-in', async () => {
+    const first = await signIn(OWNER);
+    const rows = await server.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM device_tokens');
+    assert.equal(rows.length, 1);
+    assert.notEqual(rows[0].token_hash, first);
+    server.advance(60_000);
+    const second = await signIn(OWNER, first);
+    assert.equal((await server.ctx.db.all('SELECT id FROM device_tokens')).length, 1);
+    assert.notEqual(second, first);
+    assert.equal((await send('203.0.113.1')).status, 200);
+    assert.equal((await send(OWNER, first)).status, 429);
+    assert.equal((await send(OWNER, second)).status, 200);
+  });
+
+  it('keeps a budget of its own: a device token does not make its sends unlimited', async () => {
+    const deviceToken = await signIn(OWNER);
+    for (let i = 0; i < 5; i++) assert.equal((await send(OWNER, deviceToken)).status, 200);
+    const limited = await send(OWNER, deviceToken);
+    assert.equal(limited.status, 429);
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+  });
+
+  const strangersTokens: [string, () => Promise<string>][] = [
+    ['a made-up token', async () => 'x'.repeat(43)],
+    ['the token of another account', () => signIn('198.51.100.2', undefined, 'outra@example.com')],
+    [
+      'an expired token',
+      async () => {
+        const deviceToken = await signIn(OWNER);
+        server.advance(server.ctx.settings.deviceTokenTtlSeconds * 1000);
+        return deviceToken;
+      },
+    ],
+  ];
+  for (const [label, tokenOf] of strangersTokens) {
+    it(`counts a send with ${label} as a new device’s, under the address’s shared limits`, async () => {
+      await signedInUser(server, { email: 'outra@example.com' });
+      const deviceToken = await tokenOf();
+      server.advance(60_000);
+      assert.equal((await send('203.0.113.1')).status, 200);
+      assert.equal((await send(OWNER, deviceToken)).status, 429);
+    });
+  }
+
+  it('is given a token at registration too', async () => {
+    assert.equal((await send(OWNER, undefined, 'nova@example.com')).status, 404);
+    const registered = await call(server, 'POST', '/v4/auth/register', {
+      body: { user: 'nova@example.com', code: latestCode(server, 'nova@example.com')!, name: 'Nova' },
+      headers: { 'X-Forwarded-For': OWNER },
+    });
+    assert.equal(registered.status, 200);
+    server.advance(60_000);
+    assert.equal((await send('203.0.113.1', undefined, 'nova@example.com')).status, 200);
+    assert.equal((await send(OWNER, registered.body.result.deviceToken, 'nova@example.com')).status, 200);
   });
 });
 

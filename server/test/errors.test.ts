@@ -229,3 +229,76 @@ describe('development mailbox endpoint', () => {
     }
   });
 });
+
+describe('a request body that arrives too slowly', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(
+      { KORVEL_BODY_TIMEOUT_MS: '400', KORVEL_LOG: '1' },
+      {
+        log: { write: (line) => lines.push(line), flush: async () => undefined, dropped: () => 0 },
+        configure: (app) => {
+          app.post('/slow-answer', async () => {
+            await new Promise((resolve) => setTimeout(resolve, 900));
+            return ok('done');
+          });
+        },
+      },
+    );
+  });
+  after(() => server.close());
+
+  /** Sends the head at once and then the body a byte every `dripMs`; the answer and when the socket closed. */
+  function drip(path: string, body: string, dripMs: number): Promise<{ answer: string; ms: number }> {
+    const { port } = new URL(server.baseUrl);
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+        );
+        let sent = 0;
+        const next = () => {
+          if (socket.destroyed || sent >= body.length) return;
+          socket.write(body[sent++]);
+          timer = setTimeout(next, dripMs);
+        };
+        next();
+      });
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ answer, ms: Date.now() - started });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it('is cut with 408 in the envelope, long before the client would have finished', async () => {
+    const body = JSON.stringify({ user: 'devagar@example.com' });
+    const { answer, ms } = await drip('/v4/auth/verification-code/send', body, 150);
+    const [head, text] = answer.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 408 /);
+    assert.deepEqual(JSON.parse(text).status, {
+      code: 408,
+      responseType: 'BAD_REQUEST',
+      message: 'A requisição demorou demais para chegar',
+    });
+    assert.ok(ms < body.length * 150, `cut after ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(latestCode(server, 'devagar@example.com'), null);
+    assert.ok(!lines.some((line) => /"level":50/.test(line)), 'a slow client is no failure of ours');
+  });
+
+  it('leaves a request that arrived in time however long its answer takes, and a quick body alone', async () => {
+    const slow = await call(server, 'POST', '/slow-answer', { body: {} });
+    assert.equal(slow.status, 200);
+    const quick = await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'r@example.com' } });
+    assert.equal(quick.status, 404);
+  });
+});

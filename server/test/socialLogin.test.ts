@@ -182,3 +182,33 @@ describe('social login without a configured provider', () => {
     }
   });
 });
+
+describe('a sign-in provider the deployment left off', () => {
+  it('is said once at start, and its calls are refused without a failure logged for each', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer(
+      { KORVEL_LOG: '1', KORVEL_GOOGLE_AUDIENCES: '', KORVEL_APPLE_AUDIENCES: APPLE_CLIENT },
+      { log: { write: (line) => lines.push(line), flush: async () => undefined, dropped: () => 0 } },
+    );
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await call(server, 'POST', '/v4/auth/social-login', { body: { token: 't', provider: 'google' } });
+        assert.equal(res.status, 503);
+        assert.equal(res.body.status.responseType, 'SOCIAL_LOGIN_UNAVAILABLE');
+      }
+      const records = lines.map((line) => JSON.parse(line));
+      const notices = records.filter((record) => /sign-in is off/.test(record.msg ?? ''));
+      assert.deepEqual(
+        notices.map((record) => [record.level, record.msg]),
+        [[30, 'Google sign-in is off: KORVEL_GOOGLE_AUDIENCES is not set']],
+      );
+      assert.deepEqual(
+        records.filter((record) => record.level >= 50),
+        [],
+      );
+      assert.equal(records.filter((record) => record.status === 503).length, 3);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,10 +1,13 @@
 import { type Envelope, RejectedHttpResponseError, type RequestParams, type RequestResult } from '@/core/http';
 import type { AuthState } from '@/core/session/types';
 
+import { deviceToken } from './deviceToken';
+
 /** What the sign-in calls answer: the session's tokens and, where the backend knows them, the user's names. */
 type SignedIn = Envelope<{
   token?: string;
   refresh_token?: string;
+  deviceToken?: string;
   firstName?: string | null;
   lastName?: string | null;
 }>;
@@ -17,7 +20,8 @@ export type RegisterInput = { code: string; user: string; name: string };
 
 export async function baseSendConfirmCode(input: SendCodeInput, request: Request): Promise<{ mustRegister: boolean }> {
   try {
-    await request({ url: '/v4/auth/verification-code/send', method: 'POST', auth: false, body: { user: input.user } });
+    const body = { user: input.user, deviceToken: await deviceToken.of(input.user) };
+    await request({ url: '/v4/auth/verification-code/send', method: 'POST', auth: false, body });
     return { mustRegister: false };
   } catch (error) {
     // The backend sends the code to an unknown address as well, since registering needs it.
@@ -31,9 +35,10 @@ export async function baseValidateConfirmCode(input: ValidateCodeInput, request:
     url: '/v4/auth/verification-code/validate',
     method: 'POST',
     auth: false,
-    body: { user: input.user, code: input.code },
+    body: { user: input.user, code: input.code, deviceToken: await deviceToken.of(input.user) },
   });
   const result = response.body?.result ?? {};
+  await deviceToken.keep(input.user, result.deviceToken);
   return {
     user: input.user,
     firstName: result.firstName,
@@ -51,6 +56,7 @@ function splitName(name: string): { firstName: string; lastName: string } {
 export async function baseRegister(input: RegisterInput, request: Request): Promise<AuthState> {
   const response = await request<SignedIn>({ url: '/v4/auth/register', method: 'POST', auth: false, body: input });
   const result = response.body?.result ?? {};
+  await deviceToken.keep(input.user, result.deviceToken);
   // the names the backend stored when it answers them, the typed name otherwise: the profile shows it at once
   const names =
     typeof result.firstName === 'string'

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { checkCode, consumeCode, createCode, hasLiveCode } from '../auth/codes';
+import { issueDeviceToken, knownDevice } from '../auth/deviceTokens';
 import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
 import { createKeySource, KeySetUnavailableError } from '../auth/jwks';
 import { createMailer, signInCodeMessage } from '../auth/mailer';
@@ -15,6 +16,8 @@ import { badRequest, failure, HttpError, ok } from '../envelope';
 const text = (maxLength: number) => Type.String({ maxLength });
 const email = Type.String({ minLength: 1, maxLength: 320 });
 const code = Type.String({ minLength: 1, maxLength: 32 });
+/** The device token a sign-in by code answered; optional, so the calls stay as they were without it. */
+const deviceToken = Type.Optional(text(128));
 
 const PROVIDERS = {
   google: { label: 'Google', issuers: ['https://accounts.google.com', 'accounts.google.com'] },
@@ -59,12 +62,22 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
   const sendsPerAddress = new RateLimiter(ctx.db, 'send-address', settings.codeSendsPerAddress, windowMs, ctx.now);
   const sendsPerClient = new RateLimiter(ctx.db, 'send-client', settings.codeSendsPerClient, windowMs, ctx.now);
   const sendsPerMinute = new RateLimiter(ctx.db, 'send-minute', settings.codeSendsPerAddressPerMinute, 60_000, ctx.now);
+  // A device that signed in to the address before has a budget of its own, outside the address's shared ones.
+  const sendsPerDevice = new RateLimiter(ctx.db, 'send-device', settings.codeSendsPerDevice, windowMs, ctx.now);
   const attemptsPerClient = new RateLimiter(ctx.db, 'auth-client', settings.authAttemptsPerClient, windowMs, ctx.now);
   const keySources = {
     google: createKeySource(settings.googleJwksUrl, ctx.now),
     apple: createKeySource(settings.appleJwksUrl, ctx.now),
   };
   const audiences: Record<Provider, string[]> = { google: settings.googleAudiences, apple: settings.appleAudiences };
+  // A provider without audiences is switched off by the deployment: said once here, not with every refused call.
+  for (const provider of Object.keys(PROVIDERS) as Provider[]) {
+    if (audiences[provider].length === 0) {
+      app.log.info(
+        `${PROVIDERS[provider].label} sign-in is off: KORVEL_${provider.toUpperCase()}_AUDIENCES is not set`,
+      );
+    }
+  }
   const clientOf = (request: FastifyRequest) => request.ip;
 
   /** A check of the code sent for this client, limited per client. */
@@ -90,16 +103,19 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     return ok(null, 'Sessão encerrada');
   });
 
-  app.post('/v4/auth/verification-code/send', { schema: { body: Type.Object({ user: email }) } }, async (request) => {
+  const sendBody = Type.Object({ user: email, deviceToken });
+  app.post('/v4/auth/verification-code/send', { schema: { body: sendBody } }, async (request) => {
     const address = addressOf(request.body.user);
     const client = clientOf(request);
+    const shown = request.body.deviceToken;
+    const device = shown ? await knownDevice(ctx, address, shown) : null;
     const hits: Array<[RateLimiter, string]> = [
       [sendsPerClient, client],
-      [sendsPerAddress, `${address}|${client}`],
+      device === null ? [sendsPerAddress, `${address}|${client}`] : [sendsPerDevice, String(device)],
     ];
     // Counted and created at once: a database failure counts nothing.
     const sent = await ctx.db.transaction(async () => {
-      if (!(await hasLiveCode(ctx, address, client))) hits.push([sendsPerMinute, address]);
+      if (device === null && !(await hasLiveCode(ctx, address, client))) hits.push([sendsPerMinute, address]);
       await take(...hits);
       return createCode(ctx, address, client);
     });
@@ -119,7 +135,7 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
 
   app.post(
     '/v4/auth/verification-code/validate',
-    { schema: { body: Type.Object({ user: email, code }) } },
+    { schema: { body: Type.Object({ user: email, code, deviceToken }) } },
     async (request) => {
       const address = addressOf(request.body.user);
       const given = requireSixDigits(request.body.code);
@@ -129,11 +145,12 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
       // The code stays valid for the registration this address still needs.
       const user = await findUserByEmail(ctx.db, address);
       if (!user) throw unregistered();
-      const pair = await ctx.db.transaction(async () => {
+      const signedIn = await ctx.db.transaction(async () => {
         await consumeCode(ctx, address, clientOf(request));
-        return issueSession(ctx, user.id);
+        const pair = await issueSession(ctx, user.id);
+        return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id, request.body.deviceToken) };
       });
-      return ok({ ...pair, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
+      return ok({ ...signedIn, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
     },
   );
 
@@ -153,13 +170,14 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
       const check = await checkSentCode(request, address, given);
       if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
       if (check.outcome === 'void') throw codeVoid();
-      const pair = await ctx.db.transaction(async () => {
+      const signedIn = await ctx.db.transaction(async () => {
         await consumeCode(ctx, address, clientOf(request));
         const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
-        return issueSession(ctx, user.id);
+        const pair = await issueSession(ctx, user.id);
+        return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id) };
       });
       // the names as stored, so the app shows them at once, as it does after a sign-in by code
-      return ok({ ...pair, firstName: names.firstName ?? '', lastName: names.lastName ?? '' });
+      return ok({ ...signedIn, firstName: names.firstName ?? '', lastName: names.lastName ?? '' });
     },
   );
 
@@ -172,11 +190,13 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     lastName: Type.Optional(text(120)),
     provider: Type.Unsafe<Provider>({ type: 'string', enum: Object.keys(PROVIDERS) }),
   });
-  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request) => {
+  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request, reply) => {
     const { provider, token, firstName, lastName } = request.body;
     const { label, issuers } = PROVIDERS[provider];
     if (audiences[provider].length === 0) {
-      throw new HttpError(503, `O login com ${label} não está disponível no momento.`, 'SOCIAL_LOGIN_UNAVAILABLE');
+      // Answered without the error handler, which logs every 5xx as a failure: this one is the deployment's choice.
+      reply.status(503);
+      return failure(503, 'SOCIAL_LOGIN_UNAVAILABLE', `O login com ${label} não está disponível no momento.`);
     }
     await take([attemptsPerClient, clientOf(request)]);
     let claims;

@@ -21,8 +21,9 @@ import {
 import { type NearbyStore, storesWithin } from '../domain/geo';
 import { categoryExists, productExists } from '../domain/products';
 import { badRequest, notFound, ok } from '../envelope';
-import { DEFAULT_RADIUS_KM, nearbyFields, queryValue, recordId } from './schemas';
+import { DEFAULT_RADIUS_KM, MAX_ID, nearbyFields, queryValue, recordId } from './schemas';
 import type { TypedRoutes } from './signedIn';
+import { idFromText } from './validator';
 
 const MAX_SEARCH_LIMIT = 100;
 const MAX_GROUP_SIZE = 50;
@@ -35,13 +36,14 @@ const productIdField = recordId({
 });
 
 const categoryIdField = Type.Integer({
+  maximum: MAX_ID,
   fromText: 'digits',
   absent: 'Informe a categoria (categoryId)',
   refusal: 'A categoria (categoryId) deve ser um número inteiro',
 });
 
 const wholeNumberField = (minimum: number, refusal: string) =>
-  Type.Optional(Type.Integer({ minimum, fromText: 'digits', refusal }));
+  Type.Optional(Type.Integer({ minimum, maximum: MAX_ID, fromText: 'digits', refusal }));
 
 const limitField = wholeNumberField(1, 'O limite (limit) deve ser um número inteiro maior que zero');
 
@@ -98,10 +100,8 @@ function lastSeenIds(value: string | string[] | undefined): number[] {
   const text = Array.isArray(value) ? value.join(',') : (value ?? '');
   return text
     .split(',')
-    .map((part) => part.trim())
-    .filter((part) => /^\d{1,15}$/.test(part))
-    .map(Number)
-    .filter((id) => id > 0)
+    .map((part) => idFromText(part.trim()))
+    .filter((id) => id !== null)
     .slice(0, MAX_LAST_SEEN);
 }
 

@@ -18,7 +18,7 @@ import { SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
 import { consultationByKey, readReceiptQr, type ReceiptQr, readTypedAccessKey } from '../receipts/qrCode';
 import { renderSyntheticPage } from '../receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
-import { pathId } from './schemas';
+import { MAX_ID, pathId } from './schemas';
 import type { TypedRoutes } from './signedIn';
 
 const MAX_QR_LENGTH = 2048;
@@ -110,7 +110,8 @@ export async function registerSimulatedSiteRoutes(app: TypedRoutes, ctx: ServerC
   app.get('/dev/receipts/sample', { schema: { querystring: sampleQuery } }, async (request) => {
     const store = Number(request.query.store ?? 0);
     const seed = Number(request.query.seed ?? 1);
-    if (!Number.isInteger(store) || !Number.isInteger(seed)) throw badRequest('Parâmetros inválidos');
+    const storeRow = Number.isInteger(store) && store >= 0 && store <= MAX_ID;
+    if (!storeRow || !Number.isInteger(seed)) throw badRequest('Parâmetros inválidos');
     const url = await syntheticReceiptUrlForStore(ctx.db, ctx.settings.publicUrl, store, seed, new Date(ctx.now()));
     if (!url) throw notFound('Nenhuma loja cadastrada');
     return ok({ url });

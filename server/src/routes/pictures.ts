@@ -8,6 +8,7 @@ import { storeLook } from '../domain/stores';
 import { notFound } from '../envelope';
 import { CATALOGUE } from '../seed/productCatalogue';
 import type { TypedRoutes } from './signedIn';
+import { idFromText } from './validator';
 
 const SHAPE_BY_TIPO = new Map<string, Shape>(CATALOGUE.flatMap((c) => c.tipos.map((t) => [t.tipo, t.shape] as const)));
 const pictureCache = new Map<string, Buffer>();
@@ -16,8 +17,8 @@ const pictureFile = { params: Type.Object({ file: Type.String() }) };
 
 /** The record id a picture's file name ("12.png") names, or null. */
 function idOfFile(file: string): number | null {
-  const match = /^(\d{1,12})\.png$/.exec(file);
-  return match ? Number(match[1]) : null;
+  const match = /^(\d+)\.png$/.exec(file);
+  return match ? idFromText(match[1]) : null;
 }
 
 function sendPicture(reply: FastifyReply, key: string, draw: () => Buffer) {

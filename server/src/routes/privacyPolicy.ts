@@ -18,16 +18,19 @@ conforme a Lei Geral de Proteção de Dados Pessoais (LGPD, Lei nº 13.709/2018)
 <h2>1. O que fica guardado no seu celular</h2>
 <ul>
 <li><strong>Dados da sessão</strong>: os códigos de acesso (tokens) que mantêm você conectado, guardados no armazenamento seguro do aparelho.</li>
+<li><strong>A marca do aparelho</strong>: um código que damos ao aparelho quando você entra com o código enviado por e-mail, guardado no armazenamento seguro. Com ele, os pedidos de código feitos deste aparelho não são barrados pelos pedidos que outras pessoas façam para o seu e-mail.</li>
 <li><strong>Seu e-mail, nome e sobrenome</strong>, para mostrar o seu perfil e renovar a sessão.</li>
 <li><strong>A localização escolhida</strong>: o endereço ou a posição atual que você escolheu e o raio de busca.</li>
 <li><strong>Os endereços salvos</strong> por você.</li>
 <li><strong>Os produtos vistos por último</strong>, para mostrar sugestões na tela inicial.</li>
 </ul>
-<p>Esses dados saem do aparelho quando você sai da conta (sessão, e-mail e nomes) ou desinstala o aplicativo.</p>
+<p>Esses dados saem do aparelho quando você sai da conta (sessão, e-mail e nomes) ou desinstala o aplicativo. A marca do
+aparelho fica até você desinstalar o aplicativo ou entrar com outro e-mail: sozinha, ela não dá acesso à conta.</p>
 
 <h2>2. O que guardamos nos nossos servidores</h2>
 <ul>
 <li><strong>Sua conta</strong>: e-mail, nome e sobrenome e a data de criação. Nas sessões guardamos apenas versões cifradas dos códigos de acesso.</li>
+<li><strong>Aparelhos conectados</strong>: uma versão cifrada da marca de cada aparelho que entrou na sua conta com um código enviado por e-mail, apagada em um ano.</li>
 <li><strong>Códigos de verificação</strong> enviados por e-mail, guardados de forma cifrada e apagados após o uso ou em 10 minutos.</li>
 <li><strong>Suas listas de compras</strong>, com os produtos e as quantidades.</li>
 <li><strong>As notas fiscais que você envia</strong>: o endereço da nota lido do QR Code, a loja, a data, os itens, as quantidades e os valores.</li>
@@ -48,7 +51,7 @@ interesse, art. 7º, IX). Não vendemos seus dados e não os usamos para publici
 
 <h2>5. Por quanto tempo</h2>
 <p>Guardamos os dados enquanto a sua conta existir. Em "Excluir minha conta", no Perfil do aplicativo, você apaga a conta
-a qualquer momento: apagamos na hora a conta, as listas, os lugares salvos, as sessões, os códigos de verificação e o vínculo
+a qualquer momento: apagamos na hora a conta, as listas, os lugares salvos, as sessões, os aparelhos conectados, os códigos de verificação e o vínculo
 entre você e as notas enviadas; as notas e as observações de preço, já sem identificação, continuam alimentando os preços
 mostrados a todos.</p>
 

@@ -36,9 +36,14 @@ export const latitude = (annotations: Annotations) => Type.Number({ minimum: -90
 export const longitude = (annotations: Annotations) => Type.Number({ minimum: -180, maximum: 180, ...annotations });
 export const radiusKm = (annotations: Annotations) => Type.Number({ ...RADIUS_KM, ...annotations });
 
-/** A record id: a positive whole number. */
-export const recordId = (annotations: Annotations) =>
-  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...annotations });
+/**
+ * The largest id and count the tables hold: their ids and counts are 32-bit integers on PostgreSQL, which refuses
+ * a larger value outright where SQLite finds no row.
+ */
+export const MAX_ID = 2_147_483_647;
+
+/** A record id: a positive whole number within the tables' range. */
+export const recordId = (annotations: Annotations) => Type.Integer({ minimum: 1, maximum: MAX_ID, ...annotations });
 
 /** A path segment that names a record; anything else names none. */
 export const pathId = (notFound: string) => Type.Object({ id: recordId({ fromText: 'digits', notFound }) });

@@ -2,7 +2,7 @@ import { Ajv, type ErrorObject } from 'ajv';
 
 import { badRequest, type HttpError, notFound } from '../envelope';
 import { validationMessage } from '../validationMessage';
-import { ANNOTATIONS, type Refusals, type TextNumbers } from './schemas';
+import { ANNOTATIONS, MAX_ID, type Refusals, type TextNumbers } from './schemas';
 
 type Schema = Refusals &
   TextNumbers & { properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; [keyword: string]: unknown };
@@ -16,9 +16,11 @@ const DIGITS = /^\d{1,15}$/;
 // All errors, so that the first field of the schema is the one named, as a person reads the form.
 const ajv = new Ajv({ allErrors: true, coerceTypes: false, keywords: ANNOTATIONS });
 
-/** The record id a path segment names: a positive whole number in digits, or null when it can name none. */
+/** The record id a text names: a positive whole number in digits within the ids' range, or null when it can name none. */
 export function idFromText(text: string): number | null {
-  return DIGITS.test(text) && Number(text) > 0 ? Number(text) : null;
+  if (!DIGITS.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && id <= MAX_ID ? id : null;
 }
 
 /** The numbers a query (or a body) gives as text, read in place by the strict rules of `fromText`. */

@@ -1,6 +1,7 @@
 import { RejectedHttpResponseError, sendRequest } from '@/core/http';
 
 import { envelope, mockFetch } from '@test/fetchMock';
+import { memory } from '@test/fakePlatform';
 import { baseRegister, baseSendConfirmCode, baseValidateConfirmCode } from '../baseEmailAuth';
 
 describe('e-mail authentication calls', () => {
@@ -53,5 +54,59 @@ describe('e-mail authentication calls', () => {
     const state = await baseRegister({ code: '123456', user: 'a@b.c', name }, sendRequest);
     expect(state).toEqual({ user: 'a@b.c', firstName, lastName, tokens: { accessToken: 't', refreshToken: 'r' } });
     expect(JSON.parse(requests[0].body!)).toEqual({ code: '123456', user: 'a@b.c', name });
+  });
+
+  describe('the device token', () => {
+    const stored = () => JSON.parse(memory.secure.get('deviceTokenKorvel') ?? 'null');
+    const signedIn = envelope({ token: 't', refresh_token: 'r', deviceToken: 'aparelho-2', firstName: 'Ana' });
+
+    it.each([
+      ['validation', () => baseValidateConfirmCode({ user: 'Ana@Example.com', code: '123456' }, sendRequest)],
+      ['registration', () => baseRegister({ user: 'Ana@Example.com', code: '123456', name: 'Ana' }, sendRequest)],
+    ])('is kept in the secure store with its address after a %s', async (_case, signIn) => {
+      mockFetch({ body: signedIn });
+      await signIn();
+      expect(stored()).toEqual({ user: 'Ana@Example.com', token: 'aparelho-2' });
+      expect(memory.plain.size).toBe(0);
+    });
+
+    it.each([
+      ['the address it was given for, however typed', ' ana@example.COM ', 'aparelho-1'],
+      ['another address: none', 'bia@example.com', undefined],
+    ])('goes with the code request for %s', async (_case, user, sent) => {
+      memory.secure.set('deviceTokenKorvel', JSON.stringify({ user: 'Ana@Example.com', token: 'aparelho-1' }));
+      const { requests } = mockFetch({ body: envelope(null) });
+      await baseSendConfirmCode({ user }, sendRequest);
+      expect(JSON.parse(requests[0].body!)).toEqual({ user, deviceToken: sent });
+    });
+
+    it('is shown at the next validation and replaced by the one answered', async () => {
+      memory.secure.set('deviceTokenKorvel', JSON.stringify({ user: 'ana@example.com', token: 'aparelho-1' }));
+      const { requests } = mockFetch({ body: signedIn });
+      await baseValidateConfirmCode({ user: 'ana@example.com', code: '123456' }, sendRequest);
+      expect(JSON.parse(requests[0].body!)).toEqual({
+        user: 'ana@example.com',
+        code: '123456',
+        deviceToken: 'aparelho-1',
+      });
+      expect(stored()).toEqual({ user: 'ana@example.com', token: 'aparelho-2' });
+    });
+
+    it('keeps the token held when the answer has none', async () => {
+      memory.secure.set('deviceTokenKorvel', JSON.stringify({ user: 'ana@example.com', token: 'aparelho-1' }));
+      mockFetch({ body: envelope({ token: 't', refresh_token: 'r' }) });
+      await baseValidateConfirmCode({ user: 'ana@example.com', code: '123456' }, sendRequest);
+      expect(stored().token).toBe('aparelho-1');
+    });
+
+    it('is left out when the secure store cannot be read, and the code is still asked for', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      memory.secure.set('deviceTokenKorvel', 'not json');
+      const { requests } = mockFetch({ body: envelope(null) });
+      await expect(baseSendConfirmCode({ user: 'ana@example.com' }, sendRequest)).resolves.toEqual({
+        mustRegister: false,
+      });
+      expect(JSON.parse(requests[0].body!)).toEqual({ user: 'ana@example.com' });
+    });
   });
 });

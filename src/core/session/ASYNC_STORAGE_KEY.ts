@@ -4,6 +4,8 @@ export const ASYNC_STORAGE_KEY = {
   USER: 'userKorvel',
   FIRST_NAME: 'firstNameKorvel',
   LAST_NAME: 'lastNameKorvel',
+  /** In the secure store: the backend's token of this device for the address it last signed in to by code. */
+  DEVICE_TOKEN: 'deviceTokenKorvel',
   /** Where earlier versions kept the saved places on the phone; read once, to move them into the account. */
   ADDRESS: 'addressListStorageKorvel',
   /** The account's saved places as last read from the backend, shown while the backend cannot be reached. */
