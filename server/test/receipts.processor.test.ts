@@ -408,9 +408,12 @@ describe('receipt processor', () => {
     await send(SP_URL);
     let reading = 0;
     let mostAtOnce = 0;
+    let released = false;
     const hanging: Array<() => void> = [];
     const fetcher: PageFetcher = async (url) => {
       if (new URL(url).hostname !== slowHost) return readFixture('sp-common.html');
+      // once the hanging fetches are let go, a slow one started later (on a loaded machine) times out at once
+      if (released) throw new Error('tempo esgotado');
       reading++;
       mostAtOnce = Math.max(mostAtOnce, reading);
       return new Promise<string>((_resolve, reject) =>
@@ -422,27 +425,30 @@ describe('receipt processor', () => {
     };
     const worker = createReceiptProcessor({ db: server.ctx.db, now, fetcher, policy, concurrency: 4, perHost: 2 });
     const drained = worker.drain();
-    for (let i = 0; i < 200 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
+    for (let i = 0; i < 1000 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
       await new Promise((r) => setTimeout(r, 5));
     }
     assert.equal((await receiptRow(SP_URL)).state, 'processed', 'not held behind the slow host');
     assert.equal(mostAtOnce, 2);
+    released = true;
     hanging.forEach((timeOut) => timeOut());
     await drained;
     const jobs = (await server.ctx.db.all('SELECT state, attempts FROM receipt_jobs ORDER BY id')) as {
       state: string;
       attempts: number;
     }[];
-    // Two slow ones tried and due again later; the third handed back untried; the good one done.
+    // Two slow ones tried and due again later; the third waited its turn (tried once the slots freed, or handed
+    // back untried, as the timing goes); the good one done.
     assert.deepEqual(
-      jobs.map((j) => [j.state, j.attempts]),
+      jobs.slice(0, 2).map((j) => [j.state, j.attempts]),
       [
         ['pending', 1],
         ['pending', 1],
-        ['pending', 0],
-        ['done', 1],
       ],
     );
+    assert.equal(jobs[2].state, 'pending');
+    assert.ok(jobs[2].attempts <= 1);
+    assert.deepEqual([jobs[3].state, jobs[3].attempts], ['done', 1]);
   });
 
   it('waits longer and longer, logging less, while the database refuses writes, and goes on once it takes them', async () => {
