@@ -1,5 +1,7 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/query';
 import { type SessionValue, useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 
@@ -8,11 +10,20 @@ import { fakeHaptics, fakeOpenAddress, memory } from '@test/fakePlatform';
 import { fakePlacesBackend } from '@test/fakePlacesBackend';
 import { SIGNED_IN_USER } from '@test/session';
 import { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from '../LocationContext';
+import { locationKeys } from '../locationKeys';
 import { LocationProvider } from '../LocationProvider';
 import { PLACES_NOTICE } from '../usePlaces';
 
 const EARLIER_KEY = 'addressListStorageKorvel';
-const CACHE_KEY = 'placesKorvel';
+
+// the query cache of the test under way: the places the app keeps for the account
+let client: QueryClient;
+beforeEach(() => {
+  client = createQueryClient({ retries: 0, keepFor: Infinity });
+});
+const placesKey = locationKeys.places(SIGNED_IN_USER.user);
+/** Places kept on the device from an earlier run, as the restored query cache holds them. */
+const keep = (places: Place[]) => client.setQueryData(placesKey, places, { updatedAt: 1 });
 
 const geocoded = (street: string, city: string) => ({
   status: 'OK',
@@ -38,9 +49,11 @@ async function renderState({ signIn = true } = {}) {
   }
   render(
     <SessionProvider>
-      <LocationProvider>
-        <Probe />
-      </LocationProvider>
+      <QueryClientProvider client={client}>
+        <LocationProvider>
+          <Probe />
+        </LocationProvider>
+      </QueryClientProvider>
     </SessionProvider>,
   );
   await waitFor(() => expect(state.current.loadingRangeConfig).toBe(false));
@@ -54,7 +67,7 @@ async function signInAgain(state: { current: State }) {
 }
 
 const lines = (state: { current: State }) => Object.values(state.current.addressList ?? {}).map((p) => p.address);
-const cached = () => JSON.parse(memory.plain.get(CACHE_KEY) ?? 'null') as Place[] | null;
+const cached = () => client.getQueryData<Place[]>(placesKey) ?? null;
 
 const home: Place = { id: 101, name: null, address: 'Rua A, São Paulo', lat: -23.5, lng: -46.6, range: 5 };
 const work: Place = { id: 102, name: 'Trabalho', address: 'Rua B, São Paulo', lat: -23.6, lng: -46.7, range: 3 };
@@ -79,7 +92,7 @@ describe("the account's places", () => {
   });
 
   it('show the copy on the phone, with a notice, when the backend cannot be reached, until a retry succeeds', async () => {
-    memory.plain.set(CACHE_KEY, JSON.stringify([home]));
+    keep([home]);
     const backend = fakePlacesBackend([home, work]);
     backend.offline = true;
     const state = await renderState();
@@ -227,7 +240,7 @@ describe('a list read while the places change', () => {
 
   /** Signed in, with the places cached unless told, and the first read of the account's list not answered yet. */
   async function renderReading({ cache = true } = {}) {
-    if (cache) memory.plain.set(CACHE_KEY, JSON.stringify([home, work]));
+    if (cache) keep([home, work]);
     const backend = fakePlacesBackend([home, work]);
     const state = await renderState({ signIn: false });
     const answerRead = holdNext('GET');
