@@ -17,7 +17,12 @@ export function ownedPersister(owner: CacheOwner): Persister {
     storage: { getItem: keyValueStore.get, setItem: keyValueStore.set, removeItem: keyValueStore.remove },
     key: ASYNC_STORAGE_KEY.QUERY_CACHE,
     throttleTime: 500,
-    serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
+    // with nobody signed in (as at a sign-out, while the cache empties) nothing is written but an empty cache
+    serialize: (client) => {
+      const user = owner.get();
+      const kept = user === null ? { ...client, clientState: { queries: [], mutations: [] } } : client;
+      return JSON.stringify({ owner: user, client: kept } satisfies OwnedClient);
+    },
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
       return kept.owner !== null && kept.owner === owner.get()
