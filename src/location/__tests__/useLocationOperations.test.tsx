@@ -1,4 +1,4 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/core/query';
@@ -102,6 +102,28 @@ describe("the account's places", () => {
     await act(() => state.current.reloadPlaces());
     expect(lines(state)).toEqual([home.address, work.address]);
     expect(state.current.placesNotice).toBeNull();
+  });
+
+  describe('without signal', () => {
+    beforeEach(() => onlineManager.setOnline(false));
+    afterEach(() => onlineManager.setOnline(true));
+
+    it.each<[string, (state: State) => Promise<unknown>]>([
+      ['shown', async () => undefined],
+      ['saved', (state) => state.handleAddress(record(work)).catch(() => undefined)],
+      ['deleted', (state) => state.handleDeleteAddress(record(home), false)],
+    ])('are the ones kept on the device when %s, and the notice says there is no connection', async (_c, change) => {
+      keep([home]);
+      const backend = fakePlacesBackend([home, work]);
+      backend.offline = true;
+      const state = await renderState();
+      await act(async () => {
+        await change(state.current);
+      });
+      expect(lines(state)).toEqual([home.address]);
+      expect(state.current.placesNotice).toBe('Você está sem conexão');
+      expect(backend.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    });
   });
 
   it('save the same place in its place, keeping its name, and a new one at the end', async () => {
@@ -460,5 +482,30 @@ describe('getForegroundPermission', () => {
       state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }),
     );
     await waitFor(() => expect(state.current.foregroundPermissionIsActive).toBe(true));
+  });
+});
+
+describe('the cache keys the changes of the places touch', () => {
+  const feedKey = ['catalogue', 'home', { lat: -23.5, lng: -46.6, range: 5 }];
+  const othersPlaces = locationKeys.places('bia@example.com');
+
+  it.each<[string, (state: State) => Promise<unknown>]>([
+    ['a save', (state) => state.handleAddress({ lat: 1, lng: 2, address: 'Rua C', range: 1 })],
+    ['a deletion', (state) => state.handleDeleteAddress(record(work), false)],
+    ['a renaming', (state) => state.handleRenameAddress('102', 'Escritório')],
+  ])('%s changes the places of the account signed in, and nothing else', async (_case, change) => {
+    fakePlacesBackend([home, work]);
+    client.setQueryData(feedKey, { products: [] });
+    client.setQueryData(othersPlaces, [home]);
+    const state = await renderState();
+    const untouched = () => [feedKey, othersPlaces].map((key) => client.getQueryState(key));
+    const before = untouched();
+    const placesBefore = client.getQueryState(placesKey)?.dataUpdatedAt;
+    await act(async () => {
+      await change(state.current);
+    });
+    expect(untouched()).toEqual(before);
+    expect(client.getQueryState(placesKey)?.dataUpdatedAt).toBeGreaterThanOrEqual(placesBefore ?? 0);
+    expect(cached()).not.toEqual([home, work]);
   });
 });
