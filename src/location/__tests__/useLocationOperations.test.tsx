@@ -74,9 +74,12 @@ const work: Place = { id: 102, name: 'Trabalho', address: 'Rua B, São Paulo', l
 const record = ({ lat, lng, address, range }: Place) => ({ lat, lng, address, range });
 
 describe("the account's places", () => {
-  it('are read with the session token once signed in and kept on the phone for when the backend is away', async () => {
+  it('are read with the session token once signed in and kept in the cache for when the backend is away', async () => {
+    // the copy earlier versions kept beside the cache goes at the first read
+    memory.plain.set('placesKorvel', JSON.stringify([home]));
     const backend = fakePlacesBackend([home, work]);
     const state = await renderState();
+    expect(memory.plain.has('placesKorvel')).toBe(false);
     expect(backend.requests).toEqual([
       { method: 'GET', path: '/v5/places', body: undefined, authorization: 'Bearer access-1' },
     ]);
