@@ -314,11 +314,12 @@ describe('location', () => {
     await page.getByRole('button', { name: `Renomear endereço ${AUGUSTA}` }).click();
     await typeInto(page.getByRole('textbox', { name: `Nome do endereço ${AUGUSTA}` }), 'Casa');
     await page.keyboard.press('Enter');
-    await page.getByText('Não foi possível renomear o endereço. Tente de novo.').waitFor(WAIT);
+    // without signal every failure says so, in place of the change's own text
+    await page.getByText('Você está sem conexão').waitFor(WAIT);
     await row(page, AUGUSTA).waitFor(WAIT);
     await page.getByRole('button', { name: `Excluir endereço ${AUGUSTA}` }).click();
     await page.getByRole('button', { name: 'Excluir', exact: true }).click();
-    await page.getByText('Não foi possível excluir o endereço. Tente de novo.').waitFor(WAIT);
+    await page.getByText('Você está sem conexão').waitFor(WAIT);
     await row(page, AUGUSTA).waitFor(WAIT);
 
     await context.setOffline(false);

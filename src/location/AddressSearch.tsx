@@ -1,21 +1,23 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { type ApiResult, failureOf, useLoad } from '@/core/http';
+import { useOnline } from '@/core/query';
+import { useDebounce } from '@/core/state/useDebounce';
 import { THEME } from '@/core/theme/THEME';
-import { Loading } from '@/core/ui';
+import { failureText, Loading } from '@/core/ui';
 
+import { locationKeys } from './locationKeys';
 import { type FoundAddress, searchAddress } from './searchAddress';
 
-async function findAddresses(words: string): Promise<ApiResult<FoundAddress[]>> {
-  try {
-    return { ok: true, data: await searchAddress(words) };
-  } catch (error) {
-    console.log(`ERRO ao buscar o endereço: ${error}`);
-    return failureOf(error);
-  }
-}
+const SEARCH_FAILED = 'Não foi possível buscar o endereço. Tente novamente.';
+/** How long the typing must pause before the text is looked up by itself. */
+export const ADDRESS_SEARCH_WAIT_MS = 600;
+/** Shorter texts are looked up only when asked for: one or two letters name no address. */
+const MIN_TYPED_LENGTH = 3;
+// places found for a text are worth keeping while the shopper goes back and forth, not for days
+const FOUND_KEPT_MS = 5 * 60 * 1000;
 
 type AddressSearchProps = {
   disabled: boolean;
@@ -25,17 +27,40 @@ type AddressSearchProps = {
 /** The field "Buscar endereço": looks a typed address up and offers the places found. */
 export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
   const [text, setText] = useState('');
-  // a second search overtakes the first: only the answer to the latest one is shown
-  const lookup = useLoad(findAddresses);
-  const found = lookup.status.success ? (lookup.data ?? []) : undefined;
+  // the text looked up: the typed one once the typing pauses, or at once when the search is asked for
+  const [searched, setSearched] = useState('');
+  const online = useOnline();
+  const typing = useDebounce<string>(setSearched, ADDRESS_SEARCH_WAIT_MS, 'cancel');
+  // a second search overtakes the first: each text is a query of its own, and only the latest one is shown
+  const lookup = useQuery({
+    queryKey: locationKeys.addressSearch(searched),
+    queryFn: () => searchAddress(searched),
+    enabled: searched !== '',
+    gcTime: FOUND_KEPT_MS,
+  });
+  const found = searched && lookup.isSuccess ? lookup.data : undefined;
+  // without signal the lookup waits for the connection: that is said, never "no result"
+  const waiting = searched !== '' && lookup.isPending && lookup.fetchStatus === 'paused';
+  const searching = searched !== '' && lookup.fetchStatus === 'fetching' && !found;
+
+  const type = (typed: string) => {
+    setText(typed);
+    const words = typed.trim();
+    if (words.length >= MIN_TYPED_LENGTH) typing.schedule(words);
+    else typing.cancel();
+  };
 
   const search = () => {
     const words = text.trim();
-    if (words) void lookup.reload(words);
+    typing.cancel();
+    if (!words) return;
+    if (words === searched) void lookup.refetch();
+    else setSearched(words);
   };
 
   const choose = (place: FoundAddress) => {
-    lookup.clear();
+    typing.cancel();
+    setSearched('');
     setText('');
     onChoose(place);
   };
@@ -46,7 +71,7 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
         <TextInput
           style={styles.input}
           value={text}
-          onChangeText={setText}
+          onChangeText={type}
           editable={!disabled}
           accessibilityLabel="Buscar endereço"
           placeholder="Buscar endereço"
@@ -66,7 +91,7 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
           <Ionicons name="search-outline" size={22} color={THEME.primary.original} />
         </TouchableOpacity>
       </View>
-      {lookup.status.loading && (
+      {searching && (
         <View style={styles.notice}>
           <View style={styles.spinner}>
             <Loading />
@@ -74,8 +99,10 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
           <Text style={styles.noticeText}>Buscando endereços...</Text>
         </View>
       )}
-      {lookup.status.error && (
-        <Text style={styles.noticeText}>Não foi possível buscar o endereço. Tente novamente.</Text>
+      {(waiting || (searched !== '' && lookup.isError && !searching)) && (
+        <Text style={styles.noticeText}>
+          {waiting ? failureText(null, false) : failureText(lookup.error, online, SEARCH_FAILED)}
+        </Text>
       )}
       {found?.length === 0 && <Text style={styles.noticeText}>Nenhum endereço encontrado</Text>}
       {found?.map((place) => (

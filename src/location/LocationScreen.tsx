@@ -44,8 +44,8 @@ export function LocationScreen() {
   } = useCurrentPosition();
   const changeRange = useRangeChange();
 
-  const addresses = Object.entries(addressList ?? {});
-  const hasAddresses = addresses.length > 0;
+  const addresses = addressList && Object.entries(addressList);
+  const hasAddresses = (addresses?.length ?? 0) > 0;
   const busy = loadingGetCurrentLocation || searchingCurrentAddress;
   const foundLine = hasAddresses ? 'Localização encontrada' : 'Localização atual não encontrada';
   const statusLine = foregroundPermissionIsActive ? currentAddress || foundLine : 'Localização atual não encontrada';

@@ -8,8 +8,8 @@ import { isSamePlace } from './savedPlaces';
 import type { RangeConfig, SavedPlace } from './types';
 
 type SavedAddressListProps = {
-  /** The saved places with their keys, in order. */
-  addresses: [string, SavedPlace][];
+  /** The saved places with their keys, in order; none while the account's places were never read. */
+  addresses: [string, SavedPlace][] | undefined;
   chosen: RangeConfig | null;
   locating: boolean;
   onChoose: (place: SavedPlace) => void;
@@ -19,7 +19,7 @@ type SavedAddressListProps = {
 
 /** The saved addresses in their order, the notice that there are none, or the lookup under way. */
 export function SavedAddressList({ addresses, chosen, locating, onChoose, onDelete, onRename }: SavedAddressListProps) {
-  if (addresses.length === 0 && locating) {
+  if (!addresses?.length && locating) {
     return (
       <View style={styles.locating}>
         <View style={styles.spinner}>
@@ -29,6 +29,8 @@ export function SavedAddressList({ addresses, chosen, locating, onChoose, onDele
       </View>
     );
   }
+  // places not read yet are not "none": the notice above says why when they cannot be read
+  if (!addresses) return null;
   if (addresses.length === 0) {
     return (
       <Text style={styles.empty} numberOfLines={2}>

@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { onlineManager, type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import type { Place } from '../../contract/places';
-import { KorvelError } from '@/core/http';
+import type { Place, PlaceInput } from '../../contract/places';
+import { keyValueStore } from '@/core/platform/keyValueStore';
 import { haptics } from '@/core/platform/haptics';
+import { ApiFailure, unwrap, useOnline } from '@/core/query';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
-import {
-  getAddressListToStorage,
-  getStoredValue,
-  setAddressListToStorage,
-  setStoredValue,
-} from '@/core/session/sessionStore';
+import { getAddressListToStorage, setAddressListToStorage } from '@/core/session/sessionStore';
 import { useSignOutReset } from '@/core/session/SignOutContext';
+import { failureText } from '@/core/ui';
 
-import { savedPlaceKey, withPlaceName } from './savedPlaces';
-import { addressListOf, placesToMove, savedPlaceOf } from './storedPlaces';
-import type { AddressList, RangeConfig } from './types';
+import { locationKeys, PLACES_WRITE } from './locationKeys';
+import { savedPlaceKey } from './savedPlaces';
+import { addressListOf, placesToMove } from './storedPlaces';
+import type { RangeConfig } from './types';
 import { usePlacesService } from './usePlacesService';
 
 export const PLACES_NOTICE = {
@@ -26,184 +25,194 @@ export const PLACES_NOTICE = {
 
 const DEFAULT_RANGE = 5;
 
+type PlacesKey = ReturnType<typeof locationKeys.places>;
+/** What a change of the places remembers from its start: whose places, and whether a read had to wait for it. */
+type WriteContext = { key: PlacesKey; reread: boolean };
+
+/** The list with `place` in it: in its place when saved already, else where its id puts it (ids only grow). */
+export function withPlace(places: Place[], place: Place): Place[] {
+  if (places.some((kept) => kept.id === place.id)) return places.map((kept) => (kept.id === place.id ? place : kept));
+  const after = places.findIndex((kept) => kept.id > place.id);
+  return after < 0 ? [...places, place] : [...places.slice(0, after), place, ...places.slice(after)];
+}
+
+/** The places of the account still signed in; the cache of an account that signed out is gone. */
+const isKept = (client: QueryClient, key: PlacesKey) =>
+  client.getQueryCache().find({ queryKey: key, exact: true }) !== undefined;
+
+/** Changes the kept list; with none kept (or the account gone) the change is left to the next read. */
+function updatePlaces(client: QueryClient, key: PlacesKey, change: (places: Place[]) => Place[]): void {
+  const places = client.getQueryData<Place[]>(key);
+  if (places) client.setQueryData<Place[]>(key, change(places));
+  else if (isKept(client, key)) void client.invalidateQueries({ queryKey: key });
+}
+
 type Deps = {
-  /** The signed-in user's e-mail address; the places are read again for each user. */
+  /** The signed-in user's e-mail address; the places are read for each user. */
   signedIn: string | null;
   setRangeConfig: (config: RangeConfig | null) => Promise<void>;
 };
 
 /**
- * The saved places of the signed-in account: kept on the backend and cached on the phone, so they are shown at
+ * The saved places of the signed-in account: kept on the backend and in the query cache, so they are shown at
  * once and while the backend cannot be reached. Places an earlier version kept only on the phone are moved into
  * the account at the first sign-in, once.
  */
 export function usePlaces({ signedIn, setRangeConfig }: Deps) {
   const service = usePlacesService();
-  const [addressList, setAddressList] = useState<AddressList | undefined>(undefined);
-  const [placesNotice, setPlacesNotice] = useState<string | null>(null);
+  const client = useQueryClient();
+  const online = useOnline();
+  const key = useMemo(() => locationKeys.places(signedIn), [signedIn]);
+  // a change that failed, said until the list is read or changed again
+  const [writeNotice, setWriteNotice] = useState<{ text: string; at: number } | null>(null);
 
-  // Changes start from the map as it stands when they run, also from a callback made before the last change.
-  const listRef = useRef(addressList);
-  // A sign-out makes every answer still on its way stale: it belongs to the user who left.
-  const generation = useRef(0);
-  // A change counts when it starts and when it ends: the list read across either may lack it, so it is read again.
-  const changes = useRef(0);
-  const changing = useRef(0);
-  const readAfterChanges = useRef(false);
-
-  const show = useCallback((next: AddressList | undefined) => {
-    listRef.current = next;
-    setAddressList(next);
-  }, []);
-
-  const keep = useCallback(
-    async (places: Place[]) => {
-      show(addressListOf(places));
-      await setStoredValue(ASYNC_STORAGE_KEY.PLACES, places);
-    },
-    [show],
-  );
-
-  /** Writes the map shown back to the cache, as the backend now has it. */
-  const cacheShown = useCallback(async () => {
-    const places = Object.entries(listRef.current ?? {}).map(([id, place]) => ({
-      id: Number(id),
-      name: place.name ?? null,
-      address: place.address ?? '',
-      lat: place.lat ?? 0,
-      lng: place.lng ?? 0,
-      range: place.range ?? DEFAULT_RANGE,
-    }));
-    await setStoredValue(ASYNC_STORAGE_KEY.PLACES, places);
-  }, []);
-
-  const reloadPlaces = useCallback(async () => {
-    const started = generation.current;
-    const current = () => generation.current === started;
-    const cached = await getStoredValue<Place[]>(ASYNC_STORAGE_KEY.PLACES).catch(() => null);
-    if (cached && current() && listRef.current === undefined) show(addressListOf(cached));
-
-    for (;;) {
-      const seen = changes.current;
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async () => {
       const earlier = placesToMove(await getAddressListToStorage().catch(() => null));
       const answer = earlier.length > 0 ? await service.baseImportPlaces(earlier) : await service.basePlaces();
-      if (!current()) return;
-      if (!answer.ok) {
-        setPlacesNotice(PLACES_NOTICE.LOAD);
-        return;
-      }
-      setPlacesNotice(null);
+      const { places } = unwrap(answer);
       // the phone's copy goes only once the account holds it; an empty or unusable one goes as well
       await setAddressListToStorage(undefined);
-      if (changes.current === seen && changing.current === 0) {
-        await keep(answer.data.places);
-        return;
-      }
-      if (changing.current > 0) {
-        readAfterChanges.current = true;
-        return;
-      }
-    }
-  }, [service, show, keep]);
-
-  /** Runs a change of the list, so that no list read before it ends replaces it. */
-  const change = useCallback(
-    async (run: () => Promise<void>) => {
-      changes.current += 1;
-      changing.current += 1;
-      try {
-        await run();
-      } finally {
-        changes.current += 1;
-        changing.current -= 1;
-        if (changing.current === 0 && readAfterChanges.current) {
-          readAfterChanges.current = false;
-          reloadPlaces().catch((error) => console.log(`ERRO ao ler os endereços salvos: ${error}`));
-        }
-      }
+      // the places' own copy of earlier versions: the query cache keeps them now
+      await keyValueStore.remove(ASYNC_STORAGE_KEY.PLACES);
+      return places;
     },
-    [reloadPlaces],
+    enabled: signedIn !== null,
+  });
+
+  const notify = useCallback(
+    (placesKey: PlacesKey, text: string) => {
+      if (isKept(client, placesKey)) setWriteNotice({ text, at: Date.now() });
+    },
+    [client],
   );
 
-  useEffect(() => {
-    if (!signedIn) return;
-    reloadPlaces().catch((error) => console.log(`ERRO ao ler os endereços salvos: ${error}`));
-  }, [signedIn, reloadPlaces]);
-
-  useSignOutReset(
-    useCallback(() => {
-      generation.current += 1;
-      readAfterChanges.current = false;
-      show(undefined);
-      setPlacesNotice(null);
-    }, [show]),
+  // A read under way when a change starts, or started while it runs, may lack it: it is read again afterwards.
+  const writeOptions = useMemo(
+    () => ({
+      mutationKey: PLACES_WRITE,
+      // a change made without signal fails at once and says so; it is not queued
+      networkMode: 'always' as const,
+      onSettled: (_data: unknown, _error: unknown, _input: unknown, context: WriteContext | undefined) => {
+        if (!context || !isKept(client, context.key)) return;
+        if (context.reread || client.isFetching({ queryKey: context.key }) > 0) {
+          void client.invalidateQueries({ queryKey: context.key });
+        }
+      },
+    }),
+    [client],
   );
+  const startWrite = useCallback(async (): Promise<WriteContext> => {
+    const reread = client.isFetching({ queryKey: key }) > 0;
+    await client.cancelQueries({ queryKey: key });
+    return { key, reread };
+  }, [client, key]);
 
+  const save = useMutation({
+    ...writeOptions,
+    mutationFn: async (place: PlaceInput) => unwrap(await service.baseSavePlace(place)),
+    onMutate: startWrite,
+    onSuccess: (saved: Place, _input, context) => updatePlaces(client, context.key, (list) => withPlace(list, saved)),
+    onError: (error, _input, context) => {
+      if (!context) return;
+      const refused = error instanceof ApiFailure && error.problem === 'refused';
+      notify(context.key, refused ? error.message : failureText(error, onlineManager.isOnline(), PLACES_NOTICE.SAVE));
+    },
+  });
+
+  const remove = useMutation({
+    ...writeOptions,
+    mutationFn: async (place: Place) => {
+      const answer = await service.baseDeletePlace(String(place.id));
+      // a refusal means the place is gone already (deleted from another phone): it stays gone here too
+      if (!answer.ok && answer.problem !== 'refused') throw new ApiFailure(answer.problem, answer.message);
+    },
+    onMutate: async (place: Place) => {
+      const context = await startWrite();
+      updatePlaces(client, context.key, (list) => list.filter((kept) => kept.id !== place.id));
+      return context;
+    },
+    onSuccess: (_data, place, context) =>
+      updatePlaces(client, context.key, (list) => list.filter((kept) => kept.id !== place.id)),
+    onError: (error, place, context) => {
+      if (!context) return;
+      updatePlaces(client, context.key, (list) => withPlace(list, place));
+      notify(context.key, failureText(error, onlineManager.isOnline(), PLACES_NOTICE.DELETE));
+    },
+  });
+
+  const rename = useMutation({
+    ...writeOptions,
+    mutationFn: async ({ place, name }: { place: Place; name: string }) =>
+      unwrap(await service.baseChangePlace(String(place.id), { name })),
+    onMutate: async ({ place, name }) => {
+      const context = await startWrite();
+      updatePlaces(client, context.key, (list) => withPlace(list, { ...place, name: name || null }));
+      return context;
+    },
+    onSuccess: (renamed: Place, _input, context) =>
+      updatePlaces(client, context.key, (list) => withPlace(list, renamed)),
+    onError: (error, { place }, context) => {
+      if (!context) return;
+      updatePlaces(client, context.key, (list) => withPlace(list, place));
+      notify(context.key, failureText(error, onlineManager.isOnline(), PLACES_NOTICE.RENAME));
+    },
+  });
+
+  useSignOutReset(useCallback(() => setWriteNotice(null), []));
+
+  const places = query.data;
+  const addressList = useMemo(() => (places ? addressListOf(places) : undefined), [places]);
+  const placeOf = useCallback((id: string) => places?.find((place) => String(place.id) === id), [places]);
+
+  const { mutateAsync: saveAsync } = save;
   const handleAddress = useCallback(
     async (config: RangeConfig) => {
       const { address, lat, lng } = config;
       if (!address || typeof lat !== 'number' || typeof lng !== 'number') return;
-      const started = generation.current;
-      await change(async () => {
-        const answer = await service.baseSavePlace({ address, lat, lng, range: config.range ?? DEFAULT_RANGE });
-        if (generation.current !== started) return;
-        if (!answer.ok) {
-          setPlacesNotice(answer.problem === 'refused' ? answer.message : PLACES_NOTICE.SAVE);
-          throw new KorvelError(answer.message);
-        }
-        show({ ...listRef.current, [String(answer.data.id)]: savedPlaceOf(answer.data) });
-        await cacheShown();
-      });
+      await saveAsync({ address, lat, lng, range: config.range ?? DEFAULT_RANGE });
     },
-    [service, show, cacheShown, change],
+    [saveAsync],
   );
 
+  const { mutateAsync: removeAsync } = remove;
   const handleDeleteAddress = useCallback(
     async (config: RangeConfig, selected: boolean) => {
-      const before = listRef.current;
-      const key = savedPlaceKey(before, config);
-      let kept = false;
-      if (before && key !== undefined) {
-        const { [key]: deleted, ...rest } = before;
-        await change(async () => {
-          show(rest);
-          const answer = await service.baseDeletePlace(key);
-          // a refusal means the place is gone already (deleted from another phone): it stays gone here too
-          kept = !answer.ok && answer.problem !== 'refused';
-          if (kept) {
-            show({ ...listRef.current, [key]: deleted });
-            setPlacesNotice(PLACES_NOTICE.DELETE);
-          } else {
-            await cacheShown();
-          }
-        });
-      }
+      const saved = placeOf(savedPlaceKey(addressList, config) ?? '');
+      const kept = saved
+        ? await removeAsync(saved).then(
+            () => false,
+            () => true,
+          )
+        : false;
       // a place that could not be deleted stays chosen as well
       if (selected && !kept)
         setRangeConfig(null).catch((error) => console.log(`ERRO ao limpar a localização: ${error}`));
       haptics.impactMedium();
     },
-    [service, show, cacheShown, setRangeConfig, change],
+    [addressList, placeOf, removeAsync, setRangeConfig],
   );
 
+  const { mutateAsync: renameAsync } = rename;
   const handleRenameAddress = useCallback(
-    async (key: string, name: string) => {
-      const before = listRef.current;
-      if (!before || !Object.prototype.hasOwnProperty.call(before, key)) return;
-      await change(async () => {
-        show(withPlaceName(before, key, name));
-        const answer = await service.baseChangePlace(key, { name: name.trim() });
-        if (!answer.ok) {
-          show({ ...listRef.current, [key]: before[key] });
-          setPlacesNotice(PLACES_NOTICE.RENAME);
-          return;
-        }
-        show({ ...listRef.current, [key]: savedPlaceOf(answer.data) });
-        await cacheShown();
-      });
+    async (id: string, name: string) => {
+      const place = placeOf(id);
+      if (!place) return;
+      await renameAsync({ place, name: name.trim() }).catch(() => undefined);
     },
-    [service, show, cacheShown, change],
+    [placeOf, renameAsync],
   );
+
+  const { refetch } = query;
+  const reloadPlaces = useCallback(async () => {
+    if (signedIn !== null) await refetch();
+  }, [signedIn, refetch]);
+
+  let placesNotice: string | null = null;
+  if (writeNotice && writeNotice.at >= query.dataUpdatedAt) placesNotice = writeNotice.text;
+  else if (signedIn !== null && !online) placesNotice = failureText(null, false);
+  else if (query.isError) placesNotice = failureText(query.error, online, PLACES_NOTICE.LOAD);
 
   return { addressList, placesNotice, reloadPlaces, handleAddress, handleDeleteAddress, handleRenameAddress };
 }

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { onlineManager } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import { haptics } from '@/core/platform/haptics';
 import { useSession } from '@/core/session/SessionContext';
 import { useModal } from '@/core/state/ModalContext';
 import { THEME } from '@/core/theme/THEME';
-import { Loading } from '@/core/ui';
+import { failureText, Loading } from '@/core/ui';
 import { AlertModalBody } from '@/core/ui/AlertModalBody';
 
 import { APP_VERSION } from './appConfig';
@@ -44,14 +45,30 @@ export function ProfileScreen() {
     endLocalSession();
   };
 
-  /** Runs one account call at a time; a refusal shows the backend's text. */
+  const showFailure = (message: string) => {
+    haptics.error();
+    openModal(<AlertModalBody message={message} />);
+  };
+
+  /** Without signal an account call is not even tried: it says so at once. */
+  const whenOnline = (run: () => void) => {
+    if (onlineManager.isOnline()) run();
+    else showFailure(failureText(null, false));
+  };
+
+  /** Runs one account call at a time; a refusal shows the backend's text, no answer at all says why. */
   const runAccountCall = async <T,>(key: AccountCall, call: () => Promise<ApiResult<T>>, done: (data: T) => void) => {
+    if (!onlineManager.isOnline()) {
+      showFailure(failureText(null, false));
+      return;
+    }
     setRunning(key);
     const answer = await call();
     setRunning(null);
     if (!answer.ok) {
-      haptics.error();
-      openModal(<AlertModalBody message={answer.message} />);
+      showFailure(
+        answer.problem === 'transport' ? failureText(null, onlineManager.isOnline(), answer.message) : answer.message,
+      );
       return;
     }
     haptics.success();
@@ -60,7 +77,7 @@ export function ProfileScreen() {
 
   const exportData = () => {
     haptics.selection();
-    runAccountCall('exportData', exportAccountData, ({ email }) => {
+    void runAccountCall('exportData', exportAccountData, ({ email }) => {
       const sentTo = email ? `Enviamos seus dados para ${email}` : 'Enviamos seus dados para o seu e-mail';
       alert.show('Dados enviados', `${sentTo}. O arquivo chega em alguns minutos.`);
     });
@@ -75,13 +92,15 @@ export function ProfileScreen() {
 
   const confirmDeletion = () => {
     haptics.selection();
-    alert.show(
-      'Excluir minha conta',
-      'Sua conta, suas listas, seus lugares salvos e o vínculo com as notas enviadas serão apagados para sempre. Essa ação não pode ser desfeita.',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: deleteForGood },
-      ],
+    whenOnline(() =>
+      alert.show(
+        'Excluir minha conta',
+        'Sua conta, suas listas, seus lugares salvos e o vínculo com as notas enviadas serão apagados para sempre. Essa ação não pode ser desfeita.',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Excluir', style: 'destructive', onPress: deleteForGood },
+        ],
+      ),
     );
   };
 

@@ -1,6 +1,4 @@
-import { type RefObject, useEffect } from 'react';
-
-import { useLatest } from '@/core/state/useLatest';
+import { type RefObject, useEffect, useRef } from 'react';
 
 // the open dialogs and sheets, the newest last: Esc closes only the one on top
 const open: RefObject<() => void>[] = [];
@@ -13,7 +11,11 @@ function onKeyDown(event: KeyboardEvent) {
 
 /** While `isOpen`, the Esc key runs `dismiss`; with several open, the one opened last. */
 export function useDismissible(isOpen: boolean, dismiss: () => void): void {
-  const latest = useLatest(dismiss);
+  // the dialog's latest dismiss, without taking its place among the open ones at each render
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  });
   useEffect(() => {
     if (!isOpen) return undefined;
     open.push(latest);

@@ -25,7 +25,13 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
   // the kept cache is read back once its owner, the stored user, is known
   if (!loadingUser) owner.set(user?.user ?? null);
 
-  useSignOutReset(useCallback(() => client.clear(), [client]));
+  // the cache is written again once emptied: it names nobody, so nothing of the user who left is kept
+  useSignOutReset(
+    useCallback(() => {
+      owner.set(null);
+      client.clear();
+    }, [client, owner]),
+  );
 
   return (
     <PersistQueryClientProvider

@@ -19,7 +19,12 @@ export function ownedPersister(owner: CacheOwner): Persister {
     throttleTime: 500,
     // a store that is full (the browser's is a few megabytes) drops the oldest answers rather than saving nothing
     retry: removeOldestQuery,
-    serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
+    // with nobody signed in (as at a sign-out, while the cache empties) nothing is written but an empty cache
+    serialize: (client) => {
+      const user = owner.get();
+      const kept = user === null ? { ...client, clientState: { queries: [], mutations: [] } } : client;
+      return JSON.stringify({ owner: user, client: kept } satisfies OwnedClient);
+    },
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
       return kept.owner !== null && kept.owner === owner.get()

@@ -8,7 +8,7 @@ export const ASYNC_STORAGE_KEY = {
   DEVICE_TOKEN: 'deviceTokenKorvel',
   /** Where earlier versions kept the saved places on the phone; read once, to move them into the account. */
   ADDRESS: 'addressListStorageKorvel',
-  /** The account's saved places as last read from the backend, shown while the backend cannot be reached. */
+  /** Where earlier versions kept a copy of the account's places; the query cache keeps them now, so it goes. */
   PLACES: 'placesKorvel',
   /** The answers kept on the device (the query cache), to start with and to shop without signal. */
   QUERY_CACHE: 'queryCacheKorvel',

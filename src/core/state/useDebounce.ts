@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { useLatest } from './useLatest';
-
 /** What happens to a value still waiting when the screen goes: sent at once, dropped, or left to its timer. */
 export type OnUnmount = 'flush' | 'cancel' | 'leave';
 
@@ -15,7 +13,11 @@ export function useDebounce<T, F extends unknown[] = []>(
   waitMs: number,
   onUnmount: OnUnmount,
 ) {
-  const latestRun = useLatest(run);
+  // a waiting value runs with the callback of the latest render, and so does the one flushed at unmount
+  const latest = useRef({ run, onUnmount });
+  useEffect(() => {
+    latest.current = { run, onUnmount };
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const waiting = useRef<{ value: T } | null>(null);
 
@@ -29,9 +31,9 @@ export function useDebounce<T, F extends unknown[] = []>(
       stopTimer();
       const held = waiting.current;
       waiting.current = null;
-      if (held) latestRun.current(held.value, ...flushArgs);
+      if (held) latest.current.run(held.value, ...flushArgs);
     },
-    [stopTimer, latestRun],
+    [stopTimer],
   );
 
   const schedule = useCallback(
@@ -52,13 +54,12 @@ export function useDebounce<T, F extends unknown[] = []>(
     if (!waiting.current) waiting.current = { value };
   }, []);
 
-  const unmountRef = useLatest(onUnmount);
   useEffect(
     () => () => {
-      if (unmountRef.current === 'flush') flush();
-      else if (unmountRef.current === 'cancel') cancel();
+      if (latest.current.onUnmount === 'flush') flush();
+      else if (latest.current.onUnmount === 'cancel') cancel();
     },
-    [flush, cancel, unmountRef],
+    [flush, cancel],
   );
 
   return useMemo(() => ({ schedule, flush, cancel, hold }), [schedule, flush, cancel, hold]);

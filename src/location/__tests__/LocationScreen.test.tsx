@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -347,6 +348,31 @@ describe('LocationScreen', () => {
       await searchFor('Rua Nenhuma');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(context.setRangeConfig).not.toHaveBeenCalled();
+    });
+
+    it('looks the text up by itself once the typing pauses, once', async () => {
+      const { fetchFn } = mockFetch({ body: { status: 'OK', results: [found('Rua Augusta', -23.55)] } });
+      await renderLocation();
+      await userEvent.setup().type(screen.getByLabelText('Buscar endereço'), 'rua augusta');
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(await screen.findByRole('button', { name: /^Rua Augusta, São Paulo, / })).toBeTruthy();
+      expect(fetchFn).toHaveBeenCalledTimes(1);
+      expect(String(fetchFn.mock.calls[0][0])).toContain('address=rua%20augusta');
+    });
+
+    describe('without signal', () => {
+      beforeEach(() => onlineManager.setOnline(false));
+      afterEach(() => onlineManager.setOnline(true));
+
+      it('says so instead of "no result", and sends nothing', async () => {
+        const { fetchFn } = mockFetch({ body: { status: 'ZERO_RESULTS', results: [] } });
+        await renderLocation();
+        await searchFor('Rua Augusta');
+        expect(await screen.findByText('Você está sem conexão')).toBeTruthy();
+        expect(screen.queryByText('Nenhum endereço encontrado')).toBeNull();
+        expect(screen.queryByText('Buscando endereços...')).toBeNull();
+        expect(fetchFn).not.toHaveBeenCalled();
+      });
     });
 
     it('sends nothing for a blank text', async () => {

@@ -1,5 +1,7 @@
+import { onlineManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/core/query';
 import { type SessionValue, useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
 
@@ -8,11 +10,20 @@ import { fakeHaptics, fakeOpenAddress, memory } from '@test/fakePlatform';
 import { fakePlacesBackend } from '@test/fakePlacesBackend';
 import { SIGNED_IN_USER } from '@test/session';
 import { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from '../LocationContext';
+import { locationKeys } from '../locationKeys';
 import { LocationProvider } from '../LocationProvider';
 import { PLACES_NOTICE } from '../usePlaces';
 
 const EARLIER_KEY = 'addressListStorageKorvel';
-const CACHE_KEY = 'placesKorvel';
+
+// the query cache of the test under way: the places the app keeps for the account
+let client: QueryClient;
+beforeEach(() => {
+  client = createQueryClient({ retries: 0, keepFor: Infinity });
+});
+const placesKey = locationKeys.places(SIGNED_IN_USER.user);
+/** Places kept on the device from an earlier run, as the restored query cache holds them. */
+const keep = (places: Place[]) => client.setQueryData(placesKey, places, { updatedAt: 1 });
 
 const geocoded = (street: string, city: string) => ({
   status: 'OK',
@@ -38,9 +49,11 @@ async function renderState({ signIn = true } = {}) {
   }
   render(
     <SessionProvider>
-      <LocationProvider>
-        <Probe />
-      </LocationProvider>
+      <QueryClientProvider client={client}>
+        <LocationProvider>
+          <Probe />
+        </LocationProvider>
+      </QueryClientProvider>
     </SessionProvider>,
   );
   await waitFor(() => expect(state.current.loadingRangeConfig).toBe(false));
@@ -54,16 +67,19 @@ async function signInAgain(state: { current: State }) {
 }
 
 const lines = (state: { current: State }) => Object.values(state.current.addressList ?? {}).map((p) => p.address);
-const cached = () => JSON.parse(memory.plain.get(CACHE_KEY) ?? 'null') as Place[] | null;
+const cached = () => client.getQueryData<Place[]>(placesKey) ?? null;
 
 const home: Place = { id: 101, name: null, address: 'Rua A, São Paulo', lat: -23.5, lng: -46.6, range: 5 };
 const work: Place = { id: 102, name: 'Trabalho', address: 'Rua B, São Paulo', lat: -23.6, lng: -46.7, range: 3 };
 const record = ({ lat, lng, address, range }: Place) => ({ lat, lng, address, range });
 
 describe("the account's places", () => {
-  it('are read with the session token once signed in and kept on the phone for when the backend is away', async () => {
+  it('are read with the session token once signed in and kept in the cache for when the backend is away', async () => {
+    // the copy earlier versions kept beside the cache goes at the first read
+    memory.plain.set('placesKorvel', JSON.stringify([home]));
     const backend = fakePlacesBackend([home, work]);
     const state = await renderState();
+    expect(memory.plain.has('placesKorvel')).toBe(false);
     expect(backend.requests).toEqual([
       { method: 'GET', path: '/v5/places', body: undefined, authorization: 'Bearer access-1' },
     ]);
@@ -79,7 +95,7 @@ describe("the account's places", () => {
   });
 
   it('show the copy on the phone, with a notice, when the backend cannot be reached, until a retry succeeds', async () => {
-    memory.plain.set(CACHE_KEY, JSON.stringify([home]));
+    keep([home]);
     const backend = fakePlacesBackend([home, work]);
     backend.offline = true;
     const state = await renderState();
@@ -89,6 +105,28 @@ describe("the account's places", () => {
     await act(() => state.current.reloadPlaces());
     expect(lines(state)).toEqual([home.address, work.address]);
     expect(state.current.placesNotice).toBeNull();
+  });
+
+  describe('without signal', () => {
+    beforeEach(() => onlineManager.setOnline(false));
+    afterEach(() => onlineManager.setOnline(true));
+
+    it.each<[string, (state: State) => Promise<unknown>]>([
+      ['shown', async () => undefined],
+      ['saved', (state) => state.handleAddress(record(work)).catch(() => undefined)],
+      ['deleted', (state) => state.handleDeleteAddress(record(home), false)],
+    ])('are the ones kept on the device when %s, and the notice says there is no connection', async (_c, change) => {
+      keep([home]);
+      const backend = fakePlacesBackend([home, work]);
+      backend.offline = true;
+      const state = await renderState();
+      await act(async () => {
+        await change(state.current);
+      });
+      expect(lines(state)).toEqual([home.address]);
+      expect(state.current.placesNotice).toBe('Você está sem conexão');
+      expect(backend.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    });
   });
 
   it('save the same place in its place, keeping its name, and a new one at the end', async () => {
@@ -227,7 +265,7 @@ describe('a list read while the places change', () => {
 
   /** Signed in, with the places cached unless told, and the first read of the account's list not answered yet. */
   async function renderReading({ cache = true } = {}) {
-    if (cache) memory.plain.set(CACHE_KEY, JSON.stringify([home, work]));
+    if (cache) keep([home, work]);
     const backend = fakePlacesBackend([home, work]);
     const state = await renderState({ signIn: false });
     const answerRead = holdNext('GET');
@@ -447,5 +485,30 @@ describe('getForegroundPermission', () => {
       state.current.setAuthState({ user: 'ana@example.com', firstName: 'Ana', lastName: 'Silva', tokens: {} }),
     );
     await waitFor(() => expect(state.current.foregroundPermissionIsActive).toBe(true));
+  });
+});
+
+describe('the cache keys the changes of the places touch', () => {
+  const feedKey = ['catalogue', 'home', { lat: -23.5, lng: -46.6, range: 5 }];
+  const othersPlaces = locationKeys.places('bia@example.com');
+
+  it.each<[string, (state: State) => Promise<unknown>]>([
+    ['a save', (state) => state.handleAddress({ lat: 1, lng: 2, address: 'Rua C', range: 1 })],
+    ['a deletion', (state) => state.handleDeleteAddress(record(work), false)],
+    ['a renaming', (state) => state.handleRenameAddress('102', 'Escritório')],
+  ])('%s changes the places of the account signed in, and nothing else', async (_case, change) => {
+    fakePlacesBackend([home, work]);
+    client.setQueryData(feedKey, { products: [] });
+    client.setQueryData(othersPlaces, [home]);
+    const state = await renderState();
+    const untouched = () => [feedKey, othersPlaces].map((key) => client.getQueryState(key));
+    const before = untouched();
+    const placesBefore = client.getQueryState(placesKey)?.dataUpdatedAt;
+    await act(async () => {
+      await change(state.current);
+    });
+    expect(untouched()).toEqual(before);
+    expect(client.getQueryState(placesKey)?.dataUpdatedAt).toBeGreaterThanOrEqual(placesBefore ?? 0);
+    expect(cached()).not.toEqual([home, work]);
   });
 });

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -103,6 +104,8 @@ describe('ProfileScreen', () => {
     expect(global.fetch).toHaveBeenCalledTimes(1);
   });
 });
+
+const exportAnswer = { body: envelope({ email: 'ana@example.com' }) };
 
 const modalMessage = (openModal: jest.Mock) =>
   (openModal.mock.calls.at(-1)?.[0] as ReactElement<{ message: string }>).props.message;
@@ -250,5 +253,44 @@ describe('ProfileScreen account deletion', () => {
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Erro interno do servidor'));
     expect(context.clearAuthState).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Excluir minha conta' })).not.toBeDisabled();
+  });
+});
+
+describe('ProfileScreen without signal', () => {
+  beforeEach(() => onlineManager.setOnline(false));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each<[string, () => Promise<void>]>([
+    ['"Baixar meus dados"', () => userEvent.setup().press(screen.getByText('Baixar meus dados'))],
+    ['"Excluir minha conta"', () => userEvent.setup().press(screen.getByText('Excluir minha conta'))],
+  ])('says so at once for %s, sends nothing and stays signed in', async (_case, press) => {
+    const { requests } = mockFetch(exportAnswer);
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const { context } = renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await press();
+    expect(modalMessage(context.openModal as jest.Mock)).toBe('Você está sem conexão');
+    expect(memory.alerts.map((a) => a.title)).not.toContain('Excluir minha conta');
+    expect(requests).toHaveLength(0);
+    expect(context.clearAuthState).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Baixar meus dados' })).not.toBeDisabled();
+  });
+
+  it('says so when the signal goes while the export is on its way', async () => {
+    onlineManager.setOnline(true);
+    global.fetch = jest.fn(async () => {
+      onlineManager.setOnline(false);
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    memory.secure.set('accessTokenKorvel', 'access-1');
+    const { context } = renderWithApp(<ProfileScreen />, { user: SIGNED_IN_USER });
+    await userEvent.setup().press(screen.getByText('Baixar meus dados'));
+    await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Você está sem conexão'));
+  });
+
+  it('still signs out on the device', async () => {
+    mockFetch(new TypeError('Network request failed'));
+    const { context } = await askToSignOut({ user: SIGNED_IN_USER });
+    pressAlertButton('Sair');
+    await waitFor(() => expect(context.clearAuthState).toHaveBeenCalledTimes(1));
   });
 });
