@@ -40,3 +40,23 @@ beforeEach(() => {
 // The query cache tells screens of its changes on a zero-delay timer; in tests on a microtask, so that the
 // `act` a test awaits flushes them.
 require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => Promise.resolve().then(callback));
+
+// Query caches drop unused answers and finished changes on timers (a week, five minutes) that would keep a test
+// worker alive: every cache a test makes is emptied after it, which stops them.
+const mockQueryClients = new Set<{ clear: () => void }>();
+jest.mock('@/core/query/queryClient', () => {
+  const actual = jest.requireActual('@/core/query/queryClient');
+  return {
+    ...actual,
+    createQueryClient: (options: { retries?: number; keepFor?: number } = {}) => {
+      const client = actual.createQueryClient({ keepFor: Infinity, ...options });
+      mockQueryClients.add(client);
+      return client;
+    },
+  };
+});
+
+afterEach(() => {
+  mockQueryClients.forEach((client) => client.clear());
+  mockQueryClients.clear();
+});
