@@ -434,7 +434,8 @@ async function main(): Promise<void> {
         scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), withTypo(q.word)),
       },
       prices: {
-        indexed: async (q) => comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId, SEEDED_AT),
+        indexed: async (q) =>
+          comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId, SEEDED_AT),
         scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
       },
       history: {

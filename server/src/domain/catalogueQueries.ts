@@ -177,9 +177,7 @@ export async function homeFeed(
   for (const category of categories.sort((a, b) => b.weight - a.weight)) {
     trails.push({
       category: { id: category.id, name: category.name },
-      products: category.rows.map((r) =>
-        productSummary(publicUrl, r[2], r[3], r[4], r[8], { size: r[6], unit: r[7] }),
-      ),
+      products: category.rows.map((r) => productSummary(publicUrl, r[2], r[3], r[4], r[8], { size: r[6], unit: r[7] })),
     });
   }
   return { trails, noLocation: stores.length === 0 };

@@ -26,7 +26,7 @@ const MEASURES: Record<string, SizeUnit> = {
 const MEASURE = Object.keys(MEASURES)
   .sort((a, b) => b.length - a.length)
   .join('|');
-const COUNT = 'unidades|unidade|unid|und|un|rolos|saches|capsulas|caixas|pecas';
+const COUNT = 'unidades|unid|und|un|rolos|saches|capsulas|caixas|pecas';
 const NUMBER = String.raw`\d+(?:[.,]\d+)?`;
 
 /**
@@ -53,12 +53,7 @@ const number = (text: string) => Number(text.replace(',', '.'));
  * ("Saco de Lixo 50L 30 unidades" is 30 bags, "Copo 200ml c/ 100" is 100 cups).
  */
 export function parseProductSize(name: string): ProductSize | null {
-  const text = name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  const text = name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
   let found: ProductSize | null = null;
   for (const match of text.matchAll(SIZE)) {
     const g = match.groups!;
