@@ -301,6 +301,26 @@ async function insertPrices(
   return count;
 }
 
+/**
+ * Gives the products of a catalogue made before sizes were kept the size their name or package says; those that
+ * say none keep none. Answers how many were given one.
+ */
+export async function fillProductSizes(db: Db): Promise<number> {
+  const products = await db.all<{ id: number; name: string; unit: string | null }>(
+    'SELECT id, name, unit FROM products WHERE size IS NULL',
+  );
+  let filled = 0;
+  await db.transaction(async () => {
+    for (const p of products) {
+      const size = parseProductSize(p.name) ?? parseProductSize(p.unit ?? '');
+      if (!size) continue;
+      await db.run('UPDATE products SET size = ?, size_unit = ? WHERE id = ?', [size.size, size.unit, p.id]);
+      filled += 1;
+    }
+  });
+  return filled;
+}
+
 /** Fills an empty catalogue with the development data; a database that already holds products is left as it is. */
 export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<SeedCounts | null> {
   const existing = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!;
