@@ -1,5 +1,5 @@
 /**
- * Times the catalogue calls over a large catalogue (2,000 stores, over a million prices) in a
+ * Times the catalogue calls over a large catalogue (2,000 stores, 120 days of prices: over six million) in a
  * temporary database, against the same data read by full scans (every store measured, the
  * prices table read without its indexes), and checks that both give the same prices.
  * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
