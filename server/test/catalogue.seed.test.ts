@@ -141,6 +141,18 @@ describe('development catalogue seed', () => {
     } finally {
       await unseeded.drop();
     }
+    // and the current prices follow new observations again
+    const newer = 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, ?, ?)';
+    const pair = (await db.get<{ store_id: number; product_id: number }>(
+      'SELECT store_id, product_id FROM current_prices ORDER BY store_id, product_id LIMIT 1',
+    ))!;
+    await db.run(newer, [pair.product_id, pair.store_id, 0.01, new Date(SEEDED_AT + 1000).toISOString()]);
+    const current = await db.get<{ price: number }>(
+      'SELECT price FROM current_prices WHERE store_id = ? AND product_id = ?',
+      [pair.store_id, pair.product_id],
+    );
+    assert.equal(current!.price, 0.01);
+    await db.run('DELETE FROM prices WHERE price = 0.01');
     const orphan = 'INSERT INTO prices (product_id, store_id, price, observed_at) VALUES (?, ?, 1, ?)';
     await assert.rejects(db.run(orphan, [1, 999_999, '2025-01-15']), /foreign key/i);
     await assert.rejects(db.run(orphan, [999_999, 1, '2025-01-15']), /foreign key/i);
