@@ -1,4 +1,4 @@
-import type { StorePlace } from './catalogue';
+import type { StorePlace, UnitPriced } from './catalogue';
 
 /** The list records as the backend sends them. */
 
@@ -7,7 +7,13 @@ export type ListSummary = { id: number; name: string; totalProducts: number };
 export type ListsResult = { userLists: ListSummary[] };
 
 /** One product of a list; `price` is absent when no store in range sells it. */
-export type ListItem = { id: number; name: string; image_url: string | null; amount: number; price?: number };
+export type ListItem = UnitPriced & {
+  id: number;
+  name: string;
+  image_url: string | null;
+  amount: number;
+  price?: number;
+};
 
 export type DetailedList = { listName: string; listUser: ListItem[] };
 

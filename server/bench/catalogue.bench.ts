@@ -1,5 +1,5 @@
 /**
- * Times the catalogue calls over a large catalogue (2,000 stores, over a million prices) in a
+ * Times the catalogue calls over a large catalogue (2,000 stores, 120 days of prices: over six million) in a
  * temporary database, against the same data read by full scans (every store measured, the
  * prices table read without its indexes), and checks that both give the same prices.
  * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
@@ -16,6 +16,14 @@ import { openPostgres } from '../src/db/postgres';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
+import {
+  median,
+  priceHistory,
+  saoPauloDate,
+  TYPICAL_PRICE_DAYS,
+  TYPICAL_PRICE_MIN_OBSERVATIONS,
+  windowStart,
+} from '../src/domain/priceHistory';
 import { forgivesTypo, oneEditApart } from '../src/domain/searchTypos';
 import { planListStores, type PriceBook, type StoreSite } from '../src/domain/storePlan';
 import { normalizeName, seedCatalogue } from '../src/seed';
@@ -28,6 +36,10 @@ const WARM_UP_CALLS = 20;
 const PUBLIC_URL = 'http://localhost:8080';
 const WORDS = ['arroz', 'feijao', 'cafe', 'leite', 'cerveja', 'sabao', 'racao', 'biscoito', 'suco', 'frango'];
 const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
+const HISTORY_DAYS = 90;
+/** Observations go 120 days back, one every 10 to 30 days per product and store (the development seed sees more). */
+const SEEDED_HISTORY = { historyDays: 120, observationGap: [10, 30] as [number, number] };
+const SEEDED_AT = Date.now();
 
 type Query = { lat: number; lng: number; categoryId: number; word: string; productId: number };
 type Summary = { id: number; price: number | null };
@@ -90,6 +102,36 @@ async function scanStorePrices(db: Db, stores: NearbyStore[], productId: number)
         ),
   );
   return rows.map((r) => Math.round(r.price * 100) / 100).sort((a, b) => a - b);
+}
+
+/** The history row from every observation of the product, grouped here: the days and the typical price. */
+async function scanHistory(db: Db, stores: NearbyStore[], productId: number) {
+  const storeIds = db.list(stores.map((s) => s.id));
+  const rows = await withoutIndexes(db, () =>
+    db.all<{ price: number; observed_at: string }>(
+      db.engine === 'sqlite'
+        ? `SELECT price, observed_at FROM prices NOT INDEXED
+           WHERE product_id = ? AND store_id IN (SELECT value FROM json_each(?))`
+        : 'SELECT price, observed_at FROM prices WHERE product_id = ? AND store_id = ANY(?::bigint[])',
+      [productId, storeIds],
+    ),
+  );
+  const periodFrom = windowStart(SEEDED_AT, HISTORY_DAYS);
+  const typicalFrom = windowStart(SEEDED_AT, TYPICAL_PRICE_DAYS);
+  const days = new Map<string, number[]>();
+  const typical: number[] = [];
+  for (const r of rows) {
+    const price = Math.round(r.price * 100) / 100;
+    if (r.observed_at >= typicalFrom) typical.push(price);
+    if (r.observed_at < periodFrom) continue;
+    const date = saoPauloDate(Date.parse(r.observed_at));
+    days.set(date, [...(days.get(date) ?? []), price]);
+  }
+  typical.sort((a, b) => a - b);
+  return {
+    days: [...days.keys()].sort().map((date) => ({ date, count: days.get(date)!.length })),
+    typicalPrice: typical.length < TYPICAL_PRICE_MIN_OBSERVATIONS ? null : median(typical),
+  };
 }
 
 /** Every word of the text as a word prefix of the name, or, from five letters up, one edit away from a word of it. */
@@ -252,7 +294,8 @@ async function main(): Promise<void> {
       const counts = await seedCatalogue(db, {
         storeCount: storeTarget,
         productCount: 100_000,
-        maxObservations: 2,
+        ...SEEDED_HISTORY,
+        now: SEEDED_AT,
         carryRate: [0.8, 1],
       });
       assert.ok(
@@ -391,8 +434,20 @@ async function main(): Promise<void> {
         scan: async (q) => scanSearch(db, await scanStores(db, q.lat, q.lng, radiusKm), withTypo(q.word)),
       },
       prices: {
-        indexed: async (q) => comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId),
+        indexed: async (q) =>
+          comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId, SEEDED_AT),
         scan: async (q) => scanStorePrices(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
+      },
+      history: {
+        indexed: async (q) =>
+          priceHistory(
+            db,
+            q.productId,
+            (await storesWithin(db, q.lat, q.lng, radiusKm)).map((s) => s.id),
+            HISTORY_DAYS,
+            SEEDED_AT,
+          ),
+        scan: async (q) => scanHistory(db, await scanStores(db, q.lat, q.lng, radiusKm), q.productId),
       },
     };
 
@@ -425,10 +480,22 @@ async function main(): Promise<void> {
       assert.equal(forgiven.total, (await scanSearch(db, scanned, typo)).size, `total for "${typo}"`);
       pricesMatch(forgiven.products, all);
       assert.deepEqual(
-        (await comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId)).map(
+        (await comparePrices(db, PUBLIC_URL, { lat: q.lat, lng: q.lng, km: radiusKm }, q.productId, SEEDED_AT)).map(
           (i) => i.price,
         ),
         await scanStorePrices(db, scanned, q.productId),
+      );
+      const history = await priceHistory(
+        db,
+        q.productId,
+        near.map((s) => s.id),
+        HISTORY_DAYS,
+        SEEDED_AT,
+      );
+      assert.deepEqual(
+        { days: history.days.map((d) => ({ date: d.date, count: d.count })), typicalPrice: history.typicalPrice },
+        await scanHistory(db, scanned, q.productId),
+        `history of product ${q.productId}`,
       );
     }
     let storesInRange = 0;

@@ -136,6 +136,7 @@ describe('catalogue radius', () => {
       ],
     );
     const [, first] = items;
+    // the app's fields in their order, then what tells how much the price is worth and where it came from
     assert.deepEqual(Object.keys(first), [
       'avg_val',
       'companies',
@@ -145,6 +146,12 @@ describe('catalogue radius', () => {
       'max_val',
       'name',
       'price',
+      'unitPrice',
+      'unitPriceUnit',
+      'typicalPrice',
+      'observations',
+      'observedAt',
+      'source',
     ]);
     // average and highest over the stores in range, not over one store's history
     for (const item of items) {
@@ -204,6 +211,8 @@ describe('home feed', () => {
       price: 4.79,
       imageUrl: `${server.ctx.settings.publicUrl}/images/products/${SUGAR}.png`,
       image_url: `${server.ctx.settings.publicUrl}/images/products/${SUGAR}.png`,
+      unitPrice: null,
+      unitPriceUnit: null,
     });
     assert.equal(food.products.find((p: { id: number }) => p.id === RICE).image_url, null);
     assert.match(food.products.find((p: { id: number }) => p.id === BEANS).image_url, /null/);

@@ -361,9 +361,23 @@ describe('reading a list with prices near the shopper', () => {
   it('gives each product its name, amount and a full picture address', async () => {
     const list = await detail(alice, { listId });
     assert.deepEqual(list.listUser, [
-      { id: RICE, name: 'Arroz 5kg', image_url: `${server.ctx.settings.publicUrl}/images/arroz.png`, amount: 2 },
-      { id: BEANS, name: 'Feijão 1kg', image_url: 'https://cdn.example.com/feijao.png', amount: 1 },
-      { id: SALT, name: 'Sal 1kg', image_url: null, amount: 3 },
+      {
+        id: RICE,
+        name: 'Arroz 5kg',
+        image_url: `${server.ctx.settings.publicUrl}/images/arroz.png`,
+        amount: 2,
+        unitPrice: null,
+        unitPriceUnit: null,
+      },
+      {
+        id: BEANS,
+        name: 'Feijão 1kg',
+        image_url: 'https://cdn.example.com/feijao.png',
+        amount: 1,
+        unitPrice: null,
+        unitPriceUnit: null,
+      },
+      { id: SALT, name: 'Sal 1kg', image_url: null, amount: 3, unitPrice: null, unitPriceUnit: null },
     ]);
   });
 

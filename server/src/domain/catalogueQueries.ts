@@ -10,6 +10,8 @@ import type {
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
 import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
+import { priceBacking, typicalPrice } from './priceHistory';
+import { isSizeUnit, unitPrice } from './productSize';
 import { foldWord, typoNeighbours } from './searchTypos';
 
 // The records the app reads from the catalogue calls are the shared wire records.
@@ -19,6 +21,8 @@ type ProductRow = {
   id: number;
   name: string;
   image_url: string | null;
+  size: number | null;
+  size_unit: string | null;
   category_id: number | null;
   category_name: string | null;
   tipo: string | null;
@@ -28,10 +32,18 @@ type ProductRow = {
 export const LAST_SEEN_TRAIL = 'Vistos por último';
 const PRODUCTS_PER_TRAIL = 20;
 
-const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.category_id, c.name AS category_name, p.tipo, p.relevance
+const PRODUCT_COLUMNS = `p.id, p.name, p.image_url, p.size, p.size_unit, p.category_id, c.name AS category_name, p.tipo, p.relevance
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
 
-type CategoryRow = { id: number; name: string; image_url: string | null; tipo: string | null; relevance: number };
+type CategoryRow = {
+  id: number;
+  name: string;
+  image_url: string | null;
+  size: number | null;
+  size_unit: string | null;
+  tipo: string | null;
+  relevance: number;
+};
 
 const byRelevance = (a: CategoryRow, b: CategoryRow) => b.relevance - a.relevance || a.id - b.id;
 
@@ -42,6 +54,8 @@ type TrailRow = [
   name: string,
   imageUrl: string | null,
   relevance: number,
+  size: number | null,
+  sizeUnit: string | null,
   price: number | null,
 ];
 
@@ -52,7 +66,7 @@ type TrailRow = [
  * (and those passed over for not being sold near) are priced.
  */
 async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
-  const columns = 'c.id, c.name, p.id, p.name, p.image_url, p.relevance';
+  const columns = 'c.id, c.name, p.id, p.name, p.image_url, p.relevance, p.size, p.size_unit';
   if (storeIds.length === 0) {
     return db.values<TrailRow>(
       `SELECT ${columns}, NULL FROM categories c JOIN products p ON p.id IN (
@@ -66,7 +80,7 @@ async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
   if (db.engine === 'postgres') {
     return db.values<TrailRow>(
       `SELECT ${columns}, p.price FROM categories c CROSS JOIN LATERAL (
-         SELECT q.id, q.name, q.image_url, q.relevance, m.price FROM products q
+         SELECT q.id, q.name, q.image_url, q.relevance, q.size, q.size_unit, m.price FROM products q
          CROSS JOIN LATERAL (${lowest('q.id')}) m
          WHERE q.category_id = c.id ORDER BY q.relevance DESC, q.id LIMIT ?) p
        ORDER BY c.id`,
@@ -85,24 +99,43 @@ async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
 
 /** The products seen last that exist (and, with stores, that one of them sells), with their lowest price there. */
 async function seenRows(db: Db, storeIds: number[], ids: number[]) {
-  type SeenRow = [id: number, name: string, imageUrl: string | null, price: number | null];
+  type SeenRow = [
+    id: number,
+    name: string,
+    imageUrl: string | null,
+    size: number | null,
+    sizeUnit: string | null,
+    price: number | null,
+  ];
   if (ids.length === 0) return new Map<number, SeenRow>();
+  const columns = 'p.id, p.name, p.image_url, p.size, p.size_unit';
   const only = `FROM products p WHERE p.id IN (SELECT value FROM ${db.ids('s')})`;
   const rows =
     storeIds.length === 0
-      ? await db.values<SeenRow>(`SELECT p.id, p.name, p.image_url, NULL ${only}`, [db.list(ids)])
+      ? await db.values<SeenRow>(`SELECT ${columns}, NULL ${only}`, [db.list(ids)])
       : await db.values<SeenRow>(
-          `SELECT p.id, p.name, p.image_url, (${(await lowestPriceQuery(db, storeIds.length))('p.id')}) ${only}`,
+          `SELECT ${columns}, (${(await lowestPriceQuery(db, storeIds.length))('p.id')}) ${only}`,
           [db.list(storeIds), db.list(ids)],
         );
-  return new Map(rows.filter((r) => storeIds.length === 0 || r[3] !== null).map((r) => [r[0], r]));
+  return new Map(rows.filter((r) => storeIds.length === 0 || r[5] !== null).map((r) => [r[0], r]));
 }
 
 const price = (value: number | null) => (value === null ? null : roundMoney(value));
 
-function productSummary(publicUrl: string, id: number, name: string, stored: string | null, value: number | null) {
+/** A product's size as its row carries it. */
+type Size = { size: number | null; unit: string | null };
+
+function productSummary(
+  publicUrl: string,
+  id: number,
+  name: string,
+  stored: string | null,
+  value: number | null,
+  { size, unit }: Size,
+) {
   const image = absoluteImageUrl(publicUrl, stored);
-  return { id, name, price: price(value), imageUrl: image, image_url: image };
+  const priced = price(value);
+  return { id, name, price: priced, imageUrl: image, image_url: image, ...unitPrice(priced, size, unit) };
 }
 
 /**
@@ -125,8 +158,8 @@ export async function homeFeed(
     trails.push({
       category: { id: null, name: LAST_SEEN_TRAIL },
       products: seenTrail.map((id) => {
-        const [, name, image, value] = seen.get(id)!;
-        return productSummary(publicUrl, id, name, image, value);
+        const [, name, image, size, unit, value] = seen.get(id)!;
+        return productSummary(publicUrl, id, name, image, value, { size, unit });
       }),
     });
   }
@@ -144,7 +177,7 @@ export async function homeFeed(
   for (const category of categories.sort((a, b) => b.weight - a.weight)) {
     trails.push({
       category: { id: category.id, name: category.name },
-      products: category.rows.map((r) => productSummary(publicUrl, r[2], r[3], r[4], r[6])),
+      products: category.rows.map((r) => productSummary(publicUrl, r[2], r[3], r[4], r[8], { size: r[6], unit: r[7] })),
     });
   }
   return { trails, noLocation: stores.length === 0 };
@@ -165,7 +198,7 @@ export async function categoryGroups(
   if (stores.length === 0) return [];
   const lowest = await lowestPriceQuery(db, stores.length);
   const rows = await db.all<CategoryRow & { price: number | null }>(
-    `SELECT p.id, p.name, p.image_url, p.tipo, p.relevance, (${lowest('p.id')}) AS price
+    `SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.tipo, p.relevance, (${lowest('p.id')}) AS price
      FROM products p WHERE p.category_id = ? ORDER BY p.id`,
     [db.list(stores.map((s) => s.id)), categoryId],
   );
@@ -186,7 +219,9 @@ export async function categoryGroups(
     .sort((a, b) => b.weight - a.weight)
     .map(({ tipo, top }) => ({
       tipo,
-      produtos: top.map((r) => productSummary(publicUrl, r.id, r.name, r.image_url, r.price)),
+      produtos: top.map((r) =>
+        productSummary(publicUrl, r.id, r.name, r.image_url, r.price, { size: r.size, unit: r.size_unit }),
+      ),
     }));
 }
 
@@ -233,7 +268,14 @@ function typosIn(name: string, terms: SearchTerm[]): number {
 
 const MAX_CANDIDATES = 5000;
 
-type MatchRow = [id: number, name: string, imageUrl: string | null, price: number | null];
+type MatchRow = [
+  id: number,
+  name: string,
+  imageUrl: string | null,
+  size: number | null,
+  sizeUnit: string | null,
+  price: number | null,
+];
 
 /**
  * The products sold in the radius whose name has every word as a word prefix, or, for a word of five letters or
@@ -290,13 +332,13 @@ async function matchRows(
         ];
   const lowest = await lowestPriceQuery(db, stores.length);
   const rows = await db.values<MatchRow>(
-    `SELECT m.id, m.name, m.image_url, (${lowest('m.id')}) FROM (
-       SELECT p.id, p.name, p.image_url, p.relevance, ${rank.column} AS rank ${matches} ${inCategory}
+    `SELECT m.id, m.name, m.image_url, m.size, m.size_unit, (${lowest('m.id')}) FROM (
+       SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.relevance, ${rank.column} AS rank ${matches} ${inCategory}
        ORDER BY rank ${rank.order}, p.relevance DESC, p.id LIMIT ?) m
      ORDER BY m.rank ${rank.order}, m.relevance DESC, m.id`,
     [db.list(stores.map((s) => s.id)), expression, ...category, MAX_CANDIDATES],
   );
-  return rows.filter((r) => r[3] !== null);
+  return rows.filter((r) => r[5] !== null);
 }
 
 /**
@@ -313,7 +355,7 @@ export async function searchProducts(
   return {
     products: matches
       .slice(query.offset, query.offset + query.limit)
-      .map(([id, name, image, value]) => productSummary(publicUrl, id, name, image, value)),
+      .map(([id, name, image, size, unit, value]) => productSummary(publicUrl, id, name, image, value, { size, unit })),
     total: matches.length,
     offset: query.offset,
     limit: query.limit,
@@ -335,26 +377,24 @@ export async function searchBasicProducts(
 
 type DetailRow = ProductRow & { ean: string | null; brand: string | null; unit: string | null };
 
-/** One product, found by id or by barcode, with its lowest price in the radius (null when sold nowhere near). */
+/**
+ * One product, found by id or by barcode, with its lowest price in the radius (null when sold nowhere near) and
+ * its typical price there at `now`.
+ */
 export async function productDetail(
   db: Db,
   publicUrl: string,
   stores: NearbyStore[],
   by: { id: number } | { ean: string },
+  now: number,
 ): Promise<(Omit<ProductDetail, 'price'> & { price: number | null }) | null> {
   const row =
     'id' in by
       ? await db.get<DetailRow>(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.id = ?`, [by.id])
       : await db.get<DetailRow>(`SELECT p.ean, p.brand, p.unit, ${PRODUCT_COLUMNS} WHERE p.ean = ?`, [by.ean]);
   if (!row) return null;
-  const price =
-    (
-      await lowestPrices(
-        db,
-        stores.map((s) => s.id),
-        [row.id],
-      )
-    ).get(row.id) ?? null;
+  const storeIds = stores.map((s) => s.id);
+  const price = (await lowestPrices(db, storeIds, [row.id])).get(row.id) ?? null;
   const image = absoluteImageUrl(publicUrl, row.image_url);
   return {
     id: row.id,
@@ -365,8 +405,12 @@ export async function productDetail(
     ean: row.ean,
     brand: row.brand,
     unit: row.unit,
+    size: row.size,
+    sizeUnit: isSizeUnit(row.size_unit) ? row.size_unit : null,
     tipo: row.tipo,
     category: row.category_id === null ? null : { id: row.category_id, name: row.category_name ?? '' },
+    typicalPrice: await typicalPrice(db, row.id, storeIds, now),
+    ...unitPrice(price, row.size, row.size_unit),
   };
 }
 
@@ -395,6 +439,7 @@ export async function comparePrices(
   publicUrl: string,
   circle: Circle,
   productId: number,
+  now: number,
 ): Promise<ComparePriceItem[]> {
   const near = storeCandidates(db, circle);
   const columns = `c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city,
@@ -421,6 +466,16 @@ export async function comparePrices(
   current.sort((a, b) => a.row[1] - b.row[1] || a.row[0] - b.row[0]);
   const average = (current.reduce((sum, c) => sum + c.price, 0) / current.length).toFixed(2);
   const highest = Math.max(...current.map((c) => c.price));
+  const size = await db.get<{ size: number | null; size_unit: string | null }>(
+    'SELECT size, size_unit FROM products WHERE id = ?',
+    [productId],
+  );
+  const { typicalPrice: typical, backing } = await priceBacking(
+    db,
+    productId,
+    current.map(({ row }) => ({ storeId: row[0], price: row[1], observedAt: row[2] })),
+    now,
+  );
   return current
     .sort((a, b) => a.price - b.price || a.distance - b.distance)
     .map(({ row, price, distance }) => {
@@ -434,6 +489,9 @@ export async function comparePrices(
         max_val: highest,
         name,
         price,
+        ...unitPrice(price, size?.size ?? null, size?.size_unit ?? null),
+        typicalPrice: typical,
+        ...backing.get(id)!,
       };
     });
 }

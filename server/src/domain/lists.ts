@@ -1,6 +1,7 @@
 import type { DetailedList, ListItem, ListSummary } from '../../../contract/lists';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPricesInRange } from './catalogue';
+import { unitPrice } from './productSize';
 
 export type { DetailedList, ListItem, ListSummary };
 
@@ -69,8 +70,9 @@ export async function detailedList(
   location: Location | null,
   publicUrl: string,
 ): Promise<DetailedList> {
-  const rows = await db.all<{ id: number; name: string; image_url: string | null; amount: number }>(
-    `SELECT p.id, p.name, p.image_url, i.amount
+  type ItemRow = { id: number; name: string; image_url: string | null; amount: number };
+  const rows = await db.all<ItemRow & { size: number | null; size_unit: string | null }>(
+    `SELECT p.id, p.name, p.image_url, i.amount, p.size, p.size_unit
      FROM list_items i JOIN products p ON p.id = i.product_id
      WHERE i.list_id = ?
      ORDER BY i.position`,
@@ -87,9 +89,13 @@ export async function detailedList(
     : new Map<number, number>();
   return {
     listName: list.name,
-    listUser: rows.map((row) => {
-      const item: ListItem = { ...row, image_url: absoluteImageUrl(publicUrl, row.image_url) };
+    listUser: rows.map(({ size, size_unit, ...row }) => {
       const price = prices.get(row.id);
+      const item: ListItem = {
+        ...row,
+        image_url: absoluteImageUrl(publicUrl, row.image_url),
+        ...unitPrice(price ?? null, size, size_unit),
+      };
       if (price !== undefined) item.price = price;
       return item;
     }),

@@ -5,6 +5,7 @@ import type {
   CategoryGroup,
   ComparePriceItem,
   HomeResult,
+  PriceHistory,
   ProductDetail,
   SearchPage,
 } from '../../../contract/catalogue';
@@ -19,6 +20,7 @@ import {
   searchProducts,
 } from '../domain/catalogueQueries';
 import { type NearbyStore, storesWithin } from '../domain/geo';
+import { priceHistory } from '../domain/priceHistory';
 import { categoryExists, productExists } from '../domain/products';
 import { badRequest, notFound, ok } from '../envelope';
 import { DEFAULT_RADIUS_KM, MAX_ID, nearbyFields, queryValue, recordId } from './schemas';
@@ -85,6 +87,31 @@ const pricesRequest = {
   querystring: Type.Object(nearbyFields('distance')),
 };
 
+export const HISTORY_DAYS = { minimum: 7, maximum: 365, default: 90 };
+
+const historyRequest = {
+  params: Type.Object({ id: productIdField }),
+  querystring: Type.Object({
+    ...nearbyFields('distance'),
+    days: Type.Optional(
+      Type.Integer({
+        minimum: HISTORY_DAYS.minimum,
+        maximum: HISTORY_DAYS.maximum,
+        fromText: 'digits',
+        refusal: `O período (days) deve ser um número inteiro de ${HISTORY_DAYS.minimum} a ${HISTORY_DAYS.maximum} dias`,
+      }),
+    ),
+  }),
+};
+
+/** Product ids are 32-bit integers in the database: a larger one names no product. */
+const MAX_PRODUCT_ID = 2_147_483_647;
+
+async function knownProduct(ctx: ServerContext, id: number): Promise<number> {
+  if (id > MAX_PRODUCT_ID || !(await productExists(ctx.db, id))) throw notFound('Produto não encontrado');
+  return id;
+}
+
 /** The stores around a point; the radius is the app's default when the call leaves it out. */
 export function nearbyStores(ctx: ServerContext, at: { lat: number; lng: number }, km?: number) {
   return storesWithin(ctx.db, at.lat, at.lng, km ?? DEFAULT_RADIUS_KM);
@@ -108,7 +135,7 @@ function lastSeenIds(value: string | string[] | undefined): number[] {
 export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   const publicUrl = () => ctx.settings.publicUrl;
   const detail = async (stores: NearbyStore[], by: { id: number } | { ean: string }) =>
-    productDetail(ctx.db, publicUrl(), stores, by);
+    productDetail(ctx.db, publicUrl(), stores, by, ctx.now());
 
   app.get('/v4/home', { schema: { querystring: homeQuery } }, async (request) => {
     const { query } = request;
@@ -142,7 +169,8 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
 
   app.post('/v4/product/id', { schema: { body: productBody } }, async (request) => {
     const { body } = request;
-    const product = await detail(await nearbyStores(ctx, body, body.distance), { id: body.id });
+    const product =
+      body.id <= MAX_PRODUCT_ID ? await detail(await nearbyStores(ctx, body, body.distance), { id: body.id }) : null;
     if (!product) throw notFound('Produto não encontrado');
     return ok<ProductDetail>(product);
   });
@@ -159,9 +187,24 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
   app.get('/v4/product/:id/prices', { schema: pricesRequest }, async (request) => {
     const { id } = request.params;
     const { lat, lng, distance } = request.query;
-    if (!(await productExists(ctx.db, id))) throw notFound('Produto não encontrado');
+    await knownProduct(ctx, id);
     return ok<ComparePriceItem[]>(
-      await comparePrices(ctx.db, publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id),
+      await comparePrices(ctx.db, publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id, ctx.now()),
+    );
+  });
+
+  app.get('/v5/product/:id/history', { schema: historyRequest }, async (request) => {
+    const { query } = request;
+    const id = await knownProduct(ctx, request.params.id);
+    const stores = await nearbyStores(ctx, query, query.distance);
+    return ok<PriceHistory>(
+      await priceHistory(
+        ctx.db,
+        id,
+        stores.map((s) => s.id),
+        query.days ?? HISTORY_DAYS.default,
+        ctx.now(),
+      ),
     );
   });
 }

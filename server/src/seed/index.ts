@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { insertStoreGeo } from '../domain/geo';
 import { pausePricePacks, rebuildPricePacks } from '../domain/pricePacks';
+import { parseProductSize, type ProductSize } from '../domain/productSize';
 import { cnpj, ean13 } from './codes';
 import { BRAND_TIERS, CATALOGUE, CATEGORIES } from './productCatalogue';
 import { createRandom, type Random } from './random';
@@ -13,8 +14,10 @@ export type SeedOptions = {
   productCount?: number;
   /** How many stores; 64 by default. */
   storeCount?: number;
-  /** Price observations per product carried by a store: 1 to this many; 3 by default. */
-  maxObservations?: number;
+  /** How many days back the observations go, the newest within the last week; 120 by default. */
+  historyDays?: number;
+  /** Days between two observations of a product at a store, as a range; 4 to 18 by default. */
+  observationGap?: [number, number];
   /** Share of the products each store carries, as a range; 0.55 to 0.9 by default. */
   carryRate?: [number, number];
   /** Observation dates are the days before this instant; now by default. */
@@ -32,6 +35,9 @@ type ProductSeed = {
   basePrice: number;
   popularity: number;
 };
+
+/** A seeded product as its prices are made: its price at the first brand tier, and how it moved over the months. */
+type PricedProduct = { id: number; basePrice: number; drift: number };
 
 export function normalizeName(name: string): string {
   return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
@@ -101,7 +107,12 @@ async function insertCategories(db: Db): Promise<void> {
   );
 }
 
-async function insertProducts(db: Db, random: Random, count: number): Promise<{ id: number; basePrice: number }[]> {
+/** Every seeded product has a size: the one its name says, else its package's, else one piece. */
+export function seedSize(name: string, unit: string): ProductSize {
+  return parseProductSize(name) ?? parseProductSize(unit) ?? { size: 1, unit: 'un' };
+}
+
+async function insertProducts(db: Db, random: Random, count: number): Promise<PricedProduct[]> {
   const rows: unknown[][] = [];
   const products = selectProducts(random, count).map((p, index) => {
     const id = index + 1;
@@ -110,18 +121,47 @@ async function insertProducts(db: Db, random: Random, count: number): Promise<{ 
       picture === 'own' ? `/images/products/${id}.png` : picture === 'null-text' ? '/images/products/null.png' : null;
     const ean = ean13(`789${String(100000000 + id * 37).padStart(9, '0')}`);
     const relevance = p.popularity + random.int(0, 60);
-    rows.push([id, p.name, p.brand, p.unit, ean, p.categoryId, p.tipo, imageUrl, relevance, normalizeName(p.name)]);
-    return { id, basePrice: p.basePrice };
+    const { size, unit } = seedSize(p.name, p.unit);
+    rows.push([
+      id,
+      p.name,
+      p.brand,
+      p.unit,
+      size,
+      unit,
+      ean,
+      p.categoryId,
+      p.tipo,
+      imageUrl,
+      relevance,
+      normalizeName(p.name),
+    ]);
+    // most prices rose over the months, a few fell
+    return { id, basePrice: p.basePrice, drift: -0.02 + random.next() * 0.1 };
   });
   await db.insertMany(
     'products',
-    ['id', 'name', 'brand', 'unit', 'ean', 'category_id', 'tipo', 'image_url', 'relevance', 'normalized_name'],
+    [
+      'id',
+      'name',
+      'brand',
+      'unit',
+      'size',
+      'size_unit',
+      'ean',
+      'category_id',
+      'tipo',
+      'image_url',
+      'relevance',
+      'normalized_name',
+    ],
     rows,
   );
   return products;
 }
 
-type StoreRow = { id: number; priceLevel: number };
+/** `promotes`: the store puts a few products on offer each week. */
+type StoreRow = { id: number; priceLevel: number; promotes: boolean };
 
 async function insertStores(db: Db, random: Random, count: number): Promise<StoreRow[]> {
   const rows: unknown[][] = [];
@@ -162,7 +202,13 @@ async function insertStores(db: Db, random: Random, count: number): Promise<Stor
         lat,
         lng,
       ]);
-      stores.push({ id, priceLevel: chain.priceLevel * (0.97 + random.next() * 0.06) });
+      // a few stores are dearer than their chain, whatever they sell
+      const dearer = random.chance(0.08) ? 1.15 : 1;
+      stores.push({
+        id,
+        priceLevel: chain.priceLevel * dearer * (0.97 + random.next() * 0.06),
+        promotes: random.chance(0.35),
+      });
     }
   });
   await db.insertMany(
@@ -189,16 +235,36 @@ async function insertStores(db: Db, random: Random, count: number): Promise<Stor
 }
 
 const DAY_MS = 24 * 3600 * 1000;
+const WEEK_MS = 7 * DAY_MS;
 
 /** Observations are written in slices, so a country-sized seed never holds all its rows in memory. */
 const PRICE_SLICE = 200_000;
 
+/** A number in [0, 1) fixed by three whole numbers: the same store, product and week always draw the same. */
+function draw(a: number, b: number, c: number): number {
+  let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b ^ 0xc2b2ae35, 0x27d4eb2f) ^ Math.imul(c, 0x165667b1);
+  h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d);
+  h = Math.imul(h ^ (h >>> 12), 0x297a2d39);
+  return ((h ^ (h >>> 15)) >>> 0) / 4294967296;
+}
+
+/** The share of a promoting store's products on offer in any one week, and how much an offer takes off. */
+const OFFER_SHARE = 0.12;
+const OFFER_DISCOUNT: [number, number] = [0.1, 0.25];
+
+type History = { days: number; gap: [number, number] };
+
+/**
+ * Each product a store carries is seen every few days over the history, newest first within the last week. Its
+ * price follows the product's slow drift over the months around the store's own level, moves a little from one
+ * sighting to the next, and drops during the weeks a promoting store has it on offer.
+ */
 async function insertPrices(
   db: Db,
   random: Random,
-  products: { id: number; basePrice: number }[],
+  products: PricedProduct[],
   stores: StoreRow[],
-  maxObservations: number,
+  history: History,
   carryRate: [number, number],
   now: number,
 ): Promise<number> {
@@ -210,18 +276,20 @@ async function insertPrices(
     const carry = carryRate[0] + random.next() * (carryRate[1] - carryRate[0]);
     for (const product of products) {
       if (!random.chance(carry)) continue;
-      const observations = random.int(1, maxObservations);
-      let day = random.int(0, 20);
-      let price = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
-      for (let o = 0; o < observations; o++) {
+      const level = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
+      for (let day = random.int(0, 6); day < history.days; day += random.int(history.gap[0], history.gap[1])) {
         // In the shop hours of its day, but never after the moment of the seed: a price seen in the future would
         // read as "há -1 dias" to a shopper whose calendar is still on the day before.
         const seenAt = Math.min(today - day * DAY_MS + random.int(8, 21) * 3600 * 1000, now);
-        const observedAt = new Date(seenAt).toISOString();
-        rows.push([product.id, store.id, shelfPrice(price), observedAt, 'seed']);
+        const week = Math.floor(seenAt / WEEK_MS);
+        const onOffer = store.promotes && draw(store.id, product.id, week) < OFFER_SHARE;
+        const offer = onOffer
+          ? 1 - OFFER_DISCOUNT[0] - draw(product.id, week, store.id) * (OFFER_DISCOUNT[1] - OFFER_DISCOUNT[0])
+          : 1;
+        const drifted = 1 - (product.drift * day) / 120;
+        const price = level * drifted * offer * (0.985 + random.next() * 0.03);
+        rows.push([product.id, store.id, shelfPrice(price), new Date(seenAt).toISOString(), 'seed']);
         count += 1;
-        day += random.int(7, 30);
-        price *= 0.95 + random.next() * 0.08;
       }
     }
     if (rows.length >= PRICE_SLICE) {
@@ -231,6 +299,26 @@ async function insertPrices(
   }
   await db.insertMany('prices', columns, rows);
   return count;
+}
+
+/**
+ * Gives the products of a catalogue made before sizes were kept the size their name or package says; those that
+ * say none keep none. Answers how many were given one.
+ */
+export async function fillProductSizes(db: Db): Promise<number> {
+  const products = await db.all<{ id: number; name: string; unit: string | null }>(
+    'SELECT id, name, unit FROM products WHERE size IS NULL',
+  );
+  let filled = 0;
+  await db.transaction(async () => {
+    for (const p of products) {
+      const size = parseProductSize(p.name) ?? parseProductSize(p.unit ?? '');
+      if (!size) continue;
+      await db.run('UPDATE products SET size = ?, size_unit = ? WHERE id = ?', [size.size, size.unit, p.id]);
+      filled += 1;
+    }
+  });
+  return filled;
 }
 
 /** Fills an empty catalogue with the development data; a database that already holds products is left as it is. */
@@ -248,7 +336,7 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
       random,
       products,
       stores,
-      options.maxObservations ?? 3,
+      { days: options.historyDays ?? 120, gap: options.observationGap ?? [4, 18] },
       options.carryRate ?? [0.55, 0.9],
       options.now ?? Date.now(),
     );
@@ -258,16 +346,23 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 }
 
 /**
- * The packed prices are built once after the bulk load instead of by the triggers on every row. On PostgreSQL the
- * current prices are derived once too, and the sequences the explicit ids bypassed are moved past them. The
- * secondary indexes of both price tables and the foreign keys of the observations are dropped for the load and
- * made again after it: one sorted build and one checking join instead of millions of inserts at random places and
- * look-ups. Answers the statements that make them again. SQLite keeps its current-price triggers, indexes and
- * keys: they are cheap there.
+ * The packed prices are built once after the bulk load instead of by the triggers on every row, and the current
+ * prices are derived once too (on PostgreSQL the sequences the explicit ids bypassed are moved past them). The
+ * secondary indexes of both price tables (and on PostgreSQL the foreign keys of the observations) are dropped for
+ * the load and made again after it: one sorted build and one checking join instead of millions of inserts at
+ * random places and look-ups. Answers the statements that make them again. SQLite checks its keys row by row,
+ * cheaply.
  */
 async function beforeBulkPrices(db: Db): Promise<string[]> {
   await pausePricePacks(db);
-  if (db.engine !== 'postgres') return [];
+  if (db.engine !== 'postgres') {
+    const made = await db.all<{ type: string; name: string; sql: string }>(
+      `SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL
+       AND ((type = 'index' AND tbl_name IN ('prices', 'current_prices')) OR (type = 'trigger' AND name = 'prices_current_insert'))`,
+    );
+    await db.exec(made.map((m) => `DROP ${m.type === 'index' ? 'INDEX' : 'TRIGGER'} ${m.name};`).join('\n'));
+    return made.map((m) => `${m.sql};`);
+  }
   const indexes = await db.all<{ name: string; definition: string }>(
     `SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
      WHERE i.indrelid IN ('prices'::regclass, 'current_prices'::regclass) AND NOT i.indisprimary`,
@@ -305,6 +400,18 @@ async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
     SELECT setval(pg_get_serial_sequence('stores', 'id'), (SELECT MAX(id) FROM stores));
     ANALYZE products; ANALYZE stores; ANALYZE prices; ANALYZE current_prices;
+  `);
+  } else {
+    // The newest observation of each pair, the later one of two at the same instant, as the trigger keeps it.
+    await db.exec(`
+    INSERT INTO current_prices (store_id, product_id, price, observed_at)
+      SELECT store_id, product_id, price, observed_at FROM (
+        SELECT store_id, product_id, price, observed_at,
+          row_number() OVER (PARTITION BY store_id, product_id ORDER BY observed_at DESC, id DESC) AS n
+        FROM prices)
+      WHERE n = 1
+    ON CONFLICT (store_id, product_id) DO NOTHING;
+    ${restore.join('\n')}
   `);
   }
   await rebuildPricePacks(db);

@@ -1,6 +1,6 @@
 import { openDb } from '../db';
 import { loadSettings } from '../settings';
-import { seedCatalogue } from './index';
+import { fillProductSizes, seedCatalogue } from './index';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -8,12 +8,15 @@ async function main(): Promise<void> {
   const db = await openDb(settings);
   try {
     const counts = await seedCatalogue(db);
+    const sized = counts ? 0 : await fillProductSizes(db);
     // VACUUM sets the visibility map, without which PostgreSQL's index-only scans still read the table.
     if (counts && db.engine === 'postgres') await db.exec('VACUUM ANALYZE');
     console.log(
       counts
         ? `Catálogo criado em ${where}: ${counts.categories} categorias, ${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços`
-        : `O catálogo de ${where} já existe; nada foi alterado`,
+        : sized > 0
+          ? `O catálogo de ${where} já existe; ${sized} produtos receberam seu tamanho`
+          : `O catálogo de ${where} já existe; nada foi alterado`,
     );
   } finally {
     await db.close();

@@ -11,5 +11,11 @@ export function getFakeComparePrices(count = 4): ComparePriceItem[] {
     max_val: 0,
     name: '',
     price: 0,
+    unitPrice: null,
+    unitPriceUnit: null,
+    typicalPrice: null,
+    observations: 0,
+    observedAt: '',
+    source: 'catalogue' as const,
   }));
 }

@@ -310,6 +310,12 @@ describe('getFakeComparePrices', () => {
       max_val: 0,
       name: '',
       price: 0,
+      unitPrice: null,
+      unitPriceUnit: null,
+      typicalPrice: null,
+      observations: 0,
+      observedAt: '',
+      source: 'catalogue',
     });
   });
 });
