@@ -26,6 +26,8 @@ const ARROZ = {
   price: 24.9,
   imageUrl: 'http://img/1.png',
   image_url: 'http://img/1.png',
+  unitPrice: 4.98,
+  unitPriceUnit: 'kg' as const,
 };
 const FEIJAO = { id: 2, name: 'Feijão Carioca 1kg', imageUrl: 'http://img/null', image_url: '' };
 
