@@ -1,6 +1,6 @@
 import { type QueryClient, useIsRestoring } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { buildConfig } from '@/core/platform/buildConfig';
 import { useSession } from '@/core/session/SessionContext';
@@ -25,13 +25,20 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
   // the kept cache is read back once its owner, the stored user, is known
   if (!loadingUser) owner.set(user?.user ?? null);
 
-  // the cache is written again once emptied: it names nobody, so nothing of the user who left is kept
+  // Nobody owns the cache from here on, so nothing more is written; what a save made while the user's values
+  // were being removed goes too.
   useSignOutReset(
     useCallback(() => {
       owner.set(null);
       client.clear();
-    }, [client, owner]),
+      void persister.removeClient();
+    }, [client, owner, persister]),
   );
+
+  useEffect(() => {
+    persister.setOpen(true);
+    return () => persister.setOpen(false);
+  }, [persister]);
 
   return (
     <PersistQueryClientProvider

@@ -11,20 +11,27 @@ type OwnedClient = { owner: string | null; client: PersistedClient };
 // A buster no saved cache has, so the restore discards (and removes) a cache kept for someone else.
 const NOT_THIS_USER = 'not-this-user';
 
+/** A persister that can be shut: a cache whose provider is gone writes nothing more, not even a late save. */
+export type OwnedPersister = Persister & { setOpen: (open: boolean) => void };
+
 /** The query cache kept in the device's plain store, under one key, with the user it belongs to. */
-export function ownedPersister(owner: CacheOwner): Persister {
+export function ownedPersister(owner: CacheOwner): OwnedPersister {
+  let open = true;
   const stored = createAsyncStoragePersister({
-    storage: { getItem: keyValueStore.get, setItem: keyValueStore.set, removeItem: keyValueStore.remove },
+    storage: {
+      getItem: keyValueStore.get,
+      // with nobody signed in (as at a sign-out, while the cache empties) nothing stays on the device
+      setItem: async (key, value) => {
+        if (!open) return;
+        await (owner.get() === null ? keyValueStore.remove(key) : keyValueStore.set(key, value));
+      },
+      removeItem: keyValueStore.remove,
+    },
     key: ASYNC_STORAGE_KEY.QUERY_CACHE,
     throttleTime: 500,
     // a store that is full (the browser's is a few megabytes) drops the oldest answers rather than saving nothing
     retry: removeOldestQuery,
-    // with nobody signed in (as at a sign-out, while the cache empties) nothing is written but an empty cache
-    serialize: (client) => {
-      const user = owner.get();
-      const kept = user === null ? { ...client, clientState: { queries: [], mutations: [] } } : client;
-      return JSON.stringify({ owner: user, client: kept } satisfies OwnedClient);
-    },
+    serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
       return kept.owner !== null && kept.owner === owner.get()
@@ -34,6 +41,9 @@ export function ownedPersister(owner: CacheOwner): Persister {
   });
   return {
     ...stored,
+    setOpen: (value) => {
+      open = value;
+    },
     restoreClient: async () => {
       await owner.known;
       return stored.restoreClient();
