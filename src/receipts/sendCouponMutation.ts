@@ -37,10 +37,3 @@ export const isWaitingSend = (mutation: AnyMutation): boolean =>
   mutation.state.status === 'pending' && mutation.state.isPaused;
 
 export const WAITING_SENDS = { mutationKey: receiptKeys.send(), predicate: isWaitingSend };
-
-/** Whether this scanned text is already waiting to be sent: the same receipt read again is kept once. */
-export const isWaiting = (client: QueryClient, coupon: string): boolean =>
-  client
-    .getMutationCache()
-    .findAll(WAITING_SENDS)
-    .some((mutation) => (mutation.state.variables as SendCouponInput | undefined)?.coupon === coupon);

@@ -1,5 +1,5 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { onlineManager, useMutation, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
@@ -12,7 +12,8 @@ import { Button, CodeScanner, failureText } from '@/core/ui';
 
 import { AccessKeyEntry } from './AccessKeyEntry';
 import { CouponResultSheet } from './CouponResultSheet';
-import { isWaiting, sendCouponOptions } from '../sendCouponMutation';
+import { sendCouponOptions, WAITING_SENDS } from '../sendCouponMutation';
+import type { SendCouponInput } from '../types';
 import { useCouponService } from '../useCouponService';
 
 const QR_FRAME = require('../../../assets/qr-code-background.png');
@@ -29,9 +30,13 @@ export function SendCouponScreen() {
   const online = useOnline();
   const { sendCoupon } = useCouponService();
   const send = useMutation(sendCouponOptions(client, sendCoupon));
+  const waiting = useMutationState({
+    filters: WAITING_SENDS,
+    select: (mutation) => (mutation.state.variables as SendCouponInput).coupon,
+  });
   const [scanned, setScanned] = useState(false);
-  // read again while it still waits for the connection: kept once, and the sheet says it is kept
-  const [keptAgain, setKeptAgain] = useState(false);
+  // a receipt read again while it still waits for the connection is kept once: the sheet says it is kept
+  const [readAgain, setReadAgain] = useState<string | null>(null);
   const [typing, setTyping] = useState(false);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   // The camera keeps reporting a code while it is in view: the lock must hold before the next render.
@@ -52,14 +57,14 @@ export function SendCouponScreen() {
     if (scannedLock.current) return;
     scannedLock.current = true;
     setScanned(true);
-    const again = isWaiting(client, data);
-    setKeptAgain(again);
+    const again = waiting.includes(data);
+    setReadAgain(again ? data : null);
     if (again || !onlineManager.isOnline()) haptics.selection();
     if (again) return;
     send.mutate({ coupon: data }, { onSuccess: () => haptics.selection(), onError: () => haptics.error() });
   };
 
-  const kept = keptAgain || send.isPaused;
+  const kept = send.isPaused || (readAgain !== null && waiting.includes(readAgain));
   const status = {
     kept,
     loading: send.isPending && !kept,

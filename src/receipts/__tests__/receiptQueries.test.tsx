@@ -14,7 +14,7 @@ import { storeSignedInSession } from '@test/session';
 import { receiptKeys } from '../receiptKeys';
 import { sendCouponOptions } from '../sendCouponMutation';
 import { useRetryCoupon } from '../SentCouponScreen/useRetryCoupon';
-import type { CouponSummary, SendCouponInput } from '../types';
+import type { CouponSummary, SendCouponInput, SendOutcome } from '../types';
 import { baseSendCoupon } from '../useCouponService';
 
 const FIRST = 'https://sefaz.example.gov.br/nfce?p=35240311222333000181650010000045211123456786|2|1';
@@ -36,7 +36,9 @@ function startClient(): QueryClient {
 
 /** A send as a screen starts it: by its key alone, the rest from the registered defaults. */
 function read(client: QueryClient, coupon: string) {
-  void new MutationObserver(client, { mutationKey: receiptKeys.send() }).mutate({ coupon }).catch(() => undefined);
+  void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+    .mutate({ coupon })
+    .catch(() => undefined);
 }
 
 const flush = () => act(async () => undefined);
@@ -118,7 +120,9 @@ describe('a receipt read offline', () => {
     });
     const client = startClient();
     client.mount();
-    const observer = new MutationObserver(client, { mutationKey: receiptKeys.send() });
+    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
+      mutationKey: receiptKeys.send(),
+    });
     const outcome = observer.mutate({ coupon: FIRST });
     await waitFor(() => expect(observer.getCurrentResult().isPaused).toBe(true));
     expect(requests).toHaveLength(1);
@@ -160,7 +164,7 @@ describe('what each change of the receipts updates', () => {
     mockFetch(answer);
     const client = startClient();
     seeded(client);
-    await new MutationObserver(client, { mutationKey: receiptKeys.send() })
+    await new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
       .mutate({ coupon: FIRST })
       .catch(() => undefined);
     expect(invalidated(client)).toEqual(marks);
