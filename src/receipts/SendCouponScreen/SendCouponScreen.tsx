@@ -64,7 +64,8 @@ export function SendCouponScreen() {
     send.mutate({ coupon: data }, { onSuccess: () => haptics.selection(), onError: () => haptics.error() });
   };
 
-  const kept = send.isPaused || (readAgain !== null && waiting.includes(readAgain));
+  // online, a send also waits behind the receipts sent before it: that is a send on its way, not a kept one
+  const kept = (send.isPaused && !online) || (readAgain !== null && waiting.includes(readAgain));
   const status = {
     kept,
     loading: send.isPending && !kept,
