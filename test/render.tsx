@@ -47,7 +47,11 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
 export function FakeAppProviders({ value, children }: { value: AppContextValue; children: ReactNode }) {
   // failures are shown at once: a test scripts each answer, and a retry would take the next one; nothing is
   // dropped on a timer that would outlive the test
-  const [client] = useState(() => createQueryClient({ retries: 0, keepFor: Infinity }));
+  const [client] = useState(() => {
+    const created = createQueryClient({ retries: 0, keepFor: Infinity });
+    created.setDefaultOptions({ ...created.getDefaultOptions(), mutations: { gcTime: Infinity } });
+    return created;
+  });
   return (
     <QueryClientProvider client={client}>
       <SessionContext.Provider value={{ ...value, loadingUser: false }}>

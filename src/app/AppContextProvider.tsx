@@ -8,6 +8,7 @@ import { SessionProvider } from '@/core/session/SessionProvider';
 import { useModal } from '@/core/state/ModalContext';
 import { ModalProvider } from '@/core/state/ModalProvider';
 import { LocationProvider, useCurrentPosition, useLocation } from '@/location';
+import { ReceiptsOfflineQueue } from '@/receipts';
 
 import { AppContext, type AppContextValue } from './AppContext';
 
@@ -47,6 +48,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>
       <QueryProvider>
+        <ReceiptsOfflineQueue />
         <LocationProvider>
           <LastSeenProductsProvider>
             <ModalProvider>

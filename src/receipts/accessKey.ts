@@ -20,3 +20,15 @@ function checkDigit(first43: string): number {
 /** A whole key whose last digit is the one its first 43 give. */
 export const isAccessKey = (digits: string): boolean =>
   /^\d{44}$/.test(digits) && checkDigit(digits.slice(0, 43)) === Number(digits[43]);
+
+/** The access key a scanned text holds: the receipt's address has it as its first value, a typed key is itself. */
+export function accessKeyIn(text: string): string | null {
+  const found = /(?:^|\D)(\d{44})(?:\D|$)/.exec(text);
+  return found && isAccessKey(found[1]) ? found[1] : null;
+}
+
+/** What a key tells of its receipt before the backend reads it: the month it was issued and the store's CNPJ. */
+export function describeAccessKey(key: string): string {
+  const cnpj = key.slice(6, 20).replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+  return `Nota de ${key.slice(4, 6)}/20${key.slice(2, 4)} · CNPJ ${cnpj}`;
+}

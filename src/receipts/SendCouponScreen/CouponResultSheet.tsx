@@ -32,8 +32,11 @@ function SheetHandle(props: BottomSheetHandleProps) {
 }
 const OPEN_AT = 1;
 
+export const KEPT_OFFLINE = 'Nota salva. Vamos enviá-la quando você estiver conectado.';
+
 type CouponResultSheetProps = {
-  status: { loading: boolean; error: boolean; success: boolean };
+  /** `kept`: read offline, it waits for the connection to be sent. */
+  status: { loading: boolean; error: boolean; success: boolean; kept: boolean };
   /** The success is a receipt this user had sent before: nothing to celebrate. */
   alreadySent: boolean;
   errorMessage?: string;
@@ -87,9 +90,11 @@ export function CouponResultSheet({
             <Button title="Tentar novamente" color="error" onPress={close} style={styles.wide} />
           </>
         )}
-        {status.success && (
+        {(status.success || status.kept) && (
           <>
-            {alreadySent ? (
+            {status.kept ? (
+              <Text style={styles.message}>{KEPT_OFFLINE}</Text>
+            ) : alreadySent ? (
               <Text style={styles.title}>{successMessage}</Text>
             ) : (
               <>

@@ -1,16 +1,19 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
+import { onlineManager, useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { useOnRequest } from '@/core/http';
 import { openRoute } from '@/core/navigation/openRoute';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
-import { Button, CodeScanner } from '@/core/ui';
+import { useOnline } from '@/core/query';
+import { Button, CodeScanner, failureText } from '@/core/ui';
 
 import { AccessKeyEntry } from './AccessKeyEntry';
 import { CouponResultSheet } from './CouponResultSheet';
+import { sendCouponOptions, WAITING_SENDS } from '../sendCouponMutation';
+import type { SendCouponInput } from '../types';
 import { useCouponService } from '../useCouponService';
 
 const QR_FRAME = require('../../../assets/qr-code-background.png');
@@ -18,14 +21,22 @@ const REARM_MS = 1500;
 
 /**
  * Reads a receipt's QR code on its own, sends it and shows the outcome in a sheet. Without the camera, the receipt's
- * access key can be typed instead and goes the same way.
+ * access key can be typed instead and goes the same way. Read offline, the receipt is kept and sent when the
+ * connection returns.
  */
 export function SendCouponScreen() {
   const navigation = useAppNavigation();
+  const client = useQueryClient();
+  const online = useOnline();
   const { sendCoupon } = useCouponService();
-  const { onRequest, statusRequest, msgRequest } = useOnRequest();
+  const send = useMutation(sendCouponOptions(client, sendCoupon));
+  const waiting = useMutationState({
+    filters: WAITING_SENDS,
+    select: (mutation) => (mutation.state.variables as SendCouponInput).coupon,
+  });
   const [scanned, setScanned] = useState(false);
-  const [alreadySent, setAlreadySent] = useState(false);
+  // a receipt read again while it still waits for the connection is kept once: the sheet says it is kept
+  const [readAgain, setReadAgain] = useState<string | null>(null);
   const [typing, setTyping] = useState(false);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   // The camera keeps reporting a code while it is in view: the lock must hold before the next render.
@@ -42,20 +53,24 @@ export function SendCouponScreen() {
     [],
   );
 
-  const onCode = async (data: string) => {
+  const onCode = (data: string) => {
     if (scannedLock.current) return;
     scannedLock.current = true;
     setScanned(true);
-    onRequest.loading();
-    const result = await sendCoupon({ coupon: data });
-    if (result.ok) {
-      haptics.selection();
-      setAlreadySent(result.data.alreadySent);
-      onRequest.success(result.data.message);
-    } else {
-      onRequest.error(result.message);
-      haptics.error();
-    }
+    const again = waiting.includes(data);
+    setReadAgain(again ? data : null);
+    if (again || !onlineManager.isOnline()) haptics.selection();
+    if (again) return;
+    send.mutate({ coupon: data }, { onSuccess: () => haptics.selection(), onError: () => haptics.error() });
+  };
+
+  // online, a send also waits behind the receipts sent before it: that is a send on its way, not a kept one
+  const kept = (send.isPaused && !online) || (readAgain !== null && waiting.includes(readAgain));
+  const status = {
+    kept,
+    loading: send.isPending && !kept,
+    error: send.isError && !kept,
+    success: send.isSuccess && !kept,
   };
 
   // Reached by the sheet's buttons and by its own dismissal, so it runs once per sheet.
@@ -72,10 +87,10 @@ export function SendCouponScreen() {
 
   const sheet = scanned && (
     <CouponResultSheet
-      status={statusRequest}
-      alreadySent={alreadySent}
-      errorMessage={msgRequest.error}
-      successMessage={msgRequest.success}
+      status={status}
+      alreadySent={send.data?.alreadySent ?? false}
+      errorMessage={send.isError ? failureText(send.error, online) : undefined}
+      successMessage={send.data?.message}
       onClose={closeSheet}
       onLeave={() => openRoute(navigation, PRIVATE_PATHS_ROUTES.HOME)}
     />
@@ -95,7 +110,7 @@ export function SendCouponScreen() {
         refused={
           <>
             {typing ? (
-              <AccessKeyEntry onSend={(digits) => void onCode(digits)} busy={scanned} />
+              <AccessKeyEntry onSend={onCode} busy={scanned} />
             ) : (
               <Button title="Digitar a chave de acesso" onPress={() => setTyping(true)} style={styles.wide} />
             )}

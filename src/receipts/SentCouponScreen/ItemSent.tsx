@@ -11,15 +11,13 @@ type ItemSentProps = {
   coupon: CouponSummary;
   onOpen: (id: CouponSummary['id']) => void;
   onRetry: (id: CouponSummary['id']) => void;
-  /** Its retry is on its way. */
-  retrying: boolean;
 };
 
 /**
  * One sent receipt. Until the backend names it, it cannot be opened: it is still being processed, or it was given
  * up (SEFAZ showed no readable page for it) and can be tried again.
  */
-export function ItemSent({ coupon, onOpen, onRetry, retrying }: ItemSentProps) {
+export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
   const name = coupon.name || coupon.socialName;
   const picture = (
     <View style={styles.picture}>
@@ -40,7 +38,6 @@ export function ItemSent({ coupon, onOpen, onRetry, retrying }: ItemSentProps) {
           <Button
             title="Tentar de novo"
             onPress={() => onRetry(coupon.id)}
-            disabled={retrying}
             style={styles.retry}
             textStyle={styles.retryText}
           />

@@ -1,117 +1,97 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
+import { onlineManager, useMutationState, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLoad } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
-import { appState } from '@/core/platform/appState';
 import { haptics } from '@/core/platform/haptics';
+import { unwrap, usePullToRefresh } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
-import { NoData } from '@/core/ui';
+import { failureText, LoadState, NoData } from '@/core/ui';
 
 import { ItemSent } from './ItemSent';
+import { KeptCoupon } from './KeptCoupon';
 import { SkeletonItemSent } from './SkeletonItemSent';
+import { useRetryCoupon } from './useRetryCoupon';
+import { receiptKeys } from '../receiptKeys';
+import { WAITING_SENDS } from '../sendCouponMutation';
+import type { CouponSummary, SendCouponInput } from '../types';
 import { useCouponService } from '../useCouponService';
 
+const isEmpty = (coupons: CouponSummary[]) => !Array.isArray(coupons) || coupons.length === 0;
+
 /**
- * The receipts the user has sent, newest as the backend orders them; pull to refresh in every state. Loaded each
- * time the screen is shown, so a receipt processed meanwhile shows as such on the way back to it.
+ * The receipts the user has sent, newest as the backend orders them, below those read offline that wait for the
+ * connection; pull to refresh in every state. Read again each time the screen is shown (back from a receipt's
+ * detail, the app back from the background), so a receipt processed meanwhile shows as such.
  */
 export function SentCouponScreen() {
   const navigation = useAppNavigation();
-  const { getCouponHistory, retryCoupon } = useCouponService();
-  const {
-    data: coupons,
-    status: statusRequest,
-    messages: msgRequest,
-    setData,
-    reload,
-    refresh,
-  } = useLoad(getCouponHistory, {
-    loading: true,
-    data: [],
+  const { getCouponHistory } = useCouponService();
+  const query = useQuery({
+    queryKey: receiptKeys.sent(),
+    queryFn: async () => unwrap(await getCouponHistory()) ?? [],
+    // hidden under a receipt's detail it follows nothing; shown again, it reads the list again
+    subscribed: useIsFocused(),
   });
-  const [retrying, setRetrying] = useState<ReadonlySet<number>>(new Set());
-  const shownBefore = useRef(false);
-  // counts the rows changed here, so that an update read before a change does not put the old state back
-  const changes = useRef(0);
-  // read when the screen comes into view, never a cause to load again by themselves
-  const latest = useRef({ statusRequest, getCouponHistory, reload, setData });
-  latest.current = { statusRequest, getCouponHistory, reload, setData };
+  const waiting = useMutationState({
+    filters: WAITING_SENDS,
+    select: (mutation) => (mutation.state.variables as SendCouponInput).coupon,
+  });
+  const retry = useRetryCoupon();
+  const pull = usePullToRefresh(query.refetch);
 
-  useFocusEffect(
-    useCallback(() => {
-      // Shown again (back from another screen, or the app back from the background) with a list on screen, the
-      // list is brought up to date in place; otherwise it loads with the placeholders.
-      const update = () => {
-        const now = latest.current;
-        if (shownBefore.current && now.statusRequest.success) {
-          const started = changes.current;
-          void now
-            .getCouponHistory()
-            .then((answer) => answer.ok && changes.current === started && now.setData(answer.data));
-        } else {
-          void now.reload();
-        }
-        shownBefore.current = true;
-      };
-      update();
-      return appState.onChange((state) => state === 'active' && update());
-    }, []),
-  );
-
-  const retry = async (id: number) => {
+  const retryCoupon = (id: number) => {
     haptics.selection();
-    setRetrying((ids) => new Set(ids).add(id));
-    const answer = await retryCoupon(id);
-    setRetrying((ids) => {
-      const left = new Set(ids);
-      left.delete(id);
-      return left;
+    retry.mutate(id, {
+      onError: (error) => {
+        haptics.error();
+        alert.show('', failureText(error, onlineManager.isOnline()));
+      },
     });
-    if (!answer.ok) {
-      haptics.error();
-      alert.show('', answer.message);
-      return;
-    }
-    changes.current += 1;
-    setData((list) => list?.map((coupon) => (coupon.id === id ? { ...coupon, state: answer.data } : coupon)));
   };
-
-  const empty = !Array.isArray(coupons) || coupons.length === 0;
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={statusRequest.refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
       <StatusBar style="light" />
-      {statusRequest.loading && <SkeletonItemSent />}
-      {statusRequest.error && (
-        <View style={styles.panel}>
-          <NoData message={msgRequest.error} />
-        </View>
+      {waiting.map((coupon, index) => (
+        <KeptCoupon key={`${index}-${coupon}`} coupon={coupon} />
+      ))}
+      {pull.refreshing && query.data === undefined ? (
+        // pulled over a failure: the placeholders until the answer, not the old failure
+        <SkeletonItemSent />
+      ) : (
+        <LoadState
+          query={query}
+          placeholder={<SkeletonItemSent />}
+          savedLabel="Notas salvas"
+          isEmpty={isEmpty}
+          empty={
+            waiting.length === 0 && (
+              <View style={styles.panel}>
+                <NoData message="Você ainda não enviou nenhuma nota" />
+              </View>
+            )
+          }
+        >
+          {(coupons) =>
+            coupons.map((coupon, index) => (
+              <ItemSent
+                key={`${coupon.id}-${index}`}
+                coupon={coupon}
+                onOpen={(id) => navigation.navigate(PRIVATE_PATHS_ROUTES.NOTES_DETAILED, { id })}
+                onRetry={retryCoupon}
+              />
+            ))
+          }
+        </LoadState>
       )}
-      {statusRequest.success && empty && (
-        <View style={styles.panel}>
-          <NoData message="Você ainda não enviou nenhuma nota" />
-        </View>
-      )}
-      {statusRequest.success &&
-        !empty &&
-        coupons.map((coupon, index) => (
-          <ItemSent
-            key={`${coupon.id}-${index}`}
-            coupon={coupon}
-            onOpen={(id) => navigation.navigate(PRIVATE_PATHS_ROUTES.NOTES_DETAILED, { id })}
-            onRetry={(id) => void retry(id)}
-            retrying={retrying.has(coupon.id)}
-          />
-        ))}
     </ScrollView>
   );
 }

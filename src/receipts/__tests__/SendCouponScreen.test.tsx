@@ -1,12 +1,18 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { fakeCamera, fakeHaptics } from '@test/fakePlatform';
+import type { PrivateScreenProps } from '@/core/navigation/types';
+
+import { SESSION_ENDED_MESSAGE } from '@/core/ui';
+
+import { fakeCamera, fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
 import { SendCouponScreen } from '../SendCouponScreen/SendCouponScreen';
+import { SentCouponScreen } from '../SentCouponScreen/SentCouponScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
@@ -227,5 +233,96 @@ describe('SendCouponScreen without the camera: the access key typed', () => {
     expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
     expect(fetchFn).toHaveBeenCalledTimes(1);
     expect(new URL(fetchFn.mock.calls[0][0]).searchParams.get('note_url')).toBe(KEY);
+  });
+});
+
+describe('SendCouponScreen offline', () => {
+  const KEPT = 'Nota salva. Vamos enviá-la quando você estiver conectado.';
+  const PROCESSING = {
+    id: 1,
+    name: '',
+    socialName: '',
+    imageUrl: null,
+    date: '2025-01-02',
+    value: null,
+    state: 'processing',
+  };
+
+  function Home({ navigation }: PrivateScreenProps<'/home-tab'>) {
+    return <Text onPress={() => navigation.navigate('/sent-notes')}>Notas</Text>;
+  }
+
+  /** The backend: it lists the receipt once it has it; every send is recorded. */
+  function backend() {
+    const sends: string[] = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+      if (init.method === 'POST') sends.push(new URL(url).searchParams.get('note_url')!);
+      const body = init.method === 'POST' ? ACCEPTED.body : envelope(sends.length ? [PROCESSING] : []);
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }) as unknown as typeof fetch;
+    return sends;
+  }
+
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  it('keeps a receipt read offline, says so, keeps the same one read again once, and sends it once online', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const sends = backend();
+    onlineManager.setOnline(false);
+    renderSendNotes();
+    await screen.findByText('A leitura é automática');
+
+    await show(RECEIPT);
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    expect(screen.queryByText('Ebaa 🎉🎉🎉')).toBeNull();
+    expect(fakeHaptics.selection).toHaveBeenCalledTimes(1);
+    await user.press(screen.getByText('Enviar mais notas'));
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(await show(RECEIPT)).toBe(true);
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    expect(sends).toEqual([]);
+
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+    expect(screen.queryByText(KEPT)).toBeNull();
+    expect(sends).toEqual([RECEIPT]);
+  });
+
+  it('shows a receipt read offline as waiting on the sent list until it is sent, then reads the list again', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const sends = backend();
+    onlineManager.setOnline(false);
+    renderScreen(
+      { '/home-tab': Home, '/send-notes': SendCouponScreen, '/sent-notes': SentCouponScreen },
+      { initialRouteName: '/send-notes' },
+    );
+    await screen.findByText('A leitura é automática');
+    await show(RECEIPT);
+    await user.press(await screen.findByText('Fechar'));
+    await user.press(await screen.findByText('Notas'));
+
+    expect(await screen.findByText('Aguardando conexão')).toBeTruthy();
+    expect(screen.getByText('Nota de 01/2025 · CNPJ 12.345.678/0001-90')).toBeTruthy();
+    expect(screen.getByText('Você está sem conexão')).toBeTruthy();
+    expect(screen.queryByText('Você ainda não enviou nenhuma nota')).toBeNull();
+
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByText('Processando...')).toBeTruthy();
+    expect(screen.queryByText('Aguardando conexão')).toBeNull();
+    expect(sends).toEqual([RECEIPT]);
+  });
+
+  it('says the session ended when the send finds none', async () => {
+    memory.secure.clear();
+    const { fetchFn } = mockFetch();
+    renderSendNotes();
+    await screen.findByText('A leitura é automática');
+    await show(RECEIPT);
+    expect(await screen.findByText(`${SESSION_ENDED_MESSAGE} 😰`)).toBeTruthy();
+    expect(fetchFn).not.toHaveBeenCalled();
   });
 });

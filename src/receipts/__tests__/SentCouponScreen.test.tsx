@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
+import { connectQueryCacheToDevice } from '@/core/query';
 
 import { changeAppState, fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
@@ -37,6 +38,8 @@ const SOCIAL_ONLY = { id: 3, name: '', socialName: 'Casa Verde LTDA', imageUrl: 
 
 beforeEach(() => {
   storeSignedInSession();
+  // the app's return from the background reaches the query cache as it does in the app
+  connectQueryCacheToDevice();
 });
 
 describe('SentCouponScreen', () => {

@@ -1,4 +1,4 @@
-import { groupInFours, isAccessKey } from '../accessKey';
+import { accessKeyIn, describeAccessKey, groupInFours, isAccessKey } from '../accessKey';
 
 describe('access key', () => {
   it.each([
@@ -19,5 +19,22 @@ describe('access key', () => {
     ['12345678', '1234 5678'],
   ])('groups "%s" in fours as "%s"', (digits, grouped) => {
     expect(groupInFours(digits)).toBe(grouped);
+  });
+
+  const KEY = '35240311222333000181650010000045211123456786';
+
+  it.each([
+    ['a receipt address, before its other values', `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${KEY}|2|1|1|ABC`, KEY],
+    ['an address naming it', `https://x.gov.br/nfce?chNFe=${KEY}&nVersao=100`, KEY],
+    ['the typed key', KEY, KEY],
+    ['a key with a wrong check digit', `https://x.gov.br/?p=${KEY.slice(0, 43)}7|2`, null],
+    ['45 digits in a row', `https://x.gov.br/?p=${KEY}1|2`, null],
+    ['no key', 'https://example.org/', null],
+  ])('finds the access key in %s', (_case, text, key) => {
+    expect(accessKeyIn(text)).toBe(key);
+  });
+
+  it('tells the month and the store of a key', () => {
+    expect(describeAccessKey(KEY)).toBe('Nota de 03/2024 · CNPJ 11.222.333/0001-81');
   });
 });

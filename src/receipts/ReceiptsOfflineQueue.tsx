@@ -1,0 +1,43 @@
+import { matchMutation, onlineManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useLayoutEffect } from 'react';
+
+import { alert } from '@/core/platform/alert';
+import { failureText } from '@/core/ui';
+
+import { receiptKeys } from './receiptKeys';
+import { sendCouponOptions } from './sendCouponMutation';
+import { useCouponService } from './useCouponService';
+
+const NOT_SENT = 'A nota salva não foi enviada';
+
+/**
+ * A receipt that waited for the connection is sent when no screen may be showing it: when the backend then
+ * refuses it, or it still cannot go, an alert says so (the sent list has nothing for it).
+ */
+function tellWhenWaitedSendFails(client: QueryClient): () => void {
+  const waited = new WeakSet<object>();
+  return client.getMutationCache().subscribe((event) => {
+    const { mutation } = event;
+    if (!mutation || !matchMutation({ mutationKey: receiptKeys.send() }, mutation)) return;
+    if (mutation.state.isPaused) waited.add(mutation);
+    if (event.type === 'updated' && event.action.type === 'error' && waited.has(mutation)) {
+      alert.show(NOT_SENT, failureText(event.action.error, onlineManager.isOnline()));
+    }
+  });
+}
+
+/**
+ * Sends the receipts read offline once the connection returns, those kept from an earlier run included. Mounted
+ * once, inside the query cache's provider.
+ */
+export function ReceiptsOfflineQueue(): null {
+  const client = useQueryClient();
+  const { sendCoupon } = useCouponService();
+  // Layout effects run before any passive one: the provider restores the kept cache (and resumes what waited)
+  // in its own passive effect, and a send it restores takes these options as it is restored.
+  useLayoutEffect(() => {
+    client.setMutationDefaults(receiptKeys.send(), sendCouponOptions(client, sendCoupon));
+  }, [client, sendCoupon]);
+  useLayoutEffect(() => tellWhenWaitedSendFails(client), [client]);
+  return null;
+}

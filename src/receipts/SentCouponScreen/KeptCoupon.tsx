@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { THEME } from '@/core/theme/THEME';
+
+import { accessKeyIn, describeAccessKey } from '../accessKey';
+
+/**
+ * A receipt read offline, waiting for the connection to be sent. Its access key, when the code holds one, tells
+ * the month and the store's CNPJ; the backend names the store only once it has the receipt.
+ */
+export function KeptCoupon({ coupon }: { coupon: string }) {
+  const key = accessKeyIn(coupon);
+  return (
+    <View style={styles.row}>
+      <View style={styles.picture}>
+        <MaterialIcons name="cloud-upload" size={32} color={THEME.neutral[400]} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>Aguardando conexão</Text>
+        {key && <Text style={styles.detail}>{describeAccessKey(key)}</Text>}
+      </View>
+      <MaterialIcons name="wifi-off" size={24} color={THEME.neutral[400]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.neutral[50],
+  },
+  picture: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.neutral[50],
+  },
+  texts: {
+    flex: 1,
+    gap: 4,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: THEME.neutral[800],
+  },
+  detail: {
+    fontSize: 14,
+    color: THEME.neutral[600],
+  },
+});

@@ -1,0 +1,211 @@
+import { MutationObserver, onlineManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { sendRequest } from '@/core/http';
+import { createQueryClient } from '@/core/query';
+import { createCacheOwner } from '@/core/query/cacheOwner';
+import { ownedPersister } from '@/core/query/persister';
+
+import { envelope, mockFetch } from '@test/fetchMock';
+import { fakeAppContext, FakeAppProviders } from '@test/render';
+import { storeSignedInSession } from '@test/session';
+import { receiptKeys } from '../receiptKeys';
+import { sendCouponOptions } from '../sendCouponMutation';
+import { useRetryCoupon } from '../SentCouponScreen/useRetryCoupon';
+import type { CouponSummary, SendCouponInput, SendOutcome } from '../types';
+import { baseSendCoupon } from '../useCouponService';
+
+const FIRST = 'https://sefaz.example.gov.br/nfce?p=35240311222333000181650010000045211123456786|2|1';
+const SECOND = 'https://sefaz.example.gov.br/nfce?p=31250112345678000190650010000000011000000015|2|1';
+const ACCEPTED = { body: envelope({ id: 1, state: 'processing', alreadySent: false }) };
+
+const send = (input: SendCouponInput) => baseSendCoupon(sendRequest, input);
+const sentTexts = (requests: { url: string }[]) =>
+  requests.map((request) => new URL(request.url).searchParams.get('note_url'));
+
+/** A client of the app as it starts: the receipts' send registered, as the app's offline queue does. */
+function startClient(): QueryClient {
+  const client = createQueryClient({ retries: 0, keepFor: Infinity });
+  // nothing dropped on a timer that would outlive the test
+  client.setDefaultOptions({ ...client.getDefaultOptions(), mutations: { gcTime: Infinity } });
+  client.setMutationDefaults(receiptKeys.send(), sendCouponOptions(client, send));
+  return client;
+}
+
+/** A send as a screen starts it: by its key alone, the rest from the registered defaults. */
+function read(client: QueryClient, coupon: string) {
+  void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+    .mutate({ coupon })
+    .catch(() => undefined);
+}
+
+const flush = () => act(async () => undefined);
+
+afterEach(() => {
+  onlineManager.setOnline(true);
+});
+
+describe('receiptKeys', () => {
+  it.each([
+    ['the sent list', receiptKeys.sent(), ['receipts', 'sent']],
+    ['a receipt', receiptKeys.detail(7), ['receipts', 'detail', 7]],
+    ['a send', receiptKeys.send(), ['receipts', 'send']],
+    ['a retry', receiptKeys.retry(), ['receipts', 'retry']],
+  ])('names %s under the receipts', (_case, key, expected) => {
+    expect(key).toEqual(expected);
+  });
+
+  it('tells one receipt from another', () => {
+    expect(receiptKeys.detail(7)).not.toEqual(receiptKeys.detail(8));
+  });
+});
+
+describe('a receipt read offline', () => {
+  it('waits, is kept on the device, and after a restart is sent once, in the order read, when online', async () => {
+    const { requests } = mockFetch(ACCEPTED, ACCEPTED);
+    const owner = createCacheOwner();
+    owner.set('ana@example.com');
+    const persister = ownedPersister(owner);
+
+    onlineManager.setOnline(false);
+    const before = startClient();
+    read(before, FIRST);
+    read(before, SECOND);
+    await flush();
+    expect(
+      before
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.isPaused),
+    ).toEqual([true, true]);
+    expect(requests).toHaveLength(0);
+    await persistQueryClientSave({ queryClient: before, persister });
+
+    // the app closed and opened again, still offline: a new client from what the device kept
+    const after = startClient();
+    await persistQueryClientRestore({ queryClient: after, persister });
+    after.mount();
+    await act(() => after.resumePausedMutations());
+    expect(
+      after
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.variables),
+    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    expect(requests).toHaveLength(0);
+
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() =>
+      expect(
+        after
+          .getMutationCache()
+          .getAll()
+          .map((mutation) => mutation.state.status),
+      ).toEqual(['success', 'success']),
+    );
+    await act(() => after.resumePausedMutations());
+    expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
+    expect(requests.every((request) => request.method === 'POST')).toBe(true);
+    after.unmount();
+  });
+
+  it('waits again when the connection drops during its send, and goes once it is back', async () => {
+    const { requests, fetchFn } = mockFetch(ACCEPTED);
+    fetchFn.mockImplementationOnce(async (url: string) => {
+      requests.push({ url, method: 'POST', headers: {} });
+      onlineManager.setOnline(false);
+      throw new TypeError('Network request failed');
+    });
+    const client = startClient();
+    client.mount();
+    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
+      mutationKey: receiptKeys.send(),
+    });
+    const outcome = observer.mutate({ coupon: FIRST });
+    await waitFor(() => expect(observer.getCurrentResult().isPaused).toBe(true));
+    expect(requests).toHaveLength(1);
+
+    act(() => onlineManager.setOnline(true));
+    await expect(outcome).resolves.toEqual({ alreadySent: false, message: 'Oba! Sua nota já está sendo processada' });
+    expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
+    client.unmount();
+  });
+});
+
+describe('what each change of the receipts updates', () => {
+  const FAILED: CouponSummary = {
+    id: 4,
+    name: '',
+    socialName: '',
+    imageUrl: null,
+    date: '2026-03-04',
+    value: null,
+    state: 'failed',
+  };
+  const NAMED: CouponSummary = { ...FAILED, id: 2, name: 'Mercado Bom', value: '10,00', state: 'processed' };
+
+  function seeded(client: QueryClient) {
+    client.setQueryData(receiptKeys.sent(), [FAILED, NAMED]);
+    client.setQueryData(receiptKeys.detail(2), { products: [], couponValue: 10, url: '' });
+  }
+  const invalidated = (client: QueryClient) =>
+    [receiptKeys.sent(), receiptKeys.detail(2)].map((key) => client.getQueryState(key)?.isInvalidated);
+
+  it.each([
+    ['taken by the backend marks the sent list to be read again', ACCEPTED, [true, false]],
+    [
+      'refused by the backend marks nothing',
+      { status: 400, body: envelope(null, 400, { message: 'Não é uma nota' }) },
+      [false, false],
+    ],
+  ])('a send %s, and no receipt', async (_c, answer, marks) => {
+    mockFetch(answer);
+    const client = startClient();
+    seeded(client);
+    await new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+      .mutate({ coupon: FIRST })
+      .catch(() => undefined);
+    expect(invalidated(client)).toEqual(marks);
+  });
+
+  function retryHook() {
+    storeSignedInSession();
+    const value = fakeAppContext();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <FakeAppProviders value={value}>{children}</FakeAppProviders>
+    );
+    return renderHook(() => ({ retry: useRetryCoupon(), client: useQueryClient() }), { wrapper }).result;
+  }
+  const states = (client: QueryClient) =>
+    client.getQueryData<CouponSummary[]>(receiptKeys.sent())?.map((coupon) => coupon.state);
+
+  it.each([
+    ['answered', { body: envelope({ id: 4, state: 'processed', alreadySent: true }) }, ['processed', 'processed']],
+    ['failed', new TypeError('Network request failed'), ['failed', 'processed']],
+  ])('a retry shows its row as being processed at once, then as %s, and leaves the rest', async (_c, answer, end) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { requests, fetchFn } = mockFetch(answer);
+    const reply = fetchFn.getMockImplementation()!;
+    fetchFn.mockImplementationOnce(async (...args: Parameters<typeof reply>) => {
+      await held;
+      return reply(...args);
+    });
+    const result = retryHook();
+    const { client } = result.current;
+    seeded(client);
+
+    act(() => result.current.retry.mutate(4));
+    await waitFor(() => expect(states(client)).toEqual(['processing', 'processed']));
+    await act(async () => release());
+    await waitFor(() => expect(result.current.retry.isIdle).toBe(false));
+    await waitFor(() => expect(result.current.retry.isPending).toBe(false));
+    expect(states(client)).toEqual(end);
+    expect(invalidated(client)).toEqual([false, false]);
+    expect(requests.map((request) => request.url)).toEqual([expect.stringMatching(/\/v5\/coupon\/4\/retry$/)]);
+  });
+});
