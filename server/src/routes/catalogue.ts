@@ -134,15 +134,14 @@ function lastSeenIds(value: string | string[] | undefined): number[] {
 
 /** Every catalogue read may be a moment stale: they all go to the replica when there is one. */
 export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
-  const db = reader(ctx);
   const publicUrl = () => ctx.settings.publicUrl;
   const detail = async (stores: NearbyStore[], by: { id: number } | { ean: string }) =>
-    productDetail(db, publicUrl(), stores, by, ctx.now());
+    productDetail(reader(ctx), publicUrl(), stores, by, ctx.now());
 
   app.get('/v4/home', { schema: { querystring: homeQuery } }, async (request) => {
     const { query } = request;
     const stores = await nearbyStores(ctx, query, query.range);
-    return ok<HomeResult>(await homeFeed(db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
+    return ok<HomeResult>(await homeFeed(reader(ctx), publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
   });
 
   app.post('/v4/home/category', { schema: { body: categoryBody } }, async (request) => {
@@ -150,7 +149,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const stores = await nearbyStores(ctx, body, body.distance);
     const categoryId = await knownCategory(ctx, body.categoryId);
     const perGroup = Math.min(MAX_GROUP_SIZE, body.limit ?? 10);
-    return ok<CategoryGroup[]>(await categoryGroups(db, publicUrl(), stores, categoryId, perGroup));
+    return ok<CategoryGroup[]>(await categoryGroups(reader(ctx), publicUrl(), stores, categoryId, perGroup));
   });
 
   app.post('/v4/search/product', { schema: { body: searchBody } }, async (request) => {
@@ -164,8 +163,8 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     };
     return ok<SearchPage | BasicProduct[]>(
       (body.type ?? 'FULL') === 'FULL'
-        ? await searchProducts(db, publicUrl(), stores, query)
-        : await searchBasicProducts(db, publicUrl(), stores, query),
+        ? await searchProducts(reader(ctx), publicUrl(), stores, query)
+        : await searchBasicProducts(reader(ctx), publicUrl(), stores, query),
     );
   });
 
@@ -191,7 +190,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const { lat, lng, distance } = request.query;
     await knownProduct(ctx, id);
     return ok<ComparePriceItem[]>(
-      await comparePrices(db, publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id, ctx.now()),
+      await comparePrices(reader(ctx), publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id, ctx.now()),
     );
   });
 
@@ -201,7 +200,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const stores = await nearbyStores(ctx, query, query.distance);
     return ok<PriceHistory>(
       await priceHistory(
-        db,
+        reader(ctx),
         id,
         stores.map((s) => s.id),
         query.days ?? HISTORY_DAYS.default,
