@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 
 import { buildApp } from './app';
-import { openDb } from './db';
+import { openDb, openReadDb } from './db';
 import { createLogSink, type LogSink } from './logSink';
 import { loadSettings, type Settings } from './settings';
 
@@ -10,12 +10,14 @@ const dataPlace = (settings: Settings) => (settings.databaseUrl ? 'PostgreSQL' :
 /** One API process: the whole server, or one of the processes a primary started. */
 async function serve(settings: Settings, log: LogSink): Promise<void> {
   const db = await openDb(settings);
-  const app = await buildApp({ settings, db, now: Date.now, log });
+  const readDb = openReadDb(settings, db, { say: (message) => log.write(`Korvel: ${message}\n`) });
+  const app = await buildApp({ settings, db, readDb, now: Date.now, log });
   let closing: Promise<void> | null = null;
   // Ctrl-C reaches every process of the group, and the primary passes its own signal on: close once.
   const close = () =>
     (closing ??= (async () => {
       await app.close();
+      await readDb?.close();
       await db.close();
       await log.flush();
       process.exit(0);

@@ -14,6 +14,11 @@ export type Settings = {
   databasePath: string;
   /** `postgres://…` selects PostgreSQL; null keeps the SQLite file at `databasePath`. */
   databaseUrl: string | null;
+  /**
+   * `postgres://…` of a streaming replica of that database: the catalogue, price history and where to buy read
+   * there (the primary while it cannot be reached); everything else stays on the primary. Ignored on SQLite.
+   */
+  databaseReadUrl: string | null;
   /** Public base address of this server, used for picture and page links it hands out. */
   publicUrl: string;
   corsOrigins: string[] | true;
@@ -112,8 +117,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpUrl = env.KORVEL_SMTP_URL || null;
   const devMailboxEndpoint = env.KORVEL_DEV_MAILBOX_ENDPOINT === '1';
   const databaseUrl = env.KORVEL_DATABASE_URL || null;
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new Error('KORVEL_DATABASE_URL must be a postgres:// address');
+  const databaseReadUrl = env.KORVEL_DATABASE_READ_URL || null;
+  for (const [name, url] of [
+    ['KORVEL_DATABASE_URL', databaseUrl],
+    ['KORVEL_DATABASE_READ_URL', databaseReadUrl],
+  ]) {
+    if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error(`${name} must be a postgres:// address`);
   }
   if (production && devMailboxEndpoint) throw new Error('KORVEL_DEV_MAILBOX_ENDPOINT cannot be set in production');
   // Without a relay the codes are written to the log, which must never happen to real users.
@@ -127,6 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     databaseUrl,
+    databaseReadUrl,
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: origins ? list(origins) : production ? [] : true,
     accessTokenTtlSeconds: intSetting(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),

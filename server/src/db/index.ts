@@ -1,4 +1,5 @@
 import { openPostgres } from './postgres';
+import { openReadReplica, type ReadDb, type ReadReplicaOptions } from './readReplica';
 import { openSqlite } from './sqlite';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -43,4 +44,17 @@ export async function openDb(settings: DatabaseSettings | string): Promise<Db> {
   const { databaseUrl, databasePath } =
     typeof settings === 'string' ? { databaseUrl: null, databasePath: settings } : settings;
   return databaseUrl ? openPostgres(databaseUrl) : openSqlite(databasePath);
+}
+
+/**
+ * The replica the reads that may be a moment stale go to (`databaseReadUrl`), over a primary on PostgreSQL;
+ * undefined when none is set or the primary is SQLite's file, and every read goes to the one database.
+ */
+export function openReadDb(
+  settings: { databaseUrl: string | null; databaseReadUrl: string | null },
+  primary: Db,
+  options: ReadReplicaOptions,
+): ReadDb | undefined {
+  if (!settings.databaseUrl || !settings.databaseReadUrl || primary.engine !== 'postgres') return undefined;
+  return openReadReplica(settings.databaseReadUrl, primary, options);
 }

@@ -179,8 +179,19 @@ export async function migratePostgres(pool: pg.Pool, dir = POSTGRES_MIGRATIONS):
   }
 }
 
-/** `schema` keeps a database's tables in a schema of their own (the tests give each server one). */
-export async function openPostgres(url: string, schema?: string): Promise<Db> {
+type PoolOptions = {
+  /** Keeps the tables in a schema of their own (the tests give each server one). */
+  schema?: string;
+  /** Names the connections in `pg_stat_activity`. */
+  applicationName?: string;
+  /** How long a new connection may take; none waits for as long as the network does. */
+  connectionTimeoutMillis?: number;
+  /** A pooled connection the server ended while it was idle. */
+  onIdleLost?: (error: Error) => void;
+};
+
+function createPool(url: string, options: PoolOptions = {}): pg.Pool {
+  const { schema, applicationName, connectionTimeoutMillis } = options;
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -188,15 +199,33 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
     // rather than the default 10 s; they never hold a process open that has nothing else to do.
     idleTimeoutMillis: 10 * 60_000,
     allowExitOnIdle: true,
+    ...(connectionTimeoutMillis ? { connectionTimeoutMillis } : {}),
+    ...(applicationName ? { application_name: applicationName } : {}),
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   // PostgreSQL ends idle connections on a restart, a failover or an administrator's command, during the migrations
   // too; the pool has already dropped the one that failed, and the next query opens a new one.
-  pool.on('error', (error) => {
-    process.stderr.write(`Korvel: an idle PostgreSQL connection was lost (${error.message})\n`);
-  });
+  pool.on(
+    'error',
+    options.onIdleLost ??
+      ((error) => process.stderr.write(`Korvel: an idle PostgreSQL connection was lost (${error.message})\n`)),
+  );
+  return pool;
+}
+
+/** `schema` keeps a database's tables in a schema of their own (the tests give each server one). */
+export async function openPostgres(url: string, schema?: string): Promise<Db> {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Invalid schema name: ${schema}`);
+  const pool = createPool(url, { schema });
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`);
   await migratePostgres(pool);
   return new PostgresDb(pool);
+}
+
+/**
+ * A read-only standby of the primary: nothing is migrated there (the primary's migrations arrive by replication),
+ * and no connection is tried before the first read, so a replica that is down does not keep the server from starting.
+ */
+export function openPostgresReplica(url: string, options: Omit<PoolOptions, 'schema'>): Db {
+  return new PostgresDb(createPool(url, options));
 }

@@ -9,7 +9,7 @@ import type {
   ProductDetail,
   SearchPage,
 } from '../../../contract/catalogue';
-import type { ServerContext } from '../context';
+import { reader, type ServerContext } from '../context';
 import { catalogueEan } from '../domain/barcode';
 import {
   categoryGroups,
@@ -108,17 +108,17 @@ const historyRequest = {
 const MAX_PRODUCT_ID = 2_147_483_647;
 
 async function knownProduct(ctx: ServerContext, id: number): Promise<number> {
-  if (id > MAX_PRODUCT_ID || !(await productExists(ctx.db, id))) throw notFound('Produto não encontrado');
+  if (id > MAX_PRODUCT_ID || !(await productExists(reader(ctx), id))) throw notFound('Produto não encontrado');
   return id;
 }
 
 /** The stores around a point; the radius is the app's default when the call leaves it out. */
 export function nearbyStores(ctx: ServerContext, at: { lat: number; lng: number }, km?: number) {
-  return storesWithin(ctx.db, at.lat, at.lng, km ?? DEFAULT_RADIUS_KM);
+  return storesWithin(reader(ctx), at.lat, at.lng, km ?? DEFAULT_RADIUS_KM);
 }
 
 async function knownCategory(ctx: ServerContext, id: number): Promise<number> {
-  if (!(await categoryExists(ctx.db, id))) throw notFound('Categoria não encontrada');
+  if (!(await categoryExists(reader(ctx), id))) throw notFound('Categoria não encontrada');
   return id;
 }
 
@@ -132,15 +132,16 @@ function lastSeenIds(value: string | string[] | undefined): number[] {
     .slice(0, MAX_LAST_SEEN);
 }
 
+/** Every catalogue read may be a moment stale: they all go to the replica when there is one. */
 export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   const publicUrl = () => ctx.settings.publicUrl;
   const detail = async (stores: NearbyStore[], by: { id: number } | { ean: string }) =>
-    productDetail(ctx.db, publicUrl(), stores, by, ctx.now());
+    productDetail(reader(ctx), publicUrl(), stores, by, ctx.now());
 
   app.get('/v4/home', { schema: { querystring: homeQuery } }, async (request) => {
     const { query } = request;
     const stores = await nearbyStores(ctx, query, query.range);
-    return ok<HomeResult>(await homeFeed(ctx.db, publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
+    return ok<HomeResult>(await homeFeed(reader(ctx), publicUrl(), stores, lastSeenIds(query.lastViewProducts)));
   });
 
   app.post('/v4/home/category', { schema: { body: categoryBody } }, async (request) => {
@@ -148,7 +149,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const stores = await nearbyStores(ctx, body, body.distance);
     const categoryId = await knownCategory(ctx, body.categoryId);
     const perGroup = Math.min(MAX_GROUP_SIZE, body.limit ?? 10);
-    return ok<CategoryGroup[]>(await categoryGroups(ctx.db, publicUrl(), stores, categoryId, perGroup));
+    return ok<CategoryGroup[]>(await categoryGroups(reader(ctx), publicUrl(), stores, categoryId, perGroup));
   });
 
   app.post('/v4/search/product', { schema: { body: searchBody } }, async (request) => {
@@ -162,8 +163,8 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     };
     return ok<SearchPage | BasicProduct[]>(
       (body.type ?? 'FULL') === 'FULL'
-        ? await searchProducts(ctx.db, publicUrl(), stores, query)
-        : await searchBasicProducts(ctx.db, publicUrl(), stores, query),
+        ? await searchProducts(reader(ctx), publicUrl(), stores, query)
+        : await searchBasicProducts(reader(ctx), publicUrl(), stores, query),
     );
   });
 
@@ -189,7 +190,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const { lat, lng, distance } = request.query;
     await knownProduct(ctx, id);
     return ok<ComparePriceItem[]>(
-      await comparePrices(ctx.db, publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id, ctx.now()),
+      await comparePrices(reader(ctx), publicUrl(), { lat, lng, km: distance ?? DEFAULT_RADIUS_KM }, id, ctx.now()),
     );
   });
 
@@ -199,7 +200,7 @@ export async function registerCatalogueRoutes(app: TypedRoutes, ctx: ServerConte
     const stores = await nearbyStores(ctx, query, query.distance);
     return ok<PriceHistory>(
       await priceHistory(
-        ctx.db,
+        reader(ctx),
         id,
         stores.map((s) => s.id),
         query.days ?? HISTORY_DAYS.default,

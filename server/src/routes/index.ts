@@ -31,7 +31,9 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
         result: { ok: false, reason },
       });
     }
-    return ok({ ok: true, droppedLogLines: ctx.log?.dropped() ?? 0 });
+    // The replica's state is told, never a failure: its reads go to the primary meanwhile.
+    const replica = ctx.readDb && { readReplica: ctx.readDb.replicaAvailable() ? 'ok' : 'unavailable' };
+    return ok({ ok: true, droppedLogLines: ctx.log?.dropped() ?? 0, ...replica });
   });
   await registerAuthRoutes(app, ctx);
   await registerPrivacyPolicyRoute(app, ctx);

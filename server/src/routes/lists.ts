@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { DetailedList, ListsResult, ListStoresResult } from '../../../contract/lists';
-import type { ServerContext } from '../context';
+import { reader, type ServerContext } from '../context';
 import {
   createList,
   deleteUserList,
@@ -152,7 +152,8 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     },
   );
 
-  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan.
+  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list and
+  // its owner are found on the primary (a list just made is never missing); its prices may be a moment stale.
   const storesQuery = Type.Object(nearbyFields('distance'));
   app.get(
     '/v5/list/:id/stores',
@@ -160,7 +161,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     async (request) => {
       const list = named.listOf(request);
       const stores = await nearbyStores(ctx, request.query, request.query.distance);
-      return ok<ListStoresResult>(await listStores(ctx.db, list, stores));
+      return ok<ListStoresResult>(await listStores(reader(ctx), list, stores));
     },
   );
 

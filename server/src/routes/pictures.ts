@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import type { ServerContext } from '../context';
+import { reader, type ServerContext } from '../context';
 import { colourIndexOf, PALETTE_SIZE, productPicture, type Shape, storeBadge } from '../domain/catalogueImages';
 import { productLook } from '../domain/products';
 import { storeLook } from '../domain/stores';
@@ -34,7 +34,7 @@ function sendPicture(reply: FastifyReply, key: string, draw: () => Buffer) {
 export async function registerPictureRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   app.get('/images/products/:file', { schema: pictureFile }, async (request, reply) => {
     const id = idOfFile(request.params.file);
-    const row = id === null ? undefined : await productLook(ctx.db, id);
+    const row = id === null ? undefined : await productLook(reader(ctx), id);
     if (!row) throw notFound('Imagem não encontrada');
     const shape = SHAPE_BY_TIPO.get(row.tipo ?? '') ?? 'box';
     const colour = colourIndexOf(row.brand ?? row.name);
@@ -43,7 +43,7 @@ export async function registerPictureRoutes(app: TypedRoutes, ctx: ServerContext
 
   app.get('/images/stores/:file', { schema: pictureFile }, async (request, reply) => {
     const id = idOfFile(request.params.file);
-    const row = id === null ? undefined : await storeLook(ctx.db, id);
+    const row = id === null ? undefined : await storeLook(reader(ctx), id);
     if (!row) throw notFound('Imagem não encontrada');
     const colour = colourIndexOf(row.social_name ?? row.name);
     return sendPicture(reply, `store:${colour % PALETTE_SIZE}`, () => storeBadge(colour));

@@ -1,0 +1,107 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import type { Db } from './index';
+import { openPostgresReplica } from './postgres';
+import { isDatabaseUnavailable } from './unavailable';
+
+/** Reads that may be a moment stale, on a streaming replica of the primary. */
+export interface ReadDb extends Db {
+  /** False while the replica cannot be reached and its reads go to the primary. */
+  replicaAvailable(): boolean;
+}
+
+export type ReadReplicaOptions = {
+  /** One line for each change of the replica's state (lost, back). */
+  say: (message: string) => void;
+  /** How often a replica that was lost is tried again. */
+  retryMs?: number;
+  /** How long a new connection to the replica may take before its read goes to the primary. */
+  connectTimeoutMs?: number;
+};
+
+/** The name the replica's connections carry in its `pg_stat_activity`. */
+export const READ_REPLICA_APPLICATION = 'korvel-reads';
+
+function reasonOf(error: unknown): string {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return String(code ?? message ?? error);
+}
+
+/**
+ * The replica at `url` for the reads that may be a moment stale. Writes never go there: `run`, `exec` and
+ * `insertMany` are the primary's. When the replica cannot be used (down, unreachable, starting up), the read is
+ * answered by the primary, and so are all reads until the replica answers a probe again; each change is said once.
+ */
+export function openReadReplica(url: string, primary: Db, options: ReadReplicaOptions): ReadDb {
+  const retryMs = options.retryMs ?? 2_000;
+  let available = true;
+  let retry: NodeJS.Timeout | null = null;
+  let closed = false;
+  // Inside a reader's transaction every read goes to the server that runs it.
+  const pinned = new AsyncLocalStorage<Db>();
+
+  const lost = (error: unknown) => {
+    if (!available || closed) return;
+    available = false;
+    options.say(`read replica unavailable (${reasonOf(error)}); reads go to the primary until it is back`);
+    scheduleProbe();
+  };
+
+  const replica = openPostgresReplica(url, {
+    applicationName: READ_REPLICA_APPLICATION,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 2_000,
+    // A replica shutting down ends its idle connections: that is known before the next read fails.
+    onIdleLost: (error) => {
+      if (isDatabaseUnavailable(error)) lost(error);
+    },
+  });
+
+  function scheduleProbe(): void {
+    retry = setTimeout(async () => {
+      retry = null;
+      try {
+        await replica.get('SELECT 1');
+      } catch {
+        if (!closed) scheduleProbe();
+        return;
+      }
+      if (closed) return;
+      available = true;
+      options.say('read replica is back; reads go to it again');
+    }, retryMs);
+    retry.unref();
+  }
+
+  async function read<T>(run: (db: Db) => Promise<T>): Promise<T> {
+    const current = pinned.getStore();
+    if (current) return run(current);
+    if (!available) return run(primary);
+    try {
+      return await run(replica);
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      lost(error);
+      return run(primary);
+    }
+  }
+
+  return {
+    engine: primary.engine,
+    forUpdate: primary.forUpdate,
+    replicaAvailable: () => available,
+    all: (sql, params) => read((db) => db.all(sql, params)),
+    values: (sql, params, valueOptions) => read((db) => db.values(sql, params, valueOptions)),
+    get: (sql, params) => read((db) => db.get(sql, params)),
+    transaction: (fn) => (pinned.getStore() ? fn() : read((db) => db.transaction(() => pinned.run(db, fn)))),
+    run: (sql, params) => primary.run(sql, params),
+    exec: (sql) => primary.exec(sql),
+    insertMany: (table, columns, rows) => primary.insertMany(table, columns, rows),
+    ids: (alias) => primary.ids(alias),
+    list: (ids) => primary.list(ids),
+    close: async () => {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      await replica.close();
+    },
+  };
+}
