@@ -219,7 +219,7 @@ describe('price history refusals', () => {
     ['a radius beyond 10 km', `/v5/product/1/history?${query({ ...HERE, distance: 11 })}`, 400, /distance/],
     ['an id that is no number', `/v5/product/arroz/history?${query(HERE)}`, 400, /id/],
     ['an unknown product', `/v5/product/999/history?${query(HERE)}`, 404, /Produto não encontrado/],
-    ['an id past the 32-bit range', `/v5/product/2147483648/history?${query(HERE)}`, 404, /Produto não encontrado/],
+    ['an id past the 32-bit range', `/v5/product/2147483648/history?${query(HERE)}`, 400, /id/],
   ];
   for (const [label, url, status, message] of bad) {
     it(`answers ${status} to ${label}, in the envelope`, async () => {
@@ -235,11 +235,11 @@ describe('price history refusals', () => {
     assert.equal(res.status, 401);
   });
 
-  it('answers 404 to an id past the 32-bit range on the other product calls too', async () => {
+  it('refuses an id past the 32-bit range on the other product calls too, as on the history', async () => {
     const prices = await call(server, 'GET', `/v4/product/2147483648/prices?${query(HERE)}`, { token });
-    assert.equal(prices.status, 404);
+    assert.equal(prices.status, 400);
     const detail = await call(server, 'POST', '/v4/product/id', { token, body: { id: 2147483648, ...HERE } });
-    assert.equal(detail.status, 404);
+    assert.equal(detail.status, 400);
   });
 });
 
