@@ -81,6 +81,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         <StoreSheet
           store={selected.companies?.[0] ?? { id: selected.marc_id, name: selected.name }}
           seenAt={selected.date}
+          backing={selected}
           onClose={() => setSelected(undefined)}
         />
       )}
