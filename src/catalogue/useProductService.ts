@@ -16,7 +16,12 @@ import type { UnitPriced } from '../../contract/catalogue';
 import type { ComparePriceItem, PriceHistory, ProductDetail, SearchQuery } from './types';
 
 /** A product as the text search answers it. */
-export type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null } & Partial<UnitPriced>;
+export type FoundProduct = {
+  id: number;
+  name: string;
+  price?: number | null;
+  image_url?: string | null;
+} & Partial<UnitPriced>;
 
 type Place = RangeConfig | null | undefined;
 
@@ -68,7 +73,11 @@ export function useProductService() {
     };
 
     /** The product's lowest price day by day over the last `days`, its typical price and the period's lowest. */
-    const getPriceHistory = async (place: Place, id: string | number, days: number): Promise<ApiResult<PriceHistory>> => {
+    const getPriceHistory = async (
+      place: Place,
+      id: string | number,
+      days: number,
+    ): Promise<ApiResult<PriceHistory>> => {
       const { lat, lng, distance } = locationOf(place);
       const radius = `&distance=${distance ?? ''}`;
       return attemptEnvelope(() =>
@@ -127,6 +136,9 @@ export function useProductService() {
       findProductById,
       getComparePricesByProductId,
       getPriceHistory,
-      searchProducts, searchBasicProducts, findProductByEan };
+      searchProducts,
+      searchBasicProducts,
+      findProductByEan,
+    };
   }, [request]);
 }

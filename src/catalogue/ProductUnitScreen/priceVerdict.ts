@@ -12,7 +12,10 @@ const cents = (value: number) => Math.round(value * 100);
  * "below" at 90 % of the typical price or less, "above" at 110 % or more, else null; counted in whole centavos,
  * so a price of exactly 90 % is not lost to a binary fraction.
  */
-export function priceVerdict(price: number | null | undefined, typical: number | null | undefined): PriceVerdict | null {
+export function priceVerdict(
+  price: number | null | undefined,
+  typical: number | null | undefined,
+): PriceVerdict | null {
   if (typeof price !== 'number' || typeof typical !== 'number' || typical <= 0) return null;
   const [now, usual] = [cents(price) * 10, cents(typical)];
   if (now <= usual * 9) return 'below';
