@@ -1,11 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { describeFindings, type FixedPair, graveViolations } from './support/axe';
 import { API_URL, createTestUser, launchBrowser, openApp, type TestUser, typeInto } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it, with 120 days of prices
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
 const WAIT = { timeout: 30000 };
 const SCREENSHOT = '/work/notes/product-page.png';
+// the brand's pairs the design keeps below AA, as the accessibility flow lets them through
+const FIXED_PAIRS: FixedPair[] = [
+  { fg: '#ffffff', bg: '#36c9b6', where: 'white on the primary colour (2.06:1)' },
+  { fg: '#999999', bg: '#ffffff', where: 'the labels of the tabs not chosen, neutral 400 (2.85:1)' },
+];
+
+async function expectAccessible(page: Page, screen: string) {
+  const findings = await graveViolations(page, { fixedPairs: FIXED_PAIRS });
+  if (findings.length > 0) throw new Error(describeFindings(screen, findings));
+}
 
 type Found = { id: number; name: string; price: number | null; unitPrice: number | null; unitPriceUnit: string | null };
 type PriceDay = { date: string; min: number; count: number };
@@ -114,6 +125,7 @@ describe('price insight', () => {
     await page.getByText(`Em ${dayMonth(last.date)}: menor preço ${money(last.min)}`, { exact: false }).waitFor();
     await page.getByTestId('compare-price-card').first().waitFor(WAIT);
     await page.screenshot({ path: SCREENSHOT });
+    await expectAccessible(page, 'product page with its chart');
 
     // another period asks again and draws only its days
     const week = page.waitForResponse((r) => r.url().includes('/history?') && r.url().includes('days=7'), WAIT);
@@ -153,6 +165,7 @@ describe('price insight', () => {
     const shown = await page.getByText(/^R\$\s[\d.,]+\/(kg|l)$/).allTextContents();
     const values = shown.map((text) => Number(text.replace(/[^\d,]/g, '').replace(',', '.')));
     expect(values).toEqual([...values].sort((a, b) => a - b));
+    await expectAccessible(page, 'search ordered by unit price');
     await context.close();
   });
 });
