@@ -25,6 +25,12 @@ type History = {
   typicalPrice: number | null;
   lowest: { price: number; storeName: string; date: string } | null;
 };
+type ComparedPrice = {
+  unitPrice: number | null;
+  unitPriceUnit: string | null;
+  observations: number;
+  source: 'receipt' | 'catalogue';
+};
 type Detail = { price: number | null; typicalPrice: number | null };
 
 /** Money as the app writes it: "R$ 1.234,50" with a no-break space. */
@@ -95,7 +101,9 @@ describe('price insight', () => {
     const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
     await openSearch(page);
     await typeInto(page.getByPlaceholder('Buscar no Korvel'), product.name);
+    const pricesAnswer = page.waitForResponse((r) => r.url().includes('/prices?'), WAIT);
     await page.getByText(product.name, { exact: true }).first().click(WAIT);
+    const prices = ((await (await pricesAnswer).json()) as { result: ComparedPrice[] }).result;
 
     const typical = history.typicalPrice!;
     await page.getByText(`Preço típico na região: ${money(typical)}`).waitFor(WAIT);
@@ -126,6 +134,20 @@ describe('price insight', () => {
     await page.getByTestId('compare-price-card').first().waitFor(WAIT);
     await page.screenshot({ path: SCREENSHOT });
     await expectAccessible(page, 'product page with its chart');
+
+    // each card and the store sheet say what backs the price
+    const backing = (p: ComparedPrice) =>
+      p.source === 'catalogue'
+        ? 'dado do catálogo'
+        : `visto em ${p.observations} nota${p.observations === 1 ? '' : 's'}`;
+    const card = page.getByTestId('compare-price-card').first();
+    await card.getByText(backing(prices[0]), { exact: false }).waitFor();
+    if (prices[0].unitPrice !== null)
+      await card.getByText(`${money(prices[0].unitPrice)}/${prices[0].unitPriceUnit}`).waitFor();
+    await card.click();
+    await page.getByTestId('store-sheet').getByText(backing(prices[0]), { exact: false }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByTestId('store-sheet').waitFor({ state: 'hidden', ...WAIT });
 
     // another period asks again and draws only its days
     const week = page.waitForResponse((r) => r.url().includes('/history?') && r.url().includes('days=7'), WAIT);

@@ -23,17 +23,13 @@ const STORE_NAME_LINES = 4;
 
 type PriceCardProps = { item: ComparePriceItem; onSelect: (item: ComparePriceItem) => void };
 
-/**
- * One store's price: per kilo, litre or unit where known, the store's name, how far it is, how fresh the price
- * is and what backs it. A receipt's backing tells its own age, so it stands in for the freshness line.
- */
+/** One store's price: per kilo, litre or unit where known, the store's name, how far it is, how fresh it is and what backs it. */
 function PriceCard({ item, onSelect }: PriceCardProps) {
   const store = item.companies?.[0];
   const freshness = priceFreshness(item.date);
   const perUnit = formatUnitPrice(item);
   // prices kept on the phone from before the backend told their backing have no source
   const backing = item.source ? provenance(item) : null;
-  const fromReceipts = backing !== null && item.source === 'receipt';
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,14 +55,14 @@ function PriceCard({ item, onSelect }: PriceCardProps) {
             {formatDistance(store.distance)}
           </Text>
         )}
-        {freshness && !fromReceipts && (
+        {freshness && (
           <Text style={[styles.detail, freshness.old && styles.old]} numberOfLines={1}>
             {freshness.old ? `${freshness.label} · antigo` : freshness.label}
           </Text>
         )}
         {backing && (
-          <Text style={[styles.detail, fromReceipts && freshness?.old && styles.old]} numberOfLines={2}>
-            {fromReceipts && freshness?.old ? `${backing} · antigo` : backing}
+          <Text style={styles.detail} numberOfLines={2}>
+            {backing}
           </Text>
         )}
       </View>

@@ -255,7 +255,6 @@ describe('ProductUnitScreen stores', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  // a receipt's backing tells its own age, in place of the freshness line; the catalogue's data says it is that
   it('shows each price with its unit price, store, distance, freshness and backing, in the order received, the old one marked', async () => {
     mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
     renderProduct(12);
@@ -268,9 +267,9 @@ describe('ProductUnitScreen stores', () => {
         // the picture's stand-in icon is a text element too
         .filter((text) => typeof text === 'string' && text !== '');
     expect(cards.map(texts)).toEqual([
-      ['R$\u00a019,90', 'R$\u00a03,98/kg', 'Atacado Sul', '3,3 km', 'visto em 3 notas · há 2 h'],
+      ['R$\u00a019,90', 'R$\u00a03,98/kg', 'Atacado Sul', '3,3 km', 'hoje', 'visto em 3 notas · há 2 h'],
       ['R$\u00a021,50', 'Mercado Centro', '0,8 km', 'há 5 dias', 'dado do catálogo'],
-      ['R$\u00a023,90', 'Empório Vila', '1,0 km', 'visto em 1 nota · há 82 dias · antigo'],
+      ['R$\u00a023,90', 'Empório Vila', '1,0 km', '01/10/2026 · antigo', 'visto em 1 nota · há 82 dias'],
     ]);
   });
 
