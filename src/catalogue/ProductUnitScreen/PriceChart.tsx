@@ -22,7 +22,7 @@ type PriceChartProps = {
 };
 
 /** What a screen reader hears for the whole chart: its period and the period's lowest price. */
-export function chartLabel(history: PriceHistory, period: number): string {
+function chartLabel(history: PriceHistory, period: number): string {
   const title = `Gráfico do menor preço por dia nos últimos ${period} dias`;
   const { lowest } = history;
   return lowest ? `${title}; menor ${formatValue.currency(lowest.price)} em ${dayMonth(lowest.date)}` : title;

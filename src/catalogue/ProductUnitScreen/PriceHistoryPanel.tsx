@@ -11,7 +11,7 @@ import { dayMonth } from './chartScale';
 import { PriceChart } from './PriceChart';
 import { usePriceHistory } from './usePriceHistory';
 
-export const HISTORY_PERIODS = [7, 30, 90] as const;
+const HISTORY_PERIODS = [7, 30, 90] as const;
 type Period = (typeof HISTORY_PERIODS)[number];
 const FIRST_PERIOD: Period = 90;
 const HISTORY_FAILED = 'Não conseguimos carregar o histórico de preços.';
@@ -20,7 +20,7 @@ const HISTORY_FAILED = 'Não conseguimos carregar o histórico de preços.';
  * What the chart says of the day tapped. A day of the history names no store: only the period's lowest does,
  * so the store is given when the day's price is that one.
  */
-export function dayText(history: PriceHistory, date: string): string | null {
+function dayText(history: PriceHistory, date: string): string | null {
   const day = history.days.find((d) => d.date === date);
   if (!day) return null;
   const text = `Em ${dayMonth(date)}: menor preço ${formatValue.currency(day.min)}`;

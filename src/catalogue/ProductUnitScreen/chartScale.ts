@@ -5,7 +5,7 @@ const DAY_MS = 24 * 3600 * 1000;
 const SAO_PAULO_OFFSET_MS = -3 * 3600 * 1000;
 
 /** A "YYYY-MM-DD" date as a count of days, so that days can be told apart and spaced evenly. */
-export const dayNumber = (date: string): number => {
+const dayNumber = (date: string): number => {
   const [y, m, d] = date.split('-').map(Number);
   return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
 };
