@@ -48,6 +48,9 @@ export function PriceChart({ history, period, selected, onSelect }: PriceChartPr
     <View>
       <View style={styles.scaleRow}>
         <Text style={styles.axis}>{formatValue.currency(scale.highest)}</Text>
+        {history.typicalPrice !== null && (
+          <Text style={styles.axis}>{`tracejado: preço típico ${formatValue.currency(history.typicalPrice)}`}</Text>
+        )}
       </View>
       <View style={styles.area} onLayout={onLayout} testID="price-chart">
         <View accessible role="img" accessibilityLabel={chartLabel(history, period)} style={StyleSheet.absoluteFill}>

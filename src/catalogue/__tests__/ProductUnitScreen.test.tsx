@@ -447,6 +447,7 @@ describe('ProductUnitScreen price insight', () => {
     await open({ price: 10, typicalPrice: null }, { ...HISTORY, typicalPrice: null });
     expect(screen.queryByText(/^Preço típico/)).toBeNull();
     expect(screen.queryByText(/do normal$/)).toBeNull();
+    expect(screen.queryByText(/^tracejado/)).toBeNull();
     expect(screen.getAllByTestId('price-chart-point')).toHaveLength(4);
     expect(screen.UNSAFE_queryAllByType(require('react-native-svg').Line)).toHaveLength(0);
   });
@@ -460,6 +461,7 @@ describe('ProductUnitScreen price insight', () => {
       screen.getByLabelText('Gráfico do menor preço por dia nos últimos 90 dias; menor R$\u00a022,90 em 21/12'),
     ).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(require('react-native-svg').Line)).toHaveLength(1);
+    expect(screen.getByText('tracejado: preço típico R$\u00a024,90')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: '21/12: menor preço R$\u00a022,90' }));
     expect(screen.getByText('Em 21/12: menor preço R$\u00a022,90 em Atacado Sul')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: '19/12: menor preço R$\u00a023,50' }));
