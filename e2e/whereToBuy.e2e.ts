@@ -144,7 +144,9 @@ describe('where to buy', () => {
     const cards = page.getByTestId('compare-price-card');
     await cards.first().waitFor(TIMEOUT);
     const shown = await cards.evaluateAll((all) => all.map((card) => (card as HTMLElement).innerText.split('\n')));
-    expect(shown.map((lines) => lines.filter((line) => line.trim() !== '').slice(0, 4))).toEqual(
+    // the unit price under the price is the price insight flow's to check
+    const perUnit = /\/(kg|l|un)$/;
+    expect(shown.map((lines) => lines.filter((line) => line.trim() !== '' && !perUnit.test(line)).slice(0, 4))).toEqual(
       expected
         .slice(0, shown.length)
         .map((p) => [money(cents(p.price)), p.store.name, distanceText(p.store.km), freshnessText(p.observedAt)]),

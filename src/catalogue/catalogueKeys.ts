@@ -30,5 +30,7 @@ export const catalogueKeys = {
   search: (place: RecordKey | null, text: string) => [...catalogueKeys.all, 'search', place, text] as const,
   product: (place: RecordKey | null, id: string) => [...catalogueKeys.all, 'product', place, id] as const,
   prices: (place: RecordKey | null, id: string) => [...catalogueKeys.all, 'prices', place, id] as const,
+  history: (place: RecordKey | null, id: string, days: number) =>
+    [...catalogueKeys.all, 'history', place, id, days] as const,
   barcode: (place: RecordKey | null, ean: string) => [...catalogueKeys.all, 'barcode', place, ean] as const,
 };

@@ -5,6 +5,9 @@ export type {
   CategoryGroup,
   Company,
   ComparePriceItem,
+  LowestPrice,
+  PriceDay,
+  PriceHistory,
   ProductDetail,
   SearchPage,
   StorePlace,
@@ -13,7 +16,7 @@ export type {
 
 /** A product as the grids draw it: a basic search match has no price, and old records may lack a picture. */
 export type ProductSummary = Pick<Wire.ProductSummary, 'id' | 'name'> &
-  Partial<Pick<Wire.ProductSummary, 'price' | 'imageUrl' | 'image_url'>>;
+  Partial<Pick<Wire.ProductSummary, 'price' | 'imageUrl' | 'image_url' | 'unitPrice' | 'unitPriceUnit'>>;
 
 /** The feed, or the empty record the home service answers with when the call fails. */
 export type HomeResult = Partial<Wire.HomeResult>;

@@ -12,10 +12,16 @@ import {
 } from '@/core/http';
 import type { RangeConfig } from '@/location';
 
-import type { ComparePriceItem, ProductDetail, SearchQuery } from './types';
+import type { UnitPriced } from '../../contract/catalogue';
+import type { ComparePriceItem, PriceHistory, ProductDetail, SearchQuery } from './types';
 
 /** A product as the text search answers it. */
-export type FoundProduct = { id: number; name: string; price?: number | null; image_url?: string | null };
+export type FoundProduct = {
+  id: number;
+  name: string;
+  price?: number | null;
+  image_url?: string | null;
+} & Partial<UnitPriced>;
 
 type Place = RangeConfig | null | undefined;
 
@@ -66,6 +72,22 @@ export function useProductService() {
       );
     };
 
+    /** The product's lowest price day by day over the last `days`, its typical price and the period's lowest. */
+    const getPriceHistory = async (
+      place: Place,
+      id: string | number,
+      days: number,
+    ): Promise<ApiResult<PriceHistory>> => {
+      const { lat, lng, distance } = locationOf(place);
+      const radius = `&distance=${distance ?? ''}`;
+      return attemptEnvelope(() =>
+        request<Envelope<PriceHistory>>({
+          url: `/v5/product/${percentEncode(String(id))}/history?lat=${lat}&lng=${lng}${radius}&days=${days}`,
+          method: 'GET',
+        }),
+      );
+    };
+
     const search = async <T>(place: Place, query: SearchQuery, type: 'FULL' | 'BASIC'): Promise<ApiResult<T>> => {
       const { lat, lng, distance } = locationOf(place);
       const answer = await attemptEnvelope(() =>
@@ -110,6 +132,13 @@ export function useProductService() {
       }
     };
 
-    return { findProductById, getComparePricesByProductId, searchProducts, searchBasicProducts, findProductByEan };
+    return {
+      findProductById,
+      getComparePricesByProductId,
+      getPriceHistory,
+      searchProducts,
+      searchBasicProducts,
+      findProductByEan,
+    };
   }, [request]);
 }

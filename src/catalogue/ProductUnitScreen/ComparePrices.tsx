@@ -1,8 +1,10 @@
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDistance } from '@/core/format/formatDistance';
+import { formatUnitPrice } from '@/core/format/formatUnitPrice';
 import { formatValue } from '@/core/format/formatValue';
 import { priceFreshness } from '@/core/format/priceFreshness';
+import { provenance } from '@/core/format/provenance';
 import { THEME } from '@/core/theme/THEME';
 
 import { ProductPicture } from '../products/ProductPicture';
@@ -21,10 +23,13 @@ const STORE_NAME_LINES = 4;
 
 type PriceCardProps = { item: ComparePriceItem; onSelect: (item: ComparePriceItem) => void };
 
-/** One store's price: the store's name, how far it is and how fresh the price is. */
+/** One store's price: per kilo, litre or unit where known, the store's name, how far it is, how fresh it is and what backs it. */
 function PriceCard({ item, onSelect }: PriceCardProps) {
   const store = item.companies?.[0];
   const freshness = priceFreshness(item.date);
+  const perUnit = formatUnitPrice(item);
+  // prices kept on the phone from before the backend told their backing have no source
+  const backing = item.source ? provenance(item) : null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,6 +41,11 @@ function PriceCard({ item, onSelect }: PriceCardProps) {
         <Text style={styles.price} numberOfLines={1}>
           {formatValue.currency(item.price ?? 0)}
         </Text>
+        {perUnit && (
+          <Text style={styles.detail} numberOfLines={1}>
+            {perUnit}
+          </Text>
+        )}
         {/* chains have many branches, told apart by the end of the name: it wraps rather than being cut */}
         <Text style={styles.store} numberOfLines={STORE_NAME_LINES}>
           {store?.name ?? item.name}
@@ -48,6 +58,11 @@ function PriceCard({ item, onSelect }: PriceCardProps) {
         {freshness && (
           <Text style={[styles.detail, freshness.old && styles.old]} numberOfLines={1}>
             {freshness.old ? `${freshness.label} · antigo` : freshness.label}
+          </Text>
+        )}
+        {backing && (
+          <Text style={styles.detail} numberOfLines={2}>
+            {backing}
           </Text>
         )}
       </View>
@@ -148,6 +163,7 @@ const styles = StyleSheet.create({
   // on the card's grey these meet WCAG AA for small text (4.5:1)
   detail: {
     fontSize: 11,
+    textAlign: 'center',
     color: THEME.neutral[700],
   },
   old: {

@@ -11,6 +11,7 @@ import { StoreSheet } from '../StoreSheet/StoreSheet';
 import type { ComparePriceItem } from '../types';
 import { ComparePrices } from './ComparePrices';
 import { HeaderImageProduct } from './HeaderImageProduct';
+import { PriceHistoryPanel } from './PriceHistoryPanel';
 import { ProductNotFound } from './ProductNotFound';
 import { SkeletonComparePrices } from './SkeletonComparePrices';
 import { SkeletonHeaderImageProduct } from './SkeletonHeaderImageProduct';
@@ -52,6 +53,8 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
     return (
       <>
         {title()}
+        {/* asked once the product is known: an unknown one has no history to draw */}
+        {detail && <PriceHistoryPanel id={route.params.id} />}
         <Text style={styles.heading}>Compare os preços</Text>
         <View style={styles.prices}>
           <LoadState
@@ -81,6 +84,7 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
         <StoreSheet
           store={selected.companies?.[0] ?? { id: selected.marc_id, name: selected.name }}
           seenAt={selected.date}
+          backing={selected}
           onClose={() => setSelected(undefined)}
         />
       )}

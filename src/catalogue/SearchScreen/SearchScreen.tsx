@@ -15,8 +15,8 @@ import { useLocation } from '@/location';
 
 import { hasChosenLocation } from '../hasChosenLocation';
 import { NoLocation } from '../NoLocation';
-import { ContainerProductList } from '../products/ContainerProductList';
 import { SkeletonContainerProductList } from '../products/SkeletonContainerProductList';
+import { SearchResults } from './SearchResults';
 import { SHORTEST_SEARCH, useIsSearchKept, useProductSearch } from './useProductSearch';
 
 const SEARCH_WAIT_MS = 500;
@@ -110,7 +110,7 @@ export function SearchScreen() {
         empty={<NoData message={NOTHING_FOUND} />}
         savedLabel="Preços salvos"
       >
-        {(products) => <ContainerProductList products={products} />}
+        {(products) => <SearchResults products={products} />}
       </LoadState>
     );
   };

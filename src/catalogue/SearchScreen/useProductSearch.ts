@@ -13,7 +13,14 @@ export const SHORTEST_SEARCH = 3;
 const SEARCH_LIMIT = 100;
 
 const summaries = (found: { products?: FoundProduct[] } | null | undefined): ProductSummary[] =>
-  (found?.products ?? []).map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.image_url }));
+  (found?.products ?? []).map((p) => ({
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    imageUrl: p.image_url,
+    unitPrice: p.unitPrice ?? null,
+    unitPriceUnit: p.unitPriceUnit ?? null,
+  }));
 
 /**
  * The products matching `text` near the location record, kept per place and text: words searched before show

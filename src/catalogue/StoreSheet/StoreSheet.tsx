@@ -12,6 +12,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatDistance } from '@/core/format/formatDistance';
 import { priceFreshness } from '@/core/format/priceFreshness';
+import { type PriceBacking, provenance } from '@/core/format/provenance';
 import { openAddress } from '@/core/platform/openAddress';
 import { useDismissible } from '@/core/platform/useDismissible';
 import { THEME } from '@/core/theme/THEME';
@@ -23,6 +24,8 @@ type StoreSheetProps = {
   store: StorePlace;
   /** When the price the sheet was opened from was seen; none for a whole list. */
   seenAt?: string;
+  /** What backs that price; none for a whole list. */
+  backing?: PriceBacking;
   onClose: () => void;
 };
 
@@ -44,7 +47,7 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
 }
 
 /** One store: where it is, how far, when its price was seen, and the way there in the maps app. */
-export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
+export function StoreSheet({ store, seenAt, backing, onClose }: StoreSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const freshness = priceFreshness(seenAt);
   const openMaps = useCallback(() => {
@@ -96,6 +99,7 @@ export function StoreSheet({ store, seenAt, onClose }: StoreSheetProps) {
             {freshness.old && <Text style={styles.old}>antigo</Text>}
           </View>
         )}
+        {backing?.source ? <Text style={styles.line}>{provenance(backing)}</Text> : null}
         <Button title="Como chegar" style={styles.button} onPress={openMaps} />
       </BottomSheetView>
     </BottomSheet>

@@ -84,6 +84,7 @@ describe('HomeTabScreen', () => {
           'Outros',
           'Arroz Tipo 1 5kg',
           'R$\u00a024,90',
+          'R$\u00a04,98/kg',
           'Feijão Carioca 1kg',
           'sem preço na região',
         ],

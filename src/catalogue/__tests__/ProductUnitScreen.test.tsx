@@ -36,6 +36,27 @@ const renderProduct = (id: number | string, context: Partial<AppContextValue> = 
   );
 
 const settle = () => act(async () => undefined);
+
+/** A `fetch` that answers by the address, for pages whose calls start in no fixed order. */
+function routedFetch(routes: Record<string, FakeAnswer>) {
+  const urls: string[] = [];
+  global.fetch = jest.fn(async (url: string) => {
+    urls.push(url);
+    const route = Object.keys(routes).find((part) => url.includes(part));
+    const answer = route ? routes[route] : new Error(`Unexpected request ${url}`);
+    if (answer instanceof Error) throw answer;
+    return { status: answer.status ?? 200, text: async () => JSON.stringify(answer.body ?? {}) } as Response;
+  }) as unknown as typeof fetch;
+  return urls;
+}
+
+const day = (date: string, min: number) => ({ date, min, median: min, max: min, count: 1 });
+// today is 2026-12-23 in São Paulo for the tests that fix the clock; a gap on the 20th
+const HISTORY = {
+  days: [day('2026-12-18', 24.9), day('2026-12-19', 23.5), day('2026-12-21', 22.9), day('2026-12-22', 25.4)],
+  typicalPrice: 24.9,
+  lowest: { price: 22.9, storeId: 7, storeName: 'Atacado Sul', date: '2026-12-21' },
+};
 const FAILED: FakeAnswer = { status: 500, body: envelope(null, 500) };
 
 beforeEach(() => {
@@ -212,9 +233,21 @@ describe('ProductUnitScreen stores', () => {
   });
   // cheapest first, as the backend sends them; the page keeps that order
   const STORES = [
-    priced(19.9, company(7, 'Atacado Sul', 3.25), '2026-12-23T11:00:00.000Z'),
+    {
+      ...priced(19.9, company(7, 'Atacado Sul', 3.25), '2026-12-23T10:00:00.000Z'),
+      unitPrice: 3.98,
+      unitPriceUnit: 'kg' as const,
+      observations: 3,
+      observedAt: '2026-12-23T10:00:00.000Z',
+      source: 'receipt' as const,
+    },
     priced(21.5, company(3, 'Mercado Centro', 0.8), '2026-12-18T15:00:00.000Z'),
-    priced(23.9, company(5, 'Empório Vila', 1.04), '2026-10-01T15:00:00.000Z'),
+    {
+      ...priced(23.9, company(5, 'Empório Vila', 1.04), '2026-10-01T15:00:00.000Z'),
+      observations: 1,
+      observedAt: '2026-10-01T15:00:00.000Z',
+      source: 'receipt' as const,
+    },
   ];
 
   beforeEach(() => {
@@ -222,7 +255,7 @@ describe('ProductUnitScreen stores', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows each price with its store, distance and freshness, in the order received, the old one marked', async () => {
+  it('shows each price with its unit price, store, distance, freshness and backing, in the order received, the old one marked', async () => {
     mockFetch({ body: envelope(ARROZ) }, { body: envelope(STORES) });
     renderProduct(12);
     await settle();
@@ -234,9 +267,9 @@ describe('ProductUnitScreen stores', () => {
         // the picture's stand-in icon is a text element too
         .filter((text) => typeof text === 'string' && text !== '');
     expect(cards.map(texts)).toEqual([
-      ['R$\u00a019,90', 'Atacado Sul', '3,3 km', 'hoje'],
-      ['R$\u00a021,50', 'Mercado Centro', '0,8 km', 'há 5 dias'],
-      ['R$\u00a023,90', 'Empório Vila', '1,0 km', '01/10/2026 · antigo'],
+      ['R$\u00a019,90', 'R$\u00a03,98/kg', 'Atacado Sul', '3,3 km', 'hoje', 'visto em 3 notas · há 2 h'],
+      ['R$\u00a021,50', 'Mercado Centro', '0,8 km', 'há 5 dias', 'dado do catálogo'],
+      ['R$\u00a023,90', 'Empório Vila', '1,0 km', '01/10/2026 · antigo', 'visto em 1 nota · há 82 dias'],
     ]);
   });
 
@@ -249,6 +282,7 @@ describe('ProductUnitScreen stores', () => {
     expect(screen.getByText('Rua 3, 100')).toBeOnTheScreen();
     expect(screen.getByText('0,8 km de você')).toBeOnTheScreen();
     expect(screen.getByText('Preço visto há 5 dias')).toBeOnTheScreen();
+    expect(screen.getAllByText('dado do catálogo')).toHaveLength(2);
     await userEvent.press(screen.getByText('Como chegar'));
     expect(memory.opened).toEqual([
       'https://www.google.com/maps/dir/?api=1&destination=Mercado%20Centro%2C%20Rua%203%2C%20100',
@@ -364,12 +398,87 @@ describe('ProductUnitScreen with answers kept on the device', () => {
   });
 
   it('shows the kept answers at once online and replaces them with the new ones', async () => {
-    mockFetch({ body: envelope({ ...ARROZ, price: 19.9 }) }, { body: envelope([{ ...PRICES[0], price: 19.9 }]) });
+    // the kept product lets the history ask at once, beside the two refreshes
+    routedFetch({
+      '/v4/product/id': { body: envelope({ ...ARROZ, price: 19.9 }) },
+      '/prices?': { body: envelope([{ ...PRICES[0], price: 19.9 }]) },
+      '/history?': { body: envelope(HISTORY) },
+    });
     renderOver(kept(SP));
     expect(screen.getByText('a partir de R$\u00a021,50')).toBeOnTheScreen();
     expect(screen.queryByTestId('skeleton-compare-prices')).toBeNull();
     await settle();
     expect(screen.getByText('a partir de R$\u00a019,90')).toBeOnTheScreen();
     expect(screen.queryByText('R$\u00a023,90')).toBeNull();
+  });
+});
+
+describe('ProductUnitScreen price insight', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const open = async (product: object, history: object = HISTORY) => {
+    const urls = routedFetch({
+      '/v4/product/id': { body: envelope({ ...ARROZ, ...product }) },
+      '/prices?': { body: envelope(PRICES) },
+      '/history?': { body: envelope(history) },
+    });
+    renderProduct(12);
+    await settle();
+    return urls;
+  };
+
+  it.each([
+    ['at 90 % of it, below', 23.76, 'Abaixo do normal'],
+    ['a centavo over 90 %, no mark', 23.77, null],
+    ['a centavo under 110 %, no mark', 29.03, null],
+    ['at 110 % of it, above', 29.04, 'Acima do normal'],
+  ])('shows the typical price, and the starting price %s', async (_case, price, mark) => {
+    await open({ price, typicalPrice: 26.4 });
+    expect(screen.getByText('Preço típico na região: R$\u00a026,40')).toBeOnTheScreen();
+    expect(screen.queryByText('Abaixo do normal') ?? screen.queryByText('Acima do normal')).toEqual(
+      mark ? screen.getByText(mark) : null,
+    );
+  });
+
+  it('shows neither the typical price nor a mark, nor its line on the chart, without a typical price', async () => {
+    await open({ price: 10, typicalPrice: null }, { ...HISTORY, typicalPrice: null });
+    expect(screen.queryByText(/^Preço típico/)).toBeNull();
+    expect(screen.queryByText(/do normal$/)).toBeNull();
+    expect(screen.queryByText(/^tracejado/)).toBeNull();
+    expect(screen.getAllByTestId('price-chart-point')).toHaveLength(4);
+    expect(screen.UNSAFE_queryAllByType(require('react-native-svg').Line)).toHaveLength(0);
+  });
+
+  it('asks for 90 days near the place, labels the chart, and tells a tapped day its price and, when known, its store', async () => {
+    const urls = await open({ typicalPrice: 24.9 });
+    expect(urls.find((url) => url.includes('/history?'))).toContain(
+      '/v5/product/12/history?lat=-23.5614&lng=-46.648&distance=5&days=90',
+    );
+    expect(
+      screen.getByLabelText('Gráfico do menor preço por dia nos últimos 90 dias; menor R$\u00a022,90 em 21/12'),
+    ).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(require('react-native-svg').Line)).toHaveLength(1);
+    expect(screen.getByText('tracejado: preço típico R$\u00a024,90')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: '21/12: menor preço R$\u00a022,90' }));
+    expect(screen.getByText('Em 21/12: menor preço R$\u00a022,90 em Atacado Sul')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: '19/12: menor preço R$\u00a023,50' }));
+    expect(screen.getByText('Em 19/12: menor preço R$\u00a023,50 (loja não informada para o dia)')).toBeOnTheScreen();
+  });
+
+  it('asks again for the period chosen, and keeps each period apart', async () => {
+    const urls = await open({ typicalPrice: 24.9 });
+    await userEvent.press(screen.getByRole('radio', { name: '7 dias' }));
+    await settle();
+    expect(urls.filter((url) => url.includes('/history?')).map((url) => url.split('days=')[1])).toEqual(['90', '7']);
+    expect(screen.getByLabelText(/^Gráfico do menor preço por dia nos últimos 7 dias/)).toBeOnTheScreen();
+  });
+
+  it('says so when the radius has no prices in the period', async () => {
+    await open({ typicalPrice: null }, { days: [], typicalPrice: null, lowest: null });
+    expect(screen.getByText('Sem preços na região nos últimos 90 dias')).toBeOnTheScreen();
+    expect(screen.queryByTestId('price-chart')).toBeNull();
   });
 });

@@ -278,3 +278,46 @@ describe('SearchScreen address', () => {
     expect(field().props.value).toBe(after);
   });
 });
+
+describe('SearchScreen order by unit price', () => {
+  const product = (id: number, name: string, unitPrice: number | null, unitPriceUnit: 'kg' | 'l' | 'un' | null) => ({
+    id,
+    name,
+    price: 10,
+    image_url: null,
+    unitPrice,
+    unitPriceUnit,
+  });
+  // the backend's order: by relevance, not by price
+  const RESULTS = {
+    products: [
+      product(1, 'Arroz 1kg', 6.5, 'kg'),
+      product(2, 'Arroz sem tamanho', null, null),
+      product(3, 'Arroz em sachê', 0.8, 'un'),
+      product(4, 'Arroz 5kg', 4.98, 'kg'),
+      product(5, 'Bebida de arroz 1l', 5.2, 'l'),
+    ],
+  };
+  const names = () => screen.getAllByText(/arroz/i).map((text) => text.props.children);
+
+  it('orders the results cheapest per kilo or litre first, per unit next, without a unit price last, and back', async () => {
+    const calls = deferredSearches();
+    const user = typist();
+    renderSearch();
+    await user.type(field(), 'arroz');
+    await wait(500);
+    await calls[0].answer(RESULTS);
+    expect(names()).toEqual(['Arroz 1kg', 'Arroz sem tamanho', 'Arroz em sachê', 'Arroz 5kg', 'Bebida de arroz 1l']);
+    expect(screen.getByText('R$\u00a04,98/kg')).toBeOnTheScreen();
+    expect(screen.getByText('R$\u00a05,20/l')).toBeOnTheScreen();
+
+    const choice = screen.getByRole('checkbox', { name: 'Menor preço por kg/l' });
+    await user.press(choice);
+    expect(choice).toBeChecked();
+    expect(names()).toEqual(['Arroz 5kg', 'Bebida de arroz 1l', 'Arroz 1kg', 'Arroz em sachê', 'Arroz sem tamanho']);
+    expect(calls).toHaveLength(1);
+
+    await user.press(choice);
+    expect(names()).toEqual(['Arroz 1kg', 'Arroz sem tamanho', 'Arroz em sachê', 'Arroz 5kg', 'Bebida de arroz 1l']);
+  });
+});

@@ -15,6 +15,7 @@ describe('catalogueKeys', () => {
       (place: typeof SP) => catalogueKeys.search(recordKey(place), 'arroz'),
       (place: typeof SP) => catalogueKeys.product(recordKey(place), '12'),
       (place: typeof SP) => catalogueKeys.prices(recordKey(place), '12'),
+      (place: typeof SP) => catalogueKeys.history(recordKey(place), '12', 90),
       (place: typeof SP) => catalogueKeys.barcode(recordKey(place), '7891000000373'),
     ];
     for (const key of keys) expect(hashKey(key(other))).not.toBe(hashKey(key(SP)));
@@ -35,6 +36,8 @@ describe('catalogueKeys', () => {
       catalogueKeys.search(recordKey(SP), '12'),
       catalogueKeys.product(recordKey(SP), '12'),
       catalogueKeys.prices(recordKey(SP), '12'),
+      catalogueKeys.history(recordKey(SP), '12', 90),
+      catalogueKeys.history(recordKey(SP), '12', 30),
       catalogueKeys.barcode(recordKey(SP), '12'),
     ];
     expect(new Set(keys.map(hashKey)).size).toBe(keys.length);

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatUnitPrice } from '@/core/format/formatUnitPrice';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { THEME } from '@/core/theme/THEME';
@@ -24,6 +25,7 @@ export function ContainerProductGrid({ title, products }: ContainerProductGridPr
   const renderItem: ListRenderItem<ProductSummary> = useCallback(
     ({ item }) => {
       const open = () => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: item.id });
+      const perUnit = formatUnitPrice(item);
       return (
         <View style={styles.cell}>
           <View style={styles.pictureArea}>
@@ -41,6 +43,11 @@ export function ContainerProductGrid({ title, products }: ContainerProductGridPr
             <Text style={styles.price} numberOfLines={1}>
               {nearbyPriceText(item.price)}
             </Text>
+            {perUnit && (
+              <Text style={styles.unitPrice} numberOfLines={1}>
+                {perUnit}
+              </Text>
+            )}
             <Text style={styles.name} numberOfLines={2}>
               {item.name}
             </Text>
@@ -121,6 +128,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: THEME.neutral[800],
     marginTop: 6,
+  },
+  unitPrice: {
+    fontSize: 12,
+    color: THEME.neutral[700],
   },
   name: {
     fontSize: 13,

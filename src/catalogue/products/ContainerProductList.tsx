@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatUnitPrice } from '@/core/format/formatUnitPrice';
 import { formatValue } from '@/core/format/formatValue';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -24,6 +25,7 @@ export function ContainerProductList({ products }: ContainerProductListProps) {
   const renderItem: ListRenderItem<ProductSummary> = useCallback(
     ({ item }) => {
       const open = () => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id: item.id });
+      const perUnit = formatUnitPrice(item);
       return (
         <View style={styles.row}>
           <Pressable onPress={open} style={styles.openArea} accessibilityRole="button">
@@ -37,6 +39,11 @@ export function ContainerProductList({ products }: ContainerProductListProps) {
               <Text style={styles.price} numberOfLines={1}>
                 {formatValue.currency(item.price || 0)}
               </Text>
+              {perUnit && (
+                <Text style={styles.unitPrice} numberOfLines={1}>
+                  {perUnit}
+                </Text>
+              )}
             </View>
           </Pressable>
           <AddToListButton productId={item.id} productName={item.name} shape="square" />
@@ -100,5 +107,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: THEME.neutral[800],
     marginTop: 4,
+  },
+  unitPrice: {
+    fontSize: 13,
+    color: THEME.neutral[700],
   },
 });
