@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import type { Db } from '../src/db';
 import { buildAccessKey } from '../src/receipts/accessKey';
 import { recordCoupon } from '../src/receipts/coupons';
 import { FetchRefused, type PageFetcher } from '../src/receipts/fetcher';
@@ -15,7 +16,105 @@ const RJ_URL =
   'https://consultadfe.fazenda.rj.gov.br/consultaNFCe/QRCode?p=33240745997418000153650020000000881876543215|2|1|1|CD';
 const policy = { maxAttempts: 4, backoffMs: 1000, maxBackoffMs: 60_000, leaseMs: 30_000 };
 
-describe('receipt processor', () => {
+/**
+ * `db` for a worker, and a wait until `check` holds, checked again after each transaction the worker ends (a receipt
+ * is stored, or given up, in one): no polling window that a loaded machine could outlast.
+ */
+function watchTransactions(db: Db) {
+  const signal = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  let ended = signal();
+  const watched = new Proxy(db, {
+    get(target, property) {
+      if (property === 'transaction') {
+        return async <T>(fn: () => Promise<T>) => {
+          try {
+            return await target.transaction(fn);
+          } finally {
+            const current = ended;
+            ended = signal();
+            current.resolve();
+          }
+        };
+      }
+      const value = Reflect.get(target, property);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const until = async (check: () => Promise<boolean>) => {
+    for (;;) {
+      const next = ended.promise;
+      if (await check()) return;
+      await next;
+    }
+  };
+  return { db: watched, until };
+}
+
+/** A fetcher whose calls are held until `answerAll`; `reached(n)` waits for its n-th call. */
+function heldFetches(page: string) {
+  const held: Array<() => void> = [];
+  const waiters: Array<{ n: number; resolve: () => void }> = [];
+  let calls = 0;
+  let reading = 0;
+  let mostAtOnce = 0;
+  const fetcher: PageFetcher = () =>
+    new Promise<string>((resolve) => {
+      calls++;
+      reading++;
+      mostAtOnce = Math.max(mostAtOnce, reading);
+      held.push(() => {
+        reading--;
+        resolve(page);
+      });
+      for (const waiter of waiters.filter((w) => w.n <= calls)) waiter.resolve();
+    });
+  return {
+    fetcher,
+    calls: () => calls,
+    mostAtOnce: () => mostAtOnce,
+    reached: (n: number) =>
+      n <= calls ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ n, resolve })),
+    answerAll: () => held.splice(0).forEach((answer) => answer()),
+  };
+}
+
+/**
+ * `db` for a worker, telling when its takings have taken `jobs` jobs and then come back empty: the worker then
+ * waits, its slots or its site's readers busy, or has stopped taking.
+ */
+function watchTakings(db: Db) {
+  const taken: boolean[] = [];
+  const waiters: Array<{ jobs: number; resolve: () => void }> = [];
+  const passedOver = (jobs: number) => taken.some((job, i) => !job && taken.slice(0, i).filter(Boolean).length >= jobs);
+  const watched = new Proxy(db, {
+    get(target, property) {
+      if (property === 'get') {
+        return async (sql: string, params?: unknown[]) => {
+          const row = await target.get(sql, params);
+          if (sql.startsWith('UPDATE receipt_jobs SET lease_owner')) {
+            taken.push(row !== undefined);
+            for (const waiter of waiters.filter((w) => passedOver(w.jobs))) waiter.resolve();
+          }
+          return row;
+        };
+      }
+      const value = Reflect.get(target, property);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return {
+    db: watched,
+    emptyAfter: (jobs: number) =>
+      passedOver(jobs) ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ jobs, resolve })),
+  };
+}
+
+// A test waiting for what never comes fails, instead of holding the run.
+describe('receipt processor', { timeout: 120_000 }, () => {
   let server: TestServer;
   let userId: number;
   let stores: Record<'sp' | 'mg' | 'pr', number>;
@@ -412,7 +511,7 @@ describe('receipt processor', () => {
     const hanging: Array<() => void> = [];
     const fetcher: PageFetcher = async (url) => {
       if (new URL(url).hostname !== slowHost) return readFixture('sp-common.html');
-      // once the hanging fetches are let go, a slow one started later (on a loaded machine) times out at once
+      // the one waiting its turn is read once the hanging ones are let go, and times out at once
       if (released) throw new Error('tempo esgotado');
       reading++;
       mostAtOnce = Math.max(mostAtOnce, reading);
@@ -423,48 +522,89 @@ describe('receipt processor', () => {
         }),
       );
     };
-    const worker = createReceiptProcessor({ db: server.ctx.db, now, fetcher, policy, concurrency: 4, perHost: 2 });
+    const watch = watchTransactions(server.ctx.db);
+    const worker = createReceiptProcessor({ db: watch.db, now, fetcher, policy, concurrency: 4, perHost: 2 });
     const drained = worker.drain();
-    for (let i = 0; i < 1000 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    assert.equal((await receiptRow(SP_URL)).state, 'processed', 'not held behind the slow host');
+    await watch.until(async () => (await receiptRow(SP_URL)).state === 'processed');
     assert.equal(mostAtOnce, 2);
+    assert.equal(hanging.length, 2, 'the third of the slow host waits for a reader');
     released = true;
     hanging.forEach((timeOut) => timeOut());
-    await drained;
+    assert.equal(await drained, 4);
     const jobs = (await server.ctx.db.all('SELECT state, attempts FROM receipt_jobs ORDER BY id')) as {
       state: string;
       attempts: number;
     }[];
-    // Two slow ones tried and due again later; the third waited its turn (tried once the slots freed, or handed
-    // back untried, as the timing goes); the good one done.
+    // The slow ones each tried once (the third once a reader was free) and due again later; the good one done.
     assert.deepEqual(
-      jobs.slice(0, 2).map((j) => [j.state, j.attempts]),
+      jobs.map((j) => [j.state, j.attempts]),
       [
         ['pending', 1],
         ['pending', 1],
+        ['pending', 1],
+        ['done', 1],
       ],
     );
-    assert.equal(jobs[2].state, 'pending');
-    assert.ok(jobs[2].attempts <= 1);
-    assert.deepEqual([jobs[3].state, jobs[3].attempts], ['done', 1]);
+  });
+
+  it('goes on through the jobs of a site whose readers are all busy once one is free, until none is due', async () => {
+    for (let n = 1; n <= 5; n++) {
+      const key = buildAccessKey({
+        stateCode: '35',
+        year: 2024,
+        month: 3,
+        cnpj: '11222333000181',
+        series: 4,
+        number: n,
+        code: n,
+      });
+      await send(`https://www.nfce.fazenda.sp.gov.br/qrcode?p=${key}|2|1|1|AB`);
+    }
+    const held = heldFetches('<html><body><p>Nota não encontrada</p></body></html>');
+    const takings = watchTakings(server.ctx.db);
+    const worker = createReceiptProcessor({
+      db: takings.db,
+      now,
+      fetcher: held.fetcher,
+      policy,
+      concurrency: 4,
+      perHost: 2,
+    });
+    const drained = worker.drain();
+    let ended: number | undefined;
+    void drained.then((n) => (ended = n));
+    // Each time the site's readers are busy and the worker has found nothing else to take, both are answered:
+    // the drain goes on with the next two.
+    for (const calls of [2, 4, 5]) {
+      await Promise.race([Promise.all([held.reached(calls), takings.emptyAfter(calls)]), drained]);
+      assert.equal(ended, undefined, `the drain ended after ${ended} jobs, with ${5 - held.calls()} due`);
+      held.answerAll();
+    }
+    assert.equal(await drained, 5);
+    assert.equal(held.mostAtOnce(), 2);
+    const jobs = await server.ctx.db.all<{ state: string }>('SELECT state FROM receipt_jobs');
+    assert.deepEqual(
+      jobs.map((j) => j.state),
+      Array(5).fill('failed'),
+    );
   });
 
   it('waits longer and longer, logging less, while the database refuses writes, and goes on once it takes them', async () => {
     await send(SP_URL);
     let refusing = true;
     let refused = 0;
-    const db = new Proxy(server.ctx.db, {
+    let sixthRefusal!: () => void;
+    const sixRefused = new Promise<void>((resolve) => (sixthRefusal = resolve));
+    const watch = watchTransactions(server.ctx.db);
+    const db = new Proxy(watch.db, {
       get(target, property) {
         if (refusing && (property === 'get' || property === 'run')) {
           return async () => {
-            refused++;
+            if (++refused === 6) sixthRefusal();
             throw new Error('attempt to write a readonly database');
           };
         }
-        const value = Reflect.get(target, property);
-        return typeof value === 'function' ? value.bind(target) : value;
+        return Reflect.get(target, property);
       },
     });
     const lines: string[] = [];
@@ -476,15 +616,16 @@ describe('receipt processor', () => {
       log: (line) => lines.push(line),
       maxErrorDelayMs: 80,
     });
+    const started = performance.now();
     worker.start(5);
-    await new Promise((r) => setTimeout(r, 400));
-    // Polling every 5 ms would have tried some 80 times; doubling up to 80 ms tries about 8.
-    assert.ok(refused >= 3 && refused <= 12, `${refused} tries`);
-    assert.ok(lines.length <= 4, lines.join('\n'));
+    await sixRefused;
+    // After 5, 10, 20, 40, 80 and 80 ms; polling every 5 ms would have tried six times in 30 ms.
+    const waited = performance.now() - started;
+    assert.ok(waited >= 200, `six tries in ${Math.round(waited)} ms`);
+    // The 1st, 2nd and 4th failures in a row.
+    assert.equal(lines.length, 3, lines.join('\n'));
     refusing = false;
-    for (let i = 0; i < 100 && (await receiptRow(SP_URL)).state !== 'processed'; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await watch.until(async () => (await receiptRow(SP_URL)).state === 'processed');
     await worker.stop();
     assert.equal((await receiptRow(SP_URL)).state, 'processed');
     assert.match(lines.at(-1)!, /voltou a responder/);
@@ -518,10 +659,15 @@ describe('receipt processor', () => {
 
   it('polls on its own and stops cleanly', async () => {
     await send(SP_URL);
-    const polling = processor(async () => readFixture('sp-common.html'));
+    const watch = watchTransactions(server.ctx.db);
+    const polling = createReceiptProcessor({
+      db: watch.db,
+      now,
+      fetcher: async () => readFixture('sp-common.html'),
+      policy,
+    });
     polling.start(5);
-    for (let i = 0; i < 100 && (await receiptRow(SP_URL)).state !== 'processed'; i++)
-      await new Promise((r) => setTimeout(r, 10));
+    await watch.until(async () => (await receiptRow(SP_URL)).state === 'processed');
     await polling.stop();
     assert.equal((await receiptRow(SP_URL)).state, 'processed');
   });

@@ -212,10 +212,21 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     }
   }
 
-  /** The next due job whose site has a reader free, with that reader taken; undefined when none is due. */
-  async function take(): Promise<{ job: ReceiptJob; reading: boolean } | undefined> {
-    const job = await queue.take(workerId, circuits.full());
-    return job && { job, reading: job.host !== null && circuits.acquire(job.host) };
+  /** The taking under way, so the next one starts after it. */
+  let taking: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The next due job whose site has a reader free, with that reader taken; undefined when none is due. Takings run
+   * one after another: two at once could each see a site's last reader free, and the job of the one that did not
+   * get it would be handed back untried.
+   */
+  function take(): Promise<{ job: ReceiptJob; reading: boolean } | undefined> {
+    const next = taking.then(async () => {
+      const job = await queue.take(workerId, circuits.full());
+      return job && { job, reading: job.host !== null && circuits.acquire(job.host) };
+    });
+    taking = next.catch(() => undefined);
+    return next;
   }
 
   async function runOnce(): Promise<RunOutcome> {
@@ -224,6 +235,8 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   }
 
   const active = new Set<Promise<void>>();
+  /** Jobs in hand that have ended, each giving back its slot and its site's reader. */
+  let ended = 0;
   /** A failure of the database met by a job in hand, thrown by the next taking. */
   let failure: { error: unknown } | null = null;
   let interval = 0;
@@ -256,6 +269,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       )
       .finally(() => {
         active.delete(run);
+        ended++;
         // A slot came free: the next job need not wait for the next poll.
         if (interval > 0 && failures === 0) wake(0);
       });
@@ -264,8 +278,11 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   }
 
   /**
-   * Works through every due job, up to `concurrency` at once; answers how many were taken. A failure of the
-   * database stops the taking and, once the jobs in hand are over, rejects.
+   * Works through every due job, up to `concurrency` at once and `perHost` per site; answers how many were taken.
+   * When no slot is free, or the due jobs left are all of sites whose readers are busy, it waits for a job in hand
+   * to end and takes again: it ends once nothing is due that it could take with every slot free (a site left alone
+   * by its circuit keeps its jobs). A failure of the database stops the taking and, once the jobs in hand are over,
+   * rejects.
    */
   async function drain(): Promise<number> {
     let count = 0;
@@ -275,8 +292,15 @@ export function createReceiptProcessor(options: ProcessorOptions) {
           await Promise.race(active);
           continue;
         }
-        if (!(await takeOne())) break;
-        count++;
+        const endedBefore = ended;
+        if (await takeOne()) {
+          count++;
+          continue;
+        }
+        // A job that ended during the taking may have freed a reader of a site the taking passed over.
+        if (ended !== endedBefore) continue;
+        if (active.size === 0) break;
+        await Promise.race(active);
       }
     } finally {
       await Promise.all(active);
@@ -292,13 +316,19 @@ export function createReceiptProcessor(options: ProcessorOptions) {
   /**
    * Fills the free slots with due jobs, then polls again in `interval`; while the database keeps failing, waits
    * twice as long each time (up to `maxErrorDelayMs`) and logs less. Jobs keep running between polls: one that
-   * hangs holds its slot only, and a new receipt is taken at the next poll.
+   * hangs holds its slot only, and a new receipt is taken at the next poll, or at once when a job ends.
    */
   async function poll(): Promise<void> {
     timer = null;
     let delay = interval;
     try {
-      while (!stopped && active.size < concurrency && (await takeOne()));
+      let endedBefore = ended;
+      while (!stopped && active.size < concurrency) {
+        endedBefore = ended;
+        if (!(await takeOne())) break;
+      }
+      // A job that ended meanwhile found this poll under way: its slot, or its site's reader, is taken now.
+      if (ended !== endedBefore) delay = 0;
       if (failures > 0) log('processador de notas: o banco de dados voltou a responder');
       failures = 0;
     } catch (error) {
