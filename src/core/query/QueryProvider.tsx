@@ -35,7 +35,8 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
     <PersistQueryClientProvider
       client={client}
       persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: BUSTER, dehydrateOptions: { shouldDehydrateMutation } }}
-      onSuccess={() => client.resumePausedMutations()}
+      // not awaited: the app opens on what is kept while queued changes wait for the connection
+      onSuccess={() => void client.resumePausedMutations()}
     >
       {children}
     </PersistQueryClientProvider>
