@@ -53,8 +53,16 @@ function fakeService(calls: string[], { holdUpdates = false } = {}): ListService
   } as unknown as ListService;
 }
 
-function seeded(): QueryClient {
+// every client a test made, emptied after it so no timer outlives the test
+const clients: QueryClient[] = [];
+const newClient = () => {
   const client = createQueryClient({ retries: 0, keepFor: Infinity });
+  clients.push(client);
+  return client;
+};
+
+function seeded(): QueryClient {
+  const client = newClient();
   client.setQueryData(listKeys.lists(), LISTS);
   client.setQueryData(listKeys.detail(5, PAULISTA), CASA);
   client.setQueryData(listKeys.detail(5, SE), CASA);
@@ -84,6 +92,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   onlineManager.setOnline(true);
   memory.plain.clear();
+  clients.splice(0).forEach((client) => client.clear());
 });
 
 describe('listKeys', () => {
@@ -255,7 +264,7 @@ describe('the queue kept on the device', () => {
     await written();
 
     const calls: string[] = [];
-    const next = createQueryClient({ retries: 0, keepFor: Infinity });
+    const next = newClient();
     const service = fakeService(calls);
     registerListMutations(next, service);
     await restore(next);
@@ -297,7 +306,7 @@ describe('the queue kept on the device', () => {
     await written();
 
     const calls: string[] = [];
-    const next = createQueryClient({ retries: 0, keepFor: Infinity });
+    const next = newClient();
     registerListMutations(next, fakeService(calls));
     await restore(next);
     resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
@@ -312,6 +321,37 @@ describe('the queue kept on the device', () => {
     next.unmount();
   });
 
+  // a creation is not safe to send twice: the one sent again reads the lists first and takes the list it made
+  it('creates a list once when the app closed while its creation was on its way', async () => {
+    const first = seeded();
+    const lost = fakeService([]);
+    lost.createList = jest.fn(() => new Promise<never>(() => undefined));
+    registerListMutations(first, lost);
+    createLocally(first, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
+    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] });
+    void queue(first, listMutationKeys.save(), { listId: -3 });
+    await flush();
+    expect(lost.createList).toHaveBeenCalledTimes(1);
+    await save(first);
+    await written();
+
+    const calls: string[] = [];
+    const next = newClient();
+    const service = fakeService(calls);
+    service.fetchLists = jest.fn(() =>
+      ok({ userLists: [...LISTS.userLists, { id: 91, name: 'Feira', totalProducts: 0 }] }),
+    );
+    registerListMutations(next, service);
+    await restore(next);
+    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    await next.resumePausedMutations();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.fetchLists).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([`update 91 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
+    expect(next.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 91]);
+    next.unmount();
+  });
+
   it('queues, after a restart, amounts changed but not yet queued when the app closed', async () => {
     const first = seeded();
     changeAmount(first, 5, CASA.listUser, 11, 1);
@@ -319,7 +359,7 @@ describe('the queue kept on the device', () => {
     await written();
 
     const calls: string[] = [];
-    const next = createQueryClient({ retries: 0, keepFor: Infinity });
+    const next = newClient();
     registerListMutations(next, fakeService(calls));
     await restore(next);
     resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
