@@ -24,7 +24,7 @@ import type { ListService } from './useListService';
 /** All list changes go one after another, in the order made, also when they are sent after a restart. */
 export const LISTS_SCOPE = { id: 'lists' };
 /** Kept on the device also while being sent, so a change whose answer never came is sent again, not lost. */
-export const KEPT_WHILE_SENDING = { keptWhileSending: true };
+const KEPT_WHILE_SENDING = { keptWhileSending: true };
 
 const UPDATE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista';
 const ADD_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista';
