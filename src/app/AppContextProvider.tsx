@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { LastSeenProductsProvider, useLastSeenProducts } from '@/catalogue';
+import { ListsOfflineQueue } from '@/lists';
 import { preloadPictures } from '@/core/platform/preloadPictures';
 import { QueryProvider, useRestoringCache } from '@/core/query';
 import { useSession } from '@/core/session/SessionContext';
@@ -48,6 +49,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>
       <QueryProvider>
+        <ListsOfflineQueue />
         <ReceiptsOfflineQueue />
         <LocationProvider>
           <LastSeenProductsProvider>

@@ -1,14 +1,20 @@
 import { CommonActions } from '@react-navigation/native';
-import { useState } from 'react';
+import { type MutationObserver, type MutationObserverResult, onlineManager } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { alert } from '@/core/platform/alert';
 import { THEME } from '@/core/theme/THEME';
 import { Button, ContainerNavigationModal, Loading } from '@/core/ui';
+import { useLocation } from '@/location';
 
-import { useListService } from './useListService';
+import type { CreateVariables } from './listCache';
+import { listPlace } from './listKeys';
+import { refusalText } from './listMutations';
+import { useListChanges } from './useListChanges';
+
+type Creation = { tempId: number; observer: MutationObserver<unknown, Error, CreateVariables> };
 
 // the longest name the backend keeps
 const MAX_NAME_LENGTH = 100;
@@ -16,45 +22,57 @@ const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova 
 
 export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add-new-list'>) {
   const itemId = route.params?.itemId;
-  const { createList, updateList } = useListService();
+  const { rangeConfig } = useLocation();
+  const changes = useListChanges();
   const { onRequest, statusRequest } = useOnRequest();
   const [name, setName] = useState('');
   // the backend's reason for refusing the name, shown instead of the general text
   const [refusal, setRefusal] = useState<string>();
+  // the creation the form waits for, online: its answer, or the news that it must wait for the connection
+  const [creation, setCreation] = useState<Creation>();
 
   // Two steps back, then the new list, as one change of the stack: from the add-to-list screen both modals go
   // and the list detail opens over the screen the product was being added from; from the Lists tab only this
   // screen goes (the tabs are the stack's first screen, kept with their selected tab) and the detail opens over it.
-  const handleRedirect = (listId: number) =>
-    navigation.dispatch((state) => {
-      const kept = state.routes.slice(0, Math.max(1, state.routes.length - 2));
-      const routes = [...kept, { name: '/list-detailed', params: { id: listId } }];
-      return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never);
-    });
+  const handleRedirect = useCallback(
+    (listId: number) =>
+      navigation.dispatch((state) => {
+        const kept = state.routes.slice(0, Math.max(1, state.routes.length - 2));
+        const routes = [...kept, { name: '/list-detailed', params: { id: listId } }];
+        return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never);
+      }),
+    [navigation],
+  );
 
-  const handleCreate = async () => {
+  useEffect(() => {
+    if (!creation) return undefined;
+    const follow = (result: MutationObserverResult<unknown, Error, CreateVariables>) => {
+      if (result.isSuccess) handleRedirect(result.data as number);
+      else if (result.isError) {
+        setRefusal(refusalText(result.error, CREATE_FAILED));
+        onRequest.error();
+      } else if (result.isPaused || result.failureCount > 0) {
+        // no answer: the list is kept on the device, and the creation goes with the connection
+        handleRedirect(creation.tempId);
+      } else return;
+      setCreation(undefined);
+    };
+    follow(creation.observer.getCurrentResult());
+    return creation.observer.subscribe(follow);
+  }, [creation, handleRedirect, onRequest]);
+
+  const handleCreate = () => {
     if (name.length === 0 || statusRequest.loading) return;
-    onRequest.loading();
-    const created = await createList({ name });
-    if (!created.ok) {
-      setRefusal(created.problem === 'refused' && created.message !== 'Ops...' ? created.message : undefined);
-      onRequest.error();
+    const product = itemId !== undefined && itemId !== null && itemId !== '' ? Number(itemId) : undefined;
+    const online = onlineManager.isOnline();
+    const made = changes.createList(name, listPlace(rangeConfig), product, online);
+    if (!online) {
+      handleRedirect(made.tempId);
       return;
     }
-    const listId = created.data.id;
-    if (itemId !== undefined && itemId !== null && itemId !== '') {
-      onRequest.loading();
-      const result = await updateList([{ id: Number(itemId), quantity: 1 }], listId);
-      if (!result.ok) {
-        // the list exists, empty: say so and still open it, rather than leave the user on a spinner
-        alert.show(
-          'Algo deu errado!',
-          'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista',
-          [{ text: 'Tentar novamente', style: 'cancel' }],
-        );
-      }
-    }
-    handleRedirect(listId);
+    setRefusal(undefined);
+    onRequest.loading();
+    setCreation(made);
   };
 
   return (
@@ -83,11 +101,11 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
             accessibilityLabel="Nome da lista"
             accessibilityHint={`No máximo ${MAX_NAME_LENGTH} caracteres`}
             returnKeyType="done"
-            onSubmitEditing={() => void handleCreate()}
+            onSubmitEditing={handleCreate}
             style={styles.input}
           />
           <Text style={styles.counter} testID="list-name-counter">{`${name.length}/${MAX_NAME_LENGTH}`}</Text>
-          <Button title="Criar" disabled={name.length === 0} onPress={() => void handleCreate()} />
+          <Button title="Criar" disabled={name.length === 0} onPress={handleCreate} />
         </View>
       )}
     </ContainerNavigationModal>

@@ -4,3 +4,4 @@ export { ListDetailedScreen } from './ListDetailedScreen/ListDetailedScreen';
 export { ListsScreen } from './ListsScreen/ListsScreen';
 export { ListStoresScreen } from './ListStoresScreen/ListStoresScreen';
 export type { DetailedList, ListItem, ListSummary, ProductQuantity } from './types';
+export { ListsOfflineQueue } from './ListsOfflineQueue';

@@ -10,8 +10,8 @@ export type {
   StorePlan,
 } from '../../contract/lists';
 
-/** One list as the list of lists carries it; the screens add their own flags to their copies. */
-export type ListSummary = WireListSummary & { softDelete?: boolean; added?: boolean };
+/** One list as the list of lists carries it. */
+export type ListSummary = WireListSummary;
 
 export type ListsResult = { userLists: ListSummary[] };
 

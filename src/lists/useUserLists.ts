@@ -1,20 +1,24 @@
-import { useCallback } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useLoad } from '@/core/http';
+import { unwrap } from '@/core/query';
 
+import { listKeys, listMutationKeys } from './listKeys';
+import type { ListsResult } from './types';
 import { useListService } from './useListService';
 
-/** The user's lists as a screen shows them: loaded (or refreshed) on demand, with their request status. */
+/**
+ * The user's lists: the ones kept on the device show at once, and every visit refreshes them behind. While changes
+ * of lists wait to be sent, the lists on screen are kept: the backend does not hold those changes yet.
+ */
 export function useUserLists() {
+  const client = useQueryClient();
   const { fetchLists } = useListService();
-  const { data: lists, setData: setLists, reload, refresh, status } = useLoad(fetchLists, { loading: true });
-
-  const fetchData = useCallback(
-    async (refreshing = false) => {
-      await (refreshing ? refresh() : reload());
+  return useQuery({
+    queryKey: listKeys.lists(),
+    queryFn: async () => {
+      const kept = client.getQueryData<ListsResult>(listKeys.lists());
+      if (kept && client.isMutating({ mutationKey: listMutationKeys.all }) > 0) return kept;
+      return unwrap(await fetchLists());
     },
-    [refresh, reload],
-  );
-
-  return { lists, setLists, fetchData, statusRequest: status };
+  });
 }

@@ -1,4 +1,4 @@
-import { type QueryClient, useIsRestoring } from '@tanstack/react-query';
+import { type Mutation, type QueryClient, useIsRestoring } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
@@ -12,6 +12,10 @@ import { ownedPersister } from './persister';
 
 // answers kept by another version of the app may not have the shape this one reads
 const BUSTER = buildConfig?.version ?? 'dev';
+
+/** Changes waiting for the connection are kept; so are those on their way that ask for it, to be sent again. */
+export const shouldDehydrateMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
+  mutation.state.isPaused || (mutation.state.status === 'pending' && mutation.meta?.keptWhileSending === true);
 
 /**
  * The query cache, restored from the device before any screen reads it, saved as it changes, and emptied at
@@ -43,8 +47,9 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
   return (
     <PersistQueryClientProvider
       client={client}
-      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: BUSTER }}
-      onSuccess={() => client.resumePausedMutations()}
+      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: BUSTER, dehydrateOptions: { shouldDehydrateMutation } }}
+      // not awaited: the app opens on what is kept while queued changes wait for the connection
+      onSuccess={() => void client.resumePausedMutations()}
     >
       {children}
     </PersistQueryClientProvider>

@@ -1,15 +1,16 @@
 import { FontAwesome, Ionicons, Octicons } from '@expo/vector-icons';
 import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 
 import type { ListsResult } from '../types';
-import { useListService } from '../useListService';
+import { useListChanges } from '../useListChanges';
 
 type ItemsListProps = {
   data: ListsResult;
+  /** The lists the product was added to during this visit. */
+  added: ReadonlySet<number>;
   refreshing: boolean;
   onRefresh: () => void;
   productId: number;
@@ -17,42 +18,26 @@ type ItemsListProps = {
   handleRemoveAddedToList: (listId: number) => void;
 };
 
-const showAddFailure = () =>
-  alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista', [
-    { text: 'Tentar novamente', style: 'cancel' },
-  ]);
-
 /** The add-to-list rows: tapping a list adds the product to it with amount 1 and marks it for this visit. */
 export function ItemsList({
   data,
+  added: addedTo,
   refreshing,
   onRefresh,
   productId,
   handleAddedToList,
   handleRemoveAddedToList,
 }: ItemsListProps) {
-  const { fetchDetailedList, updateList } = useListService();
+  const changes = useListChanges();
 
-  const handleAddToList = async (listId: number) => {
+  // marked at once and queued; offline it stays marked and goes with the connection; a refusal takes it back
+  const handleAddToList = (listId: number) => {
     haptics.impactMedium();
     handleAddedToList(listId);
-    const detail = await fetchDetailedList(listId);
-    if (!detail.ok) {
+    changes.addProduct(listId, productId).catch(() => {
       haptics.error();
-      showAddFailure();
       handleRemoveAddedToList(listId);
-      return;
-    }
-    // the update replaces the list's products, so the ones it holds go along with the new one
-    const products = [
-      ...detail.data.listUser.map((item) => ({ id: item.id, quantity: item.amount })),
-      { id: productId, quantity: 1 },
-    ];
-    const result = await updateList(products, listId);
-    if (!result.ok) {
-      showAddFailure();
-      handleRemoveAddedToList(listId);
-    }
+    });
   };
 
   return (
@@ -62,7 +47,7 @@ export function ItemsList({
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       renderItem={({ item }) => {
-        const added = Boolean(item.added);
+        const added = addedTo.has(item.id);
         const textColor = added ? styles.addedText : undefined;
         return (
           // one control per row: the whole row adds, the round mark only shows it
@@ -72,7 +57,7 @@ export function ItemsList({
             accessibilityState={{ disabled: added }}
             disabled={added}
             style={[styles.row, added && styles.addedRow]}
-            onPress={() => void handleAddToList(item.id)}
+            onPress={() => handleAddToList(item.id)}
           >
             <FontAwesome name="shopping-basket" size={22} color={added ? THEME.shades.white : THEME.primary.original} />
             <View style={styles.texts}>

@@ -8,49 +8,33 @@ import { haptics } from '@/core/platform/haptics';
 import { THEME } from '@/core/theme/THEME';
 
 import type { ListsResult, ListSummary } from '../types';
-import { useListService } from '../useListService';
+import { PendingChanges } from '../PendingChanges';
+import { useListChanges } from '../useListChanges';
 
 type ItemsListProps = {
   data: ListsResult;
+  /** The lists with changes the backend does not hold yet. */
+  pending: Set<number>;
   refreshing: boolean;
   onRefresh: () => void;
-  onRemoveList: (id: number) => void;
-  onSoftDelete: (id: number) => void;
-  onUndoSoftDelete: (id: number) => void;
 };
 
 /** The Lists tab's rows: a row opens its list, its trash button deletes it after a confirmation. */
-export function ItemsList({
-  data,
-  refreshing,
-  onRefresh,
-  onRemoveList,
-  onSoftDelete,
-  onUndoSoftDelete,
-}: ItemsListProps) {
+export function ItemsList({ data, pending, refreshing, onRefresh }: ItemsListProps) {
   const navigation = useAppNavigation();
-  const { deleteList } = useListService();
+  const changes = useListChanges();
 
-  const handleDelete = async (id: number) => {
-    onSoftDelete(id);
-    const result = await deleteList(id);
-    if (result.ok) {
-      onRemoveList(id);
-      haptics.success();
-      return;
-    }
-    haptics.error();
-    onUndoSoftDelete(id);
-    alert.show('Algo deu errado!', 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista', [
-      { text: 'Tentar novamente', style: 'cancel' },
-    ]);
+  // the row goes at once; a deletion the backend refuses says so and brings the row back as the backend has it
+  const handleDelete = (id: number) => {
+    void changes.deleteList(id);
+    haptics.success();
   };
 
   const confirmDelete = (list: ListSummary) => {
     haptics.impactMedium();
     alert.show('Tem certeza?', `Quer excluir essa lista com ${list.totalProducts} produtos?`, [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Excluir', style: 'destructive', onPress: () => void handleDelete(list.id) },
+      { text: 'Excluir', style: 'destructive', onPress: () => handleDelete(list.id) },
     ]);
   };
 
@@ -71,6 +55,7 @@ export function ItemsList({
                 {item.name}
               </Text>
               <Text style={styles.count}>Produtos: {item.totalProducts}</Text>
+              {pending.has(item.id) && <PendingChanges />}
             </View>
           </TouchableOpacity>
           <TouchableOpacity

@@ -1,45 +1,28 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { haptics } from '@/core/platform/haptics';
+import { usePullToRefresh } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
-import { NoData } from '@/core/ui';
+import { LoadState, NoData } from '@/core/ui';
 
-import type { ListSummary } from '../types';
 import { NewListButton } from '../NewListButton';
+import { usePendingLists } from '../usePendingLists';
 import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
 import { SkeletonItemsList } from './SkeletonItemsList';
 
+const LOAD_FAILED = 'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.';
+
 export function ListsScreen() {
   const navigation = useAppNavigation();
-  const { lists, setLists, fetchData, statusRequest } = useUserLists();
-
-  // The tab stays mounted under a screen opened over it (list detail, new list): it loads once in the background
-  // as that screen opens and again on the way back, so the counts follow the changes made there. Choosing
-  // another tab discards this screen; coming back to the tab creates it, and loads it, anew.
-  const focused = useIsFocused();
-  useEffect(() => {
-    void fetchData();
-  }, [focused, fetchData]);
-
-  const changeList = (id: number, change: (list: ListSummary) => ListSummary | null) =>
-    setLists((current) => {
-      if (!current) return current;
-      const userLists = current.userLists.flatMap((list) => {
-        if (list.id !== id) return [list];
-        const changed = change(list);
-        return changed ? [changed] : [];
-      });
-      return { ...current, userLists };
-    });
-
-  const hasLists = Boolean(lists && lists.userLists.length > 0);
-  const shownLists = lists ? lists.userLists.filter((list) => !list.softDelete) : [];
+  // the tab is created anew at each visit (and reads the lists again then); a screen opened over it and closed
+  // again leaves it with the lists the device keeps, which every change there has already updated
+  const query = useUserLists();
+  const pull = usePullToRefresh(query.refetch);
+  const pending = usePendingLists();
 
   const openNewList = () => {
     haptics.selection();
@@ -52,23 +35,18 @@ export function ListsScreen() {
         <Text style={styles.title}>Listas</Text>
       </SafeAreaView>
       <View style={styles.content}>
-        {statusRequest.loading && <SkeletonItemsList />}
-        {!statusRequest.loading && statusRequest.error && (
-          <NoData message="Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor." />
-        )}
-        {!statusRequest.loading && !statusRequest.error && !hasLists && (
-          <NoData message="Você ainda não criou nenhuma lista" />
-        )}
-        {statusRequest.success && hasLists && (
-          <ItemsList
-            data={{ userLists: shownLists }}
-            refreshing={statusRequest.refreshing}
-            onRefresh={() => void fetchData(true)}
-            onRemoveList={(id) => changeList(id, () => null)}
-            onSoftDelete={(id) => changeList(id, (list) => ({ ...list, softDelete: true }))}
-            onUndoSoftDelete={(id) => changeList(id, (list) => ({ ...list, softDelete: false }))}
-          />
-        )}
+        <LoadState
+          query={query}
+          placeholder={<SkeletonItemsList />}
+          failedMessage={LOAD_FAILED}
+          isEmpty={(lists) => lists.userLists.length === 0}
+          empty={<NoData message="Você ainda não criou nenhuma lista" />}
+          savedLabel="Listas salvas"
+        >
+          {(lists) => (
+            <ItemsList data={lists} pending={pending} refreshing={pull.refreshing} onRefresh={pull.onRefresh} />
+          )}
+        </LoadState>
         <NewListButton onPress={openNewList} inset={20} />
       </View>
     </View>

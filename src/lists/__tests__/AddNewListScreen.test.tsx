@@ -123,11 +123,6 @@ describe('AddNewListScreen', () => {
       { status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) },
       'Ops... aconteceu algum problema ao tentar criar uma nova lista',
     ],
-    [
-      'the backend cannot be reached',
-      new TypeError('Failed to fetch'),
-      'Ops... aconteceu algum problema ao tentar criar uma nova lista',
-    ],
   ])('shows why creating failed when %s, with the typed name again', async (_case, answer, shown) => {
     mockFetch(answer);
     renderNewList();
@@ -137,6 +132,35 @@ describe('AddNewListScreen', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Nome da lista').props.value).toBe('Casa'));
     expect(screen.getByRole('button', { name: 'Criar' }).props.accessibilityState?.disabled).toBe(false);
   });
+
+  // No answer is no refusal: the list is kept on the device, opened, and created once the backend answers. The
+  // lost answer may have followed a creation: the lists are read first, and a list of that name made since is it.
+  it.each<[string, FakeAnswer[], string[]]>([
+    ['the lost call created nothing', [{ body: envelope({ userLists: [] }) }, CREATED], ['POST', 'GET', 'POST', 'PUT']],
+    [
+      'the lost call created the list',
+      [{ body: envelope({ userLists: [{ id: 77, name: 'Casa', totalProducts: 0 }] }) }],
+      ['POST', 'GET', 'PUT'],
+    ],
+  ])(
+    'opens the new list at once when the backend cannot be reached, and creates it once when %s',
+    async (_case, answers, methods) => {
+      const { requests } = mockFetch(
+        new TypeError('Failed to fetch'),
+        ...answers,
+        { body: envelope({ id: 77 }) },
+        { body: envelope({ userLists: [] }) },
+      );
+      renderNewList();
+      await typeAndCreate('Casa');
+
+      expect(await screen.findByText(/^Lista -\d+: \/product-unit > \/list-detailed$/)).toBeTruthy();
+      await waitFor(() => expect(requests.map((r) => r.method)).toEqual(methods), { timeout: 3000 });
+      expect(requests.at(-1)?.url).toMatch(/\/v4\/list\/77\/product$/);
+      expect(JSON.parse(requests.at(-1)!.body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+      expect(memory.alerts).toEqual([]);
+    },
+  );
 
   it('limits the name to 100 characters and counts them as they are typed', async () => {
     mockFetch();

@@ -1,4 +1,5 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -45,6 +46,8 @@ beforeEach(() => {
   storeSignedInSession();
 });
 
+afterEach(() => onlineManager.setOnline(true));
+
 describe('AddToListScreen', () => {
   // a button drawn inside another is invalid in a browser, which warned at every opening
   it('gives each list row one control, with no button inside another', async () => {
@@ -57,14 +60,19 @@ describe('AddToListScreen', () => {
   });
 
   it('marks the list, sends its products followed by the new one, and keeps the mark', async () => {
-    const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope(HELD) }, { body: envelope({ id: 1 }) });
+    const { requests } = mockFetch(
+      { body: envelope(LISTS) },
+      { body: envelope(HELD) },
+      { body: envelope({ id: 1 }) },
+      { body: envelope({ userLists: [{ ...LISTS.userLists[0], totalProducts: 3 }, LISTS.userLists[1]] }) },
+    );
     renderAddToList();
     await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
 
     expect(await screen.findByLabelText('Adicionado à lista Casa')).toBeTruthy();
     expect(screen.getByText('Produtos: 3')).toBeTruthy();
     expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(requests).toHaveLength(3));
+    await waitFor(() => expect(requests).toHaveLength(4));
     expect(JSON.parse(requests[1].body!)).toMatchObject({ listId: 1 });
     expect(requests[2].url).toMatch(/\/v4\/list\/1\/product$/);
     expect(JSON.parse(requests[2].body!)).toEqual({
@@ -77,20 +85,45 @@ describe('AddToListScreen', () => {
     expect(screen.getByLabelText('Adicionar à lista Festa')).toBeTruthy();
   });
 
-  it.each<[string, FakeAnswer[], number]>([
-    ['reading the list', [{ status: 500, body: envelope(null, 500) }], 1],
-    ['reading the list with code 500', [{ body: envelope(null, 500) }], 1],
-    ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }], 0],
-  ])('takes the mark back when %s fails', async (_case, answers, errorHaptics) => {
-    const { requests } = mockFetch({ body: envelope(LISTS) }, ...answers);
+  // after a failure the lists are read again, as the backend holds them
+  it.each<[string, FakeAnswer[]]>([
+    ['reading the list', [{ status: 500, body: envelope(null, 500) }]],
+    ['reading the list with code 500', [{ body: envelope(null, 500) }]],
+    ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }]],
+  ])('takes the mark back when %s fails', async (_case, answers) => {
+    const { requests } = mockFetch({ body: envelope(LISTS) }, ...answers, { body: envelope(LISTS) });
     renderAddToList();
     await userEvent.setup().press(await screen.findByLabelText('Adicionar à lista Casa'));
 
     await waitFor(() => expect(memory.alerts).toEqual([FAILURE_ALERT]));
-    expect(requests).toHaveLength(1 + answers.length);
-    expect(fakeHaptics.error).toHaveBeenCalledTimes(errorHaptics);
-    expect(screen.getByLabelText('Adicionar à lista Casa')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(2 + answers.length));
+    expect(requests.at(-1)?.method).toBe('GET');
+    expect(fakeHaptics.error).toHaveBeenCalledTimes(1);
+    expect(await screen.findByLabelText('Adicionar à lista Casa')).toBeTruthy();
     expect(screen.getByText('Produtos: 2')).toBeTruthy();
+  });
+
+  it("keeps the mark offline, and says the backend's reason when it refuses the product once sent", async () => {
+    const reason = 'Produto não encontrado: 42';
+    const { requests } = mockFetch(
+      { body: envelope(LISTS) },
+      { body: envelope(HELD) },
+      { status: 400, body: envelope(null, 400, { message: reason }) },
+      { body: envelope(LISTS) },
+    );
+    renderAddToList();
+    const row = await screen.findByLabelText('Adicionar à lista Casa');
+    act(() => onlineManager.setOnline(false));
+    await userEvent.setup().press(row);
+
+    expect(await screen.findByLabelText('Adicionado à lista Casa')).toBeTruthy();
+    expect(screen.getByText('Produtos: 3')).toBeTruthy();
+    expect(requests).toHaveLength(1);
+    expect(memory.alerts).toEqual([]);
+
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(memory.alerts).toEqual([{ ...FAILURE_ALERT, message: reason }]));
+    expect(await screen.findByLabelText('Adicionar à lista Casa')).toBeTruthy();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -105,6 +106,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  onlineManager.setOnline(true);
 });
 
 describe('ListDetailedScreen display', () => {
@@ -193,17 +195,6 @@ describe('ListDetailedScreen bottom bar', () => {
     expect(await screen.findByText(`Comprando em 2 lojas: ${money('1.834,50')}`)).toBeTruthy();
     expect(planReads).toHaveLength(2);
   });
-
-  it('tells no plan when the changed amounts could not be stored', async () => {
-    plans = [stores(ONE_STORE)];
-    const { planReads } = mockListFetch({ body: envelope(LIST) }, { status: 500, body: envelope(null, 500) });
-    renderList();
-    expect(await screen.findByText(`Na loja mais barata: ${money('674,57')}`)).toBeTruthy();
-    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
-    await act(async () => jest.advanceTimersByTime(1500));
-    expect(screen.queryByTestId('list-best-plan')).toBeNull();
-    expect(planReads).toHaveLength(1);
-  });
 });
 
 describe('ListDetailedScreen updates', () => {
@@ -254,27 +245,41 @@ describe('ListDetailedScreen updates', () => {
     });
   });
 
-  it('keeps the amounts after a failed update, says so, and sends the whole set on the next tap', async () => {
+  // a refused set is not sent again: the list shows what the backend holds, and the next tap starts from there
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'gives a reason',
+      { status: 400, body: envelope(null, 400, { message: 'Produto não encontrado: 12' }) },
+      'Produto não encontrado: 12',
+    ],
+    [
+      'fails on its side',
+      { status: 500, body: envelope(null, 500) },
+      'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista',
+    ],
+  ])('says so when the backend %s, and shows the list again as the backend holds it', async (_case, refusal, text) => {
     const { requests } = mockListFetch(
       { body: envelope(LIST) },
-      { status: 500, body: envelope(null, 500) },
+      refusal,
+      { body: envelope(LIST) },
       { body: envelope({ id: 5 }) },
     );
     renderList();
     await screen.findByText('Arroz 5kg');
     await user().press(screen.getByLabelText('Diminuir quantidade de Arroz 5kg'));
-    await act(async () => jest.advanceTimersByTime(1500));
-    expect(memory.alerts[0]).toMatchObject({
-      title: 'Algo deu errado!',
-      message: 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista',
-    });
     expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([1, 1]);
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(memory.alerts[0]).toMatchObject({ title: 'Algo deu errado!', message: text });
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(requests.map((r) => r.method)).toEqual(['POST', 'PUT', 'POST']);
+    expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([2, 1]);
+    expect(screen.queryByText('Alterações pendentes')).toBeNull();
 
     await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(JSON.parse(updates(requests)[1].body!)).toEqual({
       products: [
-        { id: 11, quantity: 1 },
+        { id: 11, quantity: 2 },
         { id: 12, quantity: 2 },
       ],
     });
@@ -327,47 +332,71 @@ describe('ListDetailedScreen updates', () => {
     expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
   });
 
-  // a refused update used to be lost: the alert only closed and reopening the list showed the old amounts
-  it.each([
-    ['"Tentar novamente" is pressed', () => act(() => pressAlertButton('Tentar novamente'))],
-    ['the screen closes with "Terminei"', () => user().press(screen.getByText('Terminei'))],
-  ])('sends the unsaved amounts again, the same body, once, when %s', async (_case, retry) => {
-    const { requests } = mockListFetch(
-      { body: envelope(LIST) },
-      { status: 500, body: envelope(null, 500) },
-      { body: envelope({ id: 5 }) },
-    );
+  // each update carries the list as it stands when it goes, never the set of an earlier tap
+  it('sends a change made while an update is on its way after it, with the whole list as it then stands', async () => {
+    const { requests, fetchFn, push } = mockListFetch({ body: envelope(LIST) });
     renderList();
     await screen.findByText('Arroz 5kg');
+    let answer!: (response: Response) => void;
+    fetchFn.mockImplementationOnce(async (url: string, init: RequestInit = {}) => {
+      requests.push({ url, method: String(init.method), headers: {}, body: init.body as string });
+      return new Promise<Response>((resolve) => {
+        answer = resolve;
+      });
+    });
     await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
-    expect(memory.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Tentar novamente']);
+    expect(updates(requests)).toHaveLength(1);
+    expect(screen.getByText('Alterações pendentes')).toBeTruthy();
+    await user().press(screen.getByLabelText('Aumentar quantidade de Arroz 5kg'));
+    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(updates(requests)).toHaveLength(1);
 
-    await retry();
+    push(
+      { body: envelope({ id: 5 }) },
+      { body: envelope({ ...LIST, listUser: [item(11, 'Arroz 5kg', 3, 25.9), item(12, 'Feijão 1kg', 3, 8.5)] }) },
+    );
+    await act(async () => answer({ status: 200, text: async () => JSON.stringify(envelope({ id: 5 })) } as Response));
     await act(async () => jest.advanceTimersByTime(3000));
-    const sent = updates(requests).map((r) => JSON.parse(r.body!));
-    expect(sent).toEqual([sent[0], sent[0]]);
-    expect(sent[0].products).toContainEqual({ id: 12, quantity: 2 });
+    expect(updates(requests).map((r) => JSON.parse(r.body!).products)).toEqual([
+      [
+        { id: 11, quantity: 2 },
+        { id: 12, quantity: 2 },
+      ],
+      [
+        { id: 11, quantity: 3 },
+        { id: 12, quantity: 3 },
+      ],
+    ]);
+    expect(screen.queryByText('Alterações pendentes')).toBeNull();
   });
 
-  it('holds no failed set once a newer change has been sent after it', async () => {
-    const { requests } = mockListFetch(
-      { body: envelope(LIST) },
-      { status: 500, body: envelope(null, 500) },
-      { body: envelope({ id: 5 }) },
-    );
+  it('shows an amount changed offline at once, says it is pending, raises no alert, and sends it on reconnect', async () => {
+    const { requests, push } = mockListFetch({ body: envelope(LIST) });
     renderList();
     await screen.findByText('Arroz 5kg');
+    act(() => onlineManager.setOnline(false));
     await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
-    await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
-    await act(async () => jest.advanceTimersByTime(1500));
-    await user().press(screen.getByText('Terminei'));
-    await act(async () => jest.advanceTimersByTime(3000));
-    expect(updates(requests).map((r) => JSON.parse(r.body!).products[1])).toEqual([
+
+    expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([2, 2]);
+    expect(screen.getByText('Alterações pendentes')).toBeTruthy();
+    expect(updates(requests)).toHaveLength(0);
+    expect(memory.alerts).toEqual([]);
+
+    push(
+      { body: envelope({ id: 5 }) },
+      { body: envelope({ ...LIST, listUser: [LIST.listUser[0], item(12, 'Feijão 1kg', 2, 8.5)] }) },
+    );
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(JSON.parse(updates(requests)[0].body!).products).toEqual([
+      { id: 11, quantity: 2 },
       { id: 12, quantity: 2 },
-      { id: 12, quantity: 3 },
     ]);
+    expect(screen.queryByText('Alterações pendentes')).toBeNull();
+    expect(memory.alerts).toEqual([]);
   });
 });
 

@@ -128,13 +128,13 @@ describe('ListStoresScreen', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it('shows the placeholder while loading, and after a failure loads again on "Tentar novamente"', async () => {
+  it('shows the placeholder while loading, and after a failure loads again on "Tentar de novo"', async () => {
     const { push } = mockFetch({ status: 500, body: envelope(null, 500) });
     renderStores();
     expect(screen.getByTestId('skeleton-list-stores')).toBeTruthy();
     expect(await screen.findByText('Ops... aconteceu um problema ao buscar onde comprar esta lista')).toBeTruthy();
     push({ body: envelope(RESULT) });
-    await userEvent.press(screen.getByText('Tentar novamente'));
+    await userEvent.press(screen.getByText('Tentar de novo'));
     expect(await screen.findByText('Lojas no raio')).toBeTruthy();
   });
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -38,6 +39,8 @@ beforeEach(() => {
   storeSignedInSession();
 });
 
+afterEach(() => onlineManager.setOnline(true));
+
 describe('ListsScreen display', () => {
   it.each([
     ['the rows', { body: envelope(LISTS) }, 'Festa'],
@@ -63,22 +66,17 @@ describe('ListsScreen display', () => {
 });
 
 describe('ListsScreen loads', () => {
-  it('loads in the background as a list opens over it, and again on the way back with the fresh counts', async () => {
-    const { requests } = mockFetch(
-      { body: envelope(LISTS) },
-      { body: envelope(LISTS) },
-      { body: envelope({ userLists: [list(1, 'Casa', 5)] }) },
-    );
+  // the lists kept on the device follow every change made over the tab: closing a list reads nothing again
+  it('keeps the lists it shows when a list opened over it closes', async () => {
+    const { requests } = mockFetch({ body: envelope(LISTS) });
     renderLists();
     const taps = userEvent.setup();
     await taps.press(await screen.findByText('Casa'));
     expect(await screen.findByText('Detalhe 1')).toBeTruthy();
-    await waitFor(() => expect(requests).toHaveLength(2));
-
     await taps.press(screen.getByText('Detalhe 1'));
-    expect(await screen.findByText('Produtos: 5')).toBeTruthy();
-    expect(requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
-    expect(rowNames()).toEqual(['Casa']);
+    expect(await screen.findByText('Produtos: 3')).toBeTruthy();
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);
   });
 });
 
@@ -97,8 +95,8 @@ describe('ListsScreen deletion', () => {
     expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);
   });
 
-  it('hides the only list at once and shows the empty text only once the delete succeeded', async () => {
-    const { requests, fetchFn } = mockFetch({ body: envelope({ userLists: [list(9, 'Casa', 2)] }) });
+  it('hides the only list at once, sends the delete, and reads the lists again once it is done', async () => {
+    const { requests, fetchFn, push } = mockFetch({ body: envelope({ userLists: [list(9, 'Casa', 2)] }) });
     renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Casa'));
     const held = heldAnswer();
@@ -111,15 +109,36 @@ describe('ListsScreen deletion', () => {
     await waitFor(() => expect(requests[1]?.method).toBe('DELETE'));
     expect(requests[1].url).toMatch(/\/v4\/list\/9$/);
     expect(screen.queryByText('Casa')).toBeNull();
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-
-    await held.respond(200, envelope({ id: 9 }));
-    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(fakeHaptics.success).toHaveBeenCalledTimes(1);
+
+    push({ body: envelope({ userLists: [] }) });
+    await held.respond(200, envelope({ id: 9 }));
+    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']));
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
+  it('deletes offline at once, with no alert, and sends the delete when the connection returns', async () => {
+    const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope({ id: 2 }) }, { body: envelope(LISTS) });
+    renderLists();
+    await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
+    act(() => onlineManager.setOnline(false));
+    act(() => pressAlertButton('Excluir'));
+
+    expect(rowNames()).toEqual(['Casa', 'Praia']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests).toHaveLength(1);
+    expect(memory.alerts).toHaveLength(1);
+
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']));
+    expect(requests[1].url).toMatch(/\/v4\/list\/2$/);
+    expect(memory.alerts).toHaveLength(1);
+  });
+
+  // the lists are read again: the row comes back where the backend has it
   it('puts a list whose delete failed back in its former place and says so', async () => {
-    mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) });
+    mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) }, { body: envelope(LISTS) });
     renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     act(() => pressAlertButton('Excluir'));
@@ -131,6 +150,6 @@ describe('ListsScreen deletion', () => {
       buttons: [{ text: 'Tentar novamente', style: 'cancel' }],
     });
     expect(fakeHaptics.error).toHaveBeenCalledTimes(1);
-    expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']);
+    await waitFor(() => expect(rowNames()).toEqual(['Casa', 'Festa', 'Praia']));
   });
 });

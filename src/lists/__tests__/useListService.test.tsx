@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from '@/core/settings';
@@ -53,61 +53,32 @@ describe('useListService requests', () => {
   });
 
   it.each([
-    ['a chosen location', LOCATED, { listId: 4, lat: -23.56, lng: -46.65, distance: 5 }],
-    ['no location', { rangeConfig: null }, { listId: 4 }],
-    ['a location at zero', { rangeConfig: { lat: 0, lng: 0, range: 5 } }, { listId: 4 }],
-  ])('sends the detail body for %s', async (_case, context, body) => {
+    ['a chosen location', LOCATED.rangeConfig, { listId: 4, lat: -23.56, lng: -46.65, distance: 5 }],
+    ['no location', null, { listId: 4 }],
+    ['a location at zero', { lat: 0, lng: 0, range: 5 }, { listId: 4 }],
+  ])('sends the detail body for %s', async (_case, rangeConfig, body) => {
     const { requests } = mockFetch({ body: envelope({ listName: 'Casa', listUser: [] }) });
-    await service(context).fetchDetailedList(4);
+    await service().fetchDetailedList(4, rangeConfig);
     expect(requests[0].url).toBe(`${API_URL}/v4/list/product`);
     expect(requests[0].body).toBe(JSON.stringify(body));
   });
 });
 
 describe('useListService identity', () => {
-  it('keeps its operations when the app state changes, and reads the location at call time', async () => {
+  it('keeps its operations when another part of the app state changes, and sends the location it is given', async () => {
     let value = fakeAppContext({ rangeConfig: null });
     const wrapper = ({ children }: { children: ReactNode }) => (
       <FakeAppProviders value={value}>{children}</FakeAppProviders>
     );
     const hook = renderHook(() => useListService(), { wrapper });
     const first = hook.result.current;
-    value = fakeAppContext({ ...LOCATED, setAuthState: jest.fn(), clearAuthState: jest.fn() });
+    value = fakeAppContext({ ...LOCATED, setAuthState: value.setAuthState, clearAuthState: value.clearAuthState });
     hook.rerender({});
 
     expect(hook.result.current).toBe(first);
     const { requests } = mockFetch({ body: envelope({ listName: 'Casa', listUser: [] }) });
-    await first.fetchDetailedList(4);
+    await first.fetchDetailedList(4, LOCATED.rangeConfig);
     expect(JSON.parse(requests[0].body!)).toEqual({ listId: 4, lat: -23.56, lng: -46.65, distance: 5 });
-  });
-});
-
-describe('useListService reads after updates', () => {
-  it('sends the lists and the detail only once an update under way has been answered, also a failed one', async () => {
-    const { requests, fetchFn } = mockFetch(
-      { body: envelope({ userLists: [] }) },
-      { body: envelope({ listName: 'Casa', listUser: [] }) },
-    );
-    let answerUpdate!: (answer: Response) => void;
-    fetchFn.mockImplementationOnce(async (url: string, init: RequestInit = {}) => {
-      requests.push({ url, method: String(init.method), headers: {}, body: init.body as string });
-      return new Promise<Response>((resolve) => {
-        answerUpdate = resolve;
-      });
-    });
-    const lists = service();
-    const update = lists.updateList([{ id: 3, quantity: 2 }], 7);
-    const reads = Promise.all([lists.fetchLists(), lists.fetchDetailedList(7)]);
-    await waitFor(() => expect(requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(requests.map((r) => r.method)).toEqual(['PUT']);
-
-    answerUpdate({ status: 500, text: async () => JSON.stringify(envelope(null, 500)) } as Response);
-    expect(await update).toMatchObject({ ok: false, problem: 'refused' });
-    const [fetched, detail] = await reads;
-    expect(requests.map((r) => r.method)).toEqual(['PUT', 'GET', 'POST']);
-    expect(fetched.ok).toBe(true);
-    expect(detail).toMatchObject({ ok: true, data: { listName: 'Casa' } });
   });
 });
 
@@ -126,10 +97,20 @@ describe('useListService failure values', () => {
       const lists = service();
       const failure = { ok: false, problem, message: 'Ops...' };
       expect(await lists.fetchLists()).toEqual(failure);
-      expect(await lists.fetchDetailedList(1)).toEqual(failure);
+      expect(await lists.fetchDetailedList(1, null)).toEqual(failure);
       expect(await lists.createList({ name: 'Casa' })).toEqual(failure);
     },
   );
+
+  it("keeps the backend's reason when it refuses an update", async () => {
+    const reason = 'Produto não encontrado: 99';
+    mockFetch({ status: 400, body: envelope(null, 400, { message: reason }) });
+    expect(await service().updateList([{ id: 99, quantity: 1 }], 1)).toEqual({
+      ok: false,
+      problem: 'refused',
+      message: reason,
+    });
+  });
 
   it.each(failures)('turns %s into the failures of update and delete', async (_case, answer, problem) => {
     mockFetch(answer, answer);

@@ -1,0 +1,240 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { API_URL, createTestUser, launchBrowser, openApp, type TestUser, typeInto, WEB_URL } from './support/app';
+
+// Bela Vista, São Paulo: the seed has many stores within 5 km of it
+const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
+const TIMEOUT = { timeout: 30000 };
+
+type Product = { id: number; name: string };
+type Stored = { listUser: { id: number; amount: number }[] };
+
+/** Calls the backend as the user, outside the app. */
+async function api<T>(user: TestUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + path, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** Products sold near the test location, in the order the home feed shows them, each once. */
+async function nearbyProducts(user: TestUser): Promise<Product[]> {
+  const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
+  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const seen = new Map<number, Product>();
+  for (const product of home.trails.flatMap((trail) => trail.products)) seen.set(product.id, product);
+  return [...seen.values()];
+}
+
+const storedAmounts = async (user: TestUser, listId: number) =>
+  (await api<Stored>(user, 'POST', '/v4/list/product', { listId })).listUser
+    .map((item) => [item.id, item.amount])
+    .sort((a, b) => a[0] - b[0]);
+
+/** Waits until the backend holds what `read` expects, or the time is up. */
+async function eventually<T>(read: () => Promise<T>, expected: T, page: Page): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline && JSON.stringify(await read()) !== JSON.stringify(expected)) {
+    await page.waitForTimeout(250);
+  }
+  expect(await read()).toEqual(expected);
+}
+
+/** Holds every call to the backend until released: a phone back online whose network has not answered yet. */
+async function holdBackend(context: BrowserContext) {
+  const held: Route[] = [];
+  let releasing = false;
+  const handler = (route: Route) => (releasing ? route.continue() : void held.push(route));
+  await context.route(`${API_URL}/**`, handler);
+  return {
+    held,
+    release: async () => {
+      releasing = true;
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
+
+const openListsTab = async (page: Page) => {
+  await page.getByRole('tab', { name: 'Listas' }).click(TIMEOUT);
+  await page.getByText('Listas', { exact: true }).first().waitFor();
+};
+
+const openHomeTab = (page: Page) => page.getByRole('tab', { name: 'Início' }).click(TIMEOUT);
+
+const addFromFeed = async (page: Page, product: Product, listName: string) => {
+  await page
+    .getByRole('button', { name: `Adicionar ${product.name} à lista`, exact: true })
+    .first()
+    .click(TIMEOUT);
+  await page.getByRole('button', { name: `Adicionar à lista ${listName}`, exact: true }).click(TIMEOUT);
+  await page.getByRole('button', { name: `Adicionado à lista ${listName}`, exact: true }).waitFor(TIMEOUT);
+};
+
+/** The note of a list with changes not yet sent: on the list itself, or on its row in the lists tab. */
+const pendingOnList = (page: Page) => page.getByTestId('list-detailed-screen').getByText('Alterações pendentes');
+const pendingAnywhere = (page: Page) => page.getByText('Alterações pendentes').first();
+
+const amountIn = (page: Page, product: Product, amount: number) =>
+  page
+    .getByTestId(`list-item-${product.id}`)
+    .getByTestId('product-amount')
+    .filter({ hasText: new RegExp(`^${amount}$`) })
+    .waitFor(TIMEOUT);
+
+describe('shopping lists offline', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  it('keeps amounts and a product added offline through a restart, and stores exactly those once online', async () => {
+    const user = await createTestUser({ firstName: 'Olga', lastName: 'Offline' });
+    const [first, second, third] = await nearbyProducts(user);
+    const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
+    await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+      products: [
+        { id: first.id, quantity: 1 },
+        { id: second.id, quantity: 2 },
+      ],
+    });
+    const { context, page } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+    await page
+      .getByRole('button', { name: `Adicionar ${third.name} à lista`, exact: true })
+      .first()
+      .waitFor(TIMEOUT);
+    await openListsTab(page);
+    await page.getByText('Mercado', { exact: true }).click(TIMEOUT);
+    await page.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
+    await amountIn(page, second, 2);
+
+    await context.setOffline(true);
+    await page.getByText(/^Sem conexão · Lista salva/).waitFor(TIMEOUT);
+    const control = (verb: 'Aumentar' | 'Diminuir', product: Product) =>
+      page.getByRole('button', { name: `${verb} quantidade de ${product.name}`, exact: true });
+    await control('Aumentar', first).click();
+    await control('Aumentar', first).click();
+    await control('Diminuir', second).click();
+    await amountIn(page, first, 3);
+    await amountIn(page, second, 1);
+    await pendingOnList(page).waitFor(TIMEOUT);
+    // no failure alert while offline
+    expect(await page.getByText('Algo deu errado!').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await openHomeTab(page);
+    await addFromFeed(page, third, 'Mercado');
+    // the close glyph's font was never loaded online, so offline the control has nothing to show: the browser's
+    // back closes the screen as well
+    await page.goBack();
+    await openListsTab(page);
+    await pendingAnywhere(page).waitFor(TIMEOUT);
+    expect(await page.getByText('Algo deu errado!').count()).toBe(0);
+    // the device keeps its cache at most every half second
+    await page.waitForTimeout(1200);
+    expect(await storedAmounts(user, list.id)).toEqual(
+      [
+        [first.id, 1],
+        [second.id, 2],
+      ].sort((a, b) => a[0] - b[0]),
+    );
+
+    // A restart: the page closes and a new one opens with the same storage. The web app cannot load offline
+    // without its service worker, so it starts online with every backend call held, as a network that has not
+    // answered yet: what shows comes from the device.
+    await page.close();
+    const backend = await holdBackend(context);
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto(WEB_URL);
+    await openListsTab(again);
+    await again.getByText('Mercado', { exact: true }).waitFor(TIMEOUT);
+    await pendingAnywhere(again).waitFor(TIMEOUT);
+    await again.getByText('Mercado', { exact: true }).click();
+    await again.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
+    await amountIn(again, first, 3);
+    await amountIn(again, second, 1);
+    await pendingOnList(again).waitFor(TIMEOUT);
+    expect(backend.held.length).toBeGreaterThan(0);
+
+    const updates: string[] = [];
+    again.on('request', (request) => {
+      if (request.method() === 'PUT') updates.push(request.postData() ?? '');
+    });
+    await backend.release();
+    const expected = [
+      [first.id, 3],
+      [second.id, 1],
+      [third.id, 1],
+    ].sort((a, b) => a[0] - b[0]);
+    await eventually(() => storedAmounts(user, list.id), expected, again);
+    await pendingAnywhere(again).waitFor({ state: 'detached', timeout: 30000 });
+    await amountIn(again, third, 1);
+    // sent once: no stale set follows the one the backend holds
+    await again.waitForTimeout(2000);
+    expect(await storedAmounts(user, list.id)).toEqual(expected);
+    expect(updates.length).toBeLessThanOrEqual(1);
+    expect(await again.getByText('Algo deu errado!').count()).toBe(0);
+    await context.close();
+  });
+
+  it('creates a list offline, adds to it, and the backend has it with its items, once, when back online', async () => {
+    const user = await createTestUser({ firstName: 'Otto', lastName: 'Offline' });
+    const [first, second] = await nearbyProducts(user);
+    const { context, page } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+    await openListsTab(page);
+    await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
+    await openHomeTab(page);
+    await page
+      .getByRole('button', { name: `Adicionar ${first.name} à lista`, exact: true })
+      .first()
+      .waitFor(TIMEOUT);
+
+    await context.setOffline(true);
+    await page
+      .getByText(/^Sem conexão/)
+      .first()
+      .waitFor(TIMEOUT);
+    await page
+      .getByRole('button', { name: `Adicionar ${first.name} à lista`, exact: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Criar nova lista' }).click(TIMEOUT);
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Feira sem sinal');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+    await page.getByText('Lista - Feira sem sinal').first().waitFor(TIMEOUT);
+    await pendingOnList(page).waitFor(TIMEOUT);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await addFromFeed(page, second, 'Feira sem sinal');
+    expect(await page.getByText('Algo deu errado!').count()).toBe(0);
+    expect((await api<{ userLists: unknown[] }>(user, 'GET', '/v4/list')).userLists).toEqual([]);
+
+    await context.setOffline(false);
+    const created = async () =>
+      (await api<{ userLists: { id: number; name: string }[] }>(user, 'GET', '/v4/list')).userLists.map(
+        (list) => list.name,
+      );
+    await eventually(created, ['Feira sem sinal'], page);
+    const [made] = (await api<{ userLists: { id: number }[] }>(user, 'GET', '/v4/list')).userLists;
+    await eventually(
+      () => storedAmounts(user, made.id),
+      [
+        [first.id, 1],
+        [second.id, 1],
+      ].sort((a, b) => a[0] - b[0]),
+      page,
+    );
+    await page.waitForTimeout(1500);
+    expect(await created()).toEqual(['Feira sem sinal']);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await openListsTab(page);
+    await page.getByText('Produtos: 2').waitFor(TIMEOUT);
+    expect(await page.getByText('Alterações pendentes').count()).toBe(0);
+    await context.close();
+  });
+});

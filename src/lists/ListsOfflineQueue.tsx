@@ -1,0 +1,42 @@
+import { type QueryClient, useIsRestoring, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { readOutbox, resolveListId, type SaveVariables } from './listCache';
+import { LISTS_SCOPE } from './listMutations';
+import { useListChanges } from './useListChanges';
+
+/**
+ * Goes on with the list changes kept from an earlier run. A change whose answer never came (the app closed while
+ * it was on its way) is sent again: the queue waits behind it. A list whose amounts were changed but not yet
+ * queued (the app closed within the wait after the last tap) is queued now.
+ */
+export function resumeKeptListChanges(client: QueryClient, save: (listId: number) => unknown): void {
+  const mutations = client.getMutationCache().getAll();
+  const lists = mutations.filter(
+    (mutation) => mutation.options.scope?.id === LISTS_SCOPE.id && mutation.state.status === 'pending',
+  );
+  for (const mutation of lists) if (!mutation.state.isPaused) void mutation.continue().catch(() => undefined);
+
+  const outbox = readOutbox(client);
+  const queuedFor = new Set(
+    lists
+      .map((mutation) => (mutation.state.variables as SaveVariables | undefined)?.listId)
+      .filter((id): id is number => id !== undefined)
+      .map((id) => resolveListId(outbox, id) ?? id),
+  );
+  for (const key of Object.keys(outbox.wanted)) {
+    const listId = Number(key);
+    if (!queuedFor.has(listId)) save(listId);
+  }
+}
+
+/** The queue of list changes, for the whole run of the app: mounted once, under the query cache. */
+export function ListsOfflineQueue() {
+  const client = useQueryClient();
+  const { save } = useListChanges();
+  const restoring = useIsRestoring();
+  useEffect(() => {
+    if (!restoring) resumeKeptListChanges(client, save);
+  }, [restoring, client, save]);
+  return null;
+}

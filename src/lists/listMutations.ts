@@ -1,0 +1,161 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { alert } from '@/core/platform/alert';
+import { haptics } from '@/core/platform/haptics';
+import { ApiFailure, isTransportFailure, unwrap } from '@/core/query';
+
+import {
+  adoptCreated,
+  changeOutbox,
+  type CreateVariables,
+  dropCreated,
+  dropWanted,
+  productsOf,
+  readOutbox,
+  resolveListId,
+  setWanted,
+  type AddProductVariables,
+  type RemoveVariables,
+  type SaveVariables,
+} from './listCache';
+import { listKeys, listMutationKeys } from './listKeys';
+import type { ListService } from './useListService';
+
+/** All list changes go one after another, in the order made, also when they are sent after a restart. */
+export const LISTS_SCOPE = { id: 'lists' };
+/** Kept on the device also while being sent, so a change whose answer never came is sent again, not lost. */
+const KEPT_WHILE_SENDING = { keptWhileSending: true };
+
+const UPDATE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista';
+const ADD_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista';
+const DELETE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista';
+const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova lista';
+// the service's own texts for a failure the backend gave no reason for
+const NO_REASON = new Set(['Ops...', 'Ops... aconteceu algum problema']);
+
+/** Said only when the backend refused: no connection keeps the change queued, an ended session says so itself. */
+const isRefusal = (error: unknown) =>
+  !isTransportFailure(error) && !(error instanceof ApiFailure && error.problem === 'auth');
+
+export const refusalText = (error: unknown, fallback: string) =>
+  error instanceof ApiFailure && !NO_REASON.has(error.message) ? error.message : fallback;
+
+const showRefusal = (error: unknown, fallback: string) =>
+  alert.show('Algo deu errado!', refusalText(error, fallback), [{ text: 'Tentar novamente', style: 'cancel' }]);
+
+/**
+ * The list changes as the queue sends them. They are registered by key, before the kept cache is restored, so
+ * changes queued in an earlier run of the app are sent by this one. Each reads what it sends from the cache as it
+ * is sent: a change made after it was queued goes along, and one already sent is not sent again.
+ */
+export function registerListMutations(client: QueryClient, service: ListService): void {
+  const common = {
+    scope: LISTS_SCOPE,
+    meta: KEPT_WHILE_SENDING,
+    // with no answer the change stays queued and is tried again; a refusal is final
+    retry: (_failures: number, error: unknown) => isTransportFailure(error),
+    onSettled: () => {
+      // the last change sent: the lists are read again as the backend now holds them, once this change has
+      // settled (the reads keep what is on screen while any change is queued)
+      setTimeout(() => {
+        if (client.isMutating({ mutationKey: listMutationKeys.all }) === 0) {
+          void client.invalidateQueries({ queryKey: listKeys.all });
+        }
+      }, 0);
+    },
+  };
+
+  /** Sends the product set the list is to be stored with, when there is one still to send. */
+  const save = async (listId: number): Promise<number | null> => {
+    const id = resolveListId(readOutbox(client), listId);
+    if (id === null) return null;
+    const wanted = readOutbox(client).wanted[String(id)];
+    if (!wanted) return id;
+    unwrap(await service.updateList(wanted, id));
+    // changed again while on its way: that set is still to be sent
+    if (readOutbox(client).wanted[String(id)] === wanted) dropWanted(client, id);
+    return id;
+  };
+
+  const refused = (error: unknown, listId: number, fallback: string) => {
+    if (!isRefusal(error)) return;
+    const id = resolveListId(readOutbox(client), listId);
+    if (id !== null) dropWanted(client, id);
+    showRefusal(error, fallback);
+  };
+
+  client.setMutationDefaults(listMutationKeys.save(), {
+    ...common,
+    mutationFn: ({ listId }: SaveVariables) => save(listId),
+    onError: (error: unknown, { listId }: SaveVariables) => refused(error, listId, UPDATE_FAILED),
+  });
+
+  client.setMutationDefaults(listMutationKeys.add(), {
+    ...common,
+    mutationFn: async ({ listId, productId }: AddProductVariables) => {
+      const id = resolveListId(readOutbox(client), listId);
+      if (id === null) return null;
+      // the update replaces the list's products: the ones it holds now go along with the new one
+      if (!readOutbox(client).wanted[String(id)]) {
+        const detail = unwrap(await service.fetchDetailedList(id, null));
+        // amounts changed on screen while the list was read already count this product
+        if (!readOutbox(client).wanted[String(id)]) {
+          setWanted(client, id, [...productsOf(detail.listUser), { id: productId, quantity: 1 }], false);
+        }
+      }
+      return save(id);
+    },
+    onError: (error: unknown, { listId }: AddProductVariables) => refused(error, listId, ADD_FAILED),
+  });
+
+  client.setMutationDefaults(listMutationKeys.create(), {
+    ...common,
+    mutationFn: async ({ tempId, name, knownIds }: CreateVariables) => {
+      const outbox = readOutbox(client);
+      const done = outbox.created[String(tempId)];
+      if (done) return done;
+      // Sent before without an answer: the backend may have created it. A list of that name newer than every list
+      // known when it was made, and not taken by another creation, is that one.
+      if (outbox.sent.includes(tempId)) {
+        const lists = unwrap(await service.fetchLists());
+        const newest = Math.max(0, ...knownIds);
+        const taken = new Set(Object.values(readOutbox(client).created));
+        const made = lists.userLists
+          .filter((list) => list.name === name && list.id > newest && !taken.has(list.id))
+          .sort((a, b) => a.id - b.id)[0];
+        if (made) {
+          adoptCreated(client, tempId, made.id);
+          return made.id;
+        }
+      } else {
+        changeOutbox(client, (current) => ({ ...current, sent: [...current.sent, tempId] }));
+      }
+      const created = unwrap(await service.createList({ name }));
+      adoptCreated(client, tempId, created.id);
+      return created.id;
+    },
+    onError: (error: unknown, { tempId, inForm }: CreateVariables) => {
+      if (!isRefusal(error)) return;
+      dropCreated(client, tempId);
+      // the form still open shows the reason itself
+      if (!inForm) showRefusal(error, CREATE_FAILED);
+    },
+  });
+
+  client.setMutationDefaults(listMutationKeys.remove(), {
+    ...common,
+    mutationFn: async ({ listId }: RemoveVariables) => {
+      const id = resolveListId(readOutbox(client), listId);
+      if (id === null) return null;
+      unwrap(await service.deleteList(id));
+      client.removeQueries({ queryKey: listKeys.details(id) });
+      client.removeQueries({ queryKey: listKeys.allStores(id) });
+      return id;
+    },
+    onError: (error: unknown) => {
+      if (!isRefusal(error)) return;
+      haptics.error();
+      showRefusal(error, DELETE_FAILED);
+    },
+  });
+}

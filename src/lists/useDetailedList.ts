@@ -1,0 +1,34 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { unwrap } from '@/core/query';
+import { useLocation } from '@/location';
+
+import { readOutbox, withWanted } from './listCache';
+import { listKeys, listMutationKeys, listPlace } from './listKeys';
+import type { DetailedList } from './types';
+import { useListService } from './useListService';
+
+/**
+ * One list with its prices for the chosen place and radius. The amounts the user set and the device has not
+ * sent yet stay on screen over what the backend answers, and while changes of lists wait to be sent the list
+ * kept is not read again.
+ */
+export function useDetailedList(listId: number) {
+  const client = useQueryClient();
+  const { rangeConfig } = useLocation();
+  const { fetchDetailedList } = useListService();
+  const place = listPlace(rangeConfig);
+  const queryKey = listKeys.detail(listId, place);
+  const query = useQuery({
+    queryKey,
+    queryFn: async () => {
+      const kept = client.getQueryData<DetailedList>(queryKey);
+      if (kept && client.isMutating({ mutationKey: listMutationKeys.all }) > 0) return kept;
+      const detail = unwrap(await fetchDetailedList(listId, rangeConfig));
+      return withWanted(detail, readOutbox(client).wanted[String(listId)]);
+    },
+    // a list made offline is known only on this device until its creation is sent
+    enabled: place !== null && listId > 0,
+  });
+  return { query, located: place !== null };
+}

@@ -1,0 +1,65 @@
+import { MutationObserver, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+
+import { addProduct, changeAmount, type CreateVariables, createLocally, newTempId, removeLocally } from './listCache';
+import { type ListPlace, listKeys, listMutationKeys } from './listKeys';
+import { registerListMutations } from './listMutations';
+import type { ListItem, ListsResult } from './types';
+import { useListService } from './useListService';
+
+// a failure is told by the change's own handler, whoever is still on screen
+const ignore = () => undefined;
+
+/** Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. */
+function queue<V>(client: QueryClient, mutationKey: readonly unknown[], variables: V) {
+  const observer = new MutationObserver<unknown, Error, V>(client, { mutationKey });
+  return { observer, done: observer.mutate(variables) };
+}
+
+/**
+ * The list changes a screen makes: each shows at once, in every copy of the list the device keeps, and is queued
+ * for the backend. The queue's senders are registered here too, so a screen works without the app's shell.
+ */
+export function useListChanges() {
+  const client = useQueryClient();
+  const service = useListService();
+  // registered as the first render runs, before the kept cache (and the changes queued in it) is restored
+  useState(() => registerListMutations(client, service));
+  useEffect(() => registerListMutations(client, service), [client, service]);
+
+  return useMemo(() => {
+    const save = (listId: number) => queue(client, listMutationKeys.save(), { listId }).done.catch(ignore);
+
+    return {
+      /** Shows an amount raised or lowered; `save` queues the list once the taps stop. */
+      changeAmount: (listId: number, items: ListItem[], productId: number, step: number) =>
+        changeAmount(client, listId, items, productId, step),
+      save,
+      /** Settles when the backend has the product; refused, it rejects (and the handler has said why). */
+      addProduct: (listId: number, productId: number) => {
+        const kind = addProduct(client, listId, productId);
+        const key = kind === 'save' ? listMutationKeys.save() : listMutationKeys.add();
+        return queue(client, key, { listId, productId }).done;
+      },
+      /** A new list, shown at once under a temporary id; `observer` follows its creation. */
+      createList: (name: string, place: ListPlace | null, productId?: number, inForm = false) => {
+        const known = client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? [];
+        const variables: CreateVariables = {
+          tempId: newTempId(client),
+          name,
+          knownIds: known.map((list) => list.id).filter((id) => id > 0),
+          inForm,
+        };
+        createLocally(client, variables, place, productId);
+        const creation = queue(client, listMutationKeys.create(), variables);
+        creation.done.catch(ignore);
+        if (productId !== undefined) void save(variables.tempId);
+        return { tempId: variables.tempId, observer: creation.observer };
+      },
+      deleteList: (listId: number) => {
+        removeLocally(client, listId);
+        return queue(client, listMutationKeys.remove(), { listId }).done.catch(ignore);
+      },
+    };
+  }, [client]);
+}
