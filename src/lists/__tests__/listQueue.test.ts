@@ -17,7 +17,15 @@ import type { ListService } from '../useListService';
 
 const PAULISTA: ListPlace = { lat: -23.56, lng: -46.65, range: 5 };
 const SE: ListPlace = { lat: -23.55, lng: -46.63, range: 2 };
-const item = (id: number, amount: number) => ({ id, name: `Produto ${id}`, image_url: null, price: 2, amount });
+const item = (id: number, amount: number) => ({
+  id,
+  name: `Produto ${id}`,
+  image_url: null,
+  price: 2,
+  amount,
+  unitPrice: null,
+  unitPriceUnit: null,
+});
 const LISTS: ListsResult = {
   userLists: [
     { id: 5, name: 'Casa', totalProducts: 2 },
