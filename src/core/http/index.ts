@@ -7,5 +7,4 @@ export { sumByQuantity } from './sumByQuantity';
 export type { ApiProblem, ApiResult, Envelope, RequestParams, RequestResult } from './types';
 export { useErrorHandler } from './useErrorHandler';
 export { useHttp } from './useHttp';
-export { useLoad } from './useLoad';
 export { useOnRequest } from './useOnRequest';
