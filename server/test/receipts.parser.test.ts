@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { ConsultationUnavailableError, parseConsultationPage, ReceiptPageError } from '../src/receipts/parser';
 import { parseDecimal } from '../src/receipts/parser/text';
+import { renderLayout, type SimulatedLayout } from '../src/receipts/simulatedLayouts';
 import { readFixture } from './fixtures/receipts/setup';
 
 describe('consultation page parser', () => {
@@ -154,6 +155,47 @@ describe('consultation page parser', () => {
       ],
     );
   });
+
+  const layouts: [SimulatedLayout, string][] = [
+    ['common', 'SP'],
+    ['detailed', 'PR'],
+    ['mg', 'MG'],
+  ];
+  for (const [layout, uf] of layouts) {
+    it(`reads back the discount the simulated site prints in the ${layout} layout`, () => {
+      const page = renderLayout(layout, {
+        emitterName: 'MERCADO SIMULADO LTDA',
+        cnpj: '11222333000181',
+        address: 'Rua Um, 1, Cidade, SP',
+        lines: [
+          {
+            description: 'ARROZ',
+            code: '7891000100103',
+            quantity: 2,
+            weighed: false,
+            unitValue: 9.99,
+            totalValue: 19.98,
+            discount: 5,
+          },
+          { description: 'BANANA', code: '2001', quantity: 0.5, weighed: true, unitValue: 6, totalValue: 3 },
+        ],
+        total: 17.98,
+        number: 8,
+        series: 1,
+        issued: '05/03/2024 14:22:10',
+        key: '35240311222333000181650010000000081123456786',
+      });
+      const parsed = parseConsultationPage(page, uf);
+      assert.equal(parsed.total, 17.98);
+      assert.deepEqual(
+        parsed.items.map((i) => [i.description, i.unitValue, i.totalValue, i.discount]),
+        [
+          ['ARROZ', 9.99, 19.98, 5],
+          ['BANANA', 6, 3, undefined],
+        ],
+      );
+    });
+  }
 
   it('writes the offset of states west of Brasília time', () => {
     assert.equal(parseConsultationPage(readFixture('sp-common.html'), 'AM').issuedAt, '2024-03-05T14:22:10-04:00');
