@@ -23,7 +23,8 @@ export function CardPrice({ price, shelfPrice }: CardPriceProps) {
     );
   }
   return (
-    <Text style={[styles.price, styles.discounted]} numberOfLines={2}>
+    // never cut short: a dear shelf price wraps its line rather than hiding the price paid
+    <Text style={[styles.price, styles.discounted]}>
       <Text style={styles.before}>
         De <Text style={styles.struck}>{formatValue.currency(shelfPrice)}</Text> por{'\n'}
       </Text>
