@@ -76,6 +76,8 @@ export type ComparePriceItem = UnitPriced & {
   /** the newest of them, as an instant */
   observedAt: string;
   source: PriceSource;
+  /** the shelf price when the receipt behind `price` came with a discount (`price` is what was paid), else null */
+  shelfPrice: number | null;
 };
 
 /** One day of a product's prices in the radius, São Paulo's calendar. */

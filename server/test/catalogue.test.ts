@@ -136,7 +136,7 @@ describe('catalogue radius', () => {
       ],
     );
     const [, first] = items;
-    // the app's fields in their order, then what tells how much the price is worth and where it came from
+    // the app's fields in their order, then how much the price is worth, where it came from and its shelf price
     assert.deepEqual(Object.keys(first), [
       'avg_val',
       'companies',
@@ -152,6 +152,7 @@ describe('catalogue radius', () => {
       'observations',
       'observedAt',
       'source',
+      'shelfPrice',
     ]);
     // average and highest over the stores in range, not over one store's history
     for (const item of items) {

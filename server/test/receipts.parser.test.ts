@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { ConsultationUnavailableError, parseConsultationPage, ReceiptPageError } from '../src/receipts/parser';
 import { parseDecimal } from '../src/receipts/parser/text';
+import { renderLayout, type SimulatedLayout } from '../src/receipts/simulatedLayouts';
 import { readFixture } from './fixtures/receipts/setup';
 
 describe('consultation page parser', () => {
@@ -96,6 +97,105 @@ describe('consultation page parser', () => {
       },
     ]);
   });
+
+  // Each layout with its discounts: [fixture, state, amount to pay, each line as description, unit value, line value
+  // and discount (undefined where the line has none)].
+  const discounted: [string, string, number, [string, number, number, number | undefined][]][] = [
+    [
+      'sp-discount-lines.html',
+      'SP',
+      1091.46,
+      [
+        ['ARROZ TIPO 1 CAMPO LINDO 5KG', 24.9, 49.8, 10],
+        ['BANANA PRATA KG', 6.99, 2.46, 0.5],
+        ['CAFE TORRADO SERRA AZUL 500G CX 20', 349.9, 1049.7, undefined],
+      ],
+    ],
+    [
+      'pr-discount-field.html',
+      'PR',
+      46.66,
+      [
+        ['ACUCAR CRISTAL DOCE VIDA 1KG', 4.59, 13.77, 1.5],
+        ['CARNE MOIDA PATINHO', 39.9, 34.39, undefined],
+      ],
+    ],
+    [
+      'mg-discount.html',
+      'MG',
+      23,
+      [
+        ['FEIJAO CARIOCA GRAO NOBRE 1KG', 7.99, 15.98, 1.98],
+        ['TOMATE ITALIANO', 7.99, 9.99, 0.99],
+      ],
+    ],
+  ];
+  for (const [fixture, uf, total, lines] of discounted) {
+    it(`reads each line's discount of ${fixture}, in the line or on a "Desconto" row below it`, () => {
+      const page = parseConsultationPage(readFixture(fixture), uf);
+      assert.equal(page.total, total);
+      assert.deepEqual(
+        page.items.map((i) => [i.description, i.unitValue, i.totalValue, i.discount]),
+        lines,
+      );
+    });
+  }
+
+  it('takes no discount from a name that starts like one, nor one that would leave nothing to pay', () => {
+    const page = readFixture('sp-common.html')
+      .replace('ARROZ TIPO 1 CAMPO LINDO 5KG', 'DESC 5KG ARROZ')
+      .replace('<span class="RvlUnit"><strong>Vl. Unit.:</strong>&nbsp;6,99</span>', '$& <span>Desc.: 2,46</span>')
+      .replace('&nbsp;349,90</span>', '$& <span>Vl. Desc.: 49,70</span>');
+    assert.deepEqual(
+      parseConsultationPage(page, 'SP').items.map((i) => [i.description, i.discount]),
+      [
+        ['DESC 5KG ARROZ', undefined],
+        ['BANANA PRATA KG', undefined],
+        ['CAFE TORRADO SERRA AZUL 500G CX 20', 49.7],
+      ],
+    );
+  });
+
+  const layouts: [SimulatedLayout, string][] = [
+    ['common', 'SP'],
+    ['detailed', 'PR'],
+    ['mg', 'MG'],
+  ];
+  for (const [layout, uf] of layouts) {
+    it(`reads back the discount the simulated site prints in the ${layout} layout`, () => {
+      const page = renderLayout(layout, {
+        emitterName: 'MERCADO SIMULADO LTDA',
+        cnpj: '11222333000181',
+        address: 'Rua Um, 1, Cidade, SP',
+        lines: [
+          {
+            description: 'ARROZ',
+            code: '7891000100103',
+            quantity: 2,
+            weighed: false,
+            unitValue: 9.99,
+            totalValue: 19.98,
+            discount: 5,
+          },
+          { description: 'BANANA', code: '2001', quantity: 0.5, weighed: true, unitValue: 6, totalValue: 3 },
+        ],
+        total: 17.98,
+        number: 8,
+        series: 1,
+        issued: '05/03/2024 14:22:10',
+        key: '35240311222333000181650010000000081123456786',
+      });
+      const parsed = parseConsultationPage(page, uf);
+      assert.equal(parsed.total, 17.98);
+      assert.deepEqual(
+        parsed.items.map((i) => [i.description, i.unitValue, i.totalValue, i.discount]),
+        [
+          ['ARROZ', 9.99, 19.98, 5],
+          ['BANANA', 6, 3, undefined],
+        ],
+      );
+    });
+  }
 
   it('writes the offset of states west of Brasília time', () => {
     assert.equal(parseConsultationPage(readFixture('sp-common.html'), 'AM').issuedAt, '2024-03-05T14:22:10-04:00');

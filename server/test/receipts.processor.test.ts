@@ -174,6 +174,33 @@ describe('receipt processor', { timeout: 120_000 }, () => {
     assert.equal((await job()).state, 'done');
   });
 
+  it('prices a discounted line at what was paid per unit, its shelf price beside it, on the observation and the line', async () => {
+    await send(SP_URL);
+    assert.equal(await processor(async () => readFixture('sp-discount-lines.html')).runOnce(), 'processed');
+    const prices = await server.ctx.db.all(
+      "SELECT product_id, price, shelf_price FROM prices WHERE source = 'receipt' ORDER BY product_id",
+    );
+    // arroz: 49,80 less 10,00 for two; banana: 2,46 less 0,50 for 0,352 kg; café paid in full
+    assert.deepEqual(prices, [
+      { product_id: 1, price: 19.9, shelf_price: 24.9 },
+      { product_id: 2, price: 349.9, shelf_price: null },
+      { product_id: 5, price: 5.57, shelf_price: 6.99 },
+    ]);
+    const current = await server.ctx.db.get('SELECT price FROM current_prices WHERE product_id = 1 AND store_id = ?', [
+      stores.sp,
+    ]);
+    assert.deepEqual(current, { price: 19.9 });
+    const lines = await server.ctx.db.all(
+      'SELECT unit_value, total_value, shelf_price FROM receipt_items ORDER BY position',
+    );
+    assert.deepEqual(lines, [
+      { unit_value: 19.9, total_value: 39.8, shelf_price: 24.9 },
+      { unit_value: 5.57, total_value: 1.96, shelf_price: 6.99 },
+      { unit_value: 349.9, total_value: 1049.7, shelf_price: null },
+    ]);
+    assert.equal((await receiptRow(SP_URL)).total, 1091.46, 'the lines add up to the amount paid');
+  });
+
   it('adds an unknown store when the page tells where it is', async () => {
     clock = Date.parse('2024-07-22T12:00:00Z');
     await send(RJ_URL);

@@ -7,6 +7,7 @@ import { accessKeyCheckDigit } from '../src/receipts/accessKey';
 import { createHttpFetcher, FetchRefused } from '../src/receipts/fetcher';
 import { createReceiptProcessor } from '../src/receipts/processor';
 import { isAllowedHost } from '../src/receipts/settings';
+import { PROMOTION_EVERY } from '../src/receipts/simulatedSite';
 import { syntheticReceiptUrl } from '../src/receipts/synthetic';
 import { call, startTestServer, type TestServer } from './helpers';
 import { readFixture, seedReceiptCatalogue, signIn } from './fixtures/receipts/setup';
@@ -421,4 +422,47 @@ describe('SEFAZ page fetcher', () => {
     assert.equal(isAllowedHost('www.nfce.fazenda.sp.gov.br', ['.fazenda.sp.gov.br']), true);
     assert.equal(isAllowedHost('fazenda.sp.gov.br.evil.com', ['.fazenda.sp.gov.br']), false);
   });
+});
+
+describe('promotions on the simulated consultation site', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '20' });
+    await seedReceiptCatalogue(server.ctx.db);
+  });
+  after(() => server.close());
+
+  const layouts: [string, number][] = [
+    ['the common layout', 0],
+    ['the Minas Gerais tables', 1],
+    ['the txtTit2 layout', 2],
+  ];
+  for (const [layout, store] of layouts) {
+    it(`prices the marked-down first line of a receipt in ${layout} at what was paid, with its shelf price`, async () => {
+      const sample = await call(server, 'GET', `/dev/receipts/sample?store=${store}&seed=${7 * PROMOTION_EVERY}`);
+      const { userId, token } = await signIn(server);
+      assert.equal((await send(server, token, sample.body.result.url)).status, 200);
+      let entry: Record<string, unknown> = { state: 'processing' };
+      for (let i = 0; i < 100 && entry.state === 'processing'; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        entry = (await call(server, 'GET', '/v4/coupon', { token })).body.result[0];
+      }
+      assert.equal(entry.state, 'processed');
+      const lines = (await server.ctx.db.all(
+        `SELECT i.position, i.unit_value, i.shelf_price, p.price AS observed, p.shelf_price AS observed_shelf
+         FROM receipt_items i JOIN coupons c ON c.receipt_id = i.receipt_id LEFT JOIN prices p ON p.id = i.price_id
+         WHERE c.user_id = ? AND i.shelf_price IS NOT NULL`,
+        [userId],
+      )) as Record<string, number>[];
+      assert.equal(lines.length, 1);
+      const [line] = lines;
+      assert.equal(line.position, 0);
+      assert.ok(line.shelf_price > line.unit_value, 'the shelf price is above what was paid');
+      assert.deepEqual([line.observed, line.observed_shelf], [line.unit_value, line.shelf_price]);
+      const detail = (await call(server, 'GET', `/v4/coupon/${entry.id}`, { token })).body.result;
+      const sum = detail.products.reduce((s: number, p: { totalValue: number }) => s + p.totalValue, 0);
+      assert.equal(detail.couponValue, Math.round(sum * 100) / 100, 'the lines add up to the amount paid');
+    });
+  }
 });

@@ -414,6 +414,33 @@ export async function productDetail(
   };
 }
 
+/**
+ * The shelf price behind each store's current price that came with a discount: that of the discounted observation
+ * made at the current one's time and price. Only discounted observations are read (a partial index holds them).
+ */
+async function shelfPrices(
+  db: Db,
+  productId: number,
+  current: { storeId: number; price: number; observedAt: string }[],
+): Promise<Map<number, number>> {
+  const stores = db.engine === 'postgres' ? 'store_id = ANY(?::int[])' : 'store_id IN (SELECT value FROM json_each(?))';
+  const rows = await db.values<[storeId: number, price: number, observedAt: string, shelfPrice: number]>(
+    `SELECT store_id, price, observed_at, shelf_price FROM prices
+     WHERE product_id = ? AND ${stores} AND shelf_price IS NOT NULL`,
+    [productId, db.list(current.map((c) => c.storeId))],
+  );
+  const behind = new Map(current.map((c) => [c.storeId, c]));
+  const result = new Map<number, number>();
+  for (const [storeId, price, observedAt, shelfPrice] of rows) {
+    const now = behind.get(storeId)!;
+    const paid = roundMoney(price);
+    if (now.observedAt === observedAt && roundMoney(now.price) === paid && shelfPrice > paid) {
+      result.set(storeId, roundMoney(shelfPrice));
+    }
+  }
+  return result;
+}
+
 type PriceRow = [
   storeId: number,
   price: number,
@@ -470,12 +497,9 @@ export async function comparePrices(
     'SELECT size, size_unit FROM products WHERE id = ?',
     [productId],
   );
-  const { typicalPrice: typical, backing } = await priceBacking(
-    db,
-    productId,
-    current.map(({ row }) => ({ storeId: row[0], price: row[1], observedAt: row[2] })),
-    now,
-  );
+  const observed = current.map(({ row }) => ({ storeId: row[0], price: row[1], observedAt: row[2] }));
+  const { typicalPrice: typical, backing } = await priceBacking(db, productId, observed, now);
+  const shelf = await shelfPrices(db, productId, observed);
   return current
     .sort((a, b) => a.price - b.price || a.distance - b.distance)
     .map(({ row, price, distance }) => {
@@ -492,6 +516,7 @@ export async function comparePrices(
         ...unitPrice(price, size?.size ?? null, size?.size_unit ?? null),
         typicalPrice: typical,
         ...backing.get(id)!,
+        shelfPrice: shelf.get(id) ?? null,
       };
     });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { roundMoney } from '../domain/catalogue';
 import { insertStoreGeo } from '../domain/geo';
 import type { ParsedItem, ParsedReceipt } from './parser';
 
@@ -58,16 +59,31 @@ export async function matchProduct(db: Db, item: ParsedItem): Promise<number | n
   return candidates.find((c) => normalizeDescription(c.key) === wanted)?.id ?? null;
 }
 
+/**
+ * What a receipt line says was paid: per unit and for the line, its discount taken off (per unit as the line's
+ * value over its quantity), and the shelf price per unit when a discount brought the price below it (else null).
+ */
+export function paidPrices(item: ParsedItem): { unitPaid: number; totalPaid: number; shelfPrice: number | null } {
+  if (!item.discount) return { unitPaid: roundMoney(item.unitValue), totalPaid: item.totalValue, shelfPrice: null };
+  const totalPaid = roundMoney(item.totalValue - item.discount);
+  const unitPaid = roundMoney(totalPaid / item.quantity);
+  const shelf = roundMoney(item.unitValue);
+  return { unitPaid, totalPaid, shelfPrice: shelf > unitPaid ? shelf : null };
+}
+
+/** A receipt's price: `price` what was paid per unit, `shelfPrice` the price before its discount (or null). */
 export async function insertPriceObservation(
   db: Db,
   productId: number,
   storeId: number,
   price: number,
+  shelfPrice: number | null,
   at: string,
 ): Promise<number> {
   const row = await db.get<{ id: number }>(
-    "INSERT INTO prices (product_id, store_id, price, observed_at, source) VALUES (?, ?, ?, ?, 'receipt') RETURNING id",
-    [productId, storeId, price, at],
+    `INSERT INTO prices (product_id, store_id, price, shelf_price, observed_at, source)
+     VALUES (?, ?, ?, ?, ?, 'receipt') RETURNING id`,
+    [productId, storeId, price, shelfPrice, at],
   );
   return row!.id;
 }

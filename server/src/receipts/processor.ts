@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { roundMoney } from '../domain/catalogue';
 import { parseAccessKey } from './accessKey';
-import { findOrCreateStore, insertPriceObservation, matchProduct } from './catalogueFeed';
+import { findOrCreateStore, insertPriceObservation, matchProduct, paidPrices } from './catalogueFeed';
 import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
 import { createHostCircuits, DEFAULT_HOST_PAUSE, type FetchVerdict, type HostPause, siteHost } from './hostCircuits';
@@ -61,11 +61,18 @@ export function createReceiptProcessor(options: ProcessorOptions) {
 
   /**
    * A price observation, or null when the price is far outside what the product costs (a forged or misread
-   * page): then it is kept apart, marked with its reference, and the store's current price stays as it was.
+   * page): then it is kept apart, marked with its reference, and the store's current price stays as it was. The
+   * price paid is judged, a discount included.
    */
-  async function observePrice(receiptId: number, productId: number, storeId: number, price: number, at: string) {
+  async function observePrice(
+    receiptId: number,
+    productId: number,
+    storeId: number,
+    { price, shelfPrice }: { price: number; shelfPrice: number | null },
+    at: string,
+  ) {
     const verdict = judgePrice(price, await referencePrices(db, productId, storeId, outlierRule), outlierRule);
-    if (!verdict?.outlier) return insertPriceObservation(db, productId, storeId, price, at);
+    if (!verdict?.outlier) return insertPriceObservation(db, productId, storeId, price, shelfPrice, at);
     await db.run(
       `INSERT INTO price_outliers (product_id, store_id, price, observed_at, receipt_id, reference_median,
          reference_spread) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -89,16 +96,17 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       for (const item of page.items) productIds.push(await matchProduct(db, item));
       // observed in product order, so receipts sharing products take their packed prices' row locks in one order
       const priceIds: (number | null)[] = page.items.map(() => null);
+      const paid = page.items.map(paidPrices);
       const byProduct = [...page.items.keys()].sort((a, b) => (productIds[a] ?? 0) - (productIds[b] ?? 0) || a - b);
       for (const position of byProduct) {
         const productId = productIds[position];
-        const item = page.items[position];
-        if (productId !== null && store !== null && item.unitValue > 0) {
+        const { unitPaid, shelfPrice } = paid[position];
+        if (productId !== null && store !== null && unitPaid > 0) {
           priceIds[position] = await observePrice(
             receipt.id,
             productId,
             store.id,
-            roundMoney(item.unitValue),
+            { price: unitPaid, shelfPrice },
             observedAt,
           );
         }
@@ -106,9 +114,11 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       for (const [position, item] of page.items.entries()) {
         const productId = productIds[position];
         const priceId = priceIds[position];
+        // a discounted line shows what was paid, its shelf price beside it
+        const { unitPaid, totalPaid, shelfPrice } = paid[position];
         await db.run(
           `INSERT INTO receipt_items (receipt_id, position, code, description, quantity, unit, unit_value, total_value,
-             product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             shelf_price, product_id, price_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             receipt.id,
             position,
@@ -116,8 +126,9 @@ export function createReceiptProcessor(options: ProcessorOptions) {
             item.description,
             item.quantity,
             item.unit,
-            item.unitValue,
-            item.totalValue,
+            item.discount ? unitPaid : item.unitValue,
+            totalPaid,
+            shelfPrice,
             productId,
             priceId,
           ],

@@ -7,7 +7,10 @@ export type SimulatedLine = {
   quantity: number;
   weighed: boolean;
   unitValue: number;
+  /** The line's value at the shelf price, before its discount. */
   totalValue: number;
+  /** A promotion's markdown of the line, in reais. */
+  discount?: number;
 };
 
 /** What a simulated consultation page shows, whatever its layout. */
@@ -16,6 +19,7 @@ export type SimulatedReceipt = {
   cnpj: string;
   address: string;
   lines: SimulatedLine[];
+  /** The amount to pay, discounts taken off. */
   total: number;
   number: number;
   series: number;
@@ -36,6 +40,11 @@ const formatCnpj = (c: string) => `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5
 const spacedKey = (key: string) => key.replace(/(\d{4})(?=\d)/g, '$1 ');
 const quantityText = (line: SimulatedLine) => brNumber(line.quantity, line.weighed ? 3 : 0);
 const unitText = (line: SimulatedLine) => (line.weighed ? 'KG' : 'UN');
+/** The lines' value before discounts, and their discounts, as the totals print them. */
+const grossTotal = (receipt: SimulatedReceipt) =>
+  brNumber(Math.round(receipt.lines.reduce((sum, line) => sum + line.totalValue, 0) * 100) / 100, 2);
+const discounts = (receipt: SimulatedReceipt) =>
+  brNumber(Math.round(receipt.lines.reduce((sum, line) => sum + (line.discount ?? 0), 0) * 100) / 100, 2);
 
 function page(body: string): string {
   return `<!DOCTYPE html>
@@ -77,16 +86,30 @@ function common(receipt: SimulatedReceipt): string {
         <span class="RvlUnit"><strong>Vl. Unit.:</strong>&nbsp;${brNumber(line.unitValue, 2)}</span>
       </td>
       <td align="right" valign="top" class="txtTit noWrap">Vl. Total<br><span class="valor">${brNumber(line.totalValue, 2)}</span></td>
-    </tr>`,
+    </tr>${
+      line.discount
+        ? `
+    <tr class="linhaDesconto">
+      <td valign="top">Desconto</td>
+      <td align="right" valign="top" class="noWrap"><span class="valor">-${brNumber(line.discount, 2)}</span></td>
+    </tr>`
+        : ''
+    }`,
   );
   const total = brNumber(receipt.total, 2);
+  const discounted = receipt.lines.some((line) => line.discount);
   return page(`<div id="conteudo">
   ${emitterBlock(receipt)}
   <table id="tabResult" cellspacing="0" cellpadding="0">${rows.join('')}
   </table>
   <div id="totalNota" class="txtRight">
     <div id="linhaTotal"><label>Qtd. total de itens:</label><span class="totalNumb">${receipt.lines.length}</span></div>
-    <div id="linhaTotal"><label>Valor total R$:</label><span class="totalNumb">${total}</span></div>
+    <div id="linhaTotal"><label>Valor total R$:</label><span class="totalNumb">${grossTotal(receipt)}</span></div>${
+      discounted
+        ? `
+    <div id="linhaTotal"><label>Descontos R$:</label><span class="totalNumb">${discounts(receipt)}</span></div>`
+        : ''
+    }
     <div id="linhaTotal" class="linhaShade"><label>Valor a pagar R$:</label><span class="totalNumb txtMax">${total}</span></div>
   </div>
 </div>
@@ -103,6 +126,7 @@ function detailed(receipt: SimulatedReceipt): string {
         <span class="Rqtd"><strong>Qtde.:</strong>&nbsp;${quantityText(line)}&nbsp;</span>
         <span class="RUN"><strong>UN: </strong>${unitText(line)}</span>
         <span class="RvlUnit"><strong>Vl. Unit.:</strong>&nbsp;&nbsp;${brNumber(line.unitValue, 2)}&nbsp;</span>
+        <span class="RvlDesc"><strong>Vl. Desc.:</strong>&nbsp;&nbsp;${brNumber(line.discount ?? 0, 2)}&nbsp;</span>
       </td>
       <td align="right" valign="top" class="txtTit3 noWrap">Vl. Total<br>&nbsp;${brNumber(line.totalValue, 2)}&nbsp;</td>
     </tr>`,
@@ -114,8 +138,8 @@ function detailed(receipt: SimulatedReceipt): string {
   </table>
   <table id="totalNota" class="txtRight">
     <tr id="linhaTotal"><td><label>Qtd. total de itens:</label></td><td class="totalNumb">${receipt.lines.length}</td></tr>
-    <tr id="linhaTotal"><td><label>Valor total R$:</label></td><td class="totalNumb">&nbsp;${total}&nbsp;</td></tr>
-    <tr id="linhaTotal"><td><label>Descontos R$:</label></td><td class="totalNumb">&nbsp;0,00&nbsp;</td></tr>
+    <tr id="linhaTotal"><td><label>Valor total R$:</label></td><td class="totalNumb">&nbsp;${grossTotal(receipt)}&nbsp;</td></tr>
+    <tr id="linhaTotal"><td><label>Descontos R$:</label></td><td class="totalNumb">&nbsp;${discounts(receipt)}&nbsp;</td></tr>
     <tr id="linhaTotal" class="linhaShade"><td><label>Valor a pagar R$:</label></td><td class="totalNumb txtMax">&nbsp;${total}&nbsp;</td></tr>
   </table>
 </div>
@@ -129,7 +153,9 @@ function mg(receipt: SimulatedReceipt): string {
       <td><h7>${escapeHtml(line.description)}</h7> (Código: ${escapeHtml(line.code)})</td>
       <td>Qtde total de ítens: ${line.quantity.toFixed(4)}</td>
       <td>UN: ${unitText(line)}</td>
-      <td>Valor total R$: R$ ${brNumber(line.totalValue, 2)}</td>
+      <td>Valor total R$: R$ ${brNumber(line.totalValue, 2)}</td>${
+        line.discount ? `\n      <td>Desconto R$: R$ ${brNumber(line.discount, 2)}</td>` : ''
+      }
     </tr>`,
   );
   const total = brNumber(receipt.total, 2);
@@ -145,7 +171,8 @@ function mg(receipt: SimulatedReceipt): string {
   </table>
   <table class="table table-striped">
     <tr><td>Qtde total de ítens</td><td>${receipt.lines.length}</td></tr>
-    <tr><td>Valor total R$</td><td>${total}</td></tr>
+    <tr><td>Valor total R$</td><td>${grossTotal(receipt)}</td></tr>
+    <tr><td>Valor de descontos R$</td><td>${discounts(receipt)}</td></tr>
     <tr><td>Valor a pagar R$</td><td>${total}</td></tr>
   </table>
 </div>

@@ -27,7 +27,10 @@ function generator(key: string): () => number {
   };
 }
 
-/** Products to put on the receipt: those the store sells (at its latest price) or, failing that, any. */
+/**
+ * Products to put on the receipt: those the store sells (at its latest shelf price, so that promotions do not
+ * compound) or, failing that, any.
+ */
 async function pickProducts(db: Db, storeId: number, random: () => number, count: number): Promise<ProductRow[]> {
   const soldCount = (await db.get<{ n: number }>(
     'SELECT COUNT(DISTINCT product_id) AS n FROM prices WHERE store_id = ?',
@@ -37,7 +40,8 @@ async function pickProducts(db: Db, storeId: number, random: () => number, count
     soldCount > 0
       ? [
           `SELECT p.id, p.name, p.ean, p.unit,
-             (SELECT price FROM prices WHERE product_id = p.id AND store_id = ? ORDER BY observed_at DESC LIMIT 1) AS price
+             (SELECT COALESCE(shelf_price, price) FROM prices WHERE product_id = p.id AND store_id = ?
+              ORDER BY observed_at DESC LIMIT 1) AS price
            FROM products p WHERE p.id IN (SELECT product_id FROM prices WHERE store_id = ?)
            ORDER BY p.id LIMIT 1 OFFSET ?`,
           soldCount,
@@ -55,6 +59,9 @@ async function pickProducts(db: Db, storeId: number, random: () => number, count
   }
   return [...picked.values()];
 }
+
+/** Every receipt whose number is a multiple of this carries a promotion: its first line is marked down. */
+export const PROMOTION_EVERY = 4;
 
 function soldByWeight(product: ProductRow): boolean {
   return /\bkg\b/i.test(product.unit ?? '') || /\b(a granel|kg)\s*$/i.test(product.name);
@@ -77,19 +84,24 @@ export async function renderSyntheticPage(db: Db, url: URL): Promise<string | nu
   const products = await pickProducts(db, store.id, random, 3 + Math.floor(random() * 6));
   if (products.length === 0) return null;
 
-  const lines = products.map((product): SimulatedLine => {
+  const lines = products.map((product, index): SimulatedLine => {
     const weighed = soldByWeight(product);
     const quantity = weighed ? Math.round((0.2 + random() * 1.8) * 1000) / 1000 : 1 + Math.floor(random() * 3);
     const unitValue = Math.round((product.price ?? 2 + random() * 40) * 100) / 100;
     // Some stores print their own codes instead of the EAN; those lines are matched by description.
     const code = product.ean && random() < 0.8 ? product.ean : String(1000 + product.id);
+    const totalValue = Math.round(quantity * unitValue * 100) / 100;
+    // 10 to 30 % off the line
+    const off = index === 0 && key.number % PROMOTION_EVERY === 0 ? 0.1 + random() * 0.2 : 0;
+    const discount = Math.round(totalValue * off * 100) / 100;
     return {
       description: normalizeDescription(product.name).toUpperCase(),
       code,
       quantity,
       weighed,
       unitValue,
-      totalValue: Math.round(quantity * unitValue * 100) / 100,
+      totalValue,
+      ...(discount > 0 ? { discount } : {}),
     };
   });
   const [date, time] = syntheticIssuedAt(key).slice(0, 19).split('T');
@@ -99,7 +111,7 @@ export async function renderSyntheticPage(db: Db, url: URL): Promise<string | nu
     cnpj: store.cnpj,
     address: [store.address, store.city, store.state].filter(Boolean).join(', '),
     lines,
-    total: Math.round(lines.reduce((sum, line) => sum + line.totalValue, 0) * 100) / 100,
+    total: Math.round(lines.reduce((sum, line) => sum + line.totalValue - (line.discount ?? 0), 0) * 100) / 100,
     number: key.number,
     series: key.series,
     issued: `${d}/${m}/${y} ${time}`,

@@ -2,13 +2,13 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from
 
 import { formatDistance } from '@/core/format/formatDistance';
 import { formatUnitPrice } from '@/core/format/formatUnitPrice';
-import { formatValue } from '@/core/format/formatValue';
 import { priceFreshness } from '@/core/format/priceFreshness';
 import { provenance } from '@/core/format/provenance';
 import { THEME } from '@/core/theme/THEME';
 
 import { ProductPicture } from '../products/ProductPicture';
 import type { ComparePriceItem } from '../types';
+import { CardPrice } from './CardPrice';
 
 type ComparePricesProps = {
   prices: ComparePriceItem[];
@@ -23,7 +23,7 @@ const STORE_NAME_LINES = 4;
 
 type PriceCardProps = { item: ComparePriceItem; onSelect: (item: ComparePriceItem) => void };
 
-/** One store's price: per kilo, litre or unit where known, the store's name, how far it is, how fresh it is and what backs it. */
+/** One store's price (with its shelf price when paid with a discount): per kilo, litre or unit where known, the store's name, how far it is, how fresh it is and what backs it. */
 function PriceCard({ item, onSelect }: PriceCardProps) {
   const store = item.companies?.[0];
   const freshness = priceFreshness(item.date);
@@ -38,9 +38,7 @@ function PriceCard({ item, onSelect }: PriceCardProps) {
       testID="compare-price-card"
     >
       <View style={styles.card}>
-        <Text style={styles.price} numberOfLines={1}>
-          {formatValue.currency(item.price ?? 0)}
-        </Text>
+        <CardPrice price={item.price ?? 0} shelfPrice={item.shelfPrice} />
         {perUnit && (
           <Text style={styles.detail} numberOfLines={1}>
             {perUnit}
@@ -147,11 +145,6 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.6,
-  },
-  price: {
-    fontSize: 15,
-    fontWeight: 'bold',
-    color: THEME.neutral[800],
   },
   store: {
     marginTop: 2,

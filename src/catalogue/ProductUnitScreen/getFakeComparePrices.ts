@@ -17,5 +17,6 @@ export function getFakeComparePrices(count = 4): ComparePriceItem[] {
     observations: 0,
     observedAt: '',
     source: 'catalogue' as const,
+    shelfPrice: null,
   }));
 }

@@ -350,6 +350,7 @@ describe('getFakeComparePrices', () => {
       observations: 0,
       observedAt: '',
       source: 'catalogue',
+      shelfPrice: null,
     });
   });
 });

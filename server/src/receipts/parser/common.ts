@@ -1,6 +1,6 @@
 import type { HTMLElement } from 'node-html-parser';
 
-import { afterLabel, clean, cnpjIn, parseDecimal } from './text';
+import { afterLabel, clean, cnpjIn, discountIn, parseDecimal } from './text';
 import type { ParsedItem } from './types';
 
 /** The emitter block: its name in `.txtTopo`, then text lines with the CNPJ and the address. */
@@ -20,17 +20,51 @@ function lineTotal(row: HTMLElement): number | null {
   return parseDecimal(afterLabel(row.querySelector('.txtTit3')?.text ?? '', /^Vl\.?\s*Total:?/i));
 }
 
-/** One item per row of `#tabResult`; some states name the item in `.txtTit2` and total it in a `.txtTit3` cell. */
+/** The line with `discount` taken off, when there is one and it is less than the line's value (else a misreading). */
+export function withDiscount(item: ParsedItem, discount: number | null): ParsedItem {
+  if (discount === null) return item;
+  const total = Math.round(((item.discount ?? 0) + discount) * 100) / 100;
+  return total < item.totalValue ? { ...item, discount: total } : item;
+}
+
+/**
+ * The items of `rows`, one per row that `read` makes one of; a row that is no item but a "Desconto" line takes its
+ * amount off the item before it, as some states print a line's discount below it.
+ */
+export function itemsWithDiscountLines(
+  rows: HTMLElement[],
+  read: (row: HTMLElement) => ParsedItem | null,
+): ParsedItem[] {
+  const items: ParsedItem[] = [];
+  for (const row of rows) {
+    const item = read(row);
+    if (item) items.push(item);
+    else if (items.length > 0) items[items.length - 1] = withDiscount(items[items.length - 1], discountIn(row.text));
+  }
+  return items;
+}
+
+/**
+ * One item per row of `#tabResult`; some states name the item in `.txtTit2` and total it in a `.txtTit3` cell,
+ * and print the line's discount in a span of its own ("Vl. Desc.:") or on a "Desconto" row after it.
+ */
 export function commonItems(root: HTMLElement): ParsedItem[] {
-  return root.querySelectorAll('#tabResult tr').flatMap((row) => {
-    const description = clean((row.querySelector('.txtTit') ?? row.querySelector('.txtTit2'))?.text);
+  return itemsWithDiscountLines(root.querySelectorAll('#tabResult tr'), (row) => {
+    const name = row.querySelector('.txtTit') ?? row.querySelector('.txtTit2');
+    const description = clean(name?.text);
     const quantity = parseDecimal(afterLabel(row.querySelector('.Rqtd')?.text ?? '', /^Qtde\.?:?/i));
     const unitValue = parseDecimal(afterLabel(row.querySelector('.RvlUnit')?.text ?? '', /^Vl\.?\s*Unit\.?:?/i));
     const totalValue = lineTotal(row);
-    if (!description || quantity === null || unitValue === null || totalValue === null) return [];
+    if (!description || quantity === null || unitValue === null || totalValue === null) return null;
     const code = /(?:C[óo]digo|Cod\.?)\s*:?\s*([\w.-]+)/i.exec(clean(row.querySelector('.RCod')?.text))?.[1] ?? null;
     const unit = afterLabel(row.querySelector('.RUN')?.text ?? '', /^UN\s*:?/i) || null;
-    return [{ description, code, quantity, unit, unitValue, totalValue }];
+    // the name is left out: a description may itself start like a discount's label ("DESC 5KG")
+    const discount = row
+      .querySelectorAll('span')
+      .filter((span) => span !== name)
+      .map((span) => discountIn(span.text))
+      .find((value) => value !== null);
+    return withDiscount({ description, code, quantity, unit, unitValue, totalValue }, discount ?? null);
   });
 }
 

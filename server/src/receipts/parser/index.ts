@@ -46,7 +46,8 @@ export function parseConsultationPage(html: string, uf: string): ParsedReceipt {
     throw new ReceiptPageError('página sem emitente ou sem itens');
   }
   const printedTotal = (adapter.total ?? commonTotal)(root);
-  const itemsTotal = Math.round(items.reduce((sum, item) => sum + item.totalValue, 0) * 100) / 100;
+  const itemsTotal =
+    Math.round(items.reduce((sum, item) => sum + item.totalValue - (item.discount ?? 0), 0) * 100) / 100;
   return {
     emitterName: emitter.name,
     cnpj: emitter.cnpj,

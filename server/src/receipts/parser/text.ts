@@ -48,3 +48,17 @@ export function cnpjIn(text: string): string | null {
   const match = /CNPJ\s*:?\s*(\d{2}\.?\d{3}\.?\d{3}\/?\d{4}-?\d{2})/i.exec(clean(text));
   return match ? digitsOnly(match[1]) : null;
 }
+
+/** A discount's label as the pages print it: "Desconto", "Descontos R$:", "Vl. Desc.:", "Desc.". */
+const DISCOUNT_LABEL = /^(?:Vl\.?\s*|Valor\s+(?:do\s+)?)?Desc(?:onto)?s?\.?\s*(?:R\$)?\s*:?\s*(?=-?\s*(?:R\$\s*)?\d)/i;
+
+/**
+ * The amount of a text that starts with a discount's label ("Desconto -2,50", "Vl. Desc.: 1,00"), as a positive
+ * number; null for any other text, or a discount of nothing.
+ */
+export function discountIn(text: string | undefined | null): number | null {
+  const line = clean(text);
+  if (!DISCOUNT_LABEL.test(line)) return null;
+  const value = parseDecimal(line.replace(DISCOUNT_LABEL, '').replace(/R\$/g, '').replace(/^-\s*/, '-'));
+  return value === null || value === 0 ? null : Math.abs(value);
+}

@@ -6,8 +6,11 @@ export type ParsedItem = {
   code: string | null;
   quantity: number;
   unit: string | null;
+  /** As printed: the shelf price per unit and the line's value before any discount. */
   unitValue: number;
   totalValue: number;
+  /** The line's discount in reais, when the page prints one; the line cost `totalValue - discount`. */
+  discount?: number;
 };
 
 export type ParsedReceipt = {
