@@ -165,9 +165,9 @@ describe('shopping lists offline', () => {
     await context.close();
   });
 
-  it('opens the site reloaded offline with the lists and the list kept', async () => {
+  it('opens the site reloaded offline with the kept lists, and "Terminei" on a list made from the feed returns to them', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Offline' });
-    const [first] = await nearbyProducts(user);
+    const [first, second] = await nearbyProducts(user);
     const market = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
     await api(user, 'POST', '/v4/list', { name: 'Farmácia' });
     await api(user, 'PUT', `/v4/list/${market.id}/product`, { products: [{ id: first.id, quantity: 2 }] });
@@ -192,6 +192,26 @@ describe('shopping lists offline', () => {
     await page.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
     await page.getByText(/^Sem conexão · Lista salva às \d{2}:\d{2}$/).waitFor(TIMEOUT);
     await amountIn(page, first, 2);
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
+
+    // from the feed: a product's "+", a new list for it, and done; the Lists tab, drawn before, shows the lists
+    await openHomeTab(page);
+    await page
+      .getByRole('button', { name: `Adicionar ${second.name} à lista`, exact: true })
+      .first()
+      .click(TIMEOUT);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click(TIMEOUT);
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Padaria');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+    await page.getByText('Lista - Padaria').first().waitFor(TIMEOUT);
+    await pendingOnList(page).waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText(/^Sem conexão · Listas salvas às \d{2}:\d{2}$/).waitFor(TIMEOUT);
+    for (const name of ['Mercado', 'Farmácia', 'Padaria']) {
+      await page.getByText(name, { exact: true }).waitFor(TIMEOUT);
+    }
+    await pendingAnywhere(page).waitFor(TIMEOUT);
     expect(await page.getByText('Algo deu errado!').count()).toBe(0);
     await context.close();
   });
