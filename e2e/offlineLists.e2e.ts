@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, createTestUser, launchBrowser, openApp, type TestUser, typeInto, WEB_URL } from './support/app';
+import { untilSiteKept } from './support/offlineSite';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -41,21 +42,6 @@ async function eventually<T>(read: () => Promise<T>, expected: T, page: Page): P
     await page.waitForTimeout(250);
   }
   expect(await read()).toEqual(expected);
-}
-
-/** Holds every call to the backend until released: a phone back online whose network has not answered yet. */
-async function holdBackend(context: BrowserContext) {
-  const held: Route[] = [];
-  let releasing = false;
-  const handler = (route: Route) => (releasing ? route.continue() : void held.push(route));
-  await context.route(`${API_URL}/**`, handler);
-  return {
-    held,
-    release: async () => {
-      releasing = true;
-      await Promise.all(held.map((route) => route.continue()));
-    },
-  };
 }
 
 const openListsTab = async (page: Page) => {
@@ -111,6 +97,7 @@ describe('shopping lists offline', () => {
     await page.getByText('Mercado', { exact: true }).click(TIMEOUT);
     await page.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
     await amountIn(page, second, 2);
+    await untilSiteKept(page);
 
     await context.setOffline(true);
     await page.getByText(/^Sem conexão · Lista salva/).waitFor(TIMEOUT);
@@ -128,9 +115,7 @@ describe('shopping lists offline', () => {
     await page.getByRole('button', { name: 'Terminei' }).click();
     await openHomeTab(page);
     await addFromFeed(page, third, 'Mercado');
-    // the close glyph's font was never loaded online, so offline the control has nothing to show: the browser's
-    // back closes the screen as well
-    await page.goBack();
+    await page.getByRole('button', { name: 'Fechar' }).click();
     await openListsTab(page);
     await pendingAnywhere(page).waitFor(TIMEOUT);
     expect(await page.getByText('Algo deu errado!').count()).toBe(0);
@@ -143,12 +128,9 @@ describe('shopping lists offline', () => {
       ].sort((a, b) => a[0] - b[0]),
     );
 
-    // A restart: the page closes and a new one opens with the same storage. The web app cannot load offline
-    // without its service worker, so it starts online with every backend call held, as a network that has not
-    // answered yet: what shows comes from the device.
+    // A restart with no connection: the page closes and a new one opens with the same storage; the site comes from
+    // the device, and what shows as well.
     await page.close();
-    const backend = await holdBackend(context);
-    await context.setOffline(false);
     const again = await context.newPage();
     await again.goto(WEB_URL);
     await openListsTab(again);
@@ -156,16 +138,17 @@ describe('shopping lists offline', () => {
     await pendingAnywhere(again).waitFor(TIMEOUT);
     await again.getByText('Mercado', { exact: true }).click();
     await again.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
+    await again.getByText(/^Sem conexão · Lista salva às \d{2}:\d{2}$/).waitFor(TIMEOUT);
     await amountIn(again, first, 3);
     await amountIn(again, second, 1);
     await pendingOnList(again).waitFor(TIMEOUT);
-    expect(backend.held.length).toBeGreaterThan(0);
+    expect(await again.getByText('Algo deu errado!').count()).toBe(0);
 
     const updates: string[] = [];
     again.on('request', (request) => {
       if (request.method() === 'PUT') updates.push(request.postData() ?? '');
     });
-    await backend.release();
+    await context.setOffline(false);
     const expected = [
       [first.id, 3],
       [second.id, 1],
@@ -179,6 +162,57 @@ describe('shopping lists offline', () => {
     expect(await storedAmounts(user, list.id)).toEqual(expected);
     expect(updates.length).toBeLessThanOrEqual(1);
     expect(await again.getByText('Algo deu errado!').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the site reloaded offline with the kept lists, and "Terminei" on a list made from the feed returns to them', async () => {
+    const user = await createTestUser({ firstName: 'Rita', lastName: 'Offline' });
+    const [first, second] = await nearbyProducts(user);
+    const market = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
+    await api(user, 'POST', '/v4/list', { name: 'Farmácia' });
+    await api(user, 'PUT', `/v4/list/${market.id}/product`, { products: [{ id: first.id, quantity: 2 }] });
+    const { context, page } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
+    await openListsTab(page);
+    await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Mercado', { exact: true }).click(TIMEOUT);
+    await page.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
+    await amountIn(page, first, 2);
+    await untilSiteKept(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
+    // the device keeps its cache at most every half second
+    await page.waitForTimeout(1200);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openListsTab(page);
+    await page.getByText(/^Sem conexão · Listas salvas às \d{2}:\d{2}$/).waitFor(TIMEOUT);
+    await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
+    await page.getByText('Mercado', { exact: true }).click();
+    await page.getByText('Lista - Mercado').first().waitFor(TIMEOUT);
+    await page.getByText(/^Sem conexão · Lista salva às \d{2}:\d{2}$/).waitFor(TIMEOUT);
+    await amountIn(page, first, 2);
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
+
+    // from the feed: a product's "+", a new list for it, and done; the Lists tab, drawn before, shows the lists
+    await openHomeTab(page);
+    await page
+      .getByRole('button', { name: `Adicionar ${second.name} à lista`, exact: true })
+      .first()
+      .click(TIMEOUT);
+    await page.getByRole('button', { name: 'Criar nova lista' }).click(TIMEOUT);
+    await typeInto(page.getByPlaceholder('Nome da lista'), 'Padaria');
+    await page.getByRole('button', { name: 'Criar', exact: true }).click();
+    await page.getByText('Lista - Padaria').first().waitFor(TIMEOUT);
+    await pendingOnList(page).waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Terminei' }).click();
+    await page.getByText(/^Sem conexão · Listas salvas às \d{2}:\d{2}$/).waitFor(TIMEOUT);
+    for (const name of ['Mercado', 'Farmácia', 'Padaria']) {
+      await page.getByText(name, { exact: true }).waitFor(TIMEOUT);
+    }
+    await pendingAnywhere(page).waitFor(TIMEOUT);
+    expect(await page.getByText('Algo deu errado!').count()).toBe(0);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
-import { useNavigationState, useRoute } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { type NavigationState, useNavigation, useRoute } from '@react-navigation/native';
+import { type ComponentType, useEffect, useState } from 'react';
 
 /**
  * Bottom tabs keep their screens alive; the app wants each visit to a tab to start afresh. The tab's screen is
@@ -9,9 +9,18 @@ import type { ComponentType } from 'react';
 export function freshOnFocus<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function FreshScreen(props: P) {
     const route = useRoute();
-    const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+    const navigation = useNavigation();
+    const [selected, setSelected] = useState(() => selectedIn(navigation.getState(), route.key));
+    // The tabs' state as drawn: a tab chosen through the tabs' params (a screen over the tabs sending back to one)
+    // is drawn before the navigator stores it, and a screen that read the stored state then stayed blank.
+    useEffect(
+      () => navigation.addListener('state', (event) => setSelected(selectedIn(event.data.state, route.key))),
+      [navigation, route.key],
+    );
     return selected ? <Screen {...props} /> : null;
   }
   FreshScreen.displayName = `Fresh(${Screen.displayName ?? Screen.name})`;
   return FreshScreen;
 }
+
+const selectedIn = (state: NavigationState | undefined, key: string) => state?.routes[state.index]?.key === key;

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { ProductPicture } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { formatUnitPrice } from '@/core/format/formatUnitPrice';
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
 import { SeparatorItem } from '@/core/ui';
@@ -22,7 +23,10 @@ type ItemsListProps = {
 const priceText = (price: number | undefined) =>
   price === undefined ? 'sem preço na região' : formatValue.currency(price);
 
-/** The detail screen's rows: picture, name, price line, line total from two units, amount control. */
+/**
+ * The detail screen's rows: picture, name, price line, the price per kilo, litre or unit when the product's size is
+ * known, line total from two units, amount control.
+ */
 export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProps) {
   const navigation = useAppNavigation();
   const open = (id: number) => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id });
@@ -33,32 +37,36 @@ export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProp
       keyExtractor={(item) => String(item.id)}
       ItemSeparatorComponent={SeparatorItem}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
-      renderItem={({ item }) => (
-        <View style={styles.row} testID={`list-item-${item.id}`}>
-          <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
-            <View style={styles.picture}>
-              <ProductPicture addresses={[item.image_url]} style={styles.image} />
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.name}>{item.name}</Text>
-              <Text style={styles.price}>
-                {item.amount}
-                <Text style={styles.times}>x </Text>
-                {priceText(item.price)}
-              </Text>
-              {item.amount > 1 && item.price !== undefined && (
-                <Text style={styles.total}>Total de {formatValue.currency(item.amount * item.price)}</Text>
-              )}
-            </View>
-          </TouchableOpacity>
-          <ProductControl
-            name={item.name}
-            amount={item.amount}
-            onPlus={() => onPlus(item.id)}
-            onMinus={(askFirst) => onMinus(item.id, askFirst)}
-          />
-        </View>
-      )}
+      renderItem={({ item }) => {
+        const perUnit = item.price === undefined ? null : formatUnitPrice(item);
+        return (
+          <View style={styles.row} testID={`list-item-${item.id}`}>
+            <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
+              <View style={styles.picture}>
+                <ProductPicture addresses={[item.image_url]} style={styles.image} />
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.name}>{item.name}</Text>
+                <Text style={styles.price}>
+                  {item.amount}
+                  <Text style={styles.times}>x </Text>
+                  {priceText(item.price)}
+                </Text>
+                {perUnit && <Text style={styles.unitPrice}>{perUnit}</Text>}
+                {item.amount > 1 && item.price !== undefined && (
+                  <Text style={styles.total}>Total de {formatValue.currency(item.amount * item.price)}</Text>
+                )}
+              </View>
+            </TouchableOpacity>
+            <ProductControl
+              name={item.name}
+              amount={item.amount}
+              onPlus={() => onPlus(item.id)}
+              onMinus={(askFirst) => onMinus(item.id, askFirst)}
+            />
+          </View>
+        );
+      }}
     />
   );
 }
@@ -72,5 +80,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: THEME.neutral[800] },
   price: { fontSize: 14, color: THEME.neutral[600], marginTop: 4 },
   times: { fontSize: 12 },
+  unitPrice: { fontSize: 13, color: THEME.neutral[700], marginTop: 2 },
   total: { fontSize: 15, fontWeight: 'bold', color: THEME.neutral[800], marginTop: 4 },
 });

@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -129,6 +129,21 @@ describe('ListDetailedScreen display', () => {
     expect(screen.getByText('3x sem preço na região')).toBeTruthy();
     expect(screen.getByText(`1x ${money('7,00')}`)).toBeTruthy();
     expect(headerTitle()).toBe('Lista ');
+  });
+
+  it.each([
+    ['the price per kilo', 24.9, 4.98, 'kg', `${money('4,98')}/kg`],
+    ['the price per litre', 5.49, 5.49, 'l', `${money('5,49')}/l`],
+    ['the price per unit', 12, 1, 'un', `${money('1,00')}/un`],
+    ['no price per unit for a product of unknown size', 8, null, null, null],
+    ['no price per unit for an item no store in range prices', undefined, 3.1, 'kg', null],
+  ])("shows %s under the item's price", async (_case, price, unitPrice, unitPriceUnit, shown) => {
+    const priced = { ...item(1, 'Produto', 1, price), unitPrice, unitPriceUnit };
+    mockListFetch({ body: envelope({ listName: 'Casa', listUser: [priced] }) });
+    renderList();
+    const row = await screen.findByTestId('list-item-1');
+    const perUnit = within(row).queryByText(/\/(kg|l|un)$/);
+    expect(perUnit?.props.children ?? null).toBe(shown);
   });
 
   it.each([
