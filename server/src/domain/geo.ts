@@ -27,21 +27,20 @@ export type NearbyStore = { id: number; distanceKm: number };
 export type Circle = { lat: number; lng: number; km: number };
 
 /**
- * The tables and condition that narrow the stores `st` to candidates for a circle through an index: the R*Tree to
- * a box on SQLite, the GiST index of the geography column to a slightly wider circle on PostgreSQL. Never fewer
- * than the stores within the circle; `inCircle` decides.
+ * The tables and condition that narrow the stores `st` to candidates for a circle through an index: a box that
+ * holds the circle, in the R*Tree on SQLite and in the index of (lat, lng, id) on PostgreSQL, which answers the
+ * stores of a city from the index alone (measuring each candidate's distance there, as the geography column would,
+ * costs more than the rest of the call). Never fewer than the stores within the circle; `inCircle` decides.
  */
 export function storeCandidates(db: Db, { lat, lng, km }: Circle): { from: string; where: string; params: unknown[] } {
+  const box = boundingBox(lat, lng, km);
   if (db.engine === 'postgres') {
-    // The centre goes as one geography value: built from numbers inside the statement, a kept plan would build it
-    // again for every store it tests. JavaScript's shortest form of a number reads back as the same number.
     return {
       from: 'stores st',
-      where: 'ST_DWithin(st.geog, ?::geography, ?, false)',
-      params: [`SRID=4326;POINT(${lng} ${lat})`, km * 1000 * 1.001],
+      where: 'st.lat BETWEEN ? AND ? AND st.lng BETWEEN ? AND ?',
+      params: [box.minLat, box.maxLat, box.minLng, box.maxLng],
     };
   }
-  const box = boundingBox(lat, lng, km);
   return {
     from: 'store_geo g JOIN stores st ON st.id = g.id',
     where: 'g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?',
