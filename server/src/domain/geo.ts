@@ -54,19 +54,69 @@ export function inCircle({ lat, lng, km }: Circle, storeLat: number, storeLng: n
   return d <= km ? d : null;
 }
 
-/** Stores within `km` by great-circle distance, nearest first. */
+/** Every store's place, by latitude, as this process keeps them for the database's `store_details_version`. */
+type Places = { version: number; ids: Float64Array; lats: Float64Array; lngs: Float64Array };
+
+const kept = new WeakMap<Db, Places>();
+
+/**
+ * The places of every store, kept by this process while `store_details_version` stays the one read first (the
+ * triggers on `stores` replace it on every change of a store's place, whichever process makes it).
+ */
+async function storePlaces(db: Db): Promise<Places> {
+  const [[version]] = await db.values<[number]>('SELECT version FROM store_details_version', [], { prepared: true });
+  const held = kept.get(db);
+  if (held?.version === version) return held;
+  const rows = await db.values<[number, number, number]>('SELECT id, lat, lng FROM stores ORDER BY lat, id', [], {
+    prepared: true,
+  });
+  const places: Places = {
+    version,
+    ids: Float64Array.from(rows, (r) => r[0]),
+    lats: Float64Array.from(rows, (r) => r[1]),
+    lngs: Float64Array.from(rows, (r) => r[2]),
+  };
+  kept.set(db, places);
+  return places;
+}
+
+/** The first index of the ascending `values` not below `value`. */
+function firstFrom(values: Float64Array, value: number): number {
+  let [low, high] = [0, values.length];
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Stores within `km` by great-circle distance, nearest first. On PostgreSQL from the places this process keeps
+ * (thousands of stores in range are faster measured here than sent over), on SQLite from its R*Tree.
+ */
 export async function storesWithin(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
   const circle = { lat, lng, km };
-  const near = storeCandidates(db, circle);
-  const rows = await db.values<[number, number, number]>(
-    `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
-    near.params,
-    { prepared: true },
-  );
   const result: NearbyStore[] = [];
-  for (const [id, storeLat, storeLng] of rows) {
-    const d = inCircle(circle, storeLat, storeLng);
-    if (d !== null) result.push({ id, distanceKm: d });
+  if (db.engine === 'postgres') {
+    const { ids, lats, lngs } = await storePlaces(db);
+    const box = boundingBox(lat, lng, km);
+    for (let i = firstFrom(lats, box.minLat); i < lats.length && lats[i] <= box.maxLat; i++) {
+      if (lngs[i] < box.minLng || lngs[i] > box.maxLng) continue;
+      const d = inCircle(circle, lats[i], lngs[i]);
+      if (d !== null) result.push({ id: ids[i], distanceKm: d });
+    }
+  } else {
+    const near = storeCandidates(db, circle);
+    const rows = await db.values<[number, number, number]>(
+      `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
+      near.params,
+      { prepared: true },
+    );
+    for (const [id, storeLat, storeLng] of rows) {
+      const d = inCircle(circle, storeLat, storeLng);
+      if (d !== null) result.push({ id, distanceKm: d });
+    }
   }
   return result.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }
