@@ -225,10 +225,22 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     return sum;
   };
   /** The next position from y on whose pair with row `a` may cost `best` or less (`count` when none). */
+  // what a block's or group's lowest excess sums to past the first item: one whose bound cannot pass the best
+  // with that is not tried
+  const rest = (low: Float64Array) => {
+    const sums = new Float64Array(low.length / m);
+    for (let g = 0; g < sums.length; g++) for (let k = 1; k < m; k++) sums[g] += low[g * m + k];
+    return sums;
+  };
+  const [blockRest, groupRest] = [rest(blockLow), rest(groupLow)];
   const next = (a: number, y: number, best: number): number => {
+    const own = sorted[a];
     while (y < count) {
-      if (y % GROUP === 0 && cost(a, groupLow, (y / GROUP) * m, best) > best) y += GROUP;
-      else if (y % BLOCK === 0 && cost(a, blockLow, (y / BLOCK) * m, best) > best) y += BLOCK;
+      const group = y / GROUP;
+      const block = y / BLOCK;
+      if (y % GROUP === 0 && own + groupRest[group] > best && cost(a, groupLow, group * m, best) > best) y += GROUP;
+      else if (y % BLOCK === 0 && own + blockRest[block] > best && cost(a, blockLow, block * m, best) > best)
+        y += BLOCK;
       else if (cost(a, sorted, y * m, best) > best) y += 1;
       else return y;
     }
