@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import { openDb, type Db } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
+import { storeBitmap } from '../src/domain/catalogue';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
@@ -363,11 +364,12 @@ async function main(): Promise<void> {
             'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
             [0, 0, 0, 0],
           )
-        : await plan(
-            db,
-            'SELECT id FROM stores WHERE ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
-            [sample.lng, sample.lat, radiusKm * 1000],
-          ),
+        : await plan(db, 'SELECT id, lat, lng FROM stores WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?', [
+            sample.lat - 0.1,
+            sample.lat + 0.1,
+            sample.lng - 0.1,
+            sample.lng + 0.1,
+          ]),
     );
     console.log(
       '  menor preço, do mais barato ao primeiro no raio:',
@@ -382,9 +384,9 @@ async function main(): Promise<void> {
         : await plan(
             db,
             `SELECT p.value, c.price FROM unnest(?::bigint[]) AS p(value) CROSS JOIN LATERAL (
-               SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::bigint[])
+               SELECT price FROM current_prices WHERE product_id = p.value AND store_in(?::bytea, store_id)
                ORDER BY price LIMIT 1) c`,
-            [db.list([1, 2]), db.list(nearSample)],
+            [db.list([1, 2]), storeBitmap(nearSample)],
           ),
     );
     console.log(

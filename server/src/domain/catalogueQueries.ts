@@ -434,7 +434,7 @@ type PriceRow = [
 /**
  * One entry per store in the radius that sells the product, with its current price (the same one the
  * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
- * One statement reads the candidate stores around (the same index as `storesWithin`) with their row of the
+ * One statement reads the candidate stores around (in the box `storesWithin` measures from) with their row of the
  * product, looked up by the primary key (store, product); the exact distance then decides as it does there.
  */
 export async function comparePrices(
