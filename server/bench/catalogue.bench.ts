@@ -1,10 +1,14 @@
 /**
- * Times the catalogue calls over a large catalogue (2,000 stores, 120 days of prices: over six million) in a
- * temporary database, against the same data read by full scans (every store measured, the
- * prices table read without its indexes), and checks that both give the same prices.
+ * Times the catalogue calls over a large catalogue in a temporary database, against the same data read by full
+ * scans (every store measured, the prices table read without its indexes), and checks that both give the same
+ * prices. Two sizes: `city` (the default: 2,000 stores, 120 days of prices, over six million observations, a 5 km
+ * radius) and `country` (`npm run bench -- country` or KORVEL_BENCH_SIZE=country: 20,000 stores, ten million
+ * current prices, 120 days of observations, a 10 km radius, without the scans, each of which takes minutes there).
  * Run with `npm run bench` in server/: on SQLite, or on PostgreSQL when KORVEL_DATABASE_URL is set
- * (in a schema of its own, dropped after). KORVEL_BENCH_STORES, KORVEL_BENCH_RADIUS_KM and KORVEL_BENCH_QUERIES change the size.
- * KORVEL_BENCH_SCANS=0 leaves the full scans and the agreement checks out, for sizes where one scan takes minutes.
+ * (in a schema of its own, dropped after). KORVEL_BENCH_STORES, KORVEL_BENCH_RADIUS_KM and KORVEL_BENCH_QUERIES
+ * change the size; KORVEL_BENCH_SCANS=0 or 1 leaves the full scans and the agreement checks out or in.
+ * KORVEL_BENCH_KEEP=1 keeps the seeded database (the schema `bench_<stores>` on PostgreSQL, a file of that name in
+ * the temporary folder on SQLite) and measures an existing one of that size instead of seeding it again.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -13,6 +17,7 @@ import path from 'node:path';
 
 import { openDb, type Db } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
+import { storeBitmap } from '../src/domain/catalogue';
 import { categoryGroups, comparePrices, homeFeed, searchProducts } from '../src/domain/catalogueQueries';
 import { distanceKm, kmToTheMetre, storesWithin, type NearbyStore } from '../src/domain/geo';
 import { listStores } from '../src/domain/listStores';
@@ -29,7 +34,11 @@ import { planListStores, type PriceBook, type StoreSite } from '../src/domain/st
 import { normalizeName, seedCatalogue } from '../src/seed';
 import { createRandom, type Random } from '../src/seed/random';
 
-const RADIUS_KM = 5;
+/** The sizes measured: stores, the radius of every call but where to buy, and whether the full scans run. */
+const SIZES = {
+  city: { stores: 2000, radiusKm: 5, scans: true },
+  country: { stores: 20_000, radiusKm: 10, scans: false },
+};
 const LIST_RADIUS_KM = 10;
 const LIST_ITEMS = 50;
 const WARM_UP_CALLS = 20;
@@ -39,7 +48,8 @@ const CATEGORY_IDS = [1, 2, 4, 5, 6, 7, 8, 16, 19, 23];
 const HISTORY_DAYS = 90;
 /** Observations go 120 days back, one every 10 to 30 days per product and store (the development seed sees more). */
 const SEEDED_HISTORY = { historyDays: 120, observationGap: [10, 30] as [number, number] };
-const SEEDED_AT = Date.now();
+/** The instant the observations were dated from: now, or that of the kept database. */
+let SEEDED_AT = Date.now();
 
 type Query = { lat: number; lng: number; categoryId: number; word: string; productId: number };
 type Summary = { id: number; price: number | null };
@@ -252,63 +262,93 @@ async function vacuumUntilVisible(db: Db): Promise<void> {
   console.log('(o mapa de visibilidade não ficou completo)');
 }
 
-/** The bench database, and a way to open it again as another process would (nothing read through `db` kept). */
-async function openBenchDb(): Promise<{ db: Db; openAgain: () => Promise<Db>; drop: () => Promise<void> }> {
+type BenchDb = { db: Db; openAgain: () => Promise<Db>; drop: () => Promise<void> };
+
+/**
+ * The bench database, and a way to open it again as another process would (nothing read through `db` kept). A kept
+ * one is named after its size and left in place at the end.
+ */
+async function openBenchDb(stores: number, keep: boolean): Promise<BenchDb> {
   const url = process.env.KORVEL_DATABASE_URL;
   if (url) {
-    const schema = `bench_${process.pid}`;
+    const schema = keep ? `bench_${stores}` : `bench_${process.pid}`;
     const db = await openPostgres(url, schema);
     return {
       db,
       openAgain: () => openPostgres(url, schema),
       drop: async () => {
-        await db.exec(`DROP SCHEMA ${schema} CASCADE`);
+        if (!keep) await db.exec(`DROP SCHEMA ${schema} CASCADE`);
         await db.close();
       },
     };
   }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-'));
-  const db = await openDb(path.join(dir, 'bench.db'));
+  const dir = keep ? os.tmpdir() : fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-'));
+  const file = path.join(dir, keep ? `korvel-bench-${stores}.db` : 'bench.db');
+  const db = await openDb(file);
   await db.exec('PRAGMA synchronous = OFF');
   return {
     db,
-    openAgain: () => openDb(path.join(dir, 'bench.db')),
+    openAgain: () => openDb(file),
     drop: async () => {
       await db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!keep) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+/** Seeds the bench catalogue, or finds the one a kept database holds; answers whether it seeded. */
+async function seedBench(db: Db, storeTarget: number): Promise<boolean> {
+  await db.exec('CREATE TABLE IF NOT EXISTS bench_seed (seeded_at BIGINT NOT NULL)');
+  const kept = await db.get<{ seeded_at: number }>('SELECT seeded_at FROM bench_seed');
+  if (kept) {
+    SEEDED_AT = Number(kept.seeded_at);
+    const counts = (await db.get<{ stores: number; prices: number }>(
+      'SELECT (SELECT COUNT(*) FROM stores) AS stores, (SELECT COUNT(*) FROM current_prices) AS prices',
+    ))!;
+    console.log(
+      `Catálogo guardado (${db.engine}): ${counts.stores} lojas, ${counts.prices} preços atuais, semeado em ${new Date(SEEDED_AT).toISOString()}`,
+    );
+    // the lists of an earlier run
+    await db.run('DELETE FROM users WHERE id = 1');
+    return false;
+  }
+  process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
+  const seedMs = await time(async () => {
+    const counts = await seedCatalogue(db, {
+      storeCount: storeTarget,
+      productCount: 100_000,
+      ...SEEDED_HISTORY,
+      now: SEEDED_AT,
+      carryRate: [0.8, 1],
+    });
+    assert.ok(counts && counts.stores >= storeTarget && counts.prices >= storeTarget * 500, 'catálogo pequeno demais');
+    const current = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM current_prices'))!.n;
+    process.stdout.write(
+      `${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} observações, ${current} preços atuais `,
+    );
+  });
+  console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
+  await db.run('INSERT INTO bench_seed (seeded_at) VALUES (?)', [SEEDED_AT]);
+  return true;
+}
+
 async function main(): Promise<void> {
-  const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? 2000);
-  const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? RADIUS_KM);
+  const sizeName = process.argv[2] ?? process.env.KORVEL_BENCH_SIZE ?? 'city';
+  if (!(sizeName in SIZES)) throw new Error(`Tamanho desconhecido: ${sizeName} (city ou country)`);
+  const size = SIZES[sizeName as keyof typeof SIZES];
+  const storeTarget = Number(process.env.KORVEL_BENCH_STORES ?? size.stores);
+  const radiusKm = Number(process.env.KORVEL_BENCH_RADIUS_KM ?? size.radiusKm);
   const queryCount = Number(process.env.KORVEL_BENCH_QUERIES ?? 30);
-  const scans = process.env.KORVEL_BENCH_SCANS !== '0';
-  const bench = await openBenchDb();
+  const scans = process.env.KORVEL_BENCH_SCANS === undefined ? size.scans : process.env.KORVEL_BENCH_SCANS !== '0';
+  const bench = await openBenchDb(storeTarget, process.env.KORVEL_BENCH_KEEP === '1');
   const { openAgain } = bench;
   let db = bench.db;
   try {
-    process.stdout.write(`Semeando o catálogo grande (${db.engine})... `);
-    const seedMs = await time(async () => {
-      const counts = await seedCatalogue(db, {
-        storeCount: storeTarget,
-        productCount: 100_000,
-        ...SEEDED_HISTORY,
-        now: SEEDED_AT,
-        carryRate: [0.8, 1],
-      });
-      assert.ok(
-        counts && counts.stores >= storeTarget && counts.prices >= storeTarget * 500,
-        'catálogo pequeno demais',
-      );
-      process.stdout.write(`${counts.products} produtos, ${counts.stores} lojas, ${counts.prices} preços `);
-    });
-    console.log(`(${(seedMs / 1000).toFixed(1)} s)`);
+    const seeded = await seedBench(db, storeTarget);
     // SQLite's write-ahead log holds the whole load until a checkpoint, and every page read would look there
     // first; a served database has long been checkpointed, as it has been vacuumed on PostgreSQL.
     if (db.engine === 'sqlite') await db.exec('ANALYZE; PRAGMA wal_checkpoint(TRUNCATE)');
-    else await vacuumUntilVisible(db);
+    else if (seeded) await vacuumUntilVisible(db);
     // A server opens the database itself. On SQLite the handle that made the bulk load reads up to twice as slowly
     // as a new one (the cause is not known), so every call is timed on a new handle, full scans included.
     db = await openAgain();
@@ -324,11 +364,12 @@ async function main(): Promise<void> {
             'SELECT id FROM store_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
             [0, 0, 0, 0],
           )
-        : await plan(
-            db,
-            'SELECT id FROM stores WHERE ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
-            [sample.lng, sample.lat, radiusKm * 1000],
-          ),
+        : await plan(db, 'SELECT id, lat, lng FROM stores WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?', [
+            sample.lat - 0.1,
+            sample.lat + 0.1,
+            sample.lng - 0.1,
+            sample.lng + 0.1,
+          ]),
     );
     console.log(
       '  menor preço, do mais barato ao primeiro no raio:',
@@ -343,9 +384,9 @@ async function main(): Promise<void> {
         : await plan(
             db,
             `SELECT p.value, c.price FROM unnest(?::bigint[]) AS p(value) CROSS JOIN LATERAL (
-               SELECT price FROM current_prices WHERE product_id = p.value AND store_id = ANY(?::bigint[])
+               SELECT price FROM current_prices WHERE product_id = p.value AND store_in(?::bytea, store_id)
                ORDER BY price LIMIT 1) c`,
-            [db.list([1, 2]), db.list(nearSample)],
+            [db.list([1, 2]), storeBitmap(nearSample)],
           ),
     );
     console.log(

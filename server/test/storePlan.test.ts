@@ -187,38 +187,53 @@ describe('where to buy a list', () => {
     assert.deepEqual(result.stores[0].missing, []);
   });
 
-  it('finds the same cheapest pair as trying every pair, on random catalogues', () => {
-    const random = createRandom(12);
-    for (let round = 0; round < 300; round++) {
-      const itemCount = random.int(1, 6);
-      const list = Object.fromEntries(Array.from({ length: itemCount }, (_, i) => [i + 1, random.int(1, 3)]));
-      const catalogue: Catalogue = {};
-      for (let s = 0; s < random.int(1, 9); s++) {
-        const prices: Record<number, number> = {};
-        for (let i = 1; i <= itemCount; i++) if (random.chance(0.6)) prices[i] = random.int(100, 999) / 100;
-        catalogue[`S${s}`] = { km: random.int(1, 3), prices };
-      }
-      const result = run(list, catalogue);
-      const stores = Object.values(catalogue);
-      const wanted = Object.entries(list).filter(([id]) => stores.some((s) => s.prices[Number(id)] !== undefined));
-      const cost = (chosen: typeof stores) => {
-        if (wanted.length === 0) return Infinity;
-        let sum = 0;
-        for (const [id, amount] of wanted) {
-          const best = Math.min(...chosen.map((s) => s.prices[Number(id)] ?? Infinity));
-          if (best === Infinity) return Infinity;
-          sum += Math.round(best * 100) * amount;
+  for (const { name, rounds, items, stores: size, prices: values } of [
+    // few stores and items: every way a store lacks an item
+    { name: 'small catalogues', rounds: 300, items: [1, 6], stores: [1, 9], prices: 900 },
+    // hundreds of stores, so the search passes over whole blocks of them
+    { name: 'catalogues of hundreds of stores', rounds: 12, items: [5, 30], stores: [40, 300], prices: 900 },
+    // and prices from a few values, so that pairs tie
+    {
+      name: 'catalogues of hundreds of stores and few prices',
+      rounds: 12,
+      items: [5, 30],
+      stores: [40, 300],
+      prices: 12,
+    },
+  ]) {
+    it(`finds the same cheapest pair as trying every pair, on random ${name}`, () => {
+      const random = createRandom(12);
+      for (let round = 0; round < rounds; round++) {
+        const itemCount = random.int(items[0], items[1]);
+        const list = Object.fromEntries(Array.from({ length: itemCount }, (_, i) => [i + 1, random.int(1, 3)]));
+        const catalogue: Catalogue = {};
+        for (let s = 0, count = random.int(size[0], size[1]); s < count; s++) {
+          const prices: Record<number, number> = {};
+          for (let i = 1; i <= itemCount; i++) if (random.chance(0.6)) prices[i] = random.int(100, 99 + values) / 100;
+          catalogue[`S${s}`] = { km: random.int(1, 3), prices };
         }
-        return sum / 100;
-      };
-      let cheapest = Math.min(Infinity, ...stores.map((s) => cost([s])));
-      for (let a = 0; a < stores.length; a++)
-        for (let b = a + 1; b < stores.length; b++) cheapest = Math.min(cheapest, cost([stores[a], stores[b]]));
-      assert.equal(result.plan?.total ?? Infinity, cheapest, JSON.stringify({ list, catalogue }));
-      if (result.plan) {
-        const single = result.stores[0].missing.length === result.unavailable.length ? result.stores[0].total : null;
-        assert.equal(result.plan.saving, single === null ? 0 : Math.round((single - result.plan.total) * 100) / 100);
+        const result = run(list, catalogue);
+        const stores = Object.values(catalogue);
+        const wanted = Object.entries(list).filter(([id]) => stores.some((s) => s.prices[Number(id)] !== undefined));
+        const cost = (chosen: typeof stores) => {
+          if (wanted.length === 0) return Infinity;
+          let sum = 0;
+          for (const [id, amount] of wanted) {
+            const best = Math.min(...chosen.map((s) => s.prices[Number(id)] ?? Infinity));
+            if (best === Infinity) return Infinity;
+            sum += Math.round(best * 100) * amount;
+          }
+          return sum / 100;
+        };
+        let cheapest = Math.min(Infinity, ...stores.map((s) => cost([s])));
+        for (let a = 0; a < stores.length; a++)
+          for (let b = a + 1; b < stores.length; b++) cheapest = Math.min(cheapest, cost([stores[a], stores[b]]));
+        assert.equal(result.plan?.total ?? Infinity, cheapest, JSON.stringify({ list, catalogue }));
+        if (result.plan) {
+          const single = result.stores[0].missing.length === result.unavailable.length ? result.stores[0].total : null;
+          assert.equal(result.plan.saving, single === null ? 0 : Math.round((single - result.plan.total) * 100) / 100);
+        }
       }
-    }
-  });
+    });
+  }
 });

@@ -19,45 +19,81 @@ export async function lowestPricesInRange(
   return lowestPrices(db, storeIds, productIds);
 }
 
+/** A query of the lowest current price of a product, and the value of its one parameter, the stores. */
+export type LowestPriceQuery = { sql: (product: string) => string; stores: unknown };
+
 /**
- * A query of the lowest current price of the product in `product` (a column) among the stores of the one list
- * parameter it takes, answering one row or none; to be used as a scalar subquery or a lateral join.
+ * A query of the lowest current price of the product in `product` (a column) among the stores given, answering
+ * one row or none; to be used as a scalar subquery or a lateral join, with `stores` as its one parameter.
  *
  * Two ways serve: cheapest first walks the product's prices in ascending order (index on product, price) until the
  * first store in range, about `all stores / stores in range` steps; store by store looks each store in range up
- * by the primary key (store, product). The walk wins unless the stores in range are few among many. PostgreSQL
- * plans each statement with the list at hand and picks between the two itself (store ids go as int[], the
- * column's own type, so that the membership test is hashed); SQLite is told which.
+ * by the primary key (store, product). The walk wins unless the stores in range are few among many. On
+ * PostgreSQL the walk tests each store against the stores in range as a bitmap (`store_in`): a list of thousands
+ * of ids would have the planner weigh every one of them, which costs more than the call.
  */
-export async function lowestPriceQuery(db: Db, storesInRange: number): Promise<(product: string) => string> {
+export async function lowestPriceQuery(db: Db, storeIds: number[]): Promise<LowestPriceQuery> {
+  const all = (await db.values<[number | null]>('SELECT MAX(id) FROM stores', [], { prepared: true }))[0]?.[0] ?? 0;
+  const lookUp = storeIds.length * storeIds.length * LOOKUP_COST < all;
   if (db.engine === 'postgres') {
-    return (product) =>
-      `SELECT cp.price FROM current_prices cp WHERE cp.product_id = ${product} AND cp.store_id = ANY(?::int[])
-       ORDER BY cp.price LIMIT 1`;
+    if (lookUp || !fitsBitmap(storeIds)) {
+      return {
+        // no row at all where none of the stores sells it, as the walk answers
+        sql: (product) =>
+          `SELECT MIN(cp.price) AS price FROM current_prices cp
+           WHERE cp.store_id = ANY(?::int[]) AND cp.product_id = ${product} HAVING MIN(cp.price) IS NOT NULL`,
+        stores: storeIds,
+      };
+    }
+    return {
+      sql: (product) =>
+        `SELECT cp.price FROM current_prices cp WHERE cp.product_id = ${product} AND store_in(?::bytea, cp.store_id)
+         ORDER BY cp.price LIMIT 1`,
+      stores: storeBitmap(storeIds),
+    };
   }
-  const all = (await db.values<[number | null]>('SELECT MAX(id) FROM stores'))[0]?.[0] ?? 0;
-  if (storesInRange * storesInRange * LOOKUP_COST < all) {
-    return (product) =>
-      `SELECT MIN(cp.price) FROM current_prices cp
-       WHERE cp.store_id IN (SELECT value FROM json_each(?)) AND cp.product_id = ${product}`;
+  if (lookUp) {
+    return {
+      sql: (product) =>
+        `SELECT MIN(cp.price) AS price FROM current_prices cp
+         WHERE cp.store_id IN (SELECT value FROM json_each(?)) AND cp.product_id = ${product}`,
+      stores: db.list(storeIds),
+    };
   }
-  return (product) =>
-    `SELECT cp.price FROM current_prices cp INDEXED BY current_prices_cheapest
-     WHERE cp.product_id = ${product} AND cp.store_id IN (SELECT value FROM json_each(?)) ORDER BY cp.price LIMIT 1`;
+  return {
+    sql: (product) =>
+      `SELECT cp.price FROM current_prices cp INDEXED BY current_prices_cheapest
+       WHERE cp.product_id = ${product} AND cp.store_id IN (SELECT value FROM json_each(?)) ORDER BY cp.price LIMIT 1`,
+    stores: db.list(storeIds),
+  };
 }
 
-/** On SQLite a look-up by the primary key costs about two steps of the walk (each step tests the store's range). */
+/** A look-up by the primary key costs about two steps of the walk (each step tests the store's range). */
 const LOOKUP_COST = 2;
+
+/** Store ids past this are kept as a list: their bitmap would be larger than the list. */
+export const BITMAP_IDS = 1 << 23;
+
+const fitsBitmap = (storeIds: number[]) => storeIds.every((id) => id >= 0 && id < BITMAP_IDS);
+
+/** The stores as the bitmap `store_in` reads: bit `id % 8` (lowest first) of byte `id / 8` for each one. */
+export function storeBitmap(storeIds: number[]): Buffer {
+  let top = 0;
+  for (const id of storeIds) if (id > top) top = id;
+  const bits = Buffer.alloc((top >> 3) + 1);
+  for (const id of storeIds) bits[id >> 3] |= 1 << (id & 7);
+  return bits;
+}
 
 /** Lowest current price per product over the given stores; products none of them sells are absent. */
 export async function lowestPrices(db: Db, storeIds: number[], productIds: number[]): Promise<Map<number, number>> {
   const result = new Map<number, number>();
   if (storeIds.length === 0 || productIds.length === 0) return result;
-  const lowest = await lowestPriceQuery(db, storeIds.length);
-  const rows = await db.values<[number, number | null]>(`SELECT p.value, (${lowest('p.value')}) FROM ${db.ids('p')}`, [
-    db.list(storeIds),
-    db.list([...new Set(productIds)]),
-  ]);
+  const lowest = await lowestPriceQuery(db, storeIds);
+  const rows = await db.values<[number, number | null]>(
+    `SELECT p.value, (${lowest.sql('p.value')}) FROM ${db.ids('p')}`,
+    [lowest.stores, db.list([...new Set(productIds)])],
+  );
   for (const [id, price] of rows) if (price !== null) result.set(id, roundMoney(price));
   return result;
 }

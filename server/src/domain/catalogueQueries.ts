@@ -75,13 +75,13 @@ async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
       [PRODUCTS_PER_TRAIL],
     );
   }
-  const lowest = await lowestPriceQuery(db, storeIds.length);
-  const stores = db.list(storeIds);
+  const lowest = await lowestPriceQuery(db, storeIds);
+  const { stores } = lowest;
   if (db.engine === 'postgres') {
     return db.values<TrailRow>(
       `SELECT ${columns}, p.price FROM categories c CROSS JOIN LATERAL (
          SELECT q.id, q.name, q.image_url, q.relevance, q.size, q.size_unit, m.price FROM products q
-         CROSS JOIN LATERAL (${lowest('q.id')}) m
+         CROSS JOIN LATERAL (${lowest.sql('q.id')}) m
          WHERE q.category_id = c.id ORDER BY q.relevance DESC, q.id LIMIT ?) p
        ORDER BY c.id`,
       [stores, PRODUCTS_PER_TRAIL],
@@ -89,8 +89,8 @@ async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
   }
   // SQLite has no lateral join: the trail's products are chosen in a list subquery, then priced once more.
   return db.values<TrailRow>(
-    `SELECT ${columns}, (${lowest('p.id')}) FROM categories c JOIN products p ON p.id IN (
-       SELECT q.id FROM products q WHERE q.category_id = c.id AND (${lowest('q.id')}) IS NOT NULL
+    `SELECT ${columns}, (${lowest.sql('p.id')}) FROM categories c JOIN products p ON p.id IN (
+       SELECT q.id FROM products q WHERE q.category_id = c.id AND (${lowest.sql('q.id')}) IS NOT NULL
        ORDER BY q.relevance DESC, q.id LIMIT ?)
      ORDER BY c.id`,
     [stores, stores, PRODUCTS_PER_TRAIL],
@@ -110,13 +110,10 @@ async function seenRows(db: Db, storeIds: number[], ids: number[]) {
   if (ids.length === 0) return new Map<number, SeenRow>();
   const columns = 'p.id, p.name, p.image_url, p.size, p.size_unit';
   const only = `FROM products p WHERE p.id IN (SELECT value FROM ${db.ids('s')})`;
-  const rows =
-    storeIds.length === 0
-      ? await db.values<SeenRow>(`SELECT ${columns}, NULL ${only}`, [db.list(ids)])
-      : await db.values<SeenRow>(
-          `SELECT ${columns}, (${(await lowestPriceQuery(db, storeIds.length))('p.id')}) ${only}`,
-          [db.list(storeIds), db.list(ids)],
-        );
+  const lowest = storeIds.length === 0 ? null : await lowestPriceQuery(db, storeIds);
+  const rows = lowest
+    ? await db.values<SeenRow>(`SELECT ${columns}, (${lowest.sql('p.id')}) ${only}`, [lowest.stores, db.list(ids)])
+    : await db.values<SeenRow>(`SELECT ${columns}, NULL ${only}`, [db.list(ids)]);
   return new Map(rows.filter((r) => storeIds.length === 0 || r[5] !== null).map((r) => [r[0], r]));
 }
 
@@ -196,11 +193,14 @@ export async function categoryGroups(
   perGroup: number,
 ): Promise<CategoryGroup[]> {
   if (stores.length === 0) return [];
-  const lowest = await lowestPriceQuery(db, stores.length);
+  const lowest = await lowestPriceQuery(
+    db,
+    stores.map((s) => s.id),
+  );
   const rows = await db.all<CategoryRow & { price: number | null }>(
-    `SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.tipo, p.relevance, (${lowest('p.id')}) AS price
+    `SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.tipo, p.relevance, (${lowest.sql('p.id')}) AS price
      FROM products p WHERE p.category_id = ? ORDER BY p.id`,
-    [db.list(stores.map((s) => s.id)), categoryId],
+    [lowest.stores, categoryId],
   );
   const groups = new Map<string | null, (CategoryRow & { price: number })[]>();
   for (const row of rows) {
@@ -330,13 +330,16 @@ async function matchRows(
           'FROM products_fts f JOIN products p ON p.id = f.rowid WHERE products_fts MATCH ?',
           { column: 'f.rank', order: '' },
         ];
-  const lowest = await lowestPriceQuery(db, stores.length);
+  const lowest = await lowestPriceQuery(
+    db,
+    stores.map((s) => s.id),
+  );
   const rows = await db.values<MatchRow>(
-    `SELECT m.id, m.name, m.image_url, m.size, m.size_unit, (${lowest('m.id')}) FROM (
+    `SELECT m.id, m.name, m.image_url, m.size, m.size_unit, (${lowest.sql('m.id')}) FROM (
        SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.relevance, ${rank.column} AS rank ${matches} ${inCategory}
        ORDER BY rank ${rank.order}, p.relevance DESC, p.id LIMIT ?) m
      ORDER BY m.rank ${rank.order}, m.relevance DESC, m.id`,
-    [db.list(stores.map((s) => s.id)), expression, ...category, MAX_CANDIDATES],
+    [lowest.stores, expression, ...category, MAX_CANDIDATES],
   );
   return rows.filter((r) => r[5] !== null);
 }
@@ -458,7 +461,7 @@ type PriceRow = [
 /**
  * One entry per store in the radius that sells the product, with its current price (the same one the
  * other calls use), cheapest first, nearest first on a tie. `avg_val` and `max_val` are over those stores.
- * One statement reads the candidate stores around (the same index as `storesWithin`) with their row of the
+ * One statement reads the candidate stores around (in the box `storesWithin` measures from) with their row of the
  * product, looked up by the primary key (store, product); the exact distance then decides as it does there.
  */
 export async function comparePrices(

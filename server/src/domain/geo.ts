@@ -27,21 +27,20 @@ export type NearbyStore = { id: number; distanceKm: number };
 export type Circle = { lat: number; lng: number; km: number };
 
 /**
- * The tables and condition that narrow the stores `st` to candidates for a circle through an index: the R*Tree to
- * a box on SQLite, the GiST index of the geography column to a slightly wider circle on PostgreSQL. Never fewer
- * than the stores within the circle; `inCircle` decides.
+ * The tables and condition that narrow the stores `st` to candidates for a circle through an index: a box that
+ * holds the circle, in the R*Tree on SQLite and in the index of (lat, lng, id) on PostgreSQL, which answers the
+ * stores of a city from the index alone (measuring each candidate's distance there, as the geography column would,
+ * costs more than the rest of the call). Never fewer than the stores within the circle; `inCircle` decides.
  */
 export function storeCandidates(db: Db, { lat, lng, km }: Circle): { from: string; where: string; params: unknown[] } {
+  const box = boundingBox(lat, lng, km);
   if (db.engine === 'postgres') {
-    // The centre goes as one geography value: built from numbers inside the statement, a kept plan would build it
-    // again for every store it tests. JavaScript's shortest form of a number reads back as the same number.
     return {
       from: 'stores st',
-      where: 'ST_DWithin(st.geog, ?::geography, ?, false)',
-      params: [`SRID=4326;POINT(${lng} ${lat})`, km * 1000 * 1.001],
+      where: 'st.lat BETWEEN ? AND ? AND st.lng BETWEEN ? AND ?',
+      params: [box.minLat, box.maxLat, box.minLng, box.maxLng],
     };
   }
-  const box = boundingBox(lat, lng, km);
   return {
     from: 'store_geo g JOIN stores st ON st.id = g.id',
     where: 'g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?',
@@ -55,19 +54,69 @@ export function inCircle({ lat, lng, km }: Circle, storeLat: number, storeLng: n
   return d <= km ? d : null;
 }
 
-/** Stores within `km` by great-circle distance, nearest first. */
+/** Every store's place, by latitude, as this process keeps them for the database's `store_details_version`. */
+type Places = { version: number; ids: Float64Array; lats: Float64Array; lngs: Float64Array };
+
+const kept = new WeakMap<Db, Places>();
+
+/**
+ * The places of every store, kept by this process while `store_details_version` stays the one read first (the
+ * triggers on `stores` replace it on every change of a store's place, whichever process makes it).
+ */
+async function storePlaces(db: Db): Promise<Places> {
+  const [[version]] = await db.values<[number]>('SELECT version FROM store_details_version', [], { prepared: true });
+  const held = kept.get(db);
+  if (held?.version === version) return held;
+  const rows = await db.values<[number, number, number]>('SELECT id, lat, lng FROM stores ORDER BY lat, id', [], {
+    prepared: true,
+  });
+  const places: Places = {
+    version,
+    ids: Float64Array.from(rows, (r) => r[0]),
+    lats: Float64Array.from(rows, (r) => r[1]),
+    lngs: Float64Array.from(rows, (r) => r[2]),
+  };
+  kept.set(db, places);
+  return places;
+}
+
+/** The first index of the ascending `values` not below `value`. */
+function firstFrom(values: Float64Array, value: number): number {
+  let [low, high] = [0, values.length];
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Stores within `km` by great-circle distance, nearest first. On PostgreSQL from the places this process keeps
+ * (thousands of stores in range are faster measured here than sent over), on SQLite from its R*Tree.
+ */
 export async function storesWithin(db: Db, lat: number, lng: number, km: number): Promise<NearbyStore[]> {
   const circle = { lat, lng, km };
-  const near = storeCandidates(db, circle);
-  const rows = await db.values<[number, number, number]>(
-    `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
-    near.params,
-    { prepared: true },
-  );
   const result: NearbyStore[] = [];
-  for (const [id, storeLat, storeLng] of rows) {
-    const d = inCircle(circle, storeLat, storeLng);
-    if (d !== null) result.push({ id, distanceKm: d });
+  if (db.engine === 'postgres') {
+    const { ids, lats, lngs } = await storePlaces(db);
+    const box = boundingBox(lat, lng, km);
+    for (let i = firstFrom(lats, box.minLat); i < lats.length && lats[i] <= box.maxLat; i++) {
+      if (lngs[i] < box.minLng || lngs[i] > box.maxLng) continue;
+      const d = inCircle(circle, lats[i], lngs[i]);
+      if (d !== null) result.push({ id: ids[i], distanceKm: d });
+    }
+  } else {
+    const near = storeCandidates(db, circle);
+    const rows = await db.values<[number, number, number]>(
+      `SELECT st.id, st.lat, st.lng FROM ${near.from} WHERE ${near.where}`,
+      near.params,
+      { prepared: true },
+    );
+    for (const [id, storeLat, storeLng] of rows) {
+      const d = inCircle(circle, storeLat, storeLng);
+      if (d !== null) result.push({ id, distanceKm: d });
+    }
   }
   return result.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }

@@ -1,6 +1,6 @@
 import type { LowestPrice, PriceDay, PriceHistory, PriceSource } from '../../../contract/catalogue';
 import type { Db } from '../db';
-import { roundMoney } from './catalogue';
+import { BITMAP_IDS, roundMoney, storeBitmap } from './catalogue';
 
 /**
  * What the observations of a product near a place say: its prices day by day, its typical price and how many
@@ -55,9 +55,27 @@ export function windowStart(now: number, days: number): string {
 
 type Observation = [storeId: number, price: number, observedAt: string, source: string];
 
-/** The product's observations at the stores since `from` (an ISO instant), off the product's run of the index. */
+/**
+ * The product's observations at the stores since `from` (an ISO instant), off the product's run of the index. On
+ * PostgreSQL the run is read from the lowest store id to the highest, each store tested against the bitmap of
+ * the stores (a list of thousands of ids costs more to plan and look up one by one than the call).
+ */
 async function observationsSince(db: Db, productId: number, storeIds: number[], from: string): Promise<Observation[]> {
   if (storeIds.length === 0) return [];
+  if (db.engine === 'postgres' && storeIds.every((id) => id >= 0 && id < BITMAP_IDS)) {
+    let first = Infinity;
+    let last = 0;
+    for (const id of storeIds) {
+      if (id < first) first = id;
+      if (id > last) last = id;
+    }
+    return db.values<Observation>(
+      `SELECT store_id, price, observed_at, source FROM prices
+       WHERE product_id = ? AND store_id BETWEEN ? AND ? AND store_in(?::bytea, store_id) AND observed_at >= ?`,
+      [productId, first, last, storeBitmap(storeIds), from],
+      { prepared: true },
+    );
+  }
   const stores = db.engine === 'postgres' ? 'store_id = ANY(?::int[])' : 'store_id IN (SELECT value FROM json_each(?))';
   return db.values<Observation>(
     `SELECT store_id, price, observed_at, source FROM prices

@@ -11,7 +11,11 @@ const NO_PRICE = -2147483648;
 export class PricePack {
   private readonly view: DataView;
 
-  constructor(bytes: Uint8Array | null) {
+  /** `bytes`: the pack, or the part of it from the cell of store `firstStore` on. */
+  constructor(
+    bytes: Uint8Array | null,
+    private readonly firstStore = 1,
+  ) {
     this.view = bytes
       ? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
       : new DataView(new ArrayBuffer(0));
@@ -19,7 +23,7 @@ export class PricePack {
 
   /** The store's price in centavos, Infinity where it has none. */
   cents(storeId: number): number {
-    const at = 4 * (storeId - 1);
+    const at = 4 * (storeId - this.firstStore);
     if (at < 0 || at + 4 > this.view.byteLength) return Infinity;
     const cents = this.view.getInt32(at);
     return cents === NO_PRICE ? Infinity : cents;

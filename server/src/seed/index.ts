@@ -270,6 +270,9 @@ async function insertPrices(
 ): Promise<number> {
   const columns = ['product_id', 'store_id', 'price', 'observed_at', 'source'];
   let rows: unknown[][] = [];
+  // On PostgreSQL each pair's current price is written here too, its newest observation (the later one of two at
+  // the same instant, as the trigger keeps it): cheaper than finding it again among all of them after the load.
+  const current: unknown[][] | null = db.engine === 'postgres' ? [] : null;
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   let count = 0;
   for (const store of stores) {
@@ -277,6 +280,7 @@ async function insertPrices(
     for (const product of products) {
       if (!random.chance(carry)) continue;
       const level = product.basePrice * store.priceLevel * (0.92 + random.next() * 0.16);
+      let newest: { at: number; row: unknown[] } | null = null;
       for (let day = random.int(0, 6); day < history.days; day += random.int(history.gap[0], history.gap[1])) {
         // In the shop hours of its day, but never after the moment of the seed: a price seen in the future would
         // read as "há -1 dias" to a shopper whose calendar is still on the day before.
@@ -288,18 +292,27 @@ async function insertPrices(
           : 1;
         const drifted = 1 - (product.drift * day) / 120;
         const price = level * drifted * offer * (0.985 + random.next() * 0.03);
-        rows.push([product.id, store.id, shelfPrice(price), new Date(seenAt).toISOString(), 'seed']);
+        const row = [product.id, store.id, shelfPrice(price), new Date(seenAt).toISOString(), 'seed'];
+        rows.push(row);
+        if (!newest || seenAt >= newest.at) newest = { at: seenAt, row };
         count += 1;
       }
+      if (current && newest) current.push([store.id, product.id, newest.row[2], newest.row[3]]);
     }
     if (rows.length >= PRICE_SLICE) {
       await db.insertMany('prices', columns, rows);
       rows = [];
     }
+    if (current && current.length >= PRICE_SLICE) {
+      await db.insertMany('current_prices', CURRENT_COLUMNS, current.splice(0));
+    }
   }
   await db.insertMany('prices', columns, rows);
+  if (current) await db.insertMany('current_prices', CURRENT_COLUMNS, current);
   return count;
 }
+
+const CURRENT_COLUMNS = ['store_id', 'product_id', 'price', 'observed_at'];
 
 /**
  * Gives the products of a catalogue made before sizes were kept the size their name or package says; those that
@@ -347,7 +360,8 @@ export async function seedCatalogue(db: Db, options: SeedOptions = {}): Promise<
 
 /**
  * The packed prices are built once after the bulk load instead of by the triggers on every row, and the current
- * prices are derived once too (on PostgreSQL the sequences the explicit ids bypassed are moved past them). The
+ * prices are derived once too on SQLite (on PostgreSQL the load writes them beside the observations, and the
+ * sequences the explicit ids bypassed are moved past them). The
  * secondary indexes of both price tables (and on PostgreSQL the foreign keys of the observations) are dropped for
  * the load and made again after it: one sorted build and one checking join instead of millions of inserts at
  * random places and look-ups. Answers the statements that make them again. SQLite checks its keys row by row,
@@ -390,11 +404,8 @@ async function afterBulkPrices(db: Db, restore: string[]): Promise<void> {
     await db.exec(`
     SET LOCAL work_mem = '256MB';
     SET LOCAL maintenance_work_mem = '512MB';
+    SET LOCAL max_parallel_maintenance_workers = 4;
     ALTER TABLE prices ENABLE TRIGGER prices_current_insert;
-    INSERT INTO current_prices (store_id, product_id, price, observed_at)
-      SELECT DISTINCT ON (store_id, product_id) store_id, product_id, price, observed_at FROM prices
-      ORDER BY store_id, product_id, observed_at DESC, id DESC
-    ON CONFLICT (store_id, product_id) DO NOTHING;
     ALTER TABLE current_prices ENABLE TRIGGER price_packs_follow;
     ${restore.join('\n')}
     SELECT setval(pg_get_serial_sequence('products', 'id'), (SELECT MAX(id) FROM products));
