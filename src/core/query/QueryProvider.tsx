@@ -7,7 +7,7 @@ import { useSession } from '@/core/session/SessionContext';
 import { useSignOutReset } from '@/core/session/SignOutContext';
 
 import { createCacheOwner } from './cacheOwner';
-import { KEPT_FOR_MS, shouldDehydrateQuery } from './keptCache';
+import { shouldDehydrateQuery } from './keptCache';
 import { createQueryClient } from './queryClient';
 import { ownedPersister } from './persister';
 
@@ -18,10 +18,13 @@ const BUSTER = buildConfig?.version ?? 'dev';
 export const shouldDehydrateMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
   mutation.state.isPaused || (mutation.state.status === 'pending' && mutation.meta?.keptWhileSending === true);
 
-/** How the cache is saved and read back. */
+/**
+ * How the cache is saved and read back. No age limit for the whole cache: queued changes wait however long the
+ * app stays closed, and the persister leaves out the answers too old to show.
+ */
 export const keptCacheOptions = (persister: Persister) => ({
   persister,
-  maxAge: KEPT_FOR_MS,
+  maxAge: Infinity,
   buster: BUSTER,
   dehydrateOptions: { shouldDehydrateQuery, shouldDehydrateMutation },
 });

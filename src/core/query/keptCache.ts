@@ -1,5 +1,5 @@
 import { defaultShouldDehydrateQuery, partialMatchKey, type Query, type QueryKey } from '@tanstack/react-query';
-import type { PersistRetryer } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, PersistRetryer } from '@tanstack/react-query-persist-client';
 
 /** How long answers are kept on the device: a shopper may open a list days after last being online. */
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
@@ -55,3 +55,14 @@ export const removeOldestEvictable: PersistRetryer = ({ persistedClient }) => {
     clientState: { ...persistedClient.clientState, queries: queries.filter((query) => query !== oldest) },
   };
 };
+
+/**
+ * The saved cache as it is restored: answers older than the time they are kept for are left out (prices of a
+ * week ago are not shown as today's), while queued changes come back whenever the app is opened again.
+ */
+export function withoutExpiredAnswers(client: PersistedClient, now = Date.now()): PersistedClient {
+  const queries = client.clientState.queries.filter(
+    (query) => isAlwaysKept(query.queryKey) || now - query.state.dataUpdatedAt <= KEPT_FOR_MS,
+  );
+  return { ...client, clientState: { ...client.clientState, queries } };
+}

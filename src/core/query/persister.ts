@@ -5,7 +5,7 @@ import { keyValueStore } from '@/core/platform/keyValueStore';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
 
 import type { CacheOwner } from './cacheOwner';
-import { removeOldestEvictable } from './keptCache';
+import { removeOldestEvictable, withoutExpiredAnswers } from './keptCache';
 
 type OwnedClient = { owner: string | null; client: PersistedClient };
 
@@ -46,7 +46,8 @@ export function ownedPersister(owner: CacheOwner): OwnedPersister {
     },
     restoreClient: async () => {
       await owner.known;
-      return stored.restoreClient();
+      const kept = await stored.restoreClient();
+      return kept && withoutExpiredAnswers(kept);
     },
   };
 }

@@ -1,5 +1,9 @@
 import { dehydrate, onlineManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import {
+  type PersistedClient,
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
 
 import { catalogueKeys } from '@/catalogue/catalogueKeys';
 import { listKeys, listMutationKeys } from '@/lists/listKeys';
@@ -14,6 +18,7 @@ import { keptCacheOptions } from '../QueryProvider';
 import { createQueryClient } from '../queryClient';
 
 const PLACE = { lat: -23.56, lng: -46.65, range: 5 };
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const clients: QueryClient[] = [];
 const newClient = () => {
@@ -28,6 +33,7 @@ const persistence = () => {
 };
 const savedKeys = (client: QueryClient) =>
   dehydrate(client, keptCacheOptions(persistence()).dehydrateOptions).queries.map((query) => query.queryKey);
+const flush = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -92,6 +98,49 @@ describe('a full store', () => {
     expect(removeOldestEvictable({ persistedClient: client, error: new Error('quota'), errorCount: 1 })).toBe(
       undefined,
     );
+  });
+});
+
+describe('a cache saved days ago', () => {
+  it('brings back a queued list change and the unsent amounts after eight days, not the old feed', async () => {
+    const first = newClient();
+    first.setQueryData(catalogueKeys.home(PLACE), { trails: [] });
+    first.setQueryData(listKeys.outbox(), { wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    onlineManager.setOnline(false);
+    void first
+      .getMutationCache()
+      .build(first, { mutationKey: listMutationKeys.save(), mutationFn: () => Promise.resolve() })
+      .execute({ listId: 5 });
+    await flush();
+    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence()) });
+    await flush(700);
+
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 8 * DAY_MS);
+    expect(8 * DAY_MS).toBeGreaterThan(KEPT_FOR_MS);
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...keptCacheOptions(persistence()) });
+
+    expect(
+      next
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.isPaused),
+    ).toEqual([true]);
+    expect(next.getQueryData(listKeys.outbox())).toEqual({ wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    expect(next.getQueryData(catalogueKeys.home(PLACE))).toBeUndefined();
+  });
+
+  it('brings back answers younger than the time they are kept for', async () => {
+    const first = newClient();
+    first.setQueryData(catalogueKeys.home(PLACE), { trails: [] });
+    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence()) });
+    await flush(700);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 6 * DAY_MS);
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...keptCacheOptions(persistence()) });
+    expect(next.getQueryData(catalogueKeys.home(PLACE))).toEqual({ trails: [] });
   });
 });
 
