@@ -1,5 +1,5 @@
-import { KorvelError } from '@/core/http';
-import { GOOGLE_GEOCODING_API_KEY, GOOGLE_GEOCODING_URL } from '@/core/settings';
+import { KorvelError, TimeoutError } from '@/core/http';
+import { GOOGLE_GEOCODING_API_KEY, GOOGLE_GEOCODING_URL, REQUEST_TIMEOUT_MS } from '@/core/settings';
 
 export type AddressComponent = { short_name: string; long_name?: string; types?: string[] };
 export type GeocodingResult = {
@@ -9,12 +9,28 @@ export type GeocodingResult = {
 };
 type GeocodingAnswer = { status?: string; error_message?: string; results?: GeocodingResult[] };
 
+/** The answer's status and text, or a `TimeoutError` when none came within the app's time limit. */
+async function fetchInTime(url: string): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw controller.signal.aborted ? new TimeoutError() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One call with the deployment's key and no language or region; `noResults` names the statuses that mean none. */
 async function geocode(query: string, noResults: readonly string[]): Promise<GeocodingResult[]> {
-  const response = await fetch(`${GOOGLE_GEOCODING_URL}?${query}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`);
+  const response = await fetchInTime(
+    `${GOOGLE_GEOCODING_URL}?${query}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`,
+  );
   let answer: GeocodingAnswer;
   try {
-    answer = JSON.parse(await response.text()) as GeocodingAnswer;
+    answer = JSON.parse(response.text) as GeocodingAnswer;
   } catch {
     throw new KorvelError(`Resposta ilegível da geocodificação (HTTP ${response.status})`);
   }

@@ -19,6 +19,8 @@ const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 const NO_HOME = 'Não foi encontrado nenhum produto para a localização informada';
 const NO_CATEGORY = 'Não foi encontrado nenhum produto para a categoria selecionada';
 const NO_LOCATION = 'Precisamos da sua localização para exibir essas informações';
+const BACKEND_FAILED = 'Não conseguimos carregar agora. Tente de novo em instantes.';
+const OFFLINE = 'Você está sem conexão';
 
 const ARROZ = {
   id: 1,
@@ -201,14 +203,19 @@ describe('CategoryTabScreen', () => {
   });
 
   it.each([
-    ['a failure shows the message', { status: 500, body: envelope(null, 500) }, true],
-    ['an empty list shows nothing', { body: envelope([]) }, false],
-    ['a result that is not a list shows nothing', { body: envelope({}) }, false],
+    ['a refusal says the category has no products', { status: 404, body: envelope(null, 404) }, NO_CATEGORY],
+    ['a refusal in the envelope says so too', { body: envelope(null, 400) }, NO_CATEGORY],
+    ['a failed backend says so', { status: 500, body: envelope(null, 500) }, BACKEND_FAILED],
+    ["a page that is not the backend's is the connection's", { status: 200, text: '<html>Wi-Fi</html>' }, OFFLINE],
+    ['an empty list shows nothing', { body: envelope([]) }, null],
+    ['a result that is not a list shows nothing', { body: envelope({}) }, null],
   ])('%s', async (_case, answer, message) => {
     mockFetch(answer);
     renderPage('category');
     await settle();
-    expect(screen.queryByText(NO_CATEGORY) !== null).toBe(message);
+    for (const text of [NO_CATEGORY, BACKEND_FAILED, OFFLINE]) {
+      expect(screen.queryByText(text) !== null).toBe(text === message);
+    }
     expect(screen.queryByTestId('skeleton-product-grid')).toBeNull();
   });
 

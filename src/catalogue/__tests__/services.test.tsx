@@ -158,6 +158,7 @@ describe('product service', () => {
       ok: false,
       problem: 'refused',
       message: 'Um erro interno ocorreu',
+      status: 500,
     });
   });
 
@@ -209,19 +210,19 @@ describe('product service', () => {
 
 describe('failure values', () => {
   const failures = [
-    ['no connection', new Error('Network request failed'), 'transport', 'Um erro ocorreu'],
-    ['an HTTP 500', { status: 500, body: envelope(null, 500, { message: 'boom' }) }, 'refused', 'boom'],
-    ['a body that is not JSON', { text: '<html>' }, 'unreadable', 'Um erro ocorreu'],
+    ['no connection', new Error('Network request failed'), 'transport', 'Um erro ocorreu', undefined],
+    ['an HTTP 500', { status: 500, body: envelope(null, 500, { message: 'boom' }) }, 'refused', 'boom', 500],
+    ['a body that is not JSON', { text: '<html>' }, 'unreadable', 'Um erro ocorreu', undefined],
   ] as const;
 
-  it.each(failures)('fetchHome answers "Ops.." after %s', async (_case, answer, problem) => {
+  it.each(failures)('fetchHome answers "Ops.." after %s', async (_case, answer, problem, _message, status) => {
     mockFetch(answer);
-    await expect(home().fetchHome()).resolves.toEqual({ ok: false, problem, message: 'Ops..' });
+    await expect(home().fetchHome()).resolves.toEqual({ ok: false, problem, message: 'Ops..', status });
   });
 
-  it.each(failures)('fetchCategory answers the app text after %s', async (_case, answer, problem, message) => {
+  it.each(failures)('fetchCategory answers the app text after %s', async (_case, answer, problem, message, status) => {
     mockFetch(answer);
-    await expect(home().fetchCategory(4)).resolves.toEqual({ ok: false, problem, message });
+    await expect(home().fetchCategory(4)).resolves.toEqual({ ok: false, problem, message, status });
   });
 
   it('findProductById answers no product, not a failure, when the backend knows none by the id', async () => {
@@ -229,17 +230,17 @@ describe('failure values', () => {
     await expect(products().findProductById('404')).resolves.toEqual({ ok: true, data: null });
   });
 
-  it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer, problem) => {
+  it.each(failures)('findProductById answers "Ops..." after %s', async (_case, answer, problem, _message, status) => {
     mockFetch(answer);
-    await expect(products().findProductById('1')).resolves.toEqual({ ok: false, problem, message: 'Ops...' });
+    await expect(products().findProductById('1')).resolves.toEqual({ ok: false, problem, message: 'Ops...', status });
   });
 
-  it.each(failures)('the searches answer the app text after %s', async (_case, answer, problem, message) => {
+  it.each(failures)('the searches answer the app text after %s', async (_case, answer, problem, message, status) => {
     mockFetch(answer, answer);
     const service = products();
     const query = { text: 'arroz', offset: 0, limit: 100 };
-    await expect(service.searchProducts(query)).resolves.toEqual({ ok: false, problem, message });
-    await expect(service.searchBasicProducts(query)).resolves.toEqual({ ok: false, problem, message });
+    await expect(service.searchProducts(query)).resolves.toEqual({ ok: false, problem, message, status });
+    await expect(service.searchBasicProducts(query)).resolves.toEqual({ ok: false, problem, message, status });
   });
 
   it('counts an envelope with another code inside an HTTP 200 as a refusal', async () => {

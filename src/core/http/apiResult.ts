@@ -17,11 +17,16 @@ export function problemOf(error: unknown): ApiProblem {
   return 'transport';
 }
 
-export const failed = (problem: ApiProblem, message: string): ApiResult<never> => ({ ok: false, problem, message });
+export const failed = (problem: ApiProblem, message: string, status?: number): ApiResult<never> =>
+  status === undefined ? { ok: false, problem, message } : { ok: false, problem, message, status };
 
 /** The failure a thrown error stands for, with the caller's text or the one the app shows for the error. */
 export const failureOf = (error: unknown, message?: string): ApiResult<never> =>
-  failed(problemOf(error), message ?? getErrorMessage(error));
+  failed(
+    problemOf(error),
+    message ?? getErrorMessage(error),
+    error instanceof RejectedHttpResponseError ? error.response.status : undefined,
+  );
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -33,4 +33,5 @@ export type Envelope<T = unknown> = { status: EnvelopeStatus; result: T };
  */
 export type ApiProblem = 'auth' | 'refused' | 'transport' | 'unreadable';
 
-export type ApiResult<T> = { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string };
+/** A failure; `status` is the HTTP status of a call the backend answered with an error. */
+export type ApiResult<T> = { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string; status?: number };

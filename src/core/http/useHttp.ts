@@ -10,17 +10,26 @@ import { AuthError } from './errors';
 import { sendRequest } from './sendRequest';
 import type { RequestParams, RequestResult } from './types';
 
-/** Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. */
+/**
+ * Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. Calls
+ * refused together share one renewal, and a session whose renewal at start got no answer is renewed first.
+ */
 export function useHttp() {
   const { setAuthState, clearAuthState } = useSession();
+
+  const renew = useCallback(
+    () => sessionRestore.renew(async () => setAuthState(await getAuthStateFromRefreshToken())),
+    [setAuthState],
+  );
 
   const request = useCallback(
     async function request<T = unknown>(params: RequestParams): Promise<RequestResult<T>> {
       if (params.auth === false) return sendRequest<T>(params);
       await sessionRestore.settled();
+      if (!params.isAuthRetry && (await sessionRestore.isOwed())) await renew();
+      // read for every attempt: another call may have renewed the session meanwhile
+      const { accessToken } = await getTokens();
       try {
-        // read for every attempt: another call may have renewed the session meanwhile
-        const { accessToken } = await getTokens();
         if (!accessToken) throw new AuthError('Você precisa se autenticar');
         return await sendRequest<T>({
           ...params,
@@ -32,12 +41,12 @@ export function useHttp() {
           await clearAuthState();
           throw new AuthError('Sua sessão expirou');
         }
-        const renewed = await getAuthStateFromRefreshToken();
-        await setAuthState(renewed);
+        // a token another call renewed meanwhile is used as it is
+        if ((await getTokens()).accessToken === accessToken) await renew();
         return request<T>({ ...params, isAuthRetry: true });
       }
     },
-    [setAuthState, clearAuthState],
+    [renew, clearAuthState],
   );
 
   return useMemo(() => ({ request }), [request]);

@@ -1,10 +1,14 @@
 import type { ApiProblem, ApiResult } from '@/core/http/types';
 
-/** A failed call as a query or a mutation holds it: how it failed and the text the app shows for it. */
+/**
+ * A failed call as a query or a mutation holds it: how it failed, the text the app shows for it and, when the
+ * backend answered with an error, its HTTP status.
+ */
 export class ApiFailure extends Error {
   constructor(
     readonly problem: ApiProblem,
     message: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -14,7 +18,7 @@ export class ApiFailure extends Error {
 /** The data of a call that succeeded; a failed one throws, so the query records it as its error. */
 export function unwrap<T>(result: ApiResult<T>): T {
   if (result.ok) return result.data;
-  throw new ApiFailure(result.problem, result.message);
+  throw new ApiFailure(result.problem, result.message, result.status);
 }
 
 /** Whether a failure is worth trying again by itself: no answer came, the backend did not refuse. */

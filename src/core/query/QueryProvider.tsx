@@ -1,5 +1,5 @@
 import { type Mutation, type QueryClient, useIsRestoring } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { buildConfig } from '@/core/platform/buildConfig';
@@ -7,7 +7,8 @@ import { useSession } from '@/core/session/SessionContext';
 import { useSignOutReset } from '@/core/session/SignOutContext';
 
 import { createCacheOwner } from './cacheOwner';
-import { createQueryClient, KEPT_FOR_MS } from './queryClient';
+import { shouldDehydrateQuery } from './keptCache';
+import { createQueryClient } from './queryClient';
 import { ownedPersister } from './persister';
 
 // answers kept by another version of the app may not have the shape this one reads
@@ -16,6 +17,17 @@ const BUSTER = buildConfig?.version ?? 'dev';
 /** Changes waiting for the connection are kept; so are those on their way that ask for it, to be sent again. */
 export const shouldDehydrateMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
   mutation.state.isPaused || (mutation.state.status === 'pending' && mutation.meta?.keptWhileSending === true);
+
+/**
+ * How the cache is saved and read back. No age limit for the whole cache: queued changes wait however long the
+ * app stays closed, and the persister leaves out the answers too old to show.
+ */
+export const keptCacheOptions = (persister: Persister) => ({
+  persister,
+  maxAge: Infinity,
+  buster: BUSTER,
+  dehydrateOptions: { shouldDehydrateQuery, shouldDehydrateMutation },
+});
 
 /**
  * The query cache, restored from the device before any screen reads it, saved as it changes, and emptied at
@@ -47,7 +59,7 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
   return (
     <PersistQueryClientProvider
       client={client}
-      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: BUSTER, dehydrateOptions: { shouldDehydrateMutation } }}
+      persistOptions={keptCacheOptions(persister)}
       // not awaited: the app opens on what is kept while queued changes wait for the connection
       onSuccess={() => void client.resumePausedMutations()}
     >

@@ -1,10 +1,11 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { type PersistedClient, type Persister, removeOldestQuery } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import { keyValueStore } from '@/core/platform/keyValueStore';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
 
 import type { CacheOwner } from './cacheOwner';
+import { removeOldestEvictable, withoutExpiredAnswers } from './keptCache';
 
 type OwnedClient = { owner: string | null; client: PersistedClient };
 
@@ -29,8 +30,7 @@ export function ownedPersister(owner: CacheOwner): OwnedPersister {
     },
     key: ASYNC_STORAGE_KEY.QUERY_CACHE,
     throttleTime: 500,
-    // a store that is full (the browser's is a few megabytes) drops the oldest answers rather than saving nothing
-    retry: removeOldestQuery,
+    retry: removeOldestEvictable,
     serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
@@ -46,7 +46,8 @@ export function ownedPersister(owner: CacheOwner): OwnedPersister {
     },
     restoreClient: async () => {
       await owner.known;
-      return stored.restoreClient();
+      const kept = await stored.restoreClient();
+      return kept && withoutExpiredAnswers(kept);
     },
   };
 }

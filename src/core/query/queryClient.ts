@@ -1,16 +1,14 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { isTransportFailure } from './ApiFailure';
-
-/** How long answers are kept on the device: a shopper may open a list days after last being online. */
-export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+import { ALWAYS_KEPT, KEPT_FOR_MS } from './keptCache';
 
 /**
  * The app's one cache of backend answers. A call with no answer is tried once more after a second; a refusal
  * is final. Data stays while it may be persisted, and each screen decides how long its data stays fresh.
  */
 export function createQueryClient({ retries = 1, keepFor = KEPT_FOR_MS }: { retries?: number; keepFor?: number } = {}) {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         gcTime: keepFor,
@@ -20,4 +18,7 @@ export function createQueryClient({ retries = 1, keepFor = KEPT_FOR_MS }: { retr
       },
     },
   });
+  // changes not yet sent are never collected, whatever the time without them being read
+  for (const queryKey of ALWAYS_KEPT) client.setQueryDefaults(queryKey, { gcTime: Infinity });
+  return client;
 }

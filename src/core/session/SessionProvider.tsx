@@ -87,6 +87,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         await forgetSession();
         return;
       }
+      sessionRestore.owe(tokens.refreshToken);
       setUserState({ user: stored.user, firstName: stored.firstName, lastName: stored.lastName, tokens });
     }
   }, [setAuthState, endRefusedSession, forgetSession]);

@@ -84,18 +84,18 @@ describe('useListService identity', () => {
 
 describe('useListService failure values', () => {
   const failures = [
-    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'refused'],
-    ['HTTP 204 with an empty body', { status: 204, text: '' }, 'unreadable'],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'unreadable'],
-    ['no connection', new TypeError('Network request failed'), 'transport'],
+    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'refused', 500],
+    ['HTTP 204 with an empty body', { status: 204, text: '' }, 'unreadable', undefined],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'unreadable', undefined],
+    ['no connection', new TypeError('Network request failed'), 'transport', undefined],
   ] as const;
 
   it.each(failures)(
     'turns %s into the "Ops..." failure for lists, detail and create',
-    async (_case, answer, problem) => {
+    async (_case, answer, problem, status) => {
       mockFetch(answer, answer, answer);
       const lists = service();
-      const failure = { ok: false, problem, message: 'Ops...' };
+      const failure = { ok: false, problem, message: 'Ops...', status };
       expect(await lists.fetchLists()).toEqual(failure);
       expect(await lists.fetchDetailedList(1, null)).toEqual(failure);
       expect(await lists.createList({ name: 'Casa' })).toEqual(failure);
@@ -112,11 +112,16 @@ describe('useListService failure values', () => {
     });
   });
 
-  it.each(failures)('turns %s into the failures of update and delete', async (_case, answer, problem) => {
+  it.each(failures)('turns %s into the failures of update and delete', async (_case, answer, problem, status) => {
     mockFetch(answer, answer);
     const lists = service();
-    expect(await lists.updateList([], 1)).toEqual({ ok: false, problem, message: 'Ops... aconteceu algum problema' });
-    expect(await lists.deleteList(1)).toEqual({ ok: false, problem, message: 'Ops...' });
+    expect(await lists.updateList([], 1)).toEqual({
+      ok: false,
+      problem,
+      message: 'Ops... aconteceu algum problema',
+      status,
+    });
+    expect(await lists.deleteList(1)).toEqual({ ok: false, problem, message: 'Ops...', status });
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { mockFetch } from '@test/fetchMock';
+import { TimeoutError } from '@/core/http';
+import { REQUEST_TIMEOUT_MS } from '@/core/settings';
 import { searchAddress } from '../searchAddress';
 
 const component = (short_name: string, ...types: string[]) => ({ long_name: short_name, short_name, types });
@@ -60,5 +62,22 @@ describe('searchAddress', () => {
   ])('fails on %s', async (_case, answer) => {
     mockFetch(answer);
     await expect(searchAddress('Rua Augusta')).rejects.toThrow();
+  });
+});
+
+describe('searchAddress without an answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after the app time limit with a timeout', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    ) as unknown as typeof fetch;
+    const search = searchAddress('Rua Augusta').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(search).resolves.toBeInstanceOf(TimeoutError);
   });
 });

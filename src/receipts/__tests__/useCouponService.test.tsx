@@ -79,12 +79,12 @@ describe('sendCoupon', () => {
     [
       'refused with the backend message',
       { status: 400, body: envelope(null, 400, { responseType: 'BAD_REQUEST', message: NOT_A_RECEIPT }) },
-      { ok: false, problem: 'refused', message: NOT_A_RECEIPT },
+      { ok: false, problem: 'refused', message: NOT_A_RECEIPT, status: 400 },
     ],
     [
       'refused without a message',
       { status: 500, body: { status: {} } },
-      { ok: false, problem: 'refused', message: 'Um erro interno ocorreu' },
+      { ok: false, problem: 'refused', message: 'Um erro interno ocorreu', status: 500 },
     ],
     ['unreadable', { status: 502, text: '<html>' }, { ok: false, problem: 'unreadable', message: SEND_FAILURE }],
     [
@@ -130,14 +130,15 @@ describe('getCouponHistory', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: envelope(null, 500, { message: 'Falhou' }) }, 'refused'],
-    ['no connection', new TypeError('Network request failed'), 'transport'],
-  ])('turns %s into the failure with the history text', async (_case, answer, problem) => {
+    ['a refusal', { status: 500, body: envelope(null, 500, { message: 'Falhou' }) }, 'refused', 500],
+    ['no connection', new TypeError('Network request failed'), 'transport', undefined],
+  ])('turns %s into the failure with the history text', async (_case, answer, problem, status) => {
     mockFetch(answer);
     await expect(service().getCouponHistory()).resolves.toEqual({
       ok: false,
       problem,
       message: 'Ops! Algo deu errado ao tentar carregar suas notas enviadas',
+      status,
     });
   });
 

@@ -128,19 +128,20 @@ describe('attempt', () => {
   const call = () => sendRequest<{ status: { code: number }; result: number[] }>({ url: '/x', method: 'GET' });
 
   it.each([
-    ['no connection', new TypeError('Network request failed'), 'transport', 'Falhou'],
-    ['an answer that is not JSON', { status: 502, text: '<html>' }, 'unreadable', 'Falhou'],
-    ['a refusal', { status: 400, body: envelope(null, 400, { message: 'Inválido' }) }, 'refused', 'Falhou'],
-    ['a 401', { status: 401, body: envelope(null, 401, { message: 'Não' }) }, 'auth', 'Falhou'],
+    ['no connection', new TypeError('Network request failed'), 'transport', undefined],
+    ['an answer that is not JSON', { status: 502, text: '<html>' }, 'unreadable', undefined],
+    ['a refusal', { status: 400, body: envelope(null, 400, { message: 'Inválido' }) }, 'refused', 400],
+    ['a failed backend', { status: 503, body: envelope(null, 503) }, 'refused', 503],
+    ['a 401', { status: 401, body: envelope(null, 401, { message: 'Não' }) }, 'auth', 401],
     [
       'a lapsed session',
       { status: 400, body: envelope(null, 400, { responseType: 'AUTHENTICATION_ERROR' }) },
       'auth',
-      'Falhou',
+      400,
     ],
-  ])('names %s as a problem with the caller text', async (_name, answer, problem, message) => {
+  ])('names %s as a problem with the caller text and the answer status', async (_name, answer, problem, status) => {
     mockFetch(answer);
-    await expect(attempt(call, 'Falhou')).resolves.toEqual({ ok: false, problem, message });
+    await expect(attempt(call, 'Falhou')).resolves.toEqual({ ok: false, problem, message: 'Falhou', status });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { memory } from '@test/fakePlatform';
 import { fakeAppContext, FakeAppProviders } from '@test/render';
+import { SessionProvider } from '../../session/SessionProvider';
 import { AuthError, RejectedHttpResponseError } from '../errors';
 import { useHttp } from '../useHttp';
 import { useOnRequest } from '../useOnRequest';
@@ -120,6 +121,35 @@ describe('request', () => {
     const { request } = setup();
     await request({ url: '/v4/list', method: 'GET' }).catch(() => undefined);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('request with a lapsed session', () => {
+  it('renews once for calls refused together, each repeated with the new token', async () => {
+    signedIn();
+    const { requests } = mockFetch(refused401, refused401, refused401, renewed, lists, lists, lists);
+    const { request } = setup();
+    const calls = ['/v4/list', '/v4/home', '/v4/user'].map((url) => request({ url, method: 'GET' }));
+    await expect(Promise.all(calls)).resolves.toHaveLength(3);
+    expect(requests.filter((r) => r.url.endsWith('/v4/auth/refresh'))).toHaveLength(1);
+    expect(requests.slice(4).map((r) => r.headers.Authorization)).toEqual(Array(3).fill('Bearer new-access'));
+  });
+
+  it('renews first, after a start whose renewal got no answer, and then sends the call', async () => {
+    signedIn();
+    const { requests } = mockFetch(new TypeError('Network request failed'), renewed, lists);
+    const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+    const { result } = renderHook(() => useHttp(), { wrapper });
+    await act(async () => undefined);
+    await act(async () => {
+      await result.current.request({ url: '/v4/list', method: 'GET' });
+    });
+    expect(requests.map((r) => r.url.replace('http://localhost:8080', ''))).toEqual([
+      '/v4/auth/refresh',
+      '/v4/auth/refresh',
+      '/v4/list',
+    ]);
+    expect(requests[2].headers.Authorization).toBe('Bearer new-access');
   });
 });
 
