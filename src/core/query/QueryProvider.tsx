@@ -11,8 +11,7 @@ import { shouldDehydrateQuery } from './keptCache';
 import { createQueryClient } from './queryClient';
 import { ownedPersister } from './persister';
 
-// answers kept by another version of the app may not have the shape this one reads
-const BUSTER = buildConfig?.version ?? 'dev';
+const APP_VERSION = buildConfig?.version ?? 'dev';
 
 /** Changes waiting for the connection are kept; so are those on their way that ask for it, to be sent again. */
 export const shouldDehydrateMutation = (mutation: Mutation<unknown, Error, unknown, unknown>) =>
@@ -25,7 +24,6 @@ export const shouldDehydrateMutation = (mutation: Mutation<unknown, Error, unkno
 export const keptCacheOptions = (persister: Persister) => ({
   persister,
   maxAge: Infinity,
-  buster: BUSTER,
   dehydrateOptions: { shouldDehydrateQuery, shouldDehydrateMutation },
 });
 
@@ -37,7 +35,7 @@ export function QueryProvider({ children, client: given }: { children: ReactNode
   const { user, loadingUser } = useSession();
   const [client] = useState(() => given ?? createQueryClient());
   const [owner] = useState(createCacheOwner);
-  const [persister] = useState(() => ownedPersister(owner));
+  const [persister] = useState(() => ownedPersister(owner, APP_VERSION));
   // the kept cache is read back once its owner, the stored user, is known
   if (!loadingUser) owner.set(user?.user ?? null);
 

@@ -66,3 +66,9 @@ export function withoutExpiredAnswers(client: PersistedClient, now = Date.now())
   );
   return { ...client, clientState: { ...client.clientState, queries } };
 }
+
+/** What a cache saved by another version of the app brings back: the changes still to send, no answers. */
+export function onlyQueuedWork(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.filter((query) => isAlwaysKept(query.queryKey));
+  return { ...client, clientState: { ...client.clientState, queries } };
+}

@@ -5,9 +5,9 @@ import { keyValueStore } from '@/core/platform/keyValueStore';
 import { ASYNC_STORAGE_KEY } from '@/core/session/ASYNC_STORAGE_KEY';
 
 import type { CacheOwner } from './cacheOwner';
-import { removeOldestEvictable, withoutExpiredAnswers } from './keptCache';
+import { onlyQueuedWork, removeOldestEvictable, withoutExpiredAnswers } from './keptCache';
 
-type OwnedClient = { owner: string | null; client: PersistedClient };
+type OwnedClient = { owner: string | null; version?: string; client: PersistedClient };
 
 // A buster no saved cache has, so the restore discards (and removes) a cache kept for someone else.
 const NOT_THIS_USER = 'not-this-user';
@@ -15,8 +15,11 @@ const NOT_THIS_USER = 'not-this-user';
 /** A persister that can be shut: a cache whose provider is gone writes nothing more, not even a late save. */
 export type OwnedPersister = Persister & { setOpen: (open: boolean) => void };
 
-/** The query cache kept in the device's plain store, under one key, with the user it belongs to. */
-export function ownedPersister(owner: CacheOwner): OwnedPersister {
+/**
+ * The query cache kept in the device's plain store, under one key, with the user it belongs to and the app's
+ * version that saved it.
+ */
+export function ownedPersister(owner: CacheOwner, version: string): OwnedPersister {
   let open = true;
   const stored = createAsyncStoragePersister({
     storage: {
@@ -31,12 +34,12 @@ export function ownedPersister(owner: CacheOwner): OwnedPersister {
     key: ASYNC_STORAGE_KEY.QUERY_CACHE,
     throttleTime: 500,
     retry: removeOldestEvictable,
-    serialize: (client) => JSON.stringify({ owner: owner.get(), client } satisfies OwnedClient),
+    serialize: (client) => JSON.stringify({ owner: owner.get(), version, client } satisfies OwnedClient),
     deserialize: (text) => {
       const kept = JSON.parse(text) as OwnedClient;
-      return kept.owner !== null && kept.owner === owner.get()
-        ? kept.client
-        : { ...kept.client, buster: NOT_THIS_USER };
+      if (kept.owner === null || kept.owner !== owner.get()) return { ...kept.client, buster: NOT_THIS_USER };
+      // answers saved by another version may not have the shape this one reads; the queued work still goes
+      return kept.version === version ? kept.client : onlyQueuedWork(kept.client);
     },
   });
   return {

@@ -240,7 +240,7 @@ describe('the queue kept on the device', () => {
   const persistence = () => {
     const owner = createCacheOwner();
     owner.set('ana@korvel.test');
-    return ownedPersister(owner);
+    return ownedPersister(owner, '1.0.0');
   };
   const save = (client: QueryClient) =>
     persistQueryClientSave({

@@ -67,7 +67,7 @@ describe('a receipt read offline', () => {
     const { requests } = mockFetch(ACCEPTED, ACCEPTED);
     const owner = createCacheOwner();
     owner.set('ana@example.com');
-    const persister = ownedPersister(owner);
+    const persister = ownedPersister(owner, '1.0.0');
 
     onlineManager.setOnline(false);
     const before = startClient();

@@ -26,10 +26,10 @@ const newClient = () => {
   clients.push(client);
   return client;
 };
-const persistence = () => {
+const persistence = (version = '1.0.0') => {
   const owner = createCacheOwner();
   owner.set('ana@example.com');
-  return ownedPersister(owner);
+  return ownedPersister(owner, version);
 };
 const savedKeys = (client: QueryClient) =>
   dehydrate(client, keptCacheOptions(persistence()).dehydrateOptions).queries.map((query) => query.queryKey);
@@ -127,6 +127,31 @@ describe('a cache saved days ago', () => {
         .getAll()
         .map((mutation) => mutation.state.isPaused),
     ).toEqual([true]);
+    expect(next.getQueryData(listKeys.outbox())).toEqual({ wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    expect(next.getQueryData(catalogueKeys.home(PLACE))).toBeUndefined();
+  });
+
+  it('brings back the queued work, not the answers, after an update of the app', async () => {
+    const first = newClient();
+    first.setQueryData(catalogueKeys.home(PLACE), { trails: [] });
+    first.setQueryData(listKeys.outbox(), { wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    onlineManager.setOnline(false);
+    void first
+      .getMutationCache()
+      .build(first, { mutationKey: receiptKeys.send(), mutationFn: () => Promise.resolve() })
+      .execute({ coupon: 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=1' });
+    await flush();
+    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence('1.0.0')) });
+    await flush(700);
+
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...keptCacheOptions(persistence('1.1.0')) });
+    expect(
+      next
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.variables),
+    ).toEqual([{ coupon: 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=1' }]);
     expect(next.getQueryData(listKeys.outbox())).toEqual({ wanted: { '5': [{ id: 12, quantity: 2 }] } });
     expect(next.getQueryData(catalogueKeys.home(PLACE))).toBeUndefined();
   });
