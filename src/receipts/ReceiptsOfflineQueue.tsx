@@ -19,7 +19,9 @@ function tellWhenWaitedSendFails(client: QueryClient): () => void {
   return client.getMutationCache().subscribe((event) => {
     const { mutation } = event;
     if (!mutation || !matchMutation({ mutationKey: receiptKeys.send() }, mutation)) return;
-    if (mutation.state.isPaused) waited.add(mutation);
+    // the screen that read it said it was kept: waiting for the connection, or tried again after no answer
+    const { status, isPaused, failureCount } = mutation.state;
+    if (status === 'pending' && (isPaused || failureCount > 0)) waited.add(mutation);
     if (event.type === 'updated' && event.action.type === 'error' && waited.has(mutation)) {
       alert.show(NOT_SENT, failureText(event.action.error, onlineManager.isOnline()));
     }

@@ -8,6 +8,11 @@ import type { SendCouponInput, SendOutcome } from './types';
 
 type Send = (input: SendCouponInput) => Promise<ApiResult<SendOutcome>>;
 
+/** The wait before trying again a send that got no answer: growing while the app believes it is online. */
+const retryDelay = (failures: number): number =>
+  // offline the retryer waits for the connection itself
+  onlineManager.isOnline() ? Math.min(1000 * 2 ** failures, 30000) : 0;
+
 /**
  * Sending a read receipt. One read offline waits for the connection, kept with the cache so that it outlives a
  * restart, and so does one whose connection dropped on the way; once the backend has it, the sent list is read
@@ -21,9 +26,10 @@ export function sendCouponOptions(
     mutationKey: receiptKeys.send(),
     scope: RECEIPTS_SCOPE,
     mutationFn: async (input) => unwrap(await send(input)),
-    // a try that found no connection waits (paused) for it and goes again; an answer is final
-    retry: (_failures, error) => isTransportFailure(error) && !onlineManager.isOnline(),
-    retryDelay: 0,
+    // A try that got no answer is kept and tried again, whatever the app believed of the connection when it
+    // failed (the phone reports a dropped signal late, a weak one times out); an answer is final.
+    retry: (_failures, error) => isTransportFailure(error),
+    retryDelay,
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: receiptKeys.sent() });
     },

@@ -64,8 +64,11 @@ export function SendCouponScreen() {
     send.mutate({ coupon: data }, { onSuccess: () => haptics.selection(), onError: () => haptics.error() });
   };
 
-  // online, a send also waits behind the receipts sent before it: that is a send on its way, not a kept one
-  const kept = (send.isPaused && !online) || (readAgain !== null && waiting.includes(readAgain));
+  // Kept: it waits for the connection, or got no answer and is tried again. Online, a send also waits behind the
+  // receipts sent before it: that is a send on its way, not a kept one.
+  const kept =
+    (send.isPending && ((send.isPaused && !online) || send.failureCount > 0)) ||
+    (readAgain !== null && waiting.includes(readAgain));
   const status = {
     kept,
     loading: send.isPending && !kept,
