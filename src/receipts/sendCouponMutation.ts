@@ -25,6 +25,8 @@ export function sendCouponOptions(
   return {
     mutationKey: receiptKeys.send(),
     scope: RECEIPTS_SCOPE,
+    // on its way it is kept too: closed before the answer, the app sends it again (the backend tells it was sent)
+    meta: { keptWhileSending: true },
     mutationFn: async (input) => unwrap(await send(input)),
     // A try that got no answer is kept and tried again, whatever the app believed of the connection when it
     // failed (the phone reports a dropped signal late, a weak one times out); an answer is final.

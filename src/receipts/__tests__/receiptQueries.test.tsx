@@ -7,11 +7,13 @@ import { sendRequest } from '@/core/http';
 import { createQueryClient } from '@/core/query';
 import { createCacheOwner } from '@/core/query/cacheOwner';
 import { ownedPersister } from '@/core/query/persister';
+import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { fakeAppContext, FakeAppProviders } from '@test/render';
 import { storeSignedInSession } from '@test/session';
 import { receiptKeys } from '../receiptKeys';
+import { resumeKeptSends } from '../ReceiptsOfflineQueue';
 import { sendCouponOptions } from '../sendCouponMutation';
 import { useRetryCoupon } from '../SentCouponScreen/useRetryCoupon';
 import type { CouponSummary, SendCouponInput, SendOutcome } from '../types';
@@ -209,6 +211,48 @@ describe('a receipt sent on a weak or dropping signal', () => {
     expect(requests).toHaveLength(1);
     expect(client.getMutationCache().getAll()[0].state.status).toBe('error');
     client.unmount();
+  });
+});
+
+describe('a receipt on its way when the app closes', () => {
+  it('is kept with the one queued behind it, and after a restart both are sent once, in the order read', async () => {
+    const { requests, fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
+    // a slow shop signal: the answer never comes before the app is closed
+    fetchFn.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    const owner = createCacheOwner();
+    owner.set('ana@example.com');
+    const persister = ownedPersister(owner);
+    const before = startClient();
+    read(before, FIRST);
+    read(before, SECOND);
+    await flush();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await persistQueryClientSave({ queryClient: before, persister, dehydrateOptions: { shouldDehydrateMutation } });
+
+    const after = startClient();
+    await persistQueryClientRestore({ queryClient: after, persister });
+    after.mount();
+    expect(
+      after
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.variables),
+    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    // as the app starts: what waited goes on by itself, what was on its way is sent again
+    await act(async () => {
+      void after.resumePausedMutations();
+      resumeKeptSends(after);
+    });
+    await waitFor(() =>
+      expect(
+        after
+          .getMutationCache()
+          .getAll()
+          .map((mutation) => mutation.state.status),
+      ).toEqual(['success', 'success']),
+    );
+    expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
+    after.unmount();
   });
 });
 
