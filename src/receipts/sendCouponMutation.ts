@@ -1,4 +1,10 @@
-import { type Mutation, type MutationOptions, onlineManager, type QueryClient } from '@tanstack/react-query';
+import {
+  type Mutation,
+  type MutationOptions,
+  type MutationState,
+  onlineManager,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import type { ApiResult } from '@/core/http';
 import { isTransportFailure, unwrap } from '@/core/query';
@@ -38,10 +44,23 @@ export function sendCouponOptions(
   };
 }
 
-type AnyMutation = Mutation<unknown, Error, unknown, unknown>;
+type SendState = Pick<MutationState<SendOutcome, Error, SendCouponInput>, 'status' | 'isPaused' | 'failureCount'>;
 
-/** A send that waits for the connection. */
-export const isWaitingSend = (mutation: AnyMutation): boolean =>
-  mutation.state.status === 'pending' && mutation.state.isPaused;
+/**
+ * A send kept for the connection: read offline, or tried again after it got no answer. Online, a send queued
+ * behind the receipts read before it is on its way, not waiting.
+ */
+export const isWaitingSend = (state: SendState, online: boolean): boolean =>
+  state.status === 'pending' && (state.failureCount > 0 || (state.isPaused && !online));
 
-export const WAITING_SENDS = { mutationKey: receiptKeys.send(), predicate: isWaitingSend };
+/** Every send of a receipt, whatever became of it. */
+export const SENDS = { mutationKey: receiptKeys.send() };
+
+/** What the screens read of a send. */
+export const sendSummary = (mutation: Mutation<unknown, Error, unknown, unknown>) => ({
+  status: mutation.state.status,
+  isPaused: mutation.state.isPaused,
+  failureCount: mutation.state.failureCount,
+  coupon: (mutation.state.variables as SendCouponInput).coupon,
+  sentId: (mutation.state.data as SendOutcome | undefined)?.id,
+});

@@ -130,7 +130,11 @@ describe('a receipt read offline', () => {
     expect(requests).toHaveLength(1);
 
     act(() => onlineManager.setOnline(true));
-    await expect(outcome).resolves.toEqual({ alreadySent: false, message: 'Oba! Sua nota já está sendo processada' });
+    await expect(outcome).resolves.toEqual({
+      alreadySent: false,
+      message: 'Oba! Sua nota já está sendo processada',
+      id: 1,
+    });
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
@@ -176,7 +180,11 @@ describe('a receipt sent on a weak or dropping signal', () => {
 
     act(() => onlineManager.setOnline(true));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    await expect(outcome).resolves.toEqual({ alreadySent: false, message: 'Oba! Sua nota já está sendo processada' });
+    await expect(outcome).resolves.toEqual({
+      alreadySent: false,
+      message: 'Oba! Sua nota já está sendo processada',
+      id: 1,
+    });
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
