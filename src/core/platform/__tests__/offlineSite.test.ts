@@ -57,13 +57,13 @@ function startWorker(kept: Record<string, string> = {}) {
 
   /** What the worker answers for `req`, or null when it lets the browser go to the network itself. */
   const fetchThrough = async (req: FakeRequest): Promise<string | null> => {
-    let answered: Promise<FakeResponse> | null = null;
+    const answered: Promise<FakeResponse>[] = [];
     listeners.fetch({
       request: req,
-      respondWith: (response: Promise<FakeResponse>) => (answered = response),
+      respondWith: (response: Promise<FakeResponse>) => answered.push(response),
       waitUntil: () => undefined,
     });
-    return answered ? (await answered).body : null;
+    return answered.length ? (await answered[0]).body : null;
   };
   return { fetchThrough, stored };
 }
