@@ -7,14 +7,18 @@
 // the new build's cache is filled (files both builds name are copied from the old cache, not downloaded again),
 // its shell goes in last, and then every other build's cache is deleted: nothing of an old build stays behind.
 //
-// Only same-origin GETs are answered here; the backend is another origin and its answers never pass through.
+// Only the site's own files are answered and kept here: the shell, the bundles, /assets/, the manifest, the icons
+// and the favicon. Nothing else passes through, above all no call to the backend, which may be served from the
+// site's origin: a signed-in answer must never reach Cache Storage.
 
 const CACHE_PREFIX = 'korvel-site-v1-';
 const SHELL = '/index.html';
 const MANIFEST = '/manifest.webmanifest';
 // without a connection a navigation would wait for the browser to give up; a weak one, for a long time
 const NETWORK_WAIT_MS = 4000;
-const HASHED = /^\/(_expo\/static|assets)\//;
+const BUNDLES = '/_expo/static/';
+const ASSETS = '/assets/';
+const SITE_FILES = /^\/(favicon\.ico|manifest\.webmanifest|icon-[\w-]+\.png)$/;
 
 const building = new Map();
 
@@ -54,14 +58,18 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
+  // a request that carries credentials is the user's, never the site's
+  if (request.method !== 'GET' || request.headers.has('Authorization')) return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     event.respondWith(openShell(event));
-  } else if (HASHED.test(url.pathname)) {
-    event.respondWith(cacheFirst(request));
-  } else if (url.pathname !== '/sw.js') {
+  } else if (url.pathname.startsWith(BUNDLES)) {
+    event.respondWith(cacheFirst(request, true));
+  } else if (url.pathname.startsWith(ASSETS)) {
+    // an asset named by its query (as the dev server names them all) is another file for each query
+    event.respondWith(cacheFirst(request, !url.search));
+  } else if (SITE_FILES.test(url.pathname)) {
     // the site's own files (favicon, manifest, icons) have no hash in their names: fresh when possible
     event.respondWith(networkFirst(request));
   }
@@ -83,8 +91,8 @@ async function openShell(event) {
   }
 }
 
-async function cacheFirst(request) {
-  const kept = await caches.match(request, { ignoreSearch: true });
+async function cacheFirst(request, ignoreSearch) {
+  const kept = await caches.match(request, { ignoreSearch });
   if (kept) return kept;
   const response = await fetch(request);
   if (response.ok) {

@@ -1,10 +1,11 @@
 import { matchMutation, onlineManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { alert } from '@/core/platform/alert';
+import { useRestoringCache } from '@/core/query';
 import { failureText } from '@/core/ui';
 
-import { receiptKeys } from './receiptKeys';
+import { RECEIPTS_SCOPE, receiptKeys } from './receiptKeys';
 import { sendCouponOptions } from './sendCouponMutation';
 import { useCouponService } from './useCouponService';
 
@@ -19,11 +20,27 @@ function tellWhenWaitedSendFails(client: QueryClient): () => void {
   return client.getMutationCache().subscribe((event) => {
     const { mutation } = event;
     if (!mutation || !matchMutation({ mutationKey: receiptKeys.send() }, mutation)) return;
-    if (mutation.state.isPaused) waited.add(mutation);
+    // the screen that read it said it was kept (waiting for the connection, or tried again after no answer), or
+    // it comes from the device, already on its way
+    const { status, isPaused, failureCount } = mutation.state;
+    if (status === 'pending' && (isPaused || failureCount > 0 || event.type === 'added')) waited.add(mutation);
     if (event.type === 'updated' && event.action.type === 'error' && waited.has(mutation)) {
       alert.show(NOT_SENT, failureText(event.action.error, onlineManager.isOnline()));
     }
   });
+}
+
+/**
+ * Goes on with the receipts kept from an earlier run that were on their way when it ended (those that waited for
+ * the connection go on by themselves): each is sent again, in its turn.
+ */
+export function resumeKeptSends(client: QueryClient): void {
+  for (const mutation of client.getMutationCache().getAll()) {
+    const { status, isPaused } = mutation.state;
+    if (mutation.options.scope?.id === RECEIPTS_SCOPE.id && status === 'pending' && !isPaused) {
+      void mutation.continue().catch(() => undefined);
+    }
+  }
 }
 
 /**
@@ -39,5 +56,9 @@ export function ReceiptsOfflineQueue(): null {
     client.setMutationDefaults(receiptKeys.send(), sendCouponOptions(client, sendCoupon));
   }, [client, sendCoupon]);
   useLayoutEffect(() => tellWhenWaitedSendFails(client), [client]);
+  const restoring = useRestoringCache();
+  useEffect(() => {
+    if (!restoring) resumeKeptSends(client);
+  }, [restoring, client]);
   return null;
 }

@@ -1,4 +1,10 @@
-import { type Mutation, type MutationOptions, onlineManager, type QueryClient } from '@tanstack/react-query';
+import {
+  type Mutation,
+  type MutationOptions,
+  type MutationState,
+  onlineManager,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import type { ApiResult } from '@/core/http';
 import { isTransportFailure, unwrap } from '@/core/query';
@@ -7,6 +13,11 @@ import { RECEIPTS_SCOPE, receiptKeys } from './receiptKeys';
 import type { SendCouponInput, SendOutcome } from './types';
 
 type Send = (input: SendCouponInput) => Promise<ApiResult<SendOutcome>>;
+
+/** The wait before trying again a send that got no answer: growing while the app believes it is online. */
+const retryDelay = (failures: number): number =>
+  // offline the retryer waits for the connection itself
+  onlineManager.isOnline() ? Math.min(1000 * 2 ** failures, 30000) : 0;
 
 /**
  * Sending a read receipt. One read offline waits for the connection, kept with the cache so that it outlives a
@@ -20,20 +31,36 @@ export function sendCouponOptions(
   return {
     mutationKey: receiptKeys.send(),
     scope: RECEIPTS_SCOPE,
+    // on its way it is kept too: closed before the answer, the app sends it again (the backend tells it was sent)
+    meta: { keptWhileSending: true },
     mutationFn: async (input) => unwrap(await send(input)),
-    // a try that found no connection waits (paused) for it and goes again; an answer is final
-    retry: (_failures, error) => isTransportFailure(error) && !onlineManager.isOnline(),
-    retryDelay: 0,
+    // A try that got no answer is kept and tried again, whatever the app believed of the connection when it
+    // failed (the phone reports a dropped signal late, a weak one times out); an answer is final.
+    retry: (_failures, error) => isTransportFailure(error),
+    retryDelay,
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: receiptKeys.sent() });
     },
   };
 }
 
-type AnyMutation = Mutation<unknown, Error, unknown, unknown>;
+type SendState = Pick<MutationState<SendOutcome, Error, SendCouponInput>, 'status' | 'isPaused' | 'failureCount'>;
 
-/** A send that waits for the connection. */
-export const isWaitingSend = (mutation: AnyMutation): boolean =>
-  mutation.state.status === 'pending' && mutation.state.isPaused;
+/**
+ * A send kept for the connection: read offline, or tried again after it got no answer. Online, a send queued
+ * behind the receipts read before it is on its way, not waiting.
+ */
+export const isWaitingSend = (state: SendState, online: boolean): boolean =>
+  state.status === 'pending' && (state.failureCount > 0 || (state.isPaused && !online));
 
-export const WAITING_SENDS = { mutationKey: receiptKeys.send(), predicate: isWaitingSend };
+/** Every send of a receipt, whatever became of it. */
+export const SENDS = { mutationKey: receiptKeys.send() };
+
+/** What the screens read of a send. */
+export const sendSummary = (mutation: Mutation<unknown, Error, unknown, unknown>) => ({
+  status: mutation.state.status,
+  isPaused: mutation.state.isPaused,
+  failureCount: mutation.state.failureCount,
+  coupon: (mutation.state.variables as SendCouponInput).coupon,
+  sentId: (mutation.state.data as SendOutcome | undefined)?.id,
+});

@@ -7,5 +7,8 @@ export type CouponDetail = Partial<Pick<Wire.CouponDetail, 'products' | 'couponV
 
 export type SendCouponInput = { coupon: string };
 
-/** What became of a sent receipt: taken for processing, or sent by this user before; with the text to show. */
-export type SendOutcome = { alreadySent: boolean; message: string };
+/**
+ * What became of a sent receipt: taken for processing, or sent by this user before; with the text to show and the
+ * receipt's id at the backend when it gave one.
+ */
+export type SendOutcome = { alreadySent: boolean; message: string; id?: number };

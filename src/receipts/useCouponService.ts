@@ -30,12 +30,14 @@ export async function baseSendCoupon(request: Request, { coupon }: SendCouponInp
     request<Envelope<SentCoupon>>({ url: '/v4/coupon/url', method: 'POST', params: { note_url: coupon } }),
   );
   if (answer.ok) {
-    const alreadySent = answer.data.body?.result?.alreadySent === true;
+    const result = answer.data.body?.result;
+    const alreadySent = result?.alreadySent === true;
     return {
       ok: true,
       data: {
         alreadySent,
         message: alreadySent ? 'Essa nota já foi enviada' : 'Oba! Sua nota já está sendo processada',
+        ...(typeof result?.id === 'number' && { id: result.id }),
       },
     };
   }

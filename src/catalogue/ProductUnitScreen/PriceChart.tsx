@@ -16,6 +16,8 @@ const FIRST_WIDTH = 320;
 type PriceChartProps = {
   history: PriceHistory;
   period: number;
+  /** When the history was read (a kept one may be shown on a later day): the period ends on that day. */
+  readAt: number;
   /** The date of the point tapped, if any. */
   selected: string | null;
   onSelect: (date: string) => void;
@@ -32,11 +34,11 @@ function chartLabel(history: PriceHistory, period: number): string {
  * The lowest price of each day with prices, joined where days follow one another, over the typical price as a
  * dashed line. Each point owns the stretch of the chart's width nearest to it, so a tap anywhere picks a day.
  */
-export function PriceChart({ history, period, selected, onSelect }: PriceChartProps) {
+export function PriceChart({ history, period, readAt, selected, onSelect }: PriceChartProps) {
   const [width, setWidth] = useState(FIRST_WIDTH);
   const scale = chartScale(history.days, {
     period,
-    today: saoPauloToday(),
+    today: saoPauloToday(readAt),
     width,
     height: HEIGHT,
     typical: history.typicalPrice,

@@ -45,7 +45,13 @@ export function PriceHistoryPanel({ id }: { id: number | string }) {
       const detail = selected ? dayText(data, selected) : null;
       return (
         <>
-          <PriceChart history={data} period={period} selected={selected} onSelect={setSelected} />
+          <PriceChart
+            history={data}
+            period={period}
+            readAt={history.dataUpdatedAt}
+            selected={selected}
+            onSelect={setSelected}
+          />
           <Text style={styles.note} accessibilityLiveRegion="polite">
             {detail ?? 'Toque num ponto para ver o preço do dia'}
           </Text>

@@ -32,8 +32,9 @@ export type ChartScale = {
 };
 
 type ScaleOptions = {
-  /** How many days the chart spans, ending with `today`. */
+  /** How many days the chart spans, ending with `today` (or with the newest day, should it be later). */
   period: number;
+  /** The day the history was read: kept on the device, it may be shown days later. */
   today: string;
   width: number;
   height: number;
@@ -43,16 +44,19 @@ type ScaleOptions = {
 };
 
 /**
- * Places each day's lowest price on a chart of `width` by `height`: days from the period's first to today
- * left to right, the dearest price at the top. A single price, or prices all equal, sits in the middle.
+ * Places each day's lowest price on a chart of `width` by `height`: days from the period's first to its last
+ * left to right, the dearest price at the top; days outside the period are left out. A single price, or prices
+ * all equal, sits in the middle.
  */
 export function chartScale(
-  days: PriceDay[],
+  history: PriceDay[],
   { period, today, width, height, typical, inset }: ScaleOptions,
 ): ChartScale {
-  const last = dayNumber(today);
+  // the backend's clock may already be on the next day
+  const last = Math.max(dayNumber(today), ...history.map((d) => dayNumber(d.date)));
   const first = last - (period - 1);
   const span = Math.max(1, last - first);
+  const days = history.filter((d) => dayNumber(d.date) >= first);
   const prices = days.map((d) => d.min).concat(typical === null ? [] : [typical]);
   let highest = prices.length ? Math.max(...prices) : 0;
   let lowest = prices.length ? Math.min(...prices) : 0;
@@ -60,7 +64,7 @@ export function chartScale(
     highest += 1;
     lowest = Math.max(0, lowest - 1);
   }
-  const xOf = (day: number) => inset + ((Math.min(last, Math.max(first, day)) - first) / span) * (width - 2 * inset);
+  const xOf = (day: number) => inset + ((day - first) / span) * (width - 2 * inset);
   const yOf = (price: number) => inset + ((highest - price) / (highest - lowest)) * (height - 2 * inset);
 
   const placed = days.map((d) => ({ date: d.date, day: dayNumber(d.date), price: d.min, x: xOf(dayNumber(d.date)) }));

@@ -38,6 +38,28 @@ describe('chartScale', () => {
     expect([scale.lowest, scale.highest]).toEqual([8.9, 10.9]);
   });
 
+  it.each([
+    [
+      'leaves out days before the period rather than piling them at its left edge',
+      [day('2026-12-10', 21), day('2026-12-16', 22), day('2026-12-17', 20), day('2026-12-23', 25)],
+      [
+        ['2026-12-17', 0],
+        ['2026-12-23', 120],
+      ],
+    ],
+    [
+      'ends the period on the newest day when the backend is already on the next one',
+      [day('2026-12-18', 20), day('2026-12-24', 25)],
+      [
+        ['2026-12-18', 0],
+        ['2026-12-24', 120],
+      ],
+    ],
+  ])('%s', (_case, days, placed) => {
+    const scale = chartScale(days, { ...AREA, typical: null });
+    expect(scale.points.map(({ date, x }) => [date, x])).toEqual(placed);
+  });
+
   it('has nothing to place without days', () => {
     expect(chartScale([], { ...AREA, typical: null }).points).toEqual([]);
   });

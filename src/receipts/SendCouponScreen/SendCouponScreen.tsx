@@ -12,8 +12,7 @@ import { Button, CodeScanner, failureText } from '@/core/ui';
 
 import { AccessKeyEntry } from './AccessKeyEntry';
 import { CouponResultSheet } from './CouponResultSheet';
-import { sendCouponOptions, WAITING_SENDS } from '../sendCouponMutation';
-import type { SendCouponInput } from '../types';
+import { isWaitingSend, SENDS, sendCouponOptions, sendSummary } from '../sendCouponMutation';
 import { useCouponService } from '../useCouponService';
 
 const QR_FRAME = require('../../../assets/qr-code-background.png');
@@ -30,10 +29,9 @@ export function SendCouponScreen() {
   const online = useOnline();
   const { sendCoupon } = useCouponService();
   const send = useMutation(sendCouponOptions(client, sendCoupon));
-  const waiting = useMutationState({
-    filters: WAITING_SENDS,
-    select: (mutation) => (mutation.state.variables as SendCouponInput).coupon,
-  });
+  const waiting = useMutationState({ filters: SENDS, select: sendSummary })
+    .filter((sent) => isWaitingSend(sent, online))
+    .map((sent) => sent.coupon);
   const [scanned, setScanned] = useState(false);
   // a receipt read again while it still waits for the connection is kept once: the sheet says it is kept
   const [readAgain, setReadAgain] = useState<string | null>(null);
@@ -64,8 +62,7 @@ export function SendCouponScreen() {
     send.mutate({ coupon: data }, { onSuccess: () => haptics.selection(), onError: () => haptics.error() });
   };
 
-  // online, a send also waits behind the receipts sent before it: that is a send on its way, not a kept one
-  const kept = (send.isPaused && !online) || (readAgain !== null && waiting.includes(readAgain));
+  const kept = isWaitingSend(send, online) || (readAgain !== null && waiting.includes(readAgain));
   const status = {
     kept,
     loading: send.isPending && !kept,

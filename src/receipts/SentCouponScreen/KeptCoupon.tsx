@@ -6,10 +6,11 @@ import { THEME } from '@/core/theme/THEME';
 import { accessKeyIn, describeAccessKey } from '../accessKey';
 
 /**
- * A receipt read offline, waiting for the connection to be sent. Its access key, when the code holds one, tells
- * the month and the store's CNPJ; the backend names the store only once it has the receipt.
+ * A receipt read here that the sent list does not have yet: `waiting` for the connection, or on its way. Its
+ * access key, when the code holds one, tells the month and the store's CNPJ; the backend names the store only
+ * once it has the receipt.
  */
-export function KeptCoupon({ coupon }: { coupon: string }) {
+export function KeptCoupon({ coupon, waiting }: { coupon: string; waiting: boolean }) {
   const key = accessKeyIn(coupon);
   return (
     <View style={styles.row}>
@@ -17,10 +18,10 @@ export function KeptCoupon({ coupon }: { coupon: string }) {
         <MaterialIcons name="cloud-upload" size={32} color={THEME.neutral[400]} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>Aguardando conexão</Text>
+        <Text style={styles.title}>{waiting ? 'Aguardando conexão' : 'Enviando…'}</Text>
         {key && <Text style={styles.detail}>{describeAccessKey(key)}</Text>}
       </View>
-      <MaterialIcons name="wifi-off" size={24} color={THEME.neutral[400]} />
+      {waiting && <MaterialIcons name="wifi-off" size={24} color={THEME.neutral[400]} />}
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { unwrap, usePullToRefresh } from '@/core/query';
+import { unwrap, useOnline, usePullToRefresh } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
 import { failureText, LoadState, NoData } from '@/core/ui';
 
@@ -16,15 +16,15 @@ import { KeptCoupon } from './KeptCoupon';
 import { SkeletonItemSent } from './SkeletonItemSent';
 import { useRetryCoupon } from './useRetryCoupon';
 import { receiptKeys } from '../receiptKeys';
-import { WAITING_SENDS } from '../sendCouponMutation';
-import type { CouponSummary, SendCouponInput } from '../types';
+import { isWaitingSend, SENDS, sendSummary } from '../sendCouponMutation';
+import type { CouponSummary } from '../types';
 import { useCouponService } from '../useCouponService';
 
 const isEmpty = (coupons: CouponSummary[]) => !Array.isArray(coupons) || coupons.length === 0;
 
 /**
- * The receipts the user has sent, newest as the backend orders them, below those read offline that wait for the
- * connection; pull to refresh in every state. Read again each time the screen is shown (back from a receipt's
+ * The receipts the user has sent, newest as the backend orders them, below those read here that the list does
+ * not have yet (waiting for the connection, or on their way); pull to refresh in every state. Read again each time the screen is shown (back from a receipt's
  * detail, the app back from the background), so a receipt processed meanwhile shows as such.
  */
 export function SentCouponScreen() {
@@ -36,10 +36,14 @@ export function SentCouponScreen() {
     // hidden under a receipt's detail it follows nothing; shown again, it reads the list again
     subscribed: useIsFocused(),
   });
-  const waiting = useMutationState({
-    filters: WAITING_SENDS,
-    select: (mutation) => (mutation.state.variables as SendCouponInput).coupon,
-  });
+  const online = useOnline();
+  const sends = useMutationState({ filters: SENDS, select: sendSummary });
+  // a receipt sent stays here until the list read since it was sent has it
+  const listed = new Set(Array.isArray(query.data) ? query.data.map((coupon) => coupon.id) : []);
+  const unlisted = sends.filter(
+    (sent) =>
+      sent.status === 'pending' || (sent.status === 'success' && sent.sentId !== undefined && !listed.has(sent.sentId)),
+  );
   const retry = useRetryCoupon();
   const pull = usePullToRefresh(query.refetch);
 
@@ -60,8 +64,8 @@ export function SentCouponScreen() {
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
       <StatusBar style="light" />
-      {waiting.map((coupon, index) => (
-        <KeptCoupon key={`${index}-${coupon}`} coupon={coupon} />
+      {unlisted.map((sent, index) => (
+        <KeptCoupon key={`${index}-${sent.coupon}`} coupon={sent.coupon} waiting={isWaitingSend(sent, online)} />
       ))}
       {pull.refreshing && query.data === undefined ? (
         // pulled over a failure: the placeholders until the answer, not the old failure
@@ -73,7 +77,7 @@ export function SentCouponScreen() {
           savedLabel="Notas salvas"
           isEmpty={isEmpty}
           empty={
-            waiting.length === 0 && (
+            unlisted.length === 0 && (
               <View style={styles.panel}>
                 <NoData message="Você ainda não enviou nenhuma nota" />
               </View>

@@ -56,6 +56,21 @@ describe('ReceiptsOfflineQueue', () => {
     expect(memory.alerts).toEqual(alerts);
   });
 
+  it('says a receipt kept after it got no answer was not sent when the backend then refuses it', async () => {
+    const { requests } = mockFetch(new TypeError('Network request failed'), {
+      status: 429,
+      body: envelope(null, 429, { message: QUOTA }),
+    });
+    const client = startApp();
+    void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+      .mutate({ coupon: RECEIPT })
+      .catch(() => undefined);
+    await waitFor(() => expect(requests).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() =>
+      expect(memory.alerts).toEqual([{ title: 'A nota salva não foi enviada', message: QUOTA, buttons: undefined }]),
+    );
+  });
+
   it('leaves a refusal of a receipt sent online to the screen that sent it', async () => {
     mockFetch({ status: 429, body: envelope(null, 429, { message: QUOTA }) });
     const client = startApp();

@@ -316,6 +316,22 @@ describe('SendCouponScreen offline', () => {
     expect(sends).toEqual([RECEIPT]);
   });
 
+  it('says a receipt that got no answer while the app believed it was online is kept, and sends it on a retry', async () => {
+    const { fetchFn } = mockFetch(new TypeError('Network request failed'), ACCEPTED);
+    renderSendNotes();
+    await screen.findByText('A leitura é automática');
+    await show(RECEIPT);
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    expect(screen.queryByText(/😰/)).toBeNull();
+    expect(fakeHaptics.error).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(await screen.findByText('Ebaa 🎉🎉🎉')).toBeTruthy();
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
   it('says the session ended when the send finds none', async () => {
     memory.secure.clear();
     const { fetchFn } = mockFetch();

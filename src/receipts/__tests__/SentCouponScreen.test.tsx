@@ -1,14 +1,20 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { MutationObserver, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
+import { sendRequest } from '@/core/http';
 import { connectQueryCacheToDevice } from '@/core/query';
 
 import { changeAppState, fakeHaptics, memory } from '@test/fakePlatform';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
+import { receiptKeys } from '../receiptKeys';
+import { sendCouponOptions } from '../sendCouponMutation';
 import { SentCouponScreen } from '../SentCouponScreen/SentCouponScreen';
+import type { SendCouponInput, SendOutcome } from '../types';
+import { baseSendCoupon } from '../useCouponService';
 
 function Detail({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
   return <Text onPress={() => navigation.goBack()}>{`Detalhe ${route.params.id}`}</Text>;
@@ -191,5 +197,70 @@ describe('SentCouponScreen', () => {
     expect(await screen.findByText('Feira do Bairro')).toBeTruthy();
     expect(screen.queryByText('Processando...')).toBeNull();
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('SentCouponScreen with receipts read here that the list does not have yet', () => {
+  const FIRST = 'https://sefaz.example.gov.br/nfce?p=35240311222333000181650010000045211123456786|2|1';
+  const SECOND = 'https://sefaz.example.gov.br/nfce?p=31250112345678000190650010000000011000000015|2|1';
+
+  /** A backend that answers each call only when the test says so. */
+  function heldBackend() {
+    const calls: { method: string; reply?: (result: unknown) => void }[] = [];
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit = {}) =>
+        new Promise<Response>((resolve) => {
+          calls.push({
+            method: String(init.method ?? 'GET'),
+            reply: (result) => resolve({ status: 200, text: async () => JSON.stringify(envelope(result)) } as Response),
+          });
+        }),
+    ) as unknown as typeof fetch;
+    /** Answers the oldest call by `method` not answered yet, once it is made. */
+    const answer = async (method: string, result: unknown) => {
+      await waitFor(() => expect(calls.some((call) => call.method === method && call.reply)).toBe(true));
+      const call = calls.find((one) => one.method === method && one.reply)!;
+      const reply = call.reply!;
+      call.reply = undefined;
+      await act(async () => reply(result));
+    };
+    return { calls, answer };
+  }
+
+  it('shows sends under way as being sent, not waiting, and each until the list read since has it', async () => {
+    const { calls, answer } = heldBackend();
+    let client!: QueryClient;
+    function SentNotes() {
+      client = useQueryClient();
+      return <SentCouponScreen />;
+    }
+    renderScreen({ '/sent-notes': SentNotes });
+    await answer('GET', []);
+    expect(await screen.findByText('Você ainda não enviou nenhuma nota')).toBeTruthy();
+
+    client.setMutationDefaults(
+      receiptKeys.send(),
+      sendCouponOptions(client, (input) => baseSendCoupon(sendRequest, input)),
+    );
+    await act(async () => {
+      for (const coupon of [FIRST, SECOND]) {
+        void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+          .mutate({ coupon })
+          .catch(() => undefined);
+      }
+    });
+    // the second waits behind the first, online: both are on their way
+    expect(screen.getAllByText('Enviando…')).toHaveLength(2);
+    expect(screen.queryByText('Aguardando conexão')).toBeNull();
+    expect(screen.queryByText('Você ainda não enviou nenhuma nota')).toBeNull();
+
+    await answer('POST', { id: 7, state: 'processing', alreadySent: false });
+    // the first is sent; the list is being read again and does not have it yet
+    await waitFor(() => expect(calls.map((call) => call.method).sort()).toEqual(['GET', 'GET', 'POST', 'POST']));
+    expect(screen.getAllByText('Enviando…')).toHaveLength(2);
+
+    await answer('GET', [{ ...PROCESSING, id: 7 }]);
+    expect(await screen.findByText('Processando...')).toBeTruthy();
+    expect(screen.getAllByText('Enviando…')).toHaveLength(1);
   });
 });

@@ -7,11 +7,13 @@ import { sendRequest } from '@/core/http';
 import { createQueryClient } from '@/core/query';
 import { createCacheOwner } from '@/core/query/cacheOwner';
 import { ownedPersister } from '@/core/query/persister';
+import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { fakeAppContext, FakeAppProviders } from '@test/render';
 import { storeSignedInSession } from '@test/session';
 import { receiptKeys } from '../receiptKeys';
+import { resumeKeptSends } from '../ReceiptsOfflineQueue';
 import { sendCouponOptions } from '../sendCouponMutation';
 import { useRetryCoupon } from '../SentCouponScreen/useRetryCoupon';
 import type { CouponSummary, SendCouponInput, SendOutcome } from '../types';
@@ -128,9 +130,137 @@ describe('a receipt read offline', () => {
     expect(requests).toHaveLength(1);
 
     act(() => onlineManager.setOnline(true));
-    await expect(outcome).resolves.toEqual({ alreadySent: false, message: 'Oba! Sua nota já está sendo processada' });
+    await expect(outcome).resolves.toEqual({
+      alreadySent: false,
+      message: 'Oba! Sua nota já está sendo processada',
+      id: 1,
+    });
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
+  });
+});
+
+describe('a receipt sent on a weak or dropping signal', () => {
+  const REFUSED = { status: 400, body: envelope(null, 400, { message: 'Não é uma nota' }) };
+  /** A request the phone gives up on: no answer until its timeout aborts it. */
+  const unanswered = async (_url: string, init: RequestInit = {}) =>
+    new Promise<Response>((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  const DROPPED = async () => {
+    throw new TypeError('Network request failed');
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the connection dropped before the app knew it', DROPPED, 0],
+    ['the request timed out while the app believed it was online', unanswered, 15000],
+  ])('is kept when %s, and tried again until it goes', async (_case, firstTry, waitMs) => {
+    const { requests, fetchFn } = mockFetch(ACCEPTED);
+    fetchFn.mockImplementationOnce(async (url: string, init?: RequestInit) => {
+      requests.push({ url, method: 'POST', headers: {} });
+      return firstTry(url, init);
+    });
+    const client = startClient();
+    client.mount();
+    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
+      mutationKey: receiptKeys.send(),
+    });
+    const outcome = observer.mutate({ coupon: FIRST });
+    await act(() => jest.advanceTimersByTimeAsync(waitMs));
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'pending', failureCount: 1 });
+
+    // the offline event arrives a moment later: the send waits for the connection instead of failing
+    act(() => onlineManager.setOnline(false));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'pending', isPaused: true });
+    expect(requests).toHaveLength(1);
+
+    act(() => onlineManager.setOnline(true));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await expect(outcome).resolves.toEqual({
+      alreadySent: false,
+      message: 'Oba! Sua nota já está sendo processada',
+      id: 1,
+    });
+    expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
+    client.unmount();
+  });
+
+  it('tries again after growing waits while the app stays online', async () => {
+    const { requests } = mockFetch(
+      new TypeError('Network request failed'),
+      new TypeError('Network request failed'),
+      ACCEPTED,
+    );
+    const client = startClient();
+    client.mount();
+    read(client, FIRST);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(requests).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(requests).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(requests).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(requests).toHaveLength(3);
+    expect(client.getMutationCache().getAll()[0].state.status).toBe('success');
+    client.unmount();
+  });
+
+  it('is not tried again when the backend refused it', async () => {
+    const { requests } = mockFetch(REFUSED, ACCEPTED);
+    const client = startClient();
+    client.mount();
+    read(client, FIRST);
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(requests).toHaveLength(1);
+    expect(client.getMutationCache().getAll()[0].state.status).toBe('error');
+    client.unmount();
+  });
+});
+
+describe('a receipt on its way when the app closes', () => {
+  it('is kept with the one queued behind it, and after a restart both are sent once, in the order read', async () => {
+    const { requests, fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
+    // a slow shop signal: the answer never comes before the app is closed
+    fetchFn.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    const owner = createCacheOwner();
+    owner.set('ana@example.com');
+    const persister = ownedPersister(owner);
+    const before = startClient();
+    read(before, FIRST);
+    read(before, SECOND);
+    await flush();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await persistQueryClientSave({ queryClient: before, persister, dehydrateOptions: { shouldDehydrateMutation } });
+
+    const after = startClient();
+    await persistQueryClientRestore({ queryClient: after, persister });
+    after.mount();
+    expect(
+      after
+        .getMutationCache()
+        .getAll()
+        .map((mutation) => mutation.state.variables),
+    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    // as the app starts: what waited goes on by itself, what was on its way is sent again
+    await act(async () => {
+      void after.resumePausedMutations();
+      resumeKeptSends(after);
+    });
+    await waitFor(() =>
+      expect(
+        after
+          .getMutationCache()
+          .getAll()
+          .map((mutation) => mutation.state.status),
+      ).toEqual(['success', 'success']),
+    );
+    expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
+    after.unmount();
   });
 });
 

@@ -61,11 +61,16 @@ describe('sendCoupon', () => {
           message: 'Oba! Sua nota já está sendo processada',
         }),
       },
-      { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada' } },
+      { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada', id: 1 } },
     ],
     [
       'accepted from a backend that does not tell a receipt sent before',
       { status: 200, body: envelope({ id: 1, state: 'processing' }) },
+      { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada', id: 1 } },
+    ],
+    [
+      'accepted without the receipt’s id',
+      { status: 200, body: envelope({ state: 'processing' }) },
       { ok: true, data: { alreadySent: false, message: 'Oba! Sua nota já está sendo processada' } },
     ],
     [
@@ -74,7 +79,7 @@ describe('sendCoupon', () => {
         status: 200,
         body: envelope({ id: 1, state: 'processed', alreadySent: true }, 200, { message: 'Essa nota já foi enviada' }),
       },
-      { ok: true, data: { alreadySent: true, message: 'Essa nota já foi enviada' } },
+      { ok: true, data: { alreadySent: true, message: 'Essa nota já foi enviada', id: 1 } },
     ],
     [
       'refused with the backend message',
