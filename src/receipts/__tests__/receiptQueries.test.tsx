@@ -229,7 +229,7 @@ describe('a receipt on its way when the app closes', () => {
     fetchFn.mockImplementationOnce(() => new Promise<Response>(() => undefined));
     const owner = createCacheOwner();
     owner.set('ana@example.com');
-    const persister = ownedPersister(owner);
+    const persister = ownedPersister(owner, '1.0.0');
     const before = startClient();
     read(before, FIRST);
     read(before, SECOND);
