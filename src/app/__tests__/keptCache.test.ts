@@ -1,3 +1,4 @@
+// The rule of what the device keeps is core's; it is checked here, against every feature's own keys.
 import { dehydrate, onlineManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import {
   type PersistedClient,
@@ -11,11 +12,11 @@ import { locationKeys } from '@/location/locationKeys';
 import { receiptKeys } from '@/receipts/receiptKeys';
 
 import { memory } from '@test/fakePlatform';
-import { createCacheOwner } from '../cacheOwner';
-import { KEPT_FOR_MS, removeOldestEvictable } from '../keptCache';
-import { ownedPersister } from '../persister';
-import { keptCacheOptions } from '../QueryProvider';
-import { createQueryClient } from '../queryClient';
+import { createCacheOwner } from '@/core/query/cacheOwner';
+import { KEPT_FOR_MS, removeOldestEvictable } from '@/core/query/keptCache';
+import { ownedPersister } from '@/core/query/persister';
+import { keptCacheOptions } from '@/core/query/QueryProvider';
+import { createQueryClient } from '@/core/query/queryClient';
 
 const PLACE = { lat: -23.56, lng: -46.65, range: 5 };
 const DAY_MS = 24 * 60 * 60 * 1000;
