@@ -198,8 +198,18 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
         detail.body.result.listUser.map((item: { id: number; amount: number }) => [item.id, item.amount]),
         [[product.id, 3]],
       );
+      // where to buy it prices the list as it is now: its items are the primary's, only the prices the replica's
       const stores = await call(server, 'GET', `/v5/list/${id}/stores?${where()}`, { token: shopper.token });
       assert.equal(stores.status, 200, JSON.stringify(stores.body));
+      const { result } = stores.body;
+      assert.deepEqual(result.unavailable, []);
+      assert.ok(result.stores.length > 0 && result.stores.every((s: { found: number }) => s.found === 1));
+      const [carrying] = result.stores;
+      const price = await db.get<{ price: number }>(
+        'SELECT price FROM current_prices WHERE product_id = ? AND store_id = ?',
+        [product.id, carrying.id],
+      );
+      assert.equal(carrying.total, Math.round(price!.price * 3 * 100) / 100);
 
       assert.equal(await productName(server, product.id), product.name);
     } finally {
