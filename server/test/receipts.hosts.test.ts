@@ -82,6 +82,25 @@ describe('readers of a SEFAZ site that keeps failing', () => {
     });
   }
 
+  it('gives a receipt never tried a trial after the first pause, while retries wait the doubled one', () => {
+    let clock = 0;
+    const circuits = createHostCircuits(settings, () => clock);
+    for (let i = 0; i < 3; i++) {
+      assert.ok(circuits.acquire('sefaz'));
+      circuits.release('sefaz', 'failed');
+    }
+    clock += settings.openMs;
+    assert.ok(circuits.acquire('sefaz', true));
+    circuits.release('sefaz', 'failed');
+    // paused for twice as long now
+    clock += settings.openMs;
+    assert.deepEqual([circuits.full(), circuits.fullForRetries()], [[], ['sefaz']]);
+    assert.equal(circuits.acquire('sefaz'), false);
+    assert.ok(circuits.acquire('sefaz', true));
+    assert.equal(circuits.acquire('sefaz', true), false);
+    assert.deepEqual(circuits.failing(), ['sefaz']);
+  });
+
   it('tells which sites have no reader free', () => {
     const circuits = createHostCircuits(settings, () => 0);
     assert.ok(circuits.acquire('a') && circuits.acquire('a') && circuits.acquire('b'));
@@ -149,6 +168,8 @@ describe('receipts of a SEFAZ site that hangs', () => {
       concurrency: 4,
       perHost: 2,
       workerId: `worker-${n}`,
+      // the defaults (15 s pause, 10 s fetch) scaled to the fetch time-out here
+      hostPause: { failuresToOpen: 3, openMs: 1.5 * FETCH_TIMEOUT_MS, maxOpenMs: 30 * FETCH_TIMEOUT_MS },
     });
   const until = async (done: () => Promise<boolean>, timeoutMs: number) => {
     const started = Date.now();
@@ -156,30 +177,32 @@ describe('receipts of a SEFAZ site that hangs', () => {
     return Date.now() - started;
   };
 
-  it('tries a good receipt behind nine hanging ones of its site within one and a half fetch time-outs', async () => {
-    const slow = await consultationSite(server.ctx.db);
-    // four workers, as beside four API processes
-    const workers = Array.from({ length: 4 }, (_, n) => worker(n));
-    try {
-      const hanging = [];
-      for (let i = 0; i < 9; i++) hanging.push(await send(slow.origin, '/lenta/nfce'));
-      const good = await send(slow.origin, '/nfce');
-      const sentAt = Date.now();
-      workers.forEach((w) => w.start(20));
-      await until(async () => slow.firstFetch.has(good), 3 * FETCH_TIMEOUT_MS);
-      const goodMs = (slow.firstFetch.get(good) ?? Infinity) - sentAt;
-      console.log(
-        `    a boa do site lento lida ${goodMs} ms depois do envio (tempo esgotado em ${FETCH_TIMEOUT_MS} ms)`,
-      );
-      assert.ok(goodMs <= 1.5 * FETCH_TIMEOUT_MS, `the good receipt waited ${goodMs} ms`);
-      await until(async () => (await stateOf(good)) !== 'processing', FETCH_TIMEOUT_MS);
-      assert.equal(await stateOf(good), 'processed');
-      assert.equal(await stateOf(hanging[0]), 'processing');
-    } finally {
-      await slow.close();
-      await Promise.all(workers.map((w) => w.stop()));
-    }
-  });
+  // one worker, as the receipts of the default deployment; four, as beside four API processes
+  for (const count of [1, 4]) {
+    it(`tries a good receipt behind nine hanging ones of its site within one and a half fetch time-outs, with ${count} worker(s)`, async () => {
+      const slow = await consultationSite(server.ctx.db);
+      const workers = Array.from({ length: count }, (_, n) => worker(n));
+      try {
+        const hanging = [];
+        for (let i = 0; i < 9; i++) hanging.push(await send(slow.origin, '/lenta/nfce'));
+        const good = await send(slow.origin, '/nfce');
+        const sentAt = Date.now();
+        workers.forEach((w) => w.start(20));
+        await until(async () => slow.firstFetch.has(good), 3 * FETCH_TIMEOUT_MS);
+        const goodMs = (slow.firstFetch.get(good) ?? Infinity) - sentAt;
+        console.log(
+          `    a boa do site lento lida ${goodMs} ms depois do envio (tempo esgotado em ${FETCH_TIMEOUT_MS} ms)`,
+        );
+        assert.ok(goodMs <= 1.5 * FETCH_TIMEOUT_MS, `the good receipt waited ${goodMs} ms`);
+        await until(async () => (await stateOf(good)) !== 'processing', FETCH_TIMEOUT_MS);
+        assert.equal(await stateOf(good), 'processed');
+        assert.equal(await stateOf(hanging[0]), 'processing');
+      } finally {
+        await slow.close();
+        await Promise.all(workers.map((w) => w.stop()));
+      }
+    });
+  }
 
   it('processes a receipt of another site at once while the fetches of a hanging one run', async () => {
     const slow = await consultationSite(server.ctx.db);
