@@ -19,6 +19,8 @@ export type Settings = {
    * there (the primary while it cannot be reached); everything else stays on the primary. Ignored on SQLite.
    */
   databaseReadUrl: string | null;
+  /** How long a read on the replica may take before the replica counts as lost and the primary answers it. */
+  databaseReadTimeoutMs: number;
   /** Public base address of this server, used for picture and page links it hands out. */
   publicUrl: string;
   corsOrigins: string[] | true;
@@ -137,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     databaseUrl,
     databaseReadUrl,
+    databaseReadTimeoutMs: Math.max(1, intSetting(env.KORVEL_DATABASE_READ_TIMEOUT_MS, 3_000)),
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: origins ? list(origins) : production ? [] : true,
     accessTokenTtlSeconds: intSetting(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),

@@ -61,6 +61,7 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
       KORVEL_TOKEN_SECRET: 'segredo-de-teste-das-leituras-na-replica-0123456789',
       KORVEL_DATABASE_URL: clusters.primary.url,
       KORVEL_DATABASE_READ_URL: readUrl,
+      KORVEL_DATABASE_READ_TIMEOUT_MS: '1000',
     } as NodeJS.ProcessEnv);
     const readDb = openReadDb(settings, db, { say, retryMs: 200 });
     assert.ok(readDb);
@@ -244,6 +245,33 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
     const since = await replicaNow();
     await productName(server, product.id);
     assert.ok(await replicaReadSince(since));
+  });
+
+  it('reads from the primary while the replica stops answering on its open connections, and probes until it answers', async () => {
+    const before = said.length;
+    // several connections in the pool, so the probes find stuck ones too
+    await Promise.all(Array.from({ length: 4 }, () => productName(server, product.id)));
+    const backends = await onServer<{ pid: number }>(
+      clusters.replica.url,
+      'SELECT pid FROM pg_stat_activity WHERE application_name = $1',
+      [READ_REPLICA_APPLICATION],
+    );
+    assert.ok(backends.length > 0);
+    for (const { pid } of backends) process.kill(pid, 'SIGSTOP');
+    try {
+      const started = Date.now();
+      assert.equal(await productName(server, product.id), 'Produto de Nome Novo');
+      assert.ok(Date.now() - started < 3_000, `the read waited ${Date.now() - started} ms`);
+      assert.match(said[before], /^read replica unavailable \(Query read timeout\)/);
+      // a new connection answers though the stuck ones never do
+      await until('the server to see the replica back', async () => {
+        const health = await call(server, 'GET', '/health');
+        return health.body.result.readReplica === 'ok';
+      });
+      assert.deepEqual(said.slice(before + 1), ['read replica is back; reads go to it again']);
+    } finally {
+      for (const { pid } of backends) process.kill(pid, 'SIGCONT');
+    }
   });
 
   it('reads from the primary when the replica was never reachable', async () => {
