@@ -274,6 +274,42 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
     }
   });
 
+  it('reads again on the primary a read the replica cancels for a conflict with recovery, and keeps the replica', async () => {
+    const before = said.length;
+    await onServer(clusters.replica.url, 'ALTER SYSTEM SET max_standby_streaming_delay = 0');
+    await onServer(clusters.replica.url, 'SELECT pg_reload_conf()');
+    try {
+      await db.exec('CREATE TABLE replica_conflicts (x int)');
+      await caughtUp();
+      const reading = server.ctx.readDb!.all<{ n: number }>(
+        'SELECT pg_sleep(2), count(*)::int AS n FROM replica_conflicts',
+      );
+      await until('the read to start on the replica', async () => {
+        const [{ n }] = await onServer<{ n: number }>(
+          clusters.replica.url,
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1 AND query LIKE '%pg_sleep(2)%'",
+          [READ_REPLICA_APPLICATION],
+        );
+        return n > 0;
+      });
+      // the lock the primary takes is replayed on the replica, and cancels the read that holds the table there
+      await onServer(
+        clusters.primary.url,
+        'BEGIN; LOCK TABLE replica_conflicts IN ACCESS EXCLUSIVE MODE; SELECT txid_current(); COMMIT',
+      );
+      assert.deepEqual(
+        (await reading).map((row) => row.n),
+        [0],
+      );
+      assert.equal(server.ctx.readDb!.replicaAvailable(), true);
+      assert.equal(said.length, before, said.join('\n'));
+    } finally {
+      await onServer(clusters.replica.url, 'ALTER SYSTEM RESET max_standby_streaming_delay');
+      await onServer(clusters.replica.url, 'SELECT pg_reload_conf()');
+      await db.exec('DROP TABLE IF EXISTS replica_conflicts');
+    }
+  });
+
   it('reads from the primary when the replica was never reachable', async () => {
     const lines: string[] = [];
     const closed = await freePort();

@@ -24,6 +24,12 @@ export type ReadReplicaOptions = {
 /** The name the replica's connections carry in its `pg_stat_activity`. */
 export const READ_REPLICA_APPLICATION = 'korvel-reads';
 
+/**
+ * A read the replica cancelled because the changes it replays conflict with it (a lock, a removed row version, a
+ * dropped database): the replica is well, the read is worth one more try on the primary.
+ */
+const RECOVERY_CONFLICT = new Set(['40001', '40P01', '57P04']);
+
 /** A read the replica did not answer in time (the client's timer, or the server's own statement timeout). */
 function timedOut(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -102,6 +108,8 @@ export function openReadReplica(url: string, primary: Db, options: ReadReplicaOp
     try {
       return await run(replica);
     } catch (error) {
+      const { code } = error as { code?: unknown };
+      if (typeof code === 'string' && RECOVERY_CONFLICT.has(code)) return run(primary);
       if (!isDatabaseUnavailable(error) && !timedOut(error)) throw error;
       lost(error);
       return run(primary);
