@@ -155,6 +155,9 @@ describe('receipts of a SEFAZ site that hangs', () => {
     await recordCoupon(server.ctx.db, userId, qr, Date.now());
     return qr.accessKey.key;
   };
+  const receiptOf = async (job: { receiptId: number } | undefined) =>
+    (await server.ctx.db.get<{ access_key: string }>('SELECT access_key FROM receipts WHERE id = ?', [job!.receiptId]))!
+      .access_key;
   const stateOf = async (key: string) =>
     (await server.ctx.db.get<{ state: string }>('SELECT state FROM receipts WHERE access_key = ?', [key]))!.state;
 
@@ -230,17 +233,33 @@ describe('receipts of a SEFAZ site that hangs', () => {
     const queue = createJobQueue(server.ctx.db, Date.now, {
       maxAttempts: 8,
       backoffMs: 0,
-      maxBackoffMs: 0,
+      maxBackoffMs: 60_000,
       leaseMs: 30_000,
     });
     const first = (await queue.take('worker'))!;
     await queue.fail(first, 'tempo esgotado', false);
     const fresh = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
-    const receiptOf = async (job: { receiptId: number } | undefined) =>
-      (await server.ctx.db.get<{ access_key: string }>('SELECT access_key FROM receipts WHERE id = ?', [
-        job!.receiptId,
-      ]))!.access_key;
     assert.equal(await receiptOf(await queue.take('worker')), fresh);
     assert.equal(await receiptOf(await queue.take('worker')), retried);
+  });
+
+  it('takes a retry overdue by longer than the longest backoff before first tries', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    let clock = 0;
+    const queue = createJobQueue(server.ctx.db, () => clock, {
+      maxAttempts: 8,
+      backoffMs: 1000,
+      maxBackoffMs: 5000,
+      leaseMs: 30_000,
+    });
+    const retried = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    clock = Date.now();
+    await queue.fail((await queue.take('worker'))!, 'tempo esgotado', false);
+    // due after its 1 s backoff, then passed over for longer than the longest backoff
+    clock += 1000 + 5000 + 1;
+    const fresh = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    await server.ctx.db.run('UPDATE receipt_jobs SET run_at = ? WHERE attempts = 0', [clock]);
+    assert.equal(await receiptOf(await queue.take('worker')), retried);
+    assert.equal(await receiptOf(await queue.take('worker')), fresh);
   });
 });

@@ -12,7 +12,8 @@ export type ReceiptJob = {
 export type RetryPolicy = { maxAttempts: number; backoffMs: number; maxBackoffMs: number; leaseMs: number };
 
 /**
- * The next due job, leased in one statement: first tries before retries, then the longest due (the newest first
+ * The next due job, leased in one statement: first tries before retries (a retry overdue by longer than the longest
+ * backoff counts as a first try, so steady new receipts never hold it back for good), then the longest due (the newest first
  * for the sites given as failing), passing over the sites given as full, and for retries the sites full to them. On PostgreSQL the row is locked with SKIP LOCKED, so workers taking jobs at the same moment each get
  * a different one instead of waiting on each other; SQLite has a single writer and needs no lock.
  */
@@ -24,7 +25,7 @@ const takeSql = (db: Db) => {
     SELECT id FROM receipt_jobs
     WHERE state = 'pending' AND run_at <= ? AND (lease_until IS NULL OR lease_until <= ?)
       AND (host IS NULL OR NOT ${among}) AND (attempts = 0 OR host IS NULL OR NOT ${among})
-    ORDER BY attempts > 0, CASE WHEN ${among} THEN -run_at ELSE run_at END, CASE WHEN ${among} THEN -id ELSE id END
+    ORDER BY attempts > 0 AND run_at > ?, CASE WHEN ${among} THEN -run_at ELSE run_at END, CASE WHEN ${among} THEN -id ELSE id END
     LIMIT 1${postgres ? ' FOR UPDATE SKIP LOCKED' : ''})
   RETURNING id, receipt_id AS "receiptId", attempts, lease_owner AS "leaseOwner", host`;
 };
@@ -43,10 +44,12 @@ export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
       { retrySkipHosts = skipHosts, failingHosts = [] }: { retrySkipHosts?: string[]; failingHosts?: string[] } = {},
     ): Promise<ReceiptJob | undefined> {
       const t = now();
-      const hosts = [skipHosts, retrySkipHosts, failingHosts, failingHosts].map((list) =>
-        db.engine === 'postgres' ? list : JSON.stringify(list),
-      );
-      return db.get<ReceiptJob>(take, [owner, t + policy.leaseMs, t, t, t, ...hosts]);
+      const list = (hosts: string[]) => (db.engine === 'postgres' ? hosts : JSON.stringify(hosts));
+      const failing = list(failingHosts);
+      return db.get<ReceiptJob>(take, [
+        ...[owner, t + policy.leaseMs, t, t, t, list(skipHosts), list(retrySkipHosts)],
+        ...[t - policy.maxBackoffMs, failing, failing],
+      ]);
     },
 
     /** False when the lease was lost meanwhile (another worker has the job now): the caller must not commit. */
