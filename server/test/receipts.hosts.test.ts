@@ -262,4 +262,21 @@ describe('receipts of a SEFAZ site that hangs', () => {
     assert.equal(await receiptOf(await queue.take('worker')), retried);
     assert.equal(await receiptOf(await queue.take('worker')), fresh);
   });
+
+  it('records the site of a job queued without one when it is handed back, so it waits with the site', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    await server.ctx.db.run('UPDATE receipt_jobs SET host = NULL');
+    const queue = createJobQueue(server.ctx.db, Date.now, {
+      maxAttempts: 8,
+      backoffMs: 0,
+      maxBackoffMs: 0,
+      leaseMs: 30_000,
+    });
+    const job = (await queue.take('worker'))!;
+    assert.equal(job.host, null);
+    assert.ok(await queue.release(job, 0, 'nfce.fazenda.sp.gov.br'));
+    assert.equal(await queue.take('worker', ['nfce.fazenda.sp.gov.br']), undefined);
+    assert.equal((await queue.take('worker'))!.host, 'nfce.fazenda.sp.gov.br');
+  });
 });

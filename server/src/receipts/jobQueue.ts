@@ -64,16 +64,17 @@ export function createJobQueue(db: Db, now: () => number, policy: RetryPolicy) {
     },
 
     /**
-     * Hands a taken job back untried, due again after `delayMs`: the attempt it was charged is not counted. False
-     * when the lease was lost meanwhile.
+     * Hands a taken job back untried, due again after `delayMs`: the attempt it was charged is not counted. `host`
+     * records the site of a job queued before sites were, so it waits with the site's other jobs from now on.
+     * False when the lease was lost meanwhile.
      */
-    async release(job: ReceiptJob, delayMs: number): Promise<boolean> {
+    async release(job: ReceiptJob, delayMs: number, host: string | null = null): Promise<boolean> {
       const t = now();
       const changes = await db.run(
         `UPDATE receipt_jobs SET lease_owner = NULL, lease_until = NULL, attempts = attempts - 1, run_at = ?,
-           updated_at = ?
+           updated_at = ?, host = COALESCE(host, ?)
          WHERE id = ? AND lease_owner = ? AND state = 'pending'`,
-        [t + delayMs, t, job.id, job.leaseOwner],
+        [t + delayMs, t, host, job.id, job.leaseOwner],
       );
       return changes === 1;
     },

@@ -184,7 +184,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       if (held === null) {
         const host = job.host ?? siteHost(receipt.url);
         if (!circuits.acquire(host, job.attempts === 1))
-          return (await queue.release(job, HOST_BUSY_DELAY_MS)) ? 'deferred' : 'lost-lease';
+          return (await queue.release(job, HOST_BUSY_DELAY_MS, host)) ? 'deferred' : 'lost-lease';
         held = host;
       }
       let html: string;
