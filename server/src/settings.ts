@@ -10,6 +10,8 @@ export type Settings = {
   host: string;
   /** API processes sharing the port (`node:cluster`); the database holds everything they must share. */
   apiProcesses: number;
+  /** How long the API processes have to end after the primary asked them to, before they are killed. */
+  stopTimeoutMs: number;
   dataDir: string;
   databasePath: string;
   /** `postgres://…` selects PostgreSQL; null keeps the SQLite file at `databasePath`. */
@@ -135,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST ?? '127.0.0.1',
     apiProcesses: Math.max(1, intSetting(env.KORVEL_API_PROCESSES, 1)),
+    stopTimeoutMs: intSetting(env.KORVEL_STOP_TIMEOUT_MS, 10_000),
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     databaseUrl,
