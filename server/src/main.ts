@@ -60,7 +60,16 @@ async function supervise(settings: Settings, log: LogSink): Promise<void> {
     stopping = true;
     restarts.forEach(clearTimeout);
     for (const worker of running.keys()) if (!worker.isDead()) worker.process.kill('SIGTERM');
+    // A process that hangs (a stuck request, a stopped process) must not keep the server from stopping.
+    const deadline = setTimeout(() => {
+      for (const worker of running.keys()) {
+        if (worker.isDead()) continue;
+        log.write(`Korvel API process ${worker.process.pid} did not end in ${settings.stopTimeoutMs} ms; killed\n`);
+        worker.process.kill('SIGKILL');
+      }
+    }, settings.stopTimeoutMs);
     await Promise.all(running.values());
+    clearTimeout(deadline);
     await log.flush();
     process.exit(code);
   };

@@ -10,6 +10,8 @@ export type Settings = {
   host: string;
   /** API processes sharing the port (`node:cluster`); the database holds everything they must share. */
   apiProcesses: number;
+  /** How long the API processes have to end after the primary asked them to, before they are killed. */
+  stopTimeoutMs: number;
   dataDir: string;
   databasePath: string;
   /** `postgres://…` selects PostgreSQL; null keeps the SQLite file at `databasePath`. */
@@ -19,6 +21,8 @@ export type Settings = {
    * there (the primary while it cannot be reached); everything else stays on the primary. Ignored on SQLite.
    */
   databaseReadUrl: string | null;
+  /** How long a read on the replica may take before the replica counts as lost and the primary answers it. */
+  databaseReadTimeoutMs: number;
   /** Public base address of this server, used for picture and page links it hands out. */
   publicUrl: string;
   corsOrigins: string[] | true;
@@ -133,10 +137,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST ?? '127.0.0.1',
     apiProcesses: Math.max(1, intSetting(env.KORVEL_API_PROCESSES, 1)),
+    stopTimeoutMs: intSetting(env.KORVEL_STOP_TIMEOUT_MS, 10_000),
     dataDir,
     databasePath: env.KORVEL_DB_PATH ?? path.join(dataDir, 'korvel.db'),
     databaseUrl,
     databaseReadUrl,
+    databaseReadTimeoutMs: Math.max(1, intSetting(env.KORVEL_DATABASE_READ_TIMEOUT_MS, 3_000)),
     publicUrl: (env.KORVEL_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: origins ? list(origins) : production ? [] : true,
     accessTokenTtlSeconds: intSetting(env.KORVEL_ACCESS_TOKEN_TTL, 15 * 60),

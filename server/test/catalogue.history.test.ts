@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { roundMoney } from '../src/domain/catalogue';
 import { insertStoreGeo } from '../src/domain/geo';
+import { median } from '../src/domain/priceHistory';
+import { unitPrice } from '../src/domain/productSize';
 import { call, signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 // A shopper on Avenida Paulista at noon of 15 June 2025, São Paulo time (UTC−3). Stores stand due north of her.
@@ -358,5 +361,29 @@ describe('what each price answer adds', () => {
         [LOOSE, null, null],
       ],
     );
+  });
+});
+
+describe('money to the centavo', () => {
+  const cases: [string, () => number, number][] = [
+    ['the mean of 4,99 and 5,00', () => median([4.99, 5]), 5],
+    ['the mean of 1,01 and 1,02', () => median([1.01, 1.02]), 1.02],
+    ['the mean of 10,05 and 10,06', () => median([10.05, 10.06]), 10.06],
+    ['the middle of an odd count', () => median([2.25, 2.26, 9]), 2.26],
+    ['1,005', () => roundMoney(1.005), 1.01],
+    ['9,99 for 2 kg, per kilo', () => unitPrice(9.99, 2, 'kg').unitPrice!, 5],
+    ['4,45 for 500 g, per kilo', () => unitPrice(4.45, 500, 'g').unitPrice!, 8.9],
+    ['0,99 for 200 ml, per litre', () => unitPrice(0.99, 200, 'ml').unitPrice!, 4.95],
+    ['1,29 for 3 un, per unit', () => unitPrice(1.29, 3, 'un').unitPrice!, 0.43],
+    ['2,01 for 2 un, per unit', () => unitPrice(2.01, 2, 'un').unitPrice!, 1.01],
+  ];
+  for (const [what, value, expected] of cases) {
+    it(`rounds ${what} to ${expected}, half a centavo up`, () => assert.equal(value(), expected));
+  }
+
+  it('rounds the mean of any two neighbouring prices half a centavo up', () => {
+    for (let cents = 1; cents < 100_000; cents++) {
+      assert.equal(median([cents / 100, (cents + 1) / 100]), (cents + 1) / 100);
+    }
   });
 });

@@ -547,6 +547,24 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
     });
   }
 
+  it(
+    'stops after SIGTERM though an API process never ends by itself, killing it after the stop time-out',
+    { timeout: 30_000 },
+    async () => {
+      const api = await startApis(2, { KORVEL_STOP_TIMEOUT_MS: '1000' });
+      const [, stuck] = api.workers;
+      // a stopped process takes no signal but SIGKILL
+      process.kill(stuck, 'SIGSTOP');
+      const exited = new Promise<number | null>((resolve) => api.child.once('exit', resolve));
+      const started = Date.now();
+      api.child.kill();
+      assert.equal(await exited, 0, api.output());
+      assert.ok(Date.now() - started < 5_000, `stopped after ${Date.now() - started} ms`);
+      assert.match(api.output(), new RegExp(`API process ${stuck} did not end in 1000 ms; killed`));
+      await until(async () => [api.primary, ...api.workers].every(gone), 'o fim dos processos', 10_000);
+    },
+  );
+
   /** The API process that takes the place of `pid` once it listens, read from the primary's line about it. */
   const replacementOf = async (api: Awaited<ReturnType<typeof startApis>>, pid: number) => {
     let found: RegExpExecArray | null = null;

@@ -61,6 +61,7 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
       KORVEL_TOKEN_SECRET: 'segredo-de-teste-das-leituras-na-replica-0123456789',
       KORVEL_DATABASE_URL: clusters.primary.url,
       KORVEL_DATABASE_READ_URL: readUrl,
+      KORVEL_DATABASE_READ_TIMEOUT_MS: '1000',
     } as NodeJS.ProcessEnv);
     const readDb = openReadDb(settings, db, { say, retryMs: 200 });
     assert.ok(readDb);
@@ -198,8 +199,18 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
         detail.body.result.listUser.map((item: { id: number; amount: number }) => [item.id, item.amount]),
         [[product.id, 3]],
       );
+      // where to buy it prices the list as it is now: its items are the primary's, only the prices the replica's
       const stores = await call(server, 'GET', `/v5/list/${id}/stores?${where()}`, { token: shopper.token });
       assert.equal(stores.status, 200, JSON.stringify(stores.body));
+      const { result } = stores.body;
+      assert.deepEqual(result.unavailable, []);
+      assert.ok(result.stores.length > 0 && result.stores.every((s: { found: number }) => s.found === 1));
+      const [carrying] = result.stores;
+      const price = await db.get<{ price: number }>(
+        'SELECT price FROM current_prices WHERE product_id = ? AND store_id = ?',
+        [product.id, carrying.id],
+      );
+      assert.equal(carrying.total, Math.round(price!.price * 3 * 100) / 100);
 
       assert.equal(await productName(server, product.id), product.name);
     } finally {
@@ -234,6 +245,69 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
     const since = await replicaNow();
     await productName(server, product.id);
     assert.ok(await replicaReadSince(since));
+  });
+
+  it('reads from the primary while the replica stops answering on its open connections, and probes until it answers', async () => {
+    const before = said.length;
+    // several connections in the pool, so the probes find stuck ones too
+    await Promise.all(Array.from({ length: 4 }, () => productName(server, product.id)));
+    const backends = await onServer<{ pid: number }>(
+      clusters.replica.url,
+      'SELECT pid FROM pg_stat_activity WHERE application_name = $1',
+      [READ_REPLICA_APPLICATION],
+    );
+    assert.ok(backends.length > 0);
+    for (const { pid } of backends) process.kill(pid, 'SIGSTOP');
+    try {
+      const started = Date.now();
+      assert.equal(await productName(server, product.id), 'Produto de Nome Novo');
+      assert.ok(Date.now() - started < 3_000, `the read waited ${Date.now() - started} ms`);
+      assert.match(said[before], /^read replica unavailable \(Query read timeout\)/);
+      // a new connection answers though the stuck ones never do
+      await until('the server to see the replica back', async () => {
+        const health = await call(server, 'GET', '/health');
+        return health.body.result.readReplica === 'ok';
+      });
+      assert.deepEqual(said.slice(before + 1), ['read replica is back; reads go to it again']);
+    } finally {
+      for (const { pid } of backends) process.kill(pid, 'SIGCONT');
+    }
+  });
+
+  it('reads again on the primary a read the replica cancels for a conflict with recovery, and keeps the replica', async () => {
+    const before = said.length;
+    await onServer(clusters.replica.url, 'ALTER SYSTEM SET max_standby_streaming_delay = 0');
+    await onServer(clusters.replica.url, 'SELECT pg_reload_conf()');
+    try {
+      await db.exec('CREATE TABLE replica_conflicts (x int)');
+      await caughtUp();
+      const reading = server.ctx.readDb!.all<{ n: number }>(
+        'SELECT pg_sleep(2), count(*)::int AS n FROM replica_conflicts',
+      );
+      await until('the read to start on the replica', async () => {
+        const [{ n }] = await onServer<{ n: number }>(
+          clusters.replica.url,
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1 AND query LIKE '%pg_sleep(2)%'",
+          [READ_REPLICA_APPLICATION],
+        );
+        return n > 0;
+      });
+      // the lock the primary takes is replayed on the replica, and cancels the read that holds the table there
+      await onServer(
+        clusters.primary.url,
+        'BEGIN; LOCK TABLE replica_conflicts IN ACCESS EXCLUSIVE MODE; SELECT txid_current(); COMMIT',
+      );
+      assert.deepEqual(
+        (await reading).map((row) => row.n),
+        [0],
+      );
+      assert.equal(server.ctx.readDb!.replicaAvailable(), true);
+      assert.equal(said.length, before, said.join('\n'));
+    } finally {
+      await onServer(clusters.replica.url, 'ALTER SYSTEM RESET max_standby_streaming_delay');
+      await onServer(clusters.replica.url, 'SELECT pg_reload_conf()');
+      await db.exec('DROP TABLE IF EXISTS replica_conflicts');
+    }
   });
 
   it('reads from the primary when the replica was never reachable', async () => {

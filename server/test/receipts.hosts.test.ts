@@ -82,6 +82,25 @@ describe('readers of a SEFAZ site that keeps failing', () => {
     });
   }
 
+  it('gives a receipt never tried a trial after the first pause, while retries wait the doubled one', () => {
+    let clock = 0;
+    const circuits = createHostCircuits(settings, () => clock);
+    for (let i = 0; i < 3; i++) {
+      assert.ok(circuits.acquire('sefaz'));
+      circuits.release('sefaz', 'failed');
+    }
+    clock += settings.openMs;
+    assert.ok(circuits.acquire('sefaz', true));
+    circuits.release('sefaz', 'failed');
+    // paused for twice as long now
+    clock += settings.openMs;
+    assert.deepEqual([circuits.full(), circuits.fullForRetries()], [[], ['sefaz']]);
+    assert.equal(circuits.acquire('sefaz'), false);
+    assert.ok(circuits.acquire('sefaz', true));
+    assert.equal(circuits.acquire('sefaz', true), false);
+    assert.deepEqual(circuits.failing(), ['sefaz']);
+  });
+
   it('tells which sites have no reader free', () => {
     const circuits = createHostCircuits(settings, () => 0);
     assert.ok(circuits.acquire('a') && circuits.acquire('a') && circuits.acquire('b'));
@@ -136,6 +155,9 @@ describe('receipts of a SEFAZ site that hangs', () => {
     await recordCoupon(server.ctx.db, userId, qr, Date.now());
     return qr.accessKey.key;
   };
+  const receiptOf = async (job: { receiptId: number } | undefined) =>
+    (await server.ctx.db.get<{ access_key: string }>('SELECT access_key FROM receipts WHERE id = ?', [job!.receiptId]))!
+      .access_key;
   const stateOf = async (key: string) =>
     (await server.ctx.db.get<{ state: string }>('SELECT state FROM receipts WHERE access_key = ?', [key]))!.state;
 
@@ -149,6 +171,8 @@ describe('receipts of a SEFAZ site that hangs', () => {
       concurrency: 4,
       perHost: 2,
       workerId: `worker-${n}`,
+      // the defaults (15 s pause, 10 s fetch) scaled to the fetch time-out here
+      hostPause: { failuresToOpen: 3, openMs: 1.5 * FETCH_TIMEOUT_MS, maxOpenMs: 30 * FETCH_TIMEOUT_MS },
     });
   const until = async (done: () => Promise<boolean>, timeoutMs: number) => {
     const started = Date.now();
@@ -156,30 +180,32 @@ describe('receipts of a SEFAZ site that hangs', () => {
     return Date.now() - started;
   };
 
-  it('tries a good receipt behind nine hanging ones of its site within one and a half fetch time-outs', async () => {
-    const slow = await consultationSite(server.ctx.db);
-    // four workers, as beside four API processes
-    const workers = Array.from({ length: 4 }, (_, n) => worker(n));
-    try {
-      const hanging = [];
-      for (let i = 0; i < 9; i++) hanging.push(await send(slow.origin, '/lenta/nfce'));
-      const good = await send(slow.origin, '/nfce');
-      const sentAt = Date.now();
-      workers.forEach((w) => w.start(20));
-      await until(async () => slow.firstFetch.has(good), 3 * FETCH_TIMEOUT_MS);
-      const goodMs = (slow.firstFetch.get(good) ?? Infinity) - sentAt;
-      console.log(
-        `    a boa do site lento lida ${goodMs} ms depois do envio (tempo esgotado em ${FETCH_TIMEOUT_MS} ms)`,
-      );
-      assert.ok(goodMs <= 1.5 * FETCH_TIMEOUT_MS, `the good receipt waited ${goodMs} ms`);
-      await until(async () => (await stateOf(good)) !== 'processing', FETCH_TIMEOUT_MS);
-      assert.equal(await stateOf(good), 'processed');
-      assert.equal(await stateOf(hanging[0]), 'processing');
-    } finally {
-      await slow.close();
-      await Promise.all(workers.map((w) => w.stop()));
-    }
-  });
+  // one worker, as the receipts of the default deployment; four, as beside four API processes
+  for (const count of [1, 4]) {
+    it(`tries a good receipt behind nine hanging ones of its site within one and a half fetch time-outs, with ${count} worker(s)`, async () => {
+      const slow = await consultationSite(server.ctx.db);
+      const workers = Array.from({ length: count }, (_, n) => worker(n));
+      try {
+        const hanging = [];
+        for (let i = 0; i < 9; i++) hanging.push(await send(slow.origin, '/lenta/nfce'));
+        const good = await send(slow.origin, '/nfce');
+        const sentAt = Date.now();
+        workers.forEach((w) => w.start(20));
+        await until(async () => slow.firstFetch.has(good), 3 * FETCH_TIMEOUT_MS);
+        const goodMs = (slow.firstFetch.get(good) ?? Infinity) - sentAt;
+        console.log(
+          `    a boa do site lento lida ${goodMs} ms depois do envio (tempo esgotado em ${FETCH_TIMEOUT_MS} ms)`,
+        );
+        assert.ok(goodMs <= 1.5 * FETCH_TIMEOUT_MS, `the good receipt waited ${goodMs} ms`);
+        await until(async () => (await stateOf(good)) !== 'processing', FETCH_TIMEOUT_MS);
+        assert.equal(await stateOf(good), 'processed');
+        assert.equal(await stateOf(hanging[0]), 'processing');
+      } finally {
+        await slow.close();
+        await Promise.all(workers.map((w) => w.stop()));
+      }
+    });
+  }
 
   it('processes a receipt of another site at once while the fetches of a hanging one run', async () => {
     const slow = await consultationSite(server.ctx.db);
@@ -207,17 +233,50 @@ describe('receipts of a SEFAZ site that hangs', () => {
     const queue = createJobQueue(server.ctx.db, Date.now, {
       maxAttempts: 8,
       backoffMs: 0,
-      maxBackoffMs: 0,
+      maxBackoffMs: 60_000,
       leaseMs: 30_000,
     });
     const first = (await queue.take('worker'))!;
     await queue.fail(first, 'tempo esgotado', false);
     const fresh = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
-    const receiptOf = async (job: { receiptId: number } | undefined) =>
-      (await server.ctx.db.get<{ access_key: string }>('SELECT access_key FROM receipts WHERE id = ?', [
-        job!.receiptId,
-      ]))!.access_key;
     assert.equal(await receiptOf(await queue.take('worker')), fresh);
     assert.equal(await receiptOf(await queue.take('worker')), retried);
+  });
+
+  it('takes a retry overdue by longer than the longest backoff before first tries', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    let clock = 0;
+    const queue = createJobQueue(server.ctx.db, () => clock, {
+      maxAttempts: 8,
+      backoffMs: 1000,
+      maxBackoffMs: 5000,
+      leaseMs: 30_000,
+    });
+    const retried = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    clock = Date.now();
+    await queue.fail((await queue.take('worker'))!, 'tempo esgotado', false);
+    // due after its 1 s backoff, then passed over for longer than the longest backoff
+    clock += 1000 + 5000 + 1;
+    const fresh = await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    await server.ctx.db.run('UPDATE receipt_jobs SET run_at = ? WHERE attempts = 0', [clock]);
+    assert.equal(await receiptOf(await queue.take('worker')), retried);
+    assert.equal(await receiptOf(await queue.take('worker')), fresh);
+  });
+
+  it('records the site of a job queued without one when it is handed back, so it waits with the site', async () => {
+    await server.ctx.db.exec('DELETE FROM coupons; DELETE FROM receipt_jobs; DELETE FROM receipts');
+    await send('https://nfce.fazenda.sp.gov.br', '/nfce');
+    await server.ctx.db.run('UPDATE receipt_jobs SET host = NULL');
+    const queue = createJobQueue(server.ctx.db, Date.now, {
+      maxAttempts: 8,
+      backoffMs: 0,
+      maxBackoffMs: 0,
+      leaseMs: 30_000,
+    });
+    const job = (await queue.take('worker'))!;
+    assert.equal(job.host, null);
+    assert.ok(await queue.release(job, 0, 'nfce.fazenda.sp.gov.br'));
+    assert.equal(await queue.take('worker', ['nfce.fazenda.sp.gov.br']), undefined);
+    assert.equal((await queue.take('worker'))!.host, 'nfce.fazenda.sp.gov.br');
   });
 });

@@ -51,10 +51,13 @@ export async function openDb(settings: DatabaseSettings | string): Promise<Db> {
  * undefined when none is set or the primary is SQLite's file, and every read goes to the one database.
  */
 export function openReadDb(
-  settings: { databaseUrl: string | null; databaseReadUrl: string | null },
+  settings: { databaseUrl: string | null; databaseReadUrl: string | null; databaseReadTimeoutMs?: number },
   primary: Db,
   options: ReadReplicaOptions,
 ): ReadDb | undefined {
   if (!settings.databaseUrl || !settings.databaseReadUrl || primary.engine !== 'postgres') return undefined;
-  return openReadReplica(settings.databaseReadUrl, primary, options);
+  return openReadReplica(settings.databaseReadUrl, primary, {
+    queryTimeoutMs: settings.databaseReadTimeoutMs,
+    ...options,
+  });
 }

@@ -186,12 +186,17 @@ type PoolOptions = {
   applicationName?: string;
   /** How long a new connection may take; none waits for as long as the network does. */
   connectionTimeoutMillis?: number;
+  /**
+   * How long a query may wait for its answer, on the client's clock (a server that stopped answering cannot time
+   * it out itself), and on the server's; with keep-alive probes a dead connection is found while idle too.
+   */
+  queryTimeoutMillis?: number;
   /** A pooled connection the server ended while it was idle. */
   onIdleLost?: (error: Error) => void;
 };
 
 function createPool(url: string, options: PoolOptions = {}): pg.Pool {
-  const { schema, applicationName, connectionTimeoutMillis } = options;
+  const { schema, applicationName, connectionTimeoutMillis, queryTimeoutMillis } = options;
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -201,6 +206,9 @@ function createPool(url: string, options: PoolOptions = {}): pg.Pool {
     allowExitOnIdle: true,
     ...(connectionTimeoutMillis ? { connectionTimeoutMillis } : {}),
     ...(applicationName ? { application_name: applicationName } : {}),
+    ...(queryTimeoutMillis
+      ? { query_timeout: queryTimeoutMillis, statement_timeout: queryTimeoutMillis, keepAlive: true }
+      : {}),
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   // PostgreSQL ends idle connections on a restart, a failover or an administrator's command, during the migrations

@@ -17,10 +17,24 @@ export type ReadReplicaOptions = {
   retryMs?: number;
   /** How long a new connection to the replica may take before its read goes to the primary. */
   connectTimeoutMs?: number;
+  /** How long a read on the replica may take before the replica counts as lost and the read goes to the primary. */
+  queryTimeoutMs?: number;
 };
 
 /** The name the replica's connections carry in its `pg_stat_activity`. */
 export const READ_REPLICA_APPLICATION = 'korvel-reads';
+
+/**
+ * A read the replica cancelled because the changes it replays conflict with it (a lock, a removed row version, a
+ * dropped database): the replica is well, the read is worth one more try on the primary.
+ */
+const RECOVERY_CONFLICT = new Set(['40001', '40P01', '57P04']);
+
+/** A read the replica did not answer in time (the client's timer, or the server's own statement timeout). */
+function timedOut(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '57014' || message === 'Query read timeout';
+}
 
 function reasonOf(error: unknown): string {
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -34,6 +48,7 @@ function reasonOf(error: unknown): string {
  */
 export function openReadReplica(url: string, primary: Db, options: ReadReplicaOptions): ReadDb {
   const retryMs = options.retryMs ?? 2_000;
+  const queryTimeoutMs = options.queryTimeoutMs ?? 3_000;
   let available = true;
   let retry: NodeJS.Timeout | null = null;
   let closed = false;
@@ -50,22 +65,36 @@ export function openReadReplica(url: string, primary: Db, options: ReadReplicaOp
   const replica = openPostgresReplica(url, {
     applicationName: READ_REPLICA_APPLICATION,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 2_000,
+    queryTimeoutMillis: queryTimeoutMs,
     // A replica shutting down ends its idle connections: that is known before the next read fails.
     onIdleLost: (error) => {
       if (isDatabaseUnavailable(error)) lost(error);
     },
   });
 
+  /** Whether the replica answers a probe within the read time-out, whatever its connection does. */
+  async function answers(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), queryTimeoutMs);
+    });
+    const probe = replica.get('SELECT 1').then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await Promise.race([probe, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   function scheduleProbe(): void {
     retry = setTimeout(async () => {
       retry = null;
-      try {
-        await replica.get('SELECT 1');
-      } catch {
-        if (!closed) scheduleProbe();
-        return;
-      }
+      const back = await answers();
       if (closed) return;
+      if (!back) return scheduleProbe();
       available = true;
       options.say('read replica is back; reads go to it again');
     }, retryMs);
@@ -79,7 +108,9 @@ export function openReadReplica(url: string, primary: Db, options: ReadReplicaOp
     try {
       return await run(replica);
     } catch (error) {
-      if (!isDatabaseUnavailable(error)) throw error;
+      const { code } = error as { code?: unknown };
+      if (typeof code === 'string' && RECOVERY_CONFLICT.has(code)) return run(primary);
+      if (!isDatabaseUnavailable(error) && !timedOut(error)) throw error;
       lost(error);
       return run(primary);
     }

@@ -98,8 +98,17 @@ export async function lowestPrices(db: Db, storeIds: number[], productIds: numbe
   return result;
 }
 
+/**
+ * Reais as whole centavos, half a centavo up. The product by 100 is first cut to a millionth of a centavo: a
+ * quotient such as 9,99 / 2 is 499.49999999999994 centavos in floating point and must round as 499,5 does.
+ */
+export function centavos(value: number): number {
+  return Math.round(Number((value * 100).toFixed(6)));
+}
+
+/** Reais to the centavo, half a centavo up. */
 export function roundMoney(value: number): number {
-  return Math.round(value * 100) / 100;
+  return centavos(value) / 100;
 }
 
 /** Pictures kept as a path under this server are handed out as absolute addresses. */

@@ -1,6 +1,6 @@
 import type { LowestPrice, PriceDay, PriceHistory, PriceSource } from '../../../contract/catalogue';
 import type { Db } from '../db';
-import { BITMAP_IDS, roundMoney, storeBitmap } from './catalogue';
+import { BITMAP_IDS, centavos, roundMoney, storeBitmap } from './catalogue';
 
 /**
  * What the observations of a product near a place say: its prices day by day, its typical price and how many
@@ -84,10 +84,14 @@ async function observationsSince(db: Db, productId: number, storeIds: number[], 
   );
 }
 
-/** The median of prices in ascending order, to the centavo; of an even count, the mean of the middle two. */
+/**
+ * The median of prices in ascending order, to the centavo; of an even count, the mean of the middle two, half a
+ * centavo up (summed in centavos, as floating point reais would round some halves down).
+ */
 export function median(sorted: number[]): number {
   const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : roundMoney((sorted[middle - 1] + sorted[middle]) / 2);
+  if (sorted.length % 2 === 1) return sorted[middle];
+  return Math.ceil((centavos(sorted[middle - 1]) + centavos(sorted[middle])) / 2) / 100;
 }
 
 const ascending = (a: number, b: number) => a - b;

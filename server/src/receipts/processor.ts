@@ -183,7 +183,8 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       if (job.attempts > policy.maxAttempts) return await giveUp(job, 'tentativas esgotadas', true);
       if (held === null) {
         const host = job.host ?? siteHost(receipt.url);
-        if (!circuits.acquire(host)) return (await queue.release(job, HOST_BUSY_DELAY_MS)) ? 'deferred' : 'lost-lease';
+        if (!circuits.acquire(host, job.attempts === 1))
+          return (await queue.release(job, HOST_BUSY_DELAY_MS, host)) ? 'deferred' : 'lost-lease';
         held = host;
       }
       let html: string;
@@ -233,8 +234,11 @@ export function createReceiptProcessor(options: ProcessorOptions) {
    */
   function take(): Promise<{ job: ReceiptJob; reading: boolean } | undefined> {
     const next = taking.then(async () => {
-      const job = await queue.take(workerId, circuits.full());
-      return job && { job, reading: job.host !== null && circuits.acquire(job.host) };
+      const job = await queue.take(workerId, circuits.full(), {
+        retrySkipHosts: circuits.fullForRetries(),
+        failingHosts: circuits.failing(),
+      });
+      return job && { job, reading: job.host !== null && circuits.acquire(job.host, job.attempts === 1) };
     });
     taking = next.catch(() => undefined);
     return next;

@@ -152,8 +152,9 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     },
   );
 
-  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list and
-  // its owner are found on the primary (a list just made is never missing); its prices may be a moment stale.
+  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list, its
+  // owner and its items are read on the primary (a list just changed is answered as it is); its prices may be a
+  // moment stale.
   const storesQuery = Type.Object(nearbyFields('distance'));
   app.get(
     '/v5/list/:id/stores',
@@ -161,7 +162,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     async (request) => {
       const list = named.listOf(request);
       const stores = await nearbyStores(ctx, request.query, request.query.distance);
-      return ok<ListStoresResult>(await listStores(reader(ctx), list, stores));
+      return ok<ListStoresResult>(await listStores(reader(ctx), list, stores, ctx.db));
     },
   );
 
