@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { ApiFailure, isTransportFailure, unwrap } from '@/core/query';
+import { ApiFailure, unwrap } from '@/core/query';
 
 import {
   adoptCreated,
@@ -33,9 +33,14 @@ const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova 
 // the service's own texts for a failure the backend gave no reason for
 const NO_REASON = new Set(['Ops...', 'Ops... aconteceu algum problema']);
 
-/** Said only when the backend refused: no connection keeps the change queued, an ended session says so itself. */
-const isRefusal = (error: unknown) =>
-  !isTransportFailure(error) && !(error instanceof ApiFailure && error.problem === 'auth');
+/**
+ * Only the backend's refusal drops a change. No answer, a failure of the backend or an answer that cannot be read
+ * (a sign-in page of a shop's wifi) keep it queued; an ended session says so itself.
+ */
+const isRefusal = (error: unknown) => error instanceof ApiFailure && error.problem === 'refused';
+
+const isUnanswered = (error: unknown) =>
+  error instanceof ApiFailure && (error.problem === 'transport' || error.problem === 'unreadable');
 
 export const refusalText = (error: unknown, fallback: string) =>
   error instanceof ApiFailure && !NO_REASON.has(error.message) ? error.message : fallback;
@@ -53,7 +58,8 @@ export function registerListMutations(client: QueryClient, service: ListService)
     scope: LISTS_SCOPE,
     meta: KEPT_WHILE_SENDING,
     // with no answer the change stays queued and is tried again; a refusal is final
-    retry: (_failures: number, error: unknown) => isTransportFailure(error),
+    retry: (_failures: number, error: unknown) => isUnanswered(error),
+    retryDelay: 1000,
     onSettled: () => {
       // the last change sent: the lists are read again as the backend now holds them, once this change has
       // settled (the reads keep what is on screen while any change is queued)

@@ -3,8 +3,6 @@ import { useMemo } from 'react';
 import { hasChosenLocation } from '@/catalogue';
 import {
   type ApiResult,
-  attempt,
-  attemptEnvelope,
   type Envelope,
   failed,
   failureOf,
@@ -29,6 +27,35 @@ const isRefusal = (error: unknown): error is RejectedHttpResponseError =>
   error.response.status < 500 &&
   error.response.status !== 401;
 
+// A failure on the backend's side, or of a gateway in front of it: the call went unanswered and is worth trying
+// again, as a change waiting to be sent is (only a refusal drops it).
+const isServerFailure = (error: unknown) => error instanceof RejectedHttpResponseError && error.response.status >= 500;
+
+const listFailureOf = (error: unknown, message: string): ApiResult<never> =>
+  isServerFailure(error) ? failed('transport', message) : failureOf(error, message);
+
+async function attempt<T>(
+  call: () => Promise<RequestResult<T>>,
+  message: string,
+): Promise<ApiResult<RequestResult<T>>> {
+  try {
+    return { ok: true, data: await call() };
+  } catch (error) {
+    return listFailureOf(error, message);
+  }
+}
+
+/** The `result` of an answer whose envelope says 200; another code counts as a refusal. */
+async function attemptEnvelope<T>(
+  call: () => Promise<RequestResult<Envelope<T>>>,
+  message: string,
+): Promise<ApiResult<T>> {
+  const answer = await attempt(call, message);
+  if (!answer.ok) return answer;
+  const body = answer.data.body;
+  return body?.status?.code === 200 ? { ok: true, data: body.result } : failed('refused', message);
+}
+
 /** A call whose refusal keeps the backend's reason (a name too long, a product unknown), which the app shows. */
 async function attemptKeepingReason(
   call: () => Promise<RequestResult>,
@@ -39,13 +66,13 @@ async function attemptKeepingReason(
   } catch (error) {
     return isRefusal(error)
       ? failed('refused', backendMessage(error.response.body) ?? message)
-      : failureOf(error, message);
+      : listFailureOf(error, message);
   }
 }
 
 /**
  * The list calls. No operation throws: a failure comes back with its fixed text; the reads and the creation also
- * count an envelope whose code is not 200 as one.
+ * count an envelope whose code is not 200 as one. A backend failure (5xx) counts as no answer, not as a refusal.
  */
 export function useListService() {
   const { request } = useHttp();
@@ -76,7 +103,7 @@ export function useListService() {
         const answer = await request<Envelope<CreatedList>>({ url: '/v4/list', method: 'POST', body });
         return answer.body?.status?.code === 200 ? { ok: true, data: answer.body.result } : refused(answer.body);
       } catch (error) {
-        return isRefusal(error) ? refused(error.response.body) : failureOf(error, 'Ops...');
+        return isRefusal(error) ? refused(error.response.body) : listFailureOf(error, 'Ops...');
       }
     };
 

@@ -87,7 +87,7 @@ describe('AddToListScreen', () => {
 
   // after a failure the lists are read again, as the backend holds them
   it.each<[string, FakeAnswer[]]>([
-    ['reading the list', [{ status: 500, body: envelope(null, 500) }]],
+    ['reading the list', [{ status: 404, body: envelope(null, 404) }]],
     ['reading the list with code 500', [{ body: envelope(null, 500) }]],
     ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }]],
   ])('takes the mark back when %s fails', async (_case, answers) => {

@@ -138,7 +138,7 @@ describe('ListsScreen deletion', () => {
 
   // the lists are read again: the row comes back where the backend has it
   it('puts a list whose delete failed back in its former place and says so', async () => {
-    mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) }, { body: envelope(LISTS) });
+    mockFetch({ body: envelope(LISTS) }, { status: 404, body: envelope(null, 404) }, { body: envelope(LISTS) });
     renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     act(() => pressAlertButton('Excluir'));

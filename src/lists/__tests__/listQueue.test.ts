@@ -1,7 +1,7 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
-import type { ApiResult, RequestResult } from '@/core/http';
+import { type ApiResult, failed, type RequestResult } from '@/core/http';
 import { createQueryClient } from '@/core/query';
 import { createCacheOwner } from '@/core/query/cacheOwner';
 import { ownedPersister } from '@/core/query/persister';
@@ -100,6 +100,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   onlineManager.setOnline(true);
   memory.plain.clear();
+  memory.alerts.length = 0;
   clients.splice(0).forEach((client) => client.clear());
 });
 
@@ -233,6 +234,36 @@ describe('the queue of list changes', () => {
     expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 90]);
     expect(client.getQueryData(listKeys.detail(90, PAULISTA))).toEqual({ listName: 'Feira', listUser: [] });
     expect(client.getQueryData(listKeys.detail(-3, PAULISTA))).toBeUndefined();
+  });
+});
+
+describe('what the queue does when a change is not stored', () => {
+  it.each([
+    ['the backend fails (5xx)', failed('transport', 'Ops... aconteceu algum problema')],
+    ['the answer is a page, not the backend (a shop wifi sign-in)', failed('unreadable', 'Um erro ocorreu')],
+  ])('keeps the amounts and tries again when %s', async (_case, failure) => {
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failure));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    await flush();
+    expect(service.updateList).toHaveBeenCalledTimes(1);
+    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(client.isMutating()).toBe(1);
+    expect(memory.alerts).toEqual([]);
+  });
+
+  it('drops the amounts the backend refused, and says why', async () => {
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failed('refused', 'Produto não encontrado: 12')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    await queue(client, listMutationKeys.save(), { listId: 5 });
+    expect(readOutbox(client).wanted['5']).toBeUndefined();
+    expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
   });
 });
 

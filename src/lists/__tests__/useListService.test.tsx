@@ -84,7 +84,9 @@ describe('useListService identity', () => {
 
 describe('useListService failure values', () => {
   const failures = [
-    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'refused'],
+    // a backend failure is no refusal: the queue tries a change again, only a refusal drops it
+    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'transport'],
+    ['HTTP 404', { status: 404, body: envelope(null, 404) }, 'refused'],
     ['HTTP 204 with an empty body', { status: 204, text: '' }, 'unreadable'],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, 'unreadable'],
     ['no connection', new TypeError('Network request failed'), 'transport'],
