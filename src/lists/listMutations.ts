@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { Mutation, QueryClient } from '@tanstack/react-query';
 
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
@@ -47,6 +47,15 @@ export const refusalText = (error: unknown, fallback: string) =>
 
 const showRefusal = (error: unknown, fallback: string) =>
   alert.show('Algo deu errado!', refusalText(error, fallback), [{ text: 'Tentar novamente', style: 'cancel' }]);
+
+/**
+ * Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. Nothing
+ * holds on to it once it has settled, so the cache lets it go.
+ */
+export function queueChange<V>(client: QueryClient, mutationKey: readonly unknown[], variables: V) {
+  const mutation: Mutation<unknown, Error, V> = client.getMutationCache().build(client, { mutationKey });
+  return { mutation, done: mutation.execute(variables) };
+}
 
 /**
  * The list changes as the queue sends them. They are registered by key, before the kept cache is restored, so

@@ -10,7 +10,7 @@ import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 import { memory } from '@test/fakePlatform';
 import { addProduct, changeAmount, createLocally, readOutbox, removeLocally, setWanted } from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
-import { registerListMutations } from '../listMutations';
+import { queueChange, registerListMutations } from '../listMutations';
 import { resumeKeptListChanges } from '../ListsOfflineQueue';
 import type { DetailedList, ListsResult, ProductQuantity } from '../types';
 import type { ListService } from '../useListService';
@@ -264,6 +264,21 @@ describe('what the queue does when a change is not stored', () => {
     await queue(client, listMutationKeys.save(), { listId: 5 });
     expect(readOutbox(client).wanted['5']).toBeUndefined();
     expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
+  });
+});
+
+describe('the changes once sent', () => {
+  it('lets every settled change go from memory, however many were made', async () => {
+    jest.useFakeTimers();
+    const client = seeded();
+    registerListMutations(client, fakeService([]));
+    for (let tap = 0; tap < 20; tap += 1) {
+      changeAmount(client, 5, CASA.listUser, 12, 1);
+      await queueChange(client, listMutationKeys.save(), { listId: 5 }).done;
+    }
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    jest.useRealTimers();
   });
 });
 
