@@ -11,7 +11,7 @@ import { useLocation } from '@/location';
 
 import type { CreateVariables } from './listCache';
 import { listPlace } from './listKeys';
-import { refusalText } from './listMutations';
+import { followCreation, refusalText } from './listMutations';
 import { useListChanges } from './useListChanges';
 
 type Creation = { tempId: number; mutation: Mutation<unknown, Error, CreateVariables> };
@@ -48,6 +48,7 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
   useEffect(() => {
     if (!creation) return undefined;
     const { mutation, tempId } = creation;
+    const stopFollowing = followCreation(client, tempId);
     const follow = () => {
       const { status, data, error, isPaused, failureCount } = mutation.state;
       if (status === 'success') handleRedirect(data as number);
@@ -61,20 +62,26 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
       setCreation(undefined);
     };
     follow();
-    return client.getMutationCache().subscribe((event) => {
+    const unsubscribe = client.getMutationCache().subscribe((event) => {
       if (event.mutation === mutation) follow();
     });
+    return () => {
+      unsubscribe();
+      stopFollowing();
+    };
   }, [client, creation, handleRedirect, onRequest]);
 
   const handleCreate = () => {
     if (name.length === 0 || statusRequest.loading) return;
     const product = itemId !== undefined && itemId !== null && itemId !== '' ? Number(itemId) : undefined;
     const online = onlineManager.isOnline();
-    const made = changes.createList(name, listPlace(rangeConfig), product, online);
+    const made = changes.createList(name, listPlace(rangeConfig), product);
     if (!online) {
       handleRedirect(made.tempId);
       return;
     }
+    // followed before any answer can come; the form lets go of it as it closes or stops waiting
+    followCreation(client, made.tempId);
     setRefusal(undefined);
     onRequest.loading();
     setCreation(made);

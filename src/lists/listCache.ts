@@ -18,7 +18,7 @@ export type Outbox = {
 
 export type AddProductVariables = { listId: number; productId: number };
 export type SaveVariables = { listId: number };
-export type CreateVariables = { tempId: number; name: string; knownIds: number[]; inForm?: boolean };
+export type CreateVariables = { tempId: number; name: string; knownIds: number[] };
 export type RemoveVariables = { listId: number };
 
 const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [] };

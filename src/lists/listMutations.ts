@@ -48,6 +48,17 @@ export const refusalText = (error: unknown, fallback: string) =>
 const showRefusal = (error: unknown, fallback: string) =>
   alert.show('Algo deu errado!', refusalText(error, fallback), [{ text: 'Tentar novamente', style: 'cancel' }]);
 
+// the creations a new-list form on screen is waiting for, by cache: the form tells their refusal itself
+const followedByForm = new WeakMap<QueryClient, Set<number>>();
+
+/** The form shows the creation's refusal while it is open; closed, the refusal is said by an alert. */
+export function followCreation(client: QueryClient, tempId: number): () => void {
+  const followed = followedByForm.get(client) ?? new Set<number>();
+  followedByForm.set(client, followed);
+  followed.add(tempId);
+  return () => followed.delete(tempId);
+}
+
 /**
  * Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. Nothing
  * holds on to it once it has settled, so the cache lets it go.
@@ -149,11 +160,10 @@ export function registerListMutations(client: QueryClient, service: ListService)
       adoptCreated(client, tempId, created.id);
       return created.id;
     },
-    onError: (error: unknown, { tempId, inForm }: CreateVariables) => {
+    onError: (error: unknown, { tempId }: CreateVariables) => {
       if (!isRefusal(error)) return;
       dropCreated(client, tempId);
-      // the form still open shows the reason itself
-      if (!inForm) showRefusal(error, CREATE_FAILED);
+      if (!followedByForm.get(client)?.has(tempId)) showRefusal(error, CREATE_FAILED);
     },
   });
 

@@ -36,13 +36,12 @@ export function useListChanges() {
         return queue(client, key, { listId, productId }).done;
       },
       /** A new list, shown at once under a temporary id; `mutation` is its creation. */
-      createList: (name: string, place: ListPlace | null, productId?: number, inForm = false) => {
+      createList: (name: string, place: ListPlace | null, productId?: number) => {
         const known = client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? [];
         const variables: CreateVariables = {
           tempId: newTempId(client),
           name,
           knownIds: known.map((list) => list.id).filter((id) => id > 0),
-          inForm,
         };
         createLocally(client, variables, place, productId);
         const creation = queue(client, listMutationKeys.create(), variables);

@@ -10,7 +10,7 @@ import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 import { memory } from '@test/fakePlatform';
 import { addProduct, changeAmount, createLocally, readOutbox, removeLocally, setWanted } from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
-import { queueChange, registerListMutations } from '../listMutations';
+import { followCreation, queueChange, registerListMutations } from '../listMutations';
 import { resumeKeptListChanges } from '../ListsOfflineQueue';
 import type { DetailedList, ListsResult, ProductQuantity } from '../types';
 import type { ListService } from '../useListService';
@@ -264,6 +264,31 @@ describe('what the queue does when a change is not stored', () => {
     await queue(client, listMutationKeys.save(), { listId: 5 });
     expect(readOutbox(client).wanted['5']).toBeUndefined();
     expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
+  });
+});
+
+describe('a new list the backend refuses', () => {
+  it.each([
+    ['tells it by an alert once the form has stopped waiting for it', true, ['Nome já usado']],
+    ['leaves it to the form still waiting for it', false, []],
+  ])('%s', async (_case, formClosed, alerts) => {
+    const client = seeded();
+    const service = fakeService([]);
+    let refuse!: () => void;
+    service.createList = jest.fn(
+      () => new Promise<ApiResult<never>>((resolve) => (refuse = () => resolve(failed('refused', 'Nome já usado')))),
+    );
+    registerListMutations(client, service);
+    const variables = { tempId: -3, name: 'Feira', knownIds: [5, 7] };
+    createLocally(client, variables, PAULISTA, 42);
+    const stopFollowing = followCreation(client, -3);
+    const done = queue(client, listMutationKeys.create(), variables);
+    await flush();
+    if (formClosed) stopFollowing();
+    refuse();
+    await done;
+    expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7]);
+    expect(memory.alerts.map((shown) => shown.message)).toEqual(alerts);
   });
 });
 
