@@ -14,17 +14,31 @@ export type Outbox = {
   created: Record<string, number>;
   /** Lists shown under a temporary id whose creation was sent at least once: its answer may have been lost. */
   sent: number[];
+  /** Changes that got no answer after every try, in the order made: sent again when the user asks, or at the next start. */
+  unsent: UnsentChange[];
 };
+
+/** A queued change by its kind (the last part of its mutation key) and what it was queued with. */
+export type UnsentChange = { kind: string; variables: unknown };
 
 export type AddProductVariables = { listId: number; productId: number };
 export type SaveVariables = { listId: number };
 export type CreateVariables = { tempId: number; name: string; knownIds: number[] };
 export type RemoveVariables = { listId: number };
 
-const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [] };
+const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [], unsent: [] };
 
-export const readOutbox = (client: QueryClient): Outbox =>
-  client.getQueryData<Outbox>(listKeys.outbox()) ?? EMPTY_OUTBOX;
+// an outbox kept by an earlier build may lack a part; read as one, the same each time, so screens redraw only on change
+const completed = new WeakMap<Outbox, Outbox>();
+
+export function readOutbox(client: QueryClient): Outbox {
+  const kept = client.getQueryData<Outbox>(listKeys.outbox());
+  if (!kept) return EMPTY_OUTBOX;
+  if (kept.unsent) return kept;
+  const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept };
+  completed.set(kept, whole);
+  return whole;
+}
 
 export function changeOutbox(client: QueryClient, change: (outbox: Outbox) => Outbox): void {
   client.setQueryData<Outbox>(listKeys.outbox(), change(readOutbox(client)));
@@ -136,6 +150,7 @@ export function adoptCreated(client: QueryClient, tempId: number, listId: number
   changeOutbox(client, (outbox) => {
     const wanted = outbox.wanted[String(tempId)];
     return {
+      ...outbox,
       wanted: wanted ? { ...without(outbox.wanted, tempId), [String(listId)]: wanted } : outbox.wanted,
       created: { ...outbox.created, [String(tempId)]: listId },
       sent: outbox.sent.filter((id) => id !== tempId),

@@ -26,6 +26,10 @@ export const LISTS_SCOPE = { id: 'lists' };
 /** Kept on the device also while being sent, so a change whose answer never came is sent again, not lost. */
 const KEPT_WHILE_SENDING = { keptWhileSending: true };
 
+/** Tries of a change with no answer while online, each after twice the wait of the one before; offline waits. */
+const SEND_TRIES = 5;
+const FIRST_WAIT_MS = 1000;
+
 const UPDATE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista';
 const ADD_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista';
 const DELETE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista';
@@ -59,6 +63,39 @@ export function followCreation(client: QueryClient, tempId: number): () => void 
   return () => followed.delete(tempId);
 }
 
+const ignore = () => undefined;
+
+/**
+ * Queues again, in the order made, the changes that got no answer after every try, and the amounts of every list
+ * still to be sent (a list created meanwhile takes them once its creation goes).
+ */
+export function requeueUnsent(client: QueryClient): void {
+  const { unsent } = readOutbox(client);
+  if (unsent.length === 0) return;
+  changeOutbox(client, (outbox) => ({ ...outbox, unsent: [] }));
+  for (const { kind, variables } of unsent) {
+    void queueChange(client, [...listMutationKeys.all, kind], variables).done.catch(ignore);
+  }
+}
+
+/** A change with no answer after every try stays on the device; the first of them says so, with a way on. */
+function keepUnsent(client: QueryClient, kind: string, variables: unknown): void {
+  const first = readOutbox(client).unsent.length === 0;
+  changeOutbox(client, (outbox) => ({ ...outbox, unsent: [...outbox.unsent, { kind, variables }] }));
+  if (!first) return;
+  alert.show('Algo deu errado!', 'Não conseguimos enviar as alterações.', [
+    {
+      text: 'Tentar de novo',
+      onPress: () => {
+        requeueUnsent(client);
+        for (const listId of Object.keys(readOutbox(client).wanted)) {
+          void queueChange(client, listMutationKeys.save(), { listId: Number(listId) }).done.catch(ignore);
+        }
+      },
+    },
+  ]);
+}
+
 /**
  * Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. Nothing
  * holds on to it once it has settled, so the cache lets it go.
@@ -77,9 +114,9 @@ export function registerListMutations(client: QueryClient, service: ListService)
   const common = {
     scope: LISTS_SCOPE,
     meta: KEPT_WHILE_SENDING,
-    // with no answer the change stays queued and is tried again; a refusal is final
-    retry: (_failures: number, error: unknown) => isUnanswered(error),
-    retryDelay: 1000,
+    // with no answer the change stays queued and is tried again, a few times; a refusal is final
+    retry: (failures: number, error: unknown) => isUnanswered(error) && failures < SEND_TRIES - 1,
+    retryDelay: (failures: number) => FIRST_WAIT_MS * 2 ** failures,
     onSettled: () => {
       // the last change sent: the lists are read again as the backend now holds them, once this change has
       // settled (the reads keep what is on screen while any change is queued)
@@ -103,8 +140,15 @@ export function registerListMutations(client: QueryClient, service: ListService)
     return id;
   };
 
-  const refused = (error: unknown, listId: number, fallback: string) => {
-    if (!isRefusal(error)) return;
+  /** Whether the change is to be told as refused; one with no answer is kept to be sent again. */
+  const settledUnsent = (error: unknown, kind: string, variables: unknown) => {
+    if (isUnanswered(error)) keepUnsent(client, kind, variables);
+    return isRefusal(error);
+  };
+
+  const refused = (error: unknown, kind: string, variables: { listId: number }, fallback: string) => {
+    if (!settledUnsent(error, kind, variables)) return;
+    const { listId } = variables;
     const id = resolveListId(readOutbox(client), listId);
     if (id !== null) dropWanted(client, id);
     showRefusal(error, fallback);
@@ -113,7 +157,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
   client.setMutationDefaults(listMutationKeys.save(), {
     ...common,
     mutationFn: ({ listId }: SaveVariables) => save(listId),
-    onError: (error: unknown, { listId }: SaveVariables) => refused(error, listId, UPDATE_FAILED),
+    onError: (error: unknown, variables: SaveVariables) => refused(error, 'save', variables, UPDATE_FAILED),
   });
 
   client.setMutationDefaults(listMutationKeys.add(), {
@@ -131,7 +175,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
       }
       return save(id);
     },
-    onError: (error: unknown, { listId }: AddProductVariables) => refused(error, listId, ADD_FAILED),
+    onError: (error: unknown, variables: AddProductVariables) => refused(error, 'add', variables, ADD_FAILED),
   });
 
   client.setMutationDefaults(listMutationKeys.create(), {
@@ -160,8 +204,9 @@ export function registerListMutations(client: QueryClient, service: ListService)
       adoptCreated(client, tempId, created.id);
       return created.id;
     },
-    onError: (error: unknown, { tempId }: CreateVariables) => {
-      if (!isRefusal(error)) return;
+    onError: (error: unknown, variables: CreateVariables) => {
+      const { tempId } = variables;
+      if (!settledUnsent(error, 'create', variables)) return;
       dropCreated(client, tempId);
       if (!followedByForm.get(client)?.has(tempId)) showRefusal(error, CREATE_FAILED);
     },
@@ -177,8 +222,8 @@ export function registerListMutations(client: QueryClient, service: ListService)
       client.removeQueries({ queryKey: listKeys.allStores(id) });
       return id;
     },
-    onError: (error: unknown) => {
-      if (!isRefusal(error)) return;
+    onError: (error: unknown, variables: RemoveVariables) => {
+      if (!settledUnsent(error, 'remove', variables)) return;
       haptics.error();
       showRefusal(error, DELETE_FAILED);
     },

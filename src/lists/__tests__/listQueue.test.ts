@@ -7,7 +7,7 @@ import { createCacheOwner } from '@/core/query/cacheOwner';
 import { ownedPersister } from '@/core/query/persister';
 import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 
-import { memory } from '@test/fakePlatform';
+import { memory, pressAlertButton } from '@test/fakePlatform';
 import { addProduct, changeAmount, createLocally, readOutbox, removeLocally, setWanted } from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
 import { followCreation, queueChange, registerListMutations } from '../listMutations';
@@ -253,6 +253,62 @@ describe('what the queue does when a change is not stored', () => {
     expect(readOutbox(client).wanted['5']).toBeDefined();
     expect(client.isMutating()).toBe(1);
     expect(memory.alerts).toEqual([]);
+  });
+
+  it('gives up after a few tries with no answer, says so once, keeps the changes, and sends them when asked', async () => {
+    jest.useFakeTimers();
+    const calls: string[] = [];
+    const client = seeded();
+    const service = fakeService(calls);
+    let answering = false;
+    service.updateList = jest.fn((products: ProductQuantity[], listId: number) => {
+      calls.push(`update ${listId} ${JSON.stringify(products)}`);
+      return Promise.resolve(answering ? { ok: true as const, data: answered } : failed('transport', 'Sem resposta'));
+    });
+    service.deleteList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    removeLocally(client, 7);
+    void queue(client, listMutationKeys.remove(), { listId: 7 });
+    // 1 + 2 + 4 + 8 s between the five tries
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(calls).toHaveLength(4);
+    expect(memory.alerts).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(service.deleteList).toHaveBeenCalledTimes(5);
+    expect(memory.alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['Algo deu errado!', 'Não conseguimos enviar as alterações.'],
+    ]);
+    expect(client.isMutating()).toBe(0);
+    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(readOutbox(client).unsent.map((change) => change.kind)).toEqual(['save', 'remove']);
+
+    answering = true;
+    service.deleteList = jest.fn(() => ok(answered));
+    pressAlertButton('Tentar de novo');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(calls.at(-1)).toBe(calls[0]);
+    expect(service.deleteList).toHaveBeenCalledWith(7);
+    expect(readOutbox(client)).toMatchObject({ wanted: {}, unsent: [] });
+    jest.useRealTimers();
+  });
+
+  it('counts no tries while offline: the change waits for the connection', async () => {
+    jest.useFakeTimers();
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    onlineManager.setOnline(false);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
+    expect(service.updateList).not.toHaveBeenCalled();
+    expect(client.isMutating()).toBe(1);
+    jest.useRealTimers();
   });
 
   it('drops the amounts the backend refused, and says why', async () => {
