@@ -1,7 +1,15 @@
 import { type QueryClient, useIsRestoring, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { readOutbox, resolveListId, type SaveVariables } from './listCache';
+import {
+  type AddProductVariables,
+  addedKey,
+  changeOutbox,
+  readOutbox,
+  resolveListId,
+  type SaveVariables,
+} from './listCache';
+import { listMutationKeys } from './listKeys';
 import { LISTS_SCOPE, requeueUnsent } from './listMutations';
 import { useListChanges } from './useListChanges';
 
@@ -16,8 +24,13 @@ export function resumeKeptListChanges(client: QueryClient, save: (listId: number
       .getMutationCache()
       .getAll()
       .filter((mutation) => mutation.options.scope?.id === LISTS_SCOPE.id && mutation.state.status === 'pending');
-  const lists = pending();
-  for (const mutation of lists) if (!mutation.state.isPaused) void mutation.continue().catch(() => undefined);
+  const onTheirWay = pending().filter((mutation) => !mutation.state.isPaused);
+  // a product added on its way may have reached the backend before the app closed
+  const added = onTheirWay
+    .filter((mutation) => mutation.options.mutationKey?.[1] === listMutationKeys.add()[1])
+    .map((mutation) => addedKey(mutation.state.variables as AddProductVariables));
+  if (added.length > 0) changeOutbox(client, (outbox) => ({ ...outbox, resent: [...outbox.resent, ...added] }));
+  for (const mutation of onTheirWay) void mutation.continue().catch(() => undefined);
   // behind the ones still queued: each reads what it sends as it goes, so the latest amounts go all the same
   requeueUnsent(client);
 

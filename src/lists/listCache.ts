@@ -16,7 +16,14 @@ export type Outbox = {
   sent: number[];
   /** Changes that got no answer after every try, in the order made: sent again when the user asks, or at the next start. */
   unsent: UnsentChange[];
+  /**
+   * Products added by a change that was on its way when the app closed (`listId:productId`): the backend may hold
+   * them already, so a list read holding one is not given it again.
+   */
+  resent: string[];
 };
+
+export const addedKey = ({ listId, productId }: AddProductVariables) => `${listId}:${productId}`;
 
 /** A queued change by its kind (the last part of its mutation key) and what it was queued with. */
 export type UnsentChange = { kind: string; variables: unknown };
@@ -26,7 +33,7 @@ export type SaveVariables = { listId: number };
 export type CreateVariables = { tempId: number; name: string; knownIds: number[] };
 export type RemoveVariables = { listId: number };
 
-const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [], unsent: [] };
+const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [], unsent: [], resent: [] };
 
 // an outbox kept by an earlier build may lack a part; read as one, the same each time, so screens redraw only on change
 const completed = new WeakMap<Outbox, Outbox>();
@@ -34,7 +41,7 @@ const completed = new WeakMap<Outbox, Outbox>();
 export function readOutbox(client: QueryClient): Outbox {
   const kept = client.getQueryData<Outbox>(listKeys.outbox());
   if (!kept) return EMPTY_OUTBOX;
-  if (kept.unsent) return kept;
+  if (kept.unsent && kept.resent) return kept;
   const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept };
   completed.set(kept, whole);
   return whole;

@@ -5,6 +5,7 @@ import { haptics } from '@/core/platform/haptics';
 import { ApiFailure, unwrap } from '@/core/query';
 
 import {
+  addedKey,
   adoptCreated,
   changeOutbox,
   type CreateVariables,
@@ -162,17 +163,25 @@ export function registerListMutations(client: QueryClient, service: ListService)
 
   client.setMutationDefaults(listMutationKeys.add(), {
     ...common,
-    mutationFn: async ({ listId, productId }: AddProductVariables) => {
+    mutationFn: async (variables: AddProductVariables) => {
+      const { listId, productId } = variables;
       const id = resolveListId(readOutbox(client), listId);
       if (id === null) return null;
       // the update replaces the list's products: the ones it holds now go along with the new one
       if (!readOutbox(client).wanted[String(id)]) {
         const detail = unwrap(await service.fetchDetailedList(id, null));
+        const held = productsOf(detail.listUser);
+        const mayHold = readOutbox(client).resent.includes(addedKey(variables));
+        const added = mayHold && held.some((product) => product.id === productId && product.quantity > 0);
         // amounts changed on screen while the list was read already count this product
         if (!readOutbox(client).wanted[String(id)]) {
-          setWanted(client, id, [...productsOf(detail.listUser), { id: productId, quantity: 1 }], false);
+          setWanted(client, id, added ? held : [...held, { id: productId, quantity: 1 }], false);
         }
       }
+      changeOutbox(client, (outbox) => ({
+        ...outbox,
+        resent: outbox.resent.filter((key) => key !== addedKey(variables)),
+      }));
       return save(id);
     },
     onError: (error: unknown, variables: AddProductVariables) => refused(error, 'add', variables, ADD_FAILED),

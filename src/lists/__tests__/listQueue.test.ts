@@ -487,6 +487,40 @@ describe('the queue kept on the device', () => {
     next.unmount();
   });
 
+  // the app closed while the add was on its way, with the last save of the device taken before its update went
+  it.each([
+    ['gives it no second unit when the update reached the backend', [item(42, 1)], [{ id: 42, quantity: 1 }]],
+    [
+      'adds it when the update did not',
+      [item(11, 1)],
+      [
+        { id: 11, quantity: 1 },
+        { id: 42, quantity: 1 },
+      ],
+    ],
+  ])('after a restart, sending again a product added on its way %s', async (_case, held, sent) => {
+    const first = seeded();
+    const lost = fakeService([]);
+    lost.fetchDetailedList = jest.fn(() => new Promise<never>(() => undefined));
+    registerListMutations(first, lost);
+    if (addProduct(first, 7, 42) === 'add') void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
+    await flush();
+    await save(first);
+    await written();
+
+    const calls: string[] = [];
+    const next = newClient();
+    const service = fakeService(calls);
+    service.fetchDetailedList = jest.fn(() => ok({ listName: 'Festa', listUser: held }));
+    registerListMutations(next, service);
+    await restore(next);
+    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([`update 7 ${JSON.stringify(sent)}`]);
+    expect(readOutbox(next).resent).toEqual([]);
+    next.unmount();
+  });
+
   it('queues, after a restart, amounts changed but not yet queued when the app closed', async () => {
     const first = seeded();
     changeAmount(first, 5, CASA.listUser, 11, 1);
