@@ -12,8 +12,11 @@ export type Outbox = {
   wanted: Record<string, ProductQuantity[]>;
   /** Lists created on this device: the id shown until the backend gave one, and the backend's id. */
   created: Record<string, number>;
-  /** Lists shown under a temporary id whose creation was sent at least once: its answer may have been lost. */
-  sent: number[];
+  /**
+   * Lists shown under a temporary id whose creation was sent at least once (its answer may have been lost), with the
+   * newest list id the backend held just before: a list it made for this creation has a higher one.
+   */
+  sentAbove: Record<string, number>;
   /** Changes that got no answer after every try, in the order made: sent again when the user asks, or at the next start. */
   unsent: UnsentChange[];
   /**
@@ -30,10 +33,10 @@ export type UnsentChange = { kind: string; variables: unknown };
 
 export type AddProductVariables = { listId: number; productId: number };
 export type SaveVariables = { listId: number };
-export type CreateVariables = { tempId: number; name: string; knownIds: number[] };
+export type CreateVariables = { tempId: number; name: string };
 export type RemoveVariables = { listId: number };
 
-const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [], unsent: [], resent: [] };
+const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sentAbove: {}, unsent: [], resent: [] };
 
 // an outbox kept by an earlier build may lack a part; read as one, the same each time, so screens redraw only on change
 const completed = new WeakMap<Outbox, Outbox>();
@@ -41,7 +44,7 @@ const completed = new WeakMap<Outbox, Outbox>();
 export function readOutbox(client: QueryClient): Outbox {
   const kept = client.getQueryData<Outbox>(listKeys.outbox());
   if (!kept) return EMPTY_OUTBOX;
-  if (kept.unsent && kept.resent) return kept;
+  if (kept.sentAbove && kept.unsent && kept.resent) return kept;
   const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept };
   completed.set(kept, whole);
   return whole;
@@ -160,7 +163,7 @@ export function adoptCreated(client: QueryClient, tempId: number, listId: number
       ...outbox,
       wanted: wanted ? { ...without(outbox.wanted, tempId), [String(listId)]: wanted } : outbox.wanted,
       created: { ...outbox.created, [String(tempId)]: listId },
-      sent: outbox.sent.filter((id) => id !== tempId),
+      sentAbove: without(outbox.sentAbove, tempId),
     };
   });
   changeSummary(client, tempId, (list) => ({ ...list, id: listId }));
@@ -182,7 +185,7 @@ export function dropCreated(client: QueryClient, tempId: number): void {
   changeOutbox(client, (outbox) => ({
     ...outbox,
     wanted: without(outbox.wanted, tempId),
-    sent: outbox.sent.filter((id) => id !== tempId),
+    sentAbove: without(outbox.sentAbove, tempId),
   }));
   changeSummary(client, tempId, () => null);
   client.removeQueries({ queryKey: listKeys.details(tempId) });

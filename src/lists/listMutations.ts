@@ -189,25 +189,27 @@ export function registerListMutations(client: QueryClient, service: ListService)
 
   client.setMutationDefaults(listMutationKeys.create(), {
     ...common,
-    mutationFn: async ({ tempId, name, knownIds }: CreateVariables) => {
+    mutationFn: async ({ tempId, name }: CreateVariables) => {
       const outbox = readOutbox(client);
       const done = outbox.created[String(tempId)];
       if (done) return done;
-      // Sent before without an answer: the backend may have created it. A list of that name newer than every list
-      // known when it was made, and not taken by another creation, is that one.
-      if (outbox.sent.includes(tempId)) {
-        const lists = unwrap(await service.fetchLists());
-        const newest = Math.max(0, ...knownIds);
+      const above = outbox.sentAbove[String(tempId)];
+      const lists = unwrap(await service.fetchLists());
+      if (above === undefined) {
+        // a list this creation makes gets an id above every list the backend holds now
+        const newest = Math.max(0, ...lists.userLists.map((list) => list.id));
+        changeOutbox(client, (current) => ({ ...current, sentAbove: { ...current.sentAbove, [tempId]: newest } }));
+      } else {
+        // Sent before without an answer: the backend may have created it. A list of that name made since, and not
+        // taken by another creation, is that one.
         const taken = new Set(Object.values(readOutbox(client).created));
         const made = lists.userLists
-          .filter((list) => list.name === name && list.id > newest && !taken.has(list.id))
-          .sort((a, b) => a.id - b.id)[0];
+          .filter((list) => list.name === name && list.id > above && !taken.has(list.id))
+          .sort((x, y) => x.id - y.id)[0];
         if (made) {
           adoptCreated(client, tempId, made.id);
           return made.id;
         }
-      } else {
-        changeOutbox(client, (current) => ({ ...current, sent: [...current.sent, tempId] }));
       }
       const created = unwrap(await service.createList({ name }));
       adoptCreated(client, tempId, created.id);

@@ -2,9 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
 import { addProduct, changeAmount, type CreateVariables, createLocally, newTempId, removeLocally } from './listCache';
-import { type ListPlace, listKeys, listMutationKeys } from './listKeys';
+import { type ListPlace, listMutationKeys } from './listKeys';
 import { queueChange as queue, registerListMutations } from './listMutations';
-import type { ListItem, ListsResult } from './types';
+import type { ListItem } from './types';
 import { useListService } from './useListService';
 
 // a failure is told by the change's own handler, whoever is still on screen
@@ -37,12 +37,7 @@ export function useListChanges() {
       },
       /** A new list, shown at once under a temporary id; `mutation` is its creation. */
       createList: (name: string, place: ListPlace | null, productId?: number) => {
-        const known = client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? [];
-        const variables: CreateVariables = {
-          tempId: newTempId(client),
-          name,
-          knownIds: known.map((list) => list.id).filter((id) => id > 0),
-        };
+        const variables: CreateVariables = { tempId: newTempId(client), name };
         createLocally(client, variables, place, productId);
         const creation = queue(client, listMutationKeys.create(), variables);
         creation.done.catch(ignore);

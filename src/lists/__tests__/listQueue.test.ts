@@ -155,7 +155,7 @@ describe('which kept data each list change touches at once', () => {
     ['a product added to a list never read: only its row', (client) => addProduct(client, 7, 42), ['lists']],
     [
       'a new list: the lists, its own list, and what is to be sent',
-      (client) => createLocally(client, { tempId: -1, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42),
+      (client) => createLocally(client, { tempId: -1, name: 'Feira' }, PAULISTA, 42),
       ['lists', 'outbox'],
     ],
     ['a deletion: the lists and what is to be sent', (client) => removeLocally(client, 7), ['lists', 'outbox']],
@@ -223,9 +223,9 @@ describe('the queue of list changes', () => {
     const client = seeded();
     registerListMutations(client, fakeService(calls));
     onlineManager.setOnline(false);
-    createLocally(client, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
+    createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
     const done = [
-      queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] }),
+      queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' }),
       queue(client, listMutationKeys.save(), { listId: -3 }),
     ];
     onlineManager.setOnline(true);
@@ -335,7 +335,7 @@ describe('a new list the backend refuses', () => {
       () => new Promise<ApiResult<never>>((resolve) => (refuse = () => resolve(failed('refused', 'Nome já usado')))),
     );
     registerListMutations(client, service);
-    const variables = { tempId: -3, name: 'Feira', knownIds: [5, 7] };
+    const variables = { tempId: -3, name: 'Feira' };
     createLocally(client, variables, PAULISTA, 42);
     const stopFollowing = followCreation(client, -3);
     const done = queue(client, listMutationKeys.create(), variables);
@@ -363,6 +363,34 @@ describe('the changes once sent', () => {
   });
 });
 
+describe('a new list whose first send got no answer', () => {
+  // the lists were never read on this device: the backend already holds a "Casa" (5)
+  it('takes no older list of its name for its own when it is sent again', async () => {
+    const calls: string[] = [];
+    const client = newClient();
+    const service = fakeService(calls);
+    let sends = 0;
+    service.createList = jest.fn(() => {
+      sends += 1;
+      calls.push('create Casa');
+      return Promise.resolve(
+        sends === 1
+          ? failed('transport', 'A conexão demorou demais.')
+          : { ok: true as const, data: { id: 90, name: 'Casa', totalProducts: 0 } },
+      );
+    });
+    registerListMutations(client, service);
+    const variables = { tempId: -3, name: 'Casa' };
+    createLocally(client, variables, PAULISTA, 42);
+    const done = [
+      queue(client, listMutationKeys.create(), variables),
+      queue(client, listMutationKeys.save(), { listId: -3 }),
+    ];
+    await Promise.all(done);
+    expect(calls).toEqual(['create Casa', 'create Casa', `update 90 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
+  });
+});
+
 describe('the queue kept on the device', () => {
   const persistence = () => {
     const owner = createCacheOwner();
@@ -387,8 +415,8 @@ describe('the queue kept on the device', () => {
     const first = seeded();
     registerListMutations(first, fakeService(before));
     onlineManager.setOnline(false);
-    createLocally(first, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
-    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] });
+    createLocally(first, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
     void queue(first, listMutationKeys.save(), { listId: -3 });
     changeAmount(first, 5, CASA.listUser, 12, 1);
     void queue(first, listMutationKeys.save(), { listId: 5 });
@@ -462,8 +490,8 @@ describe('the queue kept on the device', () => {
     const lost = fakeService([]);
     lost.createList = jest.fn(() => new Promise<never>(() => undefined));
     registerListMutations(first, lost);
-    createLocally(first, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
-    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] });
+    createLocally(first, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
     void queue(first, listMutationKeys.save(), { listId: -3 });
     await flush();
     expect(lost.createList).toHaveBeenCalledTimes(1);
