@@ -80,6 +80,39 @@ export function withWanted(detail: DetailedList, wanted: ProductQuantity[] | und
   return { ...detail, listUser: detail.listUser.map((item) => ({ ...item, amount: amounts.get(item.id) ?? 0 })) };
 }
 
+const countOf = (wanted: ProductQuantity[]) => mergeProducts(wanted).filter((product) => product.quantity > 0).length;
+
+/** The ids of the lists a queued deletion, or one that got no answer, is still to remove from the backend. */
+function beingRemoved(client: QueryClient, outbox: Outbox): Set<number> {
+  const queued = client
+    .getMutationCache()
+    .findAll({ mutationKey: listMutationKeys.remove(), status: 'pending' })
+    .map((mutation) => mutation.state.variables as RemoveVariables | undefined);
+  const unsent = outbox.unsent
+    .filter((change) => change.kind === 'remove')
+    .map((change) => change.variables as RemoveVariables);
+  return new Set(
+    [...queued, ...unsent].flatMap((removed) =>
+      removed ? [resolveListId(outbox, removed.listId) ?? removed.listId] : [],
+    ),
+  );
+}
+
+/**
+ * The lists as the backend answered, with what the device has not sent yet: lists made here and not yet created,
+ * lists deleted here and not yet deleted, and the counts of the product sets still to be stored.
+ */
+export function withUnsentLists(client: QueryClient, answer: ListsResult): ListsResult {
+  const outbox = readOutbox(client);
+  const removed = beingRemoved(client, outbox);
+  const madeHere = (client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? []).filter((list) => list.id < 0);
+  const userLists = [...answer.userLists.filter((list) => !removed.has(list.id)), ...madeHere].map((list) => {
+    const wanted = outbox.wanted[String(list.id)];
+    return wanted ? { ...list, totalProducts: countOf(wanted) } : list;
+  });
+  return { ...answer, userLists };
+}
+
 function changeSummary(client: QueryClient, listId: number, change: (list: ListSummary) => ListSummary | null) {
   client.setQueryData<ListsResult>(listKeys.lists(), (current) => {
     if (!current) return current;
@@ -113,8 +146,7 @@ export function setWanted(client: QueryClient, listId: number, wanted: ProductQu
     detail ? withWanted(detail, wanted) : detail,
   );
   if (!counted) return;
-  const totalProducts = mergeProducts(wanted).filter((product) => product.quantity > 0).length;
-  changeSummary(client, listId, (list) => ({ ...list, totalProducts }));
+  changeSummary(client, listId, (list) => ({ ...list, totalProducts: countOf(wanted) }));
 }
 
 /** One amount raised or lowered on the list as the screen shows it. */

@@ -8,7 +8,15 @@ import { ownedPersister } from '@/core/query/persister';
 import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 
 import { memory, pressAlertButton } from '@test/fakePlatform';
-import { addProduct, changeAmount, createLocally, readOutbox, removeLocally, setWanted } from '../listCache';
+import {
+  addProduct,
+  changeAmount,
+  createLocally,
+  readOutbox,
+  removeLocally,
+  setWanted,
+  withUnsentLists,
+} from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
 import { followCreation, queueChange, registerListMutations } from '../listMutations';
 import { resumeKeptListChanges } from '../ListsOfflineQueue';
@@ -194,6 +202,28 @@ describe('which kept data each list change touches at once', () => {
     await flush();
     expect(client.getQueryState(listKeys.stores(5, PAULISTA))?.isInvalidated).toBe(true);
     expect(client.getQueryState(listKeys.lists())?.isInvalidated).toBe(true);
+  });
+});
+
+describe('the lists read again while changes wait to be sent', () => {
+  it('shows the answer with what the device has not sent: a list made here, one deleted here, amounts changed', async () => {
+    const client = seeded();
+    registerListMutations(client, fakeService([]));
+    onlineManager.setOnline(false);
+    createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA);
+    void queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
+    removeLocally(client, 7);
+    void queue(client, listMutationKeys.remove(), { listId: 7 });
+    changeAmount(client, 5, CASA.listUser, 11, -2);
+    await flush();
+    const answer: ListsResult = {
+      userLists: [...LISTS.userLists, { id: 8, name: 'Praia', totalProducts: 4 }],
+    };
+    expect(withUnsentLists(client, answer).userLists).toEqual([
+      { id: 5, name: 'Casa', totalProducts: 1 },
+      { id: 8, name: 'Praia', totalProducts: 4 },
+      { id: -3, name: 'Feira', totalProducts: 0 },
+    ]);
   });
 });
 
