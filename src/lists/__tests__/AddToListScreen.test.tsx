@@ -129,9 +129,24 @@ describe('AddToListScreen', () => {
   it.each([
     ['no lists', { body: envelope({ userLists: [] }) }, 'Você ainda não criou nenhuma lista'],
     [
-      'a failed load',
-      { status: 500, body: envelope(null, 500) },
+      'a refused load',
+      { status: 404, body: envelope(null, 404) },
       'Opss... Parece que você ainda não tem nenhuma lista',
+    ],
+    [
+      'a load the backend failed',
+      { status: 500, body: envelope(null, 500) },
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
+    ],
+    [
+      'an answer that is not the backend',
+      { status: 200, text: '<html>' },
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
+    ],
+    [
+      'a load with no answer',
+      new TypeError('Failed to fetch'),
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
     ],
   ])('shows the text for %s', async (_case, answer, text) => {
     mockFetch(answer);
