@@ -1,5 +1,6 @@
 import type { Mutation, QueryClient } from '@tanstack/react-query';
 
+import type { ApiResult } from '@/core/http';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
 import { ApiFailure, unwrap } from '@/core/query';
@@ -66,6 +67,9 @@ export function followCreation(client: QueryClient, tempId: number): () => void 
 
 const ignore = () => undefined;
 
+/** A change whose user signed out while it was on its way: neither kept nor told. */
+class SignedOutMeanwhile extends Error {}
+
 /**
  * Queues again, in the order made, the changes that got no answer after every try, and the amounts of every list
  * still to be sent (a list created meanwhile takes them once its creation goes).
@@ -129,13 +133,30 @@ export function registerListMutations(client: QueryClient, service: ListService)
     },
   };
 
+  /**
+   * The answer of one call of a change. Signing out empties the cache, the change included: what it was to write
+   * would land in the next user's cache, so it ends there, said to no one.
+   */
+  const answerFor = async <T>(variables: unknown, call: Promise<ApiResult<T>>): Promise<T> => {
+    const answer = await call;
+    if (
+      !client
+        .getMutationCache()
+        .getAll()
+        .some((mutation) => mutation.state.variables === variables)
+    ) {
+      throw new SignedOutMeanwhile();
+    }
+    return unwrap(answer);
+  };
+
   /** Sends the product set the list is to be stored with, when there is one still to send. */
-  const save = async (listId: number): Promise<number | null> => {
+  const save = async (variables: unknown, listId: number): Promise<number | null> => {
     const id = resolveListId(readOutbox(client), listId);
     if (id === null) return null;
     const wanted = readOutbox(client).wanted[String(id)];
     if (!wanted) return id;
-    unwrap(await service.updateList(wanted, id));
+    await answerFor(variables, service.updateList(wanted, id));
     // changed again while on its way: that set is still to be sent
     if (readOutbox(client).wanted[String(id)] === wanted) dropWanted(client, id);
     return id;
@@ -157,7 +178,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
 
   client.setMutationDefaults(listMutationKeys.save(), {
     ...common,
-    mutationFn: ({ listId }: SaveVariables) => save(listId),
+    mutationFn: (variables: SaveVariables) => save(variables, variables.listId),
     onError: (error: unknown, variables: SaveVariables) => refused(error, 'save', variables, UPDATE_FAILED),
   });
 
@@ -169,7 +190,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
       if (id === null) return null;
       // the update replaces the list's products: the ones it holds now go along with the new one
       if (!readOutbox(client).wanted[String(id)]) {
-        const detail = unwrap(await service.fetchDetailedList(id, null));
+        const detail = await answerFor(variables, service.fetchDetailedList(id, null));
         const held = productsOf(detail.listUser);
         const mayHold = readOutbox(client).resent.includes(addedKey(variables));
         const added = mayHold && held.some((product) => product.id === productId && product.quantity > 0);
@@ -182,19 +203,20 @@ export function registerListMutations(client: QueryClient, service: ListService)
         ...outbox,
         resent: outbox.resent.filter((key) => key !== addedKey(variables)),
       }));
-      return save(id);
+      return save(variables, id);
     },
     onError: (error: unknown, variables: AddProductVariables) => refused(error, 'add', variables, ADD_FAILED),
   });
 
   client.setMutationDefaults(listMutationKeys.create(), {
     ...common,
-    mutationFn: async ({ tempId, name }: CreateVariables) => {
+    mutationFn: async (variables: CreateVariables) => {
+      const { tempId, name } = variables;
       const outbox = readOutbox(client);
       const done = outbox.created[String(tempId)];
       if (done) return done;
       const above = outbox.sentAbove[String(tempId)];
-      const lists = unwrap(await service.fetchLists());
+      const lists = await answerFor(variables, service.fetchLists());
       if (above === undefined) {
         // a list this creation makes gets an id above every list the backend holds now
         const newest = Math.max(0, ...lists.userLists.map((list) => list.id));
@@ -211,7 +233,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
           return made.id;
         }
       }
-      const created = unwrap(await service.createList({ name }));
+      const created = await answerFor(variables, service.createList({ name }));
       adoptCreated(client, tempId, created.id);
       return created.id;
     },
@@ -225,10 +247,10 @@ export function registerListMutations(client: QueryClient, service: ListService)
 
   client.setMutationDefaults(listMutationKeys.remove(), {
     ...common,
-    mutationFn: async ({ listId }: RemoveVariables) => {
-      const id = resolveListId(readOutbox(client), listId);
+    mutationFn: async (variables: RemoveVariables) => {
+      const id = resolveListId(readOutbox(client), variables.listId);
       if (id === null) return null;
-      unwrap(await service.deleteList(id));
+      await answerFor(variables, service.deleteList(id));
       client.removeQueries({ queryKey: listKeys.details(id) });
       client.removeQueries({ queryKey: listKeys.allStores(id) });
       return id;

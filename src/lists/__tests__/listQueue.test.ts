@@ -378,6 +378,41 @@ describe('a new list the backend refuses', () => {
   });
 });
 
+describe('signing out while a change is on its way', () => {
+  it.each<[string, (service: ListService, release: Promise<ApiResult<never>>) => void, (client: QueryClient) => void]>([
+    [
+      'a product added to a list',
+      (service, release) => (service.fetchDetailedList = jest.fn(() => release)),
+      (client) => {
+        addProduct(client, 7, 42);
+        void queue(client, listMutationKeys.add(), { listId: 7, productId: 42 });
+      },
+    ],
+    [
+      'a new list',
+      (service, release) => (service.createList = jest.fn(() => release)),
+      (client) => {
+        createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+        void queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
+      },
+    ],
+  ])("writes nothing of %s into the next user's cache, and says nothing", async (_case, hold, change) => {
+    const client = seeded();
+    const service = fakeService([]);
+    let answer!: (result: ApiResult<never>) => void;
+    hold(service, new Promise((resolve) => (answer = resolve)));
+    registerListMutations(client, service);
+    change(client);
+    await flush();
+    client.clear();
+    answer({ ok: true, data: { id: 90, name: 'Feira', totalProducts: 0, listName: 'Festa', listUser: [] } as never });
+    await flush();
+    await flush();
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(memory.alerts).toEqual([]);
+  });
+});
+
 describe('the changes once sent', () => {
   it('lets every settled change go from memory, however many were made', async () => {
     jest.useFakeTimers();
