@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { type MutationObserver, type MutationObserverResult, onlineManager } from '@tanstack/react-query';
+import { type Mutation, onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,10 +11,10 @@ import { useLocation } from '@/location';
 
 import type { CreateVariables } from './listCache';
 import { listPlace } from './listKeys';
-import { refusalText } from './listMutations';
+import { followCreation, refusalText } from './listMutations';
 import { useListChanges } from './useListChanges';
 
-type Creation = { tempId: number; observer: MutationObserver<unknown, Error, CreateVariables> };
+type Creation = { tempId: number; mutation: Mutation<unknown, Error, CreateVariables> };
 
 // the longest name the backend keeps
 const MAX_NAME_LENGTH = 100;
@@ -23,6 +23,7 @@ const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova 
 export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add-new-list'>) {
   const itemId = route.params?.itemId;
   const { rangeConfig } = useLocation();
+  const client = useQueryClient();
   const changes = useListChanges();
   const { onRequest, statusRequest } = useOnRequest();
   const [name, setName] = useState('');
@@ -46,30 +47,41 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
 
   useEffect(() => {
     if (!creation) return undefined;
-    const follow = (result: MutationObserverResult<unknown, Error, CreateVariables>) => {
-      if (result.isSuccess) handleRedirect(result.data as number);
-      else if (result.isError) {
-        setRefusal(refusalText(result.error, CREATE_FAILED));
+    const { mutation, tempId } = creation;
+    const stopFollowing = followCreation(client, tempId);
+    const follow = () => {
+      const { status, data, error, isPaused, failureCount } = mutation.state;
+      if (status === 'success') handleRedirect(data as number);
+      else if (status === 'error') {
+        setRefusal(refusalText(error, CREATE_FAILED));
         onRequest.error();
-      } else if (result.isPaused || result.failureCount > 0) {
+      } else if (isPaused || failureCount > 0) {
         // no answer: the list is kept on the device, and the creation goes with the connection
-        handleRedirect(creation.tempId);
+        handleRedirect(tempId);
       } else return;
       setCreation(undefined);
     };
-    follow(creation.observer.getCurrentResult());
-    return creation.observer.subscribe(follow);
-  }, [creation, handleRedirect, onRequest]);
+    follow();
+    const unsubscribe = client.getMutationCache().subscribe((event) => {
+      if (event.mutation === mutation) follow();
+    });
+    return () => {
+      unsubscribe();
+      stopFollowing();
+    };
+  }, [client, creation, handleRedirect, onRequest]);
 
   const handleCreate = () => {
     if (name.length === 0 || statusRequest.loading) return;
     const product = itemId !== undefined && itemId !== null && itemId !== '' ? Number(itemId) : undefined;
     const online = onlineManager.isOnline();
-    const made = changes.createList(name, listPlace(rangeConfig), product, online);
+    const made = changes.createList(name, listPlace(rangeConfig), product);
     if (!online) {
       handleRedirect(made.tempId);
       return;
     }
+    // followed before any answer can come; the form lets go of it as it closes or stops waiting
+    followCreation(client, made.tempId);
     setRefusal(undefined);
     onRequest.loading();
     setCreation(made);

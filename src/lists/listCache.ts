@@ -12,19 +12,43 @@ export type Outbox = {
   wanted: Record<string, ProductQuantity[]>;
   /** Lists created on this device: the id shown until the backend gave one, and the backend's id. */
   created: Record<string, number>;
-  /** Lists shown under a temporary id whose creation was sent at least once: its answer may have been lost. */
-  sent: number[];
+  /**
+   * Lists shown under a temporary id whose creation was sent at least once (its answer may have been lost), with the
+   * newest list id the backend held just before: a list it made for this creation has a higher one.
+   */
+  sentAbove: Record<string, number>;
+  /** Changes that got no answer after every try, in the order made: sent again when the user asks, or at the next start. */
+  unsent: UnsentChange[];
+  /**
+   * Products added by a change that was on its way when the app closed (`listId:productId`): the backend may hold
+   * them already, so a list read holding one is not given it again.
+   */
+  resent: string[];
 };
+
+export const addedKey = ({ listId, productId }: AddProductVariables) => `${listId}:${productId}`;
+
+/** A queued change by its kind (the last part of its mutation key) and what it was queued with. */
+export type UnsentChange = { kind: string; variables: unknown };
 
 export type AddProductVariables = { listId: number; productId: number };
 export type SaveVariables = { listId: number };
-export type CreateVariables = { tempId: number; name: string; knownIds: number[]; inForm?: boolean };
+export type CreateVariables = { tempId: number; name: string };
 export type RemoveVariables = { listId: number };
 
-const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sent: [] };
+const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sentAbove: {}, unsent: [], resent: [] };
 
-export const readOutbox = (client: QueryClient): Outbox =>
-  client.getQueryData<Outbox>(listKeys.outbox()) ?? EMPTY_OUTBOX;
+// an outbox kept by an earlier build may lack a part; read as one, the same each time, so screens redraw only on change
+const completed = new WeakMap<Outbox, Outbox>();
+
+export function readOutbox(client: QueryClient): Outbox {
+  const kept = client.getQueryData<Outbox>(listKeys.outbox());
+  if (!kept) return EMPTY_OUTBOX;
+  if (kept.sentAbove && kept.unsent && kept.resent) return kept;
+  const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept };
+  completed.set(kept, whole);
+  return whole;
+}
 
 export function changeOutbox(client: QueryClient, change: (outbox: Outbox) => Outbox): void {
   client.setQueryData<Outbox>(listKeys.outbox(), change(readOutbox(client)));
@@ -54,6 +78,39 @@ export function withWanted(detail: DetailedList, wanted: ProductQuantity[] | und
   if (!wanted) return detail;
   const amounts = new Map(mergeProducts(wanted).map((product) => [product.id, product.quantity]));
   return { ...detail, listUser: detail.listUser.map((item) => ({ ...item, amount: amounts.get(item.id) ?? 0 })) };
+}
+
+const countOf = (wanted: ProductQuantity[]) => mergeProducts(wanted).filter((product) => product.quantity > 0).length;
+
+/** The ids of the lists a queued deletion, or one that got no answer, is still to remove from the backend. */
+function beingRemoved(client: QueryClient, outbox: Outbox): Set<number> {
+  const queued = client
+    .getMutationCache()
+    .findAll({ mutationKey: listMutationKeys.remove(), status: 'pending' })
+    .map((mutation) => mutation.state.variables as RemoveVariables | undefined);
+  const unsent = outbox.unsent
+    .filter((change) => change.kind === 'remove')
+    .map((change) => change.variables as RemoveVariables);
+  return new Set(
+    [...queued, ...unsent].flatMap((removed) =>
+      removed ? [resolveListId(outbox, removed.listId) ?? removed.listId] : [],
+    ),
+  );
+}
+
+/**
+ * The lists as the backend answered, with what the device has not sent yet: lists made here and not yet created,
+ * lists deleted here and not yet deleted, and the counts of the product sets still to be stored.
+ */
+export function withUnsentLists(client: QueryClient, answer: ListsResult): ListsResult {
+  const outbox = readOutbox(client);
+  const removed = beingRemoved(client, outbox);
+  const madeHere = (client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? []).filter((list) => list.id < 0);
+  const userLists = [...answer.userLists.filter((list) => !removed.has(list.id)), ...madeHere].map((list) => {
+    const wanted = outbox.wanted[String(list.id)];
+    return wanted ? { ...list, totalProducts: countOf(wanted) } : list;
+  });
+  return { ...answer, userLists };
 }
 
 function changeSummary(client: QueryClient, listId: number, change: (list: ListSummary) => ListSummary | null) {
@@ -89,8 +146,7 @@ export function setWanted(client: QueryClient, listId: number, wanted: ProductQu
     detail ? withWanted(detail, wanted) : detail,
   );
   if (!counted) return;
-  const totalProducts = mergeProducts(wanted).filter((product) => product.quantity > 0).length;
-  changeSummary(client, listId, (list) => ({ ...list, totalProducts }));
+  changeSummary(client, listId, (list) => ({ ...list, totalProducts: countOf(wanted) }));
 }
 
 /** One amount raised or lowered on the list as the screen shows it. */
@@ -136,9 +192,10 @@ export function adoptCreated(client: QueryClient, tempId: number, listId: number
   changeOutbox(client, (outbox) => {
     const wanted = outbox.wanted[String(tempId)];
     return {
+      ...outbox,
       wanted: wanted ? { ...without(outbox.wanted, tempId), [String(listId)]: wanted } : outbox.wanted,
       created: { ...outbox.created, [String(tempId)]: listId },
-      sent: outbox.sent.filter((id) => id !== tempId),
+      sentAbove: without(outbox.sentAbove, tempId),
     };
   });
   changeSummary(client, tempId, (list) => ({ ...list, id: listId }));
@@ -160,7 +217,7 @@ export function dropCreated(client: QueryClient, tempId: number): void {
   changeOutbox(client, (outbox) => ({
     ...outbox,
     wanted: without(outbox.wanted, tempId),
-    sent: outbox.sent.filter((id) => id !== tempId),
+    sentAbove: without(outbox.sentAbove, tempId),
   }));
   changeSummary(client, tempId, () => null);
   client.removeQueries({ queryKey: listKeys.details(tempId) });

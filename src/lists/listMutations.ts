@@ -1,10 +1,12 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { Mutation, QueryClient } from '@tanstack/react-query';
 
+import type { ApiResult } from '@/core/http';
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { ApiFailure, isTransportFailure, unwrap } from '@/core/query';
+import { ApiFailure, unwrap } from '@/core/query';
 
 import {
+  addedKey,
   adoptCreated,
   changeOutbox,
   type CreateVariables,
@@ -26,6 +28,10 @@ export const LISTS_SCOPE = { id: 'lists' };
 /** Kept on the device also while being sent, so a change whose answer never came is sent again, not lost. */
 const KEPT_WHILE_SENDING = { keptWhileSending: true };
 
+/** Tries of a change with no answer while online, each after twice the wait of the one before; offline waits. */
+const SEND_TRIES = 5;
+const FIRST_WAIT_MS = 1000;
+
 const UPDATE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista';
 const ADD_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista';
 const DELETE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar excluir a lista';
@@ -33,15 +39,76 @@ const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova 
 // the service's own texts for a failure the backend gave no reason for
 const NO_REASON = new Set(['Ops...', 'Ops... aconteceu algum problema']);
 
-/** Said only when the backend refused: no connection keeps the change queued, an ended session says so itself. */
-const isRefusal = (error: unknown) =>
-  !isTransportFailure(error) && !(error instanceof ApiFailure && error.problem === 'auth');
+/**
+ * Only the backend's refusal drops a change. No answer, a failure of the backend or an answer that cannot be read
+ * (a sign-in page of a shop's wifi) keep it queued; an ended session says so itself.
+ */
+const isRefusal = (error: unknown) => error instanceof ApiFailure && error.problem === 'refused';
+
+const isUnanswered = (error: unknown) =>
+  error instanceof ApiFailure && (error.problem === 'transport' || error.problem === 'unreadable');
 
 export const refusalText = (error: unknown, fallback: string) =>
   error instanceof ApiFailure && !NO_REASON.has(error.message) ? error.message : fallback;
 
 const showRefusal = (error: unknown, fallback: string) =>
   alert.show('Algo deu errado!', refusalText(error, fallback), [{ text: 'Tentar novamente', style: 'cancel' }]);
+
+// the creations a new-list form on screen is waiting for, by cache: the form tells their refusal itself
+const followedByForm = new WeakMap<QueryClient, Set<number>>();
+
+/** The form shows the creation's refusal while it is open; closed, the refusal is said by an alert. */
+export function followCreation(client: QueryClient, tempId: number): () => void {
+  const followed = followedByForm.get(client) ?? new Set<number>();
+  followedByForm.set(client, followed);
+  followed.add(tempId);
+  return () => followed.delete(tempId);
+}
+
+const ignore = () => undefined;
+
+/** A change whose user signed out while it was on its way: neither kept nor told. */
+class SignedOutMeanwhile extends Error {}
+
+/**
+ * Queues again, in the order made, the changes that got no answer after every try, and the amounts of every list
+ * still to be sent (a list created meanwhile takes them once its creation goes).
+ */
+export function requeueUnsent(client: QueryClient): void {
+  const { unsent } = readOutbox(client);
+  if (unsent.length === 0) return;
+  changeOutbox(client, (outbox) => ({ ...outbox, unsent: [] }));
+  for (const { kind, variables } of unsent) {
+    void queueChange(client, [...listMutationKeys.all, kind], variables).done.catch(ignore);
+  }
+}
+
+/** A change with no answer after every try stays on the device; the first of them says so, with a way on. */
+function keepUnsent(client: QueryClient, kind: string, variables: unknown): void {
+  const first = readOutbox(client).unsent.length === 0;
+  changeOutbox(client, (outbox) => ({ ...outbox, unsent: [...outbox.unsent, { kind, variables }] }));
+  if (!first) return;
+  alert.show('Algo deu errado!', 'Não conseguimos enviar as alterações.', [
+    {
+      text: 'Tentar de novo',
+      onPress: () => {
+        requeueUnsent(client);
+        for (const listId of Object.keys(readOutbox(client).wanted)) {
+          void queueChange(client, listMutationKeys.save(), { listId: Number(listId) }).done.catch(ignore);
+        }
+      },
+    },
+  ]);
+}
+
+/**
+ * Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. Nothing
+ * holds on to it once it has settled, so the cache lets it go.
+ */
+export function queueChange<V>(client: QueryClient, mutationKey: readonly unknown[], variables: V) {
+  const mutation: Mutation<unknown, Error, V> = client.getMutationCache().build(client, { mutationKey });
+  return { mutation, done: mutation.execute(variables) };
+}
 
 /**
  * The list changes as the queue sends them. They are registered by key, before the kept cache is restored, so
@@ -52,8 +119,9 @@ export function registerListMutations(client: QueryClient, service: ListService)
   const common = {
     scope: LISTS_SCOPE,
     meta: KEPT_WHILE_SENDING,
-    // with no answer the change stays queued and is tried again; a refusal is final
-    retry: (_failures: number, error: unknown) => isTransportFailure(error),
+    // with no answer the change stays queued and is tried again, a few times; a refusal is final
+    retry: (failures: number, error: unknown) => isUnanswered(error) && failures < SEND_TRIES - 1,
+    retryDelay: (failures: number) => FIRST_WAIT_MS * 2 ** failures,
     onSettled: () => {
       // the last change sent: the lists are read again as the backend now holds them, once this change has
       // settled (the reads keep what is on screen while any change is queued)
@@ -65,20 +133,44 @@ export function registerListMutations(client: QueryClient, service: ListService)
     },
   };
 
+  /**
+   * The answer of one call of a change. Signing out empties the cache, the change included: what it was to write
+   * would land in the next user's cache, so it ends there, said to no one.
+   */
+  const answerFor = async <T>(variables: unknown, call: Promise<ApiResult<T>>): Promise<T> => {
+    const answer = await call;
+    if (
+      !client
+        .getMutationCache()
+        .getAll()
+        .some((mutation) => mutation.state.variables === variables)
+    ) {
+      throw new SignedOutMeanwhile();
+    }
+    return unwrap(answer);
+  };
+
   /** Sends the product set the list is to be stored with, when there is one still to send. */
-  const save = async (listId: number): Promise<number | null> => {
+  const save = async (variables: unknown, listId: number): Promise<number | null> => {
     const id = resolveListId(readOutbox(client), listId);
     if (id === null) return null;
     const wanted = readOutbox(client).wanted[String(id)];
     if (!wanted) return id;
-    unwrap(await service.updateList(wanted, id));
+    await answerFor(variables, service.updateList(wanted, id));
     // changed again while on its way: that set is still to be sent
     if (readOutbox(client).wanted[String(id)] === wanted) dropWanted(client, id);
     return id;
   };
 
-  const refused = (error: unknown, listId: number, fallback: string) => {
-    if (!isRefusal(error)) return;
+  /** Whether the change is to be told as refused; one with no answer is kept to be sent again. */
+  const settledUnsent = (error: unknown, kind: string, variables: unknown) => {
+    if (isUnanswered(error)) keepUnsent(client, kind, variables);
+    return isRefusal(error);
+  };
+
+  const refused = (error: unknown, kind: string, variables: { listId: number }, fallback: string) => {
+    if (!settledUnsent(error, kind, variables)) return;
+    const { listId } = variables;
     const id = resolveListId(readOutbox(client), listId);
     if (id !== null) dropWanted(client, id);
     showRefusal(error, fallback);
@@ -86,74 +178,85 @@ export function registerListMutations(client: QueryClient, service: ListService)
 
   client.setMutationDefaults(listMutationKeys.save(), {
     ...common,
-    mutationFn: ({ listId }: SaveVariables) => save(listId),
-    onError: (error: unknown, { listId }: SaveVariables) => refused(error, listId, UPDATE_FAILED),
+    mutationFn: (variables: SaveVariables) => save(variables, variables.listId),
+    onError: (error: unknown, variables: SaveVariables) => refused(error, 'save', variables, UPDATE_FAILED),
   });
 
   client.setMutationDefaults(listMutationKeys.add(), {
     ...common,
-    mutationFn: async ({ listId, productId }: AddProductVariables) => {
+    mutationFn: async (variables: AddProductVariables) => {
+      const { listId, productId } = variables;
       const id = resolveListId(readOutbox(client), listId);
       if (id === null) return null;
       // the update replaces the list's products: the ones it holds now go along with the new one
       if (!readOutbox(client).wanted[String(id)]) {
-        const detail = unwrap(await service.fetchDetailedList(id, null));
+        const detail = await answerFor(variables, service.fetchDetailedList(id, null));
+        const held = productsOf(detail.listUser);
+        const mayHold = readOutbox(client).resent.includes(addedKey(variables));
+        const added = mayHold && held.some((product) => product.id === productId && product.quantity > 0);
         // amounts changed on screen while the list was read already count this product
         if (!readOutbox(client).wanted[String(id)]) {
-          setWanted(client, id, [...productsOf(detail.listUser), { id: productId, quantity: 1 }], false);
+          setWanted(client, id, added ? held : [...held, { id: productId, quantity: 1 }], false);
         }
       }
-      return save(id);
+      changeOutbox(client, (outbox) => ({
+        ...outbox,
+        resent: outbox.resent.filter((key) => key !== addedKey(variables)),
+      }));
+      return save(variables, id);
     },
-    onError: (error: unknown, { listId }: AddProductVariables) => refused(error, listId, ADD_FAILED),
+    onError: (error: unknown, variables: AddProductVariables) => refused(error, 'add', variables, ADD_FAILED),
   });
 
   client.setMutationDefaults(listMutationKeys.create(), {
     ...common,
-    mutationFn: async ({ tempId, name, knownIds }: CreateVariables) => {
+    mutationFn: async (variables: CreateVariables) => {
+      const { tempId, name } = variables;
       const outbox = readOutbox(client);
       const done = outbox.created[String(tempId)];
       if (done) return done;
-      // Sent before without an answer: the backend may have created it. A list of that name newer than every list
-      // known when it was made, and not taken by another creation, is that one.
-      if (outbox.sent.includes(tempId)) {
-        const lists = unwrap(await service.fetchLists());
-        const newest = Math.max(0, ...knownIds);
+      const above = outbox.sentAbove[String(tempId)];
+      const lists = await answerFor(variables, service.fetchLists());
+      if (above === undefined) {
+        // a list this creation makes gets an id above every list the backend holds now
+        const newest = Math.max(0, ...lists.userLists.map((list) => list.id));
+        changeOutbox(client, (current) => ({ ...current, sentAbove: { ...current.sentAbove, [tempId]: newest } }));
+      } else {
+        // Sent before without an answer: the backend may have created it. A list of that name made since, and not
+        // taken by another creation, is that one.
         const taken = new Set(Object.values(readOutbox(client).created));
         const made = lists.userLists
-          .filter((list) => list.name === name && list.id > newest && !taken.has(list.id))
-          .sort((a, b) => a.id - b.id)[0];
+          .filter((list) => list.name === name && list.id > above && !taken.has(list.id))
+          .sort((x, y) => x.id - y.id)[0];
         if (made) {
           adoptCreated(client, tempId, made.id);
           return made.id;
         }
-      } else {
-        changeOutbox(client, (current) => ({ ...current, sent: [...current.sent, tempId] }));
       }
-      const created = unwrap(await service.createList({ name }));
+      const created = await answerFor(variables, service.createList({ name }));
       adoptCreated(client, tempId, created.id);
       return created.id;
     },
-    onError: (error: unknown, { tempId, inForm }: CreateVariables) => {
-      if (!isRefusal(error)) return;
+    onError: (error: unknown, variables: CreateVariables) => {
+      const { tempId } = variables;
+      if (!settledUnsent(error, 'create', variables)) return;
       dropCreated(client, tempId);
-      // the form still open shows the reason itself
-      if (!inForm) showRefusal(error, CREATE_FAILED);
+      if (!followedByForm.get(client)?.has(tempId)) showRefusal(error, CREATE_FAILED);
     },
   });
 
   client.setMutationDefaults(listMutationKeys.remove(), {
     ...common,
-    mutationFn: async ({ listId }: RemoveVariables) => {
-      const id = resolveListId(readOutbox(client), listId);
+    mutationFn: async (variables: RemoveVariables) => {
+      const id = resolveListId(readOutbox(client), variables.listId);
       if (id === null) return null;
-      unwrap(await service.deleteList(id));
+      await answerFor(variables, service.deleteList(id));
       client.removeQueries({ queryKey: listKeys.details(id) });
       client.removeQueries({ queryKey: listKeys.allStores(id) });
       return id;
     },
-    onError: (error: unknown) => {
-      if (!isRefusal(error)) return;
+    onError: (error: unknown, variables: RemoveVariables) => {
+      if (!settledUnsent(error, 'remove', variables)) return;
       haptics.error();
       showRefusal(error, DELETE_FAILED);
     },

@@ -4,14 +4,12 @@ import { unwrap } from '@/core/query';
 import { useLocation } from '@/location';
 
 import { readOutbox, withWanted } from './listCache';
-import { listKeys, listMutationKeys, listPlace } from './listKeys';
-import type { DetailedList } from './types';
+import { listKeys, listPlace } from './listKeys';
 import { useListService } from './useListService';
 
 /**
  * One list with its prices for the chosen place and radius. The amounts the user set and the device has not
- * sent yet stay on screen over what the backend answers, and while changes of lists wait to be sent the list
- * kept is not read again.
+ * sent yet stay on screen over what the backend answers.
  */
 export function useDetailedList(listId: number) {
   const client = useQueryClient();
@@ -22,8 +20,6 @@ export function useDetailedList(listId: number) {
   const query = useQuery({
     queryKey,
     queryFn: async () => {
-      const kept = client.getQueryData<DetailedList>(queryKey);
-      if (kept && client.isMutating({ mutationKey: listMutationKeys.all }) > 0) return kept;
       const detail = unwrap(await fetchDetailedList(listId, rangeConfig));
       return withWanted(detail, readOutbox(client).wanted[String(listId)]);
     },

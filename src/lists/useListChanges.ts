@@ -1,20 +1,14 @@
-import { MutationObserver, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
 import { addProduct, changeAmount, type CreateVariables, createLocally, newTempId, removeLocally } from './listCache';
-import { type ListPlace, listKeys, listMutationKeys } from './listKeys';
-import { registerListMutations } from './listMutations';
-import type { ListItem, ListsResult } from './types';
+import { type ListPlace, listMutationKeys } from './listKeys';
+import { queueChange as queue, registerListMutations } from './listMutations';
+import type { ListItem } from './types';
 import { useListService } from './useListService';
 
 // a failure is told by the change's own handler, whoever is still on screen
 const ignore = () => undefined;
-
-/** Queues one list change: it runs at once when it can, waits offline, and is kept on the device until sent. */
-function queue<V>(client: QueryClient, mutationKey: readonly unknown[], variables: V) {
-  const observer = new MutationObserver<unknown, Error, V>(client, { mutationKey });
-  return { observer, done: observer.mutate(variables) };
-}
 
 /**
  * The list changes a screen makes: each shows at once, in every copy of the list the device keeps, and is queued
@@ -41,20 +35,14 @@ export function useListChanges() {
         const key = kind === 'save' ? listMutationKeys.save() : listMutationKeys.add();
         return queue(client, key, { listId, productId }).done;
       },
-      /** A new list, shown at once under a temporary id; `observer` follows its creation. */
-      createList: (name: string, place: ListPlace | null, productId?: number, inForm = false) => {
-        const known = client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? [];
-        const variables: CreateVariables = {
-          tempId: newTempId(client),
-          name,
-          knownIds: known.map((list) => list.id).filter((id) => id > 0),
-          inForm,
-        };
+      /** A new list, shown at once under a temporary id; `mutation` is its creation. */
+      createList: (name: string, place: ListPlace | null, productId?: number) => {
+        const variables: CreateVariables = { tempId: newTempId(client), name };
         createLocally(client, variables, place, productId);
         const creation = queue(client, listMutationKeys.create(), variables);
         creation.done.catch(ignore);
         if (productId !== undefined) void save(variables.tempId);
-        return { tempId: variables.tempId, observer: creation.observer };
+        return { tempId: variables.tempId, mutation: creation.mutation };
       },
       deleteList: (listId: number) => {
         removeLocally(client, listId);

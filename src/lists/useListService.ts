@@ -3,8 +3,6 @@ import { useMemo } from 'react';
 import { hasChosenLocation } from '@/catalogue';
 import {
   type ApiResult,
-  attempt,
-  attemptEnvelope,
   type Envelope,
   failed,
   failureOf,
@@ -29,6 +27,36 @@ const isRefusal = (error: unknown): error is RejectedHttpResponseError =>
   error.response.status < 500 &&
   error.response.status !== 401;
 
+// A failure on the backend's side, or of a gateway in front of it: the call went unanswered and is worth trying
+// again, as a change waiting to be sent is (only a refusal drops it).
+const isServerFailure = (error: unknown): error is RejectedHttpResponseError =>
+  error instanceof RejectedHttpResponseError && error.response.status >= 500;
+
+const listFailureOf = (error: unknown, message: string): ApiResult<never> =>
+  isServerFailure(error) ? failed('transport', message, error.response.status) : failureOf(error, message);
+
+async function attempt<T>(
+  call: () => Promise<RequestResult<T>>,
+  message: string,
+): Promise<ApiResult<RequestResult<T>>> {
+  try {
+    return { ok: true, data: await call() };
+  } catch (error) {
+    return listFailureOf(error, message);
+  }
+}
+
+/** The `result` of an answer whose envelope says 200; another code counts as a refusal. */
+async function attemptEnvelope<T>(
+  call: () => Promise<RequestResult<Envelope<T>>>,
+  message: string,
+): Promise<ApiResult<T>> {
+  const answer = await attempt(call, message);
+  if (!answer.ok) return answer;
+  const body = answer.data.body;
+  return body?.status?.code === 200 ? { ok: true, data: body.result } : failed('refused', message);
+}
+
 /** A call whose refusal keeps the backend's reason (a name too long, a product unknown), which the app shows. */
 async function attemptKeepingReason(
   call: () => Promise<RequestResult>,
@@ -38,14 +66,14 @@ async function attemptKeepingReason(
     return { ok: true, data: await call() };
   } catch (error) {
     return isRefusal(error)
-      ? failed('refused', backendMessage(error.response.body) ?? message)
-      : failureOf(error, message);
+      ? failed('refused', backendMessage(error.response.body) ?? message, error.response.status)
+      : listFailureOf(error, message);
   }
 }
 
 /**
  * The list calls. No operation throws: a failure comes back with its fixed text; the reads and the creation also
- * count an envelope whose code is not 200 as one.
+ * count an envelope whose code is not 200 as one. A backend failure (5xx) counts as no answer, not as a refusal.
  */
 export function useListService() {
   const { request } = useHttp();
@@ -71,12 +99,13 @@ export function useListService() {
     };
 
     const createList = async (body: { name: string }): Promise<ApiResult<CreatedList>> => {
-      const refused = (answer: unknown) => failed('refused', backendMessage(answer) ?? 'Ops...');
+      const refused = (answer: unknown, status?: number) =>
+        failed('refused', backendMessage(answer) ?? 'Ops...', status);
       try {
         const answer = await request<Envelope<CreatedList>>({ url: '/v4/list', method: 'POST', body });
         return answer.body?.status?.code === 200 ? { ok: true, data: answer.body.result } : refused(answer.body);
       } catch (error) {
-        return isRefusal(error) ? refused(error.response.body) : failureOf(error, 'Ops...');
+        return isRefusal(error) ? refused(error.response.body, error.response.status) : listFailureOf(error, 'Ops...');
       }
     };
 

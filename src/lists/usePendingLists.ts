@@ -23,7 +23,8 @@ export function usePendingLists(): Set<number> {
   return useMemo(() => {
     const ids = new Set<number>();
     for (const key of Object.keys(outbox.wanted)) ids.add(Number(key));
-    for (const variables of queued) {
+    const unsent = outbox.unsent.map((change) => change.variables as { listId?: number; tempId?: number });
+    for (const variables of [...queued, ...unsent]) {
       const shown = variables?.listId ?? variables?.tempId;
       if (shown === undefined) continue;
       ids.add(shown);

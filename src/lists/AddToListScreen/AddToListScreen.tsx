@@ -3,13 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { PrivateScreenProps } from '@/core/navigation/types';
-import { usePullToRefresh } from '@/core/query';
+import { ApiFailure, usePullToRefresh } from '@/core/query';
 import { Button, ContainerNavigationModal, LoadState, NoData } from '@/core/ui';
 
 import { SkeletonItemsList } from '../ListsScreen/SkeletonItemsList';
 import { NewListButton } from '../NewListButton';
 import { useUserLists } from '../useUserLists';
 import { ItemsList } from './ItemsList';
+
+// the backend answered and holds no lists for this user; any other failure is no news about the lists
+const REFUSED = 'Opss... Parece que você ainda não tem nenhuma lista';
+const LOAD_FAILED = 'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.';
 
 export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-to-list'>) {
   const productId = route.params?.id;
@@ -33,7 +37,7 @@ export function AddToListScreen({ navigation, route }: PrivateScreenProps<'/add-
         <LoadState
           query={query}
           placeholder={<SkeletonItemsList />}
-          failedMessage="Opss... Parece que você ainda não tem nenhuma lista"
+          failedMessage={query.error instanceof ApiFailure && query.error.problem === 'refused' ? REFUSED : LOAD_FAILED}
           isEmpty={(lists) => lists.userLists.length === 0}
           empty={
             <View style={styles.empty}>

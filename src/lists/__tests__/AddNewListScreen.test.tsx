@@ -54,6 +54,9 @@ const renderNewList = (initialRouteName: '/product-unit' | '/home-tab' = '/produ
   );
 
 const CREATED = { body: envelope({ id: 77, name: ' ', totalProducts: 0 }) };
+// the lists the backend holds, read just before a new one is first sent
+const HELD_LISTS = [{ id: 5, name: 'Casa', totalProducts: 0 }];
+const HELD = { body: envelope({ userLists: HELD_LISTS }) };
 
 beforeEach(() => {
   storeSignedInSession();
@@ -70,26 +73,27 @@ async function typeAndCreate(name: string) {
 describe('AddNewListScreen', () => {
   it.each<[string, FakeAnswer, unknown[]]>([
     ['the product is stored', { body: envelope({ id: 77 }) }, []],
-    ['storing the product fails', { status: 500, body: envelope(null, 500) }, ['Algo deu errado!']],
+    ['storing the product is refused', { status: 404, body: envelope(null, 404) }, ['Algo deu errado!']],
   ])('creates the list untrimmed and opens it with both modals closed when %s', async (_case, update, alerts) => {
-    const { requests } = mockFetch(CREATED, update);
+    const { requests } = mockFetch(HELD, CREATED, update);
     renderNewList();
     await typeAndCreate(' ');
 
     expect(await screen.findByText('Lista 77: /product-unit > /list-detailed')).toBeTruthy();
-    expect(JSON.parse(requests[0].body!)).toEqual({ name: ' ' });
-    expect(requests[1].url).toMatch(/\/v4\/list\/77\/product$/);
-    expect(JSON.parse(requests[1].body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+    expect(requests[0].method).toBe('GET');
+    expect(JSON.parse(requests[1].body!)).toEqual({ name: ' ' });
+    expect(requests[2].url).toMatch(/\/v4\/list\/77\/product$/);
+    expect(JSON.parse(requests[2].body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
     expect(memory.alerts.map((a) => a.title)).toEqual(alerts);
   });
 
   it('opens a list created from the Lists tab over the tabs, without putting any product in it', async () => {
-    const { requests } = mockFetch(CREATED);
+    const { requests } = mockFetch(HELD, CREATED);
     renderNewList('/home-tab');
     await typeAndCreate('Casa');
 
     expect(await screen.findByText('Lista 77: /home-tab > /list-detailed')).toBeTruthy();
-    expect(requests).toHaveLength(1);
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -118,13 +122,8 @@ describe('AddNewListScreen', () => {
       { status: 400, body: envelope(null, 400) },
       'Ops... aconteceu algum problema ao tentar criar uma nova lista',
     ],
-    [
-      'the backend fails on its side',
-      { status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) },
-      'Ops... aconteceu algum problema ao tentar criar uma nova lista',
-    ],
   ])('shows why creating failed when %s, with the typed name again', async (_case, answer, shown) => {
-    mockFetch(answer);
+    mockFetch(HELD, answer);
     renderNewList();
     await typeAndCreate('Casa');
 
@@ -133,34 +132,48 @@ describe('AddNewListScreen', () => {
     expect(screen.getByRole('button', { name: 'Criar' }).props.accessibilityState?.disabled).toBe(false);
   });
 
-  // No answer is no refusal: the list is kept on the device, opened, and created once the backend answers. The
-  // lost answer may have followed a creation: the lists are read first, and a list of that name made since is it.
-  it.each<[string, FakeAnswer[], string[]]>([
-    ['the lost call created nothing', [{ body: envelope({ userLists: [] }) }, CREATED], ['POST', 'GET', 'POST', 'PUT']],
+  // No answer, or a failure on the backend's side, is no refusal: the list is kept on the device, opened, and
+  // created once the backend answers. The lost answer may have followed a creation: the lists are read first, and
+  // a list of that name made since is it.
+  const NO_ANSWER = new TypeError('Failed to fetch');
+  const FAILED = { status: 500, body: envelope(null, 500, { message: 'Erro interno do servidor' }) };
+  it.each<[string, Error | FakeAnswer, FakeAnswer[], string[]]>([
     [
-      'the lost call created the list',
-      [{ body: envelope({ userLists: [{ id: 77, name: 'Casa', totalProducts: 0 }] }) }],
-      ['POST', 'GET', 'PUT'],
+      'the backend cannot be reached, and the lost call created nothing',
+      NO_ANSWER,
+      [HELD, CREATED],
+      ['GET', 'POST', 'GET', 'POST', 'PUT'],
     ],
-  ])(
-    'opens the new list at once when the backend cannot be reached, and creates it once when %s',
-    async (_case, answers, methods) => {
-      const { requests } = mockFetch(
-        new TypeError('Failed to fetch'),
-        ...answers,
-        { body: envelope({ id: 77 }) },
-        { body: envelope({ userLists: [] }) },
-      );
-      renderNewList();
-      await typeAndCreate('Casa');
+    [
+      'the backend cannot be reached, and the lost call created the list',
+      NO_ANSWER,
+      [{ body: envelope({ userLists: [...HELD_LISTS, { id: 77, name: 'Casa', totalProducts: 0 }] }) }],
+      ['GET', 'POST', 'GET', 'PUT'],
+    ],
+    ['the backend fails on its side', FAILED, [HELD, CREATED], ['GET', 'POST', 'GET', 'POST', 'PUT']],
+    [
+      'the backend cannot be reached, and a list of that name was there before',
+      NO_ANSWER,
+      [HELD, CREATED],
+      ['GET', 'POST', 'GET', 'POST', 'PUT'],
+    ],
+  ])('opens the new list at once and creates it once when %s', async (_case, lost, answers, methods) => {
+    const { requests } = mockFetch(
+      HELD,
+      lost,
+      ...answers,
+      { body: envelope({ id: 77 }) },
+      { body: envelope({ userLists: [] }) },
+    );
+    renderNewList();
+    await typeAndCreate('Casa');
 
-      expect(await screen.findByText(/^Lista -\d+: \/product-unit > \/list-detailed$/)).toBeTruthy();
-      await waitFor(() => expect(requests.map((r) => r.method)).toEqual(methods), { timeout: 3000 });
-      expect(requests.at(-1)?.url).toMatch(/\/v4\/list\/77\/product$/);
-      expect(JSON.parse(requests.at(-1)!.body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
-      expect(memory.alerts).toEqual([]);
-    },
-  );
+    expect(await screen.findByText(/^Lista -\d+: \/product-unit > \/list-detailed$/)).toBeTruthy();
+    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(methods), { timeout: 3000 });
+    expect(requests.at(-1)?.url).toMatch(/\/v4\/list\/77\/product$/);
+    expect(JSON.parse(requests.at(-1)!.body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+    expect(memory.alerts).toEqual([]);
+  });
 
   it('limits the name to 100 characters and counts them as they are typed', async () => {
     mockFetch();
@@ -176,12 +189,12 @@ describe('AddNewListScreen', () => {
     ['creates the list with the typed name', 'Casa', [{ name: 'Casa' }]],
     ['sends nothing for an empty name', '', []],
   ])('%s when the keyboard submits the field', async (_case, name, bodies) => {
-    const { requests } = mockFetch(CREATED);
+    const { requests } = mockFetch(HELD, CREATED);
     renderNewList('/home-tab');
     const field = await screen.findByPlaceholderText('Nome da lista');
     if (name) await userEvent.setup().type(field, name);
     fireEvent(field, 'submitEditing');
     if (bodies.length) expect(await screen.findByText('Lista 77: /home-tab > /list-detailed')).toBeTruthy();
-    expect(requests.map((r) => JSON.parse(r.body!))).toEqual(bodies);
+    expect(requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body!))).toEqual(bodies);
   });
 });

@@ -87,7 +87,7 @@ describe('AddToListScreen', () => {
 
   // after a failure the lists are read again, as the backend holds them
   it.each<[string, FakeAnswer[]]>([
-    ['reading the list', [{ status: 500, body: envelope(null, 500) }]],
+    ['reading the list', [{ status: 404, body: envelope(null, 404) }]],
     ['reading the list with code 500', [{ body: envelope(null, 500) }]],
     ['storing the products', [{ body: envelope(HELD) }, { status: 400, body: envelope(null, 400) }]],
   ])('takes the mark back when %s fails', async (_case, answers) => {
@@ -129,9 +129,24 @@ describe('AddToListScreen', () => {
   it.each([
     ['no lists', { body: envelope({ userLists: [] }) }, 'Você ainda não criou nenhuma lista'],
     [
-      'a failed load',
-      { status: 500, body: envelope(null, 500) },
+      'a refused load',
+      { status: 404, body: envelope(null, 404) },
       'Opss... Parece que você ainda não tem nenhuma lista',
+    ],
+    [
+      'a load the backend failed',
+      { status: 500, body: envelope(null, 500) },
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
+    ],
+    [
+      'an answer that is not the backend',
+      { status: 200, text: '<html>' },
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
+    ],
+    [
+      'a load with no answer',
+      new TypeError('Failed to fetch'),
+      'Opss... Aconteceu um erro durante o carregamento das listas. Tente novamente, por favor.',
     ],
   ])('shows the text for %s', async (_case, answer, text) => {
     mockFetch(answer);

@@ -268,8 +268,8 @@ describe('ListDetailedScreen updates', () => {
       'Produto não encontrado: 12',
     ],
     [
-      'fails on its side',
-      { status: 500, body: envelope(null, 500) },
+      'refuses with no reason',
+      { status: 404, body: envelope(null, 404) },
       'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista',
     ],
   ])('says so when the backend %s, and shows the list again as the backend holds it', async (_case, refusal, text) => {
@@ -298,6 +298,39 @@ describe('ListDetailedScreen updates', () => {
         { id: 12, quantity: 2 },
       ],
     });
+  });
+
+  it('keeps the amounts on screen and sends them again when the backend fails on its side', async () => {
+    const { requests } = mockListFetch(
+      { body: envelope(LIST) },
+      { status: 500, body: envelope(null, 500) },
+      { body: envelope({ id: 5 }) },
+      { body: envelope(LIST) },
+    );
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    await user().press(screen.getByLabelText('Diminuir quantidade de Arroz 5kg'));
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(updates(requests)).toHaveLength(1);
+    expect(screen.getByText('Alterações pendentes')).toBeTruthy();
+    expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([1, 1]);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(updates(requests).map((r) => JSON.parse(r.body!))).toEqual([
+      {
+        products: [
+          { id: 11, quantity: 1 },
+          { id: 12, quantity: 1 },
+        ],
+      },
+      {
+        products: [
+          { id: 11, quantity: 1 },
+          { id: 12, quantity: 1 },
+        ],
+      },
+    ]);
+    expect(memory.alerts).toEqual([]);
   });
 
   it('sends a pending update at once when the screen closes with "Terminei"', async () => {

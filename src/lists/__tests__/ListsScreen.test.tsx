@@ -118,8 +118,10 @@ describe('ListsScreen deletion', () => {
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
+  // coming back online also reads the lists again, the one being deleted kept hidden
   it('deletes offline at once, with no alert, and sends the delete when the connection returns', async () => {
-    const { requests } = mockFetch({ body: envelope(LISTS) }, { body: envelope({ id: 2 }) }, { body: envelope(LISTS) });
+    const answer = { body: envelope(LISTS) };
+    const { requests } = mockFetch(answer, answer, answer, answer);
     renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     act(() => onlineManager.setOnline(false));
@@ -131,14 +133,17 @@ describe('ListsScreen deletion', () => {
     expect(memory.alerts).toHaveLength(1);
 
     act(() => onlineManager.setOnline(true));
-    await waitFor(() => expect(requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']));
-    expect(requests[1].url).toMatch(/\/v4\/list\/2$/);
+    await waitFor(() => expect(requests.map((r) => r.method).sort()).toEqual(['DELETE', 'GET', 'GET', 'GET']));
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/v4\/list\/2$/),
+    ]);
+    expect(requests.at(-1)?.method).toBe('GET');
     expect(memory.alerts).toHaveLength(1);
   });
 
   // the lists are read again: the row comes back where the backend has it
   it('puts a list whose delete failed back in its former place and says so', async () => {
-    mockFetch({ body: envelope(LISTS) }, { status: 500, body: envelope(null, 500) }, { body: envelope(LISTS) });
+    mockFetch({ body: envelope(LISTS) }, { status: 404, body: envelope(null, 404) }, { body: envelope(LISTS) });
     renderLists();
     await userEvent.setup().press(await screen.findByLabelText('Excluir a lista Festa'));
     act(() => pressAlertButton('Excluir'));

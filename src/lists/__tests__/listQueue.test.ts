@@ -1,16 +1,24 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
-import type { ApiResult, RequestResult } from '@/core/http';
+import { type ApiResult, failed, type RequestResult } from '@/core/http';
 import { createQueryClient } from '@/core/query';
 import { createCacheOwner } from '@/core/query/cacheOwner';
 import { ownedPersister } from '@/core/query/persister';
 import { shouldDehydrateMutation } from '@/core/query/QueryProvider';
 
-import { memory } from '@test/fakePlatform';
-import { addProduct, changeAmount, createLocally, readOutbox, removeLocally, setWanted } from '../listCache';
+import { memory, pressAlertButton } from '@test/fakePlatform';
+import {
+  addProduct,
+  changeAmount,
+  createLocally,
+  readOutbox,
+  removeLocally,
+  setWanted,
+  withUnsentLists,
+} from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
-import { registerListMutations } from '../listMutations';
+import { followCreation, queueChange, registerListMutations } from '../listMutations';
 import { resumeKeptListChanges } from '../ListsOfflineQueue';
 import type { DetailedList, ListsResult, ProductQuantity } from '../types';
 import type { ListService } from '../useListService';
@@ -100,6 +108,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   onlineManager.setOnline(true);
   memory.plain.clear();
+  memory.alerts.length = 0;
   clients.splice(0).forEach((client) => client.clear());
 });
 
@@ -154,7 +163,7 @@ describe('which kept data each list change touches at once', () => {
     ['a product added to a list never read: only its row', (client) => addProduct(client, 7, 42), ['lists']],
     [
       'a new list: the lists, its own list, and what is to be sent',
-      (client) => createLocally(client, { tempId: -1, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42),
+      (client) => createLocally(client, { tempId: -1, name: 'Feira' }, PAULISTA, 42),
       ['lists', 'outbox'],
     ],
     ['a deletion: the lists and what is to be sent', (client) => removeLocally(client, 7), ['lists', 'outbox']],
@@ -196,6 +205,28 @@ describe('which kept data each list change touches at once', () => {
   });
 });
 
+describe('the lists read again while changes wait to be sent', () => {
+  it('shows the answer with what the device has not sent: a list made here, one deleted here, amounts changed', async () => {
+    const client = seeded();
+    registerListMutations(client, fakeService([]));
+    onlineManager.setOnline(false);
+    createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA);
+    void queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
+    removeLocally(client, 7);
+    void queue(client, listMutationKeys.remove(), { listId: 7 });
+    changeAmount(client, 5, CASA.listUser, 11, -2);
+    await flush();
+    const answer: ListsResult = {
+      userLists: [...LISTS.userLists, { id: 8, name: 'Praia', totalProducts: 4 }],
+    };
+    expect(withUnsentLists(client, answer).userLists).toEqual([
+      { id: 5, name: 'Casa', totalProducts: 1 },
+      { id: 8, name: 'Praia', totalProducts: 4 },
+      { id: -3, name: 'Feira', totalProducts: 0 },
+    ]);
+  });
+});
+
 describe('the queue of list changes', () => {
   it('sends each update with the list as it stands when it goes, and a burst once', async () => {
     const calls: string[] = [];
@@ -222,9 +253,9 @@ describe('the queue of list changes', () => {
     const client = seeded();
     registerListMutations(client, fakeService(calls));
     onlineManager.setOnline(false);
-    createLocally(client, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
+    createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
     const done = [
-      queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] }),
+      queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' }),
       queue(client, listMutationKeys.save(), { listId: -3 }),
     ];
     onlineManager.setOnline(true);
@@ -233,6 +264,195 @@ describe('the queue of list changes', () => {
     expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 90]);
     expect(client.getQueryData(listKeys.detail(90, PAULISTA))).toEqual({ listName: 'Feira', listUser: [] });
     expect(client.getQueryData(listKeys.detail(-3, PAULISTA))).toBeUndefined();
+  });
+});
+
+describe('what the queue does when a change is not stored', () => {
+  it.each([
+    ['the backend fails (5xx)', failed('transport', 'Ops... aconteceu algum problema')],
+    ['the answer is a page, not the backend (a shop wifi sign-in)', failed('unreadable', 'Um erro ocorreu')],
+  ])('keeps the amounts and tries again when %s', async (_case, failure) => {
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failure));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    await flush();
+    expect(service.updateList).toHaveBeenCalledTimes(1);
+    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(client.isMutating()).toBe(1);
+    expect(memory.alerts).toEqual([]);
+  });
+
+  it('gives up after a few tries with no answer, says so once, keeps the changes, and sends them when asked', async () => {
+    jest.useFakeTimers();
+    const calls: string[] = [];
+    const client = seeded();
+    const service = fakeService(calls);
+    let answering = false;
+    service.updateList = jest.fn((products: ProductQuantity[], listId: number) => {
+      calls.push(`update ${listId} ${JSON.stringify(products)}`);
+      return Promise.resolve(answering ? { ok: true as const, data: answered } : failed('transport', 'Sem resposta'));
+    });
+    service.deleteList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    removeLocally(client, 7);
+    void queue(client, listMutationKeys.remove(), { listId: 7 });
+    // 1 + 2 + 4 + 8 s between the five tries
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(calls).toHaveLength(4);
+    expect(memory.alerts).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(service.deleteList).toHaveBeenCalledTimes(5);
+    expect(memory.alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['Algo deu errado!', 'Não conseguimos enviar as alterações.'],
+    ]);
+    expect(client.isMutating()).toBe(0);
+    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(readOutbox(client).unsent.map((change) => change.kind)).toEqual(['save', 'remove']);
+
+    answering = true;
+    service.deleteList = jest.fn(() => ok(answered));
+    pressAlertButton('Tentar de novo');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(calls.at(-1)).toBe(calls[0]);
+    expect(service.deleteList).toHaveBeenCalledWith(7);
+    expect(readOutbox(client)).toMatchObject({ wanted: {}, unsent: [] });
+    jest.useRealTimers();
+  });
+
+  it('counts no tries while offline: the change waits for the connection', async () => {
+    jest.useFakeTimers();
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    onlineManager.setOnline(false);
+    void queue(client, listMutationKeys.save(), { listId: 5 });
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
+    expect(service.updateList).not.toHaveBeenCalled();
+    expect(client.isMutating()).toBe(1);
+    jest.useRealTimers();
+  });
+
+  it('drops the amounts the backend refused, and says why', async () => {
+    const client = seeded();
+    const service = fakeService([]);
+    service.updateList = jest.fn(() => Promise.resolve(failed('refused', 'Produto não encontrado: 12')));
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    await queue(client, listMutationKeys.save(), { listId: 5 });
+    expect(readOutbox(client).wanted['5']).toBeUndefined();
+    expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
+  });
+});
+
+describe('a new list the backend refuses', () => {
+  it.each([
+    ['tells it by an alert once the form has stopped waiting for it', true, ['Nome já usado']],
+    ['leaves it to the form still waiting for it', false, []],
+  ])('%s', async (_case, formClosed, alerts) => {
+    const client = seeded();
+    const service = fakeService([]);
+    let refuse!: () => void;
+    service.createList = jest.fn(
+      () => new Promise<ApiResult<never>>((resolve) => (refuse = () => resolve(failed('refused', 'Nome já usado')))),
+    );
+    registerListMutations(client, service);
+    const variables = { tempId: -3, name: 'Feira' };
+    createLocally(client, variables, PAULISTA, 42);
+    const stopFollowing = followCreation(client, -3);
+    const done = queue(client, listMutationKeys.create(), variables);
+    await flush();
+    if (formClosed) stopFollowing();
+    refuse();
+    await done;
+    expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7]);
+    expect(memory.alerts.map((shown) => shown.message)).toEqual(alerts);
+  });
+});
+
+describe('signing out while a change is on its way', () => {
+  it.each<[string, (service: ListService, release: Promise<ApiResult<never>>) => void, (client: QueryClient) => void]>([
+    [
+      'a product added to a list',
+      (service, release) => (service.fetchDetailedList = jest.fn(() => release)),
+      (client) => {
+        addProduct(client, 7, 42);
+        void queue(client, listMutationKeys.add(), { listId: 7, productId: 42 });
+      },
+    ],
+    [
+      'a new list',
+      (service, release) => (service.createList = jest.fn(() => release)),
+      (client) => {
+        createLocally(client, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+        void queue(client, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
+      },
+    ],
+  ])("writes nothing of %s into the next user's cache, and says nothing", async (_case, hold, change) => {
+    const client = seeded();
+    const service = fakeService([]);
+    let answer!: (result: ApiResult<never>) => void;
+    hold(service, new Promise((resolve) => (answer = resolve)));
+    registerListMutations(client, service);
+    change(client);
+    await flush();
+    client.clear();
+    answer({ ok: true, data: { id: 90, name: 'Feira', totalProducts: 0, listName: 'Festa', listUser: [] } as never });
+    await flush();
+    await flush();
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(memory.alerts).toEqual([]);
+  });
+});
+
+describe('the changes once sent', () => {
+  it('lets every settled change go from memory, however many were made', async () => {
+    jest.useFakeTimers();
+    const client = seeded();
+    registerListMutations(client, fakeService([]));
+    for (let tap = 0; tap < 20; tap += 1) {
+      changeAmount(client, 5, CASA.listUser, 12, 1);
+      await queueChange(client, listMutationKeys.save(), { listId: 5 }).done;
+    }
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    jest.useRealTimers();
+  });
+});
+
+describe('a new list whose first send got no answer', () => {
+  // the lists were never read on this device: the backend already holds a "Casa" (5)
+  it('takes no older list of its name for its own when it is sent again', async () => {
+    const calls: string[] = [];
+    const client = newClient();
+    const service = fakeService(calls);
+    let sends = 0;
+    service.createList = jest.fn(() => {
+      sends += 1;
+      calls.push('create Casa');
+      return Promise.resolve(
+        sends === 1
+          ? failed('transport', 'A conexão demorou demais.')
+          : { ok: true as const, data: { id: 90, name: 'Casa', totalProducts: 0 } },
+      );
+    });
+    registerListMutations(client, service);
+    const variables = { tempId: -3, name: 'Casa' };
+    createLocally(client, variables, PAULISTA, 42);
+    const done = [
+      queue(client, listMutationKeys.create(), variables),
+      queue(client, listMutationKeys.save(), { listId: -3 }),
+    ];
+    await Promise.all(done);
+    expect(calls).toEqual(['create Casa', 'create Casa', `update 90 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
   });
 });
 
@@ -260,8 +480,8 @@ describe('the queue kept on the device', () => {
     const first = seeded();
     registerListMutations(first, fakeService(before));
     onlineManager.setOnline(false);
-    createLocally(first, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
-    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] });
+    createLocally(first, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
     void queue(first, listMutationKeys.save(), { listId: -3 });
     changeAmount(first, 5, CASA.listUser, 12, 1);
     void queue(first, listMutationKeys.save(), { listId: 5 });
@@ -335,8 +555,8 @@ describe('the queue kept on the device', () => {
     const lost = fakeService([]);
     lost.createList = jest.fn(() => new Promise<never>(() => undefined));
     registerListMutations(first, lost);
-    createLocally(first, { tempId: -3, name: 'Feira', knownIds: [5, 7] }, PAULISTA, 42);
-    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira', knownIds: [5, 7] });
+    createLocally(first, { tempId: -3, name: 'Feira' }, PAULISTA, 42);
+    void queue(first, listMutationKeys.create(), { tempId: -3, name: 'Feira' });
     void queue(first, listMutationKeys.save(), { listId: -3 });
     await flush();
     expect(lost.createList).toHaveBeenCalledTimes(1);
@@ -357,6 +577,40 @@ describe('the queue kept on the device', () => {
     expect(service.fetchLists).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([`update 91 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
     expect(next.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 91]);
+    next.unmount();
+  });
+
+  // the app closed while the add was on its way, with the last save of the device taken before its update went
+  it.each([
+    ['gives it no second unit when the update reached the backend', [item(42, 1)], [{ id: 42, quantity: 1 }]],
+    [
+      'adds it when the update did not',
+      [item(11, 1)],
+      [
+        { id: 11, quantity: 1 },
+        { id: 42, quantity: 1 },
+      ],
+    ],
+  ])('after a restart, sending again a product added on its way %s', async (_case, held, sent) => {
+    const first = seeded();
+    const lost = fakeService([]);
+    lost.fetchDetailedList = jest.fn(() => new Promise<never>(() => undefined));
+    registerListMutations(first, lost);
+    if (addProduct(first, 7, 42) === 'add') void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
+    await flush();
+    await save(first);
+    await written();
+
+    const calls: string[] = [];
+    const next = newClient();
+    const service = fakeService(calls);
+    service.fetchDetailedList = jest.fn(() => ok({ listName: 'Festa', listUser: held }));
+    registerListMutations(next, service);
+    await restore(next);
+    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([`update 7 ${JSON.stringify(sent)}`]);
+    expect(readOutbox(next).resent).toEqual([]);
     next.unmount();
   });
 

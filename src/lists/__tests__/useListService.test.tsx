@@ -84,7 +84,9 @@ describe('useListService identity', () => {
 
 describe('useListService failure values', () => {
   const failures = [
-    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'refused', 500],
+    // a backend failure is no refusal: the queue tries a change again, only a refusal drops it
+    ['HTTP 500', { status: 500, body: envelope(null, 500) }, 'transport', 500],
+    ['HTTP 404', { status: 404, body: envelope(null, 404) }, 'refused', 404],
     ['HTTP 204 with an empty body', { status: 204, text: '' }, 'unreadable', undefined],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, 'unreadable', undefined],
     ['no connection', new TypeError('Network request failed'), 'transport', undefined],
@@ -109,6 +111,7 @@ describe('useListService failure values', () => {
       ok: false,
       problem: 'refused',
       message: reason,
+      status: 400,
     });
   });
 
@@ -134,6 +137,7 @@ describe('useListService failure values', () => {
       ok: false,
       problem: 'refused',
       message: reason,
+      ...(status === 200 ? {} : { status }),
     });
   });
 
