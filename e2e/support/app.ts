@@ -8,7 +8,7 @@ import { readLatestCode } from '../../server/src/dev/mailbox';
 import { createUser, issueSession } from '../../server/src/dev/session';
 import { loadSettings } from '../../server/src/settings';
 import { findChromium } from './chromium';
-import { API_PORT, STATE_FILE, WEB_URL, type HarnessState } from './config';
+import { API_PORT, API_URL, STATE_FILE, WEB_URL, type HarnessState } from './config';
 
 export { API_URL, WEB_URL } from './config';
 
@@ -133,4 +133,15 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     delete document.hidden;
     document.dispatchEvent(new Event('visibilitychange'));
   `);
+}
+
+/** Calls the backend as `user`, outside the app, to set up or check a flow; any answer but 200 fails it. */
+export async function callApi<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + pathname, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
+  return ((await response.json()) as { result: T }).result;
 }
