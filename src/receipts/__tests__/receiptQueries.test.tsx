@@ -45,6 +45,28 @@ function read(client: QueryClient, coupon: string) {
 
 const flush = () => act(async () => undefined);
 
+/** The states of the sends the client holds, in the order they were read. */
+const sendStates = (client: QueryClient) =>
+  client
+    .getMutationCache()
+    .getAll()
+    .map((mutation) => mutation.state);
+
+/** What the device keeps of the client of the user signed in. */
+function keptOnDevice() {
+  const owner = createCacheOwner();
+  owner.set('ana@example.com');
+  return ownedPersister(owner, '1.0.0');
+}
+
+/** The app opened again: a new client from what the device kept. */
+async function restartFrom(persister: ReturnType<typeof keptOnDevice>): Promise<QueryClient> {
+  const client = startClient();
+  await persistQueryClientRestore({ queryClient: client, persister });
+  client.mount();
+  return client;
+}
+
 afterEach(() => {
   onlineManager.setOnline(true);
 });
@@ -67,46 +89,25 @@ describe('receiptKeys', () => {
 describe('a receipt read offline', () => {
   it('waits, is kept on the device, and after a restart is sent once, in the order read, when online', async () => {
     const { requests } = mockFetch(ACCEPTED, ACCEPTED);
-    const owner = createCacheOwner();
-    owner.set('ana@example.com');
-    const persister = ownedPersister(owner, '1.0.0');
+    const persister = keptOnDevice();
 
     onlineManager.setOnline(false);
     const before = startClient();
     read(before, FIRST);
     read(before, SECOND);
     await flush();
-    expect(
-      before
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.isPaused),
-    ).toEqual([true, true]);
+    expect(sendStates(before).map((state) => state.isPaused)).toEqual([true, true]);
     expect(requests).toHaveLength(0);
     await persistQueryClientSave({ queryClient: before, persister });
 
     // the app closed and opened again, still offline: a new client from what the device kept
-    const after = startClient();
-    await persistQueryClientRestore({ queryClient: after, persister });
-    after.mount();
+    const after = await restartFrom(persister);
     await act(() => after.resumePausedMutations());
-    expect(
-      after
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.variables),
-    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    expect(sendStates(after).map((state) => state.variables)).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
     expect(requests).toHaveLength(0);
 
     act(() => onlineManager.setOnline(true));
-    await waitFor(() =>
-      expect(
-        after
-          .getMutationCache()
-          .getAll()
-          .map((mutation) => mutation.state.status),
-      ).toEqual(['success', 'success']),
-    );
+    await waitFor(() => expect(sendStates(after).map((state) => state.status)).toEqual(['success', 'success']));
     await act(() => after.resumePausedMutations());
     expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
     expect(requests.every((request) => request.method === 'POST')).toBe(true);
@@ -206,7 +207,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     expect(requests).toHaveLength(2);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(requests).toHaveLength(3);
-    expect(client.getMutationCache().getAll()[0].state.status).toBe('success');
+    expect(sendStates(client)[0].status).toBe('success');
     client.unmount();
   });
 
@@ -217,7 +218,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     read(client, FIRST);
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(requests).toHaveLength(1);
-    expect(client.getMutationCache().getAll()[0].state.status).toBe('error');
+    expect(sendStates(client)[0].status).toBe('error');
     client.unmount();
   });
 });
@@ -227,9 +228,7 @@ describe('a receipt on its way when the app closes', () => {
     const { requests, fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
     // a slow shop signal: the answer never comes before the app is closed
     fetchFn.mockImplementationOnce(() => new Promise<Response>(() => undefined));
-    const owner = createCacheOwner();
-    owner.set('ana@example.com');
-    const persister = ownedPersister(owner, '1.0.0');
+    const persister = keptOnDevice();
     const before = startClient();
     read(before, FIRST);
     read(before, SECOND);
@@ -237,28 +236,14 @@ describe('a receipt on its way when the app closes', () => {
     expect(fetchFn).toHaveBeenCalledTimes(1);
     await persistQueryClientSave({ queryClient: before, persister, dehydrateOptions: { shouldDehydrateMutation } });
 
-    const after = startClient();
-    await persistQueryClientRestore({ queryClient: after, persister });
-    after.mount();
-    expect(
-      after
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.variables),
-    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    const after = await restartFrom(persister);
+    expect(sendStates(after).map((state) => state.variables)).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
     // as the app starts: what waited goes on by itself, what was on its way is sent again
     await act(async () => {
       void after.resumePausedMutations();
       resumeKeptSends(after);
     });
-    await waitFor(() =>
-      expect(
-        after
-          .getMutationCache()
-          .getAll()
-          .map((mutation) => mutation.state.status),
-      ).toEqual(['success', 'success']),
-    );
+    await waitFor(() => expect(sendStates(after).map((state) => state.status)).toEqual(['success', 'success']));
     expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
     after.unmount();
   });
