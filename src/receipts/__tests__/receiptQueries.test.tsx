@@ -36,12 +36,19 @@ function startClient(): QueryClient {
   return client;
 }
 
-/** A send as a screen starts it: by its key alone, the rest from the registered defaults. */
+/** A send as a screen follows it: by its key alone, the rest from the registered defaults. */
+const sendObserver = (client: QueryClient) =>
+  new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() });
+
+/** A send as a screen starts it. */
 function read(client: QueryClient, coupon: string) {
-  void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+  void sendObserver(client)
     .mutate({ coupon })
     .catch(() => undefined);
 }
+
+/** What the app is told of a receipt the backend took. */
+const TAKEN: SendOutcome = { alreadySent: false, message: 'Oba! Sua nota já está sendo processada', id: 1 };
 
 const flush = () => act(async () => undefined);
 
@@ -123,19 +130,13 @@ describe('a receipt read offline', () => {
     });
     const client = startClient();
     client.mount();
-    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
-      mutationKey: receiptKeys.send(),
-    });
+    const observer = sendObserver(client);
     const outcome = observer.mutate({ coupon: FIRST });
     await waitFor(() => expect(observer.getCurrentResult().isPaused).toBe(true));
     expect(requests).toHaveLength(1);
 
     act(() => onlineManager.setOnline(true));
-    await expect(outcome).resolves.toEqual({
-      alreadySent: false,
-      message: 'Oba! Sua nota já está sendo processada',
-      id: 1,
-    });
+    await expect(outcome).resolves.toEqual(TAKEN);
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
@@ -166,9 +167,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     });
     const client = startClient();
     client.mount();
-    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
-      mutationKey: receiptKeys.send(),
-    });
+    const observer = sendObserver(client);
     const outcome = observer.mutate({ coupon: FIRST });
     await act(() => jest.advanceTimersByTimeAsync(waitMs));
     expect(observer.getCurrentResult()).toMatchObject({ status: 'pending', failureCount: 1 });
@@ -181,11 +180,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
 
     act(() => onlineManager.setOnline(true));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    await expect(outcome).resolves.toEqual({
-      alreadySent: false,
-      message: 'Oba! Sua nota já está sendo processada',
-      id: 1,
-    });
+    await expect(outcome).resolves.toEqual(TAKEN);
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
@@ -279,7 +274,7 @@ describe('what each change of the receipts updates', () => {
     mockFetch(answer);
     const client = startClient();
     seeded(client);
-    await new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+    await sendObserver(client)
       .mutate({ coupon: FIRST })
       .catch(() => undefined);
     expect(invalidated(client)).toEqual(marks);
