@@ -7,10 +7,10 @@ import QRCode from 'qrcode';
 
 import { describeFindings, type FixedPair, graveViolations } from './support/axe';
 import {
-  callApi,
   type AppOptions,
-  createTestUser,
+  callApi,
   codeFor,
+  createTestUser,
   launchBrowser,
   openApp,
   type TestUser,

@@ -1,14 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  callApi,
-  createTestUser,
-  launchBrowser,
-  openApp,
-  readStorage,
-  typeInto,
-  WEB_URL,
-} from './support/app';
+import { callApi, createTestUser, launchBrowser, openApp, readStorage, typeInto, WEB_URL } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };

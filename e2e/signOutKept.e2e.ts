@@ -2,11 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   callApi,
-  codeFor,
   createTestUser,
   launchBrowser,
   openApp,
   readStorage,
+  signInByEmail,
   type TestUser,
   typeInto,
   WEB_URL,
@@ -48,14 +48,6 @@ const keptOnDevice = (page: Page, text: string) =>
 async function openLocationScreen(page: Page, selector: string | RegExp) {
   await page.getByRole('button', { name: selector }).first().click(WAIT);
   await page.getByText('Distância máxima p/mostrar produtos').waitFor(WAIT);
-}
-
-async function signInByEmail(page: Page, email: string) {
-  await page.getByText('Entrar com e-mail').click(WAIT);
-  await typeInto(page.getByPlaceholder('Email'), email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
-  await page.keyboard.type(await codeFor(email));
 }
 
 describe('what the device keeps of a user', () => {

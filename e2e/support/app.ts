@@ -12,6 +12,8 @@ import { API_PORT, API_URL, STATE_FILE, WEB_URL, type HarnessState } from './con
 
 export { API_URL, WEB_URL } from './config';
 
+const WAIT = { timeout: 30000 };
+
 const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
@@ -144,4 +146,13 @@ export async function callApi<T>(user: TestUser, method: string, pathname: strin
   });
   if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
   return ((await response.json()) as { result: T }).result;
+}
+
+/** Signs in with the e-mail's code, from the start screen, as a person does. */
+export async function signInByEmail(page: Page, email: string): Promise<void> {
+  await page.getByText('Entrar com e-mail').click(WAIT);
+  await typeInto(page.getByPlaceholder('Email'), email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
+  await page.keyboard.type(await codeFor(email));
 }
