@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -9,16 +7,17 @@ import QRCode from 'qrcode';
 
 import { describeFindings, type FixedPair, graveViolations } from './support/axe';
 import {
-  API_URL,
   type AppOptions,
-  createTestUser,
+  callApi,
   codeFor,
+  createTestUser,
   launchBrowser,
   openApp,
   type TestUser,
   typeInto,
 } from './support/app';
 import { browserFilmingPicture } from './support/fakeCamera';
+import { cameraPerTest } from './support/receiptSteps';
 
 const WAIT = { timeout: 30000 };
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -40,37 +39,31 @@ const FIXED_PAIRS: FixedPair[] = [
 
 type Product = { id: number; name: string };
 
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + pathname, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
-  return ((await response.json()) as { result: T }).result;
-}
-
 async function nearbyProducts(user: TestUser): Promise<Product[]> {
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   return home.trails.flatMap((trail) => trail.products);
 }
 
 async function listWithProducts(user: TestUser, name: string): Promise<void> {
   const products = (await nearbyProducts(user)).slice(0, 2);
-  const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name });
-  await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+  const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name });
+  await callApi(user, 'PUT', `/v4/list/${list.id}/product`, {
     products: products.map((p) => ({ id: p.id, quantity: 1 })),
   });
 }
 
 /** A receipt sent and processed by the backend, so that its lines can be shown. */
 async function processedReceipt(user: TestUser): Promise<string> {
-  const { url } = await api<{ url: string }>(user, 'GET', `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
-  await api(user, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(url)}`);
+  const { url } = await callApi<{ url: string }>(
+    user,
+    'GET',
+    `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`,
+  );
+  await callApi(user, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(url)}`);
   const deadline = Date.now() + 20000;
   while (Date.now() < deadline) {
-    const [sent] = await api<{ name: string | null }[]>(user, 'GET', '/v4/coupon');
+    const [sent] = await callApi<{ name: string | null }[]>(user, 'GET', '/v4/coupon');
     if (sent?.name) return sent.name;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
@@ -202,7 +195,7 @@ const VISITS: Visit[] = [
   {
     screen: 'add to list',
     reach: async (page, user) => {
-      await api(user, 'POST', '/v4/list', { name: 'Churrasco' });
+      await callApi(user, 'POST', '/v4/list', { name: 'Churrasco' });
       await page
         .getByRole('button', { name: /^Adicionar .+ à lista$/ })
         .first()
@@ -283,20 +276,11 @@ describe('accessibility: no serious or critical WCAG 2 A/AA violation', () => {
   });
 
   describe('on the camera screens', () => {
-    let dir: string;
-    let browser: Browser | undefined;
-    beforeEach(() => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-a11y-'));
-    });
-    afterEach(async () => {
-      await browser?.close();
-      browser = undefined;
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
+    const camera = cameraPerTest('korvel-a11y-');
 
     /** A still of plain white, in which the camera finds no code. */
     const blankPicture = async () => {
-      const file = path.join(dir, 'blank.png');
+      const file = path.join(camera.dir, 'blank.png');
       execFileSync('ffmpeg', [
         '-loglevel',
         'error',
@@ -311,12 +295,12 @@ describe('accessibility: no serious or critical WCAG 2 A/AA violation', () => {
       return file;
     };
     const receiptPicture = async (user: TestUser) => {
-      const { url } = await api<{ url: string }>(
+      const { url } = await callApi<{ url: string }>(
         user,
         'GET',
         `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`,
       );
-      const file = path.join(dir, 'qr.png');
+      const file = path.join(camera.dir, 'qr.png');
       await QRCode.toFile(file, url, { width: 360, margin: 4 });
       return file;
     };
@@ -361,8 +345,8 @@ describe('accessibility: no serious or critical WCAG 2 A/AA violation', () => {
 
     it.each(CAMERA_VISITS.map((visit) => [visit.screen, visit] as const))('%s', async (screen, visit) => {
       const user = await createTestUser({ firstName: 'Ana', lastName: 'Souza' });
-      browser = await browserFilmingPicture(await visit.picture(user), 360);
-      const { page } = await openApp(browser, { ...signedIn(user), permissions: ['camera'] });
+      camera.browser = await browserFilmingPicture(await visit.picture(user), 360);
+      const { page } = await openApp(camera.browser, { ...signedIn(user), permissions: ['camera'] });
       await visit.reach(page);
       await expectNoGraveViolation(page, screen);
     });

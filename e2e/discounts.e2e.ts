@@ -1,24 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import type { Browser } from 'playwright-core';
-import QRCode from 'qrcode';
-
 import type { ComparePriceItem, ProductDetail } from '../contract/catalogue';
 import type { CouponDetail, CouponSummary } from '../contract/receipts';
 import { describeFindings, type FixedPair, graveViolations } from './support/axe';
-import { API_URL, createTestUser, openApp, type TestUser, typeInto } from './support/app';
-import { browserFilmingPicture } from './support/fakeCamera';
+import { callApi, createTestUser, type TestUser, typeInto } from './support/app';
+import { browserFilmingQr, cameraPerTest, openSendScreen, RANGE_CONFIG } from './support/receiptSteps';
 
 const WAIT = { timeout: 30000 };
-const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-const RANGE_CONFIG = {
-  lat: SAO_PAULO.latitude,
-  lng: SAO_PAULO.longitude,
-  address: 'Av. Paulista, São Paulo',
-  range: 5,
-};
 const near = `lat=${RANGE_CONFIG.lat}&lng=${RANGE_CONFIG.lng}&distance=${RANGE_CONFIG.range}`;
 // the simulated site marks down the first line of every receipt whose number is a multiple of 4
 const PROMOTION_EVERY = 4;
@@ -35,21 +21,11 @@ const money = (value: number) =>
     .replace('.', ',')
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + pathname, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
-  return ((await response.json()) as { result: T }).result;
-}
-
 /** The user's only receipt, once the backend has processed it. */
 async function processedReceipt(user: TestUser): Promise<CouponSummary> {
   const deadline = Date.now() + 20000;
   for (;;) {
-    const [receipt] = await api<CouponSummary[]>(user, 'GET', '/v4/coupon');
+    const [receipt] = await callApi<CouponSummary[]>(user, 'GET', '/v4/coupon');
     if (receipt?.state === 'processed') return receipt;
     if (Date.now() > deadline) throw new Error(`the receipt is ${receipt?.state ?? 'not there'}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -57,46 +33,28 @@ async function processedReceipt(user: TestUser): Promise<CouponSummary> {
 }
 
 describe('discounts from receipts', () => {
-  let dir: string;
-  let browser: Browser | undefined;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-discount-'));
-  });
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const camera = cameraPerTest('korvel-discount-');
 
   it('a receipt with a marked-down line makes its store\'s card read "De R$ … por R$ …"', async () => {
     const user = await createTestUser({ firstName: 'Dora', lastName: 'Desconto' });
     const seed = PROMOTION_EVERY * (1 + (Date.now() % 20000));
-    const { url } = await api<{ url: string }>(user, 'GET', `/dev/receipts/sample?store=0&seed=${seed}`);
-    const png = path.join(dir, 'qr.png');
-    await QRCode.toFile(png, url, { width: 360, margin: 4 });
-    browser = await browserFilmingPicture(png, 360);
+    const { url } = await callApi<{ url: string }>(user, 'GET', `/dev/receipts/sample?store=0&seed=${seed}`);
+    camera.browser = await browserFilmingQr(url, camera.dir);
 
-    const { page } = await openApp(browser, {
-      user,
-      storage: { RANGE_CONFIG },
-      geolocation: SAO_PAULO,
-      permissions: ['geolocation', 'camera'],
-    });
-    await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
-    await page.getByText('Enviar nota', { exact: true }).click(WAIT);
+    const { page } = await openSendScreen(camera.browser, user);
     await page.getByText('Ebaa 🎉🎉🎉').waitFor(WAIT);
     await page.getByText('Fechar', { exact: true }).click();
 
     // the marked-down line is the receipt's first; its store's price is now the one paid
     const receipt = await processedReceipt(user);
-    const detail = await api<CouponDetail>(user, 'GET', `/v4/coupon/${receipt.id}`);
+    const detail = await callApi<CouponDetail>(user, 'GET', `/v4/coupon/${receipt.id}`);
     const productId = detail.products[0].id!;
-    const product = await api<ProductDetail>(user, 'POST', '/v4/product/id', {
+    const product = await callApi<ProductDetail>(user, 'POST', '/v4/product/id', {
       id: String(productId),
       ...RANGE_CONFIG,
       distance: 5,
     });
-    const prices = await api<ComparePriceItem[]>(user, 'GET', `/v4/product/${productId}/prices?${near}`);
+    const prices = await callApi<ComparePriceItem[]>(user, 'GET', `/v4/product/${productId}/prices?${near}`);
     const discounted = prices.find((p) => p.shelfPrice !== null);
     if (!discounted) throw new Error(`no compared price of ${product.name} came with its discount`);
     expect(discounted.name).toBe(receipt.name);

@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
 import {
-  API_URL,
+  callApi,
   type AppOptions,
   createTestUser,
   launchBrowser,
@@ -16,27 +16,16 @@ const TIMEOUT = { timeout: 30000 };
 
 type Product = { id: number; name: string; price: number };
 
-/** Calls the backend as the user, outside the app, to set up a test. */
-async function api<T>(user: TestUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: T }).result;
-}
-
 const createList = (user: TestUser, name: string, products: { id: number; quantity: number }[] = []) =>
-  api<{ id: number }>(user, 'POST', '/v4/list', { name }).then(async (list) => {
-    if (products.length) await api(user, 'PUT', `/v4/list/${list.id}/product`, { products });
+  callApi<{ id: number }>(user, 'POST', '/v4/list', { name }).then(async (list) => {
+    if (products.length) await callApi(user, 'PUT', `/v4/list/${list.id}/product`, { products });
     return list;
   });
 
 /** Products sold near the test location, with their prices there. */
 async function nearbyProducts(user: TestUser): Promise<Product[]> {
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   return home.trails.flatMap((trail) => trail.products);
 }
 
@@ -106,7 +95,9 @@ describe('shopping lists', () => {
     await page.getByText('Produtos: 1').waitFor();
     expect((await update).status()).toBe(200);
 
-    const detail = await api<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', { listId: list.id });
+    const detail = await callApi<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', {
+      listId: list.id,
+    });
     expect(detail.listUser.map((item) => item.amount)).toEqual([1]);
     await context.close();
   });
@@ -197,7 +188,8 @@ describe('shopping lists', () => {
     await page.reload();
 
     const stored = async () =>
-      (await api<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', { listId: list.id })).listUser;
+      (await callApi<{ listUser: { amount: number }[] }>(user, 'POST', '/v4/list/product', { listId: list.id }))
+        .listUser;
     const deadline = Date.now() + 10000;
     while (Date.now() < deadline && (await stored())[0].amount !== 2) await page.waitForTimeout(200);
     expect((await stored()).map((item) => item.amount)).toEqual([2]);
@@ -287,7 +279,7 @@ describe('shopping lists', () => {
     await page.keyboard.press('Enter');
 
     await page.getByText('Você ainda não adicionou nenhum item à sua lista').waitFor(TIMEOUT);
-    const lists = await api<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
+    const lists = await callApi<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
     expect(lists.userLists.map((list) => list.name)).toEqual([name.slice(0, 100)]);
     await context.close();
   });
@@ -340,7 +332,7 @@ describe('shopping lists', () => {
 
     await page.getByText('Antiga', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Atual', { exact: true }).waitFor();
-    const left = await api<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
+    const left = await callApi<{ userLists: { name: string }[] }>(user, 'GET', '/v4/list');
     expect(left.userLists.map((list) => list.name)).toEqual(['Atual']);
     await context.close();
   });

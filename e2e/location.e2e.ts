@@ -4,10 +4,10 @@ import {
   API_URL,
   backgroundAndReturn,
   createTestUser,
-  codeFor,
   launchBrowser,
   openApp,
   readStorage,
+  signInByEmail,
   typeInto,
 } from './support/app';
 
@@ -46,12 +46,8 @@ async function waitForPlace(page: Page, address: string, test: (place: AccountPl
   throw new Error(`The account's place ${address} never passed the test`);
 }
 
-async function signInByEmail(page: Page, email: string) {
-  await page.getByText('Entrar com e-mail').click(WAIT);
-  await typeInto(page.getByPlaceholder('Email'), email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
-  await page.keyboard.type(await codeFor(email));
+async function signInWithoutPlace(page: Page, email: string) {
+  await signInByEmail(page, email);
   // a sign-in on a device with no chosen location opens the location screen over the feed
   await page.getByText('Distância máxima p/mostrar produtos').waitFor(WAIT);
 }
@@ -283,7 +279,7 @@ describe('location', () => {
     const leftBehind = await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== '__e2e_seeded'));
     expect(leftBehind).toEqual([]);
 
-    await signInByEmail(page, bia.email);
+    await signInWithoutPlace(page, bia.email);
     await page.getByText('Você ainda não cadastrou nenhum endereço').waitFor(WAIT);
     expect(await page.getByText('Casa').count()).toBe(0);
     expect(await chosen(page)).toBeNull();
@@ -296,7 +292,7 @@ describe('location', () => {
 
     // Ana on a new phone: her place is there, named, at its radius
     const fresh = await openApp(browser);
-    await signInByEmail(fresh.page, ana.email);
+    await signInWithoutPlace(fresh.page, ana.email);
     // choosing a place there goes on to the feed
     await row(fresh.page, `Casa, ${AUGUSTA}`).click(WAIT);
     await fresh.page.getByText('Casa · 5 km').waitFor(WAIT);

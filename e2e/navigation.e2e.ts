@@ -1,15 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  API_URL,
-  createTestUser,
-  launchBrowser,
-  openApp,
-  readStorage,
-  type TestUser,
-  typeInto,
-  WEB_URL,
-} from './support/app';
+import { callApi, createTestUser, launchBrowser, openApp, readStorage, typeInto, WEB_URL } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -19,27 +10,20 @@ type Product = { id: number; name: string };
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** Calls the backend as the user, outside the app, to set up a test. */
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + pathname, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: T }).result;
-}
-
 /** A shopper with a list of one product sold near Paulista and one receipt sent. */
 async function shopperWithData(firstName: string) {
   const user = await createTestUser({ firstName, lastName: 'Endereços' });
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   const product = home.trails[0].products[0];
-  const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Feira da semana' });
-  await api(user, 'PUT', `/v4/list/${list.id}/product`, { products: [{ id: product.id, quantity: 1 }] });
-  const { url } = await api<{ url: string }>(user, 'GET', `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`);
-  const receipt = await api<{ id: number }>(user, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(url)}`);
+  const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: 'Feira da semana' });
+  await callApi(user, 'PUT', `/v4/list/${list.id}/product`, { products: [{ id: product.id, quantity: 1 }] });
+  const { url } = await callApi<{ url: string }>(
+    user,
+    'GET',
+    `/dev/receipts/sample?store=0&seed=${Date.now() % 100000}`,
+  );
+  const receipt = await callApi<{ id: number }>(user, 'POST', `/v4/coupon/url?note_url=${encodeURIComponent(url)}`);
   return { user, product, listId: list.id, receiptId: receipt.id };
 }
 

@@ -4,22 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 
 import { createTestUser, launchBrowser, openApp, type TestUser, WEB_URL } from './support/app';
 import { DIST } from './support/config';
-import { browserFilmingPicture } from './support/fakeCamera';
 import { keptFiles, untilSiteKept } from './support/offlineSite';
+import { browserFilmingQr, RANGE_CONFIG, SAO_PAULO } from './support/receiptSteps';
 import { serveStatic } from './support/staticServer';
 
 const WAIT = { timeout: 30000 };
-const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-const RANGE_CONFIG = {
-  lat: SAO_PAULO.latitude,
-  lng: SAO_PAULO.longitude,
-  address: 'Av. Paulista, São Paulo',
-  range: 5,
-};
 
 function openSignedIn(browser: Browser, user: TestUser, permissions = ['geolocation']) {
   return openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO, permissions });
@@ -103,9 +95,7 @@ describe('the web app offline', () => {
     let filming: Browser;
     beforeAll(async () => {
       dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-offline-qr-'));
-      const png = path.join(dir, 'qr.png');
-      await QRCode.toFile(png, 'https://www.sefaz.example/nfce?p=offline', { width: 360, margin: 4 });
-      filming = await browserFilmingPicture(png, 360);
+      filming = await browserFilmingQr('https://www.sefaz.example/nfce?p=offline', dir);
     });
     afterAll(async () => {
       await filming.close();

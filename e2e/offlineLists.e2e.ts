@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, createTestUser, launchBrowser, openApp, type TestUser, typeInto, WEB_URL } from './support/app';
+import { callApi, createTestUser, launchBrowser, openApp, type TestUser, typeInto, WEB_URL } from './support/app';
 import { untilSiteKept } from './support/offlineSite';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
@@ -10,28 +10,17 @@ const TIMEOUT = { timeout: 30000 };
 type Product = { id: number; name: string };
 type Stored = { listUser: { id: number; amount: number }[] };
 
-/** Calls the backend as the user, outside the app. */
-async function api<T>(user: TestUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: T }).result;
-}
-
 /** Products sold near the test location, in the order the home feed shows them, each once. */
 async function nearbyProducts(user: TestUser): Promise<Product[]> {
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   const seen = new Map<number, Product>();
   for (const product of home.trails.flatMap((trail) => trail.products)) seen.set(product.id, product);
   return [...seen.values()];
 }
 
 const storedAmounts = async (user: TestUser, listId: number) =>
-  (await api<Stored>(user, 'POST', '/v4/list/product', { listId })).listUser
+  (await callApi<Stored>(user, 'POST', '/v4/list/product', { listId })).listUser
     .map((item) => [item.id, item.amount])
     .sort((a, b) => a[0] - b[0]);
 
@@ -81,8 +70,8 @@ describe('shopping lists offline', () => {
   it('keeps amounts and a product added offline through a restart, and stores exactly those once online', async () => {
     const user = await createTestUser({ firstName: 'Olga', lastName: 'Offline' });
     const [first, second, third] = await nearbyProducts(user);
-    const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
-    await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+    const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
+    await callApi(user, 'PUT', `/v4/list/${list.id}/product`, {
       products: [
         { id: first.id, quantity: 1 },
         { id: second.id, quantity: 2 },
@@ -168,9 +157,9 @@ describe('shopping lists offline', () => {
   it('opens the site reloaded offline with the kept lists, and "Terminei" on a list made from the feed returns to them', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Offline' });
     const [first, second] = await nearbyProducts(user);
-    const market = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
-    await api(user, 'POST', '/v4/list', { name: 'Farmácia' });
-    await api(user, 'PUT', `/v4/list/${market.id}/product`, { products: [{ id: first.id, quantity: 2 }] });
+    const market = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mercado' });
+    await callApi(user, 'POST', '/v4/list', { name: 'Farmácia' });
+    await callApi(user, 'PUT', `/v4/list/${market.id}/product`, { products: [{ id: first.id, quantity: 2 }] });
     const { context, page } = await openApp(browser, { user, storage: { RANGE_CONFIG: PAULISTA } });
     await openListsTab(page);
     await page.getByText('Farmácia', { exact: true }).waitFor(TIMEOUT);
@@ -246,15 +235,15 @@ describe('shopping lists offline', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await addFromFeed(page, second, 'Feira sem sinal');
     expect(await page.getByText('Algo deu errado!').count()).toBe(0);
-    expect((await api<{ userLists: unknown[] }>(user, 'GET', '/v4/list')).userLists).toEqual([]);
+    expect((await callApi<{ userLists: unknown[] }>(user, 'GET', '/v4/list')).userLists).toEqual([]);
 
     await context.setOffline(false);
     const created = async () =>
-      (await api<{ userLists: { id: number; name: string }[] }>(user, 'GET', '/v4/list')).userLists.map(
+      (await callApi<{ userLists: { id: number; name: string }[] }>(user, 'GET', '/v4/list')).userLists.map(
         (list) => list.name,
       );
     await eventually(created, ['Feira sem sinal'], page);
-    const [made] = (await api<{ userLists: { id: number }[] }>(user, 'GET', '/v4/list')).userLists;
+    const [made] = (await callApi<{ userLists: { id: number }[] }>(user, 'GET', '/v4/list')).userLists;
     await eventually(
       () => storedAmounts(user, made.id),
       [

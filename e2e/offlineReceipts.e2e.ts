@@ -1,22 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import type { CouponSummary } from '../contract/receipts';
-import { API_URL, createTestUser, launchBrowser, openApp, type TestUser } from './support/app';
+import { API_URL, createTestUser, launchBrowser, type TestUser } from './support/app';
+import { cameraPerTest, openSendScreen } from './support/receiptSteps';
 
 const WAIT = { timeout: 30000 };
-const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-const RANGE_CONFIG = {
-  lat: SAO_PAULO.latitude,
-  lng: SAO_PAULO.longitude,
-  address: 'Av. Paulista, São Paulo',
-  range: 5,
-};
 const KEPT = 'Nota salva. Vamos enviá-la quando você estiver conectado.';
 // the camera films white this long before the code shows: time for the decoder to load while online
 const BLANK_SECONDS = 6;
@@ -70,39 +62,20 @@ function keyLine(url: string): string {
 }
 
 describe('a receipt read offline', () => {
-  let dir: string;
-  let browser: Browser | undefined;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-offline-qr-'));
-  });
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const camera = cameraPerTest('korvel-offline-qr-');
 
   it('is kept, shown waiting on the sent list, and sent once when the connection returns', async () => {
     const user = await createTestUser({ firstName: 'Iara', lastName: 'Souza' });
     const url = await sampleReceipt(user);
-    browser = await browserFilmingLate(url, dir);
+    camera.browser = await browserFilmingLate(url, camera.dir);
     let decoderLoaded = false;
     let sendsAnswered = 0;
-    const { context, page } = await openApp(browser, {
-      user,
-      storage: { RANGE_CONFIG },
-      geolocation: SAO_PAULO,
-      permissions: ['geolocation', 'camera'],
-      prepare: async (ctx) => {
-        ctx.on('response', (response) => {
-          if (response.url().endsWith('.wasm') && response.status() === 200) decoderLoaded = true;
-          if (response.url().includes('/v4/coupon/url')) sendsAnswered += 1;
-        });
-      },
+    const { context, page } = await openSendScreen(camera.browser, user, async (ctx) => {
+      ctx.on('response', (response) => {
+        if (response.url().endsWith('.wasm') && response.status() === 200) decoderLoaded = true;
+        if (response.url().includes('/v4/coupon/url')) sendsAnswered += 1;
+      });
     });
-
-    await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
-    await page.getByText('Enviar nota', { exact: true }).click(WAIT);
-    await page.getByText('Posicione o QR Code no quadrado abaixo').waitFor(WAIT);
     const deadline = Date.now() + 20000;
     while (!decoderLoaded && Date.now() < deadline) await page.waitForTimeout(50);
     expect(decoderLoaded).toBe(true);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { describeFindings, type FixedPair, graveViolations } from './support/axe';
-import { API_URL, createTestUser, launchBrowser, openApp, type TestUser, typeInto } from './support/app';
+import { callApi, createTestUser, launchBrowser, openApp, type TestUser, typeInto } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it, with 120 days of prices
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -41,20 +41,10 @@ const money = (value: number) =>
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + pathname, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
-  return ((await response.json()) as { result: T }).result;
-}
-
 const near = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&distance=${PAULISTA.range}`;
 
 const search = (user: TestUser, text: string) =>
-  api<{ products: Found[] }>(user, 'POST', '/v4/search/product', {
+  callApi<{ products: Found[] }>(user, 'POST', '/v4/search/product', {
     text,
     type: 'FULL',
     offset: 0,
@@ -68,7 +58,7 @@ const search = (user: TestUser, text: string) =>
 async function productWithHistory(user: TestUser): Promise<{ product: Found; history: History }> {
   for (const product of await search(user, 'arroz')) {
     if (product.price === null) continue;
-    const history = await api<History>(user, 'GET', `/v5/product/${product.id}/history?${near}&days=90`);
+    const history = await callApi<History>(user, 'GET', `/v5/product/${product.id}/history?${near}&days=90`);
     if (history.typicalPrice !== null && history.days.length >= 3) return { product, history };
   }
   throw new Error('No seeded product near the place has a price history');
@@ -107,7 +97,7 @@ describe('price insight', () => {
 
     const typical = history.typicalPrice!;
     await page.getByText(`Preço típico na região: ${money(typical)}`).waitFor(WAIT);
-    const detail = await api<Detail>(user, 'POST', '/v4/product/id', {
+    const detail = await callApi<Detail>(user, 'POST', '/v4/product/id', {
       id: String(product.id),
       lat: PAULISTA.lat,
       lng: PAULISTA.lng,

@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
 
 import type { CouponDetail, CouponSummary } from '../contract/receipts';
 import { type Db, openDb } from '../server/src/db';
@@ -11,7 +6,6 @@ import { loadSettings } from '../server/src/settings';
 import { API_PORT } from './support/config';
 import {
   API_URL,
-  type AppOptions,
   createTestUser,
   harnessState,
   launchBrowser,
@@ -20,23 +14,16 @@ import {
   typeInto,
   WEB_URL,
 } from './support/app';
-import { browserFilmingPicture } from './support/fakeCamera';
+import {
+  browserFilmingQr,
+  cameraPerTest,
+  goToSendReceipt,
+  openSendScreen,
+  RANGE_CONFIG,
+  SAO_PAULO,
+} from './support/receiptSteps';
 
 const WAIT = { timeout: 30000 };
-const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
-const RANGE_CONFIG = {
-  lat: SAO_PAULO.latitude,
-  lng: SAO_PAULO.longitude,
-  address: 'Av. Paulista, São Paulo',
-  range: 5,
-};
-
-/** A fake camera that shows `text` as a QR code, for as long as the browser runs. */
-async function browserFilming(text: string, dir: string): Promise<Browser> {
-  const png = path.join(dir, 'qr.png');
-  await QRCode.toFile(png, text, { width: 360, margin: 4 });
-  return browserFilmingPicture(png, 360);
-}
 
 async function api<T>(user: TestUser, pathname: string): Promise<T> {
   const response = await fetch(API_URL + pathname, { headers: { Authorization: `Bearer ${user.token}` } });
@@ -104,20 +91,6 @@ async function holdProcessing(url: string): Promise<() => Promise<void>> {
     });
 }
 
-async function openSendScreen(browser: Browser, user: TestUser, prepare?: AppOptions['prepare']) {
-  const opened = await openApp(browser, {
-    user,
-    storage: { RANGE_CONFIG },
-    geolocation: SAO_PAULO,
-    permissions: ['geolocation', 'camera'],
-    prepare,
-  });
-  await opened.page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
-  await opened.page.getByText('Enviar nota', { exact: true }).click(WAIT);
-  await opened.page.getByText('Posicione o QR Code no quadrado abaixo').waitFor(WAIT);
-  return opened;
-}
-
 async function openSentNotes(page: Page) {
   await page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
   await page.getByText('Notas enviadas', { exact: true }).click(WAIT);
@@ -128,26 +101,17 @@ const SHORT_DATE = { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-di
 const brazilianDate = (value: string) => new Intl.DateTimeFormat('pt-BR', SHORT_DATE).format(new Date(value));
 
 describe('receipts', () => {
-  let dir: string;
-  let browser: Browser | undefined;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-qr-'));
-  });
-  afterEach(async () => {
-    await browser?.close();
-    browser = undefined;
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const camera = cameraPerTest('korvel-qr-');
 
   it('sends a scanned receipt and follows it from "Processando..." to its lines', async () => {
     const user = await createTestUser({ firstName: 'Rita', lastName: 'Nunes' });
     const url = await sample(user, ++seeds);
     const release = await holdProcessing(url);
     try {
-      browser = await browserFilming(url, dir);
+      camera.browser = await browserFilmingQr(url, camera.dir);
       // the decoder's wasm comes from the exported site itself, never from a CDN
       const wasmAnswers: { url: string; status: number }[] = [];
-      const { page } = await openSendScreen(browser, user, async (context) => {
+      const { page } = await openSendScreen(camera.browser, user, async (context) => {
         context.on('response', (r) => {
           if (r.url().endsWith('.wasm')) wasmAnswers.push({ url: r.url(), status: r.status() });
         });
@@ -205,8 +169,8 @@ describe('receipts', () => {
 
   it('shows the backend message for a QR code that is not a receipt', async () => {
     const user = await createTestUser({ firstName: 'Davi', lastName: 'Prado' });
-    browser = await browserFilming('https://example.org/', dir);
-    const { page } = await openSendScreen(browser, user);
+    camera.browser = await browserFilmingQr('https://example.org/', camera.dir);
+    const { page } = await openSendScreen(camera.browser, user);
     await page.getByText('Este QR Code não é de uma nota fiscal válida 😰').waitFor(WAIT);
     await page.getByText('Tentar novamente').waitFor(WAIT);
   });
@@ -227,10 +191,10 @@ describe('receipts', () => {
           [url],
         );
       });
-      browser = await launchBrowser();
+      camera.browser = await launchBrowser();
       // the first retry finds no connection
       let retries = 0;
-      const { page } = await openApp(browser, {
+      const { page } = await openApp(camera.browser, {
         user,
         storage: { RANGE_CONFIG },
         geolocation: SAO_PAULO,
@@ -267,8 +231,8 @@ describe('receipts', () => {
     const user = await createTestUser({ firstName: 'Caio', lastName: 'Reis' });
     const url = await sample(user, ++seeds);
     await sendReceipt(user, url);
-    browser = await browserFilming(url, dir);
-    const { page } = await openSendScreen(browser, user);
+    camera.browser = await browserFilmingQr(url, camera.dir);
+    const { page } = await openSendScreen(camera.browser, user);
     await page.getByText('Essa nota já foi enviada').waitFor(WAIT);
     expect(await page.getByText('Ebaa 🎉🎉🎉').count()).toBe(0);
     expect(await page.getByText('Oba! Sua nota já está sendo processada').count()).toBe(0);
@@ -277,10 +241,9 @@ describe('receipts', () => {
   describe('with the camera refused', () => {
     async function openRefused(user: TestUser) {
       // a camera that the site may not use: the browser refuses it without asking
-      browser = await launchBrowser(['--use-fake-device-for-media-stream']);
-      const opened = await openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO });
-      await opened.page.getByRole('tab', { name: 'Perfil' }).click(WAIT);
-      await opened.page.getByText('Enviar nota', { exact: true }).click(WAIT);
+      camera.browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+      const opened = await openApp(camera.browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO });
+      await goToSendReceipt(opened.page);
       await opened.page.getByText('A permissão à câmera foi negada').waitFor(WAIT);
       return opened;
     }

@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  API_URL,
-  codeFor,
+  callApi,
   createTestUser,
   launchBrowser,
   openApp,
   readStorage,
+  signInByEmail,
   type TestUser,
   typeInto,
   WEB_URL,
@@ -19,30 +19,19 @@ const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Pau
 
 type Product = { id: number; name: string };
 
-/** Calls the backend as the user, outside the app, to set up a test. */
-async function api<T>(user: TestUser, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: T }).result;
-}
-
 async function firstNearbyProduct(user: TestUser): Promise<Product> {
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   return home.trails.flatMap((trail) => trail.products)[0];
 }
 
 /** A user with a saved place where the location is chosen, and a list holding a product sold there. */
 async function userWithData(firstName: string, placeName: string, listName: string) {
   const user = await createTestUser({ firstName, lastName: 'Guarda' });
-  await api(user, 'POST', '/v5/places', { ...PAULISTA, name: placeName });
+  await callApi(user, 'POST', '/v5/places', { ...PAULISTA, name: placeName });
   const product = await firstNearbyProduct(user);
-  const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: listName });
-  await api(user, 'PUT', `/v4/list/${list.id}/product`, { products: [{ id: product.id, quantity: 2 }] });
+  const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: listName });
+  await callApi(user, 'PUT', `/v4/list/${list.id}/product`, { products: [{ id: product.id, quantity: 2 }] });
   return { user, product };
 }
 
@@ -59,14 +48,6 @@ const keptOnDevice = (page: Page, text: string) =>
 async function openLocationScreen(page: Page, selector: string | RegExp) {
   await page.getByRole('button', { name: selector }).first().click(WAIT);
   await page.getByText('Distância máxima p/mostrar produtos').waitFor(WAIT);
-}
-
-async function signInByEmail(page: Page, email: string) {
-  await page.getByText('Entrar com e-mail').click(WAIT);
-  await typeInto(page.getByPlaceholder('Email'), email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
-  await page.keyboard.type(await codeFor(email));
 }
 
 describe('what the device keeps of a user', () => {

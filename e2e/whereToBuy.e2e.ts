@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { API_URL, createTestUser, harnessState, launchBrowser, openApp, type TestUser } from './support/app';
+import { callApi, createTestUser, harnessState, launchBrowser, openApp, type TestUser } from './support/app';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
 const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
@@ -77,21 +77,11 @@ function freshnessText(observedAt: string): string {
   return `${d}/${m}/${y}${days > 30 ? ' · antigo' : ''}`;
 }
 
-async function api<T>(user: TestUser, method: string, url: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + url, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: T }).result;
-}
-
 type Product = { id: number; name: string };
 
 async function nearbyProducts(user: TestUser): Promise<Product[]> {
   const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await api<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
+  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
   return home.trails.flatMap((trail) => trail.products);
 }
 
@@ -165,8 +155,8 @@ describe('where to buy', () => {
     const user = await createTestUser({ firstName: 'Caio', lastName: 'Compras' });
     const products = (await nearbyProducts(user)).slice(0, 3);
     const amounts = [1, 2, 1];
-    const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Feira' });
-    await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+    const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: 'Feira' });
+    await callApi(user, 'PUT', `/v4/list/${list.id}/product`, {
       products: products.map((p, i) => ({ id: p.id, quantity: amounts[i] })),
     });
 
@@ -243,8 +233,8 @@ describe('where to buy', () => {
   it('tells under the list total what the cheapest plan costs, and shows the store names whole', async () => {
     const user = await createTestUser({ firstName: 'Vera', lastName: 'Planos' });
     const products = (await nearbyProducts(user)).slice(0, 4);
-    const list = await api<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mês' });
-    await api(user, 'PUT', `/v4/list/${list.id}/product`, {
+    const list = await callApi<{ id: number }>(user, 'POST', '/v4/list', { name: 'Mês' });
+    await callApi(user, 'PUT', `/v4/list/${list.id}/product`, {
       products: products.map((p, i) => ({ id: p.id, quantity: i + 1 })),
     });
     const db = seed();

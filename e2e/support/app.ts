@@ -8,9 +8,11 @@ import { readLatestCode } from '../../server/src/dev/mailbox';
 import { createUser, issueSession } from '../../server/src/dev/session';
 import { loadSettings } from '../../server/src/settings';
 import { findChromium } from './chromium';
-import { API_PORT, STATE_FILE, WEB_URL, type HarnessState } from './config';
+import { API_PORT, API_URL, STATE_FILE, WEB_URL, type HarnessState } from './config';
 
 export { API_URL, WEB_URL } from './config';
+
+const WAIT = { timeout: 30000 };
 
 const CHROMIUM_FLAGS = [
   '--headless',
@@ -133,4 +135,24 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
     delete document.hidden;
     document.dispatchEvent(new Event('visibilitychange'));
   `);
+}
+
+/** Calls the backend as `user`, outside the app, to set up or check a flow; any answer but 200 fails it. */
+export async function callApi<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + pathname, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}`);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** Signs in with the e-mail's code, from the start screen, as a person does. */
+export async function signInByEmail(page: Page, email: string): Promise<void> {
+  await page.getByText('Entrar com e-mail').click(WAIT);
+  await typeInto(page.getByPlaceholder('Email'), email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('Digite o código de 6 dígitos que').waitFor(WAIT);
+  await page.keyboard.type(await codeFor(email));
 }

@@ -103,18 +103,31 @@ describe('a full store', () => {
 });
 
 describe('a cache saved days ago', () => {
-  it('brings back a queued list change and the unsent amounts after eight days, not the old feed', async () => {
+  const OUTBOX = { wanted: { '5': [{ id: 12, quantity: 2 }] } };
+  const COUPON = 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=1';
+  /** The app, at `version` when given, closes offline holding a feed, unsent list amounts and one queued change. */
+  async function closedOfflineWithQueued(mutationKey: QueryKey, variables: unknown, version?: string) {
     const first = newClient();
     first.setQueryData(catalogueKeys.home(PLACE), { trails: [] });
-    first.setQueryData(listKeys.outbox(), { wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    first.setQueryData(listKeys.outbox(), OUTBOX);
     onlineManager.setOnline(false);
     void first
       .getMutationCache()
-      .build(first, { mutationKey: listMutationKeys.save(), mutationFn: () => Promise.resolve() })
-      .execute({ listId: 5 });
+      .build(first, { mutationKey, mutationFn: () => Promise.resolve() })
+      .execute(variables);
     await flush();
-    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence()) });
+    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence(version)) });
     await flush(700);
+  }
+
+  const queued = (client: QueryClient) =>
+    client
+      .getMutationCache()
+      .getAll()
+      .map((mutation) => mutation.state);
+
+  it('brings back a queued list change and the unsent amounts after eight days, not the old feed', async () => {
+    await closedOfflineWithQueued(listMutationKeys.save(), { listId: 5 });
 
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 8 * DAY_MS);
@@ -122,38 +135,18 @@ describe('a cache saved days ago', () => {
     const next = newClient();
     await persistQueryClientRestore({ queryClient: next, ...keptCacheOptions(persistence()) });
 
-    expect(
-      next
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.isPaused),
-    ).toEqual([true]);
-    expect(next.getQueryData(listKeys.outbox())).toEqual({ wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    expect(queued(next).map((state) => state.isPaused)).toEqual([true]);
+    expect(next.getQueryData(listKeys.outbox())).toEqual(OUTBOX);
     expect(next.getQueryData(catalogueKeys.home(PLACE))).toBeUndefined();
   });
 
   it('brings back the queued work, not the answers, after an update of the app', async () => {
-    const first = newClient();
-    first.setQueryData(catalogueKeys.home(PLACE), { trails: [] });
-    first.setQueryData(listKeys.outbox(), { wanted: { '5': [{ id: 12, quantity: 2 }] } });
-    onlineManager.setOnline(false);
-    void first
-      .getMutationCache()
-      .build(first, { mutationKey: receiptKeys.send(), mutationFn: () => Promise.resolve() })
-      .execute({ coupon: 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=1' });
-    await flush();
-    await persistQueryClientSave({ queryClient: first, ...keptCacheOptions(persistence('1.0.0')) });
-    await flush(700);
+    await closedOfflineWithQueued(receiptKeys.send(), { coupon: COUPON }, '1.0.0');
 
     const next = newClient();
     await persistQueryClientRestore({ queryClient: next, ...keptCacheOptions(persistence('1.1.0')) });
-    expect(
-      next
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.variables),
-    ).toEqual([{ coupon: 'https://www.nfce.fazenda.sp.gov.br/qrcode?p=1' }]);
-    expect(next.getQueryData(listKeys.outbox())).toEqual({ wanted: { '5': [{ id: 12, quantity: 2 }] } });
+    expect(queued(next).map((state) => state.variables)).toEqual([{ coupon: COUPON }]);
+    expect(next.getQueryData(listKeys.outbox())).toEqual(OUTBOX);
     expect(next.getQueryData(catalogueKeys.home(PLACE))).toBeUndefined();
   });
 

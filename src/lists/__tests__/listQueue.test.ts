@@ -474,6 +474,16 @@ describe('the queue kept on the device', () => {
   };
   // the kept cache is written at most every half second
   const written = () => new Promise((resolve) => setTimeout(resolve, 700));
+  /** The app closes once `first`'s cache is kept, and starts again on a new client sending through `service`. */
+  const restarted = async (first: QueryClient, service: ListService) => {
+    await save(first);
+    await written();
+    const next = newClient();
+    registerListMutations(next, service);
+    await restore(next);
+    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    return next;
+  };
 
   it('replays the changes queued offline in order after a restart, each once', async () => {
     const before: string[] = [];
@@ -488,15 +498,9 @@ describe('the queue kept on the device', () => {
     if (addProduct(first, 7, 42) === 'add') void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
     removeLocally(first, 7);
     void queue(first, listMutationKeys.remove(), { listId: 7 });
-    await save(first);
-    await written();
 
     const calls: string[] = [];
-    const next = newClient();
-    const service = fakeService(calls);
-    registerListMutations(next, service);
-    await restore(next);
-    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    const next = await restarted(first, fakeService(calls));
     await next.resumePausedMutations();
     expect(calls).toEqual([]);
 
@@ -530,14 +534,9 @@ describe('the queue kept on the device', () => {
     void queue(first, listMutationKeys.save(), { listId: 5 });
     await flush();
     expect(first.isMutating()).toBe(1);
-    await save(first);
-    await written();
 
     const calls: string[] = [];
-    const next = newClient();
-    registerListMutations(next, fakeService(calls));
-    await restore(next);
-    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    const next = await restarted(first, fakeService(calls));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([
       `update 5 ${JSON.stringify([
@@ -560,18 +559,13 @@ describe('the queue kept on the device', () => {
     void queue(first, listMutationKeys.save(), { listId: -3 });
     await flush();
     expect(lost.createList).toHaveBeenCalledTimes(1);
-    await save(first);
-    await written();
 
     const calls: string[] = [];
-    const next = newClient();
     const service = fakeService(calls);
     service.fetchLists = jest.fn(() =>
       ok({ userLists: [...LISTS.userLists, { id: 91, name: 'Feira', totalProducts: 0 }] }),
     );
-    registerListMutations(next, service);
-    await restore(next);
-    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    const next = await restarted(first, service);
     await next.resumePausedMutations();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.fetchLists).toHaveBeenCalledTimes(1);
@@ -617,14 +611,9 @@ describe('the queue kept on the device', () => {
   it('queues, after a restart, amounts changed but not yet queued when the app closed', async () => {
     const first = seeded();
     changeAmount(first, 5, CASA.listUser, 11, 1);
-    await save(first);
-    await written();
 
     const calls: string[] = [];
-    const next = newClient();
-    registerListMutations(next, fakeService(calls));
-    await restore(next);
-    resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
+    const next = await restarted(first, fakeService(calls));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([
       `update 5 ${JSON.stringify([

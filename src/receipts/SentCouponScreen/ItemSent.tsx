@@ -6,6 +6,7 @@ import { THEME } from '@/core/theme/THEME';
 import { Button, hasPicture } from '@/core/ui';
 
 import type { CouponSummary } from '../types';
+import { sentRowStyles } from './sentRowStyles';
 
 type ItemSentProps = {
   coupon: CouponSummary;
@@ -20,7 +21,7 @@ type ItemSentProps = {
 export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
   const name = coupon.name || coupon.socialName;
   const picture = (
-    <View style={styles.picture}>
+    <View style={sentRowStyles.picture}>
       {hasPicture(coupon.imageUrl) ? (
         <Image source={{ uri: coupon.imageUrl }} style={styles.image} resizeMode="contain" />
       ) : (
@@ -31,9 +32,9 @@ export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
 
   if (coupon.state === 'failed') {
     return (
-      <View style={styles.row}>
+      <View style={[sentRowStyles.row, sentRowStyles.divided]}>
         {picture}
-        <View style={styles.texts}>
+        <View style={sentRowStyles.texts}>
           <Text style={styles.failed}>Não conseguimos ler esta nota na SEFAZ</Text>
           <Button
             title="Tentar de novo"
@@ -49,9 +50,9 @@ export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
 
   if (!name) {
     return (
-      <View style={styles.row}>
+      <View style={[sentRowStyles.row, sentRowStyles.divided]}>
         {picture}
-        <View style={styles.texts}>
+        <View style={sentRowStyles.texts}>
           <Text style={styles.date}>Processando...</Text>
         </View>
         <MaterialIcons name="watch-later" size={24} color={THEME.neutral[400]} />
@@ -60,9 +61,13 @@ export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
   }
 
   return (
-    <TouchableOpacity accessibilityRole="button" style={styles.row} onPress={() => onOpen(coupon.id)}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      style={[sentRowStyles.row, sentRowStyles.divided]}
+      onPress={() => onOpen(coupon.id)}
+    >
       {picture}
-      <View style={styles.texts}>
+      <View style={sentRowStyles.texts}>
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
@@ -75,31 +80,9 @@ export function ItemSent({ coupon, onOpen, onRetry }: ItemSentProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: THEME.neutral[50],
-  },
-  picture: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.neutral[50],
-  },
   image: {
     width: '100%',
     height: '100%',
-  },
-  texts: {
-    flex: 1,
-    gap: 4,
   },
   name: {
     fontSize: 16,

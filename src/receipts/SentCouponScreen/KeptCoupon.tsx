@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { THEME } from '@/core/theme/THEME';
 
 import { accessKeyIn, describeAccessKey } from '../accessKey';
+import { sentRowStyles } from './sentRowStyles';
 
 /**
  * A receipt read here that the sent list does not have yet: `waiting` for the connection, or on its way. Its
@@ -13,11 +14,11 @@ import { accessKeyIn, describeAccessKey } from '../accessKey';
 export function KeptCoupon({ coupon, waiting }: { coupon: string; waiting: boolean }) {
   const key = accessKeyIn(coupon);
   return (
-    <View style={styles.row}>
-      <View style={styles.picture}>
+    <View style={[sentRowStyles.row, sentRowStyles.divided]}>
+      <View style={sentRowStyles.picture}>
         <MaterialIcons name="cloud-upload" size={32} color={THEME.neutral[400]} />
       </View>
-      <View style={styles.texts}>
+      <View style={sentRowStyles.texts}>
         <Text style={styles.title}>{waiting ? 'Aguardando conexão' : 'Enviando…'}</Text>
         {key && <Text style={styles.detail}>{describeAccessKey(key)}</Text>}
       </View>
@@ -27,27 +28,6 @@ export function KeptCoupon({ coupon, waiting }: { coupon: string; waiting: boole
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: THEME.neutral[50],
-  },
-  picture: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.neutral[50],
-  },
-  texts: {
-    flex: 1,
-    gap: 4,
-  },
   title: {
     fontSize: 16,
     fontWeight: 'bold',

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { THEME } from '@/core/theme/THEME';
 import { useSkeleton } from '@/core/ui';
 
+import { sentRowStyles } from './sentRowStyles';
+
 const ROWS = Array.from({ length: 12 }, (_, index) => index);
 
 /** Twelve shimmering rows shaped like the sent receipts: a round picture and two bars. */
@@ -12,8 +14,8 @@ export function SkeletonItemSent() {
   return (
     <View accessibilityRole="progressbar" accessibilityLabel="Carregando" testID="skeleton-item-sent">
       {ROWS.map((row) => (
-        <View key={row} style={styles.row}>
-          <View style={styles.circle}>{AnimatedView}</View>
+        <View key={row} style={sentRowStyles.row}>
+          <View style={[sentRowStyles.picture, styles.circle]}>{AnimatedView}</View>
           <View style={styles.bars}>
             <View style={[styles.bar, styles.long]}>{AnimatedView2}</View>
             <View style={[styles.bar, styles.short]}>{AnimatedView}</View>
@@ -25,18 +27,7 @@ export function SkeletonItemSent() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
   circle: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    overflow: 'hidden',
     backgroundColor: THEME.neutral[100],
   },
   bars: {

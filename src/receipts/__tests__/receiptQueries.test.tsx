@@ -36,14 +36,43 @@ function startClient(): QueryClient {
   return client;
 }
 
-/** A send as a screen starts it: by its key alone, the rest from the registered defaults. */
+/** A send as a screen follows it: by its key alone, the rest from the registered defaults. */
+const sendObserver = (client: QueryClient) =>
+  new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() });
+
+/** A send as a screen starts it. */
 function read(client: QueryClient, coupon: string) {
-  void new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+  void sendObserver(client)
     .mutate({ coupon })
     .catch(() => undefined);
 }
 
+/** What the app is told of a receipt the backend took. */
+const TAKEN: SendOutcome = { alreadySent: false, message: 'Oba! Sua nota já está sendo processada', id: 1 };
+
 const flush = () => act(async () => undefined);
+
+/** The states of the sends the client holds, in the order they were read. */
+const sendStates = (client: QueryClient) =>
+  client
+    .getMutationCache()
+    .getAll()
+    .map((mutation) => mutation.state);
+
+/** What the device keeps of the client of the user signed in. */
+function keptOnDevice() {
+  const owner = createCacheOwner();
+  owner.set('ana@example.com');
+  return ownedPersister(owner, '1.0.0');
+}
+
+/** The app opened again: a new client from what the device kept. */
+async function restartFrom(persister: ReturnType<typeof keptOnDevice>): Promise<QueryClient> {
+  const client = startClient();
+  await persistQueryClientRestore({ queryClient: client, persister });
+  client.mount();
+  return client;
+}
 
 afterEach(() => {
   onlineManager.setOnline(true);
@@ -67,46 +96,25 @@ describe('receiptKeys', () => {
 describe('a receipt read offline', () => {
   it('waits, is kept on the device, and after a restart is sent once, in the order read, when online', async () => {
     const { requests } = mockFetch(ACCEPTED, ACCEPTED);
-    const owner = createCacheOwner();
-    owner.set('ana@example.com');
-    const persister = ownedPersister(owner, '1.0.0');
+    const persister = keptOnDevice();
 
     onlineManager.setOnline(false);
     const before = startClient();
     read(before, FIRST);
     read(before, SECOND);
     await flush();
-    expect(
-      before
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.isPaused),
-    ).toEqual([true, true]);
+    expect(sendStates(before).map((state) => state.isPaused)).toEqual([true, true]);
     expect(requests).toHaveLength(0);
     await persistQueryClientSave({ queryClient: before, persister });
 
     // the app closed and opened again, still offline: a new client from what the device kept
-    const after = startClient();
-    await persistQueryClientRestore({ queryClient: after, persister });
-    after.mount();
+    const after = await restartFrom(persister);
     await act(() => after.resumePausedMutations());
-    expect(
-      after
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.variables),
-    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    expect(sendStates(after).map((state) => state.variables)).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
     expect(requests).toHaveLength(0);
 
     act(() => onlineManager.setOnline(true));
-    await waitFor(() =>
-      expect(
-        after
-          .getMutationCache()
-          .getAll()
-          .map((mutation) => mutation.state.status),
-      ).toEqual(['success', 'success']),
-    );
+    await waitFor(() => expect(sendStates(after).map((state) => state.status)).toEqual(['success', 'success']));
     await act(() => after.resumePausedMutations());
     expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
     expect(requests.every((request) => request.method === 'POST')).toBe(true);
@@ -122,19 +130,13 @@ describe('a receipt read offline', () => {
     });
     const client = startClient();
     client.mount();
-    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
-      mutationKey: receiptKeys.send(),
-    });
+    const observer = sendObserver(client);
     const outcome = observer.mutate({ coupon: FIRST });
     await waitFor(() => expect(observer.getCurrentResult().isPaused).toBe(true));
     expect(requests).toHaveLength(1);
 
     act(() => onlineManager.setOnline(true));
-    await expect(outcome).resolves.toEqual({
-      alreadySent: false,
-      message: 'Oba! Sua nota já está sendo processada',
-      id: 1,
-    });
+    await expect(outcome).resolves.toEqual(TAKEN);
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
@@ -165,9 +167,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     });
     const client = startClient();
     client.mount();
-    const observer = new MutationObserver<SendOutcome, Error, SendCouponInput>(client, {
-      mutationKey: receiptKeys.send(),
-    });
+    const observer = sendObserver(client);
     const outcome = observer.mutate({ coupon: FIRST });
     await act(() => jest.advanceTimersByTimeAsync(waitMs));
     expect(observer.getCurrentResult()).toMatchObject({ status: 'pending', failureCount: 1 });
@@ -180,11 +180,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
 
     act(() => onlineManager.setOnline(true));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    await expect(outcome).resolves.toEqual({
-      alreadySent: false,
-      message: 'Oba! Sua nota já está sendo processada',
-      id: 1,
-    });
+    await expect(outcome).resolves.toEqual(TAKEN);
     expect(sentTexts(requests)).toEqual([FIRST, FIRST]);
     client.unmount();
   });
@@ -206,7 +202,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     expect(requests).toHaveLength(2);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(requests).toHaveLength(3);
-    expect(client.getMutationCache().getAll()[0].state.status).toBe('success');
+    expect(sendStates(client)[0].status).toBe('success');
     client.unmount();
   });
 
@@ -217,7 +213,7 @@ describe('a receipt sent on a weak or dropping signal', () => {
     read(client, FIRST);
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(requests).toHaveLength(1);
-    expect(client.getMutationCache().getAll()[0].state.status).toBe('error');
+    expect(sendStates(client)[0].status).toBe('error');
     client.unmount();
   });
 });
@@ -227,9 +223,7 @@ describe('a receipt on its way when the app closes', () => {
     const { requests, fetchFn } = mockFetch(ACCEPTED, ACCEPTED);
     // a slow shop signal: the answer never comes before the app is closed
     fetchFn.mockImplementationOnce(() => new Promise<Response>(() => undefined));
-    const owner = createCacheOwner();
-    owner.set('ana@example.com');
-    const persister = ownedPersister(owner, '1.0.0');
+    const persister = keptOnDevice();
     const before = startClient();
     read(before, FIRST);
     read(before, SECOND);
@@ -237,28 +231,14 @@ describe('a receipt on its way when the app closes', () => {
     expect(fetchFn).toHaveBeenCalledTimes(1);
     await persistQueryClientSave({ queryClient: before, persister, dehydrateOptions: { shouldDehydrateMutation } });
 
-    const after = startClient();
-    await persistQueryClientRestore({ queryClient: after, persister });
-    after.mount();
-    expect(
-      after
-        .getMutationCache()
-        .getAll()
-        .map((mutation) => mutation.state.variables),
-    ).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
+    const after = await restartFrom(persister);
+    expect(sendStates(after).map((state) => state.variables)).toEqual([{ coupon: FIRST }, { coupon: SECOND }]);
     // as the app starts: what waited goes on by itself, what was on its way is sent again
     await act(async () => {
       void after.resumePausedMutations();
       resumeKeptSends(after);
     });
-    await waitFor(() =>
-      expect(
-        after
-          .getMutationCache()
-          .getAll()
-          .map((mutation) => mutation.state.status),
-      ).toEqual(['success', 'success']),
-    );
+    await waitFor(() => expect(sendStates(after).map((state) => state.status)).toEqual(['success', 'success']));
     expect(sentTexts(requests)).toEqual([FIRST, SECOND]);
     after.unmount();
   });
@@ -294,7 +274,7 @@ describe('what each change of the receipts updates', () => {
     mockFetch(answer);
     const client = startClient();
     seeded(client);
-    await new MutationObserver<SendOutcome, Error, SendCouponInput>(client, { mutationKey: receiptKeys.send() })
+    await sendObserver(client)
       .mutate({ coupon: FIRST })
       .catch(() => undefined);
     expect(invalidated(client)).toEqual(marks);
