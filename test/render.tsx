@@ -45,13 +45,9 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
 
 /** Gives each part of a fake app-wide state to the hooks that read it, and a query cache of its own. */
 export function FakeAppProviders({ value, children }: { value: AppContextValue; children: ReactNode }) {
-  // failures are shown at once: a test scripts each answer, and a retry would take the next one; nothing is
-  // dropped on a timer that would outlive the test
-  const [client] = useState(() => {
-    const created = createQueryClient({ retries: 0, keepFor: Infinity });
-    created.setDefaultOptions({ ...created.getDefaultOptions(), mutations: { gcTime: Infinity } });
-    return created;
-  });
+  // failures are shown at once: a test scripts each answer, and a retry would take the next one (the setup
+  // empties every test's cache afterwards, so no drop timer outlives it)
+  const [client] = useState(() => createQueryClient({ retries: 0, keepFor: Infinity }));
   return (
     <QueryClientProvider client={client}>
       <SessionContext.Provider value={{ ...value, loadingUser: false }}>

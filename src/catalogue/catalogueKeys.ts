@@ -2,7 +2,8 @@ import type { RangeConfig } from '@/location';
 
 import { hasChosenLocation } from './hasChosenLocation';
 
-const DEFAULT_RANGE_KM = 5;
+/** The radius of a chosen place that names none. */
+export const DEFAULT_RANGE_KM = 5;
 
 /** Where catalogue answers are asked for: answers for one place and radius are never shown for another. */
 export type PlaceKey = { lat: number; lng: number; range: number };

@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { type ApiResult, attemptEnvelope, type Envelope, useHttp } from '@/core/http';
 import type { RangeConfig } from '@/location';
 
+import { DEFAULT_RANGE_KM } from './catalogueKeys';
 import { hasSomeCoordinate } from './hasChosenLocation';
 import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
 
-const DEFAULT_RANGE_KM = 5;
 const CATEGORY_LIMIT = 10;
 
 const locationOf = (config: RangeConfig | null | undefined) => {

@@ -1,16 +1,10 @@
-import { hasChosenLocation } from '@/catalogue';
-import type { RangeConfig } from '@/location';
-
-const DEFAULT_RANGE_KM = 5;
+import { type PlaceKey, placeKey } from '@/catalogue';
 
 /** Where a list's prices are asked for: a list read for one place and radius is never shown for another. */
-export type ListPlace = { lat: number; lng: number; range: number };
+export type ListPlace = PlaceKey;
 
 /** The place and radius of a chosen location, or null while none is chosen. */
-export function listPlace(rangeConfig: RangeConfig | null | undefined): ListPlace | null {
-  if (!hasChosenLocation(rangeConfig) || !rangeConfig) return null;
-  return { lat: rangeConfig.lat ?? 0, lng: rangeConfig.lng ?? 0, range: rangeConfig.range ?? DEFAULT_RANGE_KM };
-}
+export const listPlace = placeKey;
 
 /** The lists' query keys, in one place: every read and every change names its data through these. */
 export const listKeys = {

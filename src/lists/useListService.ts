@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
-import { hasChosenLocation } from '@/catalogue';
+import { DEFAULT_RANGE_KM, hasChosenLocation } from '@/catalogue';
 import {
   type ApiResult,
+  attempt as attemptCall,
   type Envelope,
   failed,
   failureOf,
@@ -35,16 +36,12 @@ const isServerFailure = (error: unknown): error is RejectedHttpResponseError =>
 const listFailureOf = (error: unknown, message: string): ApiResult<never> =>
   isServerFailure(error) ? failed('transport', message, error.response.status) : failureOf(error, message);
 
-async function attempt<T>(
-  call: () => Promise<RequestResult<T>>,
-  message: string,
-): Promise<ApiResult<RequestResult<T>>> {
-  try {
-    return { ok: true, data: await call() };
-  } catch (error) {
-    return listFailureOf(error, message);
-  }
-}
+const attempt = async <T>(call: () => Promise<RequestResult<T>>, message: string) => {
+  const answer = await attemptCall(call, message);
+  return !answer.ok && answer.problem === 'refused' && (answer.status ?? 0) >= 500
+    ? { ...answer, problem: 'transport' as const }
+    : answer;
+};
 
 /** The `result` of an answer whose envelope says 200; another code counts as a refusal. */
 async function attemptEnvelope<T>(
@@ -92,7 +89,7 @@ export function useListService() {
 
     // where to buy the list: the caller checks that a location is chosen
     const fetchListStores = (listId: number, rangeConfig: RangeConfig | null | undefined) => {
-      const params = { lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range ?? 5 };
+      const params = { lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range ?? DEFAULT_RANGE_KM };
       return envelopeOf(() =>
         request<Envelope<ListStoresResult>>({ url: `/v5/list/${listId}/stores`, method: 'GET', params }),
       );
