@@ -1,7 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 
+import { authRoutes, type Provider } from '../../../contract/auth';
 import { checkCode, consumeCode, createCode, hasLiveCode } from '../auth/codes';
 import { issueDeviceToken, knownDevice } from '../auth/deviceTokens';
 import { InvalidIdentityTokenError, verifyIdentityToken } from '../auth/identityToken';
@@ -12,18 +11,12 @@ import { issueSession, renewSession, revokeSession } from '../auth/sessions';
 import { completeNames, findUserByEmail, insertUser, isEmail, normalizeEmail, splitName } from '../auth/users';
 import type { ServerContext } from '../context';
 import { badRequest, failure, HttpError, ok } from '../envelope';
+import { serve } from './serve';
 
-const text = (maxLength: number) => Type.String({ maxLength });
-const email = Type.String({ minLength: 1, maxLength: 320 });
-const code = Type.String({ minLength: 1, maxLength: 32 });
-/** The device token a sign-in by code answered; optional, so the calls stay as they were without it. */
-const deviceToken = Type.Optional(text(128));
-
-const PROVIDERS = {
+const PROVIDERS: Record<Provider, { label: string; issuers: readonly string[] }> = {
   google: { label: 'Google', issuers: ['https://accounts.google.com', 'accounts.google.com'] },
   apple: { label: 'Apple', issuers: ['https://appleid.apple.com'] },
-} as const;
-type Provider = keyof typeof PROVIDERS;
+};
 
 const unregistered = () =>
   new HttpError(404, 'E-mail não cadastrado. Informe seu nome para criar sua conta.', 'UNREGISTERED_USER');
@@ -52,8 +45,7 @@ function requireSixDigits(value: string): string {
 }
 
 /** Sign-in and session renewal: the five calls the app makes without a bearer token. */
-export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { settings } = ctx;
   const mailer = ctx.mailer ?? createMailer(settings, (line) => app.log.info(line));
   const windowMs = settings.rateWindowSeconds * 1000;
@@ -87,24 +79,19 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     return checkCode(ctx, address, given, client);
   }
 
-  app.post(
-    '/v4/auth/refresh',
-    { schema: { body: Type.Object({ refreshToken: text(512), user: text(320) }) } },
-    async (request) => {
-      const pair = await renewSession(ctx, request.body.refreshToken, request.body.user);
-      // The app reads a refused renewal from the envelope of an HTTP 200.
-      return pair ? ok(pair) : failure(401, 'AUTHENTICATION_ERROR', 'Sua sessão expirou. Entre novamente.');
-    },
-  );
+  serve(app, authRoutes.refresh, async (request) => {
+    const pair = await renewSession(ctx, request.body.refreshToken, request.body.user);
+    // The app reads a refused renewal from the envelope of an HTTP 200.
+    return pair ? ok(pair) : failure(401, 'AUTHENTICATION_ERROR', 'Sua sessão expirou. Entre novamente.');
+  });
 
   // Sign-out: ends the session on the server too. Unknown tokens get the same answer, which tells nothing.
-  app.post('/v4/auth/logout', { schema: { body: Type.Object({ refreshToken: text(512) }) } }, async (request) => {
+  serve(app, authRoutes.logout, async (request) => {
     await revokeSession(ctx, request.body.refreshToken);
     return ok(null, 'Sessão encerrada');
   });
 
-  const sendBody = Type.Object({ user: email, deviceToken });
-  app.post('/v4/auth/verification-code/send', { schema: { body: sendBody } }, async (request) => {
+  serve(app, authRoutes.sendCode, async (request) => {
     const address = addressOf(request.body.user);
     const client = clientOf(request);
     const shown = request.body.deviceToken;
@@ -133,64 +120,47 @@ export async function registerAuthRoutes(untyped: FastifyInstance, ctx: ServerCo
     return ok(null, 'Enviamos um código para o seu e-mail');
   });
 
-  app.post(
-    '/v4/auth/verification-code/validate',
-    { schema: { body: Type.Object({ user: email, code, deviceToken }) } },
-    async (request) => {
-      const address = addressOf(request.body.user);
-      const given = requireSixDigits(request.body.code);
-      const check = await checkSentCode(request, address, given);
-      if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
-      if (check.outcome === 'void') throw codeVoid();
-      // The code stays valid for the registration this address still needs.
-      const user = await findUserByEmail(ctx.db, address);
-      if (!user) throw unregistered();
-      const signedIn = await ctx.db.transaction(async () => {
-        await consumeCode(ctx, address, clientOf(request));
-        const pair = await issueSession(ctx, user.id);
-        return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id, request.body.deviceToken) };
-      });
-      return ok({ ...signedIn, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
-    },
-  );
-
-  app.post(
-    '/v4/auth/register',
-    { schema: { body: Type.Object({ user: email, code, name: text(120) }) } },
-    async (request) => {
-      const address = addressOf(request.body.user);
-      const given = requireSixDigits(request.body.code);
-      const names = splitName(request.body.name);
-      if (!names.firstName) throw badRequest('Informe o seu nome');
-      if (await findUserByEmail(ctx.db, address)) {
-        await take([attemptsPerClient, clientOf(request)]);
-        const message = 'Este e-mail já está cadastrado. Volte e entre com o código.';
-        throw new HttpError(409, message, 'USER_ALREADY_REGISTERED');
-      }
-      const check = await checkSentCode(request, address, given);
-      if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
-      if (check.outcome === 'void') throw codeVoid();
-      const signedIn = await ctx.db.transaction(async () => {
-        await consumeCode(ctx, address, clientOf(request));
-        const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
-        const pair = await issueSession(ctx, user.id);
-        return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id) };
-      });
-      // the names as stored, so the app shows them at once, as it does after a sign-in by code
-      return ok({ ...signedIn, firstName: names.firstName ?? '', lastName: names.lastName ?? '' });
-    },
-  );
-
-  const socialBody = Type.Object({
-    email: Type.Optional(text(320)),
-    password: Type.Optional(text(256)),
-    token: Type.String({ minLength: 1, maxLength: 8192 }),
-    username: Type.Optional(text(320)),
-    firstName: Type.Optional(text(120)),
-    lastName: Type.Optional(text(120)),
-    provider: Type.Unsafe<Provider>({ type: 'string', enum: Object.keys(PROVIDERS) }),
+  serve(app, authRoutes.checkCode, async (request) => {
+    const address = addressOf(request.body.user);
+    const given = requireSixDigits(request.body.code);
+    const check = await checkSentCode(request, address, given);
+    if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
+    if (check.outcome === 'void') throw codeVoid();
+    // The code stays valid for the registration this address still needs.
+    const user = await findUserByEmail(ctx.db, address);
+    if (!user) throw unregistered();
+    const signedIn = await ctx.db.transaction(async () => {
+      await consumeCode(ctx, address, clientOf(request));
+      const pair = await issueSession(ctx, user.id);
+      return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id, request.body.deviceToken) };
+    });
+    return ok({ ...signedIn, firstName: user.firstName ?? '', lastName: user.lastName ?? '' });
   });
-  app.post('/v4/auth/social-login', { schema: { body: socialBody } }, async (request, reply) => {
+
+  serve(app, authRoutes.register, async (request) => {
+    const address = addressOf(request.body.user);
+    const given = requireSixDigits(request.body.code);
+    const names = splitName(request.body.name);
+    if (!names.firstName) throw badRequest('Informe o seu nome');
+    if (await findUserByEmail(ctx.db, address)) {
+      await take([attemptsPerClient, clientOf(request)]);
+      const message = 'Este e-mail já está cadastrado. Volte e entre com o código.';
+      throw new HttpError(409, message, 'USER_ALREADY_REGISTERED');
+    }
+    const check = await checkSentCode(request, address, given);
+    if (check.outcome === 'wrong') throw codeWrong(check.triesLeft);
+    if (check.outcome === 'void') throw codeVoid();
+    const signedIn = await ctx.db.transaction(async () => {
+      await consumeCode(ctx, address, clientOf(request));
+      const user = await insertUser(ctx.db, { email: address, ...names }, ctx.now());
+      const pair = await issueSession(ctx, user.id);
+      return { ...pair, deviceToken: await issueDeviceToken(ctx, user.id) };
+    });
+    // the names as stored, so the app shows them at once, as it does after a sign-in by code
+    return ok({ ...signedIn, firstName: names.firstName ?? '', lastName: names.lastName ?? '' });
+  });
+
+  serve(app, authRoutes.socialLogin, async (request, reply) => {
     const { provider, token, firstName, lastName } = request.body;
     const { label, issuers } = PROVIDERS[provider];
     if (audiences[provider].length === 0) {

@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
 
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
 import { nearestStoreStreet } from '../domain/stores';
 import { allMunicipalities, municipalityAt, type Municipality } from '../geo-data/gazetteer';
 import { CITIES } from '../seed/storeCatalogue';
-import { queryValue } from './schemas';
+import { queryValue } from '../../../contract/fields';
+import type { TypedRoutes } from './serve';
 
 /**
  * Geocoding in the Google Geocoding API's request and answer format, from the offline gazetteer and
@@ -162,7 +161,7 @@ export function acceptedGeocodingKey(configured: string | null, production: bool
   return configured || (production ? null : DEVELOPMENT_KEY);
 }
 
-export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerGeocodeRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   const expectedKey = acceptedGeocodingKey(ctx.settings.geocodingKey, ctx.settings.production);
 
   // Google answers a bad parameter in its own format, so every value is taken here and judged below.
@@ -171,8 +170,7 @@ export async function registerGeocodeRoutes(app: FastifyInstance, ctx: ServerCon
     address: Type.Optional(queryValue()),
     latlng: Type.Optional(queryValue()),
   });
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.get('/maps/api/geocode/json', { schema: { querystring: geocodeQuery } }, async (request) => {
+  app.get('/maps/api/geocode/json', { schema: { querystring: geocodeQuery } }, async (request) => {
     const { query } = request;
     const key = typeof query.key === 'string' ? query.key : '';
     if (key === '') {

@@ -7,7 +7,7 @@ import { productLook } from '../domain/products';
 import { storeLook } from '../domain/stores';
 import { notFound } from '../envelope';
 import { CATALOGUE } from '../seed/productCatalogue';
-import type { TypedRoutes } from './signedIn';
+import type { TypedRoutes } from './serve';
 import { idFromText } from './validator';
 
 const SHAPE_BY_TIPO = new Map<string, Shape>(CATALOGUE.flatMap((c) => c.tipos.map((t) => [t.tipo, t.shape] as const)));
