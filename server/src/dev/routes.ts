@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 
 import { MAX_ID } from '../../../contract/fields';
+import { readLatestCode } from '../auth/mailbox';
 import type { ServerContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import { SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
 import { renderSyntheticPage } from '../receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
 import type { TypedRoutes } from '../routes/serve';
-import { readLatestCode } from './mailbox';
 
 /**
  * The development tools, registered only outside production: the last sign-in code mailed to an address, the
