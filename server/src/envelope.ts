@@ -1,4 +1,4 @@
-import type { Envelope } from '../../contract/envelope';
+import type { Envelope, Failure } from '../../contract/envelope';
 
 export type { Envelope };
 
@@ -6,8 +6,7 @@ export function ok<T>(result: T, message = 'OK'): Envelope<T> {
   return { status: { code: 200, responseType: 'OK', message }, result };
 }
 
-/** A refusal's envelope, which fits the answer of any route. */
-export function failure(code: number, responseType: string, message: string): Envelope<never> {
+export function failure(code: number, responseType: string, message: string): Failure {
   return { status: { code, responseType, message }, result: null };
 }
 

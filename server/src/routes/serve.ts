@@ -10,7 +10,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 
-import { type Envelope, Envelope as EnvelopeSchema } from '../../../contract/envelope';
+import { type Envelope, Envelope as EnvelopeSchema, type Failure } from '../../../contract/envelope';
 import type { Body, Params, Query, Result, Route } from '../../../contract/route';
 
 /**
@@ -30,7 +30,10 @@ type RouteInput<R extends Route> = { Params: Params<R>; Querystring: Query<R>; B
 export type RouteRequest<R extends Route> = FastifyRequest<RouteInput<R>>;
 
 /** A route's handler: its input typed by the route's schemas, its answer the envelope of the route's result. */
-export type Handler<R extends Route> = (request: RouteRequest<R>, reply: FastifyReply) => Promise<Envelope<Result<R>>>;
+export type Handler<R extends Route> = (
+  request: RouteRequest<R>,
+  reply: FastifyReply,
+) => Promise<Envelope<Result<R>> | Failure>;
 
 /**
  * Registers a route of the contract: its input is validated with the route's schemas, and a 200 is written with
