@@ -6,10 +6,10 @@ import { openAddress } from '@/core/platform/openAddress';
 import { getReverseGeocode } from './getReverseGeocode';
 import type { CurrentPositionValue } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import { DEFAULT_RANGE_KM } from './placeKey';
 import type { RangeConfig } from './types';
 import { validateAddress } from './validateAddress';
 
-const DEFAULT_RANGE = 5;
 const PERMISSION_REFUSED = 'A permissão para acessar o local não foi autorizada';
 
 type Deps = {
@@ -49,7 +49,7 @@ export function useLocationOperations({ handleAddress, setRangeConfig }: Deps) {
           setCurrentAddress(address);
           return undefined;
         }
-        const config = orderedRangeConfig({ lat: latitude, lng: longitude, address, range: range ?? DEFAULT_RANGE });
+        const config = orderedRangeConfig({ lat: latitude, lng: longitude, address, range: range ?? DEFAULT_RANGE_KM });
         handleAddress(config).catch((error) => console.log(`ERRO ao salvar o endereço: ${error}`));
         setRangeConfig(config).catch((error) => console.log(`ERRO ao salvar a localização: ${error}`));
         return undefined;
