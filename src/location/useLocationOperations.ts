@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { location } from '@/core/platform/location';
 import { openAddress } from '@/core/platform/openAddress';
+import { unwrap } from '@/core/query';
 
 import { getReverseGeocode } from './getReverseGeocode';
 import type { CurrentPositionValue } from './LocationContext';
@@ -44,7 +45,7 @@ export function useLocationOperations({ handleAddress, setRangeConfig }: Deps) {
         const permission = await location.requestPermission();
         if (permission.status !== 'granted' || !permission.granted) return PERMISSION_REFUSED;
         const { latitude, longitude } = await location.currentPosition();
-        const address = validateAddress(await getReverseGeocode(latitude, longitude));
+        const address = validateAddress(unwrap(await getReverseGeocode(latitude, longitude)));
         if (noSave) {
           setCurrentAddress(address);
           return undefined;
