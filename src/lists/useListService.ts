@@ -12,6 +12,9 @@ import {
 } from '@/core/http';
 import { DEFAULT_RANGE_KM, hasChosenPlace, type RangeConfig } from '@/location';
 
+import type { listRoutes } from '../../contract/lists';
+import type { Body } from '../../contract/route';
+
 import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
 
 /** The backend's own words in an answer's envelope, when it gave any. */
@@ -80,7 +83,7 @@ export function useListService() {
     const fetchLists = () => envelopeOf(() => request<Envelope<ListsResult>>({ url: '/v4/list', method: 'GET' }));
 
     const fetchDetailedList = (listId: number, rangeConfig: RangeConfig | null | undefined) => {
-      const body = hasChosenPlace(rangeConfig)
+      const body: Body<typeof listRoutes.listDetail> = hasChosenPlace(rangeConfig)
         ? { listId, lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range }
         : { listId };
       return envelopeOf(() => request<Envelope<DetailedList>>({ url: '/v4/list/product', method: 'POST', body }));
@@ -94,7 +97,7 @@ export function useListService() {
       );
     };
 
-    const createList = async (body: { name: string }): Promise<ApiResult<CreatedList>> => {
+    const createList = async (body: Body<typeof listRoutes.createList>): Promise<ApiResult<CreatedList>> => {
       const refused = (answer: unknown, status?: number) =>
         failed('refused', backendMessage(answer) ?? 'Ops...', status);
       try {
@@ -109,7 +112,13 @@ export function useListService() {
     // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
     const updateList = (products: ProductQuantity[], listId: number): Promise<ApiResult<RequestResult>> =>
       attemptKeepingReason(
-        () => request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products }, keepalive: true }),
+        () =>
+          request({
+            url: `/v4/list/${listId}/product`,
+            method: 'PUT',
+            body: { products } satisfies Body<typeof listRoutes.replaceListProducts>,
+            keepalive: true,
+          }),
         'Ops... aconteceu algum problema',
       );
 
