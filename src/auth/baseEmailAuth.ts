@@ -25,7 +25,7 @@ export async function baseSendConfirmCode(
   request: Request,
 ): Promise<ApiResult<{ mustRegister: boolean }>> {
   try {
-    const body = { user: input.user, deviceToken: await deviceToken.of(input.user) };
+    const body: CodeRequest = { user: input.user, deviceToken: await deviceToken.of(input.user) };
     await request({ url: '/v4/auth/verification-code/send', method: 'POST', auth: false, body });
     return { ok: true, data: { mustRegister: false } };
   } catch (error) {
@@ -45,7 +45,7 @@ export async function baseValidateConfirmCode(
       url: '/v4/auth/verification-code/validate',
       method: 'POST',
       auth: false,
-      body: { user: input.user, code: input.code, deviceToken: await deviceToken.of(input.user) },
+      body: { user: input.user, code: input.code, deviceToken: await deviceToken.of(input.user) } satisfies CodeCheck,
     });
     const result = response.body?.result ?? {};
     await deviceToken.keep(input.user, result.deviceToken);
