@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { AlertsScreen } from '@/alerts';
 import { EmailScreen, InitialScreen } from '@/auth';
 import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -112,6 +113,11 @@ export function StackRoutes() {
               name={PRIVATE_PATHS_ROUTES.LIST_STORES}
               component={ListStoresScreen}
               options={onPrimary('Onde comprar esta lista')}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.ALERTS}
+              component={AlertsScreen}
+              options={onPrimary('Alertas')}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}

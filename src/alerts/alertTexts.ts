@@ -1,0 +1,40 @@
+import { formatValue } from '@/core/format/formatValue';
+
+import type { AlertNotification, PriceAlert } from './types';
+
+const money = (value: number | null | undefined) => formatValue.currency(value ?? 0);
+
+/** What an alert waits for: "Alerta em R$ 19,90" or "Pelo menos R$ 5,00 a menos". */
+export function alertTargetText(alert: PriceAlert): string {
+  return alert.kind === 'product'
+    ? `Alerta em ${money(alert.targetPrice)}`
+    : `Pelo menos ${money(alert.minSaving)} a menos`;
+}
+
+export const ALERT_STATE_TEXT: Record<PriceAlert['state'], string> = {
+  armed: 'Aguardando o preço baixar',
+  fired: 'Avisado: volta a valer quando o preço subir',
+};
+
+/** The alert's name: the product's, or the list's. */
+export const alertName = (alert: PriceAlert): string =>
+  alert.kind === 'product' ? (alert.productName ?? 'Produto') : `Lista «${alert.listName ?? ''}»`;
+
+/** A notification as the push message said it, title and body. */
+export function notificationTexts(
+  notification: AlertNotification,
+  alert: PriceAlert | undefined,
+): { title: string; body: string } {
+  if (notification.kind === 'product') {
+    return {
+      title: `Preço baixou: ${notification.productName ?? ''}`,
+      body: `${money(notification.price)} no ${notification.storeName ?? ''}`,
+    };
+  }
+  const title = `Sua lista «${notification.listName ?? ''}» ficou mais barata`;
+  const now = `Agora ${money(notification.total)}`;
+  // the saving counts from the plan total the alert keeps, when the alert is still there to say it
+  const baseline = alert?.baselineTotal;
+  if (typeof baseline !== 'number' || typeof notification.total !== 'number') return { title, body: now };
+  return { title, body: `${now} (${money(baseline - notification.total)} a menos)` };
+}
