@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useForgetPushDevice, useUnreadCount } from '@/alerts';
+import { useForgetPushDevice } from '@/alerts';
 import { useAuth, useAuthSocialLogin, useRevokeSession } from '@/auth';
 import type { ApiResult } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -32,7 +32,6 @@ export function ProfileScreen() {
   const { logout } = useAuth();
   const revokeSession = useRevokeSession();
   const forgetPushDevice = useForgetPushDevice();
-  const unread = useUnreadCount();
   const { deleteAccount, exportAccountData } = useAccountService();
   const { openModal } = useModal();
   const [running, setRunning] = useState<AccountCall | null>(null);
@@ -155,11 +154,6 @@ export function ProfileScreen() {
           >
             <Ionicons name={entry.icon} size={20} color={entry.destructive ? THEME.red[600] : THEME.neutral[500]} />
             <Text style={[styles.rowTitle, entry.destructive && styles.destructive]}>{entry.title}</Text>
-            {entry.key === 'alerts' && unread > 0 && (
-              <Text style={styles.count} accessibilityLabel={`${unread} não lidas`}>
-                {unread}
-              </Text>
-            )}
             {running === entry.key ? <Loading size={18} /> : null}
           </TouchableOpacity>
         ))}
@@ -195,17 +189,6 @@ const styles = StyleSheet.create({
   },
   rowTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, color: THEME.neutral[900] },
   destructive: { color: THEME.red[600] },
-  count: {
-    minWidth: 22,
-    paddingHorizontal: 6,
-    borderRadius: 11,
-    overflow: 'hidden',
-    textAlign: 'center',
-    fontSize: 13,
-    lineHeight: 22,
-    fontWeight: 'bold',
-    color: THEME.shades.white,
-    backgroundColor: THEME.red[600],
-  },
+
   version: { textAlign: 'center', color: THEME.neutral[200], marginTop: 24 },
 });
