@@ -6,6 +6,7 @@ import { registerDevMailboxRoute } from '../dev/mailboxRoute';
 import { recordHealthCheck } from '../domain/health';
 import { ok } from '../envelope';
 import { registerAccountRoutes } from './account';
+import { registerAlertRoutes } from './alerts';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes, registerSimulatedSiteRoutes } from './coupons';
@@ -44,6 +45,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
     await registerCatalogueRoutes(signedIn, ctx);
     await registerPlaceRoutes(signedIn, ctx);
     await registerAccountRoutes(signedIn, ctx);
+    await registerAlertRoutes(signedIn, ctx);
   });
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   await registerSimulatedSiteRoutes(typed, ctx);
