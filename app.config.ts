@@ -81,6 +81,8 @@ const config: ExpoConfig = {
     ['expo-location', { motionUsagePermission: false }],
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
+    // price alerts arrive as push notifications: the Android icon colour and the permission they need
+    ['expo-notifications', { color: '#2FBEB6' }],
     // Firebase's iOS pods link only as static frameworks, through CocoaPods
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     './plugins/withFirebaseCocoaPods',

@@ -1,6 +1,6 @@
 import { formatValue } from '@/core/format/formatValue';
 
-import type { AlertNotification, PriceAlert } from './types';
+import type { PriceAlert } from './types';
 
 const money = (value: number | null | undefined) => formatValue.currency(value ?? 0);
 
@@ -19,22 +19,3 @@ export const ALERT_STATE_TEXT: Record<PriceAlert['state'], string> = {
 /** The alert's name: the product's, or the list's. */
 export const alertName = (alert: PriceAlert): string =>
   alert.kind === 'product' ? (alert.productName ?? 'Produto') : `Lista «${alert.listName ?? ''}»`;
-
-/** A notification as the push message said it, title and body. */
-export function notificationTexts(
-  notification: AlertNotification,
-  alert: PriceAlert | undefined,
-): { title: string; body: string } {
-  if (notification.kind === 'product') {
-    return {
-      title: `Preço baixou: ${notification.productName ?? ''}`,
-      body: `${money(notification.price)} no ${notification.storeName ?? ''}`,
-    };
-  }
-  const title = `Sua lista «${notification.listName ?? ''}» ficou mais barata`;
-  const now = `Agora ${money(notification.total)}`;
-  // the saving counts from the plan total the alert keeps, when the alert is still there to say it
-  const baseline = alert?.baselineTotal;
-  if (typeof baseline !== 'number' || typeof notification.total !== 'number') return { title, body: now };
-  return { title, body: `${now} (${money(baseline - notification.total)} a menos)` };
-}

@@ -4,7 +4,7 @@ import { unwrap } from '@/core/query';
 
 import { dropAlert, markNotificationsRead, putAlert } from './alertCache';
 import { alertMutationKeys } from './alertKeys';
-import type { AlertChange, NewAlert } from './types';
+import type { AlertChange, AlertInput } from './types';
 import { useAlertService } from './useAlertService';
 
 // an alert is the shopper's word to the backend, said while online: offline it fails at once and says so,
@@ -19,7 +19,7 @@ export function useAlertMutations() {
   const create = useMutation({
     ...ONLINE_NOW,
     mutationKey: alertMutationKeys.create(),
-    mutationFn: async (alert: NewAlert) => unwrap(await service.createAlert(alert)),
+    mutationFn: async (alert: AlertInput) => unwrap(await service.createAlert(alert)),
     onSuccess: (alert) => putAlert(client, alert),
   });
 

@@ -2,13 +2,7 @@ import { useMemo } from 'react';
 
 import { type ApiResult, attemptEnvelope, type Envelope, type RequestParams, useHttp } from '@/core/http';
 
-import type {
-  AlertChange,
-  AlertsResult,
-  NewAlert,
-  NotificationsResult,
-  PriceAlert,
-} from './types';
+import type { AlertChange, AlertsResult, AlertInput, NotificationsResult, PriceAlert, PushPlatform } from './types';
 
 /**
  * The alert calls. No operation throws: a failure comes back as a result, a refusal with the backend's own text
@@ -23,7 +17,7 @@ export function useAlertService() {
 
     const fetchAlerts = (): Promise<ApiResult<AlertsResult>> => call('/v5/alerts', 'GET');
 
-    const createAlert = (alert: NewAlert): Promise<ApiResult<PriceAlert>> => call('/v5/alerts', 'POST', alert);
+    const createAlert = (alert: AlertInput): Promise<ApiResult<PriceAlert>> => call('/v5/alerts', 'POST', alert);
 
     const updateAlert = (id: number, change: AlertChange): Promise<ApiResult<PriceAlert>> =>
       call(`/v5/alerts/${id}`, 'PATCH', change);
@@ -35,7 +29,7 @@ export function useAlertService() {
     const markRead = (ids: number[]): Promise<ApiResult<{ unread: number }>> =>
       call('/v5/notifications/read', 'POST', { ids });
 
-    const registerPushToken = (token: string, platform: 'ios' | 'android'): Promise<ApiResult<{ token: string }>> =>
+    const registerPushToken = (token: string, platform: PushPlatform): Promise<ApiResult<{ token: string }>> =>
       call('/v5/push-tokens', 'POST', { token, platform });
 
     // sent at sign-out with the session's token as it was, while the session itself is being cleared

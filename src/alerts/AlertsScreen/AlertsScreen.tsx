@@ -33,9 +33,7 @@ export function AlertsScreen() {
   const { update, remove, read } = useAlertMutations();
   const failureOf = useAlertFailureText();
   const [changing, setChanging] = useState<PriceAlert>();
-  const { refreshing, onRefresh } = usePullToRefresh(() =>
-    Promise.all([alerts.refetch(), notifications.refetch()]),
-  );
+  const { refreshing, onRefresh } = usePullToRefresh(() => Promise.all([alerts.refetch(), notifications.refetch()]));
 
   const change = async (value: number): Promise<string | null> => {
     if (!changing) return null;
@@ -79,8 +77,6 @@ export function AlertsScreen() {
     openNotification(navigation, notification);
   };
 
-  const alertOf = (notification: AlertNotification) => alerts.data?.find((a) => a.id === notification.alertId);
-
   return (
     <View style={styles.container}>
       <ScrollView
@@ -121,7 +117,7 @@ export function AlertsScreen() {
             received.map((notification, index) => (
               <View key={notification.id}>
                 {index > 0 && <SeparatorItem />}
-                <NotificationRow notification={notification} alert={alertOf(notification)} onOpen={open} />
+                <NotificationRow notification={notification} onOpen={open} />
               </View>
             ))
           }

@@ -3,18 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
 
-import { notificationTexts } from '../alertTexts';
-import type { AlertNotification, PriceAlert } from '../types';
+import type { AlertNotification } from '../types';
 
 type NotificationRowProps = {
   notification: AlertNotification;
-  alert: PriceAlert | undefined;
   onOpen: (notification: AlertNotification) => void;
 };
 
-/** One notification received, as its push message said it; a tap opens what it is about. */
-export function NotificationRow({ notification, alert, onOpen }: NotificationRowProps) {
-  const { title, body } = notificationTexts(notification, alert);
+/** One notification received, in the push message's words; a tap opens what it is about. */
+export function NotificationRow({ notification, onOpen }: NotificationRowProps) {
+  const { title, body } = notification;
   return (
     <Pressable
       accessibilityRole="button"
