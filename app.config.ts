@@ -46,6 +46,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.FOREGROUND_SERVICE',
+      // Android 13 and later ask the shopper before a price alert may notify
+      'android.permission.POST_NOTIFICATIONS',
     ],
     // added by the template and the libraries, never used by the app
     blockedPermissions: [
