@@ -18,7 +18,12 @@ const renderMutations = () =>
 
 /** Every cache entry's data by key, to see which ones a change touched. */
 const snapshot = (client: QueryClient) =>
-  new Map(client.getQueryCache().getAll().map((q) => [JSON.stringify(q.queryKey), q.state.dataUpdatedAt]));
+  new Map(
+    client
+      .getQueryCache()
+      .getAll()
+      .map((q) => [JSON.stringify(q.queryKey), q.state.dataUpdatedAt]),
+  );
 
 const seed = (client: QueryClient) => {
   client.setQueryData(alertKeys.alerts(), [LIST_ALERT, ALERT]);
@@ -93,7 +98,14 @@ describe('useAlertMutations', () => {
     const { calls } = alertsBackend({ alerts: [ALERT] });
     const result = renderMutations();
     await act(() =>
-      result.current.mutations.create.mutateAsync({ kind: 'list', listId: 5, minSaving: 5, lat: 1, lng: 2, distance: 3 }),
+      result.current.mutations.create.mutateAsync({
+        kind: 'list',
+        listId: 5,
+        minSaving: 5,
+        lat: 1,
+        lng: 2,
+        distance: 3,
+      }),
     );
     expect(result.current.client.getQueryData(alertKeys.alerts())).toBeUndefined();
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /v5/alerts']);
