@@ -7,7 +7,7 @@ import { storeSignedInSession } from '@test/session';
 import { ListAlertButton } from '../ListAlertButton';
 import { ProductAlertButton } from '../ProductAlertButton';
 import { PUSH_REASON } from '../useAlertCreated';
-import { ALERT, alertsBackend } from './alertsBackend';
+import { ALERT, alertsBackend } from '@test/fakeAlertsBackend';
 
 const money = (text: string) => `R$\u00a0${text}`;
 const PLACE = { lat: -23.56, lng: -46.65, range: 3, address: 'Av. Paulista, 1000' };

@@ -7,7 +7,7 @@ import { storeSignedInSession } from '@test/session';
 import { alertKeys } from '../alertKeys';
 import type { NotificationsResult, PriceAlert } from '../types';
 import { useAlertMutations } from '../useAlertMutations';
-import { ALERT, alertsBackend, LIST_ALERT, LIST_NOTIFICATION, NOTIFICATION } from './alertsBackend';
+import { ALERT, alertsBackend, LIST_ALERT, LIST_NOTIFICATION, NOTIFICATION } from '@test/fakeAlertsBackend';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <FakeAppProviders value={fakeAppContext()}>{children}</FakeAppProviders>

@@ -1,6 +1,6 @@
 import { envelope } from '@test/fetchMock';
 
-import type { AlertNotification, PriceAlert } from '../types';
+import type { AlertNotification, PriceAlert } from '@/alerts/types';
 
 export type Call = { method: string; path: string; body?: unknown; authorization?: string };
 type Answer = { status?: number; body: unknown };
