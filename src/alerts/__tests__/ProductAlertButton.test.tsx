@@ -1,4 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { fakePush, fakePushNotifications, memory, pressAlertButton } from '@test/fakePlatform';
 import { envelope } from '@test/fetchMock';
@@ -11,7 +12,12 @@ import { ALERT, alertsBackend } from '@test/fakeAlertsBackend';
 
 const money = (text: string) => `R$\u00a0${text}`;
 const PLACE = { lat: -23.56, lng: -46.65, range: 3, address: 'Av. Paulista, 1000' };
-const ARROZ = { id: 12, name: 'Arroz 5kg', typicalPrice: 21.9, price: 18.5 };
+const ARROZ: ComponentProps<typeof ProductAlertButton>['product'] = {
+  id: 12,
+  name: 'Arroz 5kg',
+  typicalPrice: 21.9,
+  price: 18.5,
+};
 
 const renderButton = (product = ARROZ) => renderWithApp(<ProductAlertButton product={product} place={PLACE} />);
 
