@@ -106,11 +106,11 @@ describe('price alerts', () => {
     expect(notification).toMatchObject({ kind: 'product', productId: product.id, read: false });
     expect(Math.round(notification.price! * 100)).toBeLessThanOrEqual(target);
 
-    // back in the foreground, the app counts the notification on the profile tab
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    // "Fechar" went back to the tabs; back in the foreground, the app counts the notification on the profile tab
+    await bottomTab(page, 'Perfil').waitFor(WAIT);
     await backgroundAndReturn(page);
     await bottomTab(page, 'Perfil, 1 notificação não lida').click(WAIT);
-    await page.getByText('Alertas', { exact: true }).click(WAIT);
+    await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
     await page.getByText(`Preço baixou: ${product.name}`).click(WAIT);
     await page.getByText(product.name, { exact: true }).first().waitFor(WAIT);
     await page.getByRole('button', { name: `Alerta em ${money(target)}` }).waitFor(WAIT);
@@ -137,12 +137,12 @@ describe('price alerts', () => {
       const { page, context } = await openApp(browser, { user, storage: { RANGE_CONFIG }, geolocation: SAO_PAULO });
       await bottomTab(page, 'Perfil').click(WAIT);
       await untilSiteKept(page);
-      await page.getByText('Alertas', { exact: true }).click(WAIT);
+      await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
       await page.getByText(`Alerta em ${money(999)}`).waitFor(WAIT);
       await page.getByRole('button', { name: 'Voltar' }).first().click();
 
       await context.setOffline(true);
-      await page.getByText('Alertas', { exact: true }).click(WAIT);
+      await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
       await page.getByText(`Alerta em ${money(999)}`).waitFor(WAIT);
       await page.getByText(/^Sem conexão · Alertas salvos/).waitFor(WAIT);
       await context.close();

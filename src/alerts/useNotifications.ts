@@ -1,4 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { appState } from '@/core/platform/appState';
 
 import { unwrap } from '@/core/query';
 
@@ -14,11 +17,20 @@ export const notificationsQuery = ({ fetchNotifications }: Pick<AlertService, 'f
 
 /**
  * The notifications received, newest first, with the count not read yet. Read again whenever the app comes back
- * to the foreground (the page to view, on the web), so the badge counts what arrived meanwhile.
+ * to the foreground (the page back in view, on the web), so the badge counts what arrived meanwhile.
  */
 export function useNotifications() {
   const service = useAlertService();
-  return useQuery({ ...notificationsQuery(service), refetchOnWindowFocus: 'always' });
+  const query = useQuery({ ...notificationsQuery(service), refetchOnWindowFocus: false });
+  const { refetch } = query;
+  useEffect(
+    () =>
+      appState.onChange((state) => {
+        if (state === 'active') void refetch();
+      }),
+    [refetch],
+  );
+  return query;
 }
 
 /** How many notifications the shopper has not read yet, for the profile tab's badge. */

@@ -1,8 +1,8 @@
-import { focusManager } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { changeAppState } from '@test/fakePlatform';
 import { envelope } from '@test/fetchMock';
 import { renderWithApp } from '@test/render';
 import { storeSignedInSession } from '@test/session';
@@ -65,7 +65,6 @@ describe('TabBottom', () => {
       );
 
     beforeEach(() => storeSignedInSession());
-    afterEach(() => focusManager.setFocused(undefined));
 
     it.each([
       [0, 'Perfil', null],
@@ -83,8 +82,8 @@ describe('TabBottom', () => {
       const asked = answeringUnread(1, 4);
       renderTabs();
       await screen.findByLabelText('Perfil, 1 notificação não lida');
-      await act(async () => focusManager.setFocused(false));
-      await act(async () => focusManager.setFocused(true));
+      await act(async () => changeAppState('background'));
+      await act(async () => changeAppState('active'));
       expect(await screen.findByLabelText('Perfil, 4 notificações não lidas')).toBeTruthy();
       await waitFor(() => expect(asked).toEqual([1, 4]));
     });
