@@ -112,8 +112,12 @@ describe('price alerts', () => {
     await bottomTab(page, 'Perfil, 1 notificação não lida').click(WAIT);
     await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
     await page.getByText(`Preço baixou: ${product.name}`).click(WAIT);
-    await page.getByText(product.name, { exact: true }).first().waitFor(WAIT);
-    await page.getByRole('button', { name: `Alerta em ${money(target)}` }).waitFor(WAIT);
+    // the product page, with the alert kept for it (the search's results stay below it, hidden)
+    await page.getByText(product.name, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+    await page
+      .getByRole('button', { name: `Alerta em ${money(target)}` })
+      .filter({ visible: true })
+      .waitFor(WAIT);
     expect(page.url()).toContain(
       `/product-unit/${product.id}?lat=${place.lat}&lng=${place.lng}&range=${place.distance}`,
     );
