@@ -234,7 +234,8 @@ const VISITS: Visit[] = [
     reach: async (page, user) => {
       await toProduct(page, user);
       await page.getByRole('button', { name: 'Avise-me quando baixar' }).click(WAIT);
-      await page.getByLabel('Preço alvo').waitFor(WAIT);
+      // the dialog is one once it has faded in
+      await page.getByRole('dialog', { name: 'Avise-me quando baixar' }).getByLabel('Preço alvo').waitFor(WAIT);
     },
   },
   {

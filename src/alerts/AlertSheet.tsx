@@ -37,10 +37,11 @@ export function AlertSheet({ title, message, label, initialCents, submitLabel, o
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    // the web names the dialog by its title; phones read the card as the modal view it is
+    <Modal transparent animationType="fade" visible onRequestClose={onClose} aria-label={title}>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar" />
-        <View style={styles.card} accessibilityViewIsModal role="dialog" aria-label={title}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" />
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} role="heading">
             {title}
           </Text>
