@@ -2,13 +2,7 @@ import type { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
 export type ProfileEntryKey =
-  | 'alerts'
-  | 'sendNote'
-  | 'sentNotes'
-  | 'privacyPolicy'
-  | 'exportData'
-  | 'logout'
-  | 'deleteAccount';
+  'alerts' | 'sendNote' | 'sentNotes' | 'privacyPolicy' | 'exportData' | 'logout' | 'deleteAccount';
 
 export type ProfileEntry = {
   key: ProfileEntryKey;

@@ -114,11 +114,7 @@ export function StackRoutes() {
               component={ListStoresScreen}
               options={onPrimary('Onde comprar esta lista')}
             />
-            <Stack.Screen
-              name={PRIVATE_PATHS_ROUTES.ALERTS}
-              component={AlertsScreen}
-              options={onPrimary('Alertas')}
-            />
+            <Stack.Screen name={PRIVATE_PATHS_ROUTES.ALERTS} component={AlertsScreen} options={onPrimary('Alertas')} />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}
               component={PrivacyPolicy}
