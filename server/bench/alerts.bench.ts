@@ -2,7 +2,7 @@
  * What price alerts add to storing a receipt: 100,000 alerts (a tenth of them on lists) over a catalogue of 2,000
  * stores, and receipts of 30 items at random stores, each written in a transaction of its own; the time of the
  * alert check inside it is printed beside the time of writing the receipt's prices, and the time the delivery loop
- * takes per list alert the receipts queued. Run with `npx tsx bench/alerts.bench.ts` in server/: on SQLite, or on
+ * takes per list alert the receipts queued. Run with `npm run bench:alerts -w server`: on SQLite, or on
  * PostgreSQL when KORVEL_DATABASE_URL is set (in a schema of its own, dropped after). KORVEL_BENCH_ALERTS,
  * KORVEL_BENCH_STORES and KORVEL_BENCH_RECEIPTS change the size.
  */
