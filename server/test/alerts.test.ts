@@ -324,3 +324,32 @@ describe('price alerts', { timeout: 120_000 }, () => {
     });
   });
 });
+
+describe('the development backend', { timeout: 30_000 }, () => {
+  it('delivers notification rows to the outbox from its own receipt processor', async () => {
+    const server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '20', KORVEL_PUSH_POLL_MS: '20' });
+    try {
+      const { userId, token } = await signedInUser(server, { email: 'dev@example.com' });
+      await call(server, 'POST', '/v5/push-tokens', {
+        token,
+        body: { token: 'ExponentPushToken[dev]', platform: 'ios' },
+      });
+      const { id } = (await server.ctx.db.get<{ id: number }>(
+        `INSERT INTO alert_notifications (user_id, kind, lat, lng, distance, title, body, created_at, deliver_at)
+         VALUES (?, 'list', ?, ?, 5, 'Sua lista «Feira» ficou mais barata', 'Agora R$ 44,00 (R$ 6,00 a menos)', ?, 0)
+         RETURNING id`,
+        [userId, PLACE.lat, PLACE.lng, new Date().toISOString()],
+      ))!;
+      const deadline = Date.now() + 10_000;
+      while (readOutbox(server.ctx.settings.dataDir).length === 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.deepEqual(
+        readOutbox(server.ctx.settings.dataDir).map((m) => [m.to, m.data.notificationId, m.body]),
+        [['ExponentPushToken[dev]', id, 'Agora R$ 44,00 (R$ 6,00 a menos)']],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
