@@ -8,7 +8,7 @@ import { route } from './route';
 
 export const ALERT_NOT_FOUND = 'Alerta não encontrado';
 /** More than any grocery price; keeps a typo from being stored as a price. */
-export const MAX_ALERT_PRICE = 100_000;
+const MAX_ALERT_PRICE = 100_000;
 const MAX_READ_IDS = 1000;
 const MAX_TOKEN_LENGTH = 200;
 
