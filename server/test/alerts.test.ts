@@ -141,20 +141,43 @@ describe('price alerts', { timeout: 120_000 }, () => {
   });
 
   describe('a list alert against the list’s cheapest plan', () => {
-    // plan: everything at A, 20 + 30 = R$ 50,00
-    const cases: { name: string; prices: [ProductKey, number][]; fired: boolean }[] = [
-      { name: 'falling by less than the amount stays quiet', prices: [['arroz', 17]], fired: false },
-      { name: 'falling by exactly the amount fires', prices: [['arroz', 15]], fired: true },
+    // plan: everything at A, 20 + 30 = R$ 50,00; the alert asks for R$ 5,00 off
+    const cases: { name: string; prices: [StoreKey, ProductKey, number][]; told: [string, string][] }[] = [
+      { name: 'falling by less than the amount stays quiet', prices: [['A', 'arroz', 17]], told: [] },
       {
-        name: 'falling by more, over two receipts, fires',
+        name: 'falling by exactly the amount fires',
+        prices: [['A', 'arroz', 15]],
+        told: [['Mercado Alfa', 'Agora R$ 45,00 (R$ 5,00 a menos)']],
+      },
+      {
+        name: 'falling by more, over two receipts, fires once',
         prices: [
-          ['arroz', 17],
-          ['feijao', 27],
+          ['A', 'arroz', 17],
+          ['A', 'feijao', 27],
+          ['A', 'feijao', 26],
         ],
-        fired: true,
+        told: [['Mercado Alfa', 'Agora R$ 44,00 (R$ 6,00 a menos)']],
+      },
+      {
+        name: 'going back above the line re-arms it for the next fall',
+        prices: [
+          ['A', 'arroz', 15],
+          ['A', 'arroz', 21],
+          ['A', 'arroz', 14],
+        ],
+        told: [
+          ['Mercado Alfa', 'Agora R$ 44,00 (R$ 6,00 a menos)'],
+          ['Mercado Alfa', 'Agora R$ 45,00 (R$ 5,00 a menos)'],
+        ],
+      },
+      {
+        // the plan's stores in the plan's order
+        name: 'a pair of stores becoming the plan counts',
+        prices: [['B', 'feijao', 24]],
+        told: [['Mercado Beta + Mercado Alfa', 'Agora R$ 44,00 (R$ 6,00 a menos)']],
       },
     ];
-    for (const { name, prices, fired } of cases) {
+    for (const { name, prices, told } of cases) {
       it(name, async () => {
         const listId = await newList([
           ['arroz', 1],
@@ -162,22 +185,26 @@ describe('price alerts', { timeout: 120_000 }, () => {
         ]);
         const { body } = await createAlert({ kind: 'list', listId, minSaving: 5 });
         assert.equal(body.result.baselineTotal, 50);
-        for (const [product, price] of prices) {
-          await receipts.send('A', [[product, price]]);
+        for (const [store, product, price] of prices) {
+          await receipts.send(store, [[product, price]]);
           await delivery.runOnce();
         }
         const sent = (await notifications()).notifications;
-        assert.equal(sent.length, fired ? 1 : 0);
-        if (fired) {
-          const total =
-            50 - prices.reduce((off, [p, price]) => off + ({ arroz: 20, feijao: 30, cafe: 10 }[p] - price), 0);
-          assert.equal(sent[0].title, 'Sua lista «Feira» ficou mais barata');
-          assert.equal(sent[0].total, total);
-          assert.equal(sent[0].storeName, 'Mercado Alfa');
-          assert.equal(sent[0].listId, listId);
+        assert.deepEqual(
+          sent.map((n: { storeName: string; body: string }) => [n.storeName, n.body]),
+          told,
+        );
+        for (const n of sent) {
+          assert.deepEqual([n.title, n.listId, n.kind], ['Sua lista «Feira» ficou mais barata', listId, 'list']);
         }
       });
     }
+
+    const replaceProducts = (listId: number, items: [ProductKey, number][]) =>
+      call(server, 'PUT', `/v4/list/${listId}/product`, {
+        token: owner.token,
+        body: { products: items.map(([p, quantity]) => ({ id: PRODUCTS[p].id, quantity })) },
+      });
 
     it('counts taking products out of the list as no saving', async () => {
       const listId = await newList([
@@ -185,19 +212,13 @@ describe('price alerts', { timeout: 120_000 }, () => {
         ['feijao', 1],
       ]);
       await createAlert({ kind: 'list', listId, minSaving: 5 });
-      await newListProducts(listId, [['arroz', 1]]);
+      await replaceProducts(listId, [['arroz', 1]]);
       await receipts.send('A', [['arroz', 19]]);
       await delivery.runOnce();
       assert.equal((await notifications()).notifications.length, 0);
       const { alerts } = (await call(server, 'GET', '/v5/alerts', { token: owner.token })).body.result;
       assert.deepEqual([alerts[0].baselineTotal, alerts[0].state], [19, 'armed']);
     });
-
-    const newListProducts = (listId: number, items: [ProductKey, number][]) =>
-      call(server, 'PUT', `/v4/list/${listId}/product`, {
-        token: owner.token,
-        body: { products: items.map(([p, quantity]) => ({ id: PRODUCTS[p].id, quantity })) },
-      });
   });
 
   it('fires once when two workers store receipts below the target at once', async () => {
@@ -301,5 +322,34 @@ describe('price alerts', { timeout: 120_000 }, () => {
       const theirs = await call(server, 'GET', '/v5/notifications', { token: stranger.token });
       assert.equal(theirs.body.result.notifications.length, 2);
     });
+  });
+});
+
+describe('the development backend', { timeout: 30_000 }, () => {
+  it('delivers notification rows to the outbox from its own receipt processor', async () => {
+    const server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '20', KORVEL_PUSH_POLL_MS: '20' });
+    try {
+      const { userId, token } = await signedInUser(server, { email: 'dev@example.com' });
+      await call(server, 'POST', '/v5/push-tokens', {
+        token,
+        body: { token: 'ExponentPushToken[dev]', platform: 'ios' },
+      });
+      const { id } = (await server.ctx.db.get<{ id: number }>(
+        `INSERT INTO alert_notifications (user_id, kind, lat, lng, distance, title, body, created_at, deliver_at)
+         VALUES (?, 'list', ?, ?, 5, 'Sua lista «Feira» ficou mais barata', 'Agora R$ 44,00 (R$ 6,00 a menos)', ?, 0)
+         RETURNING id`,
+        [userId, PLACE.lat, PLACE.lng, new Date().toISOString()],
+      ))!;
+      const deadline = Date.now() + 10_000;
+      while (readOutbox(server.ctx.settings.dataDir).length === 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.deepEqual(
+        readOutbox(server.ctx.settings.dataDir).map((m) => [m.to, m.data.notificationId, m.body]),
+        [['ExponentPushToken[dev]', id, 'Agora R$ 44,00 (R$ 6,00 a menos)']],
+      );
+    } finally {
+      await server.close();
+    }
   });
 });

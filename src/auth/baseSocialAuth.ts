@@ -1,3 +1,4 @@
+import type { SocialSignIn } from '../../contract/auth';
 import type { Envelope, RequestParams, RequestResult } from '@/core/http';
 import { firebaseAuth } from '@/core/platform/firebaseAuth';
 import { googleSignIn } from '@/core/platform/googleSignIn';
@@ -9,7 +10,7 @@ type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
 export async function baseSocialSignIn(payload: SocialSignInUserPayload, request: Request): Promise<AuthState> {
   try {
-    const response = await request<Envelope<{ token?: string; refresh_token?: string; social_provider?: string }>>({
+    const response = await request<Envelope<Partial<SocialSignIn> | null>>({
       url: '/v4/auth/social-login',
       method: 'POST',
       auth: false,

@@ -21,8 +21,8 @@ type NearAlert = {
  * Checks the alerts a store's new current prices concern, inside the transaction that wrote them. Product alerts
  * are decided here: found by product and by the box of their circle, so the work follows the receipt's items and
  * not the number of alerts. An armed alert fires when the store, within its radius, now sells at or below the
- * target; a fired one is armed again once no store within the radius does. List alerts are queued for the
- * delivery loop, which works their plans out after the receipt is stored. Prices kept out as outliers never
+ * target; a fired one is armed again once no store within the radius does. The change is queued for the delivery
+ * loop, which finds and decides the list alerts it concerns after the receipt is stored. Prices kept out as outliers never
  * become current and so never reach this. Alerts change in id order, so two workers never wait on each other
  * in a circle; a firing is a conditional update, so whichever worker comes second finds the alert fired.
  */
@@ -43,16 +43,23 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
   const priceOf = new Map(current.map(([productId, price]) => [Number(productId), price]));
   const changed = db.list([...priceOf.keys()]);
   const point = [store.lat, store.lat, store.lng, store.lng];
+  // Only the alerts the new price could change come back: armed ones at or above it, fired ones below it (half
+  // a centavo apart, as prices in centavos compare; the loop below compares them so).
   const alerts = await db.all<NearAlert>(
     `SELECT a.id, a.product_id AS "productId", a.target_price AS target, a.state, a.lat, a.lng, a.distance
-     FROM ${db.ids('w')} JOIN price_alerts a ON a.product_id = w.value
-     WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ? ORDER BY a.id`,
-    [changed, ...point],
+     FROM ${db.ids('w')} JOIN current_prices c ON c.store_id = ? AND c.product_id = w.value
+     JOIN price_alerts a ON a.product_id = w.value
+     WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ?
+       AND CASE WHEN a.state = 'armed' THEN a.target_price > c.price - 0.005 ELSE a.target_price < c.price + 0.005 END
+     ORDER BY a.id`,
+    [changed, change.storeId, ...point],
   );
   let names: Map<number, string> | null = null;
+  let before: Map<number, number | null> | null = null;
   for (const alert of alerts) {
     if (distanceKm(alert.lat, alert.lng, store.lat, store.lng) > alert.distance) continue;
-    const price = priceOf.get(Number(alert.productId))!;
+    const productId = Number(alert.productId);
+    const price = priceOf.get(productId)!;
     if (toCents(price) <= toCents(alert.target)) {
       if (alert.state !== 'armed') continue;
       const fired = await db.get<{ userId: number }>(
@@ -68,7 +75,7 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
           userId: fired.userId,
           alertId: alert.id,
           kind: 'product',
-          productId: alert.productId,
+          productId,
           listId: null,
           price,
           storeId: change.storeId,
@@ -77,12 +84,16 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
           lat: alert.lat,
           lng: alert.lng,
           distance: alert.distance,
-          ...productMessage(names.get(Number(alert.productId)) ?? '', price, store.name),
+          ...productMessage(names.get(productId) ?? '', price, store.name),
         },
         now,
       );
     } else if (alert.state === 'fired') {
-      const lowest = await lowestNear(db, alert.productId, alert);
+      // Only a store that was at or below the target and no longer is can lift the lowest price above it.
+      before ??= await earlierPrices(db, change);
+      const earlier = before.get(productId);
+      if (earlier === undefined || earlier === null || toCents(earlier) > toCents(alert.target)) continue;
+      const lowest = await lowestNear(db, productId, alert);
       if (lowest === null || toCents(lowest) > toCents(alert.target)) {
         await db.run("UPDATE price_alerts SET state = 'armed', last_price = ? WHERE id = ? AND state = 'fired'", [
           lowest,
@@ -91,13 +102,21 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
       }
     }
   }
-  await db.run(
-    `INSERT INTO price_alert_checks (alert_id)
-     SELECT DISTINCT a.id FROM ${db.ids('w')} JOIN list_items i ON i.product_id = w.value
-     JOIN price_alerts a ON a.list_id = i.list_id
-     WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ?`,
-    [changed, ...point],
+  await db.run('INSERT INTO price_changes (store_id, product_ids) VALUES (?, ?)', [
+    change.storeId,
+    JSON.stringify([...priceOf.keys()]),
+  ]);
+}
+
+/** The store's price of each changed product before this change (null where it had none). */
+async function earlierPrices(db: Db, change: PriceChange): Promise<Map<number, number | null>> {
+  const rows = await db.values<[number, number | null]>(
+    `SELECT w.value, (SELECT p.price FROM prices p WHERE p.store_id = ? AND p.product_id = w.value
+       AND p.observed_at < ? ORDER BY p.observed_at DESC, p.id DESC LIMIT 1)
+     FROM ${db.ids('w')}`,
+    [change.storeId, change.observedAt, db.list(change.productIds)],
   );
+  return new Map(rows.map(([productId, price]) => [Number(productId), price]));
 }
 
 async function productNames(db: Db, ids: unknown): Promise<Map<number, string>> {
@@ -188,18 +207,35 @@ async function decideListAlert(db: Db, alertId: number, now: number): Promise<vo
   );
 }
 
-/** Checks up to `limit` queued list alerts; answers how many. Each is decided in a transaction of its own. */
-export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 50): Promise<number> {
-  const queued = await db.values<[number, number]>(
-    'SELECT alert_id, MAX(id) FROM price_alert_checks GROUP BY alert_id ORDER BY MIN(id) LIMIT ?',
+/**
+ * Finds the list alerts the oldest `limit` price changes concern (a list holding a changed product, its box around
+ * the store) and decides each once, in a transaction of its own; answers how many alerts were decided. The changes
+ * are removed after their alerts are decided, so a process that stops halfway leaves them for the next round, and
+ * deciding an alert twice changes nothing.
+ */
+export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 10): Promise<number> {
+  const changes = await db.values<[number, number, string]>(
+    'SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?',
     [limit],
   );
-  for (const [alertId, upTo] of queued) {
-    await db.transaction(async () => {
-      // the queue's rows first: a receipt queueing the alert again meanwhile leaves a row for the next round
-      await db.run('DELETE FROM price_alert_checks WHERE alert_id = ? AND id <= ?', [alertId, upTo]);
-      await decideListAlert(db, Number(alertId), now());
-    });
+  if (changes.length === 0) return 0;
+  const alertIds = new Set<number>();
+  for (const [, storeId, productIds] of changes) {
+    const store = await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [storeId]);
+    if (!store) continue;
+    const rows = await db.values<[number]>(
+      `SELECT DISTINCT a.id FROM ${db.ids('w')} JOIN list_items i ON i.product_id = w.value
+       JOIN price_alerts a ON a.list_id = i.list_id
+       WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ?`,
+      [db.list(JSON.parse(productIds) as number[]), store.lat, store.lat, store.lng, store.lng],
+    );
+    for (const [id] of rows) alertIds.add(Number(id));
   }
-  return queued.length;
+  for (const id of [...alertIds].sort((a, b) => a - b)) {
+    await db.transaction(() => decideListAlert(db, id, now()));
+  }
+  await db.run(`DELETE FROM price_changes WHERE id IN (SELECT value FROM ${db.ids('w')})`, [
+    db.list(changes.map(([id]) => Number(id))),
+  ]);
+  return alertIds.size;
 }

@@ -12,7 +12,7 @@ export type { AlertChange, AlertInput, PriceAlert };
 /** A street is named for points this close to a store we know; farther, the city. */
 const STREET_REACH_KM = 0.3;
 
-export const ALERT_COLUMNS = `a.id, a.kind, a.product_id AS "productId", p.name AS "productName", a.list_id AS "listId",
+const ALERT_COLUMNS = `a.id, a.kind, a.product_id AS "productId", p.name AS "productName", a.list_id AS "listId",
   l.name AS "listName", a.target_price AS "targetPrice", a.min_saving AS "minSaving",
   a.baseline_total AS "baselineTotal", a.lat, a.lng, a.distance, a.place_name AS "placeName", a.state,
   a.last_price AS "lastPrice", a.created_at AS "createdAt"
@@ -36,21 +36,26 @@ export async function placeName(db: Db, lat: number, lng: number): Promise<strin
   return `${street.street}${number}${cityName ? ` - ${cityName}` : ''}`;
 }
 
-export type Circle = { lat: number; lng: number; distance: number };
+/** An alert's point and radius in km. */
+type AlertPlace = { lat: number; lng: number; distance: number };
 
 /** The box columns of an alert's circle, by which a changed store finds the alerts around it. */
-function box({ lat, lng, distance }: Circle): number[] {
+function box({ lat, lng, distance }: AlertPlace): number[] {
   const b = boundingBox(lat, lng, distance);
   return [b.minLat, b.maxLat, b.minLng, b.maxLng];
 }
 
 /** The lowest current price of the product within the circle, or null where no store there sells it. */
-export async function lowestNear(db: Db, productId: number, { lat, lng, distance }: Circle): Promise<number | null> {
+export async function lowestNear(
+  db: Db,
+  productId: number,
+  { lat, lng, distance }: AlertPlace,
+): Promise<number | null> {
   return (await lowestPricesInRange(db, [productId], lat, lng, distance)).get(productId) ?? null;
 }
 
 /** The total of the list's cheapest plan within the circle ("Onde comprar"), and that plan; null without one. */
-export async function planNear(db: Db, listId: number, { lat, lng, distance }: Circle) {
+export async function planNear(db: Db, listId: number, { lat, lng, distance }: AlertPlace) {
   const stores = await storesWithin(db, lat, lng, distance);
   const { plan } = await listStores(db, { id: listId, name: '', totalProducts: 0 }, stores);
   return plan;

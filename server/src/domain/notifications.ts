@@ -5,7 +5,7 @@ import { brNumber } from '../format';
 export type { AlertNotification, NotificationsResult };
 
 /** The newest notifications the app is given; older ones stay in the database. */
-export const NOTIFICATIONS_SHOWN = 100;
+const NOTIFICATIONS_SHOWN = 100;
 
 const money = (reais: number) => `R$ ${brNumber(reais, 2)}`;
 

@@ -40,7 +40,7 @@ export type OutboxEntry = {
   sentAt: number;
 };
 
-export const outboxFile = (dataDir: string) => path.join(dataDir, 'dev-push-outbox.jsonl');
+const outboxFile = (dataDir: string) => path.join(dataDir, 'dev-push-outbox.jsonl');
 
 /** The messages in the development outbox, oldest first. */
 export function readOutbox(dataDir: string): OutboxEntry[] {
@@ -66,14 +66,14 @@ function messageData(n: Due): Record<string, unknown> {
   };
 }
 
-/** The part of Expo's client the loop uses, so tests and the development outbox need no network. */
-export type PushService = {
+/** The part of Expo's client the loop uses. */
+type PushService = {
   send(messages: ExpoPushMessage[]): Promise<ExpoPushTicket[]>;
   receipts(ids: string[]): Promise<Record<string, ExpoPushReceipt>>;
 };
 
 /** Expo's push service through `expo-server-sdk`, loaded on first use (it is an ES module). */
-export function expoPushService(accessToken: string | null): PushService {
+function expoPushService(accessToken: string | null): PushService {
   let client: Promise<import('expo-server-sdk').Expo> | null = null;
   const expo = () =>
     (client ??= import('expo-server-sdk').then(({ Expo }) => new Expo({ accessToken: accessToken ?? undefined })));
@@ -89,8 +89,6 @@ export type DeliveryOptions = {
   settings: PushSettings;
   dataDir: string;
   log: (message: string) => void;
-  /** Expo's service by default when the settings name it. */
-  service?: PushService;
 };
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -103,7 +101,7 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
  */
 export function createPushDelivery(options: DeliveryOptions) {
   const { db, now, settings, dataDir, log } = options;
-  const service = settings.service === 'expo' ? (options.service ?? expoPushService(settings.accessToken)) : null;
+  const service = settings.service === 'expo' ? expoPushService(settings.accessToken) : null;
   const skipLocked = db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
 
   async function take(): Promise<Due[]> {

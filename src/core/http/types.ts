@@ -21,10 +21,8 @@ export type RequestResult<T = unknown> = {
   message: string;
 };
 
-export type EnvelopeStatus = { code: number; responseType?: string; message?: string };
-
-/** The backend's answer body; `result` is shaped by each call. */
-export type Envelope<T = unknown> = { status: EnvelopeStatus; result: T };
+/** The backend's answer body, as the backend's contract declares it; `result` is shaped by each call. */
+export type { Envelope, Status as EnvelopeStatus } from '../../../contract/envelope';
 
 /**
  * How a backend call ended: its data, or why not. `auth`: no session, or one the backend no longer accepts;

@@ -28,16 +28,18 @@ CREATE TABLE price_alerts (
   CHECK ((kind = 'list') = (list_id IS NOT NULL AND min_saving IS NOT NULL))
 );
 CREATE INDEX price_alerts_user ON price_alerts(user_id, id);
-CREATE INDEX price_alerts_product ON price_alerts(product_id, min_lat, max_lat) WHERE product_id IS NOT NULL;
+CREATE INDEX price_alerts_product ON price_alerts(product_id, min_lat, max_lat, min_lng, max_lng)
+  WHERE product_id IS NOT NULL;
 CREATE INDEX price_alerts_list ON price_alerts(list_id) WHERE list_id IS NOT NULL;
 
--- List alerts a receipt may have made cheaper, checked by the delivery loop after the receipt is stored: a list's
--- plan costs far more to work out than a receipt may wait for. Plain inserts, so receipts never wait on each other.
-CREATE TABLE price_alert_checks (
+-- A store's prices that became current, for the delivery loop to find the list alerts they concern after the
+-- receipt is stored: a list's plan costs far more to work out than a receipt may wait for. Plain inserts, so
+-- receipts never wait on each other here. `product_ids` is a JSON array.
+CREATE TABLE price_changes (
   id SERIAL PRIMARY KEY,
-  alert_id INTEGER NOT NULL REFERENCES price_alerts(id) ON DELETE CASCADE
+  store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+  product_ids TEXT NOT NULL
 );
-CREATE INDEX price_alert_checks_alert ON price_alert_checks(alert_id);
 
 -- What an alert told its owner: listed in the app whether or not a phone received it, then delivered.
 -- `delivery` is 'pending' until sent or found to have no phone to go to ('done'), or 'failed' after the last try.
