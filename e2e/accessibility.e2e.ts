@@ -230,6 +230,31 @@ const VISITS: Visit[] = [
     },
   },
   {
+    screen: 'price alert dialog',
+    reach: async (page, user) => {
+      await toProduct(page, user);
+      await page.getByRole('button', { name: 'Avise-me quando baixar' }).click(WAIT);
+      // the dialog is one once it has faded in
+      await page.getByRole('dialog', { name: 'Avise-me quando baixar' }).getByLabel('Preço alvo').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'alerts',
+    reach: async (page, user) => {
+      const [product] = await nearbyProducts(user);
+      const place = { lat: PAULISTA.lat, lng: PAULISTA.lng, distance: PAULISTA.range };
+      await callApi(user, 'POST', '/v5/alerts', {
+        kind: 'product',
+        productId: product.id,
+        targetPrice: 9.99,
+        ...place,
+      });
+      await tab(page, 'Perfil');
+      await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
+      await page.getByText(product.name, { exact: true }).waitFor(WAIT);
+    },
+  },
+  {
     screen: 'privacy policy',
     reach: async (page) => {
       await tab(page, 'Perfil');

@@ -91,6 +91,27 @@ export type Settings = {
   /** The key the development geocoding stand-in accepts; without it, a development key outside production. */
   geocodingKey: string | null;
   receipts: ReceiptSettings;
+  /** Price alerts one user may keep; 0 for no limit. */
+  alertsPerUser: number;
+  push: PushSettings;
+};
+
+/**
+ * How alert notifications reach phones: Expo's push service when `expo` (the SDK's own `EXPO_BASE_URL` points it
+ * elsewhere), else one JSON line per message in the data folder's development outbox.
+ */
+export type PushSettings = {
+  service: 'expo' | 'outbox';
+  /** The Expo project's push security token, when the project requires one. */
+  accessToken: string | null;
+  /** Pause between rounds of the delivery loop. */
+  pollMs: number;
+  /** How long after sending Expo's receipts are asked for (they are ready within minutes). */
+  receiptDelayMs: number;
+  /** Tries of a notification whose sending fails for a passing reason, the pause doubling from `backoffMs`. */
+  maxAttempts: number;
+  backoffMs: number;
+  maxBackoffMs: number;
 };
 
 function list(value: string | undefined): string[] {
@@ -178,5 +199,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: env.KORVEL_LOG === '0' ? null : { level: env.KORVEL_LOG_LEVEL ?? 'info' },
     geocodingKey: env.KORVEL_GEOCODING_KEY || null,
     receipts: loadReceiptSettings(production, env),
+    alertsPerUser: intSetting(env.KORVEL_ALERTS_PER_USER, 50),
+    push: {
+      service: env.KORVEL_PUSH === 'expo' || env.KORVEL_EXPO_ACCESS_TOKEN ? 'expo' : 'outbox',
+      accessToken: env.KORVEL_EXPO_ACCESS_TOKEN || null,
+      pollMs: intSetting(env.KORVEL_PUSH_POLL_MS, 1_000),
+      receiptDelayMs: intSetting(env.KORVEL_PUSH_RECEIPT_DELAY_MS, 15 * 60_000),
+      maxAttempts: Math.max(1, intSetting(env.KORVEL_PUSH_MAX_ATTEMPTS, 6)),
+      backoffMs: intSetting(env.KORVEL_PUSH_BACKOFF_MS, 5_000),
+      maxBackoffMs: intSetting(env.KORVEL_PUSH_MAX_BACKOFF_MS, 30 * 60_000),
+    },
   };
 }

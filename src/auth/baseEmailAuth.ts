@@ -1,3 +1,4 @@
+import type { CodeCheck, CodeRequest, CodeSignIn, Registration } from '../../contract/auth';
 import {
   type ApiResult,
   type Envelope,
@@ -11,19 +12,13 @@ import type { AuthState } from '@/core/session/types';
 import { deviceToken } from './deviceToken';
 
 /** What the sign-in calls answer: the session's tokens and, where the backend knows them, the user's names. */
-type SignedIn = Envelope<{
-  token?: string;
-  refresh_token?: string;
-  deviceToken?: string;
-  firstName?: string | null;
-  lastName?: string | null;
-}>;
+type SignedIn = Envelope<Partial<CodeSignIn> | null>;
 
 type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
-export type SendCodeInput = { user: string };
-export type ValidateCodeInput = { user: string; code: string };
-export type RegisterInput = { code: string; user: string; name: string };
+export type SendCodeInput = Pick<CodeRequest, 'user'>;
+export type ValidateCodeInput = Pick<CodeCheck, 'user' | 'code'>;
+export type RegisterInput = Registration;
 
 export async function baseSendConfirmCode(
   input: SendCodeInput,

@@ -1,3 +1,4 @@
+import type { SocialSignIn } from '../../contract/auth';
 import { type ApiResult, type Envelope, failureOf, type RequestParams, type RequestResult } from '@/core/http';
 import { firebaseAuth } from '@/core/platform/firebaseAuth';
 import { googleSignIn } from '@/core/platform/googleSignIn';
@@ -12,7 +13,7 @@ export async function baseSocialSignIn(
   request: Request,
 ): Promise<ApiResult<AuthState>> {
   try {
-    const response = await request<Envelope<{ token?: string; refresh_token?: string; social_provider?: string }>>({
+    const response = await request<Envelope<Partial<SocialSignIn> | null>>({
       url: '/v4/auth/social-login',
       method: 'POST',
       auth: false,

@@ -104,6 +104,18 @@ const ADDRESSES: [Leaf, string, Leaf?][] = [
   [{ name: '/list-stores', params: { id: 1 } }, '/list-stores/1'],
   [{ name: '/privacy-policy' }, '/privacy-policy'],
   [{ name: '/product-unit', params: { id: 12 } }, '/product-unit/12'],
+  // opened from a price alert, at the alert's place: the place reads back as numbers
+  [
+    { name: '/product-unit', params: { id: 12, lat: -23.56, lng: -46.65, range: 3 } },
+    '/product-unit/12?lat=-23.56&lng=-46.65&range=3',
+    { name: '/product-unit', params: { id: '12', lat: -23.56, lng: -46.65, range: 3 } },
+  ],
+  [
+    { name: '/list-stores', params: { id: 1, lat: -23.56, lng: -46.65, range: 3 } },
+    '/list-stores/1?lat=-23.56&lng=-46.65&range=3',
+    { name: '/list-stores', params: { id: '1', lat: -23.56, lng: -46.65, range: 3 } },
+  ],
+  [{ name: '/alerts' }, '/alerts'],
 ];
 
 const asRead = (params?: Record<string, unknown>) =>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { AlertsScreen } from '@/alerts';
 import { EmailScreen, InitialScreen } from '@/auth';
 import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -113,6 +114,7 @@ export function StackRoutes() {
               component={ListStoresScreen}
               options={onPrimary('Onde comprar esta lista')}
             />
+            <Stack.Screen name={PRIVATE_PATHS_ROUTES.ALERTS} component={AlertsScreen} options={onPrimary('Alertas')} />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}
               component={PrivacyPolicy}

@@ -1,6 +1,6 @@
 export type RequestParams = {
   url: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
   /** Sent as JSON text; absent, null, false, zero or empty text sends no body. */
   body?: unknown;
@@ -21,10 +21,8 @@ export type RequestResult<T = unknown> = {
   message: string;
 };
 
-export type EnvelopeStatus = { code: number; responseType?: string; message?: string };
-
-/** The backend's answer body; `result` is shaped by each call. */
-export type Envelope<T = unknown> = { status: EnvelopeStatus; result: T };
+/** The backend's answer body, as the backend's contract declares it; `result` is shaped by each call. */
+export type { Envelope, Status as EnvelopeStatus } from '../../../contract/envelope';
 
 /**
  * How a backend call ended: its data, or why not. `auth`: no session, or one the backend no longer accepts;

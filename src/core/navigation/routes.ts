@@ -20,4 +20,5 @@ export const PRIVATE_PATHS_ROUTES = {
   PRODUCT_UNIT: '/product-unit',
   SCAN_BARCODE: '/scan-barcode',
   PRIVACY_POLICY: '/privacy-policy',
+  ALERTS: '/alerts',
 } as const;

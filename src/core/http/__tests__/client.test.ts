@@ -5,6 +5,7 @@ import { getErrorMessage } from '../getErrorMessage';
 import { objectToQueryString } from '../objectToQueryString';
 import { sendRequest } from '../sendRequest';
 import { sumByQuantity } from '../sumByQuantity';
+import type { Envelope } from '../types';
 
 describe('objectToQueryString', () => {
   it.each([
@@ -124,7 +125,7 @@ describe('small helpers', () => {
 });
 
 describe('attempt', () => {
-  const call = () => sendRequest<{ status: { code: number }; result: number[] }>({ url: '/x', method: 'GET' });
+  const call = () => sendRequest<Envelope<number[]>>({ url: '/x', method: 'GET' });
 
   it.each([
     ['no connection', new TypeError('Network request failed'), 'transport', undefined],
