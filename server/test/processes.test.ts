@@ -549,6 +549,40 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
     assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
   });
 
+  it('streams the changes a list gets through every process to a member connected to any of them', async () => {
+    const api = await startApis(2);
+    const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });
+    const userId = await createUser(db, { email: 'ao-vivo@example.com', firstName: 'Ana' });
+    const { token } = await issueSession({ settings, db, now: Date.now }, userId);
+    for (const id of [401, 402, 403, 404])
+      await db.run('INSERT INTO products (id, name) VALUES (?, ?)', [id, `Item ${id}`]);
+    const list = (await db.get<{ id: number }>(
+      "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (?, 'Ao vivo', '2024-01-01', '2024-01-01') RETURNING id",
+      [userId],
+    ))!;
+    const stream = await openListEvents(api.match, token, list.id);
+    try {
+      const owners = new Set<number | undefined>();
+      for (const productId of [401, 402, 403, 404]) {
+        // a connection of its own each, so that the processes take them in turn
+        const agent = new http.Agent({ keepAlive: true });
+        const answer = await callOn(agent, api.match, api.workers, 'PATCH', `/v5/list/${list.id}/items`, {
+          body: { ops: [{ opId: `p-${productId}`, productId, quantity: 1 }] },
+          token,
+        });
+        agent.destroy();
+        assert.equal(answer.status, 200);
+        owners.add(answer.owner);
+      }
+      assert.deepEqual(owners, new Set(api.workers), 'both processes made changes');
+      const versions = [];
+      for (let i = 0; i < 4; i++) versions.push((await stream.next(3000)).data.version);
+      assert.deepEqual(versions, [1, 2, 3, 4]);
+    } finally {
+      stream.close();
+    }
+  });
+
   it("leaves one list replaced from every process at once as one writer's whole list", async () => {
     const api = await startApis(4);
     const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });

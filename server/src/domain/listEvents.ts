@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import pg from 'pg';
 
 import type { Db } from '../db';
@@ -151,12 +153,26 @@ class ListEventHub {
   }
 }
 
-/** SQLite's one process: news goes straight to the hub. */
+/**
+ * SQLite: news goes straight to the hub of the one process, or, when several API processes share the file
+ * (`node:cluster`), to every process's hub through the primary, this one's included.
+ */
 function inMemory(hub: ListEventHub): Transport {
+  if (!cluster.isWorker) {
+    return { ready: async () => {}, announce: (listId) => hub.refresh(listId), close: async () => {} };
+  }
+  const hear = (message: { listChanged?: unknown }) => {
+    if (typeof message?.listChanged === 'number') void hub.refresh(message.listChanged);
+  };
+  process.on('message', hear);
   return {
     ready: async () => {},
-    announce: (listId) => hub.refresh(listId),
-    close: async () => {},
+    announce: async (listId) => {
+      process.send?.({ listChanged: listId });
+    },
+    close: async () => {
+      process.off('message', hear);
+    },
   };
 }
 
