@@ -658,8 +658,11 @@ describe('the list’s events', () => {
   it('without `since` sends only what changes from now on', async () => {
     const listId = await sharedList();
     await patchItems(ana, listId, [op(RICE, { quantity: 1 })]);
+    const opening = Date.now();
     const stream = await openListEvents(server.baseUrl, bruno.token, listId);
     try {
+      // the head comes at once, not with the first heartbeat 15 s later
+      assert.ok(Date.now() - opening < 2000, `opened in ${Date.now() - opening} ms`);
       await patchItems(ana, listId, [op(RICE, { quantity: 2 })]);
       assert.equal((await stream.next()).data.version, 2);
     } finally {

@@ -195,6 +195,9 @@ export async function registerSharedListRoutes(
       const list = named.listOf(request);
       const since = request.query.since ?? lastEventId(request.headers['last-event-id']);
       reply.sse.keepAlive();
+      // A stream that ends (a member removed, the server closing) takes its connection with it: one left idle
+      // would hold a closing server up until the client let it go.
+      reply.header('Connection', 'close');
       const stop = await events.subscribe(list.id, request.userId, since, {
         version: (event) => reply.sse.send({ id: String(event.version), event: 'version', data: event }),
         reset: (version) => reply.sse.send({ id: String(version), event: 'reset', data: { version } }),
@@ -205,8 +208,10 @@ export async function registerSharedListRoutes(
         return;
       }
       reply.sse.onClose(stop);
-      // The head goes out now, so the client knows the stream is open before the first change.
+      // The head goes out now (Node holds it until the first write otherwise), so the client knows the stream is
+      // open before the first change.
       reply.sse.sendHeaders();
+      reply.raw.flushHeaders();
     },
   );
 }
