@@ -555,6 +555,18 @@ describe('invitations', () => {
     });
   }
 
+  it('keeps a removed member out: the owner’s removal ends the open codes, leaving does not', async () => {
+    const listId = await newList(ana);
+    const code = await invite(ana, listId);
+    await join(bruno, code);
+    await join(carla, code);
+    await call(server, 'DELETE', `/v5/list/${listId}/members/${carla.userId}`, { token: carla.token });
+    assert.equal((await join(carla, code)).status, 200, 'one who left may come back');
+    await call(server, 'DELETE', `/v5/list/${listId}/members/${bruno.userId}`, { token: ana.token });
+    assert.equal((await join(bruno, code)).status, 404);
+    assert.equal((await join(bruno, await invite(ana, listId))).status, 200, 'until the owner invites again');
+  });
+
   it('answers 404 for a code never made and one of the wrong shape', async () => {
     for (const code of ['ZZZZZZZZ', 'abc', 'AAAA-AAA']) {
       assert.equal((await join(davi, code)).status, 404, code);

@@ -41,7 +41,21 @@ export async function listMembers(db: Db, listId: number): Promise<ListMember[]>
   return (await membersOfLists(db, [listId])).get(listId) ?? [];
 }
 
-/** False when the user was no member of the list. */
-export async function removeMember(db: Db, listId: number, userId: number): Promise<boolean> {
-  return (await db.run('DELETE FROM list_members WHERE list_id = ? AND user_id = ?', [listId, userId])) > 0;
+/**
+ * False when the user was no member of the list. A member the owner removes could come back through a link they
+ * kept: `byOwnerAt` (the time of the owner's removal) also ends the list's open invitations.
+ */
+export async function removeMember(db: Db, listId: number, userId: number, byOwnerAt?: number): Promise<boolean> {
+  return db.transaction(async () => {
+    if ((await db.run('DELETE FROM list_members WHERE list_id = ? AND user_id = ?', [listId, userId])) === 0) {
+      return false;
+    }
+    if (byOwnerAt !== undefined) {
+      await db.run('UPDATE list_invitations SET revoked_at = ? WHERE list_id = ? AND revoked_at IS NULL', [
+        byOwnerAt,
+        listId,
+      ]);
+    }
+    return true;
+  });
 }

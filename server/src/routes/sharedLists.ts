@@ -180,7 +180,8 @@ export async function registerSharedListRoutes(
       const { userId } = request.params;
       if (list.role !== 'owner' && userId !== request.userId) throw ownerOnly();
       if (userId === list.ownerId) throw badRequest('Quem criou a lista não pode sair dela');
-      if (!(await removeMember(ctx.db, list.id, userId))) throw notFound(MEMBER_NOT_FOUND);
+      const byOwnerAt = list.role === 'owner' ? ctx.now() : undefined;
+      if (!(await removeMember(ctx.db, list.id, userId, byOwnerAt))) throw notFound(MEMBER_NOT_FOUND);
       await events.announce(list.id);
       return ok<RemovedMember>({ userId }, list.role === 'owner' ? 'Membro removido' : 'Você saiu da lista');
     },
