@@ -1,4 +1,4 @@
-/** How the app's folders may depend on each other; run by `npm run lint`. */
+/** How the app's folders, and the server's, may depend on each other; run by `npm run lint`. */
 const FEATURES = '(auth|catalogue|lists|location|profile|receipts)';
 const TESTS = ['(^|/)__tests__/', '\\.test\\.tsx?$'];
 // Metro picks these by platform; the checker only follows the plain file beside them
@@ -47,6 +47,51 @@ module.exports = {
       severity: 'error',
       from: { path: '^index\\.ts$' },
       to: { path: '^src/', pathNot: [...TESTS, PLATFORM_VARIANTS], reachable: false },
+    },
+    {
+      name: 'server-nothing-imports-routes',
+      comment: 'Routes translate HTTP for the layers below; only the app builder and route plugins register them.',
+      severity: 'error',
+      from: {
+        path: '^server/src/',
+        pathNot: ['^server/src/routes/', '^server/src/app\\.ts$', '^server/src/dev/routes\\.ts$'],
+      },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-domain-below-routes',
+      comment: 'Domain modules serve the routes and read the database; they know neither routes nor tools.',
+      severity: 'error',
+      from: { path: '^server/src/domain/' },
+      to: { path: '^server/src/(routes|dev|seed)/' },
+    },
+    {
+      name: 'server-db-at-the-bottom',
+      comment: 'The database adapters know nothing of what is stored through them.',
+      severity: 'error',
+      from: { path: '^server/src/db/' },
+      to: { path: '^server/src/', pathNot: '^server/src/db/' },
+    },
+    {
+      name: 'server-development-code-through-its-plugin',
+      comment: 'Development tools are reached only through the development plugin, registered outside production.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/dev/' },
+      to: { path: '^server/src/dev/', pathNot: '^server/src/dev/routes\\.ts$' },
+    },
+    {
+      name: 'server-development-plugin-from-the-routes-only',
+      comment: 'The routes register the development plugin, and only outside production.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: ['^server/src/dev/', '^server/src/routes/index\\.ts$'] },
+      to: { path: '^server/src/dev/routes\\.ts$' },
+    },
+    {
+      name: 'server-serves-no-seed-data',
+      comment: 'The seed fills development databases; what serves calls reads the database instead.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/seed/' },
+      to: { path: '^server/src/seed/' },
     },
   ],
   options: {

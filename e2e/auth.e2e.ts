@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { readMailbox } from '../server/src/dev/mailbox';
+import { readMailbox } from '../server/src/auth/mailbox';
 import { createTestUser, codeFor, harnessState, launchBrowser, openApp, readStorage, typeInto } from './support/app';
 
 const WAIT = { timeout: 20000 };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { readMailbox } from '../server/src/dev/mailbox';
+import { readMailbox } from '../server/src/auth/mailbox';
 import {
   API_URL,
   createTestUser,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { openDb } from '../../server/src/db';
-import { readLatestCode } from '../../server/src/dev/mailbox';
+import { readLatestCode } from '../../server/src/auth/mailbox';
 import { createUser, issueSession } from '../../server/src/dev/session';
 import { loadSettings } from '../../server/src/settings';
 import { findChromium } from './chromium';

@@ -1,14 +1,12 @@
-/** Every answer of the backend is this envelope; the app reads `status` and `result`. */
-export type Envelope<T = unknown> = {
-  status: { code: number; responseType: string; message: string };
-  result: T | null;
-};
+import type { Envelope, Failure } from '../../contract/envelope';
+
+export type { Envelope };
 
 export function ok<T>(result: T, message = 'OK'): Envelope<T> {
   return { status: { code: 200, responseType: 'OK', message }, result };
 }
 
-export function failure(code: number, responseType: string, message: string): Envelope<null> {
+export function failure(code: number, responseType: string, message: string): Failure {
   return { status: { code, responseType, message }, result: null };
 }
 

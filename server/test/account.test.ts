@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { issueDeviceToken } from '../src/auth/deviceTokens';
 import type { MailMessage } from '../src/auth/mailer';
-import { readMailbox } from '../src/dev/mailbox';
+import { readMailbox } from '../src/auth/mailbox';
 import { call, latestCode, signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 const RICE = 1;

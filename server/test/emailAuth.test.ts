@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { readMailbox } from '../src/dev/mailbox';
+import { readMailbox } from '../src/auth/mailbox';
 import { call, latestCode, signedInUser, startTestServer, type TestServer } from './helpers';
 
 /** A six-digit code other than the one sent. */

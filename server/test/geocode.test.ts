@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertStoreGeo } from '../src/domain/geo';
 import { allMunicipalities, municipalityAt } from '../src/geo-data/gazetteer';
-import { acceptedGeocodingKey } from '../src/routes/geocode';
+import { acceptedGeocodingKey } from '../src/domain/geocoder';
 import { call, startTestServer, type TestServer } from './helpers';
 
 const DEV_KEY = 'dev-geocoding-key';

@@ -9,7 +9,7 @@ import type { Mailer } from '../src/auth/mailer';
 import type { ServerContext } from '../src/context';
 import { type Db, openDb } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
-import { readLatestCode } from '../src/dev/mailbox';
+import { readLatestCode } from '../src/auth/mailbox';
 import type { LogSink } from '../src/logSink';
 import { createUser, issueSession } from '../src/dev/session';
 import { loadSettings } from '../src/settings';

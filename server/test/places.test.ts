@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_PLACES_PER_USER } from '../src/routes/places';
+import { MAX_PLACES_PER_USER } from '../../contract/places';
 import { call, sessionToken, startTestServer, type TestServer } from './helpers';
 
 // Ids far apart, and places of others saved first: a check that compares a place id with a user id fails here.

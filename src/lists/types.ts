@@ -1,9 +1,11 @@
-import type { ListSummary as WireListSummary } from '../../contract/lists';
+import type { ListSummary as WireListSummary, listRoutes } from '../../contract/lists';
+import type { Body } from '../../contract/route';
 
 export type {
   DetailedList,
   ItemRef,
   ListItem,
+  ListsResult,
   ListStoresResult,
   PlanStore,
   RankedStore,
@@ -13,8 +15,7 @@ export type {
 /** One list as the list of lists carries it. */
 export type ListSummary = WireListSummary;
 
-export type ListsResult = { userLists: ListSummary[] };
-
-export type ProductQuantity = { id: number; quantity: number };
+/** One product of the list as a replacement of its products sends it. */
+export type ProductQuantity = Body<typeof listRoutes.replaceListProducts>['products'][number];
 
 export type CreatedList = WireListSummary;

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 
-import { DEFAULT_RANGE_KM, hasChosenLocation } from '@/catalogue';
 import {
   type ApiResult,
   attempt as attemptCall,
@@ -11,7 +10,7 @@ import {
   type RequestResult,
   useHttp,
 } from '@/core/http';
-import type { RangeConfig } from '@/location';
+import { DEFAULT_RANGE_KM, hasChosenPlace, type RangeConfig } from '@/location';
 
 import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
 
@@ -81,7 +80,7 @@ export function useListService() {
     const fetchLists = () => envelopeOf(() => request<Envelope<ListsResult>>({ url: '/v4/list', method: 'GET' }));
 
     const fetchDetailedList = (listId: number, rangeConfig: RangeConfig | null | undefined) => {
-      const body = hasChosenLocation(rangeConfig)
+      const body = hasChosenPlace(rangeConfig)
         ? { listId, lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range }
         : { listId };
       return envelopeOf(() => request<Envelope<DetailedList>>({ url: '/v4/list/product', method: 'POST', body }));

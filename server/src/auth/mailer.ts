@@ -1,6 +1,6 @@
 import nodemailer from 'nodemailer';
 
-import { appendToMailbox } from '../dev/mailbox';
+import { appendToMailbox } from './mailbox';
 import type { Settings } from '../settings';
 
 /** A file sent with a message; its content is text (the data export is JSON). */

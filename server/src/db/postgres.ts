@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 
-import type { Db } from './index';
+import type { Db } from './port';
 import { readMigrations } from './migrations';
 
 export const POSTGRES_MIGRATIONS = path.join(__dirname, 'postgres');

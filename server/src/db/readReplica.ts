@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import type { Db } from './index';
+import type { Db } from './port';
 import { openPostgresReplica } from './postgres';
 import { isDatabaseUnavailable } from './unavailable';
 

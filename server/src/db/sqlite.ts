@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Db } from './index';
+import type { Db } from './port';
 import { readMigrations } from './migrations';
 
 export const SQLITE_MIGRATIONS = path.join(__dirname, 'migrations');

@@ -4,8 +4,6 @@ import { brNumber } from '../format';
 import { siteHost } from './hostCircuits';
 import type { ReceiptQr } from './qrCode';
 
-/** Message of the refusal of anything that is not an NFC-e address; the app shows it as it is. */
-export const NOT_A_RECEIPT_MESSAGE = 'Este QR Code não é de uma nota fiscal válida';
 export const RECEIPT_TAKEN_MESSAGE = 'Oba! Sua nota já está sendo processada';
 
 export type { CouponState };

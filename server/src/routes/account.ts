@@ -1,10 +1,11 @@
-import type { AccountDeletionResult, AccountExportResult } from '../../../contract/account';
+import { accountRoutes } from '../../../contract/account';
 import { accountExportMessage, createMailer } from '../auth/mailer';
 import { giveBack, PER_USER_LIMITS, RateLimiter, take } from '../auth/rateLimiter';
 import type { ServerContext } from '../context';
 import { accountExport, deleteAccount } from '../domain/account';
 import { HttpError, ok, unauthorized } from '../envelope';
-import type { TypedRoutes } from './signedIn';
+import { serve } from './serve';
+import type { TypedRoutes } from './serve';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -23,13 +24,13 @@ export async function registerAccountRoutes(app: TypedRoutes, ctx: ServerContext
   );
 
   // Its sessions go with it, so the tokens of this call stop working at once.
-  app.delete('/v5/account', async (request) => {
+  serve(app, accountRoutes.deleteAccount, async (request) => {
     if (!(await deleteAccount(ctx.db, request.userId))) throw unauthorized('Sessão expirada');
-    return ok<AccountDeletionResult>({ deleted: true }, 'Conta excluída');
+    return ok({ deleted: true }, 'Conta excluída');
   });
 
   // Each export is an e-mail: limited per user, and a delivery that fails does not use up the limit.
-  app.post('/v5/account/export', async (request) => {
+  serve(app, accountRoutes.exportAccount, async (request) => {
     const hit: [RateLimiter, string] = [exportsPerDay, String(request.userId)];
     await take(hit);
     const data = await accountExport(ctx.db, request.userId, ctx.now());
@@ -44,6 +45,6 @@ export async function registerAccountRoutes(app: TypedRoutes, ctx: ServerContext
       await giveBack(hit);
       throw mailUnavailable();
     }
-    return ok<AccountExportResult>({ email: data.profile.email }, `Enviamos seus dados para ${data.profile.email}`);
+    return ok({ email: data.profile.email }, `Enviamos seus dados para ${data.profile.email}`);
   });
 }

@@ -1,6 +1,4 @@
-import { Type } from 'typebox';
-
-import type { CouponDetail, CouponSummary, SentCoupon } from '../../../contract/receipts';
+import { NOT_A_RECEIPT_MESSAGE, RECEIPT_NOT_FOUND, receiptRoutes, type SentCoupon } from '../../../contract/receipts';
 import type { ServerContext } from '../context';
 import { count, PER_USER_LIMITS, RateLimiter } from '../auth/rateLimiter';
 import { checkReceiptQuota, quotaExceeded } from '../domain/quotas';
@@ -8,24 +6,14 @@ import { badRequest, notFound, ok } from '../envelope';
 import {
   couponDetail,
   listCoupons,
-  NOT_A_RECEIPT_MESSAGE,
   RECEIPT_ALREADY_SENT_MESSAGE,
   RECEIPT_TAKEN_MESSAGE,
   recordCoupon,
   retryCoupon,
 } from '../receipts/coupons';
-import { SIMULATED_SITE_PREFIX } from '../receipts/fetcher';
 import { consultationByKey, readReceiptQr, type ReceiptQr, readTypedAccessKey } from '../receipts/qrCode';
-import { renderSyntheticPage } from '../receipts/simulatedSite';
-import { syntheticReceiptUrlForStore } from '../receipts/synthetic';
-import { MAX_ID, pathId } from './schemas';
-import type { TypedRoutes } from './signedIn';
-
-const MAX_QR_LENGTH = 2048;
-
-const sendQuery = Type.Object({
-  note_url: Type.String({ maxLength: MAX_QR_LENGTH, refusal: NOT_A_RECEIPT_MESSAGE }),
-});
+import { serve } from './serve';
+import type { TypedRoutes } from './serve';
 
 const HOUR_MS = 3600_000;
 
@@ -62,7 +50,7 @@ export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext)
     return consultationByKey(template, key, ctx.settings.publicUrl);
   };
 
-  app.post('/v4/coupon/url', { schema: { querystring: sendQuery } }, async (request) => {
+  serve(app, receiptRoutes.sendCoupon, async (request) => {
     const qr = readSentText(request.query.note_url);
     const quota = { perHour: ctx.settings.receiptsPerHour, perDay: ctx.settings.receiptsPerDay };
     const now = ctx.now();
@@ -71,49 +59,21 @@ export async function registerCouponRoutes(app: TypedRoutes, ctx: ServerContext)
       if (earlier === 'failed') await countRetry(request.userId);
       else if (earlier === null) await checkReceiptQuota(ctx.db, request.userId, quota, now);
     });
-    return ok<SentCoupon>(sent, sentMessage(sent));
+    return ok(sent, sentMessage(sent));
   });
 
-  app.post('/v5/coupon/:id/retry', { schema: { params: pathId('Nota não encontrada') } }, async (request) => {
+  serve(app, receiptRoutes.retryCoupon, async (request) => {
     await countRetry(request.userId);
     const sent = await retryCoupon(ctx.db, request.userId, request.params.id, ctx.now());
-    if (!sent) throw notFound('Nota não encontrada');
-    return ok<SentCoupon>(sent, sentMessage(sent));
+    if (!sent) throw notFound(RECEIPT_NOT_FOUND);
+    return ok(sent, sentMessage(sent));
   });
 
-  app.get('/v4/coupon', async (request) => ok<CouponSummary[]>(await listCoupons(ctx.db, request.userId)));
+  serve(app, receiptRoutes.coupons, async (request) => ok(await listCoupons(ctx.db, request.userId)));
 
-  app.get('/v4/coupon/:id', { schema: { params: pathId('Nota não encontrada') } }, async (request) => {
+  serve(app, receiptRoutes.coupon, async (request) => {
     const detail = await couponDetail(ctx.db, request.userId, request.params.id, ctx.settings.publicUrl);
-    if (!detail) throw notFound('Nota não encontrada');
-    return ok<CouponDetail>(detail);
-  });
-}
-
-/** In development: the simulated SEFAZ site, and receipts of it for browser tests and manual trials. */
-export async function registerSimulatedSiteRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
-  if (ctx.settings.production) return;
-
-  app.get(`${SIMULATED_SITE_PREFIX}:uf/nfce`, async (request, reply) => {
-    const page = await renderSyntheticPage(ctx.db, new URL(request.url, ctx.settings.publicUrl));
-    if (page === null) {
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send('<html><body><p>Nota não encontrada</p></body></html>');
-    }
-    return reply.type('text/html; charset=utf-8').send(page);
-  });
-
-  // The QR text of a synthetic receipt of the n-th seeded store.
-  const sampleQuery = Type.Object({ store: Type.Optional(Type.String()), seed: Type.Optional(Type.String()) });
-  app.get('/dev/receipts/sample', { schema: { querystring: sampleQuery } }, async (request) => {
-    const store = Number(request.query.store ?? 0);
-    const seed = Number(request.query.seed ?? 1);
-    const storeRow = Number.isInteger(store) && store >= 0 && store <= MAX_ID;
-    if (!storeRow || !Number.isInteger(seed)) throw badRequest('Parâmetros inválidos');
-    const url = await syntheticReceiptUrlForStore(ctx.db, ctx.settings.publicUrl, store, seed, new Date(ctx.now()));
-    if (!url) throw notFound('Nenhuma loja cadastrada');
-    return ok({ url });
+    if (!detail) throw notFound(RECEIPT_NOT_FOUND);
+    return ok(detail);
   });
 }

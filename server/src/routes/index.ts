@@ -2,13 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { registerDevMailboxRoute } from '../dev/mailboxRoute';
+import { registerDevelopmentRoutes } from '../dev/routes';
 import { recordHealthCheck } from '../domain/health';
 import { ok } from '../envelope';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
-import { registerCouponRoutes, registerSimulatedSiteRoutes } from './coupons';
+import { registerCouponRoutes } from './coupons';
 import { registerGeocodeRoutes } from './geocode';
 import { refuseEndedSessions } from './guard';
 import { registerListRoutes } from './lists';
@@ -16,9 +16,11 @@ import { registerPictureRoutes } from './pictures';
 import { registerPlaceRoutes } from './places';
 import { registerPrivacyPolicyRoute } from './privacyPolicy';
 import { registerSignedIn } from './signedIn';
+import type { TypedRoutes } from './serve';
 
 /** Each backend area registers its own routes here; the signed-in ones inside one scope that checks the user. */
-export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerRoutes(server: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app: TypedRoutes = server.withTypeProvider<TypeBoxTypeProvider>();
   refuseEndedSessions(app, ctx);
   app.get('/health', async (_request, reply) => {
     try {
@@ -37,7 +39,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
   });
   await registerAuthRoutes(app, ctx);
   await registerPrivacyPolicyRoute(app, ctx);
-  await registerDevMailboxRoute(app, ctx);
   await registerSignedIn(app, ctx, async (signedIn) => {
     await registerListRoutes(signedIn, ctx);
     await registerCouponRoutes(signedIn, ctx);
@@ -45,8 +46,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServerContext): 
     await registerPlaceRoutes(signedIn, ctx);
     await registerAccountRoutes(signedIn, ctx);
   });
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  await registerSimulatedSiteRoutes(typed, ctx);
-  await registerPictureRoutes(typed, ctx);
+  await registerPictureRoutes(app, ctx);
   await registerGeocodeRoutes(app, ctx);
+  if (!ctx.settings.production) await registerDevelopmentRoutes(app, ctx);
 }

@@ -1,14 +1,12 @@
 import fastifySse from '@fastify/sse';
-import { Type } from 'typebox';
 
-import type { ListsResult, ListStoresResult, SharedDetailedList } from '../../../contract/lists';
+import { LIST_NOT_FOUND, listRoutes } from '../../../contract/lists';
 import { reader, type ServerContext } from '../context';
 import { createListEvents, type ListEvents } from '../domain/listEvents';
 import {
   createList,
   deleteUserList,
   detailedList,
-  type ListSummary,
   type Location,
   type ProductAmounts,
   replaceListProducts,
@@ -18,47 +16,15 @@ import { listStores } from '../domain/listStores';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { nearbyStores } from './catalogue';
-import { LIST_NOT_FOUND, listName, ownedList, ownerOnly, pathLists } from './listAccess';
+import { ownedList, ownerOnly, pathLists } from './listAccess';
+import { serve } from './serve';
+import type { TypedRoutes } from './serve';
 import { registerSharedListRoutes } from './sharedLists';
-import { latitude, longitude, nearbyFields, radiusKm, recordId } from './schemas';
-import type { TypedRoutes } from './signedIn';
 
-const MAX_LIST_PRODUCTS = 1000;
 const MAX_PRODUCT_AMOUNT = 1_000_000;
 
 /** A comment line on every open event stream this often, so proxies and phones keep the connection. */
 const EVENTS_HEARTBEAT_MS = 15_000;
-
-/**
- * Prices need the whole location. The app leaves the fields out when no location is chosen, and may send the
- * radius alone; both read as no location. Numbers come as JSON numbers only.
- */
-const locationField = { nullIsAbsent: true, refusal: 'Localização inválida' };
-
-const detailBody = Type.Object({
-  listId: recordId({ refusal: 'Informe uma lista válida' }),
-  lat: Type.Optional(latitude(locationField)),
-  lng: Type.Optional(longitude(locationField)),
-  distance: Type.Optional(radiusKm(locationField)),
-});
-
-/** The same product given twice (the add-to-list screen does that) counts with both amounts. */
-const productsBody = Type.Object({
-  products: Type.Array(
-    Type.Object(
-      {
-        id: recordId({ refusal: 'Produto inválido na lista' }),
-        quantity: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, refusal: 'Quantidade inválida' }),
-      },
-      { refusal: 'Produto inválido na lista' },
-    ),
-    {
-      maxItems: MAX_LIST_PRODUCTS,
-      refusal: 'Informe os produtos da lista',
-      refusals: { maxItems: `A lista pode ter no máximo ${MAX_LIST_PRODUCTS} produtos` },
-    },
-  ),
-});
 
 /** (0, 0) is the app's own "not located" value. */
 function location(fields: { lat?: number; lng?: number; distance?: number }): Location | null {
@@ -84,28 +50,28 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
   app.addHook('preClose', () => events.close());
   await app.register(fastifySse, { heartbeatInterval: EVENTS_HEARTBEAT_MS });
 
-  app.get('/v4/list', async (request) => ok<ListsResult>({ userLists: await userLists(ctx.db, request.userId) }));
+  serve(app, listRoutes.lists, async (request) => ok({ userLists: await userLists(ctx.db, request.userId) }));
 
-  app.post('/v4/list', { schema: { body: Type.Object({ name: listName }) } }, async (request) => {
+  serve(app, listRoutes.createList, async (request) => {
     const { maxListsPerUser } = ctx.settings;
     const list = await createList(ctx.db, request.userId, request.body.name, ctx.now(), maxListsPerUser);
     if (!list) throw unauthorized('Sessão expirada');
     if (list === 'full') {
       throw quotaExceeded(`Você chegou ao limite de ${maxListsPerUser} listas. Exclua uma lista para criar outra.`);
     }
-    return ok<ListSummary>(list, 'Lista criada');
+    return ok(list, 'Lista criada');
   });
 
-  app.post('/v4/list/product', { schema: { body: detailBody } }, async (request) => {
+  serve(app, listRoutes.listDetail, async (request) => {
     const list = await ownedList(ctx, request.userId, request.body.listId);
-    return ok<SharedDetailedList>(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
+    return ok(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
   });
 
   const named = pathLists(ctx);
 
-  app.put(
-    '/v4/list/:id/product',
-    { schema: { body: productsBody }, preValidation: named.preValidation },
+  serve(
+    app,
+    listRoutes.replaceListProducts,
     async (request) => {
       const list = named.listOf(request);
       const amounts = productAmounts(request.body.products);
@@ -117,31 +83,36 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
       if (!outcome) throw notFound(LIST_NOT_FOUND);
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       await events.announce(list.id);
-      return ok<ListSummary>(outcome.list, 'Lista atualizada');
+      return ok(outcome.list, 'Lista atualizada');
     },
+    { preValidation: named.preValidation },
   );
 
-  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list, who
-  // may see it and its items are read on the primary (a list just changed is answered as it is); its prices may be a
-  // moment stale.
-  const storesQuery = Type.Object(nearbyFields('distance'));
-  app.get(
-    '/v5/list/:id/stores',
-    { schema: { querystring: storesQuery }, preValidation: named.preValidation },
+  // The list, who may see it and its items are read on the primary (a list just changed is answered as it is); its
+  // prices may be a moment stale.
+  serve(
+    app,
+    listRoutes.listStores,
     async (request) => {
       const list = named.listOf(request);
       const stores = await nearbyStores(ctx, request.query, request.query.distance);
-      return ok<ListStoresResult>(await listStores(reader(ctx), list, stores, ctx.db));
+      return ok(await listStores(reader(ctx), list, stores, ctx.db));
     },
+    { preValidation: named.preValidation },
   );
 
-  app.delete('/v4/list/:id', { preValidation: named.preValidation }, async (request) => {
-    const { id, role } = named.listOf(request);
-    if (role !== 'owner') throw ownerOnly();
-    if (!(await deleteUserList(ctx.db, request.userId, id))) throw notFound(LIST_NOT_FOUND);
-    await events.announce(id);
-    return ok({ id }, 'Lista excluída');
-  });
+  serve(
+    app,
+    listRoutes.deleteList,
+    async (request) => {
+      const { id, role } = named.listOf(request);
+      if (role !== 'owner') throw ownerOnly();
+      if (!(await deleteUserList(ctx.db, request.userId, id))) throw notFound(LIST_NOT_FOUND);
+      await events.announce(id);
+      return ok({ id }, 'Lista excluída');
+    },
+    { preValidation: named.preValidation },
+  );
 
   await registerSharedListRoutes(app, ctx, named, events);
 }

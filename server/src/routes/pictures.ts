@@ -2,15 +2,14 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
 import { reader, type ServerContext } from '../context';
-import { colourIndexOf, PALETTE_SIZE, productPicture, type Shape, storeBadge } from '../domain/catalogueImages';
+import { colourIndexOf, PALETTE_SIZE, productPicture, storeBadge } from '../domain/catalogueImages';
+import { packageShape } from '../domain/packageShapes';
 import { productLook } from '../domain/products';
 import { storeLook } from '../domain/stores';
 import { notFound } from '../envelope';
-import { CATALOGUE } from '../seed/productCatalogue';
-import type { TypedRoutes } from './signedIn';
+import type { TypedRoutes } from './serve';
 import { idFromText } from './validator';
 
-const SHAPE_BY_TIPO = new Map<string, Shape>(CATALOGUE.flatMap((c) => c.tipos.map((t) => [t.tipo, t.shape] as const)));
 const pictureCache = new Map<string, Buffer>();
 
 const pictureFile = { params: Type.Object({ file: Type.String() }) };
@@ -36,7 +35,7 @@ export async function registerPictureRoutes(app: TypedRoutes, ctx: ServerContext
     const id = idOfFile(request.params.file);
     const row = id === null ? undefined : await productLook(reader(ctx), id);
     if (!row) throw notFound('Imagem não encontrada');
-    const shape = SHAPE_BY_TIPO.get(row.tipo ?? '') ?? 'box';
+    const shape = packageShape(row.tipo);
     const colour = colourIndexOf(row.brand ?? row.name);
     return sendPicture(reply, `${shape}:${colour % PALETTE_SIZE}`, () => productPicture(shape, colour));
   });

@@ -1,10 +1,9 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../format';
-import { queryValue } from './schemas';
+import { queryValue } from '../../../contract/fields';
+import type { TypedRoutes } from './serve';
 
 function policy(contact: string): string {
   const mail = `<a href="mailto:${contact}">${contact}</a>`;
@@ -96,19 +95,17 @@ ${page}
 </html>`;
 }
 
-export async function registerPrivacyPolicyRoute(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerPrivacyPolicyRoute(app: TypedRoutes, ctx: ServerContext): Promise<void> {
   const pages = {
     full: renderPrivacyPolicy(ctx.settings.privacyContactEmail, true),
     site: renderPrivacyPolicy(ctx.settings.privacyContactEmail, false),
   };
   // Only full=1 asks for the page without the site's chrome.
   const query = Type.Object({ full: Type.Optional(queryValue()) });
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/politica-de-privacidade', { schema: { querystring: query } }, async (request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(request.query.full === '1' ? pages.full : pages.site),
-    );
+  app.get('/politica-de-privacidade', { schema: { querystring: query } }, async (request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(request.query.full === '1' ? pages.full : pages.site),
+  );
 }

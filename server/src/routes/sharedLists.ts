@@ -1,15 +1,7 @@
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type {
-  AcceptedInvitation,
-  InvitationPreview,
-  ListInvitation,
-  ListMembersResult,
-  ListOpsResult,
-  RemovedMember,
-  RenamedList,
-  RevokedInvitation,
-} from '../../../contract/lists';
+import { INVITATION_INVALID, LIST_NOT_FOUND, listRoutes, MEMBER_NOT_FOUND } from '../../../contract/lists';
+import type { Query } from '../../../contract/route';
 import type { ServerContext } from '../context';
 import { acceptInvitation, createInvitation, findInvitation, revokeInvitation } from '../domain/listInvitations';
 import type { ListEvents } from '../domain/listEvents';
@@ -18,50 +10,8 @@ import { applyListOps } from '../domain/listOps';
 import { renameList } from '../domain/lists';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
-import { LIST_NOT_FOUND, listName, ownerOnly, type PathLists } from './listAccess';
-import { recordId } from './schemas';
-import type { TypedRoutes } from './signedIn';
-
-const MAX_OPS = 500;
-const MAX_OP_QUANTITY = 99;
-
-const INVITATION_INVALID = 'Convite inválido ou expirado';
-const MEMBER_NOT_FOUND = 'Membro não encontrado';
-
-const opsBody = Type.Object({
-  ops: Type.Array(
-    Type.Object(
-      {
-        opId: Type.String({ minLength: 1, maxLength: 64, refusal: 'Identificador de operação inválido' }),
-        productId: recordId({ refusal: 'Produto inválido na lista' }),
-        quantity: Type.Optional(
-          Type.Integer({
-            minimum: 0,
-            maximum: MAX_OP_QUANTITY,
-            refusal: `A quantidade deve ser um número de 0 a ${MAX_OP_QUANTITY}`,
-          }),
-        ),
-        checked: Type.Optional(Type.Boolean({ refusal: 'Marcação de comprado inválida' })),
-      },
-      { refusal: 'Operação inválida na lista' },
-    ),
-    {
-      minItems: 1,
-      maxItems: MAX_OPS,
-      refusal: 'Informe as operações da lista',
-      refusals: { maxItems: `Envie no máximo ${MAX_OPS} operações de uma vez` },
-    },
-  ),
-});
-
-/** Codes are 8 letters and digits; anything else names no invitation. */
-const codeParam = Type.String({ pattern: '^[A-Za-z0-9]{8}$', notFound: INVITATION_INVALID });
-
-const eventsQuery = Type.Object({
-  since: Type.Optional(
-    Type.Integer({ minimum: 0, fromText: 'digits', refusal: 'A versão (since) deve ser um número inteiro' }),
-  ),
-});
+import { ownerOnly, type PathLists } from './listAccess';
+import { serve, type TypedRoutes } from './serve';
 
 /** An EventSource that reconnects by itself names the last version it saw in this header. */
 function lastEventId(header: string | string[] | undefined): number | null {
@@ -79,15 +29,17 @@ export async function registerSharedListRoutes(
   named: PathLists,
   events: ListEvents,
 ): Promise<void> {
-  const ownersList = (request: Parameters<PathLists['listOf']>[0]) => {
+  const ownersList = (request: FastifyRequest) => {
     const list = named.listOf(request);
     if (list.role !== 'owner') throw ownerOnly();
     return list;
   };
 
-  app.patch(
-    '/v5/list/:id/items',
-    { schema: { body: opsBody }, preValidation: named.preValidation },
+  const onList = { preValidation: named.preValidation };
+
+  serve(
+    app,
+    listRoutes.listItems,
     async (request) => {
       const list = named.listOf(request);
       const { ops } = request.body;
@@ -105,76 +57,84 @@ export async function registerSharedListRoutes(
       if (!outcome) throw notFound(LIST_NOT_FOUND);
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
       await events.announce(list.id);
-      return ok<ListOpsResult>({ version: outcome.version }, 'Lista atualizada');
+      return ok({ version: outcome.version }, 'Lista atualizada');
     },
+    onList,
   );
 
-  app.patch(
-    '/v5/list/:id',
-    { schema: { body: Type.Object({ name: listName }) }, preValidation: named.preValidation },
+  serve(
+    app,
+    listRoutes.renameList,
     async (request) => {
       const { id } = ownersList(request);
       const { name } = request.body;
       if (!(await renameList(ctx.db, id, name, ctx.now()))) throw notFound(LIST_NOT_FOUND);
-      return ok<RenamedList>({ id, name }, 'Lista renomeada');
+      return ok({ id, name }, 'Lista renomeada');
     },
+    onList,
   );
 
-  app.post('/v5/list/:id/invitations', { preValidation: named.preValidation }, async (request) => {
-    const { id } = ownersList(request);
-    const { invitationsPerDay } = ctx.settings;
-    const made = await createInvitation(ctx.db, id, request.userId, ctx.now(), invitationsPerDay);
-    if ('full' in made) {
-      throw quotaExceeded(
-        `Você já criou ${invitationsPerDay} convites nas últimas 24 horas. Tente de novo amanhã.`,
-        made.retryAfterSeconds,
-      );
-    }
-    const url = `${ctx.settings.webUrl}/lista/convite/${made.code}`;
-    return ok<ListInvitation>({ code: made.code, url, expiresAt: made.expiresAt }, 'Convite criado');
-  });
+  serve(
+    app,
+    listRoutes.createInvitation,
+    async (request) => {
+      const { id } = ownersList(request);
+      const { invitationsPerDay } = ctx.settings;
+      const made = await createInvitation(ctx.db, id, request.userId, ctx.now(), invitationsPerDay);
+      if ('full' in made) {
+        throw quotaExceeded(
+          `Você já criou ${invitationsPerDay} convites nas últimas 24 horas. Tente de novo amanhã.`,
+          made.retryAfterSeconds,
+        );
+      }
+      const url = `${ctx.settings.webUrl}/lista/convite/${made.code}`;
+      return ok({ code: made.code, url, expiresAt: made.expiresAt }, 'Convite criado');
+    },
+    onList,
+  );
 
-  app.delete(
-    '/v5/list/:id/invitations/:code',
-    { schema: { params: Type.Object({ code: codeParam }) }, preValidation: named.preValidation },
+  serve(
+    app,
+    listRoutes.revokeInvitation,
     async (request) => {
       const { id } = ownersList(request);
       const { code } = request.params;
       if (!(await revokeInvitation(ctx.db, id, code, ctx.now()))) throw notFound(INVITATION_INVALID);
-      return ok<RevokedInvitation>({ code: code.toUpperCase() }, 'Convite cancelado');
+      return ok({ code: code.toUpperCase() }, 'Convite cancelado');
     },
+    onList,
   );
 
-  const invitationPath = { params: Type.Object({ code: codeParam }) };
-
-  app.get('/v5/invitations/:code', { schema: invitationPath }, async (request) => {
+  serve(app, listRoutes.invitation, async (request) => {
     const found = await findInvitation(ctx.db, request.params.code, ctx.now());
     if (!found) throw notFound(INVITATION_INVALID);
-    return ok<InvitationPreview>(found);
+    return ok(found);
   });
 
-  app.post('/v5/invitations/:code/accept', { schema: invitationPath }, async (request) => {
+  serve(app, listRoutes.acceptInvitation, async (request) => {
     const { listMembersMax } = ctx.settings;
     const outcome = await acceptInvitation(ctx.db, request.params.code, request.userId, ctx.now(), listMembersMax);
     if (outcome === 'invalid') throw notFound(INVITATION_INVALID);
     if (outcome === 'full') {
       throw quotaExceeded(`Esta lista já tem ${listMembersMax} membros, o máximo permitido.`);
     }
-    return ok<AcceptedInvitation>(outcome, 'Você entrou na lista');
+    return ok(outcome, 'Você entrou na lista');
   });
 
-  app.get('/v5/list/:id/members', { preValidation: named.preValidation }, async (request) => {
-    const { id } = named.listOf(request);
-    return ok<ListMembersResult>({ members: await listMembers(ctx.db, id) });
-  });
+  serve(
+    app,
+    listRoutes.listMembers,
+    async (request) => {
+      const { id } = named.listOf(request);
+      return ok({ members: await listMembers(ctx.db, id) });
+    },
+    onList,
+  );
 
   // The owner removes a member; a member removes only themself, which is leaving the list.
-  app.delete(
-    '/v5/list/:id/members/:userId',
-    {
-      schema: { params: Type.Object({ userId: recordId({ fromText: 'digits', notFound: MEMBER_NOT_FOUND }) }) },
-      preValidation: named.preValidation,
-    },
+  serve(
+    app,
+    listRoutes.removeMember,
     async (request) => {
       const list = named.listOf(request);
       const { userId } = request.params;
@@ -183,16 +143,22 @@ export async function registerSharedListRoutes(
       const byOwnerAt = list.role === 'owner' ? ctx.now() : undefined;
       if (!(await removeMember(ctx.db, list.id, userId, byOwnerAt))) throw notFound(MEMBER_NOT_FOUND);
       await events.announce(list.id);
-      return ok<RemovedMember>({ userId }, list.role === 'owner' ? 'Membro removido' : 'Você saiu da lista');
+      return ok({ userId }, list.role === 'owner' ? 'Membro removido' : 'Você saiu da lista');
     },
+    onList,
   );
 
   // The list's versions as server-sent events, for its owner and members while they belong to it. The bearer
-  // header signs the stream in like any call; a token in the address would land in logs.
-  app.get(
-    '/v5/list/:id/events',
-    { sse: { kind: 'manual' }, schema: { querystring: eventsQuery }, preValidation: named.preValidation },
-    async (request, reply) => {
+  // header signs the stream in like any call; a token in the address would land in logs. Its answer is a stream,
+  // not an envelope: the route is declared in the contract but registered here, without an answer schema.
+  const { listEvents } = listRoutes;
+  (app as unknown as FastifyInstance).route<{ Querystring: Query<typeof listEvents> }>({
+    method: listEvents.method,
+    url: listEvents.url,
+    schema: { params: listEvents.params, querystring: listEvents.query },
+    sse: { kind: 'manual' },
+    preValidation: named.preValidation,
+    handler: async (request, reply) => {
       const list = named.listOf(request);
       const since = request.query.since ?? lastEventId(request.headers['last-event-id']);
       reply.sse.keepAlive();
@@ -214,5 +180,5 @@ export async function registerSharedListRoutes(
       reply.sse.sendHeaders();
       reply.raw.flushHeaders();
     },
-  );
+  });
 }

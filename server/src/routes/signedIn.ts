@@ -1,14 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
-
 import type { ServerContext } from '../context';
 import { requireUser } from './guard';
+import type { TypedRoutes } from './serve';
 import { compileValidator } from './validator';
 
 declare module 'fastify' {
@@ -18,26 +10,16 @@ declare module 'fastify' {
   }
 }
 
-/** Routes whose schemas type their handlers' input. */
-export type TypedRoutes = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
 /**
  * The calls only a signed-in user makes: the bearer token is checked before the input is, so a stranger learns
  * nothing from a refusal of its fields, and every handler finds the user in `request.userId`.
  */
 export async function registerSignedIn(
-  app: FastifyInstance,
+  app: TypedRoutes,
   ctx: ServerContext,
   register: (scope: TypedRoutes) => Promise<void>,
 ): Promise<void> {
-  await app.register(async (plain) => {
-    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(async (scope) => {
     scope.setValidatorCompiler(({ schema }) => compileValidator(schema));
     scope.decorateRequest('userId', 0);
     scope.addHook('preValidation', async (request) => {

@@ -2,7 +2,7 @@ import { Ajv, type ErrorObject } from 'ajv';
 
 import { badRequest, type HttpError, notFound } from '../envelope';
 import { validationMessage } from '../validationMessage';
-import { ANNOTATIONS, MAX_ID, type Refusals, type TextNumbers } from './schemas';
+import { ANNOTATIONS, MAX_ID, type Refusals, type TextNumbers } from '../../../contract/fields';
 
 type Schema = Refusals &
   TextNumbers & { properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; [keyword: string]: unknown };

@@ -5,7 +5,8 @@ import { parseProductSize, type ProductSize } from '../domain/productSize';
 import { cnpj, ean13 } from './codes';
 import { BRAND_TIERS, CATALOGUE, CATEGORIES } from './productCatalogue';
 import { createRandom, type Random } from './random';
-import { CHAINS, CITIES } from './storeCatalogue';
+import { CITIES } from '../geo-data/districts';
+import { CHAINS } from './storeCatalogue';
 
 export type SeedOptions = {
   /** PRNG seed: the same seed and sizes give the same catalogue. */

@@ -1,11 +1,9 @@
-import type { Shape } from '../domain/catalogueImages';
-
 /**
  * The development catalogue's product families. Brands are invented; prices are typical
  * shelf prices in reais for the first brand tier, and each item line reads
  * "name|unit:price;unit:price".
  */
-export type TipoTemplate = { tipo: string; shape: Shape; brands: (string | null)[]; items: string[] };
+export type TipoTemplate = { tipo: string; brands: (string | null)[]; items: string[] };
 export type CategoryTemplate = { id: number; name: string; tipos: TipoTemplate[] };
 
 /** The category ids are the ones the app's category tabs send; "Início" is the home feed and holds no products. */
@@ -39,7 +37,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Arroz',
-        shape: 'bag',
         brands: GRAOS,
         items: [
           'Arroz Branco Tipo 1|1kg:6.49;5kg:27.90',
@@ -49,19 +46,16 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Feijão',
-        shape: 'bag',
         brands: GRAOS,
         items: ['Feijão Carioca Tipo 1|1kg:8.99', 'Feijão Preto Tipo 1|1kg:9.49', 'Feijão Fradinho|500g:6.79'],
       },
       {
         tipo: 'Açúcar',
-        shape: 'bag',
         brands: ['União Doce', 'Doce Vale', 'Canavial'],
         items: ['Açúcar Refinado|1kg:4.99;5kg:22.90', 'Açúcar Cristal|1kg:4.59;5kg:19.90', 'Açúcar Demerara|1kg:7.49'],
       },
       {
         tipo: 'Café',
-        shape: 'box',
         brands: ['Serra Alta', 'Três Colinas', 'Fazenda Aurora'],
         items: [
           'Café Torrado e Moído Tradicional|250g:12.90;500g:22.90',
@@ -71,7 +65,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Massas',
-        shape: 'bag',
         brands: MERCEARIA,
         items: [
           'Macarrão Espaguete|500g:4.79',
@@ -82,19 +75,16 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Óleos e Azeites',
-        shape: 'bottle',
         brands: ['Girassol Dourado', 'Oliveira Nobre', 'Vale Verde'],
         items: ['Óleo de Soja|900ml:7.49', 'Óleo de Girassol|900ml:11.90', 'Azeite de Oliva Extra Virgem|500ml:32.90'],
       },
       {
         tipo: 'Farinhas',
-        shape: 'bag',
         brands: MERCEARIA,
         items: ['Farinha de Trigo Tipo 1|1kg:5.49', 'Farinha de Mandioca Torrada|500g:6.29', 'Fubá Mimoso|1kg:4.49'],
       },
       {
         tipo: 'Biscoitos',
-        shape: 'box',
         brands: ['Biscoitos Aurora', 'Crocantino', 'Vovó Zica'],
         items: [
           'Biscoito Recheado Chocolate|130g:2.99',
@@ -105,7 +95,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Molhos e Temperos',
-        shape: 'jar',
         brands: MERCEARIA,
         items: [
           'Molho de Tomate Tradicional|340g:2.99',
@@ -116,7 +105,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Enlatados',
-        shape: 'can',
         brands: ['Mar Azul', 'Mesa Farta', 'Vale Verde'],
         items: [
           'Sardinha em Óleo|125g:5.99',
@@ -127,7 +115,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Laticínios',
-        shape: 'box',
         brands: LATICINIOS,
         items: [
           'Leite UHT Integral|1L:5.29',
@@ -146,7 +133,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Refrigerantes',
-        shape: 'bottle',
         brands: BEBIDAS,
         items: [
           'Refrigerante Guaraná|2L:8.49;350ml:3.49',
@@ -157,7 +143,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Sucos',
-        shape: 'box',
         brands: BEBIDAS,
         items: [
           'Suco de Uva Integral|1L:14.90',
@@ -168,7 +153,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Águas',
-        shape: 'bottle',
         brands: ['Fonte Clara', 'Serra da Mantiqueira Azul', 'Pedra Branca'],
         items: [
           'Água Mineral sem Gás|500ml:1.99;1.5L:3.49;5L:7.99',
@@ -178,7 +162,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Chás e Achocolatados',
-        shape: 'box',
         brands: ['Erva Boa', 'Cacau Feliz', 'Chácara Real'],
         items: [
           'Chá Mate Tostado|250g:7.99',
@@ -189,7 +172,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Energéticos e Isotônicos',
-        shape: 'can',
         brands: ['Voltaico', 'Raio Verde', 'Hidrata+'],
         items: ['Energético|250ml:7.99;473ml:11.90', 'Isotônico Limão|500ml:5.49', 'Isotônico Tangerina|500ml:5.49'],
       },
@@ -201,7 +183,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Frutas',
-        shape: 'round',
         brands: [null, 'Pomar do Sol'],
         items: [
           'Banana Prata|kg:6.99',
@@ -218,7 +199,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Legumes',
-        shape: 'round',
         brands: [null, 'Horta Viva'],
         items: [
           'Tomate Italiano|kg:8.99',
@@ -233,7 +213,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Verduras',
-        shape: 'tray',
         brands: [null, 'Horta Viva'],
         items: [
           'Alface Crespa|unidade:3.49',
@@ -245,7 +224,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Ovos',
-        shape: 'tray',
         brands: ['Granja Bela Vista', 'Galinha Caipira Feliz'],
         items: ['Ovos Brancos Grandes|12 unidades:11.90;30 unidades:24.90', 'Ovos Vermelhos Grandes|12 unidades:13.90'],
       },
@@ -257,7 +235,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Sabonetes',
-        shape: 'box',
         brands: HIGIENE,
         items: [
           'Sabonete em Barra Erva-Doce|85g:2.49',
@@ -267,7 +244,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Cabelos',
-        shape: 'bottle',
         brands: HIGIENE,
         items: [
           'Shampoo Cachos Definidos|350ml:14.90',
@@ -278,7 +254,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Higiene Bucal',
-        shape: 'box',
         brands: HIGIENE,
         items: [
           'Creme Dental Menta|90g:4.99',
@@ -289,7 +264,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Desodorantes',
-        shape: 'can',
         brands: HIGIENE,
         items: [
           'Desodorante Aerossol Masculino|150ml:14.90',
@@ -299,7 +273,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Papel Higiênico e Absorventes',
-        shape: 'bag',
         brands: ['Macio Lar', 'Nuvem Branca', 'Pura Pele'],
         items: [
           'Papel Higiênico Folha Dupla|12 rolos:19.90;4 rolos:7.49',
@@ -315,7 +288,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Lava-Louças',
-        shape: 'bottle',
         brands: LIMPEZA,
         items: [
           'Detergente Líquido Neutro|500ml:2.49',
@@ -325,7 +297,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Lava-Roupas',
-        shape: 'box',
         brands: LIMPEZA,
         items: [
           'Sabão em Pó|800g:12.90;1.6kg:22.90',
@@ -336,7 +307,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Desinfetantes',
-        shape: 'bottle',
         brands: LIMPEZA,
         items: [
           'Água Sanitária|2L:6.49',
@@ -347,7 +317,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Utensílios de Limpeza',
-        shape: 'box',
         brands: ['Casa Nova', 'Utilar'],
         items: ['Pano de Chão|unidade:6.99', 'Saco de Lixo 50L|30 unidades:11.90', 'Luva de Borracha|par:7.99'],
       },
@@ -359,7 +328,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Carne Bovina',
-        shape: 'tray',
         brands: [null, 'Pampa Sul'],
         items: [
           'Patinho Bovino|kg:42.90',
@@ -371,7 +339,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Aves',
-        shape: 'tray',
         brands: CARNES,
         items: [
           'Peito de Frango|kg:19.90',
@@ -382,13 +349,11 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Carne Suína',
-        shape: 'tray',
         brands: CARNES,
         items: ['Bisteca Suína|kg:22.90', 'Lombo Suíno|kg:27.90', 'Costelinha Suína|kg:29.90'],
       },
       {
         tipo: 'Embutidos',
-        shape: 'bag',
         brands: CARNES,
         items: [
           'Linguiça Toscana|kg:24.90',
@@ -399,7 +364,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Peixes',
-        shape: 'tray',
         brands: ['Mar Azul', 'Pescados do Sul'],
         items: ['Filé de Tilápia Congelado|500g:24.90', 'Filé de Merluza Congelado|500g:19.90'],
       },
@@ -411,7 +375,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Cervejas',
-        shape: 'can',
         brands: ['Cervejaria Tropeiro', 'Bärenfeld', 'Lagoa Serena'],
         items: [
           'Cerveja Pilsen Lata|350ml:3.49;473ml:4.79',
@@ -421,7 +384,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Vinhos',
-        shape: 'bottle',
         brands: ['Vinícola Colina Azul', 'Quinta do Vale Alto'],
         items: [
           'Vinho Tinto Seco Cabernet Sauvignon|750ml:39.90',
@@ -431,7 +393,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Destilados',
-        shape: 'bottle',
         brands: ['Alambique Três Pedras', 'Engenho Serra Fina', 'Destilaria Boreal'],
         items: [
           'Cachaça Prata|1L:24.90',
@@ -448,7 +409,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Utilidades Domésticas',
-        shape: 'box',
         brands: ['Utilar', 'Casa Nova'],
         items: [
           'Papel Alumínio|30cm x 7,5m:6.99',
@@ -459,7 +419,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Pilhas e Lâmpadas',
-        shape: 'box',
         brands: ['Voltex', 'Luminar'],
         items: [
           'Pilha Alcalina AA|4 unidades:17.90',
@@ -469,7 +428,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Papelaria',
-        shape: 'book',
         brands: ['Papelito', 'Traço Fino'],
         items: [
           'Caderno Espiral 10 Matérias|200 folhas:24.90',
@@ -486,7 +444,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Ração para Cães',
-        shape: 'bag',
         brands: PET,
         items: [
           'Ração para Cães Adultos Carne|1kg:16.90;10.1kg:119.90',
@@ -496,7 +453,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Ração para Gatos',
-        shape: 'bag',
         brands: PET,
         items: [
           'Ração para Gatos Adultos Peixe|1kg:21.90',
@@ -506,7 +462,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Higiene Pet',
-        shape: 'bag',
         brands: PET,
         items: [
           'Areia Higiênica para Gatos|4kg:14.90',
@@ -522,7 +477,6 @@ export const CATALOGUE: CategoryTemplate[] = [
     tipos: [
       {
         tipo: 'Revistas',
-        shape: 'book',
         brands: ['Editora Ipê', 'Banca Aberta'],
         items: [
           'Revista de Culinária|edição do mês:14.90',
@@ -532,7 +486,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Livros',
-        shape: 'book',
         brands: ['Editora Ipê', 'Editora Maré Alta'],
         items: [
           'Livro de Receitas da Vovó|unidade:39.90',
@@ -542,7 +495,6 @@ export const CATALOGUE: CategoryTemplate[] = [
       },
       {
         tipo: 'Tabacaria',
-        shape: 'box',
         brands: ['Chama Viva', 'Faísca'],
         items: ['Fósforo Longo|10 caixas:6.49', 'Isqueiro Descartável|unidade:4.99'],
       },

@@ -1,10 +1,11 @@
 import { envelope, mockFetch } from '@test/fetchMock';
 import { attempt, attemptEnvelope } from '../apiResult';
-import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError, TimeoutError } from '../errors';
+import { AuthError, KorvelError, RejectedHttpResponseError, TimeoutError } from '../errors';
 import { getErrorMessage } from '../getErrorMessage';
 import { objectToQueryString } from '../objectToQueryString';
 import { sendRequest } from '../sendRequest';
 import { sumByQuantity } from '../sumByQuantity';
+import type { Envelope } from '../types';
 
 describe('objectToQueryString', () => {
   it.each([
@@ -103,7 +104,6 @@ describe('getErrorMessage', () => {
   it.each([
     ['a refused call', rejected, 'Lista não encontrada'],
     ['an AuthError', new AuthError('Sua sessão expirou'), 'Sua sessão expirou'],
-    ['a MustDefineLocationError', new MustDefineLocationError(), 'Um erro ocorreu'],
     ['another KorvelError', new KorvelError('interno'), 'Um erro ocorreu'],
     ['a transport error', new TypeError('Network request failed'), 'Um erro ocorreu'],
     ['not an error at all', 'texto', 'Um erro ocorreu'],
@@ -125,7 +125,7 @@ describe('small helpers', () => {
 });
 
 describe('attempt', () => {
-  const call = () => sendRequest<{ status: { code: number }; result: number[] }>({ url: '/x', method: 'GET' });
+  const call = () => sendRequest<Envelope<number[]>>({ url: '/x', method: 'GET' });
 
   it.each([
     ['no connection', new TypeError('Network request failed'), 'transport', undefined],

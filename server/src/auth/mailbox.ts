@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { normalizeEmail } from '../auth/users';
+import { normalizeEmail } from './users';
 
 /**
  * Development mailbox: without an SMTP relay the server appends each message here, one JSON line
