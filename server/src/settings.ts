@@ -74,6 +74,8 @@ export type Settings = {
   invitationsPerDay: number;
   /** Versions of a list kept to replay to a client that missed them; one further behind reloads the list. */
   listReplayVersions: number;
+  /** A comment line on every open list event stream this often, so proxies and phones keep the connection. */
+  listEventsHeartbeatMs: number;
   /** Public address of the web app, where an invitation's link opens. */
   webUrl: string;
   /** Receipts one user may send in an hour and in a day (each one a fetch from a SEFAZ site); 0 for no limit. */
@@ -175,6 +177,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     listMembersMax: intSetting(env.KORVEL_LIST_MEMBERS_MAX, 10),
     invitationsPerDay: intSetting(env.KORVEL_INVITATIONS_PER_DAY, 20),
     listReplayVersions: Math.max(1, intSetting(env.KORVEL_LIST_REPLAY_VERSIONS, 500)),
+    listEventsHeartbeatMs: Math.max(1, intSetting(env.KORVEL_LIST_EVENTS_HEARTBEAT_MS, 15_000)),
     webUrl: (env.KORVEL_WEB_URL || 'http://localhost:8081').replace(/\/$/, ''),
     receiptsPerHour: intSetting(env.KORVEL_RECEIPTS_PER_HOUR, 30),
     receiptsPerDay: intSetting(env.KORVEL_RECEIPTS_PER_DAY, 100),

@@ -5,6 +5,8 @@ export type EventStream = {
   status: number;
   /** The next event (comments skipped); rejects when none comes within `timeoutMs`. */
   next: (timeoutMs?: number) => Promise<ListEventMessage>;
+  /** The comment lines (heartbeats) received so far. */
+  comments: () => number;
   /** Resolves when the server ends the stream. */
   ended: Promise<void>;
   close: () => void;
@@ -26,11 +28,15 @@ export async function openListEvents(
   const queued: ListEventMessage[] = [];
   const waiting: Array<(message: ListEventMessage) => void> = [];
   let buffer = '';
+  let comments = 0;
   const take = (block: string) => {
     const message: ListEventMessage = { event: 'message', id: null, data: undefined };
     let data: string[] = [];
     for (const line of block.split('\n')) {
-      if (line.startsWith(':')) continue;
+      if (line.startsWith(':')) {
+        comments += 1;
+        continue;
+      }
       const [field, ...rest] = line.split(':');
       const value = rest.join(':').replace(/^ /, '');
       if (field === 'event') message.event = value;
@@ -76,6 +82,7 @@ export async function openListEvents(
         waiting.push(done);
       });
     },
+    comments: () => comments,
     ended,
     close: () => controller.abort(),
   };

@@ -722,6 +722,21 @@ describe('the list’s events', () => {
     }
   });
 
+  it('keeps an idle stream alive with a comment line at the heartbeat interval', async () => {
+    const quick = await startTestServer({ KORVEL_LIST_EVENTS_HEARTBEAT_MS: '50' });
+    try {
+      const owner = await signedInUser(quick, { email: 'ana@example.com', firstName: 'Ana' });
+      const listId = (await call(quick, 'POST', '/v4/list', { token: owner.token, body: { name: 'Casa' } })).body.result
+        .id;
+      const stream = await openListEvents(quick.baseUrl, owner.token, listId);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      stream.close();
+      assert.ok(stream.comments() >= 3, `${stream.comments()} heartbeats`);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('refuses a stream without the bearer header with a 401 in the envelope', async () => {
     const listId = await newList(ana);
     const res = await call(server, 'GET', `/v5/list/${listId}/events`, { headers: { Accept: 'text/event-stream' } });

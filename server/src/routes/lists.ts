@@ -23,9 +23,6 @@ import { registerSharedListRoutes } from './sharedLists';
 
 const MAX_PRODUCT_AMOUNT = 1_000_000;
 
-/** A comment line on every open event stream this often, so proxies and phones keep the connection. */
-const EVENTS_HEARTBEAT_MS = 15_000;
-
 /** (0, 0) is the app's own "not located" value. */
 function location(fields: { lat?: number; lng?: number; distance?: number }): Location | null {
   const { lat, lng, distance } = fields;
@@ -48,7 +45,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
   const events: ListEvents = createListEvents(ctx.db, ctx.settings.databaseUrl, (message) => app.log.warn(message));
   // Open event streams would keep the server from closing.
   app.addHook('preClose', () => events.close());
-  await app.register(fastifySse, { heartbeatInterval: EVENTS_HEARTBEAT_MS });
+  await app.register(fastifySse, { heartbeatInterval: ctx.settings.listEventsHeartbeatMs });
 
   serve(app, listRoutes.lists, async (request) => ok({ userLists: await userLists(ctx.db, request.userId) }));
 
