@@ -737,10 +737,17 @@ describe('the list’s events', () => {
     }
   });
 
-  it('refuses a stream without the bearer header with a 401 in the envelope', async () => {
+  it('refuses a stream without the bearer header, or from a version that is no number, in the envelope', async () => {
     const listId = await newList(ana);
-    const res = await call(server, 'GET', `/v5/list/${listId}/events`, { headers: { Accept: 'text/event-stream' } });
-    assert.equal(res.status, 401);
-    assert.equal(res.body.status.code, 401);
+    const accept = { Accept: 'text/event-stream' };
+    const anonymous = await call(server, 'GET', `/v5/list/${listId}/events`, { headers: accept });
+    const badSince = await call(server, 'GET', `/v5/list/${listId}/events?since=abc`, {
+      token: ana.token,
+      headers: accept,
+    });
+    assert.deepEqual(
+      [anonymous.status, anonymous.body.status.code, badSince.status, badSince.body.status.code],
+      [401, 401, 400, 400],
+    );
   });
 });

@@ -172,6 +172,8 @@ export async function registerSharedListRoutes(
       });
       if (!reply.sse.isConnected) {
         stop();
+        // Ended before its head went out: the user lost the list meanwhile, or the client is gone.
+        if (!reply.raw.headersSent) throw notFound(LIST_NOT_FOUND);
         return;
       }
       reply.sse.onClose(stop);
