@@ -2,7 +2,7 @@ import type { StorePlace, UnitPriced } from './catalogue';
 
 /** The list records as the backend sends them. */
 
-export type ListSummary = { id: number; name: string; totalProducts: number };
+export type ListSummary = { id: number; name: string; totalProducts: number } & Partial<SharedSummary>;
 
 export type ListsResult = { userLists: ListSummary[] };
 
@@ -13,9 +13,11 @@ export type ListItem = UnitPriced & {
   image_url: string | null;
   amount: number;
   price?: number;
+  /** Ticked off in the shop ("comprado"). */
+  checked?: boolean;
 };
 
-export type DetailedList = { listName: string; listUser: ListItem[] };
+export type DetailedList = { listName: string; listUser: ListItem[] } & Partial<SharedDetail>;
 
 /** A product of the list named by its id, as where-to-buy answers name them. */
 export type ItemRef = { id: number; name: string };
@@ -30,3 +32,52 @@ export type PlanStore = { id: number; name: string; productIds: number[]; produc
 export type StorePlan = { stores: PlanStore[]; total: number; saving: number };
 
 export type ListStoresResult = { stores: RankedStore[]; plan: StorePlan | null; unavailable: ItemRef[] };
+
+/** A list's people: its owner, who alone renames, shares and deletes it, and the members it was shared with. */
+export type ListRole = 'owner' | 'member';
+
+export type ListMember = { userId: number; firstName: string; lastName: string; role: ListRole };
+
+/** What the list of lists adds to each summary once lists are shared; a list made offline lacks it until read. */
+export type SharedSummary = {
+  /** True when the list has any member besides its owner, for the owner too. */
+  shared: boolean;
+  role: ListRole;
+  ownerName: string;
+  /** The owner first. */
+  members: ListMember[];
+};
+
+/** The latest change of a list, by anyone; `at` is an ISO time. */
+export type LastChange = {
+  userId: number;
+  firstName: string;
+  productId: number;
+  productName: string;
+  quantity: number;
+  checked: boolean;
+  at: string;
+};
+
+/** What the list detail adds once lists are shared. */
+export type SharedDetail = { version: number; role: ListRole; shared: boolean; lastChange: LastChange | null };
+
+/**
+ * One change of one product, named by the device's own id so that sending it twice applies it once: an amount
+ * (0 removes the product, 1 to 99 sets it) or the "comprado" mark, or both.
+ */
+export type ItemOp = { opId: string; productId: number; quantity?: number; checked?: boolean };
+
+export type ItemOpsResult = { version: number };
+
+export type Invitation = { code: string; url: string; expiresAt: string };
+
+export type InvitationInfo = { listId: number; listName: string; ownerName: string; expiresAt: string };
+
+/** One version of a list as its events stream carries it. */
+export type ListVersionEvent = {
+  version: number;
+  ops: { productId: number; quantity: number; checked: boolean; removed: boolean }[];
+  by: { userId: number; firstName: string };
+  at: string;
+};

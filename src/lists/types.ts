@@ -2,8 +2,16 @@ import type { ListSummary as WireListSummary } from '../../contract/lists';
 
 export type {
   DetailedList,
+  Invitation,
+  InvitationInfo,
+  ItemOp,
+  ItemOpsResult,
   ItemRef,
+  LastChange,
   ListItem,
+  ListMember,
+  ListRole,
+  ListVersionEvent,
   ListStoresResult,
   PlanStore,
   RankedStore,

@@ -3,12 +3,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { unwrap } from '@/core/query';
 import { useLocation } from '@/location';
 
-import { readOutbox, withWanted } from './listCache';
+import { readOutbox, withOps } from './listCache';
 import { listKeys, listPlace } from './listKeys';
 import { useListService } from './useListService';
 
 /**
- * One list with its prices for the chosen place and radius. The amounts the user set and the device has not
+ * One list with its prices for the chosen place and radius. The changes the user made and the device has not
  * sent yet stay on screen over what the backend answers.
  */
 export function useDetailedList(listId: number) {
@@ -21,7 +21,7 @@ export function useDetailedList(listId: number) {
     queryKey,
     queryFn: async () => {
       const detail = unwrap(await fetchDetailedList(listId, rangeConfig));
-      return withWanted(detail, readOutbox(client).wanted[String(listId)]);
+      return withOps(detail, readOutbox(client).ops[String(listId)]);
     },
     // a list made offline is known only on this device until its creation is sent
     enabled: place !== null && listId > 0,
