@@ -20,6 +20,7 @@ import { useListChanges } from '../useListChanges';
 import { useOutbox, usePendingLists } from '../usePendingLists';
 import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
+import { inShopOrder } from './shoppingProgress';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
 import { useBestPlan } from './useBestPlan';
@@ -45,7 +46,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
   // the bottom bar keeps its contents above the Android navigation bar (edge to edge) and the iPhone home indicator
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT + insets.bottom);
-  const shownItems = detailedList?.listUser.filter((item) => item.amount !== 0) ?? [];
+  const shownItems = inShopOrder(detailedList?.listUser.filter((item) => item.amount !== 0) ?? []);
   const bestPlan = useBestPlan(listId, { hasItems: shownItems.length > 0, unsaved });
 
   // a burst of taps is queued once it stops; closing the screen, or leaving the page on the web, queues it at once
@@ -87,6 +88,17 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     ]);
   };
 
+  const handleToggle = (id: number, checked: boolean) => {
+    haptics.selection();
+    void changes.setChecked(listId, [id], checked);
+  };
+
+  const ticked = shownItems.filter((item) => item.checked).map((item) => item.id);
+  const handleUncheckAll = () => {
+    haptics.selection();
+    void changes.setChecked(listId, ticked, false);
+  };
+
   // a list made offline whose creation the backend refused is no longer kept
   const gone = listId < 0 && !detailedList;
 
@@ -119,13 +131,20 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
                   />
                 </View>
               ) : (
-                <ItemsList items={shownItems} bottomSpace={barHeight} onPlus={handlePlus} onMinus={handleMinus} />
+                <ItemsList
+                  items={shownItems}
+                  bottomSpace={barHeight}
+                  onPlus={handlePlus}
+                  onMinus={handleMinus}
+                  onToggle={handleToggle}
+                />
               )}
               <BarBottomInfo
                 items={detail.listUser}
                 bestPlan={bestPlan}
                 bottomInset={insets.bottom}
                 onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+                onUncheckAll={ticked.length > 0 ? handleUncheckAll : undefined}
                 onWhereToBuy={
                   shownItems.length > 0 && listId > 0
                     ? () => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_STORES, { id: listId })

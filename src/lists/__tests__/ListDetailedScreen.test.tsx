@@ -422,6 +422,71 @@ describe('ListDetailedScreen updates', () => {
   });
 });
 
+describe('ListDetailedScreen ticks', () => {
+  const SHOP = {
+    listName: 'Casa',
+    listUser: [item(11, 'Arroz 5kg', 1, 25.9), item(12, 'Feijão 1kg', 2, 8.5), item(13, 'Sal', 1, 3.8)],
+  };
+  const rowOrder = () => screen.getAllByTestId(/^list-item-/).map((row) => row.props.testID);
+
+  it('moves a ticked item to the end, tells what is left to buy, and sends the tick at once', async () => {
+    const { requests } = mockListFetch({ body: envelope(SHOP) }, { body: envelope({ version: 2 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    expect(screen.queryByTestId('list-left-to-buy')).toBeNull();
+    await user().press(screen.getByLabelText('Arroz 5kg comprado'));
+
+    expect(rowOrder()).toEqual(['list-item-12', 'list-item-13', 'list-item-11']);
+    expect(screen.getByLabelText('Arroz 5kg comprado').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('list-left-to-buy').props.children).toBe(`Faltam ${money('20,80')} · 2 itens`);
+    // the total of the list stays the whole list's
+    expect(screen.getByTestId('list-total').props.children).toBe(money('46,70'));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([[{ productId: 11, checked: true }]]);
+  });
+
+  it('takes every tick back with "Desmarcar todos", in one call', async () => {
+    const ticked = { ...SHOP, listUser: SHOP.listUser.map((row) => ({ ...row, checked: row.id !== 13 })) };
+    const { requests } = mockListFetch({ body: envelope(ticked) }, { body: envelope({ version: 3 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    expect(rowOrder()).toEqual(['list-item-13', 'list-item-11', 'list-item-12']);
+    expect(screen.getByTestId('list-left-to-buy').props.children).toBe(`Faltam ${money('3,80')} · 1 item`);
+
+    await user().press(screen.getByText('Desmarcar todos'));
+    expect(rowOrder()).toEqual(['list-item-11', 'list-item-12', 'list-item-13']);
+    expect(screen.queryByText('Desmarcar todos')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([
+      [
+        { productId: 11, checked: false },
+        { productId: 12, checked: false },
+      ],
+    ]);
+  });
+
+  it('ticks offline: shown at once, pending, and sent on reconnect', async () => {
+    const { requests, push } = mockListFetch({ body: envelope(SHOP) });
+    renderList();
+    await screen.findByText('Sal');
+    act(() => onlineManager.setOnline(false));
+    await user().press(screen.getByLabelText('Sal comprado'));
+    expect(rowOrder().at(-1)).toBe('list-item-13');
+    expect(screen.getByText('Alterações pendentes')).toBeTruthy();
+    expect(updates(requests)).toHaveLength(0);
+
+    push(
+      { body: envelope({ version: 2 }) },
+      { body: envelope({ ...SHOP, listUser: [...SHOP.listUser.slice(0, 2), { ...SHOP.listUser[2], checked: true }] }) },
+    );
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([[{ productId: 13, checked: true }]]);
+    expect(rowOrder().at(-1)).toBe('list-item-13');
+    expect(screen.queryByText('Alterações pendentes')).toBeNull();
+  });
+});
+
 describe('ListDetailedScreen location', () => {
   it('loads the list once a location is chosen while the screen is open', async () => {
     const { requests } = mockListFetch({ body: envelope(LIST) });
