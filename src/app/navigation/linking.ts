@@ -51,6 +51,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/notes-detailed': 'notes-detailed/:id',
       '/list-detailed': 'list-detailed/:id',
       '/list-stores': 'list-stores/:id',
+      '/list-share': 'list-share/:id',
+      // the address an invitation's link names, on the site and in the app's scheme
+      '/list-invitation': 'lista/convite/:code?',
       '/privacy-policy': 'privacy-policy',
       '/product-unit': 'product-unit/:id',
     },

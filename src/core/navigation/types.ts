@@ -26,6 +26,9 @@ export type PrivateStackParamList = {
   '/notes-detailed': { id: number | string };
   '/list-detailed': { id: number | string };
   '/list-stores': { id: number | string };
+  '/list-share': { id: number | string };
+  // a code from an invitation's link; none when the user types it
+  '/list-invitation': { code?: string } | undefined;
   '/privacy-policy': undefined;
   '/product-unit': { id: number | string };
   '/scan-barcode': undefined;

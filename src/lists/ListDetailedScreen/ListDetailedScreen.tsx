@@ -19,7 +19,12 @@ import { useDetailedList } from '../useDetailedList';
 import { useListChanges } from '../useListChanges';
 import { useOutbox, usePendingLists } from '../usePendingLists';
 import { BarBottomInfo } from './BarBottomInfo';
+import { isOwner } from '../sharedLists';
+import { useListPeople } from '../useListPeople';
 import { ItemsList } from './ItemsList';
+import { LastChangeLine } from './LastChangeLine';
+import { ListHeaderActions } from './ListHeaderActions';
+import { RenameListForm } from './RenameListForm';
 import { inShopOrder } from './shoppingProgress';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
@@ -39,7 +44,7 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     if (storedId !== null && storedId !== routeId) navigation.setParams({ id: storedId });
   }, [navigation, routeId, storedId]);
 
-  const { query, located } = useDetailedList(listId);
+  const { query, located } = useDetailedList(listId, { live: true });
   const detailedList = query.data;
   const changes = useListChanges();
   const unsaved = usePendingLists().has(listId);
@@ -59,6 +64,31 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     const name = detailedList?.listName;
     navigation.setOptions({ title: `Lista ${name ? `- ${name}` : ''}` });
   }, [located, detailedList, navigation]);
+
+  const people = useListPeople(listId);
+  const [renaming, setRenaming] = useState(false);
+  const owner = isOwner(detailedList);
+  const stored = detailedList !== undefined && listId > 0;
+  useEffect(() => {
+    navigation.setOptions({
+      headerRight: stored
+        ? () => (
+            <ListHeaderActions
+              owner={owner}
+              onRename={() => setRenaming(true)}
+              onShare={() => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_SHARE, { id: listId })}
+              onLeave={() =>
+                people.confirmLeave(detailedList?.listName ?? '', () => openRoute(navigation, '/list-tab'))
+              }
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, stored, owner, listId, people, detailedList?.listName]);
+
+  const rename = async (name: string) => {
+    if (await people.rename(name)) setRenaming(false);
+  };
 
   const changeAmount = (id: number, step: number) => {
     if (!detailedList) return;
@@ -121,6 +151,15 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
           {(detail) => (
             <>
               {unsaved && <PendingChanges />}
+              {renaming && (
+                <RenameListForm
+                  name={detail.listName}
+                  saving={people.saving}
+                  onSave={(name) => void rename(name)}
+                  onCancel={() => setRenaming(false)}
+                />
+              )}
+              {detail.shared && detail.lastChange && <LastChangeLine change={detail.lastChange} />}
               {shownItems.length === 0 ? (
                 <View style={styles.empty}>
                   <NoData message="Você ainda não adicionou nenhum item à sua lista" />
