@@ -1,13 +1,13 @@
-import type { FastifyRequest } from 'fastify';
+import fastifySse from '@fastify/sse';
 import { Type } from 'typebox';
 
-import type { DetailedList, ListsResult, ListStoresResult } from '../../../contract/lists';
+import type { ListsResult, ListStoresResult, SharedDetailedList } from '../../../contract/lists';
 import { reader, type ServerContext } from '../context';
+import { createListEvents, type ListEvents } from '../domain/listEvents';
 import {
   createList,
   deleteUserList,
   detailedList,
-  findUserList,
   type ListSummary,
   type Location,
   type ProductAmounts,
@@ -18,29 +18,16 @@ import { listStores } from '../domain/listStores';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { nearbyStores } from './catalogue';
-import { latitude, longitude, nearbyFields, pathId, radiusKm, recordId } from './schemas';
+import { LIST_NOT_FOUND, listName, ownedList, ownerOnly, pathLists } from './listAccess';
+import { registerSharedListRoutes } from './sharedLists';
+import { latitude, longitude, nearbyFields, radiusKm, recordId } from './schemas';
 import type { TypedRoutes } from './signedIn';
-import { idFromText } from './validator';
 
-const MAX_LIST_NAME_LENGTH = 100;
 const MAX_LIST_PRODUCTS = 1000;
 const MAX_PRODUCT_AMOUNT = 1_000_000;
 
-const LIST_NOT_FOUND = 'Lista não encontrada';
-
-const listPath = { params: pathId(LIST_NOT_FOUND) };
-
-/** A name of spaces is the app's to allow; characters that print nothing (NUL, line breaks, escapes) are not. */
-const listName = Type.String({
-  minLength: 1,
-  maxLength: MAX_LIST_NAME_LENGTH,
-  pattern: '^\\P{Cc}*$',
-  refusal: 'Dê um nome à lista',
-  refusals: {
-    pattern: 'O nome da lista não pode ter caracteres de controle',
-    maxLength: `O nome da lista pode ter no máximo ${MAX_LIST_NAME_LENGTH} caracteres`,
-  },
-});
+/** A comment line on every open event stream this often, so proxies and phones keep the connection. */
+const EVENTS_HEARTBEAT_MS = 15_000;
 
 /**
  * Prices need the whole location. The app leaves the fields out when no location is chosen, and may send the
@@ -73,33 +60,6 @@ const productsBody = Type.Object({
   ),
 });
 
-async function ownedList(ctx: ServerContext, userId: number, listId: number): Promise<ListSummary> {
-  const list = await findUserList(ctx.db, userId, listId);
-  if (!list) throw notFound(LIST_NOT_FOUND);
-  return list;
-}
-
-/**
- * The list a path names, found before the rest of the input is read: to anyone but its owner it does not
- * exist, whatever the call carries.
- */
-function pathLists(ctx: ServerContext) {
-  const found = new WeakMap<FastifyRequest, ListSummary>();
-  return {
-    preValidation: async (request: FastifyRequest) => {
-      // Path parameters are always text; the route's schema is not applied yet.
-      const id = idFromText((request.params as { id: string }).id);
-      if (id === null) throw notFound(LIST_NOT_FOUND);
-      found.set(request, await ownedList(ctx, request.userId, id));
-    },
-    listOf: (request: FastifyRequest): ListSummary => {
-      const list = found.get(request);
-      if (!list) throw notFound(LIST_NOT_FOUND);
-      return list;
-    },
-  };
-}
-
 /** (0, 0) is the app's own "not located" value. */
 function location(fields: { lat?: number; lng?: number; distance?: number }): Location | null {
   const { lat, lng, distance } = fields;
@@ -119,6 +79,11 @@ function productAmounts(products: { id: number; quantity: number }[]): ProductAm
 }
 
 export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
+  const events: ListEvents = createListEvents(ctx.db, ctx.settings.databaseUrl, (message) => app.log.warn(message));
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', () => events.close());
+  await app.register(fastifySse, { heartbeatInterval: EVENTS_HEARTBEAT_MS });
+
   app.get('/v4/list', async (request) => ok<ListsResult>({ userLists: await userLists(ctx.db, request.userId) }));
 
   app.post('/v4/list', { schema: { body: Type.Object({ name: listName }) } }, async (request) => {
@@ -133,7 +98,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
 
   app.post('/v4/list/product', { schema: { body: detailBody } }, async (request) => {
     const list = await ownedList(ctx, request.userId, request.body.listId);
-    return ok<DetailedList>(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
+    return ok<SharedDetailedList>(await detailedList(ctx.db, list, location(request.body), ctx.settings.publicUrl));
   });
 
   const named = pathLists(ctx);
@@ -144,16 +109,20 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     async (request) => {
       const list = named.listOf(request);
       const amounts = productAmounts(request.body.products);
-      const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now());
+      const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now(), {
+        userId: request.userId,
+        keptVersions: ctx.settings.listReplayVersions,
+      });
       // deleted since it was found above
       if (!outcome) throw notFound(LIST_NOT_FOUND);
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
+      await events.announce(list.id);
       return ok<ListSummary>(outcome.list, 'Lista atualizada');
     },
   );
 
-  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list, its
-  // owner and its items are read on the primary (a list just changed is answered as it is); its prices may be a
+  // Where to buy the list near a point: the stores ranked by its cost there, and the cheapest plan. The list, who
+  // may see it and its items are read on the primary (a list just changed is answered as it is); its prices may be a
   // moment stale.
   const storesQuery = Type.Object(nearbyFields('distance'));
   app.get(
@@ -166,9 +135,13 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     },
   );
 
-  app.delete('/v4/list/:id', { schema: listPath }, async (request) => {
-    const { id } = request.params;
+  app.delete('/v4/list/:id', { preValidation: named.preValidation }, async (request) => {
+    const { id, role } = named.listOf(request);
+    if (role !== 'owner') throw ownerOnly();
     if (!(await deleteUserList(ctx.db, request.userId, id))) throw notFound(LIST_NOT_FOUND);
+    await events.announce(id);
     return ok({ id }, 'Lista excluída');
   });
+
+  await registerSharedListRoutes(app, ctx, named, events);
 }
