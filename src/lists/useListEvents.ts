@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { eventStream } from '@/core/platform/eventStream';
@@ -74,15 +74,27 @@ export function useListEvents(
           onEnd: () => {
             onStreaming(false);
             if (stopped) return;
-            timer = setTimeout(() => void open(), wait);
+            timer = setTimeout(() => {
+              timer = undefined;
+              void open();
+            }, wait);
             wait = Math.min(wait * 2, LONGEST_REOPEN_MS);
           },
         },
       );
     };
     void open();
+    // back online, a stream still waiting to be opened again opens at once
+    const stopWatching = onlineManager.subscribe((online) => {
+      if (!online || timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+      wait = FIRST_REOPEN_MS;
+      void open();
+    });
     return () => {
       stopped = true;
+      stopWatching();
       clearTimeout(timer);
       close?.();
       onStreaming(false);

@@ -50,6 +50,15 @@ export function ShareListScreen({ route }: PrivateScreenProps<'/list-share'>) {
     );
   }, [service, listId]);
 
+  // whoever joined meanwhile makes the list shared: the list and the lists tab learn it once the owner is back
+  useEffect(
+    () => () => {
+      void client.invalidateQueries({ queryKey: listKeys.details(listId) });
+      void client.invalidateQueries({ queryKey: listKeys.lists() });
+    },
+    [client, listId],
+  );
+
   // one invitation for each visit, once there is a connection to make it
   useEffect(() => {
     if (!online || asked) return;
