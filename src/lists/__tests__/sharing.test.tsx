@@ -2,7 +2,6 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PrivateScreenProps } from '@/core/navigation/types';
 import { API_URL } from '@/core/settings';
 
 import { memory, pressAlertButton } from '@test/fakePlatform';
