@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { callApi, createTestUser, launchBrowser, openApp, type TestUser } from './support/app';
+import { callApi, createTestUser, launchBrowser, openApp, signInByEmail, type TestUser } from './support/app';
 import { untilSiteKept } from './support/offlineSite';
 
 // Bela Vista, São Paulo: the seed has many stores within 5 km of it
@@ -142,6 +142,7 @@ describe('shared lists', () => {
 
     // Bruno's tab shows the list as shared, with its people's initials
     await brunoPage.getByRole('button', { name: 'Voltar' }).click();
+    await openListsTab(brunoPage);
     await brunoPage.getByLabel('Compartilhada com Ana, Bruno').waitFor(TIMEOUT);
 
     // Ana removes Bruno; the list leaves his tab on its next read
@@ -181,6 +182,17 @@ describe('shared lists', () => {
     await page.getByText(`Entrar na lista «${LIST}» de Ana Dias?`).waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByText(`Lista - ${LIST}`).first().waitFor(TIMEOUT);
+    await context.close();
+  });
+
+  it('asks about an invitation opened while signed out once the user has signed in', async () => {
+    const ana = await createTestUser({ firstName: 'Ana', lastName: 'Prado' });
+    const dora = await createTestUser({ firstName: 'Dora', lastName: 'Melo' });
+    const list = await callApi<{ id: number }>(ana, 'POST', '/v4/list', { name: LIST });
+    const { code } = await callApi<{ code: string }>(ana, 'POST', `/v5/list/${list.id}/invitations`);
+    const { context, page } = await openApp(browser, { storage: { RANGE_CONFIG: PAULISTA } }, `/lista/convite/${code}`);
+    await signInByEmail(page, dora.email);
+    await page.getByText(`Entrar na lista «${LIST}» de Ana Prado?`).waitFor(TIMEOUT);
     await context.close();
   });
 

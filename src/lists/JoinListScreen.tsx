@@ -57,6 +57,11 @@ export function JoinListScreen({ navigation, route }: PrivateScreenProps<'/list-
     navigation.replace(PRIVATE_PATHS_ROUTES.LIST_DETAILED, { id: answer.data.listId });
   };
 
+  const typeAgain = () => {
+    setTyped('');
+    setCode(undefined);
+  };
+
   const submitCode = () => {
     const next = typedCode(typed);
     if (next.length === 0) return;
@@ -102,7 +107,7 @@ export function JoinListScreen({ navigation, route }: PrivateScreenProps<'/list-
           <Text style={styles.text} accessibilityRole="alert">
             {invitation.error.message}
           </Text>
-          {linked === undefined && <Button title="Digitar outro código" onPress={() => setCode(undefined)} />}
+          {linked === undefined && <Button title="Digitar outro código" onPress={typeAgain} />}
         </>
       )}
       {invitation.data && (

@@ -7,3 +7,4 @@ export { JoinListScreen } from './JoinListScreen';
 export { ShareListScreen } from './ShareListScreen/ShareListScreen';
 export type { DetailedList, ListItem, ListSummary, ProductQuantity } from './types';
 export { ListsOfflineQueue } from './ListsOfflineQueue';
+export { keepInvitationFrom, takePendingInvitation } from './pendingInvitation';

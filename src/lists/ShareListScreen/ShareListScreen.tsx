@@ -16,6 +16,8 @@ import { InvitationCard } from './InvitationCard';
 import { MembersList } from './MembersList';
 
 const OFFLINE = 'Você está sem conexão. Conecte-se à internet para compartilhar a lista.';
+// whoever accepts the invitation shows among the people while the owner waits here
+const MEMBERS_READ_MS = 3000;
 
 type InvitationState =
   | { kind: 'creating' }
@@ -38,6 +40,7 @@ export function ShareListScreen({ route }: PrivateScreenProps<'/list-share'>) {
   const members = useQuery({
     queryKey: listKeys.members(listId),
     queryFn: async () => unwrap(await service.fetchMembers(listId)).members,
+    refetchInterval: MEMBERS_READ_MS,
   });
 
   const invite = useCallback(async () => {

@@ -193,7 +193,7 @@ describe('JoinListScreen', () => {
     expect(await screen.findByText('Convite inválido ou expirado')).toBeTruthy();
     expect(calls).toEqual(['GET /v5/invitations/ZZZZZZZZ']);
     await taps.press(screen.getByText('Digitar outro código'));
-    expect(screen.getByLabelText('Código do convite')).toBeTruthy();
+    expect(screen.getByLabelText('Código do convite').props.value).toBe('');
   });
 });
 
