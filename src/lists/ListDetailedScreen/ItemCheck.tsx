@@ -15,7 +15,7 @@ export function ItemCheck({ name, checked, onToggle }: ItemCheckProps) {
     <TouchableOpacity
       accessibilityRole="checkbox"
       accessibilityLabel={`${name} comprado`}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.check}
       onPress={onToggle}
     >

@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatValue } from '@/core/format/formatValue';
 import { appLink } from '@/core/platform/appLink';
 import { THEME } from '@/core/theme/THEME';
-import { Button } from '@/core/ui';
 
 import type { Invitation } from '../types';
 
@@ -28,7 +27,15 @@ export function InvitationCard({ invitation, revoking, onRevoke }: InvitationCar
         {invitation.code}
       </Text>
       <Text style={styles.expiry}>Válido até {formatValue.date(invitation.expiresAt, true)}</Text>
-      <Button title="Revogar convite" color="error" loading={revoking} onPress={onRevoke} style={styles.revoke} />
+      <TouchableOpacity
+        accessibilityRole="button"
+        disabled={revoking}
+        aria-disabled={revoking}
+        style={styles.revoke}
+        onPress={onRevoke}
+      >
+        <Text style={styles.revokeText}>Revogar convite</Text>
+      </TouchableOpacity>
     </View>
   );
 }
@@ -40,5 +47,6 @@ const styles = StyleSheet.create({
   link: { fontSize: 15, color: THEME.neutral[800] },
   code: { fontSize: 28, fontWeight: 'bold', letterSpacing: 4, color: THEME.neutral[900] },
   expiry: { fontSize: 13, color: THEME.neutral[600], marginTop: 8 },
-  revoke: { marginTop: 16 },
+  revoke: { marginTop: 16, alignSelf: 'flex-start', paddingVertical: 8 },
+  revokeText: { fontSize: 15, fontWeight: 'bold', color: THEME.red[700] },
 });

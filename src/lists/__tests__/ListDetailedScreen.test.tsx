@@ -437,7 +437,8 @@ describe('ListDetailedScreen ticks', () => {
     await user().press(screen.getByLabelText('Arroz 5kg comprado'));
 
     expect(rowOrder()).toEqual(['list-item-12', 'list-item-13', 'list-item-11']);
-    expect(screen.getByLabelText('Arroz 5kg comprado').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Arroz 5kg comprado')).toBeChecked();
+    expect(screen.getByLabelText('Sal comprado')).not.toBeChecked();
     expect(screen.getByTestId('list-left-to-buy').props.children).toBe(`Faltam ${money('20,80')} · 2 itens`);
     // the total of the list stays the whole list's
     expect(screen.getByTestId('list-total').props.children).toBe(money('46,70'));
