@@ -1,5 +1,5 @@
 import type { EventStreamOpener } from './eventStreamTypes';
-import { parseEventStream } from './parseEventStream';
+import { parseEventStream } from './parseEventStream.web';
 
 /**
  * Server-sent events read with `fetch` and the body's stream, so that the session goes in a header, as every

@@ -1,4 +1,4 @@
-import { parseEventStream } from '../parseEventStream';
+import { parseEventStream } from '../parseEventStream.web';
 
 describe('parseEventStream', () => {
   it.each([

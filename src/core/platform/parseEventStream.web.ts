@@ -1,3 +1,4 @@
+// read by the web's event streams only: the phones have none
 import type { StreamEvent } from './eventStreamTypes';
 
 /**
