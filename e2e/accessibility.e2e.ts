@@ -185,6 +185,32 @@ const VISITS: Visit[] = [
     },
   },
   {
+    screen: 'a list ticked off, with its renaming open',
+    reach: async (page, user) => {
+      await toListDetail(page, user);
+      await page.getByRole('checkbox').first().click(WAIT);
+      await page.getByText('Desmarcar todos').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Renomear lista', exact: true }).click();
+      await page.getByLabel('Novo nome da lista').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'sharing a list',
+    reach: async (page, user) => {
+      await toListDetail(page, user);
+      await page.getByRole('button', { name: 'Compartilhar lista', exact: true }).click();
+      await page.getByTestId('invitation-code').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'joining a list by its code',
+    reach: async (page) => {
+      await tab(page, 'Listas');
+      await page.getByRole('button', { name: 'Entrar com código' }).click(WAIT);
+      await page.getByLabel('Código do convite').waitFor(WAIT);
+    },
+  },
+  {
     screen: 'new list',
     reach: async (page) => {
       await tab(page, 'Listas');

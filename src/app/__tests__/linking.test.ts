@@ -102,6 +102,9 @@ const ADDRESSES: [Leaf, string, Leaf?][] = [
   [{ name: '/notes-detailed', params: { id: 9 } }, '/notes-detailed/9'],
   [{ name: '/list-detailed', params: { id: 5 } }, '/list-detailed/5'],
   [{ name: '/list-stores', params: { id: 1 } }, '/list-stores/1'],
+  [{ name: '/list-share', params: { id: 5 } }, '/list-share/5'],
+  [{ name: '/list-invitation', params: { code: 'AB2C3D4E' } }, '/lista/convite/AB2C3D4E'],
+  [{ name: '/list-invitation', params: {} }, '/lista/convite'],
   [{ name: '/privacy-policy' }, '/privacy-policy'],
   [{ name: '/product-unit', params: { id: 12 } }, '/product-unit/12'],
   // opened from a price alert, at the alert's place: the place reads back as numbers

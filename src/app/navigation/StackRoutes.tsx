@@ -6,7 +6,14 @@ import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
-import { AddNewListScreen, AddToListScreen, ListDetailedScreen, ListStoresScreen } from '@/lists';
+import {
+  AddNewListScreen,
+  AddToListScreen,
+  JoinListScreen,
+  ListDetailedScreen,
+  ListStoresScreen,
+  ShareListScreen,
+} from '@/lists';
 import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
@@ -115,6 +122,16 @@ export function StackRoutes() {
               options={onPrimary('Onde comprar esta lista')}
             />
             <Stack.Screen name={PRIVATE_PATHS_ROUTES.ALERTS} component={AlertsScreen} options={onPrimary('Alertas')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_SHARE}
+              component={ShareListScreen}
+              options={onPrimary('Compartilhar lista')}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_INVITATION}
+              component={JoinListScreen}
+              options={onPrimary('Entrar em uma lista')}
+            />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}
               component={PrivacyPolicy}

@@ -54,6 +54,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/notes-detailed': 'notes-detailed/:id',
       '/list-detailed': 'list-detailed/:id',
       '/list-stores': { path: 'list-stores/:id', parse: PLACE_PARAMS },
+      '/list-share': 'list-share/:id',
+      // the address an invitation's link names, on the site and in the app's scheme
+      '/list-invitation': 'lista/convite/:code?',
       '/privacy-policy': 'privacy-policy',
       '/product-unit': { path: 'product-unit/:id', parse: PLACE_PARAMS },
       '/alerts': 'alerts',

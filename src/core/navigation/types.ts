@@ -29,6 +29,9 @@ export type PrivateStackParamList = {
   '/list-detailed': { id: number | string };
   // a place of its own when opened from a price alert's notification
   '/list-stores': { id: number | string } & RoutePlace;
+  '/list-share': { id: number | string };
+  // a code from an invitation's link; none when the user types it
+  '/list-invitation': { code?: string } | undefined;
   '/privacy-policy': undefined;
   '/product-unit': { id: number | string } & RoutePlace;
   '/alerts': undefined;
