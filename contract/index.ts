@@ -1,4 +1,5 @@
 import { accountRoutes } from './account';
+import { alertRoutes } from './alerts';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
 import { listRoutes } from './lists';
@@ -13,5 +14,6 @@ export const ROUTES: Route[] = [
   ...Object.values(listRoutes),
   ...Object.values(receiptRoutes),
   ...Object.values(placeRoutes),
+  ...Object.values(alertRoutes),
   ...Object.values(accountRoutes),
 ];

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
  * A documented call of a route, as a client makes it, and the HTTP status it is answered with (200 unless said).

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { failure, HttpError } from './envelope';
 import { createLogSink } from './logSink';
+import { createPushDelivery } from './domain/pushDelivery';
 import { buildReceiptProcessor } from './receipts/pipeline';
 import { oneRequestPerTurn } from './requestTurns';
 import { registerRoutes } from './routes';
@@ -82,7 +83,10 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
 
-  await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(cors, {
+    origin: ctx.settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
 
   app.setErrorHandler((error: FastifyFailure, request, reply) => {
     if (error instanceof HttpError) {
@@ -129,8 +133,24 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   // The receipts sent are processed in the background of this process, unless workers of their own do it.
   const { receipts } = ctx.settings;
   const processor = buildReceiptProcessor(ctx.db, ctx.now, ctx.settings, (message) => app.log.warn(message));
-  if (receipts.workerInApi) app.addHook('onReady', async () => processor.start(receipts.pollIntervalMs));
-  app.addHook('onClose', async () => processor.stop());
+  // Alert notifications are delivered by the process that processes receipts.
+  const delivery = createPushDelivery({
+    db: ctx.db,
+    now: ctx.now,
+    settings: ctx.settings.push,
+    dataDir: ctx.settings.dataDir,
+    log: (message) => app.log.warn(message),
+  });
+  if (receipts.workerInApi) {
+    app.addHook('onReady', async () => {
+      processor.start(receipts.pollIntervalMs);
+      if (receipts.pollIntervalMs > 0) delivery.start();
+    });
+  }
+  app.addHook('onClose', async () => {
+    await processor.stop();
+    await delivery.stop();
+  });
 
   await registerRoutes(app, ctx);
   return app;

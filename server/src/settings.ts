@@ -68,6 +68,16 @@ export type Settings = {
   trustedProxies: string[];
   /** Lists one user may keep; 0 for no limit. */
   maxListsPerUser: number;
+  /** People who may join one list besides its owner; 0 for no limit. */
+  listMembersMax: number;
+  /** Invitations to a list one user may make in 24 hours; 0 for no limit. */
+  invitationsPerDay: number;
+  /** Versions of a list kept to replay to a client that missed them; one further behind reloads the list. */
+  listReplayVersions: number;
+  /** A comment line on every open list event stream this often, so proxies and phones keep the connection. */
+  listEventsHeartbeatMs: number;
+  /** Public address of the web app, where an invitation's link opens. */
+  webUrl: string;
   /** Receipts one user may send in an hour and in a day (each one a fetch from a SEFAZ site); 0 for no limit. */
   receiptsPerHour: number;
   receiptsPerDay: number;
@@ -91,6 +101,27 @@ export type Settings = {
   /** The key the development geocoding stand-in accepts; without it, a development key outside production. */
   geocodingKey: string | null;
   receipts: ReceiptSettings;
+  /** Price alerts one user may keep; 0 for no limit. */
+  alertsPerUser: number;
+  push: PushSettings;
+};
+
+/**
+ * How alert notifications reach phones: Expo's push service when `expo` (the SDK's own `EXPO_BASE_URL` points it
+ * elsewhere), else one JSON line per message in the data folder's development outbox.
+ */
+export type PushSettings = {
+  service: 'expo' | 'outbox';
+  /** The Expo project's push security token, when the project requires one. */
+  accessToken: string | null;
+  /** Pause between rounds of the delivery loop. */
+  pollMs: number;
+  /** How long after sending Expo's receipts are asked for (they are ready within minutes). */
+  receiptDelayMs: number;
+  /** Tries of a notification whose sending fails for a passing reason, the pause doubling from `backoffMs`. */
+  maxAttempts: number;
+  backoffMs: number;
+  maxBackoffMs: number;
 };
 
 function list(value: string | undefined): string[] {
@@ -164,6 +195,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
     maxListsPerUser: intSetting(env.KORVEL_MAX_LISTS_PER_USER, 200),
+    listMembersMax: intSetting(env.KORVEL_LIST_MEMBERS_MAX, 10),
+    invitationsPerDay: intSetting(env.KORVEL_INVITATIONS_PER_DAY, 20),
+    listReplayVersions: Math.max(1, intSetting(env.KORVEL_LIST_REPLAY_VERSIONS, 500)),
+    listEventsHeartbeatMs: Math.max(1, intSetting(env.KORVEL_LIST_EVENTS_HEARTBEAT_MS, 15_000)),
+    webUrl: (env.KORVEL_WEB_URL || 'http://localhost:8081').replace(/\/$/, ''),
     receiptsPerHour: intSetting(env.KORVEL_RECEIPTS_PER_HOUR, 30),
     receiptsPerDay: intSetting(env.KORVEL_RECEIPTS_PER_DAY, 100),
     smtpUrl,
@@ -178,5 +214,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: env.KORVEL_LOG === '0' ? null : { level: env.KORVEL_LOG_LEVEL ?? 'info' },
     geocodingKey: env.KORVEL_GEOCODING_KEY || null,
     receipts: loadReceiptSettings(production, env),
+    alertsPerUser: intSetting(env.KORVEL_ALERTS_PER_USER, 50),
+    push: {
+      service: env.KORVEL_PUSH === 'expo' || env.KORVEL_EXPO_ACCESS_TOKEN ? 'expo' : 'outbox',
+      accessToken: env.KORVEL_EXPO_ACCESS_TOKEN || null,
+      pollMs: intSetting(env.KORVEL_PUSH_POLL_MS, 1_000),
+      receiptDelayMs: intSetting(env.KORVEL_PUSH_RECEIPT_DELAY_MS, 15 * 60_000),
+      maxAttempts: Math.max(1, intSetting(env.KORVEL_PUSH_MAX_ATTEMPTS, 6)),
+      backoffMs: intSetting(env.KORVEL_PUSH_BACKOFF_MS, 5_000),
+      maxBackoffMs: intSetting(env.KORVEL_PUSH_MAX_BACKOFF_MS, 30 * 60_000),
+    },
   };
 }

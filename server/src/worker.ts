@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 
 import { openDb } from './db';
+import { createPushDelivery } from './domain/pushDelivery';
 import { buildReceiptProcessor } from './receipts/pipeline';
 import { loadSettings } from './settings';
 
@@ -18,8 +19,12 @@ async function main(): Promise<void> {
   const processor = buildReceiptProcessor(db, Date.now, settings, (message) => console.log(message), workerId);
   // A worker always polls: 0 (which keeps the API's own processor off) means the default here.
   processor.start(receipts.pollIntervalMs || 500);
+  const log = (message: string) => console.log(message);
+  const delivery = createPushDelivery({ db, now: Date.now, settings: settings.push, dataDir: settings.dataDir, log });
+  delivery.start();
   const stop = async () => {
     await processor.stop();
+    await delivery.stop();
     await db.close();
     process.exit(0);
   };

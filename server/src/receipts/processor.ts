@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db';
+import { checkPriceAlerts } from '../domain/alertChecks';
 import { roundMoney } from '../domain/catalogue';
 import { parseAccessKey } from './accessKey';
 import { findOrCreateStore, insertPriceObservation, matchProduct, paidPrices } from './catalogueFeed';
@@ -110,6 +111,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
             observedAt,
           );
         }
+      }
+      if (store !== null) {
+        const current = productIds.filter((id, position): id is number => id !== null && priceIds[position] !== null);
+        await checkPriceAlerts(db, { storeId: store.id, productIds: current, observedAt }, now());
       }
       for (const [position, item] of page.items.entries()) {
         const productId = productIds[position];

@@ -6,6 +6,7 @@ import { registerDevelopmentRoutes } from '../dev/routes';
 import { recordHealthCheck } from '../domain/health';
 import { ok } from '../envelope';
 import { registerAccountRoutes } from './account';
+import { registerAlertRoutes } from './alerts';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerCouponRoutes } from './coupons';
@@ -45,6 +46,7 @@ export async function registerRoutes(server: FastifyInstance, ctx: ServerContext
     await registerCatalogueRoutes(signedIn, ctx);
     await registerPlaceRoutes(signedIn, ctx);
     await registerAccountRoutes(signedIn, ctx);
+    await registerAlertRoutes(signedIn, ctx);
   });
   await registerPictureRoutes(app, ctx);
   await registerGeocodeRoutes(app, ctx);
