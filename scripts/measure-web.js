@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Prints the web bundle's size (raw and gzip, and its change from a baseline export when one is given), the time
-// from page load to the first screen signed out, and the time from navigation to the first product of a signed-in
+// from navigation to the first screen signed out, and the time from navigation to the first product of a signed-in
 // start, with each answer of the start (the session refresh, the home feed) held 300 ms as a phone network holds
 // it: a first start (nothing stored but the session and the location) and a second start of the same browser
 // profile (same storage, same service worker, a new page), medians over several runs.
@@ -8,6 +8,7 @@
 //   (default: .e2e-tmp/dist-18080, made by the browser tests)
 // The signed-in starts run against the development backend on a fresh seeded database in a temporary folder; the
 // export's own backend address does not matter, its calls are answered by that backend.
+// Each time is taken by the page itself (see `watchFirstDrawn`), not by how soon Playwright's wait notices it.
 const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
@@ -178,12 +179,49 @@ async function signedInProfile(browser, siteOrigin, backend, session) {
   return context;
 }
 
-async function timeToFirstProduct(context, siteOrigin, productName) {
+/**
+ * Runs in the page before its own scripts: notes the first animation frame in which the first element showing
+ * exactly `text` has a box (Playwright's "visible"), in ms from the navigation's start. Playwright's own wait
+ * polls ever more slowly (every 500 ms after the first 270 ms), so the time it returns is the time its wait began
+ * plus a step of that ladder, whatever the page did: it measured when the page's load event fired, not when the
+ * text was drawn.
+ */
+function watchFirstDrawn(text) {
+  const same = (value) => value.replace(/\s+/g, ' ').trim() === text;
+  let changed = true;
+  let element = null;
+  const find = () => {
+    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (same(node.nodeValue) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    });
+    return walker.nextNode()?.parentElement ?? null;
+  };
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const frame = (now) => {
+    if (changed) {
+      changed = false;
+      element = find();
+    }
+    const box = element?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+      window.__firstDrawnMs = now;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Navigation to the first frame that draws `text`, on a new page of `context`. */
+async function timeToText(context, url, text) {
   const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(`${siteOrigin}/`);
-  await page.getByText(productName, { exact: true }).first().waitFor({ timeout: 30000 });
-  return { page, ms: Date.now() - started };
+  await page.addInitScript(`(${watchFirstDrawn})(${JSON.stringify(text)})`);
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30000 });
+  await page.waitForFunction('window.__firstDrawnMs !== undefined', undefined, { timeout: 5000 });
+  return { page, ms: Math.round(await page.evaluate('window.__firstDrawnMs')) };
 }
 
 /** Lets the profile settle as a phone would between two starts: its service worker keeps the site. */
@@ -224,14 +262,12 @@ async function main() {
     const times = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext();
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(`${siteOrigin}/`);
-      await page.getByText('Entrar com e-mail').waitFor({ timeout: 30000 });
-      times.push(Date.now() - started);
+      times.push((await timeToText(context, `${siteOrigin}/`, 'Entrar com e-mail')).ms);
       await context.close();
     }
-    console.log(`page load to first screen: median ${median(times)} ms (runs: ${times.join(', ')} ms)`);
+    console.log(
+      `signed out, navigation to the first screen: median ${median(times)} ms (runs: ${times.join(', ')} ms)`,
+    );
 
     const firstStarts = [];
     const secondStarts = [];
@@ -239,11 +275,11 @@ async function main() {
       const session = backend.mintSession();
       const productName = await firstProductName(backend, session.token);
       const context = await signedInProfile(browser, siteOrigin, backend, session);
-      const first = await timeToFirstProduct(context, siteOrigin, productName);
+      const first = await timeToText(context, `${siteOrigin}/`, productName);
       firstStarts.push(first.ms);
       await settle(first.page);
       await first.page.close();
-      const second = await timeToFirstProduct(context, siteOrigin, productName);
+      const second = await timeToText(context, `${siteOrigin}/`, productName);
       secondStarts.push(second.ms);
       await context.close();
     }
