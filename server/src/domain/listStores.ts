@@ -56,14 +56,10 @@ export async function listStores(
     }
     if (carried) carrying.push(store);
   }
-  const details = await storeDetails(
-    db,
-    packed[0][2],
-    carrying.map((s) => s.id),
-  );
-  const sites: StoreSite[] = carrying.map((store) => ({
-    ...details.get(store.id)!,
-    distance: kmToTheMetre(store.distanceKm),
-  }));
+  const details = await storeDetails(db, packed[0][2]);
+  const sites: StoreSite[] = carrying.map((store) => {
+    const { id, name, address, lat, lng } = details.get(store.id)!;
+    return { id, name, address, lat, lng, distance: kmToTheMetre(store.distanceKm) };
+  });
   return planFromTable(items, sites, table.subarray(0, sites.length * n));
 }
