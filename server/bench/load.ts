@@ -297,6 +297,10 @@ async function main(): Promise<void> {
       if (Number(counts.stores) === 0) {
         throw new Error(`no catalogue in ${schema}: run KORVEL_BENCH_KEEP=1 npm run bench -w server -- country first`);
       }
+      // the benchmark makes its shopper with an id of its own, past the sequence
+      await db.get(
+        "SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM users))",
+      );
       console.log(`Catálogo do país em ${schema}: ${counts.stores} lojas, ${counts.prices} preços atuais`);
     } else {
       execFileSync(TSX, [path.join(ROOT, 'src', 'seed', 'run.ts')], { env, stdio: 'inherit' });
