@@ -44,20 +44,21 @@ const STATEMENT = `
 WITH c AS (
   SELECT store_id, price, observed_at FROM current_prices
   WHERE product_id = ? AND store_id BETWEEN ? AND ? AND store_in(?::bytea, store_id)),
-o AS (
-  SELECT store_id, price, observed_at, source FROM prices
-  WHERE product_id = ? AND store_id BETWEEN ? AND ? AND store_in(?::bytea, store_id) AND observed_at >= ?),
 b AS (
   SELECT o.store_id, count(*) FILTER (WHERE o.observed_at >= ?) AS n,
-    (array_agg(o.source ORDER BY round(o.price * 100) = round(c.price * 100) DESC, o.price, o.source)
-      FILTER (WHERE o.observed_at = c.observed_at))[1] AS source
-  FROM o JOIN c USING (store_id) GROUP BY o.store_id),
-t AS (SELECT count(*)::int AS n, array_agg(price ORDER BY price) AS a FROM o)
+    COALESCE(
+      min(o.source) FILTER (WHERE o.observed_at = c.observed_at AND round(o.price * 100) = round(c.price * 100)),
+      min(o.source) FILTER (WHERE o.observed_at = c.observed_at)) AS source
+  FROM prices o JOIN c ON c.store_id = o.store_id
+  WHERE o.product_id = ? AND o.store_id BETWEEN ? AND ? AND store_in(?::bytea, o.store_id) AND o.observed_at >= ?
+  GROUP BY o.store_id)
 SELECT
   (SELECT version FROM store_details_version),
   (SELECT json_agg(json_build_array(c.store_id, c.price, c.observed_at, COALESCE(b.n, 0), b.source)
      ORDER BY c.price, c.store_id) FROM c LEFT JOIN b USING (store_id)),
-  (SELECT json_build_array(t.n, t.a[(t.n + 1) / 2], t.a[t.n / 2 + 1]) FROM t),
+  (SELECT json_build_array(t.n, t.a[(t.n + 1) / 2], t.a[t.n / 2 + 1]) FROM (
+     SELECT count(*)::int AS n, array_agg(price ORDER BY price) AS a FROM prices
+     WHERE product_id = ? AND store_id BETWEEN ? AND ? AND store_in(?::bytea, store_id) AND observed_at >= ?) t),
   (SELECT json_agg(json_build_array(store_id, price, observed_at, shelf_price)) FROM prices
      WHERE product_id = ? AND shelf_price IS NOT NULL AND store_id BETWEEN ? AND ? AND store_in(?::bytea, store_id)),
   (SELECT json_build_array(size, size_unit) FROM products WHERE id = ?)`;
@@ -92,7 +93,9 @@ export async function comparedPrices(
       Discounted[] | null,
       [number | null, string | null] | null,
     ]
-  >(STATEMENT, [...range, ...range, typicalFrom, backingFrom, ...range, productId], { prepared: true });
+  >(STATEMENT, [...range, backingFrom, ...range, typicalFrom, ...range, typicalFrom, ...range, productId], {
+    prepared: true,
+  });
   const details = await storeDetails(db, version);
   const shelf = new Map<number, number>();
   const current = new Map((cells ?? []).map((c) => [c[0], c]));
