@@ -73,7 +73,7 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     reference?: Reference,
   ) {
     const judgedBy = reference ?? (await referencePrices(db, productId, storeId, outlierRule));
-    const verdict = judgePrice(price, judgedBy, outlierRule);
+    const verdict = await judgePrice(price, judgedBy, outlierRule);
     if (!verdict?.outlier) return insertPriceObservation(db, productId, storeId, price, shelfPrice, at);
     await db.run(
       `INSERT INTO price_outliers (product_id, store_id, price, observed_at, receipt_id, reference_median,
