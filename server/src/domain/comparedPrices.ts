@@ -96,7 +96,11 @@ export async function comparedPrices(
   >(STATEMENT, [...range, backingFrom, ...range, typicalFrom, ...range, typicalFrom, ...range, productId], {
     prepared: true,
   });
-  const details = await storeDetails(db, version);
+  const details = await storeDetails(
+    db,
+    version,
+    (cells ?? []).map((c) => c[0]),
+  );
   const shelf = new Map<number, number>();
   const current = new Map((cells ?? []).map((c) => [c[0], c]));
   // the rule of the row-by-row reading: the discounted sighting at the current one's time and price

@@ -56,7 +56,11 @@ export async function listStores(
     }
     if (carried) carrying.push(store);
   }
-  const details = await storeDetails(db, packed[0][2]);
+  const details = await storeDetails(
+    db,
+    packed[0][2],
+    carrying.map((s) => s.id),
+  );
   const sites: StoreSite[] = carrying.map((store) => {
     const { id, name, address, lat, lng } = details.get(store.id)!;
     return { id, name, address, lat, lng, distance: kmToTheMetre(store.distanceKm) };
