@@ -1,5 +1,7 @@
 import { Type } from 'typebox';
 
+import { RADIUS_KM } from './radius';
+
 /**
  * How a field of a request is refused, in the app's Portuguese: ajv knows only English. `refusals` names a
  * text per schema keyword that failed ("maximum", "pattern"); `refusal` covers the others, `absent` a missing
@@ -27,10 +29,7 @@ type Annotations = Refusals & TextNumbers;
 /** A query parameter as the parser gives it: text, or a list of texts when it is repeated. */
 export const queryValue = () => Type.Union([Type.String(), Type.Array(Type.String())]);
 
-export const DEFAULT_RADIUS_KM = 5;
-
-/** The radius every call accepts: the location screen's slider goes from 1 to 10 km, 5 by default. */
-export const RADIUS_KM = { minimum: 1, maximum: 10 };
+export { DEFAULT_RADIUS_KM, RADIUS_KM } from './radius';
 
 export const latitude = (annotations: Annotations) => Type.Number({ minimum: -90, maximum: 90, ...annotations });
 export const longitude = (annotations: Annotations) => Type.Number({ minimum: -180, maximum: 180, ...annotations });

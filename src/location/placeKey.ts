@@ -1,8 +1,9 @@
+import { DEFAULT_RADIUS_KM } from '../../contract/radius';
 import { hasChosenPlace } from './hasChosenPlace';
 import type { RangeConfig } from './types';
 
-/** The radius of a chosen place that names none. */
-export const DEFAULT_RANGE_KM = 5;
+/** The radius of a chosen place that names none: the backend's own default. */
+export const DEFAULT_RANGE_KM = DEFAULT_RADIUS_KM;
 
 /** A chosen place as every feature asks for its data: answers for one place and radius never show for another. */
 export type PlaceKey = { lat: number; lng: number; range: number };
