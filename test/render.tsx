@@ -3,16 +3,25 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useState } from 'react';
 
-import type { AppContextValue } from '@/app/AppContext';
-import { LastSeenProductsContext } from '@/catalogue/LastSeenProductsContext';
+import { LastSeenProductsContext, type LastSeenProductsValue } from '@/catalogue/LastSeenProductsContext';
 import { createQueryClient } from '@/core/query';
-import { SessionContext } from '@/core/session/SessionContext';
-import { ModalBodyContext, ModalControlsContext } from '@/core/state/ModalContext';
-import { CurrentPositionContext, LocationContext } from '@/location/LocationContext';
+import { SessionContext, type SessionValue } from '@/core/session/SessionContext';
+import { ModalBodyContext, type ModalControls, ModalControlsContext } from '@/core/state/ModalContext';
+import {
+  CurrentPositionContext,
+  type CurrentPositionValue,
+  LocationContext,
+  type LocationValue,
+} from '@/location/LocationContext';
 
 import { SIGNED_IN_USER } from './session';
 
-export type { AppContextValue };
+/** Every part of the app-wide state that screens and services read, as the fakes give it. */
+export type AppContextValue = Omit<SessionValue, 'loadingUser'> &
+  Omit<LocationValue, 'loadingRangeConfig'> &
+  CurrentPositionValue &
+  Omit<LastSeenProductsValue, 'loadingLastSeenProducts'> &
+  ModalControls;
 
 /** A full app-wide state with harmless defaults; tests override what they need. */
 export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
@@ -20,7 +29,6 @@ export function fakeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     user: SIGNED_IN_USER,
     setAuthState: jest.fn(async () => undefined),
     clearAuthState: jest.fn(async () => undefined),
-    loadingApp: false,
     openModal: jest.fn(),
     closeModal: jest.fn(),
     rangeConfig: null,

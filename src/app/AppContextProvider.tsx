@@ -6,9 +6,8 @@ import { preloadPictures } from '@/core/platform/preloadPictures';
 import { QueryProvider, useRestoringCache } from '@/core/query';
 import { useSession } from '@/core/session/SessionContext';
 import { SessionProvider } from '@/core/session/SessionProvider';
-import { useModal } from '@/core/state/ModalContext';
 import { ModalProvider } from '@/core/state/ModalProvider';
-import { LocationProvider, useCurrentPosition, useLocation } from '@/location';
+import { LocationProvider, useLocation } from '@/location';
 import { ReceiptsOfflineQueue } from '@/receipts';
 
 import { AppContext, type AppContextValue } from './AppContext';
@@ -21,11 +20,9 @@ const STARTUP_PICTURES = [
 
 function ComposedApp({ children }: { children: ReactNode }) {
   const [loadingAssets, setLoadingAssets] = useState(true);
-  const session = useSession();
-  const location = useLocation();
-  const position = useCurrentPosition();
-  const lastSeen = useLastSeenProducts();
-  const modal = useModal();
+  const { user, loadingUser } = useSession();
+  const { loadingRangeConfig } = useLocation();
+  const { loadingLastSeenProducts } = useLastSeenProducts();
   const restoringCache = useRestoringCache();
 
   useEffect(() => {
@@ -34,17 +31,12 @@ function ComposedApp({ children }: { children: ReactNode }) {
       .finally(() => setLoadingAssets(false));
   }, []);
 
-  const value = useMemo<AppContextValue>(() => {
-    const { loadingUser, ...signedIn } = session;
-    const { loadingRangeConfig, ...chosen } = location;
-    const { loadingLastSeenProducts, ...seen } = lastSeen;
-    const loadingApp = loadingUser || loadingAssets || loadingRangeConfig || loadingLastSeenProducts || restoringCache;
-    return { ...signedIn, ...chosen, ...position, ...seen, ...modal, loadingApp };
-  }, [session, location, position, lastSeen, modal, loadingAssets, restoringCache]);
+  const loadingApp = loadingUser || loadingAssets || loadingRangeConfig || loadingLastSeenProducts || restoringCache;
+  const value = useMemo<AppContextValue>(() => ({ user, loadingApp }), [user, loadingApp]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
-/** The app-wide state: each part in its own context, and all of them together for the navigation. */
+/** The app-wide state: each part in its own context, and the signed-in user and start-up mark for the navigation. */
 export function AppContextProvider({ children }: { children: ReactNode }) {
   return (
     <SessionProvider>

@@ -18,15 +18,13 @@ export function ConfirmCodeStep({ user, sending }: { user: string; sending: Code
 
   const validate = async (typed: string) => {
     setLogging(true);
-    try {
-      await validateConfirmCode({ code: typed, user });
-    } catch (error) {
-      handle(error, { showInModal: true });
+    const answer = await validateConfirmCode({ code: typed, user });
+    if (!answer.ok) {
+      handle(answer, { showInModal: true });
       // A refused code would leave six digits and no cells: empty them so the code can be typed again.
       setCode('');
-    } finally {
-      setLogging(false);
     }
+    setLogging(false);
   };
 
   const onCodeChange = (next: string) => {

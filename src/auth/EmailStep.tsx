@@ -23,14 +23,10 @@ export function EmailStep({ onConfirmCodeSent }: EmailStepProps) {
   const onSend = async () => {
     if (disabled) return;
     setSendingCode(true);
-    try {
-      const { mustRegister } = await sendConfirmCode({ user: form.email });
-      onConfirmCodeSent(form.email, mustRegister);
-    } catch (error) {
-      handle(error, { showInModal: true });
-    } finally {
-      setSendingCode(false);
-    }
+    const answer = await sendConfirmCode({ user: form.email });
+    if (answer.ok) onConfirmCodeSent(form.email, answer.data.mustRegister);
+    else handle(answer, { showInModal: true });
+    setSendingCode(false);
   };
 
   return (

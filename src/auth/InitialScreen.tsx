@@ -55,11 +55,11 @@ export function InitialScreen() {
   };
 
   const onSocialSignInConfirm = async (payload: SocialSignInUserPayload) => {
-    try {
-      await validateSocialSignIn(payload);
+    const answer = await validateSocialSignIn(payload);
+    if (answer.ok) {
       onRequest.success();
-    } catch (error) {
-      handle(error, { showInModal: true });
+    } else {
+      handle(answer, { showInModal: true });
       onRequest.clear();
     }
   };

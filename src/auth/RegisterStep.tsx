@@ -37,14 +37,10 @@ export function RegisterStep({ user, sending }: { user: string; sending: CodeSen
     if (inFlight.current) return;
     inFlight.current = true;
     setRegistering(true);
-    try {
-      await register({ code: typed, user, name });
-    } catch (error) {
-      handle(error, { showInModal: true });
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setRegistering(false);
-    }
+    const answer = await register({ code: typed, user, name });
+    if (!answer.ok) handle(answer, { showInModal: true });
+    inFlight.current = false;
+    if (mounted.current) setRegistering(false);
   };
 
   const onPress = () => {

@@ -36,15 +36,14 @@ export function ResendCode({ user, sentAt, onResent }: ResendCodeProps) {
 
   const resend = async () => {
     setSending(true);
-    try {
-      await sendConfirmCode({ user });
+    const answer = await sendConfirmCode({ user });
+    if (answer.ok) {
       onResent(Date.now());
       setResent(true);
-    } catch (error) {
-      handle(error, { showInModal: true });
-    } finally {
-      setSending(false);
+    } else {
+      handle(answer, { showInModal: true });
     }
+    setSending(false);
   };
 
   return (

@@ -1,5 +1,5 @@
 import type { SocialSignIn } from '../../contract/auth';
-import type { Envelope, RequestParams, RequestResult } from '@/core/http';
+import { type ApiResult, type Envelope, failureOf, type RequestParams, type RequestResult } from '@/core/http';
 import { firebaseAuth } from '@/core/platform/firebaseAuth';
 import { googleSignIn } from '@/core/platform/googleSignIn';
 import type { AuthState } from '@/core/session/types';
@@ -8,7 +8,10 @@ import type { SocialSignInUserPayload } from './socialSignInUserPayload';
 
 type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
 
-export async function baseSocialSignIn(payload: SocialSignInUserPayload, request: Request): Promise<AuthState> {
+export async function baseSocialSignIn(
+  payload: SocialSignInUserPayload,
+  request: Request,
+): Promise<ApiResult<AuthState>> {
   try {
     const response = await request<Envelope<Partial<SocialSignIn> | null>>({
       url: '/v4/auth/social-login',
@@ -18,15 +21,18 @@ export async function baseSocialSignIn(payload: SocialSignInUserPayload, request
     });
     const result = response.body?.result ?? {};
     return {
-      user: payload.email,
-      firstName: payload.firstName,
-      lastName: payload.lastName,
-      tokens: { accessToken: result.token, refreshToken: result.refresh_token },
-      socialProvider: result.social_provider,
+      ok: true,
+      data: {
+        user: payload.email,
+        firstName: payload.firstName,
+        lastName: payload.lastName,
+        tokens: { accessToken: result.token, refreshToken: result.refresh_token },
+        socialProvider: result.social_provider,
+      },
     };
   } catch (error) {
     console.log(`ERRO no login social: ${error}`);
-    throw error;
+    return failureOf(error);
   }
 }
 

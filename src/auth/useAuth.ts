@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { useHttp } from '@/core/http';
+import { type ApiResult, useHttp } from '@/core/http';
+import type { AuthState } from '@/core/session/types';
 import { useSession } from '@/core/session/SessionContext';
 
 import {
@@ -22,32 +23,30 @@ export function useAuth() {
 
   const sendConfirmCode = useCallback((input: SendCodeInput) => baseSendConfirmCode(input, request), [request]);
 
-  const validateConfirmCode = useCallback(
-    async (input: ValidateCodeInput) => {
-      try {
-        const state = await baseValidateConfirmCode(input, request);
-        signInMark.set();
-        setAuthState(state).catch(logStoreFailure);
-      } catch (error) {
-        console.log('Ocorreu um erro ao validar o código de confirmação:', error);
-        throw error;
+  // a session answered is stored, and the location screen follows the sign-in when none is chosen
+  const signIn = useCallback(
+    (answer: ApiResult<AuthState>, failureLog: string): ApiResult<void> => {
+      if (!answer.ok) {
+        console.log(failureLog, answer.message);
+        return answer;
       }
+      signInMark.set();
+      setAuthState(answer.data).catch(logStoreFailure);
+      return { ok: true, data: undefined };
     },
-    [request, setAuthState],
+    [setAuthState],
+  );
+
+  const validateConfirmCode = useCallback(
+    async (input: ValidateCodeInput) =>
+      signIn(await baseValidateConfirmCode(input, request), 'Ocorreu um erro ao validar o código de confirmação:'),
+    [request, signIn],
   );
 
   const register = useCallback(
-    async (input: RegisterInput) => {
-      try {
-        const state = await baseRegister(input, request);
-        signInMark.set();
-        setAuthState(state).catch(logStoreFailure);
-      } catch (error) {
-        console.log('Ocorreu um erro ao registrar um usuário', error);
-        throw error;
-      }
-    },
-    [request, setAuthState],
+    async (input: RegisterInput) =>
+      signIn(await baseRegister(input, request), 'Ocorreu um erro ao registrar um usuário'),
+    [request, signIn],
   );
 
   return useMemo(

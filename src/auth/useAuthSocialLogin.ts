@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { useHttp } from '@/core/http';
+import { type ApiResult, useHttp } from '@/core/http';
 import { useSession } from '@/core/session/SessionContext';
 
 import { baseGoogleSignOut, baseSocialSignIn } from './baseSocialAuth';
@@ -16,10 +16,12 @@ export function useAuthSocialLogin() {
   const { request } = useHttp();
 
   const validateSocialSignIn = useCallback(
-    async (payload: SocialSignInUserPayload) => {
-      const state = await baseSocialSignIn(payload, request);
+    async (payload: SocialSignInUserPayload): Promise<ApiResult<void>> => {
+      const answer = await baseSocialSignIn(payload, request);
+      if (!answer.ok) return answer;
       signInMark.set();
-      setAuthState(state).catch(logStoreFailure);
+      setAuthState(answer.data).catch(logStoreFailure);
+      return { ok: true, data: undefined };
     },
     [request, setAuthState],
   );

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { hasChosenLocation } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { openRoute } from '@/core/navigation/openRoute';
-import { useLocation } from '@/location';
+import { hasChosenPlace, useLocation } from '@/location';
 
 import { signInMark } from './signInMark';
 
@@ -19,7 +18,7 @@ export function useLocationAfterSignIn(): void {
   const choosing = useRef(false);
 
   useEffect(() => {
-    if (!signInMark.take() || hasChosenLocation(rangeConfig)) return undefined;
+    if (!signInMark.take() || hasChosenPlace(rangeConfig)) return undefined;
     choosing.current = true;
     // Opened once the tabs have the focus: as this first effect runs, the stack still holds the signed-out screens,
     // and a navigation to a signed-in route would be dropped.
@@ -39,7 +38,7 @@ export function useLocationAfterSignIn(): void {
   }, []);
 
   useEffect(() => {
-    if (!choosing.current || !hasChosenLocation(rangeConfig)) return;
+    if (!choosing.current || !hasChosenPlace(rangeConfig)) return;
     choosing.current = false;
     openRoute(navigation, PRIVATE_PATHS_ROUTES.HOME);
   }, [navigation, rangeConfig]);

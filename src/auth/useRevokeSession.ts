@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useHttp } from '@/core/http';
+import { attempt, useHttp } from '@/core/http';
 
 /**
  * Asks the backend to end the session a refresh token belongs to, so its tokens stop working at once. Signing out
@@ -9,9 +9,8 @@ import { useHttp } from '@/core/http';
 export function useRevokeSession() {
   const { request } = useHttp();
   return useCallback(
-    async (refreshToken: string) => {
-      await request({ url: '/v4/auth/logout', method: 'POST', auth: false, body: { refreshToken } });
-    },
+    (refreshToken: string) =>
+      attempt(() => request({ url: '/v4/auth/logout', method: 'POST', auth: false, body: { refreshToken } })),
     [request],
   );
 }

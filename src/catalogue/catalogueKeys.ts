@@ -1,18 +1,4 @@
-import type { RangeConfig } from '@/location';
-
-import { hasChosenLocation } from './hasChosenLocation';
-
-/** The radius of a chosen place that names none. */
-export const DEFAULT_RANGE_KM = 5;
-
-/** Where catalogue answers are asked for: answers for one place and radius are never shown for another. */
-export type PlaceKey = { lat: number; lng: number; range: number };
-
-/** The place and radius of a chosen location, or null while none is chosen. */
-export function placeKey(rangeConfig: RangeConfig | null | undefined): PlaceKey | null {
-  if (!hasChosenLocation(rangeConfig) || !rangeConfig) return null;
-  return { lat: rangeConfig.lat ?? 0, lng: rangeConfig.lng ?? 0, range: rangeConfig.range ?? DEFAULT_RANGE_KM };
-}
+import type { PlaceKey, RangeConfig } from '@/location';
 
 /** The location record as the product service sends it (a radius left out stays out), or null without one. */
 export type RecordKey = Pick<RangeConfig, 'lat' | 'lng' | 'range'>;

@@ -1,10 +1,7 @@
 export { BarcodeScannerScreen } from './BarcodeScannerScreen/BarcodeScannerScreen';
 export { ContainerProductGrid } from './products/ContainerProductGrid';
 export { ContainerProductList } from './products/ContainerProductList';
-export { DEFAULT_RANGE_KM, type PlaceKey, placeKey } from './catalogueKeys';
-export { hasChosenLocation } from './hasChosenLocation';
 export { HomeScreen } from './HomeScreen/HomeScreen';
-export { NoLocation } from './NoLocation';
 export { ProductPicture } from './products/ProductPicture';
 export { ProductUnitScreen } from './ProductUnitScreen/ProductUnitScreen';
 export { SearchScreen } from './SearchScreen/SearchScreen';

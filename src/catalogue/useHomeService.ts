@@ -1,17 +1,15 @@
 import { useMemo } from 'react';
 
 import { type ApiResult, attemptEnvelope, type Envelope, useHttp } from '@/core/http';
-import type { RangeConfig } from '@/location';
+import { DEFAULT_RANGE_KM, noPlace, type RangeConfig } from '@/location';
 
-import { DEFAULT_RANGE_KM } from './catalogueKeys';
-import { hasSomeCoordinate } from './hasChosenLocation';
-import { MustDefineLocalizationError } from './MustDefineLocalizationError';
 import type { CategoryGroup, HomeResult } from './types';
 
 const CATEGORY_LIMIT = 10;
 
+// the feed asks less than the screens do: one coordinate present and non-zero is enough to send
 const locationOf = (config: RangeConfig | null | undefined) => {
-  if (!hasSomeCoordinate(config)) throw new MustDefineLocalizationError();
+  if (!config || (!config.lat && !config.lng)) return null;
   return { lat: config.lat, lng: config.lng, range: config.range ?? DEFAULT_RANGE_KM };
 };
 
@@ -24,7 +22,9 @@ export function useHomeService() {
       rangeConfig: RangeConfig | null | undefined,
       lastSeenProducts: readonly (string | number)[],
     ): Promise<ApiResult<HomeResult>> => {
-      const { lat, lng, range } = locationOf(rangeConfig);
+      const place = locationOf(rangeConfig);
+      if (!place) return noPlace();
+      const { lat, lng, range } = place;
       const answer = await attemptEnvelope(
         () =>
           request<Envelope<HomeResult>>({
@@ -42,7 +42,9 @@ export function useHomeService() {
       rangeConfig: RangeConfig | null | undefined,
       categoryId: number,
     ): Promise<ApiResult<CategoryGroup[]>> => {
-      const { lat, lng, range } = locationOf(rangeConfig);
+      const place = locationOf(rangeConfig);
+      if (!place) return noPlace();
+      const { lat, lng, range } = place;
       const answer = await attemptEnvelope(() =>
         request<Envelope<CategoryGroup[]>>({
           url: '/v4/home/category',

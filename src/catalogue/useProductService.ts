@@ -5,12 +5,11 @@ import {
   attemptEnvelope,
   type Envelope,
   failureOf,
-  MustDefineLocationError,
   percentEncode,
   RejectedHttpResponseError,
   useHttp,
 } from '@/core/http';
-import type { RangeConfig } from '@/location';
+import { noPlace, type RangeConfig } from '@/location';
 
 import type { UnitPriced } from '../../contract/catalogue';
 import type { ComparePriceItem, PriceHistory, ProductDetail, SearchQuery } from './types';
@@ -26,10 +25,7 @@ export type FoundProduct = {
 type Place = RangeConfig | null | undefined;
 
 // only the record's presence is checked here; its coordinates travel as they are
-const locationOf = (config: Place) => {
-  if (!config) throw new MustDefineLocationError();
-  return { lat: config.lat, lng: config.lng, distance: config.range };
-};
+const locationOf = (config: Place) => config && { lat: config.lat, lng: config.lng, distance: config.range };
 
 /** Search, one product, its prices and the barcode lookup, near the location each call is given. */
 export function useProductService() {
@@ -38,7 +34,9 @@ export function useProductService() {
   return useMemo(() => {
     /** The product, or null when the backend knows no product by this id (404). */
     const findProductById = async (place: Place, id: string | number): Promise<ApiResult<ProductDetail | null>> => {
-      const { lat, lng, distance } = locationOf(place);
+      const location = locationOf(place);
+      if (!location) return noPlace();
+      const { lat, lng, distance } = location;
       let unknown = false;
       const answer = await attemptEnvelope(
         () =>
@@ -61,7 +59,9 @@ export function useProductService() {
       place: Place,
       id: string | number,
     ): Promise<ApiResult<ComparePriceItem[]>> => {
-      const { lat, lng, distance } = locationOf(place);
+      const location = locationOf(place);
+      if (!location) return noPlace();
+      const { lat, lng, distance } = location;
       // the key always travels; an absent radius is empty rather than the text "undefined"
       const radius = `&distance=${distance ?? ''}`;
       return attemptEnvelope(() =>
@@ -78,7 +78,9 @@ export function useProductService() {
       id: string | number,
       days: number,
     ): Promise<ApiResult<PriceHistory>> => {
-      const { lat, lng, distance } = locationOf(place);
+      const location = locationOf(place);
+      if (!location) return noPlace();
+      const { lat, lng, distance } = location;
       const radius = `&distance=${distance ?? ''}`;
       return attemptEnvelope(() =>
         request<Envelope<PriceHistory>>({
@@ -89,7 +91,9 @@ export function useProductService() {
     };
 
     const search = async <T>(place: Place, query: SearchQuery, type: 'FULL' | 'BASIC'): Promise<ApiResult<T>> => {
-      const { lat, lng, distance } = locationOf(place);
+      const location = locationOf(place);
+      if (!location) return noPlace();
+      const { lat, lng, distance } = location;
       const answer = await attemptEnvelope(() =>
         request<Envelope<T>>({
           url: '/v4/search/product',
@@ -117,7 +121,9 @@ export function useProductService() {
 
     /** The product a barcode belongs to; null when the backend knows no product by it (404). */
     const findProductByEan = async (place: Place, ean: string): Promise<ApiResult<ProductDetail | null>> => {
-      const { lat, lng, distance } = locationOf(place);
+      const location = locationOf(place);
+      if (!location) return noPlace();
+      const { lat, lng, distance } = location;
       try {
         const { body } = await request<Envelope<ProductDetail>>({
           url: '/v4/product/ean',

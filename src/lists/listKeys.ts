@@ -1,4 +1,4 @@
-import { type PlaceKey, placeKey } from '@/catalogue';
+import { type PlaceKey, placeKey } from '@/location';
 
 /** Where a list's prices are asked for: a list read for one place and radius is never shown for another. */
 export type ListPlace = PlaceKey;

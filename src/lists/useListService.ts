@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 
-import { DEFAULT_RANGE_KM, hasChosenLocation } from '@/catalogue';
 import {
   type ApiResult,
   attempt as attemptCall,
@@ -11,7 +10,10 @@ import {
   type RequestResult,
   useHttp,
 } from '@/core/http';
-import type { RangeConfig } from '@/location';
+import { DEFAULT_RANGE_KM, hasChosenPlace, type RangeConfig } from '@/location';
+
+import type { listRoutes } from '../../contract/lists';
+import type { Body } from '../../contract/route';
 
 import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
 
@@ -81,7 +83,7 @@ export function useListService() {
     const fetchLists = () => envelopeOf(() => request<Envelope<ListsResult>>({ url: '/v4/list', method: 'GET' }));
 
     const fetchDetailedList = (listId: number, rangeConfig: RangeConfig | null | undefined) => {
-      const body = hasChosenLocation(rangeConfig)
+      const body: Body<typeof listRoutes.listDetail> = hasChosenPlace(rangeConfig)
         ? { listId, lat: rangeConfig?.lat, lng: rangeConfig?.lng, distance: rangeConfig?.range }
         : { listId };
       return envelopeOf(() => request<Envelope<DetailedList>>({ url: '/v4/list/product', method: 'POST', body }));
@@ -95,7 +97,7 @@ export function useListService() {
       );
     };
 
-    const createList = async (body: { name: string }): Promise<ApiResult<CreatedList>> => {
+    const createList = async (body: Body<typeof listRoutes.createList>): Promise<ApiResult<CreatedList>> => {
       const refused = (answer: unknown, status?: number) =>
         failed('refused', backendMessage(answer) ?? 'Ops...', status);
       try {
@@ -110,7 +112,13 @@ export function useListService() {
     // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
     const updateList = (products: ProductQuantity[], listId: number): Promise<ApiResult<RequestResult>> =>
       attemptKeepingReason(
-        () => request({ url: `/v4/list/${listId}/product`, method: 'PUT', body: { products }, keepalive: true }),
+        () =>
+          request({
+            url: `/v4/list/${listId}/product`,
+            method: 'PUT',
+            body: { products } satisfies Body<typeof listRoutes.replaceListProducts>,
+            keepalive: true,
+          }),
         'Ops... aconteceu algum problema',
       );
 

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { useOnline } from '@/core/query';
+import { unwrap, useOnline } from '@/core/query';
 import { useDebounce } from '@/core/state/useDebounce';
 import { THEME } from '@/core/theme/THEME';
 import { failureText, Loading } from '@/core/ui';
@@ -34,8 +34,10 @@ export function AddressSearch({ disabled, onChoose }: AddressSearchProps) {
   // a second search overtakes the first: each text is a query of its own, and only the latest one is shown
   const lookup = useQuery({
     queryKey: locationKeys.addressSearch(searched),
-    queryFn: () => searchAddress(searched),
+    queryFn: async () => unwrap(await searchAddress(searched)),
     enabled: searched !== '',
+    // a failed lookup is told at once; the shopper searches again when they choose
+    retry: false,
     gcTime: FOUND_KEPT_MS,
   });
   const found = searched && lookup.isSuccess ? lookup.data : undefined;

@@ -8,6 +8,7 @@ import { AddressSearch } from './AddressSearch';
 import { CurrentLocationRow } from './CurrentLocationRow';
 import { useCurrentPosition, useLocation } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import { DEFAULT_RANGE_KM } from './placeKey';
 import { PlacesNotice } from './PlacesNotice';
 import { PLACES_NOTICE } from './usePlaces';
 import { RangePanel } from './RangePanel';
@@ -16,9 +17,6 @@ import type { FoundAddress } from './searchAddress';
 import type { SavedPlace } from './types';
 import { usePermissionAskOnReturn } from './usePermissionAskOnReturn';
 import { useRangeChange } from './useRangeChange';
-
-/** Shown on the slider while no radius was ever chosen: the radius a lookup would use. */
-const DEFAULT_RANGE = 5;
 
 const logFailure = (what: string) => (error: unknown) => console.log(`ERRO ${what}: ${error}`);
 
@@ -71,7 +69,7 @@ export function LocationScreen() {
       lat: found.lat,
       lng: found.lng,
       address: found.line,
-      range: rangeConfig?.range ?? DEFAULT_RANGE,
+      range: rangeConfig?.range ?? DEFAULT_RANGE_KM,
     });
     handleAddress(config).catch(logFailure('ao salvar o endereço'));
     setRangeConfig(config).catch(logFailure('ao escolher o endereço'));
@@ -106,7 +104,7 @@ export function LocationScreen() {
       />
       <AddressSearch disabled={busy} onChoose={chooseFound} />
       <RangePanel
-        range={rangeConfig?.range ?? DEFAULT_RANGE}
+        range={rangeConfig?.range ?? DEFAULT_RANGE_KM}
         disabled={loadingGetCurrentLocation}
         onChangeRange={changeRange}
       />

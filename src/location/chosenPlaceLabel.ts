@@ -1,7 +1,6 @@
+import { DEFAULT_RANGE_KM } from './placeKey';
 import { isSamePlace } from './savedPlaces';
 import type { AddressList, RangeConfig } from './types';
-
-const DEFAULT_RANGE = 5;
 
 /**
  * The chosen location as the header shows it: the saved place's own name ("Casa") or else its address line, and
@@ -13,7 +12,7 @@ export function chosenPlace(
 ): { name: string; range: number } | null {
   if (!rangeConfig?.address) return null;
   const saved = Object.values(addressList ?? {}).find((place) => place.name && isSamePlace(place, rangeConfig));
-  return { name: saved?.name ?? rangeConfig.address, range: rangeConfig.range ?? DEFAULT_RANGE };
+  return { name: saved?.name ?? rangeConfig.address, range: rangeConfig.range ?? DEFAULT_RANGE_KM };
 }
 
 /** The chosen location and its radius in one line ("Casa · 5 km"), as screen readers read the header. */

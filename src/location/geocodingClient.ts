@@ -1,4 +1,4 @@
-import { KorvelError, TimeoutError } from '@/core/http';
+import { type ApiResult, failed, failureOf, TimeoutError } from '@/core/http';
 import { GOOGLE_GEOCODING_API_KEY, GOOGLE_GEOCODING_URL, REQUEST_TIMEOUT_MS } from '@/core/settings';
 
 export type AddressComponent = { short_name: string; long_name?: string; types?: string[] };
@@ -23,33 +23,41 @@ async function fetchInTime(url: string): Promise<{ status: number; text: string 
   }
 }
 
-/** One call with the deployment's key and no language or region; `noResults` names the statuses that mean none. */
-async function geocode(query: string, noResults: readonly string[]): Promise<GeocodingResult[]> {
-  const response = await fetchInTime(
-    `${GOOGLE_GEOCODING_URL}?${query}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`,
-  );
+/**
+ * One call with the deployment's key and no language or region; `noResults` names the statuses that mean none.
+ * A status that is not "OK" is the service's refusal (a refused key, a quota).
+ */
+async function geocode(query: string, noResults: readonly string[]): Promise<ApiResult<GeocodingResult[]>> {
+  let response: { status: number; text: string };
+  try {
+    response = await fetchInTime(
+      `${GOOGLE_GEOCODING_URL}?${query}&key=${encodeURIComponent(GOOGLE_GEOCODING_API_KEY)}`,
+    );
+  } catch (error) {
+    return failureOf(error);
+  }
   let answer: GeocodingAnswer;
   try {
     answer = JSON.parse(response.text) as GeocodingAnswer;
   } catch {
-    throw new KorvelError(`Resposta ilegível da geocodificação (HTTP ${response.status})`);
+    return failed('unreadable', `Resposta ilegível da geocodificação (HTTP ${response.status})`);
   }
-  if (answer.status && noResults.includes(answer.status)) return [];
+  if (answer.status && noResults.includes(answer.status)) return { ok: true, data: [] };
   if (answer.status !== 'OK') {
     const detail = answer.error_message ? `: ${answer.error_message}` : '';
-    throw new KorvelError(`Geocodificação sem resultado (${answer.status ?? `HTTP ${response.status}`})${detail}`);
+    return failed('refused', `Geocodificação sem resultado (${answer.status ?? `HTTP ${response.status}`})${detail}`);
   }
-  return answer.results ?? [];
+  return { ok: true, data: answer.results ?? [] };
 }
 
 /** The Google Geocoding API. */
 export const geocodingClient = {
   /** The results at a point, best first; any status but "OK" (no results, refused key, quota) fails. */
-  reverse(latitude: number, longitude: number): Promise<GeocodingResult[]> {
+  reverse(latitude: number, longitude: number): Promise<ApiResult<GeocodingResult[]>> {
     return geocode(`latlng=${encodeURIComponent(`${latitude},${longitude}`)}`, []);
   },
   /** The places an address text names, best first; none is an empty list, a refusal or a fault fails. */
-  search(address: string): Promise<GeocodingResult[]> {
+  search(address: string): Promise<ApiResult<GeocodingResult[]>> {
     return geocode(`address=${encodeURIComponent(address)}`, ['ZERO_RESULTS']);
   },
 };

@@ -1,4 +1,4 @@
-import { KorvelError } from '@/core/http';
+import { type ApiResult, failed } from '@/core/http';
 
 import { geocodingClient, type GeocodingResult } from './geocodingClient';
 import type { GeocodedAddress } from './types';
@@ -44,9 +44,11 @@ export function geocodedAddressOf(result: GeocodingResult): GeocodedAddress {
   return address;
 }
 
-/** The address at a point from the first geocoding result. */
-export async function getReverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress> {
-  const [first] = await geocodingClient.reverse(latitude, longitude);
-  if (!first) throw new KorvelError('Geocodificação sem resultado');
-  return geocodedAddressOf(first);
+/** The address at a point from the first geocoding result; an answer with none fails. */
+export async function getReverseGeocode(latitude: number, longitude: number): Promise<ApiResult<GeocodedAddress>> {
+  const answer = await geocodingClient.reverse(latitude, longitude);
+  if (!answer.ok) return answer;
+  const [first] = answer.data;
+  if (!first) return failed('refused', 'Geocodificação sem resultado');
+  return { ok: true, data: geocodedAddressOf(first) };
 }

@@ -1,5 +1,9 @@
 export type { AddressList, GeocodedAddress, RangeConfig } from './types';
 export { chosenPlace, chosenPlaceLabel } from './chosenPlaceLabel';
+export { hasChosenPlace } from './hasChosenPlace';
+export { NoLocation } from './NoLocation';
+export { noPlace } from './noPlace';
+export { DEFAULT_RANGE_KM, type PlaceKey, placeKey } from './placeKey';
 export { type CurrentPositionValue, type LocationValue, useCurrentPosition, useLocation } from './LocationContext';
 export { LocationProvider } from './LocationProvider';
 export { LocationEnablePermissionScreen } from './LocationEnablePermissionScreen';

@@ -1,10 +1,10 @@
 import type { Place, PlaceInput } from '../../contract/places';
+import { DEFAULT_RANGE_KM } from './placeKey';
 import type { AddressList, SavedPlace } from './types';
 
 const MAX_NAME_LENGTH = 40;
 const MAX_ADDRESS_LENGTH = 200;
 const MAX_PLACES = 100;
-const DEFAULT_RANGE = 5;
 
 /** A place of the account as the screens use it: the plain record, and its name when it has one. */
 export function savedPlaceOf(place: Place): SavedPlace {
@@ -42,7 +42,7 @@ export function placesToMove(stored: unknown): PlaceInput[] {
       range:
         Number.isInteger(range) && (range as number) >= 1 && (range as number) <= 10
           ? (range as number)
-          : DEFAULT_RANGE,
+          : DEFAULT_RANGE_KM,
     };
     const name = typeof record.name === 'string' ? clean(record.name) : '';
     if (name) place.name = name.slice(0, MAX_NAME_LENGTH);

@@ -2,14 +2,15 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { location } from '@/core/platform/location';
 import { openAddress } from '@/core/platform/openAddress';
+import { unwrap } from '@/core/query';
 
 import { getReverseGeocode } from './getReverseGeocode';
 import type { CurrentPositionValue } from './LocationContext';
 import { orderedRangeConfig } from './orderedRangeConfig';
+import { DEFAULT_RANGE_KM } from './placeKey';
 import type { RangeConfig } from './types';
 import { validateAddress } from './validateAddress';
 
-const DEFAULT_RANGE = 5;
 const PERMISSION_REFUSED = 'A permissão para acessar o local não foi autorizada';
 
 type Deps = {
@@ -44,12 +45,12 @@ export function useLocationOperations({ handleAddress, setRangeConfig }: Deps) {
         const permission = await location.requestPermission();
         if (permission.status !== 'granted' || !permission.granted) return PERMISSION_REFUSED;
         const { latitude, longitude } = await location.currentPosition();
-        const address = validateAddress(await getReverseGeocode(latitude, longitude));
+        const address = validateAddress(unwrap(await getReverseGeocode(latitude, longitude)));
         if (noSave) {
           setCurrentAddress(address);
           return undefined;
         }
-        const config = orderedRangeConfig({ lat: latitude, lng: longitude, address, range: range ?? DEFAULT_RANGE });
+        const config = orderedRangeConfig({ lat: latitude, lng: longitude, address, range: range ?? DEFAULT_RANGE_KM });
         handleAddress(config).catch((error) => console.log(`ERRO ao salvar o endereço: ${error}`));
         setRangeConfig(config).catch((error) => console.log(`ERRO ao salvar a localização: ${error}`));
         return undefined;

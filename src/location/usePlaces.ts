@@ -11,6 +11,7 @@ import { useSignOutReset } from '@/core/session/SignOutContext';
 import { failureText } from '@/core/ui';
 
 import { locationKeys, PLACES_WRITE } from './locationKeys';
+import { DEFAULT_RANGE_KM } from './placeKey';
 import { savedPlaceKey } from './savedPlaces';
 import { addressListOf, placesToMove } from './storedPlaces';
 import type { RangeConfig } from './types';
@@ -22,8 +23,6 @@ export const PLACES_NOTICE = {
   DELETE: 'Não foi possível excluir o endereço. Tente de novo.',
   RENAME: 'Não foi possível renomear o endereço. Tente de novo.',
 } as const;
-
-const DEFAULT_RANGE = 5;
 
 type PlacesKey = ReturnType<typeof locationKeys.places>;
 /** What a change of the places remembers from its start: whose places, and whether a read had to wait for it. */
@@ -171,7 +170,7 @@ export function usePlaces({ signedIn, setRangeConfig }: Deps) {
     async (config: RangeConfig) => {
       const { address, lat, lng } = config;
       if (!address || typeof lat !== 'number' || typeof lng !== 'number') return;
-      await saveAsync({ address, lat, lng, range: config.range ?? DEFAULT_RANGE });
+      await saveAsync({ address, lat, lng, range: config.range ?? DEFAULT_RANGE_KM });
     },
     [saveAsync],
   );

@@ -41,7 +41,10 @@ export function ProfileScreen() {
 
   const signOut = () => {
     const refreshToken = user?.tokens?.refreshToken;
-    if (refreshToken) revokeSession(refreshToken).catch((error) => console.log(`ERRO ao encerrar a sessão: ${error}`));
+    if (refreshToken)
+      void revokeSession(refreshToken).then((answer) => {
+        if (!answer.ok) console.log(`ERRO ao encerrar a sessão: ${answer.message}`);
+      });
     endLocalSession();
   };
 

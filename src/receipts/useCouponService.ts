@@ -11,6 +11,8 @@ import {
   useHttp,
 } from '@/core/http';
 
+import type { receiptRoutes } from '../../contract/receipts';
+import type { Query } from '../../contract/route';
 import type { CouponDetail, CouponState, CouponSummary, SendCouponInput, SendOutcome, SentCoupon } from './types';
 
 type Request = <T>(params: RequestParams) => Promise<RequestResult<T>>;
@@ -27,7 +29,11 @@ const present = (value: unknown): value is string => typeof value === 'string' &
  */
 export async function baseSendCoupon(request: Request, { coupon }: SendCouponInput): Promise<ApiResult<SendOutcome>> {
   const answer = await attempt(() =>
-    request<Envelope<SentCoupon>>({ url: '/v4/coupon/url', method: 'POST', params: { note_url: coupon } }),
+    request<Envelope<SentCoupon>>({
+      url: '/v4/coupon/url',
+      method: 'POST',
+      params: { note_url: coupon } satisfies Query<typeof receiptRoutes.sendCoupon>,
+    }),
   );
   if (answer.ok) {
     const result = answer.data.body?.result;

@@ -10,13 +10,22 @@ import { useCurrentPosition, useLocation } from '@/location';
 import { envelope, mockFetch } from '@test/fetchMock';
 import { memory } from '@test/fakePlatform';
 import { fakePlacesBackend } from '@test/fakePlacesBackend';
+import type { AppContextValue as AppState } from '@test/render';
 import { storeSignedInSession } from '@test/session';
 import { type AppContextValue, useApp } from '../AppContext';
 import { AppContextProvider } from '../AppContextProvider';
 
-let app: AppContextValue;
+// the whole state the provider gives, each part read through its own hook as the screens read it
+let app: AppState & AppContextValue;
 function Probe() {
-  app = useApp();
+  app = {
+    ...useSession(),
+    ...useLocation(),
+    ...useCurrentPosition(),
+    ...useLastSeenProducts(),
+    ...useModal(),
+    ...useApp(),
+  };
   return null;
 }
 

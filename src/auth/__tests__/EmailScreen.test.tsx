@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RejectedHttpResponseError } from '@/core/http';
+import type { ApiResult } from '@/core/http';
 import { THEME } from '@/core/theme/THEME';
 
 import { renderWithApp } from '@test/render';
@@ -15,18 +15,18 @@ const mockAuth = {
 };
 jest.mock('../useAuth', () => ({ useAuth: () => mockAuth }));
 
-const refused = (message: string) =>
-  new RejectedHttpResponseError(message, 'INVALID_CODE', { status: 401, body: null, type: 'INVALID_CODE', message });
+// the sign-in calls answer a result, as every backend call does
+const refused = (message: string): ApiResult<never> => ({ ok: false, problem: 'refused', message, status: 401 });
+const SIGNED_IN: ApiResult<void> = { ok: true, data: undefined };
+const sent = (mustRegister: boolean): ApiResult<{ mustRegister: boolean }> => ({ ok: true, data: { mustRegister } });
 
 /** A call that ends only when the test says so, to see the screen while it runs. */
-function deferred<T = void>() {
+function deferred<T = ApiResult<void>>() {
   let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 const modalMessage = (openModal: jest.Mock) =>
@@ -34,7 +34,7 @@ const modalMessage = (openModal: jest.Mock) =>
 
 async function sendAddress(mustRegister: boolean, nextText: string, fakeTimers = false) {
   const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
-  mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister });
+  mockAuth.sendConfirmCode.mockResolvedValueOnce(sent(mustRegister));
   const rendered = renderWithApp(<EmailScreen />);
   await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
   await user.press(screen.getByText('Continuar'));
@@ -51,7 +51,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('EmailScreen', () => {
   it('keeps "Continuar" disabled while the e-mail is empty and sends a single space as typed', async () => {
     const user = userEvent.setup();
-    const call = deferred<{ mustRegister: boolean }>();
+    const call = deferred<ApiResult<{ mustRegister: boolean }>>();
     mockAuth.sendConfirmCode.mockReturnValueOnce(call.promise);
     renderWithApp(<EmailScreen />);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
@@ -64,13 +64,13 @@ describe('EmailScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: ' ' });
     expect(screen.getByRole('button', { name: 'Carregando...' })).toBeDisabled();
-    call.reject(new Error('offline'));
+    call.resolve({ ok: false, problem: 'transport', message: 'Um erro ocorreu' });
     await screen.findByRole('button', { name: 'Continuar' });
   });
 
   it('shows a refused send-code call in the error dialog and stays on the e-mail step', async () => {
     const user = userEvent.setup();
-    mockAuth.sendConfirmCode.mockRejectedValueOnce(refused('Muitas tentativas'));
+    mockAuth.sendConfirmCode.mockResolvedValueOnce(refused('Muitas tentativas'));
     const { context } = renderWithApp(<EmailScreen />);
     await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
     await user.press(screen.getByText('Continuar'));
@@ -90,17 +90,17 @@ describe('EmailScreen', () => {
     fireEvent.changeText(codeInput(), '123456');
     expect(mockAuth.validateConfirmCode).toHaveBeenCalledWith({ code: '123456', user: 'ana@example.com' });
     expect(screen.getByTestId('loading')).toBeTruthy();
-    call.resolve();
+    call.resolve(SIGNED_IN);
     await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
   });
 
   it('after a refused code shows the backend message and empties the six cells to type again', async () => {
     const { context } = await reachCodeStep();
-    mockAuth.validateConfirmCode.mockRejectedValueOnce(refused('Código incorreto. Restam 4 tentativas.'));
+    mockAuth.validateConfirmCode.mockResolvedValueOnce(refused('Código incorreto. Restam 4 tentativas.'));
     fireEvent.changeText(codeInput(), '000000');
     expect((await screen.findByLabelText('Código de verificação')).props.value).toBe('');
     expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto. Restam 4 tentativas.');
-    mockAuth.validateConfirmCode.mockResolvedValueOnce(undefined);
+    mockAuth.validateConfirmCode.mockResolvedValueOnce(SIGNED_IN);
     fireEvent.changeText(codeInput(), '123456');
     expect(mockAuth.validateConfirmCode).toHaveBeenLastCalledWith({ code: '123456', user: 'ana@example.com' });
     await waitForElementToBeRemoved(() => screen.getByTestId('loading'));
@@ -133,16 +133,16 @@ describe('EmailScreen', () => {
       name: 'Ana Maria Silva',
     });
     expect(screen.getByRole('button', { name: 'Carregando...' })).toBeDisabled();
-    refusedCall.reject(refused('Código incorreto.'));
+    refusedCall.resolve(refused('Código incorreto.'));
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
     expect(codeInput().props.value).toBe('123456');
 
-    mockAuth.register.mockRejectedValueOnce(refused('Código incorreto.'));
+    mockAuth.register.mockResolvedValueOnce(refused('Código incorreto.'));
     await user.press(screen.getByRole('button', { name: 'Acessar' }));
     expect(mockAuth.register).toHaveBeenCalledTimes(2);
 
     await user.press(screen.getByLabelText('Dígito 6 do código'));
-    mockAuth.register.mockResolvedValueOnce(undefined);
+    mockAuth.register.mockResolvedValueOnce(SIGNED_IN);
     await user.type(codeInput(), '7');
     expect(mockAuth.register).toHaveBeenLastCalledWith({
       code: '123457',
@@ -172,14 +172,14 @@ describe('EmailScreen', () => {
     await user.type(codeInput(), '123456');
     await sendAgain(user);
     expect(mockAuth.register).toHaveBeenCalledTimes(1);
-    call.reject(refused('Código incorreto.'));
+    call.resolve(refused('Código incorreto.'));
     await waitFor(() => expect(modalMessage(context.openModal as jest.Mock)).toBe('Código incorreto.'));
     expect(screen.getByRole('button', { name: 'Acessar' })).not.toBeDisabled();
   });
 
   it('submits the e-mail form with the Enter key', async () => {
     const user = userEvent.setup();
-    mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister: true });
+    mockAuth.sendConfirmCode.mockResolvedValueOnce(sent(true));
     renderWithApp(<EmailScreen />);
     await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com', { submitEditing: true });
     expect(mockAuth.sendConfirmCode).toHaveBeenCalledWith({ user: 'ana@example.com' });
@@ -220,14 +220,14 @@ describe('EmailScreen', () => {
         expect(screen.queryByRole('button', { name: 'Reenviar código' })).toBeNull();
         await act(() => jest.advanceTimersByTime(1_000));
 
-        mockAuth.sendConfirmCode.mockResolvedValueOnce({ mustRegister });
+        mockAuth.sendConfirmCode.mockResolvedValueOnce(sent(mustRegister));
         await user.press(screen.getByRole('button', { name: 'Reenviar código' }));
         expect(mockAuth.sendConfirmCode).toHaveBeenLastCalledWith({ user: 'ana@example.com' });
         expect(await screen.findByText('Enviamos um novo código.')).toBeTruthy();
         expect(screen.getByText('Reenviar código em 60 s')).toBeTruthy();
 
         await act(() => jest.advanceTimersByTime(60_000));
-        mockAuth.sendConfirmCode.mockRejectedValueOnce(refused('Muitas tentativas em pouco tempo.'));
+        mockAuth.sendConfirmCode.mockResolvedValueOnce(refused('Muitas tentativas em pouco tempo.'));
         await user.press(screen.getByRole('button', { name: 'Reenviar código' }));
         await waitFor(() =>
           expect(modalMessage(context.openModal as jest.Mock)).toBe('Muitas tentativas em pouco tempo.'),

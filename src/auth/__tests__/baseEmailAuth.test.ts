@@ -1,4 +1,4 @@
-import { RejectedHttpResponseError, sendRequest } from '@/core/http';
+import { sendRequest } from '@/core/http';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { memory } from '@test/fakePlatform';
@@ -15,14 +15,34 @@ describe('e-mail authentication calls', () => {
   ])('send-code answer %s gives mustRegister %p', async (_case, answer, mustRegister) => {
     const { requests } = mockFetch(answer);
     await expect(baseSendConfirmCode({ user: ' Ana@Example.com', extra: 'x' } as never, sendRequest)).resolves.toEqual({
-      mustRegister,
+      ok: true,
+      data: { mustRegister },
     });
     expect(JSON.parse(requests[0].body!)).toEqual({ user: ' Ana@Example.com' });
   });
 
-  it('passes on any other refusal of the send-code call', async () => {
-    mockFetch({ status: 429, body: envelope(null, 429, { responseType: 'TOO_MANY', message: 'Aguarde' }) });
-    await expect(baseSendConfirmCode({ user: 'a@b.c' }, sendRequest)).rejects.toBeInstanceOf(RejectedHttpResponseError);
+  it.each([
+    [
+      "another refusal, with the backend's text",
+      { status: 429, body: envelope(null, 429, { responseType: 'TOO_MANY', message: 'Aguarde' }) },
+      { problem: 'refused', message: 'Aguarde', status: 429 },
+    ],
+    [
+      'no answer, with the general text',
+      new TypeError('Network request failed'),
+      { problem: 'transport', message: 'Um erro ocorreu' },
+    ],
+  ])('answers %s as a failure of the send-code call', async (_case, answer, failure) => {
+    mockFetch(answer);
+    await expect(baseSendConfirmCode({ user: 'a@b.c' }, sendRequest)).resolves.toEqual({ ok: false, ...failure });
+  });
+
+  it.each([
+    ['validation', () => baseValidateConfirmCode({ user: 'a@b.c', code: '000000' }, sendRequest)],
+    ['registration', () => baseRegister({ user: 'a@b.c', code: '000000', name: 'Ana' }, sendRequest)],
+  ])("answers a refused %s with the backend's text", async (_case, signIn) => {
+    mockFetch({ status: 400, body: envelope(null, 400, { responseType: 'INVALID_CODE', message: 'Código inválido' }) });
+    await expect(signIn()).resolves.toEqual({ ok: false, problem: 'refused', message: 'Código inválido', status: 400 });
   });
 
   it('validation sends user and code and reads the names and tokens', async () => {
@@ -30,10 +50,8 @@ describe('e-mail authentication calls', () => {
       body: envelope({ token: 't', refresh_token: 'r', firstName: 'Ana', lastName: 'Silva' }),
     });
     await expect(baseValidateConfirmCode({ user: 'a@b.c', code: '123456' }, sendRequest)).resolves.toEqual({
-      user: 'a@b.c',
-      firstName: 'Ana',
-      lastName: 'Silva',
-      tokens: { accessToken: 't', refreshToken: 'r' },
+      ok: true,
+      data: { user: 'a@b.c', firstName: 'Ana', lastName: 'Silva', tokens: { accessToken: 't', refreshToken: 'r' } },
     });
     expect(JSON.parse(requests[0].body!)).toEqual({ user: 'a@b.c', code: '123456' });
   });
@@ -52,7 +70,10 @@ describe('e-mail authentication calls', () => {
   ])('registration sends the name as one text and keeps %s', async (_case, names, name, firstName, lastName) => {
     const { requests } = mockFetch({ body: envelope({ token: 't', refresh_token: 'r', ...names }) });
     const state = await baseRegister({ code: '123456', user: 'a@b.c', name }, sendRequest);
-    expect(state).toEqual({ user: 'a@b.c', firstName, lastName, tokens: { accessToken: 't', refreshToken: 'r' } });
+    expect(state).toEqual({
+      ok: true,
+      data: { user: 'a@b.c', firstName, lastName, tokens: { accessToken: 't', refreshToken: 'r' } },
+    });
     expect(JSON.parse(requests[0].body!)).toEqual({ code: '123456', user: 'a@b.c', name });
   });
 
@@ -104,7 +125,8 @@ describe('e-mail authentication calls', () => {
       memory.secure.set('deviceTokenKorvel', 'not json');
       const { requests } = mockFetch({ body: envelope(null) });
       await expect(baseSendConfirmCode({ user: 'ana@example.com' }, sendRequest)).resolves.toEqual({
-        mustRegister: false,
+        ok: true,
+        data: { mustRegister: false },
       });
       expect(JSON.parse(requests[0].body!)).toEqual({ user: 'ana@example.com' });
     });

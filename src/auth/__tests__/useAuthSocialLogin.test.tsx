@@ -71,4 +71,18 @@ describe('useAuthSocialLogin', () => {
       socialProvider: 'google',
     });
   });
+
+  it("answers a refused sign-in with the backend's text and stores no session", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockFetch({ status: 403, body: envelope(null, 403, { responseType: 'FORBIDDEN', message: 'Conta bloqueada' }) });
+    const { result, context } = renderService(null);
+    const payload = { ...emptySocialSignInPayload('apple'), email: 'ana@example.com' };
+    await expect(result.current.validateSocialSignIn(payload)).resolves.toEqual({
+      ok: false,
+      problem: 'refused',
+      message: 'Conta bloqueada',
+      status: 403,
+    });
+    expect(context.setAuthState).not.toHaveBeenCalled();
+  });
 });

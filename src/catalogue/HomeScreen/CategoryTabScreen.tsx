@@ -4,10 +4,9 @@ import { View } from 'react-native';
 
 import { unwrap, usePullToRefresh } from '@/core/query';
 import { LoadState } from '@/core/ui';
-import { useLocation } from '@/location';
+import { NoLocation, placeKey, useLocation } from '@/location';
 
-import { catalogueKeys, placeKey } from '../catalogueKeys';
-import { NoLocation } from '../NoLocation';
+import { catalogueKeys } from '../catalogueKeys';
 import { noProductsUnlessUnanswered } from '../noProductsUnlessUnanswered';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
 import { useHomeService } from '../useHomeService';

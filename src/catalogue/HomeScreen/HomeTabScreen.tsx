@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { usePullToRefresh } from '@/core/query';
 import { LoadState, NoData } from '@/core/ui';
+import { NoLocation } from '@/location';
 
-import { NoLocation } from '../NoLocation';
 import { noProductsUnlessUnanswered } from '../noProductsUnlessUnanswered';
 import { SkeletonContainerProductGrid } from '../products/SkeletonContainerProductGrid';
 import type { HomeResult } from '../types';

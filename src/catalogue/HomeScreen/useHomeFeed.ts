@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { unwrap } from '@/core/query';
-import { useLocation } from '@/location';
+import { placeKey, useLocation } from '@/location';
 
-import { catalogueKeys, placeKey } from '../catalogueKeys';
+import { catalogueKeys } from '../catalogueKeys';
 import { useLastSeenProducts } from '../LastSeenProductsContext';
 import { useHomeService } from '../useHomeService';
 

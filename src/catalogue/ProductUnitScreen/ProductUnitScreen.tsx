@@ -5,8 +5,8 @@ import type { PrivateScreenProps } from '@/core/navigation/types';
 import { useOnline } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
 import { Button, failureText, LoadState } from '@/core/ui';
+import { NoLocation } from '@/location';
 
-import { NoLocation } from '../NoLocation';
 import { StoreSheet } from '../StoreSheet/StoreSheet';
 import type { ComparePriceItem } from '../types';
 import { ComparePrices } from './ComparePrices';

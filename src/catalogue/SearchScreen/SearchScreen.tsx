@@ -11,10 +11,8 @@ import { haptics } from '@/core/platform/haptics';
 import { useDebounce } from '@/core/state/useDebounce';
 import { THEME } from '@/core/theme/THEME';
 import { KeyboardDismissArea, LoadState, NoData } from '@/core/ui';
-import { useLocation } from '@/location';
+import { hasChosenPlace, NoLocation, useLocation } from '@/location';
 
-import { hasChosenLocation } from '../hasChosenLocation';
-import { NoLocation } from '../NoLocation';
 import { SkeletonContainerProductList } from '../products/SkeletonContainerProductList';
 import { SearchResults } from './SearchResults';
 import { SHORTEST_SEARCH, useIsSearchKept, useProductSearch } from './useProductSearch';
@@ -32,7 +30,7 @@ export function SearchScreen() {
   // the text last put in the address or read from it, so the screen's own writes never come back as new text
   const inAddress = useRef(asked);
   const [focused, setFocused] = useState(false);
-  const located = hasChosenLocation(rangeConfig);
+  const located = hasChosenPlace(rangeConfig);
   const navigation = useAppNavigation();
 
   // the words last searched: those of an opened address at once, typed ones once the typing rests

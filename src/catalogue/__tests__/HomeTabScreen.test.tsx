@@ -4,13 +4,13 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { createQueryClient } from '@/core/query';
-import type { RangeConfig } from '@/location';
+import { placeKey, type RangeConfig } from '@/location';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import type { AppContextValue } from '@test/render';
 import { renderScreen } from '@test/renderScreen';
 import { storeSignedInSession } from '@test/session';
-import { catalogueKeys, placeKey } from '../catalogueKeys';
+import { catalogueKeys } from '../catalogueKeys';
 import { CategoryTabScreen } from '../HomeScreen/CategoryTabScreen';
 import { HomeTabScreen } from '../HomeScreen/HomeTabScreen';
 import type { HomeResult } from '../types';

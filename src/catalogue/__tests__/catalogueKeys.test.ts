@@ -1,6 +1,8 @@
 import { hashKey } from '@tanstack/react-query';
 
-import { catalogueKeys, placeKey, recordKey } from '../catalogueKeys';
+import { placeKey } from '@/location';
+
+import { catalogueKeys, recordKey } from '../catalogueKeys';
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 5 };
 

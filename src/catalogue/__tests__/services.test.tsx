@@ -1,18 +1,17 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { MustDefineLocationError } from '@/core/http';
 import { API_URL } from '@/core/settings';
 
 import { envelope, mockFetch } from '@test/fetchMock';
 import { type AppContextValue, fakeAppContext, FakeAppProviders } from '@test/render';
 import { storeSignedInSession } from '@test/session';
-import { MustDefineLocalizationError } from '../MustDefineLocalizationError';
 import type { SearchQuery } from '../types';
 import { useHomeService } from '../useHomeService';
 import { useProductService } from '../useProductService';
 
 const SP = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista', range: 3 };
+const NO_PLACE = { ok: false, problem: 'no-place', message: 'Você precisa definir sua localização!' };
 
 function withApp<T>(hook: () => T, context: Partial<AppContextValue>) {
   const value = fakeAppContext(context);
@@ -55,11 +54,11 @@ describe('home service location check', () => {
     ['no record', null],
     ['both coordinates zero', { lat: 0, lng: 0, range: 5 }],
     ['both coordinates missing', { address: 'Rua A' }],
-  ])('refuses %s and sends nothing', async (_case, rangeConfig) => {
+  ])('answers that no place is chosen for %s and sends nothing', async (_case, rangeConfig) => {
     const { fetchFn } = mockFetch();
     const service = home({ rangeConfig });
-    await expect(service.fetchHome()).rejects.toThrow(MustDefineLocalizationError);
-    await expect(service.fetchCategory(2)).rejects.toThrow('Você precisa definir sua localização');
+    await expect(service.fetchHome()).resolves.toEqual(NO_PLACE);
+    await expect(service.fetchCategory(2)).resolves.toEqual(NO_PLACE);
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
@@ -67,10 +66,6 @@ describe('home service location check', () => {
     const { requests } = mockFetch({ body: envelope({ trails: [] }) });
     await home({ rangeConfig: { lat: 0, lng: -46.6, range: 2 } }).fetchHome();
     expect(requests[0].url).toBe(`${API_URL}/v4/home?lat=0&lng=-46.6&range=2&lastViewProducts=`);
-  });
-
-  it('is not one of the app error classes', () => {
-    expect(new MustDefineLocalizationError()).not.toBeInstanceOf(MustDefineLocationError);
   });
 });
 
@@ -108,15 +103,11 @@ describe('product service', () => {
   it('checks only that a location record exists', async () => {
     const { fetchFn } = mockFetch();
     const service = products({ rangeConfig: null });
-    await expect(service.findProductById('1')).rejects.toThrow(MustDefineLocationError);
-    await expect(service.getComparePricesByProductId('1')).rejects.toThrow(MustDefineLocationError);
-    await expect(service.searchProducts({ text: 'arroz', offset: 0, limit: 100 })).rejects.toThrow(
-      MustDefineLocationError,
-    );
-    await expect(service.searchBasicProducts({ text: 'arroz', offset: 0, limit: 100 })).rejects.toThrow(
-      MustDefineLocationError,
-    );
-    await expect(service.findProductByEan('7890000000000')).rejects.toThrow(MustDefineLocationError);
+    await expect(service.findProductById('1')).resolves.toEqual(NO_PLACE);
+    await expect(service.getComparePricesByProductId('1')).resolves.toEqual(NO_PLACE);
+    await expect(service.searchProducts({ text: 'arroz', offset: 0, limit: 100 })).resolves.toEqual(NO_PLACE);
+    await expect(service.searchBasicProducts({ text: 'arroz', offset: 0, limit: 100 })).resolves.toEqual(NO_PLACE);
+    await expect(service.findProductByEan('7890000000000')).resolves.toEqual(NO_PLACE);
     expect(fetchFn).not.toHaveBeenCalled();
   });
 

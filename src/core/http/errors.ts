@@ -25,13 +25,6 @@ export class AuthError extends KorvelError {
   }
 }
 
-export class MustDefineLocationError extends KorvelError {
-  constructor() {
-    super('Você precisa definir sua localização!');
-    this.name = 'MustDefineLocationError';
-  }
-}
-
 /** A call that got no answer in time: counted as a call that got no answer at all. */
 export class TimeoutError extends KorvelError {
   constructor() {

@@ -1,5 +1,5 @@
 export { attempt, attemptEnvelope, failed, failureOf } from './apiResult';
-export { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError, TimeoutError } from './errors';
+export { AuthError, KorvelError, RejectedHttpResponseError, TimeoutError } from './errors';
 export { getErrorMessage } from './getErrorMessage';
 export { objectToQueryString, percentEncode } from './objectToQueryString';
 export { sendRequest } from './sendRequest';

@@ -27,9 +27,9 @@ export type { Envelope, Status as EnvelopeStatus } from '../../../contract/envel
 /**
  * How a backend call ended: its data, or why not. `auth`: no session, or one the backend no longer accepts;
  * `refused`: the backend answered with a refusal; `transport`: no answer at all; `unreadable`: an answer that is
- * not JSON.
+ * not JSON; `no-place`: the call needs a chosen location and none is chosen, so nothing was sent.
  */
-export type ApiProblem = 'auth' | 'refused' | 'transport' | 'unreadable';
+export type ApiProblem = 'auth' | 'refused' | 'transport' | 'unreadable' | 'no-place';
 
 /** A failure; `status` is the HTTP status of a call the backend answered with an error. */
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string; status?: number };

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoLocation } from '@/catalogue';
 import { useDebounce } from '@/core/state/useDebounce';
 import { openRoute } from '@/core/navigation/openRoute';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -12,6 +11,7 @@ import { haptics } from '@/core/platform/haptics';
 import { pageExit } from '@/core/platform/pageExit';
 import { THEME } from '@/core/theme/THEME';
 import { Button, LoadState, NoData } from '@/core/ui';
+import { NoLocation } from '@/location';
 
 import { resolveListId } from '../listCache';
 import { PendingChanges } from '../PendingChanges';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { NoLocation, type StorePlace, StoreSheet } from '@/catalogue';
+import { type StorePlace, StoreSheet } from '@/catalogue';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 import { LoadState, NoData, SeparatorItem } from '@/core/ui';
+import { NoLocation } from '@/location';
 
 import type { ListStoresResult, RankedStore } from '../types';
 import { useListStores } from '../useListStores';

@@ -50,25 +50,26 @@ describe('getReverseGeocode', () => {
     ],
   ])('%s', async (_case, components, fields) => {
     mockFetch(answer({ address_components: components }, { address_components: [component('Outra', 'route')] }));
-    await expect(getReverseGeocode(-19.9, -43.9)).resolves.toEqual(geocodedAddress(fields));
+    await expect(getReverseGeocode(-19.9, -43.9)).resolves.toEqual({ ok: true, data: geocodedAddress(fields) });
   });
 
   it.each([
-    ['no results', { body: { status: 'ZERO_RESULTS', results: [] } }, /ZERO_RESULTS/],
+    ['no results', { body: { status: 'ZERO_RESULTS', results: [] } }, 'refused', /ZERO_RESULTS/],
     [
       'a refused key',
       { body: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } },
+      'refused',
       /REQUEST_DENIED.*invalid/,
     ],
-    ['an unreadable answer', { status: 502, text: '<html>' }, /HTTP 502/],
-    ['"OK" without results', { body: { status: 'OK', results: [] } }, /sem resultado/],
-  ])('fails on %s', async (_case, reply, message) => {
+    ['an unreadable answer', { status: 502, text: '<html>' }, 'unreadable', /HTTP 502/],
+    ['"OK" without results', { body: { status: 'OK', results: [] } }, 'refused', /sem resultado/],
+    ['no connection', new TypeError('Network request failed'), 'transport', /Um erro ocorreu/],
+  ])('fails on %s', async (_case, reply, problem, message) => {
     mockFetch(reply);
-    await expect(getReverseGeocode(0, 0)).rejects.toThrow(message);
-  });
-
-  it('lets a network failure through', async () => {
-    mockFetch(new TypeError('Network request failed'));
-    await expect(getReverseGeocode(0, 0)).rejects.toThrow('Network request failed');
+    await expect(getReverseGeocode(0, 0)).resolves.toEqual({
+      ok: false,
+      problem,
+      message: expect.stringMatching(message),
+    });
   });
 });

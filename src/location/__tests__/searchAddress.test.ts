@@ -52,16 +52,20 @@ describe('searchAddress', () => {
     ],
   ])('gives %s', async (_case, body, expected) => {
     mockFetch({ body });
-    await expect(searchAddress('busca')).resolves.toEqual(expected);
+    await expect(searchAddress('busca')).resolves.toEqual({ ok: true, data: expected });
   });
 
   it.each([
-    ['a refused key', { body: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } }],
-    ['an unreadable answer', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['no connection', new TypeError('Network request failed')],
-  ])('fails on %s', async (_case, answer) => {
+    [
+      'a refused key',
+      { body: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } },
+      'refused',
+    ],
+    ['an unreadable answer', { status: 502, text: '<html>Bad gateway</html>' }, 'unreadable'],
+    ['no connection', new TypeError('Network request failed'), 'transport'],
+  ])('fails on %s', async (_case, answer, problem) => {
     mockFetch(answer);
-    await expect(searchAddress('Rua Augusta')).rejects.toThrow();
+    await expect(searchAddress('Rua Augusta')).resolves.toMatchObject({ ok: false, problem });
   });
 });
 
@@ -76,8 +80,8 @@ describe('searchAddress without an answer', () => {
           init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     ) as unknown as typeof fetch;
-    const search = searchAddress('Rua Augusta').catch((error: unknown) => error);
+    const search = searchAddress('Rua Augusta');
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(search).resolves.toBeInstanceOf(TimeoutError);
+    await expect(search).resolves.toEqual({ ok: false, problem: 'transport', message: new TimeoutError().message });
   });
 });

@@ -2,11 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hasChosenLocation, NoLocation } from '@/catalogue';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { unwrap, usePullToRefresh } from '@/core/query';
 import { Button, LoadState, NoData } from '@/core/ui';
-import { useLocation } from '@/location';
+import { hasChosenPlace, NoLocation, useLocation } from '@/location';
 
 import { BarBottomInfo } from './BarBottomInfo';
 import { ItemsList } from './ItemsList';
@@ -23,7 +22,7 @@ const linesOf = (detail: CouponDetail) => (Array.isArray(detail.products) ? deta
 /** One processed receipt: its lines, its total and the way to its page at SEFAZ. */
 export function NotesDetailedScreen({ route, navigation }: PrivateScreenProps<'/notes-detailed'>) {
   const { rangeConfig } = useLocation();
-  const located = hasChosenLocation(rangeConfig);
+  const located = hasChosenPlace(rangeConfig);
   const { getCouponHistoryDetail } = useCouponService();
   const given = route.params?.id;
   const id = Number(given);

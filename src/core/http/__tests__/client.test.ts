@@ -1,6 +1,6 @@
 import { envelope, mockFetch } from '@test/fetchMock';
 import { attempt, attemptEnvelope } from '../apiResult';
-import { AuthError, KorvelError, MustDefineLocationError, RejectedHttpResponseError, TimeoutError } from '../errors';
+import { AuthError, KorvelError, RejectedHttpResponseError, TimeoutError } from '../errors';
 import { getErrorMessage } from '../getErrorMessage';
 import { objectToQueryString } from '../objectToQueryString';
 import { sendRequest } from '../sendRequest';
@@ -104,7 +104,6 @@ describe('getErrorMessage', () => {
   it.each([
     ['a refused call', rejected, 'Lista não encontrada'],
     ['an AuthError', new AuthError('Sua sessão expirou'), 'Sua sessão expirou'],
-    ['a MustDefineLocationError', new MustDefineLocationError(), 'Um erro ocorreu'],
     ['another KorvelError', new KorvelError('interno'), 'Um erro ocorreu'],
     ['a transport error', new TypeError('Network request failed'), 'Um erro ocorreu'],
     ['not an error at all', 'texto', 'Um erro ocorreu'],
