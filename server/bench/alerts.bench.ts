@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     );
 
     started = performance.now();
-    const decided = await checkQueuedListAlerts(db, () => clock, 1);
+    const { alerts: decided } = await checkQueuedListAlerts(db, () => clock, 1);
     const each = (performance.now() - started) / Math.max(1, decided);
     console.log(`laço de entrega: ${decided} alertas de lista decididos, ${ms(each)} ms cada (fora da nota)`);
   } finally {

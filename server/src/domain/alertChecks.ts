@@ -209,16 +209,21 @@ async function decideListAlert(db: Db, alertId: number, now: number): Promise<vo
 
 /**
  * Finds the list alerts the oldest `limit` price changes concern (a list holding a changed product, its box around
- * the store) and decides each once, in a transaction of its own; answers how many alerts were decided. The changes
+ * the store) and decides each once, in a transaction of its own; answers how many changes were read and how many
+ * alerts decided. The changes
  * are removed after their alerts are decided, so a process that stops halfway leaves them for the next round, and
  * deciding an alert twice changes nothing.
  */
-export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 10): Promise<number> {
+export async function checkQueuedListAlerts(
+  db: Db,
+  now: () => number,
+  limit = 10,
+): Promise<{ changes: number; alerts: number }> {
   const changes = await db.values<[number, number, string]>(
     'SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?',
     [limit],
   );
-  if (changes.length === 0) return 0;
+  if (changes.length === 0) return { changes: 0, alerts: 0 };
   const alertIds = new Set<number>();
   for (const [, storeId, productIds] of changes) {
     const store = await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [storeId]);
@@ -237,5 +242,5 @@ export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 1
   await db.run(`DELETE FROM price_changes WHERE id IN (SELECT value FROM ${db.ids('w')})`, [
     db.list(changes.map(([id]) => Number(id))),
   ]);
-  return alertIds.size;
+  return { changes: changes.length, alerts: alertIds.size };
 }
