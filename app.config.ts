@@ -46,6 +46,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.FOREGROUND_SERVICE',
+      // Android 13 and later ask the shopper before a price alert may notify
+      'android.permission.POST_NOTIFICATIONS',
     ],
     // added by the template and the libraries, never used by the app
     blockedPermissions: [
@@ -81,6 +83,8 @@ const config: ExpoConfig = {
     ['expo-location', { motionUsagePermission: false }],
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
+    // price alerts arrive as push notifications: the Android icon colour and the permission they need
+    ['expo-notifications', { color: '#2FBEB6' }],
     // Firebase's iOS pods link only as static frameworks, through CocoaPods
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     './plugins/withFirebaseCocoaPods',

@@ -1,5 +1,5 @@
 /** How the app's folders, and the server's, may depend on each other; run by `npm run lint`. */
-const FEATURES = '(auth|catalogue|lists|location|profile|receipts)';
+const FEATURES = '(alerts|auth|catalogue|lists|location|profile|receipts)';
 const TESTS = ['(^|/)__tests__/', '\\.test\\.tsx?$'];
 // Metro picks these by platform; the checker only follows the plain file beside them
 const PLATFORM_VARIANTS = '\\.(web|ios|android)\\.tsx?$';

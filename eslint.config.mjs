@@ -12,6 +12,7 @@ const PLATFORM_LIBRARIES = [
   'expo-constants',
   'expo-apple-authentication',
   'expo-crypto',
+  'expo-notifications',
   'react-native-webview',
   '@react-native-google-signin/google-signin',
   '@react-native-firebase/auth',

@@ -254,7 +254,10 @@ export const catalogueRoutes = {
       ...nearbyFields('distance'),
     }),
     result: ProductDetail,
-    examples: [{ body: { ean: '123', ...AT_PAULISTA }, status: 400 }],
+    examples: [
+      { body: { ean: '7891000000373', ...AT_PAULISTA } },
+      { body: { ean: '123', ...AT_PAULISTA }, status: 400 },
+    ],
   }),
   prices: route({
     method: 'GET',

@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 
 import { StorePlace, UnitPricedFields } from './catalogue';
+import { Nullable } from './envelope';
 import { latitude, longitude, nearbyFields, pathId, radiusKm, recordId } from './fields';
 import { route } from './route';
 
@@ -10,6 +11,10 @@ export const MAX_LIST_NAME_LENGTH = 100;
 export const MAX_LIST_PRODUCTS = 1000;
 
 export const LIST_NOT_FOUND = 'Lista não encontrada';
+export const INVITATION_INVALID = 'Convite inválido ou expirado';
+export const MEMBER_NOT_FOUND = 'Membro não encontrado';
+export const MAX_LIST_OPS = 500;
+export const MAX_OP_QUANTITY = 99;
 
 export const ListSummary = Type.Object({ id: Type.Integer(), name: Type.String(), totalProducts: Type.Integer() });
 export type ListSummary = Static<typeof ListSummary>;
@@ -30,6 +35,131 @@ export type ListItem = Static<typeof ListItem>;
 
 export const DetailedList = Type.Object({ listName: Type.String(), listUser: Type.Array(ListItem) });
 export type DetailedList = Static<typeof DetailedList>;
+
+/** Who may change a list: its owner, or a member who joined by an invitation. */
+export const ListRole = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
+export type ListRole = Static<typeof ListRole>;
+
+export const ListMember = Type.Object({
+  userId: Type.Integer(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  role: ListRole,
+});
+export type ListMember = Static<typeof ListMember>;
+
+/**
+ * A list of the lists tab: the user's own and those shared with them. `shared` is true when anyone besides the
+ * owner belongs to it; `members` come owner first.
+ */
+export const UserListSummary = Type.Object({
+  ...ListSummary.properties,
+  shared: Type.Boolean(),
+  role: ListRole,
+  ownerName: Type.String(),
+  members: Type.Array(ListMember),
+});
+export type UserListSummary = Static<typeof UserListSummary>;
+
+export const SharedListsResult = Type.Object({ userLists: Type.Array(UserListSummary) });
+export type SharedListsResult = Static<typeof SharedListsResult>;
+
+/** A list item with its "comprado" tick, as the list detail answers it. */
+export const SharedListItem = Type.Object({ ...ListItem.properties, checked: Type.Boolean() });
+export type SharedListItem = Static<typeof SharedListItem>;
+
+/** The latest change by anyone; `quantity` 0 when the product was removed; `at` is ISO time. */
+export const ListChange = Type.Object({
+  userId: Type.Integer(),
+  firstName: Type.String(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  quantity: Type.Integer(),
+  checked: Type.Boolean(),
+  at: Type.String(),
+});
+export type ListChange = Static<typeof ListChange>;
+
+/** The list detail with what sharing adds: the version grows by one with every change, whoever makes it. */
+export const SharedDetailedList = Type.Object({
+  listName: Type.String(),
+  listUser: Type.Array(SharedListItem),
+  version: Type.Integer(),
+  role: ListRole,
+  shared: Type.Boolean(),
+  lastChange: Nullable(ListChange),
+});
+export type SharedDetailedList = Static<typeof SharedDetailedList>;
+
+/** One item operation: a quantity (0 removes, 1 to 99 sets), a tick, or both. `opId` is the client's own id. */
+export const ListOp = Type.Object(
+  {
+    opId: Type.String({ minLength: 1, maxLength: 64, refusal: 'Identificador de operação inválido' }),
+    productId: recordId({ refusal: 'Produto inválido na lista' }),
+    quantity: Type.Optional(
+      Type.Integer({
+        minimum: 0,
+        maximum: MAX_OP_QUANTITY,
+        refusal: `A quantidade deve ser um número de 0 a ${MAX_OP_QUANTITY}`,
+      }),
+    ),
+    checked: Type.Optional(Type.Boolean({ refusal: 'Marcação de comprado inválida' })),
+  },
+  { refusal: 'Operação inválida na lista' },
+);
+export type ListOp = Static<typeof ListOp>;
+
+export const ListOpsResult = Type.Object({ version: Type.Integer() });
+export type ListOpsResult = Static<typeof ListOpsResult>;
+
+export const RenamedList = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type RenamedList = Static<typeof RenamedList>;
+
+/** `url` opens the web app (phones build `korvel://lista/convite/<code>` themselves); the code lasts 7 days. */
+export const ListInvitation = Type.Object({ code: Type.String(), url: Type.String(), expiresAt: Type.String() });
+export type ListInvitation = Static<typeof ListInvitation>;
+
+export const RevokedInvitation = Type.Object({ code: Type.String() });
+export type RevokedInvitation = Static<typeof RevokedInvitation>;
+
+/** What the app asks about before joining: "Entrar na lista «Feira do mês» de Ana?" */
+export const InvitationPreview = Type.Object({
+  listId: Type.Integer(),
+  listName: Type.String(),
+  ownerName: Type.String(),
+  expiresAt: Type.String(),
+});
+export type InvitationPreview = Static<typeof InvitationPreview>;
+
+export const AcceptedInvitation = Type.Object({ listId: Type.Integer() });
+export type AcceptedInvitation = Static<typeof AcceptedInvitation>;
+
+export const ListMembersResult = Type.Object({ members: Type.Array(ListMember) });
+export type ListMembersResult = Static<typeof ListMembersResult>;
+
+export const RemovedMember = Type.Object({ userId: Type.Integer() });
+export type RemovedMember = Static<typeof RemovedMember>;
+
+/** A product's state after a change, as list events carry it. */
+export const ListOpState = Type.Object({
+  productId: Type.Integer(),
+  quantity: Type.Integer(),
+  checked: Type.Boolean(),
+  removed: Type.Boolean(),
+});
+export type ListOpState = Static<typeof ListOpState>;
+
+/** `data` of an `event: version` of a list's events (its `id` is the version). */
+export const ListVersionEvent = Type.Object({
+  version: Type.Integer(),
+  ops: Type.Array(ListOpState),
+  by: Type.Object({ userId: Type.Integer(), firstName: Type.String() }),
+  at: Type.String(),
+});
+export type ListVersionEvent = Static<typeof ListVersionEvent>;
+
+/** `data` of an `event: reset`: the versions missed are no longer kept; the list is to be read again. */
+export type ListResetEvent = { version: number };
 
 /** A product of the list named by its id, as where-to-buy answers name them. */
 export const ItemRef = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -66,7 +196,7 @@ export const ListStoresResult = Type.Object({
 export type ListStoresResult = Static<typeof ListStoresResult>;
 
 /** A name of spaces is the app's to allow; characters that print nothing (NUL, line breaks, escapes) are not. */
-const listName = Type.String({
+export const listName = Type.String({
   minLength: 1,
   maxLength: MAX_LIST_NAME_LENGTH,
   pattern: '^\\P{Cc}*$',
@@ -84,6 +214,8 @@ const listName = Type.String({
 const locationField = { nullIsAbsent: true, refusal: 'Localização inválida' };
 
 const listPath = pathId(LIST_NOT_FOUND);
+/** Codes are 8 letters and digits; anything else names no invitation. */
+const invitationCode = Type.String({ pattern: '^[A-Za-z0-9]{8}$', notFound: INVITATION_INVALID });
 const SAO_PAULO = { lat: '-23.5613', lng: '-46.6565', distance: '5' };
 
 export const listRoutes = {
@@ -91,7 +223,7 @@ export const listRoutes = {
     method: 'GET',
     url: '/v4/list',
     signedIn: true,
-    result: ListsResult,
+    result: SharedListsResult,
     examples: [{}],
   }),
   createList: route({
@@ -112,7 +244,7 @@ export const listRoutes = {
       lng: Type.Optional(longitude(locationField)),
       distance: Type.Optional(radiusKm(locationField)),
     }),
-    result: DetailedList,
+    result: SharedDetailedList,
     examples: [{ body: { listId: 1, lat: -23.5613, lng: -46.6565, distance: 5 } }, { body: { listId: 1 } }],
   }),
   /** The same product given twice (the add-to-list screen does that) counts with both amounts. */
@@ -160,6 +292,108 @@ export const listRoutes = {
     query: Type.Object(nearbyFields('distance')),
     result: ListStoresResult,
     examples: [{ params: { id: '1' }, query: SAO_PAULO }],
+  }),
+  /** Item operations of the owner or a member; an `opId` sent again is applied once. */
+  listItems: route({
+    method: 'PATCH',
+    url: '/v5/list/:id/items',
+    signedIn: true,
+    params: listPath,
+    body: Type.Object({
+      ops: Type.Array(ListOp, {
+        minItems: 1,
+        maxItems: MAX_LIST_OPS,
+        refusal: 'Informe as operações da lista',
+        refusals: { maxItems: `Envie no máximo ${MAX_LIST_OPS} operações de uma vez` },
+      }),
+    }),
+    result: ListOpsResult,
+    examples: [
+      { params: { id: '1' }, body: { ops: [{ opId: 'exemplo-1', productId: 1, quantity: 3, checked: true }] } },
+      { params: { id: '1' }, body: { ops: [{ opId: 'exemplo-2', productId: 1 }] }, status: 400 },
+    ],
+  }),
+  /** The owner's alone. */
+  renameList: route({
+    method: 'PATCH',
+    url: '/v5/list/:id',
+    signedIn: true,
+    params: listPath,
+    body: Type.Object({ name: listName }),
+    result: RenamedList,
+    examples: [{ params: { id: '1' }, body: { name: 'Feira do mês' } }],
+  }),
+  /** The owner's alone; a number of them a day per user. */
+  createInvitation: route({
+    method: 'POST',
+    url: '/v5/list/:id/invitations',
+    signedIn: true,
+    params: listPath,
+    result: ListInvitation,
+    examples: [{ params: { id: '1' } }],
+  }),
+  revokeInvitation: route({
+    method: 'DELETE',
+    url: '/v5/list/:id/invitations/:code',
+    signedIn: true,
+    params: Type.Object({ ...listPath.properties, code: invitationCode }),
+    result: RevokedInvitation,
+    examples: [{ params: { id: '1', code: 'ZZZZZZZZ' }, status: 404 }],
+  }),
+  /** Any signed-in user who has the code. */
+  invitation: route({
+    method: 'GET',
+    url: '/v5/invitations/:code',
+    signedIn: true,
+    params: Type.Object({ code: invitationCode }),
+    result: InvitationPreview,
+    examples: [{ params: { code: 'ZZZZZZZZ' }, status: 404 }],
+  }),
+  /** The owner or a member already there: the same answer, and nothing changes. */
+  acceptInvitation: route({
+    method: 'POST',
+    url: '/v5/invitations/:code/accept',
+    signedIn: true,
+    params: Type.Object({ code: invitationCode }),
+    result: AcceptedInvitation,
+    examples: [{ params: { code: 'ZZZZZZZZ' }, status: 404 }],
+  }),
+  listMembers: route({
+    method: 'GET',
+    url: '/v5/list/:id/members',
+    signedIn: true,
+    params: listPath,
+    result: ListMembersResult,
+    examples: [{ params: { id: '1' } }],
+  }),
+  /** The owner removes a member; a member removes only themself (leaves); the owner cannot leave. */
+  removeMember: route({
+    method: 'DELETE',
+    url: '/v5/list/:id/members/:userId',
+    signedIn: true,
+    params: Type.Object({
+      ...listPath.properties,
+      userId: recordId({ fromText: 'digits', notFound: MEMBER_NOT_FOUND }),
+    }),
+    result: RemovedMember,
+    examples: [{ params: { id: '1', userId: '999' }, status: 404 }],
+  }),
+  /**
+   * Server-sent events, signed in by the bearer header: each version after `since` (or one `reset` when they are
+   * no longer kept), then the new ones live, and a comment every 15 s; `result` is the data of a version event.
+   */
+  listEvents: route({
+    method: 'GET',
+    url: '/v5/list/:id/events',
+    signedIn: true,
+    params: listPath,
+    query: Type.Object({
+      since: Type.Optional(
+        Type.Integer({ minimum: 0, fromText: 'digits', refusal: 'A versão (since) deve ser um número inteiro' }),
+      ),
+    }),
+    result: ListVersionEvent,
+    examples: [{ params: { id: '999' }, status: 404 }],
   }),
   deleteList: route({
     method: 'DELETE',

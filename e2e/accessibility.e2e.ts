@@ -185,6 +185,32 @@ const VISITS: Visit[] = [
     },
   },
   {
+    screen: 'a list ticked off, with its renaming open',
+    reach: async (page, user) => {
+      await toListDetail(page, user);
+      await page.getByRole('checkbox').first().click(WAIT);
+      await page.getByText('Desmarcar todos').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Renomear lista', exact: true }).click();
+      await page.getByLabel('Novo nome da lista').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'sharing a list',
+    reach: async (page, user) => {
+      await toListDetail(page, user);
+      await page.getByRole('button', { name: 'Compartilhar lista', exact: true }).click();
+      await page.getByTestId('invitation-code').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'joining a list by its code',
+    reach: async (page) => {
+      await tab(page, 'Listas');
+      await page.getByRole('button', { name: 'Entrar com código' }).click(WAIT);
+      await page.getByLabel('Código do convite').waitFor(WAIT);
+    },
+  },
+  {
     screen: 'new list',
     reach: async (page) => {
       await tab(page, 'Listas');
@@ -227,6 +253,31 @@ const VISITS: Visit[] = [
     reach: async (page) => {
       await tab(page, 'Perfil');
       await page.getByText('Ana Souza').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'price alert dialog',
+    reach: async (page, user) => {
+      await toProduct(page, user);
+      await page.getByRole('button', { name: 'Avise-me quando baixar' }).click(WAIT);
+      // the dialog is one once it has faded in
+      await page.getByRole('dialog', { name: 'Avise-me quando baixar' }).getByLabel('Preço alvo').waitFor(WAIT);
+    },
+  },
+  {
+    screen: 'alerts',
+    reach: async (page, user) => {
+      const [product] = await nearbyProducts(user);
+      const place = { lat: PAULISTA.lat, lng: PAULISTA.lng, distance: PAULISTA.range };
+      await callApi(user, 'POST', '/v5/alerts', {
+        kind: 'product',
+        productId: product.id,
+        targetPrice: 9.99,
+        ...place,
+      });
+      await tab(page, 'Perfil');
+      await page.getByRole('button', { name: 'Alertas', exact: true }).click(WAIT);
+      await page.getByText(product.name, { exact: true }).waitFor(WAIT);
     },
   },
   {

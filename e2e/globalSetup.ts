@@ -28,6 +28,8 @@ export function backendEnv(dataDir: string): NodeJS.ProcessEnv {
     KORVEL_DATA_DIR: dataDir,
     KORVEL_PUBLIC_URL: API_URL,
     KORVEL_CORS_ORIGINS: WEB_URL,
+    // invitations name the site the tests open
+    KORVEL_WEB_URL: WEB_URL,
     KORVEL_GEOCODING_KEY: GEOCODING_KEY,
     KORVEL_LOG: '0',
     // every browser test comes from 127.0.0.1: per-client limits would throttle the suite itself

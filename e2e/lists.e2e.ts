@@ -37,7 +37,11 @@ const money = (value: number) =>
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
 const isListUpdate = (request: Request) =>
-  request.method() === 'PUT' && /\/v4\/list\/\d+\/product$/.test(request.url());
+  request.method() === 'PATCH' && /\/v5\/list\/\d+\/items$/.test(request.url());
+
+/** The product changes a call sent, without their ids. */
+const changesOf = (body: string) =>
+  (JSON.parse(body) as { ops: { opId: string }[] }).ops.map(({ opId: _id, ...change }) => change);
 
 async function openWithUser(browser: Browser, firstName: string) {
   const user = await createTestUser({ firstName, lastName: 'Listas' });
@@ -157,13 +161,12 @@ describe('shopping lists', () => {
     expect((await storedUpdate).status()).toBe(200);
     // nothing else was held back: no second update follows the burst
     await page.waitForTimeout(2500);
-    expect(updates.map((body) => JSON.parse(body))).toEqual([
-      {
-        products: [
-          { id: first.id, quantity: 2 },
-          { id: second.id, quantity: 1 },
-        ],
-      },
+    expect(updates.map(changesOf)).toEqual([
+      // one change per product, in the order of each product's last tap
+      [
+        { productId: second.id, quantity: 1 },
+        { productId: first.id, quantity: 2 },
+      ],
     ]);
 
     await page.getByRole('button', { name: 'Terminei' }).click();

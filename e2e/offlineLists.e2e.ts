@@ -133,9 +133,11 @@ describe('shopping lists offline', () => {
     await pendingOnList(again).waitFor(TIMEOUT);
     expect(await again.getByText('Algo deu errado!').count()).toBe(0);
 
-    const updates: string[] = [];
+    const opIds: string[] = [];
     again.on('request', (request) => {
-      if (request.method() === 'PUT') updates.push(request.postData() ?? '');
+      if (request.method() !== 'PATCH' || !request.url().endsWith('/items')) return;
+      const { ops } = JSON.parse(request.postData() ?? '{}') as { ops: { opId: string }[] };
+      opIds.push(...ops.map((op) => op.opId));
     });
     await context.setOffline(false);
     const expected = [
@@ -146,10 +148,11 @@ describe('shopping lists offline', () => {
     await eventually(() => storedAmounts(user, list.id), expected, again);
     await pendingAnywhere(again).waitFor({ state: 'detached', timeout: 30000 });
     await amountIn(again, third, 1);
-    // sent once: no stale set follows the one the backend holds
+    // each change sent once: no stale change follows what the backend holds
     await again.waitForTimeout(2000);
     expect(await storedAmounts(user, list.id)).toEqual(expected);
-    expect(updates.length).toBeLessThanOrEqual(1);
+    expect(opIds.length).toBeGreaterThan(0);
+    expect(new Set(opIds).size).toBe(opIds.length);
     expect(await again.getByText('Algo deu errado!').count()).toBe(0);
     await context.close();
   });

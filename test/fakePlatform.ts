@@ -145,6 +145,7 @@ export function resetFakePlatform(): void {
   fakeCamera.answerAgain = 'granted';
   fakeCamera.torch = false;
   fakeCamera.onCode = undefined;
+  fakePush.reset();
 }
 
 export const fakeGoogleSignIn = {
@@ -174,4 +175,43 @@ export const fakeFirebaseAuth = {
     profile: null as Record<string, unknown> | null,
   })),
   signOut: jest.fn(async () => undefined),
+};
+
+/** Push notifications on a phone: a test picks the permission and its answer, and taps notifications. */
+export const fakePush = {
+  supported: true,
+  permissionState: 'undetermined' as 'granted' | 'denied' | 'undetermined',
+  answer: true,
+  token: 'ExponentPushToken[fake-device]',
+  tapListeners: new Set<(data: Record<string, unknown>) => void>(),
+  reset() {
+    fakePush.supported = true;
+    fakePush.permissionState = 'undetermined';
+    fakePush.answer = true;
+    fakePush.tapListeners.clear();
+  },
+  /** The shopper taps a notification carrying `data`. */
+  tap(data: Record<string, unknown>) {
+    fakePush.tapListeners.forEach((listener) => listener(data));
+  },
+};
+
+export const fakePushNotifications = {
+  get supported() {
+    return fakePush.supported;
+  },
+  permission: jest.fn(async () => fakePush.permissionState),
+  requestPermission: jest.fn(async () => {
+    fakePush.permissionState = fakePush.answer ? 'granted' : 'denied';
+    return fakePush.answer;
+  }),
+  device: jest.fn(async () =>
+    fakePush.permissionState === 'granted' ? { token: fakePush.token, platform: 'android' as const } : null,
+  ),
+  onTapped: jest.fn((listener: (data: Record<string, unknown>) => void) => {
+    fakePush.tapListeners.add(listener);
+    return () => {
+      fakePush.tapListeners.delete(listener);
+    };
+  }),
 };

@@ -31,6 +31,9 @@ jest.mock('@/core/platform/network', () => ({ network: require('./fakePlatform')
 jest.mock('@/core/platform/preloadPictures', () => ({ preloadPictures: jest.fn(async () => undefined) }));
 jest.mock('@/core/platform/googleSignIn', () => ({ googleSignIn: require('./fakePlatform').fakeGoogleSignIn }));
 jest.mock('@/core/platform/appleSignIn', () => ({ appleSignIn: require('./fakePlatform').fakeAppleSignIn }));
+jest.mock('@/core/platform/pushNotifications', () => ({
+  pushNotifications: require('./fakePlatform').fakePushNotifications,
+}));
 jest.mock('@/core/platform/firebaseAuth', () => ({ firebaseAuth: require('./fakePlatform').fakeFirebaseAuth }));
 
 beforeEach(() => {

@@ -83,7 +83,10 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
 
-  await app.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(cors, {
+    origin: ctx.settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
 
   app.setErrorHandler((error: FastifyFailure, request, reply) => {
     if (error instanceof HttpError) {

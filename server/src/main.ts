@@ -84,7 +84,12 @@ async function supervise(settings: Settings, log: LogSink): Promise<void> {
     // Receipts are processed by the first slot's process only (when at all), not by every one of them.
     const worker = cluster.fork(slot === 0 ? {} : { KORVEL_API_WORKER: '0' });
     running.set(worker, new Promise((resolve) => worker.once('exit', () => resolve())));
-    worker.on('message', (message: { listening?: string }) => {
+    worker.on('message', (message: { listening?: string; listChanged?: number }) => {
+      // On SQLite the processes hear of each other's list changes through here (PostgreSQL tells them itself).
+      if (message.listChanged !== undefined) {
+        for (const other of running.keys()) if (other.isConnected()) other.send(message);
+        return;
+      }
       if (!message.listening) return;
       heard[slot](message.listening);
       if (replacing !== undefined)

@@ -68,6 +68,16 @@ export type Settings = {
   trustedProxies: string[];
   /** Lists one user may keep; 0 for no limit. */
   maxListsPerUser: number;
+  /** People who may join one list besides its owner; 0 for no limit. */
+  listMembersMax: number;
+  /** Invitations to a list one user may make in 24 hours; 0 for no limit. */
+  invitationsPerDay: number;
+  /** Versions of a list kept to replay to a client that missed them; one further behind reloads the list. */
+  listReplayVersions: number;
+  /** A comment line on every open list event stream this often, so proxies and phones keep the connection. */
+  listEventsHeartbeatMs: number;
+  /** Public address of the web app, where an invitation's link opens. */
+  webUrl: string;
   /** Receipts one user may send in an hour and in a day (each one a fetch from a SEFAZ site); 0 for no limit. */
   receiptsPerHour: number;
   receiptsPerDay: number;
@@ -185,6 +195,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authAttemptsPerClient: intSetting(env.KORVEL_AUTH_ATTEMPTS_PER_CLIENT, 60),
     trustedProxies: list(env.KORVEL_TRUSTED_PROXIES),
     maxListsPerUser: intSetting(env.KORVEL_MAX_LISTS_PER_USER, 200),
+    listMembersMax: intSetting(env.KORVEL_LIST_MEMBERS_MAX, 10),
+    invitationsPerDay: intSetting(env.KORVEL_INVITATIONS_PER_DAY, 20),
+    listReplayVersions: Math.max(1, intSetting(env.KORVEL_LIST_REPLAY_VERSIONS, 500)),
+    listEventsHeartbeatMs: Math.max(1, intSetting(env.KORVEL_LIST_EVENTS_HEARTBEAT_MS, 15_000)),
+    webUrl: (env.KORVEL_WEB_URL || 'http://localhost:8081').replace(/\/$/, ''),
     receiptsPerHour: intSetting(env.KORVEL_RECEIPTS_PER_HOUR, 30),
     receiptsPerDay: intSetting(env.KORVEL_RECEIPTS_PER_DAY, 100),
     smtpUrl,

@@ -104,7 +104,15 @@ describe('creating and listing lists', () => {
     assert.equal(lists.body.status.code, 200);
     assert.deepEqual(
       lists.body.result.userLists.find((l: { id: number }) => l.id === id),
-      { id, name: '  Churrasco de sábado ', totalProducts: 0 },
+      {
+        id,
+        name: '  Churrasco de sábado ',
+        totalProducts: 0,
+        shared: false,
+        role: 'owner',
+        ownerName: '',
+        members: [{ userId: ALICE, firstName: '', lastName: '', role: 'owner' }],
+      },
     );
   });
 
@@ -311,7 +319,10 @@ describe('replacing one list from many clients at once', () => {
     const listId = await newList(alice, 'Apagada no meio');
     const found = (await findUserList(server.ctx.db, ALICE, listId))!;
     assert.equal((await call(server, 'DELETE', `/v4/list/${listId}`, { token: alice })).status, 200);
-    const outcome = await replaceListProducts(server.ctx.db, found, new Map([[RICE, 1]]), Date.now());
+    const outcome = await replaceListProducts(server.ctx.db, found, new Map([[RICE, 1]]), Date.now(), {
+      userId: ALICE,
+      keptVersions: 10,
+    });
     assert.equal(outcome, undefined);
     const rows = await server.ctx.db.get('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [listId]);
     assert.deepEqual(rows, { n: 0 });
@@ -368,6 +379,7 @@ describe('reading a list with prices near the shopper', () => {
         amount: 2,
         unitPrice: null,
         unitPriceUnit: null,
+        checked: false,
       },
       {
         id: BEANS,
@@ -376,8 +388,9 @@ describe('reading a list with prices near the shopper', () => {
         amount: 1,
         unitPrice: null,
         unitPriceUnit: null,
+        checked: false,
       },
-      { id: SALT, name: 'Sal 1kg', image_url: null, amount: 3, unitPrice: null, unitPriceUnit: null },
+      { id: SALT, name: 'Sal 1kg', image_url: null, amount: 3, unitPrice: null, unitPriceUnit: null, checked: false },
     ]);
   });
 

@@ -18,6 +18,7 @@ import { renderSyntheticPage } from '../src/receipts/simulatedSite';
 import { syntheticReceiptUrlForStore } from '../src/receipts/synthetic';
 import { seedCatalogue } from '../src/seed';
 import { loadSettings } from '../src/settings';
+import { openListEvents } from './listEvents';
 
 /**
  * Several API processes and receipt workers on one database, as in production: what one process counts or takes,
@@ -203,6 +204,62 @@ describe('several processes on one PostgreSQL database', { skip: !clusterUrl && 
     assert.match(tries[1], /restam 2 tentativas/);
     assert.match(tries[2], /resta 1 tentativa/);
     assert.match(tries[3], /^401 Código expirado/);
+  });
+
+  it('a list change made through one API process reaches a stream open on the other, also after a lost listener', async () => {
+    const apis = [await startApi(database.url), await startApi(database.url)];
+    running.push(...apis);
+    const settings = loadSettings({
+      KORVEL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-share-')),
+      KORVEL_TOKEN_SECRET: SECRET,
+    });
+    const person = async (email: string, firstName: string) => {
+      const userId = await createUser(db, { email, firstName });
+      return { userId, token: (await issueSession({ settings, db, now: Date.now }, userId)).token };
+    };
+    const [ana, bruno] = [await person('ana@example.com', 'Ana'), await person('bruno@example.com', 'Bruno')];
+    const send = async (api: number, method: string, route: string, token: string, body?: unknown) => {
+      const response = await fetch(`${apis[api].match}${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = (await response.json()) as { result: any };
+      assert.equal(response.status, 200, JSON.stringify(answer));
+      return answer.result;
+    };
+    const [first, second] = (await db.all<{ id: number }>('SELECT id FROM products ORDER BY id LIMIT 2')).map(
+      (p) => p.id,
+    );
+    const listId = (await send(0, 'POST', '/v4/list', ana.token, { name: 'Feira do mês' })).id;
+    const { code } = await send(0, 'POST', `/v5/list/${listId}/invitations`, ana.token);
+    await send(1, 'POST', `/v5/invitations/${code}/accept`, bruno.token);
+
+    const stream = await openListEvents(apis[1].match, bruno.token, listId);
+    try {
+      const sentAt = Date.now();
+      await send(0, 'PATCH', `/v5/list/${listId}/items`, ana.token, {
+        ops: [{ opId: 'a-1', productId: first, quantity: 2 }],
+      });
+      const event = await stream.next(2000);
+      const tookMs = Date.now() - sentAt;
+      assert.deepEqual([event.event, event.data.version, event.data.by.firstName], ['version', 1, 'Ana']);
+
+      // the listening connection is cut (a restart, a failover); a change made meanwhile still arrives
+      await db.get(
+        "SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity WHERE application_name = 'korvel-list-events'",
+      );
+      await send(0, 'PATCH', `/v5/list/${listId}/items`, ana.token, {
+        ops: [{ opId: 'a-2', productId: second, quantity: 1 }],
+      });
+      const afterCut = await stream.next(15_000);
+      assert.deepEqual(afterCut.data.ops, [{ productId: second, quantity: 1, checked: false, removed: false }]);
+      console.log(
+        `    evento de outro processo em ${tookMs} ms; depois da conexão cortada, a versão ${afterCut.data.version} chegou`,
+      );
+    } finally {
+      stream.close();
+    }
   });
 
   it('two workers process a batch of receipts exactly once, side by side', async () => {
@@ -490,6 +547,40 @@ describe('API processes behind one port', { skip: process.platform !== 'linux' &
     );
     assert.equal(Number(lists.n), 48);
     assert.deepEqual(new Set(answers.map((a) => a.owner)), new Set(api.workers));
+  });
+
+  it('streams the changes a list gets through every process to a member connected to any of them', async () => {
+    const api = await startApis(2);
+    const settings = loadSettings({ KORVEL_DATA_DIR: dataDir, KORVEL_TOKEN_SECRET: SECRET });
+    const userId = await createUser(db, { email: 'ao-vivo@example.com', firstName: 'Ana' });
+    const { token } = await issueSession({ settings, db, now: Date.now }, userId);
+    for (const id of [401, 402, 403, 404])
+      await db.run('INSERT INTO products (id, name) VALUES (?, ?)', [id, `Item ${id}`]);
+    const list = (await db.get<{ id: number }>(
+      "INSERT INTO lists (user_id, name, created_at, updated_at) VALUES (?, 'Ao vivo', '2024-01-01', '2024-01-01') RETURNING id",
+      [userId],
+    ))!;
+    const stream = await openListEvents(api.match, token, list.id);
+    try {
+      const owners = new Set<number | undefined>();
+      for (const productId of [401, 402, 403, 404]) {
+        // a connection of its own each, so that the processes take them in turn
+        const agent = new http.Agent({ keepAlive: true });
+        const answer = await callOn(agent, api.match, api.workers, 'PATCH', `/v5/list/${list.id}/items`, {
+          body: { ops: [{ opId: `p-${productId}`, productId, quantity: 1 }] },
+          token,
+        });
+        agent.destroy();
+        assert.equal(answer.status, 200);
+        owners.add(answer.owner);
+      }
+      assert.deepEqual(owners, new Set(api.workers), 'both processes made changes');
+      const versions = [];
+      for (let i = 0; i < 4; i++) versions.push((await stream.next(3000)).data.version);
+      assert.deepEqual(versions, [1, 2, 3, 4]);
+    } finally {
+      stream.close();
+    }
   });
 
   it("leaves one list replaced from every process at once as one writer's whole list", async () => {

@@ -193,7 +193,14 @@ describe('reads on a streaming replica', { skip: !runsOnPostgres && 'needs KORVE
       const put = await call(server, 'PUT', `/v4/list/${id}/product`, { token: shopper.token, body: products });
       assert.equal(put.status, 200, JSON.stringify(put.body));
       const lists = await call(server, 'GET', '/v4/list', { token: shopper.token });
-      assert.deepEqual(lists.body.result.userLists, [{ id, name: 'Churrasco', totalProducts: 1 }]);
+      assert.deepEqual(
+        lists.body.result.userLists.map((l: { id: number; name: string; totalProducts: number }) => [
+          l.id,
+          l.name,
+          l.totalProducts,
+        ]),
+        [[id, 'Churrasco', 1]],
+      );
       const detail = await call(server, 'POST', '/v4/list/product', { token: shopper.token, body: { listId: id } });
       assert.deepEqual(
         detail.body.result.listUser.map((item: { id: number; amount: number }) => [item.id, item.amount]),

@@ -11,13 +11,13 @@ import { useLocation } from '@/location';
 
 import type { CreateVariables } from './listCache';
 import { listPlace } from './listKeys';
+import { MAX_LIST_NAME_LENGTH } from './listName';
 import { followCreation, refusalText } from './listMutations';
 import { useListChanges } from './useListChanges';
 
 type Creation = { tempId: number; mutation: Mutation<unknown, Error, CreateVariables> };
 
 // the longest name the backend keeps
-const MAX_NAME_LENGTH = 100;
 const CREATE_FAILED = 'Ops... aconteceu algum problema ao tentar criar uma nova lista';
 
 export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add-new-list'>) {
@@ -109,14 +109,14 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
             onChangeText={setName}
             placeholder="Nome da lista"
             placeholderTextColor={THEME.neutral[600]}
-            maxLength={MAX_NAME_LENGTH}
+            maxLength={MAX_LIST_NAME_LENGTH}
             accessibilityLabel="Nome da lista"
-            accessibilityHint={`No máximo ${MAX_NAME_LENGTH} caracteres`}
+            accessibilityHint={`No máximo ${MAX_LIST_NAME_LENGTH} caracteres`}
             returnKeyType="done"
             onSubmitEditing={handleCreate}
             style={styles.input}
           />
-          <Text style={styles.counter} testID="list-name-counter">{`${name.length}/${MAX_NAME_LENGTH}`}</Text>
+          <Text style={styles.counter} testID="list-name-counter">{`${name.length}/${MAX_LIST_NAME_LENGTH}`}</Text>
           <Button title="Criar" disabled={name.length === 0} onPress={handleCreate} />
         </View>
       )}

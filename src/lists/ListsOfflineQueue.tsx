@@ -15,7 +15,7 @@ import { useListChanges } from './useListChanges';
 
 /**
  * Goes on with the list changes kept from an earlier run. A change whose answer never came (the app closed while
- * it was on its way) is sent again: the queue waits behind it; so are those that got no answer after every try. A list whose amounts were changed but not yet
+ * it was on its way) is sent again: the queue waits behind it; so are those that got no answer after every try. A list whose products were changed but not yet
  * queued (the app closed within the wait after the last tap) is queued now.
  */
 export function resumeKeptListChanges(client: QueryClient, save: (listId: number) => unknown): void {
@@ -41,7 +41,7 @@ export function resumeKeptListChanges(client: QueryClient, save: (listId: number
       .filter((id): id is number => id !== undefined)
       .map((id) => resolveListId(outbox, id) ?? id),
   );
-  for (const key of Object.keys(outbox.wanted)) {
+  for (const key of Object.keys(outbox.ops)) {
     const listId = Number(key);
     if (!queuedFor.has(listId)) save(listId);
   }

@@ -3,5 +3,8 @@ export { AddToListScreen } from './AddToListScreen/AddToListScreen';
 export { ListDetailedScreen } from './ListDetailedScreen/ListDetailedScreen';
 export { ListsScreen } from './ListsScreen/ListsScreen';
 export { ListStoresScreen } from './ListStoresScreen/ListStoresScreen';
+export { JoinListScreen } from './JoinListScreen';
+export { ShareListScreen } from './ShareListScreen/ShareListScreen';
 export type { DetailedList, ListItem, ListSummary, ProductQuantity } from './types';
 export { ListsOfflineQueue } from './ListsOfflineQueue';
+export { keepInvitationFrom, takePendingInvitation } from './pendingInvitation';

@@ -1,15 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { type ListPlace, listKeys, listMutationKeys } from './listKeys';
-import type { DetailedList, ListItem, ListsResult, ListSummary, ProductQuantity } from './types';
+import type { DetailedList, ItemOp, ListItem, ListsResult, ListSummary } from './types';
 
 /**
  * What the device still has to tell the backend about the lists, kept in the query cache (and so on the device)
  * with the queued changes that read it.
  */
 export type Outbox = {
-  /** The whole product set each list is to be stored with, by list id, until the backend has it. */
-  wanted: Record<string, ProductQuantity[]>;
+  /**
+   * The product changes each list is still to be told, by list id, in the order made. Each names only its own
+   * product, so another member's changes to other products survive them.
+   */
+  ops: Record<string, ItemOp[]>;
   /** Lists created on this device: the id shown until the backend gave one, and the backend's id. */
   created: Record<string, number>;
   /**
@@ -31,12 +34,16 @@ export const addedKey = ({ listId, productId }: AddProductVariables) => `${listI
 /** A queued change by its kind (the last part of its mutation key) and what it was queued with. */
 export type UnsentChange = { kind: string; variables: unknown };
 
-export type AddProductVariables = { listId: number; productId: number };
+/** `opId`: the change's own id, made as the product is added, so an add sent again after a restart counts once. */
+export type AddProductVariables = { listId: number; productId: number; opId?: string };
 export type SaveVariables = { listId: number };
 export type CreateVariables = { tempId: number; name: string };
 export type RemoveVariables = { listId: number };
 
-const EMPTY_OUTBOX: Outbox = { wanted: {}, created: {}, sentAbove: {}, unsent: [], resent: [] };
+/** The most an amount may be. */
+export const MAX_AMOUNT = 99;
+
+const EMPTY_OUTBOX: Outbox = { ops: {}, created: {}, sentAbove: {}, unsent: [], resent: [] };
 
 // an outbox kept by an earlier build may lack a part; read as one, the same each time, so screens redraw only on change
 const completed = new WeakMap<Outbox, Outbox>();
@@ -44,8 +51,8 @@ const completed = new WeakMap<Outbox, Outbox>();
 export function readOutbox(client: QueryClient): Outbox {
   const kept = client.getQueryData<Outbox>(listKeys.outbox());
   if (!kept) return EMPTY_OUTBOX;
-  if (kept.sentAbove && kept.unsent && kept.resent) return kept;
-  const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept };
+  if (kept.ops && kept.sentAbove && kept.unsent && kept.resent) return kept;
+  const whole = completed.get(kept) ?? { ...EMPTY_OUTBOX, ...kept, ops: kept.ops ?? {} };
   completed.set(kept, whole);
   return whole;
 }
@@ -63,24 +70,70 @@ const without = <T>(record: Record<string, T>, id: number): Record<string, T> =>
 export const resolveListId = (outbox: Outbox, listId: number): number | null =>
   listId > 0 ? listId : (outbox.created[String(listId)] ?? null);
 
-/** The same product twice (added to a list that held it) counts as one with both amounts, as the backend keeps it. */
-export function mergeProducts(products: ProductQuantity[]): ProductQuantity[] {
-  const amounts = new Map<number, number>();
-  for (const { id, quantity } of products) amounts.set(id, (amounts.get(id) ?? 0) + quantity);
-  return [...amounts].map(([id, quantity]) => ({ id, quantity }));
+/** An id no other change of any device is likely to have: the backend applies a change once per id. */
+export const newOpId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+
+type ItemState = { quantity?: number; checked?: boolean };
+
+/** What the changes make of each product they name: the later one wins, field by field. */
+function latestStates(ops: ItemOp[]): Map<number, ItemState> {
+  const states = new Map<number, ItemState>();
+  for (const { productId, quantity, checked } of ops) {
+    const before = states.get(productId) ?? {};
+    states.set(productId, { quantity: quantity ?? before.quantity, checked: checked ?? before.checked });
+  }
+  return states;
 }
 
-export const productsOf = (items: ListItem[]): ProductQuantity[] =>
-  items.map((item) => ({ id: item.id, quantity: item.amount }));
-
-/** A list read from the backend, with the amounts the user set and the device has not sent yet. */
-export function withWanted(detail: DetailedList, wanted: ProductQuantity[] | undefined): DetailedList {
-  if (!wanted) return detail;
-  const amounts = new Map(mergeProducts(wanted).map((product) => [product.id, product.quantity]));
-  return { ...detail, listUser: detail.listUser.map((item) => ({ ...item, amount: amounts.get(item.id) ?? 0 })) };
+/**
+ * The changes as they are sent: one per product, with its latest amount and mark, under the id of its latest
+ * change. The changes kept are never changed, only added to, so the same changes always go under the same ids.
+ */
+export function compactOps(ops: ItemOp[]): ItemOp[] {
+  const lastIds = new Map<number, string>();
+  for (const op of ops) lastIds.set(op.productId, op.opId);
+  const states = latestStates(ops);
+  return ops
+    .filter((op) => lastIds.get(op.productId) === op.opId)
+    .map(({ opId, productId }) => {
+      const { quantity, checked } = states.get(productId) ?? {};
+      return {
+        opId,
+        productId,
+        ...(quantity === undefined ? {} : { quantity }),
+        ...(checked === undefined ? {} : { checked }),
+      };
+    });
 }
 
-const countOf = (wanted: ProductQuantity[]) => mergeProducts(wanted).filter((product) => product.quantity > 0).length;
+/** The amount the changes not yet sent give a product, if any sets it. */
+export const pendingAmount = (ops: ItemOp[] | undefined, productId: number): number | undefined =>
+  latestStates(ops ?? []).get(productId)?.quantity;
+
+/** A list read from the backend, with the changes the user made and the device has not sent yet. */
+export function withOps(detail: DetailedList, ops: ItemOp[] | undefined): DetailedList {
+  if (!ops || ops.length === 0) return detail;
+  const states = latestStates(ops);
+  return {
+    ...detail,
+    listUser: detail.listUser.map((item) => {
+      const state = states.get(item.id);
+      if (!state) return item;
+      return { ...item, amount: state.quantity ?? item.amount, checked: state.checked ?? item.checked };
+    }),
+  };
+}
+
+const countOf = (items: ListItem[]) => items.filter((item) => item.amount > 0).length;
+
+/** The products a list holds as the device shows it, when any copy of it is kept. */
+function shownCount(client: QueryClient, listId: number, ops: ItemOp[] | undefined): number | undefined {
+  const kept = client
+    .getQueriesData<DetailedList>({ queryKey: listKeys.details(listId) })
+    .map(([, detail]) => detail)
+    .find((detail): detail is DetailedList => !!detail);
+  return kept ? countOf(withOps(kept, ops).listUser) : undefined;
+}
 
 /** The ids of the lists a queued deletion, or one that got no answer, is still to remove from the backend. */
 function beingRemoved(client: QueryClient, outbox: Outbox): Set<number> {
@@ -100,15 +153,16 @@ function beingRemoved(client: QueryClient, outbox: Outbox): Set<number> {
 
 /**
  * The lists as the backend answered, with what the device has not sent yet: lists made here and not yet created,
- * lists deleted here and not yet deleted, and the counts of the product sets still to be stored.
+ * lists deleted here and not yet deleted, and the counts of the lists whose changes are still to be sent.
  */
 export function withUnsentLists(client: QueryClient, answer: ListsResult): ListsResult {
   const outbox = readOutbox(client);
   const removed = beingRemoved(client, outbox);
   const madeHere = (client.getQueryData<ListsResult>(listKeys.lists())?.userLists ?? []).filter((list) => list.id < 0);
   const userLists = [...answer.userLists.filter((list) => !removed.has(list.id)), ...madeHere].map((list) => {
-    const wanted = outbox.wanted[String(list.id)];
-    return wanted ? { ...list, totalProducts: countOf(wanted) } : list;
+    const ops = outbox.ops[String(list.id)];
+    const count = ops ? shownCount(client, list.id, ops) : undefined;
+    return count === undefined ? list : { ...list, totalProducts: count };
   });
   return { ...answer, userLists };
 }
@@ -125,52 +179,46 @@ function changeSummary(client: QueryClient, listId: number, change: (list: ListS
   });
 }
 
-/** Products added to a list by changes still queued, not yet part of the product set it is to be stored with. */
-function queuedAdditions(client: QueryClient, listId: number): ProductQuantity[] {
-  const outbox = readOutbox(client);
-  return client
-    .getMutationCache()
-    .findAll({ mutationKey: listMutationKeys.add(), status: 'pending' })
-    .map((mutation) => mutation.state.variables as AddProductVariables | undefined)
-    .filter((added): added is AddProductVariables => !!added && resolveListId(outbox, added.listId) === listId)
-    .map((added) => ({ id: added.productId, quantity: 1 }));
-}
-
 /**
- * The product set a list is to be stored with: shown at once on every copy of the list, sent by the queue.
+ * Product changes of one list: shown at once on every copy of the list, sent by the queue in the order made.
  * `counted`: the row of the list in the lists tab counts its products anew.
  */
-export function setWanted(client: QueryClient, listId: number, wanted: ProductQuantity[], counted = true): void {
-  changeOutbox(client, (outbox) => ({ ...outbox, wanted: { ...outbox.wanted, [String(listId)]: wanted } }));
+export function addOps(client: QueryClient, listId: number, ops: ItemOp[], counted = true): void {
+  if (ops.length === 0) return;
+  changeOutbox(client, (outbox) => ({
+    ...outbox,
+    ops: { ...outbox.ops, [String(listId)]: [...(outbox.ops[String(listId)] ?? []), ...ops] },
+  }));
   client.setQueriesData<DetailedList>({ queryKey: listKeys.details(listId) }, (detail) =>
-    detail ? withWanted(detail, wanted) : detail,
+    detail ? withOps(detail, ops) : detail,
   );
   if (!counted) return;
-  changeSummary(client, listId, (list) => ({ ...list, totalProducts: countOf(wanted) }));
+  const count = shownCount(client, listId, undefined);
+  if (count !== undefined) changeSummary(client, listId, (list) => ({ ...list, totalProducts: count }));
 }
 
-/** One amount raised or lowered on the list as the screen shows it. */
+/** One amount raised or lowered on the list as the screen shows it (an amount not yet sent counts over it). */
 export function changeAmount(client: QueryClient, listId: number, items: ListItem[], productId: number, step: number) {
-  const base = mergeProducts(
-    readOutbox(client).wanted[String(listId)] ?? [...productsOf(items), ...queuedAdditions(client, listId)],
-  );
-  setWanted(
+  const shown = items.find((item) => item.id === productId)?.amount ?? 0;
+  const current = pendingAmount(readOutbox(client).ops[String(listId)], productId) ?? shown;
+  const quantity = Math.min(MAX_AMOUNT, Math.max(0, current + step));
+  if (quantity === current) return;
+  addOps(client, listId, [{ opId: newOpId(), productId, quantity }]);
+}
+
+/** Ticks products off as bought, or back. */
+export function setChecked(client: QueryClient, listId: number, productIds: number[], checked: boolean): void {
+  addOps(
     client,
     listId,
-    base.map((product) => (product.id === productId ? { ...product, quantity: product.quantity + step } : product)),
+    productIds.map((productId) => ({ opId: newOpId(), productId, checked })),
+    false,
   );
 }
 
-/**
- * A product added with amount 1. When the device holds the set the list is to be stored with, the product joins
- * it and the list is saved; otherwise the list is read from the backend as the change is sent ('add').
- */
-export function addProduct(client: QueryClient, listId: number, productId: number): 'save' | 'add' {
-  const wanted = readOutbox(client).wanted[String(listId)];
+/** A product added with one unit more than the list holds: the row counts it at once, the queue reads the list and sends it. */
+export function addProduct(client: QueryClient, listId: number): void {
   changeSummary(client, listId, (list) => ({ ...list, totalProducts: list.totalProducts + 1 }));
-  if (!wanted) return 'add';
-  setWanted(client, listId, [...wanted, { id: productId, quantity: 1 }], false);
-  return 'save';
 }
 
 /** A list created on the device, shown under its temporary id until the backend gives it one. */
@@ -181,19 +229,22 @@ export function createLocally(
   productId?: number,
 ): void {
   client.setQueryData<ListsResult>(listKeys.lists(), (current) => ({
-    userLists: [...(current?.userLists ?? []), { id: tempId, name, totalProducts: 0 }],
+    userLists: [
+      ...(current?.userLists ?? []),
+      { id: tempId, name, totalProducts: productId === undefined ? 0 : 1, role: 'owner', shared: false },
+    ],
   }));
   client.setQueryData<DetailedList>(listKeys.detail(tempId, place), { listName: name, listUser: [] });
-  if (productId !== undefined) setWanted(client, tempId, [{ id: productId, quantity: 1 }]);
+  if (productId !== undefined) addOps(client, tempId, [{ opId: newOpId(), productId, quantity: 1 }], false);
 }
 
 /** The backend created the list: everything kept under its temporary id moves to the backend's id. */
 export function adoptCreated(client: QueryClient, tempId: number, listId: number): void {
   changeOutbox(client, (outbox) => {
-    const wanted = outbox.wanted[String(tempId)];
+    const ops = outbox.ops[String(tempId)];
     return {
       ...outbox,
-      wanted: wanted ? { ...without(outbox.wanted, tempId), [String(listId)]: wanted } : outbox.wanted,
+      ops: ops ? { ...without(outbox.ops, tempId), [String(listId)]: ops } : outbox.ops,
       created: { ...outbox.created, [String(tempId)]: listId },
       sentAbove: without(outbox.sentAbove, tempId),
     };
@@ -208,7 +259,7 @@ export function adoptCreated(client: QueryClient, tempId: number, listId: number
 
 /** The list goes from the screen at once; nothing still waiting for it is sent. */
 export function removeLocally(client: QueryClient, listId: number): void {
-  changeOutbox(client, (outbox) => ({ ...outbox, wanted: without(outbox.wanted, listId) }));
+  changeOutbox(client, (outbox) => ({ ...outbox, ops: without(outbox.ops, listId) }));
   changeSummary(client, listId, () => null);
 }
 
@@ -216,16 +267,25 @@ export function removeLocally(client: QueryClient, listId: number): void {
 export function dropCreated(client: QueryClient, tempId: number): void {
   changeOutbox(client, (outbox) => ({
     ...outbox,
-    wanted: without(outbox.wanted, tempId),
+    ops: without(outbox.ops, tempId),
     sentAbove: without(outbox.sentAbove, tempId),
   }));
   changeSummary(client, tempId, () => null);
   client.removeQueries({ queryKey: listKeys.details(tempId) });
 }
 
-/** A product set the backend refused: the device stops holding it, and the list is read again as stored. */
-export function dropWanted(client: QueryClient, listId: number): void {
-  changeOutbox(client, (outbox) => ({ ...outbox, wanted: without(outbox.wanted, listId) }));
+/**
+ * Changes the backend stored (`sent`), or every change of the list when it refused them: the device stops
+ * holding them, and the list is read again as stored.
+ */
+export function dropOps(client: QueryClient, listId: number, sent?: ReadonlySet<string>): void {
+  changeOutbox(client, (outbox) => {
+    const left = sent ? (outbox.ops[String(listId)] ?? []).filter((op) => !sent.has(op.opId)) : [];
+    return {
+      ...outbox,
+      ops: left.length > 0 ? { ...outbox.ops, [String(listId)]: left } : without(outbox.ops, listId),
+    };
+  });
 }
 
 /** A temporary id not yet taken by any list on screen. */

@@ -16,6 +16,10 @@ export const listKeys = {
   /** Where to buy one list, for every place. */
   allStores: (listId: number) => [...listKeys.all, 'stores', listId] as const,
   stores: (listId: number, place: ListPlace | null) => [...listKeys.allStores(listId), place] as const,
+  /** The people of one list. */
+  members: (listId: number) => [...listKeys.all, 'members', listId] as const,
+  /** What an invitation code opens, before it is accepted. */
+  invitation: (code: string) => [...listKeys.all, 'invitation', code] as const,
   /** The changes not yet stored by the backend; kept apart, so refreshing the lists never touches it. */
   outbox: () => ['listsOutbox'] as const,
 };

@@ -9,13 +9,16 @@ import {
   addedKey,
   adoptCreated,
   changeOutbox,
+  compactOps,
   type CreateVariables,
+  addOps,
   dropCreated,
-  dropWanted,
-  productsOf,
+  dropOps,
+  MAX_AMOUNT,
+  newOpId,
+  pendingAmount,
   readOutbox,
   resolveListId,
-  setWanted,
   type AddProductVariables,
   type RemoveVariables,
   type SaveVariables,
@@ -31,6 +34,8 @@ const KEPT_WHILE_SENDING = { keptWhileSending: true };
 /** Tries of a change with no answer while online, each after twice the wait of the one before; offline waits. */
 const SEND_TRIES = 5;
 const FIRST_WAIT_MS = 1000;
+/** Product changes sent in one call; a longer queue goes in several. */
+const OPS_PER_CALL = 50;
 
 const UPDATE_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar atualizar a lista';
 const ADD_FAILED = 'Pedimos desculpas, mas algo deu errado ao tentar adicionar o produto na lista';
@@ -93,7 +98,7 @@ function keepUnsent(client: QueryClient, kind: string, variables: unknown): void
       text: 'Tentar de novo',
       onPress: () => {
         requeueUnsent(client);
-        for (const listId of Object.keys(readOutbox(client).wanted)) {
+        for (const listId of Object.keys(readOutbox(client).ops)) {
           void queueChange(client, listMutationKeys.save(), { listId: Number(listId) }).done.catch(ignore);
         }
       },
@@ -150,16 +155,16 @@ export function registerListMutations(client: QueryClient, service: ListService)
     return unwrap(answer);
   };
 
-  /** Sends the product set the list is to be stored with, when there is one still to send. */
+  /** Sends the list's product changes still to be sent, in the order made; those made meanwhile go along. */
   const save = async (variables: unknown, listId: number): Promise<number | null> => {
     const id = resolveListId(readOutbox(client), listId);
     if (id === null) return null;
-    const wanted = readOutbox(client).wanted[String(id)];
-    if (!wanted) return id;
-    await answerFor(variables, service.updateList(wanted, id));
-    // changed again while on its way: that set is still to be sent
-    if (readOutbox(client).wanted[String(id)] === wanted) dropWanted(client, id);
-    return id;
+    for (;;) {
+      const batch = (readOutbox(client).ops[String(id)] ?? []).slice(0, OPS_PER_CALL);
+      if (batch.length === 0) return id;
+      await answerFor(variables, service.changeItems(id, compactOps(batch)));
+      dropOps(client, id, new Set(batch.map((op) => op.opId)));
+    }
   };
 
   /** Whether the change is to be told as refused; one with no answer is kept to be sent again. */
@@ -172,7 +177,7 @@ export function registerListMutations(client: QueryClient, service: ListService)
     if (!settledUnsent(error, kind, variables)) return;
     const { listId } = variables;
     const id = resolveListId(readOutbox(client), listId);
-    if (id !== null) dropWanted(client, id);
+    if (id !== null) dropOps(client, id);
     showRefusal(error, fallback);
   };
 
@@ -186,17 +191,18 @@ export function registerListMutations(client: QueryClient, service: ListService)
     ...common,
     mutationFn: async (variables: AddProductVariables) => {
       const { listId, productId } = variables;
+      const opId = variables.opId ?? newOpId();
       const id = resolveListId(readOutbox(client), listId);
       if (id === null) return null;
-      // the update replaces the list's products: the ones it holds now go along with the new one
-      if (!readOutbox(client).wanted[String(id)]) {
+      // made in an earlier run of the app and not yet sent: it goes as it was made, once
+      if (!(readOutbox(client).ops[String(id)] ?? []).some((op) => op.opId === opId)) {
         const detail = await answerFor(variables, service.fetchDetailedList(id, null));
-        const held = productsOf(detail.listUser);
+        const held = detail.listUser.find((item) => item.id === productId)?.amount ?? 0;
         const mayHold = readOutbox(client).resent.includes(addedKey(variables));
-        const added = mayHold && held.some((product) => product.id === productId && product.quantity > 0);
-        // amounts changed on screen while the list was read already count this product
-        if (!readOutbox(client).wanted[String(id)]) {
-          setWanted(client, id, added ? held : [...held, { id: productId, quantity: 1 }], false);
+        if (!(mayHold && held > 0)) {
+          // an amount changed on screen while the list was read counts as the one it holds
+          const current = pendingAmount(readOutbox(client).ops[String(id)], productId) ?? held;
+          addOps(client, id, [{ opId, productId, quantity: Math.min(MAX_AMOUNT, current + 1) }], false);
         }
       }
       changeOutbox(client, (outbox) => ({

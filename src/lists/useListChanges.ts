@@ -1,7 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
-import { addProduct, changeAmount, type CreateVariables, createLocally, newTempId, removeLocally } from './listCache';
+import {
+  addProduct,
+  changeAmount,
+  type CreateVariables,
+  createLocally,
+  newOpId,
+  newTempId,
+  removeLocally,
+  setChecked,
+} from './listCache';
 import { type ListPlace, listMutationKeys } from './listKeys';
 import { queueChange as queue, registerListMutations } from './listMutations';
 import type { ListItem } from './types';
@@ -31,9 +40,13 @@ export function useListChanges() {
       save,
       /** Settles when the backend has the product; refused, it rejects (and the handler has said why). */
       addProduct: (listId: number, productId: number) => {
-        const kind = addProduct(client, listId, productId);
-        const key = kind === 'save' ? listMutationKeys.save() : listMutationKeys.add();
-        return queue(client, key, { listId, productId }).done;
+        addProduct(client, listId);
+        return queue(client, listMutationKeys.add(), { listId, productId, opId: newOpId() }).done;
+      },
+      /** Ticks products off as bought, or back; queued at once, like every product change. */
+      setChecked: (listId: number, productIds: number[], checked: boolean) => {
+        setChecked(client, listId, productIds, checked);
+        return save(listId);
       },
       /** A new list, shown at once under a temporary id; `mutation` is its creation. */
       createList: (name: string, place: ListPlace | null, productId?: number) => {

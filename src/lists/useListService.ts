@@ -15,7 +15,17 @@ import { DEFAULT_RANGE_KM, hasChosenPlace, type RangeConfig } from '@/location';
 import type { listRoutes } from '../../contract/lists';
 import type { Body } from '../../contract/route';
 
-import type { CreatedList, DetailedList, ListsResult, ListStoresResult, ProductQuantity } from './types';
+import type {
+  CreatedList,
+  DetailedList,
+  Invitation,
+  InvitationInfo,
+  ItemOp,
+  ItemOpsResult,
+  ListMember,
+  ListsResult,
+  ListStoresResult,
+} from './types';
 
 /** The backend's own words in an answer's envelope, when it gave any. */
 const backendMessage = (body: unknown): string | undefined => {
@@ -70,6 +80,17 @@ async function attemptKeepingReason(
   }
 }
 
+/** The `result` of a call whose refusal keeps the backend's reason (a member's 403, an expired invitation's 404). */
+async function attemptResult<T>(
+  call: () => Promise<RequestResult<Envelope<T>>>,
+  message: string,
+): Promise<ApiResult<T>> {
+  const answer = await attemptKeepingReason(call, message);
+  if (!answer.ok) return answer;
+  const body = answer.data.body as Envelope<T> | undefined;
+  return body?.status?.code === 200 ? { ok: true, data: body.result } : failed('refused', message);
+}
+
 /**
  * The list calls. No operation throws: a failure comes back with its fixed text; the reads and the creation also
  * count an envelope whose code is not 200 as one. A backend failure (5xx) counts as no answer, not as a refusal.
@@ -108,24 +129,56 @@ export function useListService() {
       }
     };
 
-    // On the web an update outlives the page: one sent as the page is left, or still on its way (its preflight
-    // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
-    const updateList = (products: ProductQuantity[], listId: number): Promise<ApiResult<RequestResult>> =>
-      attemptKeepingReason(
-        () =>
-          request({
-            url: `/v4/list/${listId}/product`,
-            method: 'PUT',
-            body: { products } satisfies Body<typeof listRoutes.replaceListProducts>,
-            keepalive: true,
-          }),
-        'Ops... aconteceu algum problema',
-      );
-
     const deleteList = (listId: number): Promise<ApiResult<RequestResult>> =>
       attempt(() => request({ url: `/v4/list/${listId}`, method: 'DELETE' }), 'Ops...');
 
-    return { fetchLists, fetchDetailedList, fetchListStores, createList, updateList, deleteList };
+    const withReason = <T>(params: Parameters<typeof request>[0]) =>
+      attemptResult(() => request<Envelope<T>>(params), 'Ops... aconteceu algum problema');
+
+    // On the web a change outlives the page: one sent as the page is left, or still on its way (its preflight
+    // included) when the page reloads, reaches the backend all the same. Phones ignore the flag.
+    const changeItems = (listId: number, ops: ItemOp[]) =>
+      withReason<ItemOpsResult>({ url: `/v5/list/${listId}/items`, method: 'PATCH', body: { ops }, keepalive: true });
+
+    const renameList = (listId: number, name: string) =>
+      withReason<{ id: number; name: string }>({ url: `/v5/list/${listId}`, method: 'PATCH', body: { name } });
+
+    const createInvitation = (listId: number) =>
+      withReason<Invitation>({ url: `/v5/list/${listId}/invitations`, method: 'POST' });
+
+    const revokeInvitation = (listId: number, code: string) =>
+      withReason<{ code: string }>({
+        url: `/v5/list/${listId}/invitations/${encodeURIComponent(code)}`,
+        method: 'DELETE',
+      });
+
+    const fetchInvitation = (code: string) =>
+      withReason<InvitationInfo>({ url: `/v5/invitations/${encodeURIComponent(code)}`, method: 'GET' });
+
+    const acceptInvitation = (code: string) =>
+      withReason<{ listId: number }>({ url: `/v5/invitations/${encodeURIComponent(code)}/accept`, method: 'POST' });
+
+    const fetchMembers = (listId: number) =>
+      withReason<{ members: ListMember[] }>({ url: `/v5/list/${listId}/members`, method: 'GET' });
+
+    const removeMember = (listId: number, userId: number) =>
+      withReason<{ userId: number }>({ url: `/v5/list/${listId}/members/${userId}`, method: 'DELETE' });
+
+    return {
+      fetchLists,
+      fetchDetailedList,
+      fetchListStores,
+      createList,
+      deleteList,
+      changeItems,
+      renameList,
+      createInvitation,
+      revokeInvitation,
+      fetchInvitation,
+      acceptInvitation,
+      fetchMembers,
+      removeMember,
+    };
   }, [request]);
 }
 

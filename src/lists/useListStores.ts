@@ -1,14 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { ApiFailure, unwrap } from '@/core/query';
-import { useLocation } from '@/location';
+import { type RangeConfig, useLocation } from '@/location';
 
 import { listKeys, listPlace } from './listKeys';
 import { useListService } from './useListService';
 
 /** Where to buy one list near the chosen place, for the amounts the backend holds. */
-export function useListStores(listId: number, { enabled = true }: { enabled?: boolean } = {}) {
-  const { rangeConfig } = useLocation();
+export function useListStores(
+  listId: number,
+  { enabled = true, shownPlace }: { enabled?: boolean; shownPlace?: RangeConfig | null } = {},
+) {
+  const chosen = useLocation().rangeConfig;
+  const rangeConfig = shownPlace ?? chosen;
   const { fetchListStores } = useListService();
   const place = listPlace(rangeConfig);
   const query = useQuery({
@@ -21,5 +25,5 @@ export function useListStores(listId: number, { enabled = true }: { enabled?: bo
     },
     enabled: enabled && place !== null && listId > 0,
   });
-  return { query, located: place !== null };
+  return { query, located: place !== null, rangeConfig };
 }

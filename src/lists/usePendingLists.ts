@@ -22,7 +22,7 @@ export function usePendingLists(): Set<number> {
   });
   return useMemo(() => {
     const ids = new Set<number>();
-    for (const key of Object.keys(outbox.wanted)) ids.add(Number(key));
+    for (const key of Object.keys(outbox.ops)) ids.add(Number(key));
     const unsent = outbox.unsent.map((change) => change.variables as { listId?: number; tempId?: number });
     for (const variables of [...queued, ...unsent]) {
       const shown = variables?.listId ?? variables?.tempId;

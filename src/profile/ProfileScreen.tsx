@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useForgetPushDevice } from '@/alerts';
 import { useAuth, useAuthSocialLogin, useRevokeSession } from '@/auth';
 import type { ApiResult } from '@/core/http';
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -30,6 +31,7 @@ export function ProfileScreen() {
   const { isSocialLogin, socialLogout } = useAuthSocialLogin();
   const { logout } = useAuth();
   const revokeSession = useRevokeSession();
+  const forgetPushDevice = useForgetPushDevice();
   const { deleteAccount, exportAccountData } = useAccountService();
   const { openModal } = useModal();
   const [running, setRunning] = useState<AccountCall | null>(null);
@@ -45,6 +47,7 @@ export function ProfileScreen() {
       void revokeSession(refreshToken).then((answer) => {
         if (!answer.ok) console.log(`ERRO ao encerrar a sessão: ${answer.message}`);
       });
+    forgetPushDevice(user?.tokens?.accessToken);
     endLocalSession();
   };
 
@@ -116,6 +119,7 @@ export function ProfileScreen() {
   };
 
   const actions: Record<ProfileEntryKey, () => void> = {
+    alerts: () => navigation.navigate(PRIVATE_PATHS_ROUTES.ALERTS),
     sendNote: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SEND_NOTES),
     sentNotes: () => navigation.navigate(PRIVATE_PATHS_ROUTES.SENT_NOTES),
     privacyPolicy: () => navigation.navigate(PRIVATE_PATHS_ROUTES.PRIVACY_POLICY),
@@ -188,5 +192,6 @@ const styles = StyleSheet.create({
   },
   rowTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, color: THEME.neutral[900] },
   destructive: { color: THEME.red[600] },
+
   version: { textAlign: 'center', color: THEME.neutral[200], marginTop: 24 },
 });

@@ -1,7 +1,8 @@
 import type { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-export type ProfileEntryKey = 'sendNote' | 'sentNotes' | 'privacyPolicy' | 'exportData' | 'logout' | 'deleteAccount';
+export type ProfileEntryKey =
+  'alerts' | 'sendNote' | 'sentNotes' | 'privacyPolicy' | 'exportData' | 'logout' | 'deleteAccount';
 
 export type ProfileEntry = {
   key: ProfileEntryKey;
@@ -12,6 +13,7 @@ export type ProfileEntry = {
 };
 
 export const profileList: ProfileEntry[] = [
+  { key: 'alerts', icon: 'notifications-outline', title: 'Alertas' },
   { key: 'sendNote', icon: 'qr-code', title: 'Enviar nota' },
   { key: 'sentNotes', icon: 'document-text-outline', title: 'Notas enviadas' },
   { key: 'privacyPolicy', icon: 'documents-outline', title: 'Política de privacidade' },

@@ -14,13 +14,14 @@ const LOCATION_KEYS = [
   'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSLocationAlwaysUsageDescription',
 ];
-/** The app's four and what the platform needs itself: the network and the haptics. */
+/** The app's five (price alerts post notifications) and what the platform needs itself: the network and the haptics. */
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
 const ANDROID_BLOCKED = [
@@ -152,7 +153,7 @@ describe('generated native projects', () => {
     const manifest = () =>
       AndroidConfig.Manifest.readAndroidManifestAsync(path.join(store.dir, 'android/app/src/main/AndroidManifest.xml'));
 
-    it('asks for the four permissions of the app and what the platform needs, and removes the others', async () => {
+    it('asks for the five permissions of the app and what the platform needs, and removes the others', async () => {
       const permissions = (await manifest()).manifest['uses-permission'] ?? [];
       const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
       const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);

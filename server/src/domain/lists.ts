@@ -1,27 +1,53 @@
-import type { DetailedList, ListItem, ListSummary } from '../../../contract/lists';
+import type {
+  ListChange,
+  ListRole,
+  ListSummary,
+  SharedDetailedList,
+  SharedListItem,
+  UserListSummary,
+} from '../../../contract/lists';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPricesInRange } from './catalogue';
+import { fullName, membersOfLists } from './listMembers';
+import { inListTurn, lastChange, recordVersion } from './listOps';
 import { unitPrice } from './productSize';
 
-export type { DetailedList, ListItem, ListSummary };
+export type { ListSummary, SharedDetailedList, SharedListItem, UserListSummary };
+
+/** A list as one of the people who may change it sees it. */
+export type ListAccess = ListSummary & { ownerId: number; role: ListRole };
 
 export type Location = { lat: number; lng: number; km: number };
 
 /** Wanted amount per product id, in the order the products were given. */
 export type ProductAmounts = Map<number, number>;
 
-export async function userLists(db: Db, userId: number): Promise<ListSummary[]> {
-  return db.all<ListSummary>(
-    `SELECT l.id, l.name, COUNT(i.product_id) AS "totalProducts"
+/** The user's own lists and the ones shared with them, newest first. */
+export async function userLists(db: Db, userId: number): Promise<UserListSummary[]> {
+  const lists = await db.all<ListSummary & { ownerId: number }>(
+    `SELECT l.id, l.name, l.user_id AS "ownerId", COUNT(i.product_id) AS "totalProducts"
      FROM lists l LEFT JOIN list_items i ON i.list_id = l.id
-     WHERE l.user_id = ?
+     WHERE l.id IN (SELECT id FROM lists WHERE user_id = ? UNION SELECT list_id FROM list_members WHERE user_id = ?)
      GROUP BY l.id
      ORDER BY l.id DESC`,
-    [userId],
+    [userId, userId],
   );
+  const members = await membersOfLists(
+    db,
+    lists.map((l) => l.id),
+  );
+  return lists.map(({ ownerId, ...list }) => {
+    const people = members.get(list.id) ?? [];
+    return {
+      ...list,
+      shared: people.length > 1,
+      role: ownerId === userId ? 'owner' : 'member',
+      ownerName: people[0] ? fullName(people[0]) : '',
+      members: people,
+    };
+  });
 }
 
-/** Undefined when the user behind the token no longer exists. */
 /**
  * A new empty list; undefined when the user no longer exists, 'full' when they keep `maxLists` already (0: no
  * limit). The user's row is locked first, so lists created at once are counted one after the other.
@@ -51,13 +77,16 @@ export async function createList(
   });
 }
 
-/** The list when it belongs to the user; another user's list is treated as missing. */
-export async function findUserList(db: Db, userId: number, listId: number): Promise<ListSummary | undefined> {
-  return db.get<ListSummary>(
-    `SELECT l.id, l.name, (SELECT COUNT(*) FROM list_items i WHERE i.list_id = l.id) AS "totalProducts"
-     FROM lists l WHERE l.id = ? AND l.user_id = ?`,
-    [listId, userId],
+/** The list when the user owns it or is one of its members; to anyone else it is missing. */
+export async function findUserList(db: Db, userId: number, listId: number): Promise<ListAccess | undefined> {
+  const row = await db.get<ListSummary & { ownerId: number }>(
+    `SELECT l.id, l.name, l.user_id AS "ownerId",
+            (SELECT COUNT(*) FROM list_items i WHERE i.list_id = l.id) AS "totalProducts"
+     FROM lists l
+     WHERE l.id = ? AND (l.user_id = ? OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.user_id = ?))`,
+    [listId, userId, userId],
   );
+  return row && { ...row, role: row.ownerId === userId ? 'owner' : 'member' };
 }
 
 /**
@@ -66,18 +95,24 @@ export async function findUserList(db: Db, userId: number, listId: number): Prom
  */
 export async function detailedList(
   db: Db,
-  list: ListSummary,
+  list: ListAccess,
   location: Location | null,
   publicUrl: string,
-): Promise<DetailedList> {
-  type ItemRow = { id: number; name: string; image_url: string | null; amount: number };
+): Promise<SharedDetailedList> {
+  type ItemRow = { id: number; name: string; image_url: string | null; amount: number; checked: number | boolean };
+  // The version first: items read after it are at least as new, so a client that replays from it misses nothing.
+  const head = await db.get<{ version: number; shared: number | boolean }>(
+    `SELECT version, EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id) AS shared FROM lists l WHERE id = ?`,
+    [list.id],
+  );
   const rows = await db.all<ItemRow & { size: number | null; size_unit: string | null }>(
-    `SELECT p.id, p.name, p.image_url, i.amount, p.size, p.size_unit
+    `SELECT p.id, p.name, p.image_url, i.amount, i.checked, p.size, p.size_unit
      FROM list_items i JOIN products p ON p.id = i.product_id
      WHERE i.list_id = ?
      ORDER BY i.position`,
     [list.id],
   );
+  const change: ListChange | null = await lastChange(db, list.id);
   const prices = location
     ? await lowestPricesInRange(
         db,
@@ -89,59 +124,51 @@ export async function detailedList(
     : new Map<number, number>();
   return {
     listName: list.name,
-    listUser: rows.map(({ size, size_unit, ...row }) => {
+    listUser: rows.map(({ size, size_unit, checked, ...row }) => {
       const price = prices.get(row.id);
-      const item: ListItem = {
+      const item: SharedListItem = {
         ...row,
         image_url: absoluteImageUrl(publicUrl, row.image_url),
         ...unitPrice(price ?? null, size, size_unit),
+        checked: Boolean(checked),
       };
       if (price !== undefined) item.price = price;
       return item;
     }),
+    version: head?.version ?? 0,
+    role: list.role,
+    shared: Boolean(head?.shared),
+    lastChange: change,
   };
-}
-
-/** Per list, the end of the last replacement this process has sent to PostgreSQL. */
-const listTurns = new Map<number, Promise<unknown>>();
-
-/**
- * Runs `write` after this process's earlier replacements of the list. They would queue on the list's row lock
- * anyway; queued here instead, one connection per process waits on the lock rather than every connection of the
- * pool, and PostgreSQL's lock manager is not crowded by dozens of waiters on one row.
- */
-function inListTurn<T>(listId: number, write: () => Promise<T>): Promise<T> {
-  const mine = (listTurns.get(listId) ?? Promise.resolve()).then(write, write);
-  const done = mine.catch(() => {});
-  listTurns.set(listId, done);
-  void done.then(() => {
-    if (listTurns.get(listId) === done) listTurns.delete(listId);
-  });
-  return mine;
 }
 
 export type ReplaceOutcome = { ok: true; list: ListSummary } | { ok: false; unknownProductIds: number[] };
 
+/** Who replaces the list, and how many of its versions are kept for replay. */
+export type ReplaceBy = { userId: number; keptVersions: number };
+
 /**
- * Makes the given amounts the list's whole content: products left out or with amount 0 are removed. Unknown
- * product ids change nothing; undefined when the list is gone. Replacements of one list follow each other, so the
- * last one is the whole list, never a mix of two.
+ * Makes the given amounts the list's whole content: products left out or with amount 0 are removed, the ticks of
+ * the others kept. Unknown product ids change nothing; undefined when the list is gone. Replacements of one list
+ * follow each other, so the last one is the whole list, never a mix of two; each one is one version of the list.
  */
 export async function replaceListProducts(
   db: Db,
   list: ListSummary,
   amounts: ProductAmounts,
   now: number,
+  by: ReplaceBy,
 ): Promise<ReplaceOutcome | undefined> {
   const wanted = [...amounts].filter(([, amount]) => amount > 0);
-  const replaced: ReplaceOutcome = { ok: true, list: { ...list, totalProducts: wanted.length } };
+  const { id, name } = list;
+  const replaced: ReplaceOutcome = { ok: true, list: { id, name, totalProducts: wanted.length } };
   const at = new Date(now).toISOString();
   if (db.engine === 'postgres') {
     // One call, so that the list's row stays locked for no round trip (see the function).
     const [[unknown]] = await inListTurn(list.id, () =>
       db.values<[(string | number)[] | null]>(
-        'SELECT replace_list_items(?, ?::bigint[], ?::integer[], ?)',
-        [list.id, [...amounts.keys()], [...amounts.values()], at],
+        'SELECT replace_list_items(?, ?::bigint[], ?::integer[], ?, ?, ?)',
+        [list.id, [...amounts.keys()], [...amounts.values()], at, by.userId, by.keptVersions],
         { prepared: true },
       ),
     );
@@ -161,17 +188,46 @@ export async function replaceListProducts(
     if (unknownProductIds.length > 0) return { ok: false, unknownProductIds };
 
     if ((await db.run('UPDATE lists SET updated_at = ? WHERE id = ?', [at, list.id])) === 0) return undefined;
+    const before = new Map(
+      (
+        await db.all<{ product_id: number; amount: number; checked: number }>(
+          'SELECT product_id, amount, checked FROM list_items WHERE list_id = ?',
+          [list.id],
+        )
+      ).map((row) => [row.product_id, row]),
+    );
+    const kept = new Map(wanted);
+    const removed = [...before.keys()].filter((productId) => !kept.has(productId));
+    const changes = [
+      ...removed.map((productId) => ({ productId, quantity: 0, checked: false, removed: true })),
+      ...wanted
+        .filter(([productId, amount]) => before.get(productId)?.amount !== amount)
+        .map(([productId, amount]) => ({
+          productId,
+          quantity: amount,
+          checked: Boolean(before.get(productId)?.checked),
+          removed: false,
+        })),
+    ];
     await db.run('DELETE FROM list_items WHERE list_id = ?', [list.id]);
     for (const [position, [productId, amount]] of wanted.entries()) {
-      await db.run('INSERT INTO list_items (list_id, product_id, amount, position) VALUES (?, ?, ?, ?)', [
+      await db.run('INSERT INTO list_items (list_id, product_id, amount, position, checked) VALUES (?, ?, ?, ?, ?)', [
         list.id,
         productId,
         amount,
         position,
+        before.get(productId)?.checked ?? 0,
       ]);
     }
+    await recordVersion(db, list.id, { userId: by.userId, at, ops: changes }, by.keptVersions);
     return replaced;
   });
+}
+
+/** False when the list is gone. Only its owner may rename it: the caller checks the role. */
+export async function renameList(db: Db, listId: number, name: string, now: number): Promise<boolean> {
+  const at = new Date(now).toISOString();
+  return (await db.run('UPDATE lists SET name = ?, updated_at = ? WHERE id = ?', [name, at, listId])) > 0;
 }
 
 /** False when the list does not exist or belongs to someone else. */

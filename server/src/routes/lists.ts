@@ -1,13 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import fastifySse from '@fastify/sse';
 
 import { LIST_NOT_FOUND, listRoutes } from '../../../contract/lists';
 import { reader, type ServerContext } from '../context';
+import { createListEvents, type ListEvents } from '../domain/listEvents';
 import {
   createList,
   deleteUserList,
   detailedList,
-  findUserList,
-  type ListSummary,
   type Location,
   type ProductAmounts,
   replaceListProducts,
@@ -17,38 +16,12 @@ import { listStores } from '../domain/listStores';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { nearbyStores } from './catalogue';
+import { ownedList, ownerOnly, pathLists } from './listAccess';
 import { serve } from './serve';
 import type { TypedRoutes } from './serve';
-import { idFromText } from './validator';
+import { registerSharedListRoutes } from './sharedLists';
 
 const MAX_PRODUCT_AMOUNT = 1_000_000;
-
-async function ownedList(ctx: ServerContext, userId: number, listId: number): Promise<ListSummary> {
-  const list = await findUserList(ctx.db, userId, listId);
-  if (!list) throw notFound(LIST_NOT_FOUND);
-  return list;
-}
-
-/**
- * The list a path names, found before the rest of the input is read: to anyone but its owner it does not
- * exist, whatever the call carries.
- */
-function pathLists(ctx: ServerContext) {
-  const found = new WeakMap<FastifyRequest, ListSummary>();
-  return {
-    preValidation: async (request: FastifyRequest) => {
-      // Path parameters are always text; the route's schema is not applied yet.
-      const id = idFromText((request.params as { id: string }).id);
-      if (id === null) throw notFound(LIST_NOT_FOUND);
-      found.set(request, await ownedList(ctx, request.userId, id));
-    },
-    listOf: (request: FastifyRequest): ListSummary => {
-      const list = found.get(request);
-      if (!list) throw notFound(LIST_NOT_FOUND);
-      return list;
-    },
-  };
-}
 
 /** (0, 0) is the app's own "not located" value. */
 function location(fields: { lat?: number; lng?: number; distance?: number }): Location | null {
@@ -69,6 +42,11 @@ function productAmounts(products: { id: number; quantity: number }[]): ProductAm
 }
 
 export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): Promise<void> {
+  const events: ListEvents = createListEvents(ctx.db, ctx.settings.databaseUrl, (message) => app.log.warn(message));
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', () => events.close());
+  await app.register(fastifySse, { heartbeatInterval: ctx.settings.listEventsHeartbeatMs });
+
   serve(app, listRoutes.lists, async (request) => ok({ userLists: await userLists(ctx.db, request.userId) }));
 
   serve(app, listRoutes.createList, async (request) => {
@@ -94,16 +72,20 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     async (request) => {
       const list = named.listOf(request);
       const amounts = productAmounts(request.body.products);
-      const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now());
+      const outcome = await replaceListProducts(ctx.db, list, amounts, ctx.now(), {
+        userId: request.userId,
+        keptVersions: ctx.settings.listReplayVersions,
+      });
       // deleted since it was found above
       if (!outcome) throw notFound(LIST_NOT_FOUND);
       if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
+      await events.announce(list.id);
       return ok(outcome.list, 'Lista atualizada');
     },
     { preValidation: named.preValidation },
   );
 
-  // The list, its owner and its items are read on the primary (a list just changed is answered as it is); its
+  // The list, who may see it and its items are read on the primary (a list just changed is answered as it is); its
   // prices may be a moment stale.
   serve(
     app,
@@ -116,9 +98,18 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
     { preValidation: named.preValidation },
   );
 
-  serve(app, listRoutes.deleteList, async (request) => {
-    const { id } = request.params;
-    if (!(await deleteUserList(ctx.db, request.userId, id))) throw notFound(LIST_NOT_FOUND);
-    return ok({ id }, 'Lista excluída');
-  });
+  serve(
+    app,
+    listRoutes.deleteList,
+    async (request) => {
+      const { id, role } = named.listOf(request);
+      if (role !== 'owner') throw ownerOnly();
+      if (!(await deleteUserList(ctx.db, request.userId, id))) throw notFound(LIST_NOT_FOUND);
+      await events.announce(id);
+      return ok({ id }, 'Lista excluída');
+    },
+    { preValidation: named.preValidation },
+  );
+
+  await registerSharedListRoutes(app, ctx, named, events);
 }

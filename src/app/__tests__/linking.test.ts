@@ -102,8 +102,23 @@ const ADDRESSES: [Leaf, string, Leaf?][] = [
   [{ name: '/notes-detailed', params: { id: 9 } }, '/notes-detailed/9'],
   [{ name: '/list-detailed', params: { id: 5 } }, '/list-detailed/5'],
   [{ name: '/list-stores', params: { id: 1 } }, '/list-stores/1'],
+  [{ name: '/list-share', params: { id: 5 } }, '/list-share/5'],
+  [{ name: '/list-invitation', params: { code: 'AB2C3D4E' } }, '/lista/convite/AB2C3D4E'],
+  [{ name: '/list-invitation', params: {} }, '/lista/convite'],
   [{ name: '/privacy-policy' }, '/privacy-policy'],
   [{ name: '/product-unit', params: { id: 12 } }, '/product-unit/12'],
+  // opened from a price alert, at the alert's place: the place reads back as numbers
+  [
+    { name: '/product-unit', params: { id: 12, lat: -23.56, lng: -46.65, range: 3 } },
+    '/product-unit/12?lat=-23.56&lng=-46.65&range=3',
+    { name: '/product-unit', params: { id: '12', lat: -23.56, lng: -46.65, range: 3 } },
+  ],
+  [
+    { name: '/list-stores', params: { id: 1, lat: -23.56, lng: -46.65, range: 3 } },
+    '/list-stores/1?lat=-23.56&lng=-46.65&range=3',
+    { name: '/list-stores', params: { id: '1', lat: -23.56, lng: -46.65, range: 3 } },
+  ],
+  [{ name: '/alerts' }, '/alerts'],
 ];
 
 const asRead = (params?: Record<string, unknown>) =>

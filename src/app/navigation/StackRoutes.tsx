@@ -1,11 +1,19 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { AlertsScreen } from '@/alerts';
 import { EmailScreen, InitialScreen } from '@/auth';
 import { BarcodeScannerScreen, ProductUnitScreen } from '@/catalogue';
 import { PRIVATE_PATHS_ROUTES, PUBLIC_PATHS_ROUTES } from '@/core/navigation/routes';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
-import { AddNewListScreen, AddToListScreen, ListDetailedScreen, ListStoresScreen } from '@/lists';
+import {
+  AddNewListScreen,
+  AddToListScreen,
+  JoinListScreen,
+  ListDetailedScreen,
+  ListStoresScreen,
+  ShareListScreen,
+} from '@/lists';
 import { LocationEnablePermissionScreen, LocationScreen } from '@/location';
 import { PrivacyPolicy } from '@/profile';
 import { NotesDetailedScreen, SendCouponScreen, SentCouponScreen } from '@/receipts';
@@ -112,6 +120,17 @@ export function StackRoutes() {
               name={PRIVATE_PATHS_ROUTES.LIST_STORES}
               component={ListStoresScreen}
               options={onPrimary('Onde comprar esta lista')}
+            />
+            <Stack.Screen name={PRIVATE_PATHS_ROUTES.ALERTS} component={AlertsScreen} options={onPrimary('Alertas')} />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_SHARE}
+              component={ShareListScreen}
+              options={onPrimary('Compartilhar lista')}
+            />
+            <Stack.Screen
+              name={PRIVATE_PATHS_ROUTES.LIST_INVITATION}
+              component={JoinListScreen}
+              options={onPrimary('Entrar em uma lista')}
             />
             <Stack.Screen
               name={PRIVATE_PATHS_ROUTES.PRIVACY_POLICY}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlertsOnDevice, useUnreadCount } from '@/alerts';
 import { useLocationAfterSignIn } from '@/auth';
 import { HomeScreen, SearchScreen } from '@/catalogue';
 import type { TabParamList } from '@/core/navigation/types';
@@ -77,6 +78,10 @@ const renderTabBar = (props: BottomTabBarProps) => (
 export function TabBottom() {
   const insets = useSafeAreaInsets();
   useLocationAfterSignIn();
+  useAlertsOnDevice();
+  const unread = useUnreadCount();
+  // the profile tab counts the notifications not read yet; screen readers hear the count with the tab's name
+  const badgeOf = (name: keyof TabParamList) => (name === '/profile-tab' && unread > 0 ? unread : undefined);
   return (
     <View style={styles.area}>
       <TabBarShortcut />
@@ -96,7 +101,11 @@ export function TabBottom() {
             name={tab.name}
             component={tab.component}
             options={{
-              tabBarAccessibilityLabel: tab.label,
+              tabBarAccessibilityLabel: badgeOf(tab.name)
+                ? `${tab.label}, ${unread} ${unread === 1 ? 'notificação não lida' : 'notificações não lidas'}`
+                : tab.label,
+              tabBarBadge: badgeOf(tab.name),
+              tabBarBadgeStyle: styles.badge,
               tabBarIcon: ({ focused }) => <TabItem focused={focused} label={tab.label} icon={tab.icon} />,
             }}
           />
@@ -112,4 +121,5 @@ const styles = StyleSheet.create({
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
   label: { fontSize: 12, marginTop: 2 },
+  badge: { backgroundColor: THEME.red[600], color: THEME.shades.white, fontSize: 11 },
 });

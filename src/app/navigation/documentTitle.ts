@@ -12,6 +12,8 @@ const TITLES: Record<string, string> = {
   '/location-enable-permission': 'Localização',
   '/add-new-list': 'Criar nova lista',
   '/add-to-list': 'Adicionar à lista',
+  '/list-share': 'Compartilhar lista',
+  '/list-invitation': 'Entrar em uma lista',
   '/scan-barcode': 'Buscar por código de barras',
   '/product-unit': 'Produto',
 };

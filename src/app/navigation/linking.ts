@@ -20,6 +20,9 @@ const CATEGORY_PATHS = Object.fromEntries(
   ]),
 );
 
+/** A place a screen is opened for (a price alert's) comes in the address's query, as numbers. */
+const PLACE_PARAMS = { lat: Number, lng: Number, range: Number };
+
 /**
  * Each screen at the address of its route name, with the parameter the screen reads. A screen opened from an
  * address gets the home tabs below it, so going back lands on the feed; addresses of the other side of the
@@ -50,9 +53,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/sent-notes': 'sent-notes',
       '/notes-detailed': 'notes-detailed/:id',
       '/list-detailed': 'list-detailed/:id',
-      '/list-stores': 'list-stores/:id',
+      '/list-stores': { path: 'list-stores/:id', parse: PLACE_PARAMS },
+      '/list-share': 'list-share/:id',
+      // the address an invitation's link names, on the site and in the app's scheme
+      '/list-invitation': 'lista/convite/:code?',
       '/privacy-policy': 'privacy-policy',
-      '/product-unit': 'product-unit/:id',
+      '/product-unit': { path: 'product-unit/:id', parse: PLACE_PARAMS },
+      '/alerts': 'alerts',
     },
   },
 };

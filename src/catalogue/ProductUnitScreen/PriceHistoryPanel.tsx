@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatValue } from '@/core/format/formatValue';
+import type { RangeConfig } from '@/location';
 import { useOnline } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
 import { failureText } from '@/core/ui';
@@ -31,10 +32,10 @@ function dayText(history: PriceHistory, date: string): string | null {
 }
 
 /** The product's lowest price day by day near the location, over 7, 30 or 90 days, a day's price on a tap. */
-export function PriceHistoryPanel({ id }: { id: number | string }) {
+export function PriceHistoryPanel({ id, place }: { id: number | string; place?: RangeConfig | null }) {
   const [period, setPeriod] = useState<Period>(FIRST_PERIOD);
   const [selected, setSelected] = useState<string | null>(null);
-  const history = usePriceHistory(id, period);
+  const history = usePriceHistory(id, period, place);
   const online = useOnline();
 
   const body = () => {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ProductAlertButton } from '@/alerts';
+import { routePlace } from '@/core/navigation/routePlace';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { useOnline } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
@@ -26,7 +28,9 @@ const PRICES_FAILED = 'Não conseguimos carregar os preços.';
 
 /** One product: its picture, name and starting price, and its prices at the stores nearby. */
 export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
-  const { product, prices, located, usable } = useProductPage(route.params?.id);
+  // opened from a price alert, the page shows the alert's place rather than the chosen one
+  const shownPlace = routePlace(route.params);
+  const { product, prices, located, usable, rangeConfig } = useProductPage(route.params?.id, shownPlace);
   const [selected, setSelected] = useState<ComparePriceItem>();
   const online = useOnline();
 
@@ -54,7 +58,8 @@ export function ProductUnitScreen({ route }: ProductUnitScreenProps) {
       <>
         {title()}
         {/* asked once the product is known: an unknown one has no history to draw */}
-        {detail && <PriceHistoryPanel id={route.params.id} />}
+        {detail && <PriceHistoryPanel id={route.params.id} place={shownPlace} />}
+        {detail && rangeConfig && <ProductAlertButton product={detail} place={rangeConfig} />}
         <Text style={styles.heading}>Compare os preços</Text>
         <View style={styles.prices}>
           <LoadState

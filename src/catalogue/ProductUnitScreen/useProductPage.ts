@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { unwrap } from '@/core/query';
-import { useLocation } from '@/location';
+import { type RangeConfig, useLocation } from '@/location';
 
 import { catalogueKeys, recordKey } from '../catalogueKeys';
 import { useLastSeenProducts } from '../LastSeenProductsContext';
@@ -16,8 +16,9 @@ export const usableId = (id: number | string | undefined): id is number | string
  * One product and its prices near the location record, each kept by itself: a page opened before shows both at
  * once and refreshes them behind. The product is null when the backend knows none by the id.
  */
-export function useProductPage(id: number | string | undefined) {
-  const { rangeConfig } = useLocation();
+export function useProductPage(id: number | string | undefined, shownPlace?: RangeConfig | null) {
+  const chosen = useLocation().rangeConfig;
+  const rangeConfig = shownPlace ?? chosen;
   const { lastSeenProducts, setLastSeenProducts } = useLastSeenProducts();
   const { findProductById, getComparePricesByProductId } = useProductService();
   const place = recordKey(rangeConfig);
@@ -39,5 +40,5 @@ export function useProductPage(id: number | string | undefined) {
     queryFn: async () => unwrap(await getComparePricesByProductId(rangeConfig, idText)),
     enabled,
   });
-  return { product, prices, located: place !== null, usable: usableId(id) };
+  return { product, prices, located: place !== null, usable: usableId(id), rangeConfig };
 }

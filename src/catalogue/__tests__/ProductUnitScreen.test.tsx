@@ -67,6 +67,22 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ProductUnitScreen', () => {
+  it("opened from a price alert's notification, asks for the alert's place rather than the chosen one", async () => {
+    const { requests } = mockFetch({ body: envelope(ARROZ) }, { body: envelope(PRICES) });
+    renderScreen(
+      {
+        '/product-unit': {
+          component: ProductUnitScreen,
+          initialParams: { id: 12, lat: -23.55, lng: -46.64, range: 2 },
+        },
+      },
+      { context: { rangeConfig: SP } },
+    );
+    await settle();
+    expect(requests[0].body).toBe('{"id":"12","lat":-23.55,"lng":-46.64,"distance":2}');
+    expect(requests[1].url).toContain('/v4/product/12/prices?lat=-23.55&lng=-46.64&distance=2');
+  });
+
   it('shows the placeholders, then the product and its prices', async () => {
     const { requests } = mockFetch({ body: envelope(ARROZ) }, { body: envelope(PRICES) });
     renderProduct(12);

@@ -1,6 +1,6 @@
 export type RequestParams = {
   url: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
   /** Sent as JSON text; absent, null, false, zero or empty text sends no body. */
   body?: unknown;

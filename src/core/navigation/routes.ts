@@ -9,6 +9,8 @@ export const PRIVATE_PATHS_ROUTES = {
   LIST: '/list-tab',
   LIST_DETAILED: '/list-detailed',
   LIST_STORES: '/list-stores',
+  LIST_SHARE: '/list-share',
+  LIST_INVITATION: '/list-invitation',
   ADD_TO_LIST: '/add-to-list',
   ADD_NEW_LIST: '/add-new-list',
   PROFILE: '/profile-tab',
@@ -20,4 +22,5 @@ export const PRIVATE_PATHS_ROUTES = {
   PRODUCT_UNIT: '/product-unit',
   SCAN_BARCODE: '/scan-barcode',
   PRIVACY_POLICY: '/privacy-policy',
+  ALERTS: '/alerts',
 } as const;

@@ -1,6 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { RoutePlace } from './routePlace';
+
 export type TabParamList = {
   // the home tab's top tabs, one per category, named by its title
   HomeTab: NavigatorScreenParams<Record<string, { id: number } | undefined>> | undefined;
@@ -25,9 +27,14 @@ export type PrivateStackParamList = {
   '/sent-notes': undefined;
   '/notes-detailed': { id: number | string };
   '/list-detailed': { id: number | string };
-  '/list-stores': { id: number | string };
+  // a place of its own when opened from a price alert's notification
+  '/list-stores': { id: number | string } & RoutePlace;
+  '/list-share': { id: number | string };
+  // a code from an invitation's link; none when the user types it
+  '/list-invitation': { code?: string } | undefined;
   '/privacy-policy': undefined;
-  '/product-unit': { id: number | string };
+  '/product-unit': { id: number | string } & RoutePlace;
+  '/alerts': undefined;
   '/scan-barcode': undefined;
 };
 

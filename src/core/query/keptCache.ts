@@ -7,7 +7,8 @@ export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 /**
  * The answers saved on the device, by the start of their keys: what a shopper reads in the shop without signal
  * (the home feed, categories, products with their prices and history, the lists with their prices and stores,
- * the receipts sent, the saved places). Anything else, such as searches, stays in memory for the run.
+ * the receipts sent, the saved places, the price alerts and their notifications). Anything else, such as
+ * searches, stays in memory for the run.
  */
 const KEPT_ON_DEVICE: readonly QueryKey[] = [
   ['catalogue', 'home'],
@@ -18,6 +19,7 @@ const KEPT_ON_DEVICE: readonly QueryKey[] = [
   ['lists'],
   ['receipts'],
   ['location', 'places'],
+  ['alerts'],
   ['listsOutbox'],
 ];
 

@@ -9,6 +9,7 @@ import { THEME } from '@/core/theme/THEME';
 import { SeparatorItem } from '@/core/ui';
 
 import type { ListItem } from '../types';
+import { ItemCheck } from './ItemCheck';
 import { ProductControl } from './ProductControl';
 
 type ItemsListProps = {
@@ -17,6 +18,7 @@ type ItemsListProps = {
   bottomSpace: number;
   onPlus: (id: number) => void;
   onMinus: (id: number, askFirst: boolean) => void;
+  onToggle: (id: number, checked: boolean) => void;
 };
 
 /** Money of a price that no store in range gives: the row says so instead of inventing one. */
@@ -24,10 +26,10 @@ const priceText = (price: number | undefined) =>
   price === undefined ? 'sem preço na região' : formatValue.currency(price);
 
 /**
- * The detail screen's rows: picture, name, price line, the price per kilo, litre or unit when the product's size is
- * known, line total from two units, amount control.
+ * The detail screen's rows: the "comprado" mark, picture, name, price line, the price per kilo, litre or unit when
+ * the product's size is known, line total from two units, amount control. A ticked row is greyed.
  */
-export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProps) {
+export function ItemsList({ items, bottomSpace, onPlus, onMinus, onToggle }: ItemsListProps) {
   const navigation = useAppNavigation();
   const open = (id: number) => navigation.navigate(PRIVATE_PATHS_ROUTES.PRODUCT_UNIT, { id });
 
@@ -39,14 +41,16 @@ export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProp
       contentContainerStyle={{ paddingBottom: bottomSpace }}
       renderItem={({ item }) => {
         const perUnit = item.price === undefined ? null : formatUnitPrice(item);
+        const checked = item.checked === true;
         return (
           <View style={styles.row} testID={`list-item-${item.id}`}>
+            <ItemCheck name={item.name} checked={checked} onToggle={() => onToggle(item.id, !checked)} />
             <TouchableOpacity accessibilityRole="button" style={styles.open} onPress={() => open(item.id)}>
-              <View style={styles.picture}>
+              <View style={[styles.picture, checked && styles.tickedPicture]}>
                 <ProductPicture addresses={[item.image_url]} style={styles.image} />
               </View>
               <View style={styles.texts}>
-                <Text style={styles.name}>{item.name}</Text>
+                <Text style={[styles.name, checked && styles.tickedName]}>{item.name}</Text>
                 <Text style={styles.price}>
                   {item.amount}
                   <Text style={styles.times}>x </Text>
@@ -73,11 +77,14 @@ export function ItemsList({ items, bottomSpace, onPlus, onMinus }: ItemsListProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
+  // greyed by its picture and name, the texts keeping their contrast
+  tickedPicture: { opacity: 0.4 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
   image: { width: 96, height: 96 },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: THEME.neutral[800] },
+  tickedName: { color: THEME.neutral[600], textDecorationLine: 'line-through' },
   price: { fontSize: 14, color: THEME.neutral[600], marginTop: 4 },
   times: { fontSize: 12 },
   unitPrice: { fontSize: 13, color: THEME.neutral[700], marginTop: 2 },

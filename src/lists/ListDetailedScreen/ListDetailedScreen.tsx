@@ -19,7 +19,13 @@ import { useDetailedList } from '../useDetailedList';
 import { useListChanges } from '../useListChanges';
 import { useOutbox, usePendingLists } from '../usePendingLists';
 import { BarBottomInfo } from './BarBottomInfo';
+import { isOwner } from '../sharedLists';
+import { useListPeople } from '../useListPeople';
 import { ItemsList } from './ItemsList';
+import { LastChangeLine } from './LastChangeLine';
+import { ListHeaderActions } from './ListHeaderActions';
+import { RenameListForm } from './RenameListForm';
+import { inShopOrder } from './shoppingProgress';
 import { SkeletonBarBottomInfo } from './SkeletonBarBottomInfo';
 import { SkeletonItemsList } from './SkeletonItemsList';
 import { useBestPlan } from './useBestPlan';
@@ -38,14 +44,14 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     if (storedId !== null && storedId !== routeId) navigation.setParams({ id: storedId });
   }, [navigation, routeId, storedId]);
 
-  const { query, located } = useDetailedList(listId);
+  const { query, located } = useDetailedList(listId, { live: true });
   const detailedList = query.data;
   const changes = useListChanges();
   const unsaved = usePendingLists().has(listId);
   // the bottom bar keeps its contents above the Android navigation bar (edge to edge) and the iPhone home indicator
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT + insets.bottom);
-  const shownItems = detailedList?.listUser.filter((item) => item.amount !== 0) ?? [];
+  const shownItems = inShopOrder(detailedList?.listUser.filter((item) => item.amount !== 0) ?? []);
   const bestPlan = useBestPlan(listId, { hasItems: shownItems.length > 0, unsaved });
 
   // a burst of taps is queued once it stops; closing the screen, or leaving the page on the web, queues it at once
@@ -58,6 +64,31 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     const name = detailedList?.listName;
     navigation.setOptions({ title: `Lista ${name ? `- ${name}` : ''}` });
   }, [located, detailedList, navigation]);
+
+  const people = useListPeople(listId);
+  const [renaming, setRenaming] = useState(false);
+  const owner = isOwner(detailedList);
+  const stored = detailedList !== undefined && listId > 0;
+  useEffect(() => {
+    navigation.setOptions({
+      headerRight: stored
+        ? () => (
+            <ListHeaderActions
+              owner={owner}
+              onRename={() => setRenaming(true)}
+              onShare={() => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_SHARE, { id: listId })}
+              onLeave={() =>
+                people.confirmLeave(detailedList?.listName ?? '', () => openRoute(navigation, '/list-tab'))
+              }
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, stored, owner, listId, people, detailedList?.listName]);
+
+  const rename = async (name: string) => {
+    if (await people.rename(name)) setRenaming(false);
+  };
 
   const changeAmount = (id: number, step: number) => {
     if (!detailedList) return;
@@ -87,6 +118,17 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
     ]);
   };
 
+  const handleToggle = (id: number, checked: boolean) => {
+    haptics.selection();
+    void changes.setChecked(listId, [id], checked);
+  };
+
+  const ticked = shownItems.filter((item) => item.checked).map((item) => item.id);
+  const handleUncheckAll = () => {
+    haptics.selection();
+    void changes.setChecked(listId, ticked, false);
+  };
+
   // a list made offline whose creation the backend refused is no longer kept
   const gone = listId < 0 && !detailedList;
 
@@ -109,6 +151,15 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
           {(detail) => (
             <>
               {unsaved && <PendingChanges />}
+              {renaming && (
+                <RenameListForm
+                  name={detail.listName}
+                  saving={people.saving}
+                  onSave={(name) => void rename(name)}
+                  onCancel={() => setRenaming(false)}
+                />
+              )}
+              {detail.shared && detail.lastChange && <LastChangeLine change={detail.lastChange} />}
               {shownItems.length === 0 ? (
                 <View style={styles.empty}>
                   <NoData message="Você ainda não adicionou nenhum item à sua lista" />
@@ -119,13 +170,20 @@ export function ListDetailedScreen({ navigation, route }: PrivateScreenProps<'/l
                   />
                 </View>
               ) : (
-                <ItemsList items={shownItems} bottomSpace={barHeight} onPlus={handlePlus} onMinus={handleMinus} />
+                <ItemsList
+                  items={shownItems}
+                  bottomSpace={barHeight}
+                  onPlus={handlePlus}
+                  onMinus={handleMinus}
+                  onToggle={handleToggle}
+                />
               )}
               <BarBottomInfo
                 items={detail.listUser}
                 bestPlan={bestPlan}
                 bottomInset={insets.bottom}
                 onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+                onUncheckAll={ticked.length > 0 ? handleUncheckAll : undefined}
                 onWhereToBuy={
                   shownItems.length > 0 && listId > 0
                     ? () => navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_STORES, { id: listId })

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { ListAlertButton } from '@/alerts';
 import { type StorePlace, StoreSheet } from '@/catalogue';
+import { routePlace } from '@/core/navigation/routePlace';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
 import { LoadState, NoData, SeparatorItem } from '@/core/ui';
@@ -18,7 +20,8 @@ const keyOf = (store: RankedStore) => String(store.id);
 /** Where to buy the list near the chosen location: the cheapest plan, then every store in range by cost. */
 export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) {
   const listId = Number(route.params?.id);
-  const { query, located } = useListStores(listId);
+  // opened from a price alert, the stores are the alert's place's rather than the chosen one's
+  const { query, located, rangeConfig } = useListStores(listId, { shownPlace: routePlace(route.params) });
   const [sheetStore, setSheetStore] = useState<StorePlace>();
 
   const renderStores = (result: ListStoresResult) => {
@@ -49,6 +52,7 @@ export function ListStoresScreen({ route }: PrivateScreenProps<'/list-stores'>) 
         ListHeaderComponent={
           <>
             <PlanCard plan={result.plan ?? null} onStorePress={openStore} />
+            {rangeConfig && <ListAlertButton list={{ id: listId }} place={rangeConfig} />}
             {unavailable.length > 0 && (
               <View style={styles.unavailable}>
                 <Text style={styles.unavailableTitle}>Nenhuma loja no raio tem</Text>

@@ -9,7 +9,9 @@ import { THEME } from '@/core/theme/THEME';
 
 import type { ListsResult, ListSummary } from '../types';
 import { PendingChanges } from '../PendingChanges';
+import { isOwner } from '../sharedLists';
 import { useListChanges } from '../useListChanges';
+import { SharedMark } from './SharedMark';
 
 type ItemsListProps = {
   data: ListsResult;
@@ -19,7 +21,10 @@ type ItemsListProps = {
   onRefresh: () => void;
 };
 
-/** The Lists tab's rows: a row opens its list, its trash button deletes it after a confirmation. */
+/**
+ * The Lists tab's rows: a row opens its list, its trash button deletes it after a confirmation; only the owner
+ * deletes a list (a member leaves it from the list itself). A shared list carries its people's initials.
+ */
 export function ItemsList({ data, pending, refreshing, onRefresh }: ItemsListProps) {
   const navigation = useAppNavigation();
   const changes = useListChanges();
@@ -55,17 +60,20 @@ export function ItemsList({ data, pending, refreshing, onRefresh }: ItemsListPro
                 {item.name}
               </Text>
               <Text style={styles.count}>Produtos: {item.totalProducts}</Text>
+              {item.shared && <SharedMark list={item} />}
               {pending.has(item.id) && <PendingChanges />}
             </View>
           </TouchableOpacity>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={`Excluir a lista ${item.name}`}
-            style={styles.trash}
-            onPress={() => confirmDelete(item)}
-          >
-            <MaterialCommunityIcons name="trash-can" size={20} color={THEME.shades.white} />
-          </TouchableOpacity>
+          {isOwner(item) && (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={`Excluir a lista ${item.name}`}
+              style={styles.trash}
+              onPress={() => confirmDelete(item)}
+            >
+              <MaterialCommunityIcons name="trash-can" size={20} color={THEME.shades.white} />
+            </TouchableOpacity>
+          )}
         </View>
       )}
     />

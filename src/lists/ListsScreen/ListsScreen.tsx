@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PRIVATE_PATHS_ROUTES } from '@/core/navigation/routes';
@@ -29,12 +30,21 @@ export function ListsScreen() {
     navigation.navigate(PRIVATE_PATHS_ROUTES.ADD_NEW_LIST);
   };
 
+  const openJoin = () => {
+    haptics.selection();
+    navigation.navigate(PRIVATE_PATHS_ROUTES.LIST_INVITATION, {});
+  };
+
   return (
     <View style={styles.container}>
       <SafeAreaView edges={['top']} style={styles.header}>
         <Text style={styles.title}>Listas</Text>
       </SafeAreaView>
       <View style={styles.content}>
+        <TouchableOpacity accessibilityRole="button" style={styles.join} onPress={openJoin}>
+          <MaterialCommunityIcons name="account-multiple-plus" size={18} color={THEME.primary[800]} />
+          <Text style={styles.joinText}>Entrar com código</Text>
+        </TouchableOpacity>
         <LoadState
           query={query}
           placeholder={<SkeletonItemsList />}
@@ -58,4 +68,6 @@ const styles = StyleSheet.create({
   header: { backgroundColor: THEME.primary.original, paddingBottom: 14 },
   title: { paddingTop: 14, textAlign: 'center', fontSize: 18, color: THEME.shades.white },
   content: { flex: 1, paddingHorizontal: 16 },
+  join: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, paddingVertical: 10 },
+  joinText: { fontSize: 14, color: THEME.primary[800] },
 });

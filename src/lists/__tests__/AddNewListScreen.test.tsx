@@ -82,8 +82,8 @@ describe('AddNewListScreen', () => {
     expect(await screen.findByText('Lista 77: /product-unit > /list-detailed')).toBeTruthy();
     expect(requests[0].method).toBe('GET');
     expect(JSON.parse(requests[1].body!)).toEqual({ name: ' ' });
-    expect(requests[2].url).toMatch(/\/v4\/list\/77\/product$/);
-    expect(JSON.parse(requests[2].body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+    expect(requests[2].url).toMatch(/\/v5\/list\/77\/items$/);
+    expect(JSON.parse(requests[2].body!)).toEqual({ ops: [{ opId: expect.any(String), productId: 42, quantity: 1 }] });
     expect(memory.alerts.map((a) => a.title)).toEqual(alerts);
   });
 
@@ -142,20 +142,20 @@ describe('AddNewListScreen', () => {
       'the backend cannot be reached, and the lost call created nothing',
       NO_ANSWER,
       [HELD, CREATED],
-      ['GET', 'POST', 'GET', 'POST', 'PUT'],
+      ['GET', 'POST', 'GET', 'POST', 'PATCH'],
     ],
     [
       'the backend cannot be reached, and the lost call created the list',
       NO_ANSWER,
       [{ body: envelope({ userLists: [...HELD_LISTS, { id: 77, name: 'Casa', totalProducts: 0 }] }) }],
-      ['GET', 'POST', 'GET', 'PUT'],
+      ['GET', 'POST', 'GET', 'PATCH'],
     ],
-    ['the backend fails on its side', FAILED, [HELD, CREATED], ['GET', 'POST', 'GET', 'POST', 'PUT']],
+    ['the backend fails on its side', FAILED, [HELD, CREATED], ['GET', 'POST', 'GET', 'POST', 'PATCH']],
     [
       'the backend cannot be reached, and a list of that name was there before',
       NO_ANSWER,
       [HELD, CREATED],
-      ['GET', 'POST', 'GET', 'POST', 'PUT'],
+      ['GET', 'POST', 'GET', 'POST', 'PATCH'],
     ],
   ])('opens the new list at once and creates it once when %s', async (_case, lost, answers, methods) => {
     const { requests } = mockFetch(
@@ -170,8 +170,10 @@ describe('AddNewListScreen', () => {
 
     expect(await screen.findByText(/^Lista -\d+: \/product-unit > \/list-detailed$/)).toBeTruthy();
     await waitFor(() => expect(requests.map((r) => r.method)).toEqual(methods), { timeout: 3000 });
-    expect(requests.at(-1)?.url).toMatch(/\/v4\/list\/77\/product$/);
-    expect(JSON.parse(requests.at(-1)!.body!)).toEqual({ products: [{ id: 42, quantity: 1 }] });
+    expect(requests.at(-1)?.url).toMatch(/\/v5\/list\/77\/items$/);
+    expect(JSON.parse(requests.at(-1)!.body!)).toEqual({
+      ops: [{ opId: expect.any(String), productId: 42, quantity: 1 }],
+    });
     expect(memory.alerts).toEqual([]);
   });
 

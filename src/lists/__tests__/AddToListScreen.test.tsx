@@ -59,7 +59,7 @@ describe('AddToListScreen', () => {
     expect(nested).toEqual([]);
   });
 
-  it('marks the list, sends its products followed by the new one, and keeps the mark', async () => {
+  it('marks the list, sends the product with one unit more than the list holds, and keeps the mark', async () => {
     const { requests } = mockFetch(
       { body: envelope(LISTS) },
       { body: envelope(HELD) },
@@ -74,12 +74,9 @@ describe('AddToListScreen', () => {
     expect(fakeHaptics.impactMedium).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(requests).toHaveLength(4));
     expect(JSON.parse(requests[1].body!)).toMatchObject({ listId: 1 });
-    expect(requests[2].url).toMatch(/\/v4\/list\/1\/product$/);
+    expect(requests[2].url).toMatch(/\/v5\/list\/1\/items$/);
     expect(JSON.parse(requests[2].body!)).toEqual({
-      products: [
-        { id: 42, quantity: 3 },
-        { id: 42, quantity: 1 },
-      ],
+      ops: [{ opId: expect.any(String), productId: 42, quantity: 4 }],
     });
     expect(memory.alerts).toHaveLength(0);
     expect(screen.getByLabelText('Adicionar à lista Festa')).toBeTruthy();

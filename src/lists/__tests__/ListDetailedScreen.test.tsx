@@ -95,7 +95,10 @@ function mockListFetch(...answers: FakeAnswer[]) {
 }
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
-const updates = <R extends { method: string }>(requests: R[]) => requests.filter((r) => r.method === 'PUT');
+const updates = <R extends { method: string }>(requests: R[]) => requests.filter((r) => r.method === 'PATCH');
+/** The product changes a call sent, without their ids. */
+const changesOf = (request: { body?: string }) =>
+  (JSON.parse(request.body!).ops as { opId: string }[]).map(({ opId: _id, ...change }) => change);
 
 beforeEach(() => {
   plans = [];
@@ -213,7 +216,7 @@ describe('ListDetailedScreen bottom bar', () => {
 });
 
 describe('ListDetailedScreen updates', () => {
-  it('sends one update 1500 ms after a burst of five taps, with the old amount plus 5', async () => {
+  it('sends one change 1500 ms after a burst of five taps, with the old amount plus 5', async () => {
     const { requests } = mockListFetch({ body: envelope(LIST) }, { body: envelope({ id: 5 }) });
     renderList();
     await screen.findByText('Feijão 1kg');
@@ -229,16 +232,11 @@ describe('ListDetailedScreen updates', () => {
     expect(updates(requests)).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(1));
     expect(updates(requests)).toHaveLength(1);
-    expect(requests[1].url).toMatch(/\/v4\/list\/5\/product$/);
-    expect(JSON.parse(requests[1].body!)).toEqual({
-      products: [
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 6 },
-      ],
-    });
+    expect(requests[1].url).toMatch(/\/v5\/list\/5\/items$/);
+    expect(changesOf(requests[1])).toEqual([{ productId: 12, quantity: 6 }]);
   });
 
-  it('removes the last item after the confirmation and sends every item with quantity 0', async () => {
+  it('removes the last item after the confirmation and sends its removal alone', async () => {
     const { requests } = mockListFetch(
       { body: envelope({ listName: 'Casa', listUser: [item(12, 'Feijão 1kg', 1, 8.5), item(13, 'Sal', 0, 2)] }) },
       { body: envelope({ id: 5 }) },
@@ -252,12 +250,7 @@ describe('ListDetailedScreen updates', () => {
     expect(screen.getByText('Adicionar agora')).toBeTruthy();
     expect(screen.getByTestId('list-total').props.children).toBe(money('0,00'));
     await act(async () => jest.advanceTimersByTime(1500));
-    expect(JSON.parse(updates(requests)[0].body!)).toEqual({
-      products: [
-        { id: 12, quantity: 0 },
-        { id: 13, quantity: 0 },
-      ],
-    });
+    expect(changesOf(updates(requests)[0])).toEqual([{ productId: 12, quantity: 0 }]);
   });
 
   // a refused set is not sent again: the list shows what the backend holds, and the next tap starts from there
@@ -286,18 +279,13 @@ describe('ListDetailedScreen updates', () => {
     await act(async () => jest.advanceTimersByTime(1500));
     expect(memory.alerts[0]).toMatchObject({ title: 'Algo deu errado!', message: text });
     await act(async () => jest.advanceTimersByTime(10));
-    expect(requests.map((r) => r.method)).toEqual(['POST', 'PUT', 'POST']);
+    expect(requests.map((r) => r.method)).toEqual(['POST', 'PATCH', 'POST']);
     expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([2, 1]);
     expect(screen.queryByText('Alterações pendentes')).toBeNull();
 
     await user().press(screen.getByLabelText('Aumentar quantidade de Feijão 1kg'));
     await act(async () => jest.advanceTimersByTime(1500));
-    expect(JSON.parse(updates(requests)[1].body!)).toEqual({
-      products: [
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 2 },
-      ],
-    });
+    expect(changesOf(updates(requests)[1])).toEqual([{ productId: 12, quantity: 2 }]);
   });
 
   it('keeps the amounts on screen and sends them again when the backend fails on its side', async () => {
@@ -316,20 +304,12 @@ describe('ListDetailedScreen updates', () => {
     expect(screen.getAllByTestId('product-amount').map((n) => n.props.children)).toEqual([1, 1]);
 
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(updates(requests).map((r) => JSON.parse(r.body!))).toEqual([
-      {
-        products: [
-          { id: 11, quantity: 1 },
-          { id: 12, quantity: 1 },
-        ],
-      },
-      {
-        products: [
-          { id: 11, quantity: 1 },
-          { id: 12, quantity: 1 },
-        ],
-      },
+    expect(updates(requests).map(changesOf)).toEqual([
+      [{ productId: 11, quantity: 1 }],
+      [{ productId: 11, quantity: 1 }],
     ]);
+    // sent again under the same id: the backend applies it once
+    expect(new Set(updates(requests).map((r) => r.body)).size).toBe(1);
     expect(memory.alerts).toEqual([]);
   });
 
@@ -343,7 +323,7 @@ describe('ListDetailedScreen updates', () => {
     expect(await screen.findByText('Abas')).toBeTruthy();
 
     expect(updates(requests)).toHaveLength(1);
-    expect(JSON.parse(requests[1].body!).products[0]).toEqual({ id: 11, quantity: 3 });
+    expect(changesOf(requests[1])).toEqual([{ productId: 11, quantity: 3 }]);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(updates(requests)).toHaveLength(1);
   });
@@ -358,10 +338,10 @@ describe('ListDetailedScreen updates', () => {
 
     await act(async () => mockPageExitListeners.forEach((leave) => leave()));
     expect(updates(requests)).toHaveLength(1);
-    const [url, init] = fetchFn.mock.calls.find(([, init]) => init?.method === 'PUT')!;
-    expect(url).toMatch(/\/v4\/list\/5\/product$/);
+    const [url, init] = fetchFn.mock.calls.find(([, init]) => init?.method === 'PATCH')!;
+    expect(url).toMatch(/\/v5\/list\/5\/items$/);
     expect(init).toMatchObject({ keepalive: true });
-    expect(JSON.parse(String(init?.body)).products[0]).toEqual({ id: 11, quantity: 3 });
+    expect(changesOf({ body: String(init?.body) })).toEqual([{ productId: 11, quantity: 3 }]);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(updates(requests)).toHaveLength(1);
   });
@@ -377,11 +357,11 @@ describe('ListDetailedScreen updates', () => {
     act(() => pressAlertButton('Excluir'));
     await taps.press(screen.getByText('Adicionar agora'));
     expect(await screen.findByText('Abas')).toBeTruthy();
-    expect(JSON.parse(updates(requests)[0].body!)).toEqual({ products: [{ id: 12, quantity: 0 }] });
+    expect(changesOf(updates(requests)[0])).toEqual([{ productId: 12, quantity: 0 }]);
   });
 
-  // each update carries the list as it stands when it goes, never the set of an earlier tap
-  it('sends a change made while an update is on its way after it, with the whole list as it then stands', async () => {
+  // each call carries the changes made since the one before, never those of an earlier tap again
+  it('sends the changes made while a call is on its way after it, and only them', async () => {
     const { requests, fetchFn, push } = mockListFetch({ body: envelope(LIST) });
     renderList();
     await screen.findByText('Arroz 5kg');
@@ -407,14 +387,11 @@ describe('ListDetailedScreen updates', () => {
     );
     await act(async () => answer({ status: 200, text: async () => JSON.stringify(envelope({ id: 5 })) } as Response));
     await act(async () => jest.advanceTimersByTime(3000));
-    expect(updates(requests).map((r) => JSON.parse(r.body!).products)).toEqual([
+    expect(updates(requests).map(changesOf)).toEqual([
+      [{ productId: 12, quantity: 2 }],
       [
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 2 },
-      ],
-      [
-        { id: 11, quantity: 3 },
-        { id: 12, quantity: 3 },
+        { productId: 11, quantity: 3 },
+        { productId: 12, quantity: 3 },
       ],
     ]);
     expect(screen.queryByText('Alterações pendentes')).toBeNull();
@@ -439,12 +416,75 @@ describe('ListDetailedScreen updates', () => {
     );
     await act(async () => onlineManager.setOnline(true));
     await act(async () => jest.advanceTimersByTime(10));
-    expect(JSON.parse(updates(requests)[0].body!).products).toEqual([
-      { id: 11, quantity: 2 },
-      { id: 12, quantity: 2 },
-    ]);
+    expect(changesOf(updates(requests)[0])).toEqual([{ productId: 12, quantity: 2 }]);
     expect(screen.queryByText('Alterações pendentes')).toBeNull();
     expect(memory.alerts).toEqual([]);
+  });
+});
+
+describe('ListDetailedScreen ticks', () => {
+  const SHOP = {
+    listName: 'Casa',
+    listUser: [item(11, 'Arroz 5kg', 1, 25.9), item(12, 'Feijão 1kg', 2, 8.5), item(13, 'Sal', 1, 3.8)],
+  };
+  const rowOrder = () => screen.getAllByTestId(/^list-item-/).map((row) => row.props.testID);
+
+  it('moves a ticked item to the end, tells what is left to buy, and sends the tick at once', async () => {
+    const { requests } = mockListFetch({ body: envelope(SHOP) }, { body: envelope({ version: 2 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    expect(screen.queryByTestId('list-left-to-buy')).toBeNull();
+    await user().press(screen.getByLabelText('Arroz 5kg comprado'));
+
+    expect(rowOrder()).toEqual(['list-item-12', 'list-item-13', 'list-item-11']);
+    expect(screen.getByLabelText('Arroz 5kg comprado')).toBeChecked();
+    expect(screen.getByLabelText('Sal comprado')).not.toBeChecked();
+    expect(screen.getByTestId('list-left-to-buy').props.children).toBe(`Faltam ${money('20,80')} · 2 itens`);
+    // the total of the list stays the whole list's
+    expect(screen.getByTestId('list-total').props.children).toBe(money('46,70'));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([[{ productId: 11, checked: true }]]);
+  });
+
+  it('takes every tick back with "Desmarcar todos", in one call', async () => {
+    const ticked = { ...SHOP, listUser: SHOP.listUser.map((row) => ({ ...row, checked: row.id !== 13 })) };
+    const { requests } = mockListFetch({ body: envelope(ticked) }, { body: envelope({ version: 3 }) });
+    renderList();
+    await screen.findByText('Arroz 5kg');
+    expect(rowOrder()).toEqual(['list-item-13', 'list-item-11', 'list-item-12']);
+    expect(screen.getByTestId('list-left-to-buy').props.children).toBe(`Faltam ${money('3,80')} · 1 item`);
+
+    await user().press(screen.getByText('Desmarcar todos'));
+    expect(rowOrder()).toEqual(['list-item-11', 'list-item-12', 'list-item-13']);
+    expect(screen.queryByText('Desmarcar todos')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([
+      [
+        { productId: 11, checked: false },
+        { productId: 12, checked: false },
+      ],
+    ]);
+  });
+
+  it('ticks offline: shown at once, pending, and sent on reconnect', async () => {
+    const { requests, push } = mockListFetch({ body: envelope(SHOP) });
+    renderList();
+    await screen.findByText('Sal');
+    act(() => onlineManager.setOnline(false));
+    await user().press(screen.getByLabelText('Sal comprado'));
+    expect(rowOrder().at(-1)).toBe('list-item-13');
+    expect(screen.getByText('Alterações pendentes')).toBeTruthy();
+    expect(updates(requests)).toHaveLength(0);
+
+    push(
+      { body: envelope({ version: 2 }) },
+      { body: envelope({ ...SHOP, listUser: [...SHOP.listUser.slice(0, 2), { ...SHOP.listUser[2], checked: true }] }) },
+    );
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(updates(requests).map(changesOf)).toEqual([[{ productId: 13, checked: true }]]);
+    expect(rowOrder().at(-1)).toBe('list-item-13');
+    expect(screen.queryByText('Alterações pendentes')).toBeNull();
   });
 });
 

@@ -68,6 +68,16 @@ beforeEach(() => {
 });
 
 describe('ListStoresScreen', () => {
+  it("opened from a price alert's notification, ranks the stores around the alert's place", async () => {
+    const { requests } = mockFetch({ body: envelope(RESULT) });
+    renderScreen(
+      { '/list-stores': { component: ListStoresScreen, initialParams: { id: 5, lat: -23.55, lng: -46.64, range: 2 } } },
+      { context: LOCATED },
+    );
+    expect(await screen.findByText(`Economize ${money('14,07')} comprando em 2 lojas`)).toBeTruthy();
+    expect(requests[0].url).toMatch(/\/v5\/list\/5\/stores\?lat=-23\.55&lng=-46\.64&distance=2$/);
+  });
+
   it('asks for the stores around the chosen location and shows the plan, its saving and the ranking', async () => {
     const { requests } = mockFetch({ body: envelope(RESULT) });
     renderStores();

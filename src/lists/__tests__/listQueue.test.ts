@@ -14,13 +14,14 @@ import {
   createLocally,
   readOutbox,
   removeLocally,
-  setWanted,
+  setChecked,
+  withOps,
   withUnsentLists,
 } from '../listCache';
 import { type ListPlace, listKeys, listMutationKeys, listPlace } from '../listKeys';
 import { followCreation, queueChange, registerListMutations } from '../listMutations';
 import { resumeKeptListChanges } from '../ListsOfflineQueue';
-import type { DetailedList, ListsResult, ProductQuantity } from '../types';
+import type { DetailedList, ItemOp, ListsResult } from '../types';
 import type { ListService } from '../useListService';
 
 const PAULISTA: ListPlace = { lat: -23.56, lng: -46.65, range: 5 };
@@ -45,6 +46,10 @@ const CASA: DetailedList = { listName: 'Casa', listUser: [item(11, 2), item(12, 
 const answered: RequestResult = { status: 200, body: {}, type: 'SUCCESS', message: '' };
 const ok = <T>(data: T): Promise<ApiResult<T>> => Promise.resolve({ ok: true, data });
 
+/** A call of product changes as the tests read it: the changes without their ids. */
+const sent = (listId: number, ops: Omit<ItemOp, 'opId'>[]) =>
+  `change ${listId} ${JSON.stringify(ops.map((op) => ({ productId: op.productId, quantity: op.quantity, checked: op.checked })))}`;
+
 /** The backend as the queue reaches it: every call recorded in the order it went. */
 function fakeService(calls: string[], { holdUpdates = false } = {}): ListService {
   return {
@@ -58,9 +63,9 @@ function fakeService(calls: string[], { holdUpdates = false } = {}): ListService
       calls.push(`create ${name}`);
       return ok({ id: 90, name, totalProducts: 0 });
     }),
-    updateList: jest.fn((products: ProductQuantity[], listId: number) => {
-      calls.push(`update ${listId} ${JSON.stringify(products)}`);
-      return holdUpdates ? new Promise<never>(() => undefined) : ok(answered);
+    changeItems: jest.fn((listId: number, ops: ItemOp[]) => {
+      calls.push(sent(listId, ops));
+      return holdUpdates ? new Promise<never>(() => undefined) : ok({ version: 2 });
     }),
     deleteList: jest.fn((listId: number) => {
       calls.push(`delete ${listId}`);
@@ -160,7 +165,7 @@ describe('which kept data each list change touches at once', () => {
       (client) => changeAmount(client, 5, CASA.listUser, 12, 1),
       ['lists', 'casaHere', 'casaThere', 'outbox'],
     ],
-    ['a product added to a list never read: only its row', (client) => addProduct(client, 7, 42), ['lists']],
+    ['a product added to a list never read: only its row', (client) => addProduct(client, 7), ['lists']],
     [
       'a new list: the lists, its own list, and what is to be sent',
       (client) => createLocally(client, { tempId: -1, name: 'Feira' }, PAULISTA, 42),
@@ -179,7 +184,7 @@ describe('which kept data each list change touches at once', () => {
     expect(changed).toEqual(touched);
   });
 
-  it('raises the amount in every place of the list, counts its products, and keeps the set to send', () => {
+  it('raises the amount in every place of the list, counts its products, and keeps each change to send', () => {
     const client = seeded();
     changeAmount(client, 5, CASA.listUser, 12, 1);
     changeAmount(client, 5, CASA.listUser, 11, -2);
@@ -188,20 +193,115 @@ describe('which kept data each list change touches at once', () => {
       expect(amounts).toEqual([0, 2]);
     }
     expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists[0].totalProducts).toBe(1);
-    expect(readOutbox(client).wanted['5']).toEqual([
-      { id: 11, quantity: 0 },
-      { id: 12, quantity: 2 },
+    expect(readOutbox(client).ops['5']).toEqual([
+      { opId: expect.any(String), productId: 12, quantity: 2 },
+      { opId: expect.any(String), productId: 11, quantity: 0 },
     ]);
   });
 
   it('reads where to buy again once a change is stored: the backend works it out', async () => {
     const client = seeded();
     registerListMutations(client, fakeService([]));
-    setWanted(client, 5, [{ id: 11, quantity: 3 }]);
+    changeAmount(client, 5, CASA.listUser, 11, 1);
     await queue(client, listMutationKeys.save(), { listId: 5 });
     await flush();
     expect(client.getQueryState(listKeys.stores(5, PAULISTA))?.isInvalidated).toBe(true);
     expect(client.getQueryState(listKeys.lists())?.isInvalidated).toBe(true);
+  });
+});
+
+describe('product changes on the copy the device shows', () => {
+  const op = (productId: number, change: Omit<ItemOp, 'opId' | 'productId'>): ItemOp => ({
+    opId: `op-${productId}`,
+    productId,
+    ...change,
+  });
+
+  it.each<[string, ItemOp[], { id: number; amount: number; checked?: boolean }[]]>([
+    [
+      'no change: the list as read',
+      [],
+      [
+        { id: 11, amount: 2 },
+        { id: 12, amount: 1 },
+      ],
+    ],
+    [
+      'the later amount of one product wins',
+      [op(12, { quantity: 4 }), op(12, { quantity: 3 })],
+      [
+        { id: 11, amount: 2 },
+        { id: 12, amount: 3 },
+      ],
+    ],
+    [
+      'a tick keeps the amount set before it',
+      [op(11, { quantity: 5 }), op(11, { checked: true })],
+      [
+        { id: 11, amount: 5, checked: true },
+        { id: 12, amount: 1 },
+      ],
+    ],
+    [
+      'a removal then an amount: the product is back',
+      [op(12, { quantity: 0 }), op(12, { quantity: 2 })],
+      [
+        { id: 11, amount: 2 },
+        { id: 12, amount: 2 },
+      ],
+    ],
+    [
+      'a product the list does not hold is not shown yet',
+      [op(99, { quantity: 1 })],
+      [
+        { id: 11, amount: 2 },
+        { id: 12, amount: 1 },
+      ],
+    ],
+  ])('%s', (_case, ops, expected) => {
+    const shown = withOps(CASA, ops).listUser.map(({ id, amount, checked }) =>
+      checked === undefined ? { id, amount } : { id, amount, checked },
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  it('keeps an amount between 0 and 99, and queues no change that changes nothing', () => {
+    const client = seeded();
+    changeAmount(client, 5, CASA.listUser, 12, -1);
+    changeAmount(client, 5, CASA.listUser, 12, -1);
+    changeAmount(client, 5, [item(30, 99)], 30, 1);
+    expect(readOutbox(client).ops['5'].map(({ productId, quantity }) => [productId, quantity])).toEqual([[12, 0]]);
+  });
+
+  it('ticks products off on every copy of the list without counting them out of its row', () => {
+    const client = seeded();
+    setChecked(client, 5, [11, 12], true);
+    for (const place of [PAULISTA, SE]) {
+      const ticks = client.getQueryData<DetailedList>(listKeys.detail(5, place))?.listUser.map((i) => i.checked);
+      expect(ticks).toEqual([true, true]);
+    }
+    expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists[0].totalProducts).toBe(2);
+    expect(readOutbox(client).ops['5'].map((change) => change.checked)).toEqual([true, true]);
+  });
+
+  it('sends a long queue of changes in several calls, in the order made, one change per product in each', async () => {
+    const calls: string[] = [];
+    const client = seeded();
+    registerListMutations(client, fakeService(calls));
+    for (let tap = 0; tap < 60; tap += 1) setChecked(client, 5, [tap % 2 === 0 ? 11 : 12], tap < 50);
+    changeAmount(client, 5, CASA.listUser, 11, 1);
+    await queue(client, listMutationKeys.save(), { listId: 5 });
+    expect(calls).toEqual([
+      sent(5, [
+        { productId: 11, checked: true },
+        { productId: 12, checked: true },
+      ]),
+      sent(5, [
+        { productId: 12, checked: false },
+        { productId: 11, quantity: 3, checked: false },
+      ]),
+    ]);
+    expect(readOutbox(client).ops).toEqual({});
   });
 });
 
@@ -222,13 +322,13 @@ describe('the lists read again while changes wait to be sent', () => {
     expect(withUnsentLists(client, answer).userLists).toEqual([
       { id: 5, name: 'Casa', totalProducts: 1 },
       { id: 8, name: 'Praia', totalProducts: 4 },
-      { id: -3, name: 'Feira', totalProducts: 0 },
+      { id: -3, name: 'Feira', totalProducts: 0, role: 'owner', shared: false },
     ]);
   });
 });
 
 describe('the queue of list changes', () => {
-  it('sends each update with the list as it stands when it goes, and a burst once', async () => {
+  it('sends the changes made until it goes, in the order made, and a burst once', async () => {
     const calls: string[] = [];
     const client = seeded();
     registerListMutations(client, fakeService(calls));
@@ -239,13 +339,8 @@ describe('the queue of list changes', () => {
     const second = queue(client, listMutationKeys.save(), { listId: 5 });
     onlineManager.setOnline(true);
     await Promise.all([first, second]);
-    expect(calls).toEqual([
-      `update 5 ${JSON.stringify([
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 3 },
-      ])}`,
-    ]);
-    expect(readOutbox(client).wanted).toEqual({});
+    expect(calls).toEqual([sent(5, [{ productId: 12, quantity: 3 }])]);
+    expect(readOutbox(client).ops).toEqual({});
   });
 
   it('sends the changes of a list made offline to the id the backend gives it', async () => {
@@ -260,7 +355,7 @@ describe('the queue of list changes', () => {
     ];
     onlineManager.setOnline(true);
     await Promise.all(done);
-    expect(calls).toEqual(['create Feira', `update 90 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
+    expect(calls).toEqual(['create Feira', sent(90, [{ productId: 42, quantity: 1 }])]);
     expect(client.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 90]);
     expect(client.getQueryData(listKeys.detail(90, PAULISTA))).toEqual({ listName: 'Feira', listUser: [] });
     expect(client.getQueryData(listKeys.detail(-3, PAULISTA))).toBeUndefined();
@@ -274,13 +369,13 @@ describe('what the queue does when a change is not stored', () => {
   ])('keeps the amounts and tries again when %s', async (_case, failure) => {
     const client = seeded();
     const service = fakeService([]);
-    service.updateList = jest.fn(() => Promise.resolve(failure));
+    service.changeItems = jest.fn(() => Promise.resolve(failure));
     registerListMutations(client, service);
     changeAmount(client, 5, CASA.listUser, 12, 1);
     void queue(client, listMutationKeys.save(), { listId: 5 });
     await flush();
-    expect(service.updateList).toHaveBeenCalledTimes(1);
-    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(service.changeItems).toHaveBeenCalledTimes(1);
+    expect(readOutbox(client).ops['5']).toHaveLength(1);
     expect(client.isMutating()).toBe(1);
     expect(memory.alerts).toEqual([]);
   });
@@ -291,9 +386,11 @@ describe('what the queue does when a change is not stored', () => {
     const client = seeded();
     const service = fakeService(calls);
     let answering = false;
-    service.updateList = jest.fn((products: ProductQuantity[], listId: number) => {
-      calls.push(`update ${listId} ${JSON.stringify(products)}`);
-      return Promise.resolve(answering ? { ok: true as const, data: answered } : failed('transport', 'Sem resposta'));
+    service.changeItems = jest.fn((listId: number, ops: ItemOp[]) => {
+      calls.push(sent(listId, ops));
+      return Promise.resolve(
+        answering ? { ok: true as const, data: { version: 2 } } : failed('transport', 'Sem resposta'),
+      );
     });
     service.deleteList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
     registerListMutations(client, service);
@@ -313,7 +410,7 @@ describe('what the queue does when a change is not stored', () => {
       ['Algo deu errado!', 'Não conseguimos enviar as alterações.'],
     ]);
     expect(client.isMutating()).toBe(0);
-    expect(readOutbox(client).wanted['5']).toBeDefined();
+    expect(readOutbox(client).ops['5']).toHaveLength(1);
     expect(readOutbox(client).unsent.map((change) => change.kind)).toEqual(['save', 'remove']);
 
     answering = true;
@@ -322,7 +419,7 @@ describe('what the queue does when a change is not stored', () => {
     await jest.advanceTimersByTimeAsync(10);
     expect(calls.at(-1)).toBe(calls[0]);
     expect(service.deleteList).toHaveBeenCalledWith(7);
-    expect(readOutbox(client)).toMatchObject({ wanted: {}, unsent: [] });
+    expect(readOutbox(client)).toMatchObject({ ops: {}, unsent: [] });
     jest.useRealTimers();
   });
 
@@ -330,13 +427,13 @@ describe('what the queue does when a change is not stored', () => {
     jest.useFakeTimers();
     const client = seeded();
     const service = fakeService([]);
-    service.updateList = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
+    service.changeItems = jest.fn(() => Promise.resolve(failed('transport', 'Sem resposta')));
     registerListMutations(client, service);
     changeAmount(client, 5, CASA.listUser, 12, 1);
     onlineManager.setOnline(false);
     void queue(client, listMutationKeys.save(), { listId: 5 });
     await jest.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
-    expect(service.updateList).not.toHaveBeenCalled();
+    expect(service.changeItems).not.toHaveBeenCalled();
     expect(client.isMutating()).toBe(1);
     jest.useRealTimers();
   });
@@ -344,11 +441,11 @@ describe('what the queue does when a change is not stored', () => {
   it('drops the amounts the backend refused, and says why', async () => {
     const client = seeded();
     const service = fakeService([]);
-    service.updateList = jest.fn(() => Promise.resolve(failed('refused', 'Produto não encontrado: 12')));
+    service.changeItems = jest.fn(() => Promise.resolve(failed('refused', 'Produto não encontrado: 12')));
     registerListMutations(client, service);
     changeAmount(client, 5, CASA.listUser, 12, 1);
     await queue(client, listMutationKeys.save(), { listId: 5 });
-    expect(readOutbox(client).wanted['5']).toBeUndefined();
+    expect(readOutbox(client).ops['5']).toBeUndefined();
     expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
   });
 });
@@ -384,7 +481,7 @@ describe('signing out while a change is on its way', () => {
       'a product added to a list',
       (service, release) => (service.fetchDetailedList = jest.fn(() => release)),
       (client) => {
-        addProduct(client, 7, 42);
+        addProduct(client, 7);
         void queue(client, listMutationKeys.add(), { listId: 7, productId: 42 });
       },
     ],
@@ -452,7 +549,7 @@ describe('a new list whose first send got no answer', () => {
       queue(client, listMutationKeys.save(), { listId: -3 }),
     ];
     await Promise.all(done);
-    expect(calls).toEqual(['create Casa', 'create Casa', `update 90 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
+    expect(calls).toEqual(['create Casa', 'create Casa', sent(90, [{ productId: 42, quantity: 1 }])]);
   });
 });
 
@@ -495,7 +592,8 @@ describe('the queue kept on the device', () => {
     void queue(first, listMutationKeys.save(), { listId: -3 });
     changeAmount(first, 5, CASA.listUser, 12, 1);
     void queue(first, listMutationKeys.save(), { listId: 5 });
-    if (addProduct(first, 7, 42) === 'add') void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
+    addProduct(first, 7);
+    void queue(first, listMutationKeys.add(), { listId: 7, productId: 42, opId: 'add-42' });
     removeLocally(first, 7);
     void queue(first, listMutationKeys.remove(), { listId: 7 });
 
@@ -509,25 +607,18 @@ describe('the queue kept on the device', () => {
     expect(before).toEqual([]);
     expect(calls).toEqual([
       'create Feira',
-      `update 90 ${JSON.stringify([{ id: 42, quantity: 1 }])}`,
-      `update 5 ${JSON.stringify([
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 2 },
-      ])}`,
+      sent(90, [{ productId: 42, quantity: 1 }]),
+      sent(5, [{ productId: 12, quantity: 2 }]),
       'read 7',
-      `update 7 ${JSON.stringify([
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 1 },
-        { id: 42, quantity: 1 },
-      ])}`,
+      sent(7, [{ productId: 42, quantity: 1 }]),
       'delete 7',
     ]);
     expect(next.isMutating()).toBe(0);
-    expect(readOutbox(next).wanted).toEqual({});
+    expect(readOutbox(next).ops).toEqual({});
     next.unmount();
   });
 
-  it('sends again, once, an update whose answer never came because the app closed', async () => {
+  it('sends again, once and under the same ids, changes whose answer never came because the app closed', async () => {
     const first = seeded();
     registerListMutations(first, fakeService([], { holdUpdates: true }));
     changeAmount(first, 5, CASA.listUser, 12, 1);
@@ -535,15 +626,13 @@ describe('the queue kept on the device', () => {
     await flush();
     expect(first.isMutating()).toBe(1);
 
+    const firstIds = readOutbox(first).ops['5'].map((op) => op.opId);
     const calls: string[] = [];
-    const next = await restarted(first, fakeService(calls));
+    const service = fakeService(calls);
+    const next = await restarted(first, service);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual([
-      `update 5 ${JSON.stringify([
-        { id: 11, quantity: 2 },
-        { id: 12, quantity: 2 },
-      ])}`,
-    ]);
+    expect(calls).toEqual([sent(5, [{ productId: 12, quantity: 2 }])]);
+    expect(jest.mocked(service.changeItems).mock.calls[0][1].map((op) => op.opId)).toEqual(firstIds);
     expect(next.isMutating()).toBe(0);
     next.unmount();
   });
@@ -569,28 +658,22 @@ describe('the queue kept on the device', () => {
     await next.resumePausedMutations();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.fetchLists).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([`update 91 ${JSON.stringify([{ id: 42, quantity: 1 }])}`]);
+    expect(calls).toEqual([sent(91, [{ productId: 42, quantity: 1 }])]);
     expect(next.getQueryData<ListsResult>(listKeys.lists())?.userLists.map((list) => list.id)).toEqual([5, 7, 91]);
     next.unmount();
   });
 
   // the app closed while the add was on its way, with the last save of the device taken before its update went
   it.each([
-    ['gives it no second unit when the update reached the backend', [item(42, 1)], [{ id: 42, quantity: 1 }]],
-    [
-      'adds it when the update did not',
-      [item(11, 1)],
-      [
-        { id: 11, quantity: 1 },
-        { id: 42, quantity: 1 },
-      ],
-    ],
-  ])('after a restart, sending again a product added on its way %s', async (_case, held, sent) => {
+    ['gives it no second unit when the change reached the backend', [item(42, 1)], []],
+    ['adds it when the change did not', [item(11, 1)], [sent(7, [{ productId: 42, quantity: 1 }])]],
+  ])('after a restart, sending again a product added on its way %s', async (_case, held, expected) => {
     const first = seeded();
     const lost = fakeService([]);
     lost.fetchDetailedList = jest.fn(() => new Promise<never>(() => undefined));
     registerListMutations(first, lost);
-    if (addProduct(first, 7, 42) === 'add') void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
+    addProduct(first, 7);
+    void queue(first, listMutationKeys.add(), { listId: 7, productId: 42 });
     await flush();
     await save(first);
     await written();
@@ -603,7 +686,7 @@ describe('the queue kept on the device', () => {
     await restore(next);
     resumeKeptListChanges(next, (listId) => queue(next, listMutationKeys.save(), { listId }));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual([`update 7 ${JSON.stringify(sent)}`]);
+    expect(calls).toEqual(expected);
     expect(readOutbox(next).resent).toEqual([]);
     next.unmount();
   });
@@ -615,12 +698,7 @@ describe('the queue kept on the device', () => {
     const calls: string[] = [];
     const next = await restarted(first, fakeService(calls));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual([
-      `update 5 ${JSON.stringify([
-        { id: 11, quantity: 3 },
-        { id: 12, quantity: 1 },
-      ])}`,
-    ]);
+    expect(calls).toEqual([sent(5, [{ productId: 11, quantity: 3 }])]);
     next.unmount();
   });
 });

@@ -27,27 +27,43 @@ describe('useListService requests', () => {
     const { requests, fetchFn } = mockFetch(
       { body: envelope({ userLists: [] }) },
       { body: envelope({ id: 7, name: ' ', totalProducts: 0 }) },
+      { body: envelope({ version: 3 }) },
       { body: envelope({ id: 7 }) },
-      { body: envelope({ id: 7 }) },
+      ...Array.from({ length: 8 }, () => ({ body: envelope({}) })),
     );
     const lists = service();
+    const op = { opId: 'a1', productId: 3, quantity: 0 };
     await lists.fetchLists();
     await lists.createList({ name: ' ' });
-    await lists.updateList([{ id: 3, quantity: 0 }], 7);
+    expect(await lists.changeItems(7, [op])).toEqual({ ok: true, data: { version: 3 } });
     await lists.deleteList(7);
+    await lists.renameList(7, 'Feira do mês');
+    await lists.createInvitation(7);
+    await lists.revokeInvitation(7, 'AB2C3D4E');
+    await lists.fetchInvitation('AB2C3D4E');
+    await lists.acceptInvitation('AB2C3D4E');
+    await lists.fetchMembers(7);
+    await lists.removeMember(7, 12);
 
     expect(requests.map((r) => [r.method, r.url.replace(API_URL, ''), r.body])).toEqual([
       ['GET', '/v4/list', undefined],
       ['POST', '/v4/list', JSON.stringify({ name: ' ' })],
-      ['PUT', '/v4/list/7/product', JSON.stringify({ products: [{ id: 3, quantity: 0 }] })],
+      ['PATCH', '/v5/list/7/items', JSON.stringify({ ops: [op] })],
       ['DELETE', '/v4/list/7', undefined],
+      ['PATCH', '/v5/list/7', JSON.stringify({ name: 'Feira do mês' })],
+      ['POST', '/v5/list/7/invitations', undefined],
+      ['DELETE', '/v5/list/7/invitations/AB2C3D4E', undefined],
+      ['GET', '/v5/invitations/AB2C3D4E', undefined],
+      ['POST', '/v5/invitations/AB2C3D4E/accept', undefined],
+      ['GET', '/v5/list/7/members', undefined],
+      ['DELETE', '/v5/list/7/members/12', undefined],
     ]);
-    expect(requests[0].headers.Authorization).toBe('Bearer access-1');
-    // an update outlives the page it was sent from
-    expect(fetchFn.mock.calls.map(([, init]) => [init?.method, init?.keepalive ?? false])).toEqual([
+    expect(requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
+    // a change outlives the page it was sent from
+    expect(fetchFn.mock.calls.slice(0, 4).map(([, init]) => [init?.method, init?.keepalive ?? false])).toEqual([
       ['GET', false],
       ['POST', false],
-      ['PUT', true],
+      ['PATCH', true],
       ['DELETE', false],
     ]);
   });
@@ -104,21 +120,29 @@ describe('useListService failure values', () => {
     },
   );
 
-  it("keeps the backend's reason when it refuses an update", async () => {
-    const reason = 'Produto não encontrado: 99';
-    mockFetch({ status: 400, body: envelope(null, 400, { message: reason }) });
-    expect(await service().updateList([{ id: 99, quantity: 1 }], 1)).toEqual({
-      ok: false,
-      problem: 'refused',
-      message: reason,
-      status: 400,
-    });
+  it.each([
+    ['a product change', 400, 'Produto não encontrado: 99'],
+    ['a rename by a member', 403, 'Só quem criou a lista pode fazer isso'],
+    ['an expired invitation', 404, 'Convite inválido ou expirado'],
+    ['one invitation too many', 429, 'Você já criou convites demais hoje'],
+  ])("keeps the backend's reason when it refuses %s", async (_case, status, reason) => {
+    mockFetch({ status, body: envelope(null, status, { message: reason }) });
+    const lists = service();
+    const call =
+      status === 400
+        ? lists.changeItems(1, [{ opId: 'a', productId: 99, quantity: 1 }])
+        : status === 403
+          ? lists.renameList(1, 'Casa')
+          : status === 404
+            ? lists.fetchInvitation('ZZZZZZZZ')
+            : lists.createInvitation(1);
+    expect(await call).toEqual({ ok: false, problem: 'refused', message: reason, status });
   });
 
-  it.each(failures)('turns %s into the failures of update and delete', async (_case, answer, problem, status) => {
+  it.each(failures)('turns %s into the failures of a change and delete', async (_case, answer, problem, status) => {
     mockFetch(answer, answer);
     const lists = service();
-    expect(await lists.updateList([], 1)).toEqual({
+    expect(await lists.changeItems(1, [])).toEqual({
       ok: false,
       problem,
       message: 'Ops... aconteceu algum problema',

@@ -84,6 +84,11 @@ describe('the site’s service worker', () => {
       false,
     ],
     ['the worker itself', request('/sw.js'), false],
+    [
+      "a shared list's events stream, which must reach the page live",
+      request('/v5/list/5/events?since=3', { headers: { Authorization: 'Bearer t', Accept: 'text/event-stream' } }),
+      false,
+    ],
   ])('answers and keeps only the site’s own files: %s', async (_case, req, answered) => {
     const { fetchThrough, stored } = startWorker();
     expect((await fetchThrough(req)) !== null).toBe(answered);
