@@ -149,13 +149,16 @@ const planStoreName = (stores: { name: string }[]) => stores.map((s) => s.name).
  * when the alert was made or last changed: it fires once the total is `minSaving` or more below it, and is armed
  * again once the total is back above that line. The baseline stays where it is when the alert fires, so a price
  * that swings around the line does not tell the shopper the same saving over and over; when the list's items
- * change, the baseline becomes the new list's total, so taking products out is never a saving.
+ * change, the baseline becomes the new list's total, so taking products out is never a saving. An alert of a
+ * shared list whose owner has left the list tells nothing more.
  */
 async function decideListAlert(db: Db, alertId: number, now: number): Promise<void> {
   const alert = await db.get<ListAlert>(
     `SELECT a.id, a.user_id AS "userId", a.list_id AS "listId", l.name AS "listName", a.min_saving AS "minSaving",
        a.baseline_total AS baseline, a.baseline_list_at AS "baselineAt", a.state, a.lat, a.lng, a.distance
-     FROM price_alerts a JOIN lists l ON l.id = a.list_id WHERE a.id = ?`,
+     FROM price_alerts a JOIN lists l ON l.id = a.list_id
+     WHERE a.id = ? AND (l.user_id = a.user_id
+       OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.user_id = a.user_id))`,
     [alertId],
   );
   if (!alert) return;
