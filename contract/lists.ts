@@ -40,11 +40,13 @@ export type DetailedList = Static<typeof DetailedList>;
 export const ListRole = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
 export type ListRole = Static<typeof ListRole>;
 
+/** `you` marks the one who asked, whom the app knows by no id of its own. */
 export const ListMember = Type.Object({
   userId: Type.Integer(),
   firstName: Type.String(),
   lastName: Type.String(),
   role: ListRole,
+  you: Type.Boolean(),
 });
 export type ListMember = Static<typeof ListMember>;
 

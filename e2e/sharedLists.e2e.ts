@@ -162,6 +162,37 @@ describe('shared lists', () => {
     await brunoApp.context.close();
   });
 
+  it('lets a son who shares his father’s names leave the list, and his father stays in it', async () => {
+    const ana = await createTestUser({ firstName: 'Ana', lastName: 'Castro' });
+    const father = await createTestUser({ firstName: 'Bruno', lastName: 'Lima' });
+    const son = await createTestUser({ firstName: 'Bruno', lastName: 'Lima' });
+    const list = await callApi<{ id: number }>(ana, 'POST', '/v4/list', { name: LIST });
+    const { code } = await callApi<{ code: string }>(ana, 'POST', `/v5/list/${list.id}/invitations`);
+    await callApi(father, 'POST', `/v5/invitations/${code}/accept`);
+    await callApi(son, 'POST', `/v5/invitations/${code}/accept`);
+
+    const { context, page } = await openApp(browser, { user: son, storage: { RANGE_CONFIG: PAULISTA } });
+    await openList(page);
+    await page.getByRole('button', { name: 'Sair da lista', exact: true }).click(TIMEOUT);
+    await page.getByRole('button', { name: 'Sair', exact: true }).click(TIMEOUT);
+    await page.getByText('Você ainda não criou nenhuma lista').waitFor(TIMEOUT);
+    expect(await page.getByText('Algo deu errado!').count()).toBe(0);
+
+    // the father, the one left of the two, still has it
+    const { members } = await callApi<{ members: { role: string; you: boolean }[] }>(
+      father,
+      'GET',
+      `/v5/list/${list.id}/members`,
+    );
+    expect(members.map((member) => [member.role, member.you])).toEqual([
+      ['owner', false],
+      ['member', true],
+    ]);
+    const { userLists } = await callApi<{ userLists: { id: number }[] }>(son, 'GET', '/v4/list');
+    expect(userLists.map((one) => one.id)).not.toContain(list.id);
+    await context.close();
+  });
+
   it('joins by a typed code from the lists tab, and says so when a code is not valid', async () => {
     const ana = await createTestUser({ firstName: 'Ana', lastName: 'Dias' });
     const caio = await createTestUser({ firstName: 'Caio', lastName: 'Reis' });

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Prints the web bundle's size (raw and gzip, and its change from a baseline export when one is given), the time
-// from page load to the first screen signed out, and the time from navigation to the first product of a signed-in
+// from navigation to the first screen signed out, and the time from navigation to the first product of a signed-in
 // start, with each answer of the start (the session refresh, the home feed) held 300 ms as a phone network holds
 // it: a first start (nothing stored but the session and the location) and a second start of the same browser
 // profile (same storage, same service worker, a new page), medians over several runs.
 // Usage: npm run measure:web [-- <exported dist folder> [<baseline dist folder>]]
-//   (default: .e2e-tmp/dist-18080, made by the browser tests)
+//   (default: .e2e-tmp/dist-18080, made by the browser tests); with a baseline, its times are taken too, its runs
+//   and the export's in turn.
 // The signed-in starts run against the development backend on a fresh seeded database in a temporary folder; the
 // export's own backend address does not matter, its calls are answered by that backend.
+// Each time is taken by the page itself (see `watchFirstDrawn`), not by how soon Playwright's wait notices it.
 const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
@@ -57,11 +59,13 @@ const signed = (bytes) => `${bytes < 0 ? '-' : '+'}${Math.abs(bytes / 1e3).toFix
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function serveSite() {
+function serveSite(folder) {
   const server = http.createServer((req, res) => {
-    const file = path.join(dist, decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    const file = path.join(folder, decodeURIComponent(new URL(req.url, 'http://x').pathname));
     const target =
-      file.startsWith(dist) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dist, 'index.html');
+      file.startsWith(folder) && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(folder, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream' });
     fs.createReadStream(target).pipe(res);
   });
@@ -77,8 +81,8 @@ function freePort() {
   });
 }
 
-/** The development backend on a fresh seeded database, answering the pages of `siteOrigin`. */
-async function startBackend(siteOrigin) {
+/** The development backend on a fresh seeded database, answering the pages of `siteOrigins`. */
+async function startBackend(siteOrigins) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-measure-'));
@@ -88,7 +92,7 @@ async function startBackend(siteOrigin) {
     HOST: '127.0.0.1',
     KORVEL_DATA_DIR: dataDir,
     KORVEL_PUBLIC_URL: url,
-    KORVEL_CORS_ORIGINS: siteOrigin,
+    KORVEL_CORS_ORIGINS: siteOrigins.join(','),
     KORVEL_LOG: '0',
     KORVEL_AUTH_ATTEMPTS_PER_CLIENT: '0',
   };
@@ -178,12 +182,49 @@ async function signedInProfile(browser, siteOrigin, backend, session) {
   return context;
 }
 
-async function timeToFirstProduct(context, siteOrigin, productName) {
+/**
+ * Runs in the page before its own scripts: notes the first animation frame in which the first element showing
+ * exactly `text` has a box (Playwright's "visible"), in ms from the navigation's start. Playwright's own wait
+ * polls ever more slowly (every 500 ms after the first 270 ms), so the time it returns is the time its wait began
+ * plus a step of that ladder, whatever the page did: it measured when the page's load event fired, not when the
+ * text was drawn.
+ */
+function watchFirstDrawn(text) {
+  const same = (value) => value.replace(/\s+/g, ' ').trim() === text;
+  let changed = true;
+  let element = null;
+  const find = () => {
+    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => (same(node.nodeValue) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    });
+    return walker.nextNode()?.parentElement ?? null;
+  };
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const frame = (now) => {
+    if (changed) {
+      changed = false;
+      element = find();
+    }
+    const box = element?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+      window.__firstDrawnMs = now;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Navigation to the first frame that draws `text`, on a new page of `context`. */
+async function timeToText(context, url, text) {
   const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(`${siteOrigin}/`);
-  await page.getByText(productName, { exact: true }).first().waitFor({ timeout: 30000 });
-  return { page, ms: Date.now() - started };
+  await page.addInitScript(`(${watchFirstDrawn})(${JSON.stringify(text)})`);
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30000 });
+  await page.waitForFunction('window.__firstDrawnMs !== undefined', undefined, { timeout: 5000 });
+  return { page, ms: Math.round(await page.evaluate('window.__firstDrawnMs')) };
 }
 
 /** Lets the profile settle as a phone would between two starts: its service worker keeps the site. */
@@ -204,58 +245,63 @@ async function settle(page) {
 async function main() {
   const size = bundleSize(dist);
   console.log(`web bundle: ${mb(size.raw)} raw, ${mb(size.gzip)} gzip`);
+  const builds = [{ name: 'this export', folder: dist }];
   if (baseline) {
     const before = bundleSize(baseline);
     console.log(
       `bundle change from ${baseline}: ${signed(size.raw - before.raw)} raw, ${signed(size.gzip - before.gzip)} gzip`,
     );
+    builds.push({ name: 'baseline', folder: baseline });
   }
 
-  const server = await serveSite();
-  const siteOrigin = `http://127.0.0.1:${server.address().port}`;
+  for (const build of builds) {
+    build.server = await serveSite(build.folder);
+    build.origin = `http://127.0.0.1:${build.server.address().port}`;
+    build.times = { signedOut: [], first: [], second: [] };
+  }
   const executablePath =
     process.env.KORVEL_CHROMIUM ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
     executablePath,
     args: ['--headless', '--disable-gpu', '--disable-background-networking'],
   });
-  const backend = await startBackend(siteOrigin);
+  const backend = await startBackend(builds.map((build) => build.origin));
+  // run by run, the two in turn, each first every other run: a machine busy for a while slows both alike
+  const inTurn = (run) => (run % 2 ? [...builds].reverse() : builds);
   try {
-    const times = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(`${siteOrigin}/`);
-      await page.getByText('Entrar com e-mail').waitFor({ timeout: 30000 });
-      times.push(Date.now() - started);
-      await context.close();
+      for (const build of inTurn(run)) {
+        const context = await browser.newContext();
+        build.times.signedOut.push((await timeToText(context, `${build.origin}/`, 'Entrar com e-mail')).ms);
+        await context.close();
+      }
     }
-    console.log(`page load to first screen: median ${median(times)} ms (runs: ${times.join(', ')} ms)`);
-
-    const firstStarts = [];
-    const secondStarts = [];
     for (let run = 0; run < SIGNED_IN_RUNS; run += 1) {
-      const session = backend.mintSession();
-      const productName = await firstProductName(backend, session.token);
-      const context = await signedInProfile(browser, siteOrigin, backend, session);
-      const first = await timeToFirstProduct(context, siteOrigin, productName);
-      firstStarts.push(first.ms);
-      await settle(first.page);
-      await first.page.close();
-      const second = await timeToFirstProduct(context, siteOrigin, productName);
-      secondStarts.push(second.ms);
-      await context.close();
+      for (const build of inTurn(run)) {
+        const session = backend.mintSession();
+        const productName = await firstProductName(backend, session.token);
+        const context = await signedInProfile(browser, build.origin, backend, session);
+        const first = await timeToText(context, `${build.origin}/`, productName);
+        build.times.first.push(first.ms);
+        await settle(first.page);
+        await first.page.close();
+        build.times.second.push((await timeToText(context, `${build.origin}/`, productName)).ms);
+        await context.close();
+      }
     }
-    const report = (what, values) =>
-      console.log(`${what}: median ${median(values)} ms (runs: ${values.join(', ')} ms)`);
-    console.log(`signed-in start, answers held ${PHONE_HOLD_MS} ms, navigation to the first product:`);
-    report('  first start', firstStarts);
-    report('  second start', secondStarts);
   } finally {
     backend.stop();
     await browser.close();
-    server.close();
+    for (const build of builds) build.server.close();
+  }
+
+  const report = (what, values) => console.log(`${what}: median ${median(values)} ms (runs: ${values.join(', ')} ms)`);
+  for (const build of builds) {
+    const label = builds.length > 1 ? ` (${build.name})` : '';
+    report(`signed out, navigation to the first screen${label}`, build.times.signedOut);
+    console.log(`signed-in start${label}, answers held ${PHONE_HOLD_MS} ms, navigation to the first product:`);
+    report('  first start', build.times.first);
+    report('  second start', build.times.second);
   }
 }
 

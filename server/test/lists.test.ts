@@ -111,7 +111,7 @@ describe('creating and listing lists', () => {
         shared: false,
         role: 'owner',
         ownerName: '',
-        members: [{ userId: ALICE, firstName: '', lastName: '', role: 'owner' }],
+        members: [{ userId: ALICE, firstName: '', lastName: '', role: 'owner', you: true }],
       },
     );
   });

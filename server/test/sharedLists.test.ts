@@ -310,10 +310,52 @@ describe('the list detail and the lists tab of a shared list', () => {
       role: 'member',
       ownerName: 'Ana Souza',
       members: [
-        { userId: ana.userId, firstName: 'Ana', lastName: 'Souza', role: 'owner' },
-        { userId: bruno.userId, firstName: 'Bruno', lastName: 'Lima', role: 'member' },
+        { userId: ana.userId, firstName: 'Ana', lastName: 'Souza', role: 'owner', you: false },
+        { userId: bruno.userId, firstName: 'Bruno', lastName: 'Lima', role: 'member', you: true },
       ],
     });
+  });
+
+  describe('mark the one who asks among the members', () => {
+    // A household: father and son share their names, so only `you` tells the app which of them is asking.
+    let listId: number;
+    let son: Person;
+    before(async () => {
+      son = await signedInUser(server, { email: 'bruno.filho@example.com', firstName: 'Bruno', lastName: 'Lima' });
+      listId = await sharedList('Casa');
+      assert.equal((await join(son, await invite(ana, listId))).status, 200);
+    });
+
+    const readers: [string, (p: Person) => Promise<{ userId: number; you: boolean }[]>][] = [
+      [
+        'GET /v4/list',
+        async (p) =>
+          (await call(server, 'GET', '/v4/list', { token: p.token })).body.result.userLists.find(
+            (l: { id: number }) => l.id === listId,
+          ).members,
+      ],
+      [
+        'GET /v5/list/{id}/members',
+        async (p) => (await call(server, 'GET', `/v5/list/${listId}/members`, { token: p.token })).body.result.members,
+      ],
+    ];
+    const viewers: [string, () => Person][] = [
+      ['the owner', () => ana],
+      ['a member', () => bruno],
+      ['a member of the same name', () => son],
+    ];
+    for (const [route, read] of readers) {
+      for (const [who, viewer] of viewers) {
+        it(`${route} to ${who}`, async () => {
+          const members = await read(viewer());
+          assert.equal(members.length, 3);
+          assert.deepEqual(
+            members.filter((m) => m.you).map((m) => m.userId),
+            [viewer().userId],
+          );
+        });
+      }
+    }
   });
 
   it('a new list is nobody else’s: not shared, version 0, no last change', async () => {
@@ -477,7 +519,7 @@ describe('who may call each list route', () => {
     );
     const members = await call(server, 'GET', `/v5/list/${other}/members`, { token: ana.token });
     assert.deepEqual(members.body.result, {
-      members: [{ userId: ana.userId, firstName: 'Ana', lastName: 'Souza', role: 'owner' }],
+      members: [{ userId: ana.userId, firstName: 'Ana', lastName: 'Souza', role: 'owner', you: true }],
     });
     const again = await call(server, 'DELETE', `/v5/list/${other}/members/${bruno.userId}`, { token: ana.token });
     assert.equal(again.status, 404);

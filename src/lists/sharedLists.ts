@@ -1,7 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { AuthState } from '@/core/session/types';
-
 import { listKeys } from './listKeys';
 import type { DetailedList, LastChange, ListMember, ListsResult, ListSummary } from './types';
 
@@ -35,18 +33,8 @@ export const initialsOf = ({ firstName, lastName }: Pick<ListMember, 'firstName'
 export const isOwner = (list: Pick<ListSummary, 'role'> | Pick<DetailedList, 'role'> | undefined): boolean =>
   list?.role !== 'member';
 
-/**
- * The signed-in user among a list's members: the member with the session's names. Lists name people by their
- * names and ids, the session by names only.
- */
-export function ownMember(members: ListMember[] | undefined, user: AuthState | null): ListMember | undefined {
-  const same = (one: string | null | undefined, other: string) => (one ?? '').trim() === other.trim();
-  const matching = (members ?? []).filter(
-    (member) =>
-      member.role === 'member' && same(user?.firstName, member.firstName) && same(user?.lastName, member.lastName),
-  );
-  return matching.length === 1 ? matching[0] : undefined;
-}
+/** The signed-in user among a list's members: the backend marks them `you`, whatever their names. */
+export const ownMember = (members: ListMember[]): ListMember | undefined => members.find((member) => member.you);
 
 /** How long ago, in the app's Portuguese: "agora", "há 5 min", "há 2 h", "ontem", "há 3 dias". */
 export function timeAgo(at: string, now: number): string {

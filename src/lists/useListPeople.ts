@@ -3,12 +3,12 @@ import { useMemo, useState } from 'react';
 
 import { alert } from '@/core/platform/alert';
 import { haptics } from '@/core/platform/haptics';
-import { useSession } from '@/core/session/SessionContext';
 
 import { forgetList, ownMember, renameLocally } from './sharedLists';
 import { useListService } from './useListService';
 
-const LEAVE_FAILED = 'Não conseguimos tirar você da lista. Tente novamente.';
+// The backend marks the one who asks in every members answer: one that marks nobody is broken.
+const UNMARKED = 'Ops... aconteceu algum problema';
 
 const tell = (message: string) => alert.show('Algo deu errado!', message, [{ text: 'OK', style: 'cancel' }]);
 
@@ -19,7 +19,6 @@ const tell = (message: string) => alert.show('Algo deu errado!', message, [{ tex
 export function useListPeople(listId: number) {
   const client = useQueryClient();
   const service = useListService();
-  const { user } = useSession();
   const [saving, setSaving] = useState(false);
 
   return useMemo(() => {
@@ -40,11 +39,11 @@ export function useListPeople(listId: number) {
 
     const leave = async (onLeft: () => void) => {
       const members = await service.fetchMembers(listId);
-      const own = members.ok ? ownMember(members.data.members, user) : undefined;
+      const own = members.ok ? ownMember(members.data.members) : undefined;
       const answer = own ? await service.removeMember(listId, own.userId) : undefined;
       if (!answer?.ok) {
         haptics.error();
-        tell(answer?.message ?? (members.ok ? LEAVE_FAILED : members.message));
+        tell(answer?.message ?? (members.ok ? UNMARKED : members.message));
         return;
       }
       haptics.success();
@@ -61,5 +60,5 @@ export function useListPeople(listId: number) {
     };
 
     return { rename, confirmLeave, saving };
-  }, [client, service, listId, user, saving]);
+  }, [client, service, listId, saving]);
 }

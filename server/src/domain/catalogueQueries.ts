@@ -9,7 +9,8 @@ import type {
 } from '../../../contract/catalogue';
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPriceQuery, lowestPrices, roundMoney } from './catalogue';
-import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates } from './geo';
+import { bitmapFits, type ComparedPrices, comparedPrices } from './comparedPrices';
+import { type Circle, inCircle, kmToTheMetre, type NearbyStore, storeCandidates, storesWithin } from './geo';
 import { priceBacking, typicalPrice } from './priceHistory';
 import { isSizeUnit, unitPrice } from './productSize';
 import { foldWord, typoNeighbours } from './searchTypos';
@@ -471,6 +472,11 @@ export async function comparePrices(
   productId: number,
   now: number,
 ): Promise<ComparePriceItem[]> {
+  if (db.engine === 'postgres') {
+    const stores = await storesWithin(db, circle.lat, circle.lng, circle.km);
+    if (stores.length === 0) return [];
+    if (bitmapFits(stores)) return comparedItems(publicUrl, await comparedPrices(db, productId, stores, now));
+  }
   const near = storeCandidates(db, circle);
   const columns = `c.store_id, c.price, c.observed_at, st.name, st.social_name, st.cnpj, st.address, st.city,
     st.state, st.lat, st.lng`;
@@ -520,6 +526,36 @@ export async function comparePrices(
         typicalPrice: typical,
         ...backing.get(id)!,
         shelfPrice: shelf.get(id) ?? null,
+      };
+    });
+}
+
+/** The price comparison's entries from the prices compared in the database, as the row-by-row reading gives them. */
+function comparedItems(publicUrl: string, { prices, typicalPrice: typical, size }: ComparedPrices): ComparePriceItem[] {
+  if (prices.length === 0) return [];
+  // summed in the order of the price index (price, then store), so the average is the same to the last digit
+  const average = (prices.reduce((sum, c) => sum + c.price, 0) / prices.length).toFixed(2);
+  let highest = -Infinity;
+  for (const c of prices) if (c.price > highest) highest = c.price;
+  return [...prices]
+    .sort((a, b) => a.price - b.price || a.distanceKm - b.distanceKm)
+    .map((c) => {
+      const { id, name, social_name, cnpj, address, city, state, lat, lng } = c.store;
+      return {
+        avg_val: average,
+        companies: [
+          { id, name, social_name, cnpj, address, city, state, lat, lng, distance: kmToTheMetre(c.distanceKm) },
+        ],
+        date: c.observedAt,
+        image_url: absoluteImageUrl(publicUrl, `/images/stores/${id}.png`),
+        marc_id: id,
+        max_val: highest,
+        name,
+        price: c.price,
+        ...unitPrice(c.price, size.size, size.unit),
+        typicalPrice: typical,
+        ...c.backing,
+        shelfPrice: c.shelfPrice,
       };
     });
 }

@@ -10,8 +10,8 @@ export function fullName(person: { firstName: string; lastName: string }): strin
   return [person.firstName, person.lastName].filter(Boolean).join(' ');
 }
 
-/** Per list, its owner and then its members in the order they joined. */
-export async function membersOfLists(db: Db, listIds: number[]): Promise<Map<number, ListMember[]>> {
+/** Per list, its owner and then its members in the order they joined; `viewerId` is the one marked `you`. */
+export async function membersOfLists(db: Db, listIds: number[], viewerId: number): Promise<Map<number, ListMember[]>> {
   const found = new Map<number, ListMember[]>();
   if (listIds.length === 0) return found;
   const rows = await db.all<PersonRow>(
@@ -31,14 +31,15 @@ export async function membersOfLists(db: Db, listIds: number[]): Promise<Map<num
       firstName: row.firstName ?? '',
       lastName: row.lastName ?? '',
       role: row.owner ? 'owner' : 'member',
+      you: row.userId === viewerId,
     });
     found.set(row.listId, people);
   }
   return found;
 }
 
-export async function listMembers(db: Db, listId: number): Promise<ListMember[]> {
-  return (await membersOfLists(db, [listId])).get(listId) ?? [];
+export async function listMembers(db: Db, listId: number, viewerId: number): Promise<ListMember[]> {
+  return (await membersOfLists(db, [listId], viewerId)).get(listId) ?? [];
 }
 
 /**

@@ -61,9 +61,9 @@ export async function listStores(
     packed[0][2],
     carrying.map((s) => s.id),
   );
-  const sites: StoreSite[] = carrying.map((store) => ({
-    ...details.get(store.id)!,
-    distance: kmToTheMetre(store.distanceKm),
-  }));
+  const sites: StoreSite[] = carrying.map((store) => {
+    const { id, name, address, lat, lng } = details.get(store.id)!;
+    return { id, name, address, lat, lng, distance: kmToTheMetre(store.distanceKm) };
+  });
   return planFromTable(items, sites, table.subarray(0, sites.length * n));
 }

@@ -35,6 +35,7 @@ export async function userLists(db: Db, userId: number): Promise<UserListSummary
   const members = await membersOfLists(
     db,
     lists.map((l) => l.id),
+    userId,
   );
   return lists.map(({ ownerId, ...list }) => {
     const people = members.get(list.id) ?? [];

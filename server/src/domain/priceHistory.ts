@@ -161,7 +161,7 @@ async function lowestAt(db: Db, lowest: Seen): Promise<LowestPrice> {
 /** What backs one store's current price: the sightings of the last 30 days, the newest and where it came from. */
 export type Backing = { observations: number; observedAt: string; source: PriceSource };
 
-const sourceOf = (stored: string): PriceSource => (stored === 'receipt' ? 'receipt' : 'catalogue');
+export const sourceOf = (stored: string): PriceSource => (stored === 'receipt' ? 'receipt' : 'catalogue');
 
 /**
  * The typical price at the stores and what backs each one's current price (given as store, price, observed at).
@@ -205,7 +205,7 @@ export async function priceBacking(
   return { typicalPrice: typicalOf(all, typicalFrom), backing };
 }
 
-async function newestSource(db: Db, productId: number, storeId: number): Promise<string> {
+export async function newestSource(db: Db, productId: number, storeId: number): Promise<string> {
   const row = await db.get<{ source: string }>(
     'SELECT source FROM prices WHERE product_id = ? AND store_id = ? ORDER BY observed_at DESC, id DESC LIMIT 1',
     [productId, storeId],

@@ -9,7 +9,7 @@ import { emissionDateProblem } from './emissionDate';
 import { FetchRefused, type PageFetcher } from './fetcher';
 import { createHostCircuits, DEFAULT_HOST_PAUSE, type FetchVerdict, type HostPause, siteHost } from './hostCircuits';
 import { createJobQueue, type ReceiptJob, type RetryPolicy } from './jobQueue';
-import { DEFAULT_OUTLIER_RULE, judgePrice, type OutlierRule, referencePrices } from './priceOutliers';
+import { DEFAULT_OUTLIER_RULE, judgePrice, type OutlierRule, type Reference, referencePrices } from './priceOutliers';
 import { parseConsultationPage, type ParsedReceipt, ReceiptPageError } from './parser';
 
 export type ProcessorOptions = {
@@ -71,8 +71,10 @@ export function createReceiptProcessor(options: ProcessorOptions) {
     storeId: number,
     { price, shelfPrice }: { price: number; shelfPrice: number | null },
     at: string,
+    reference?: Reference,
   ) {
-    const verdict = judgePrice(price, await referencePrices(db, productId, storeId, outlierRule), outlierRule);
+    const judgedBy = reference ?? (await referencePrices(db, productId, storeId, outlierRule));
+    const verdict = await judgePrice(price, judgedBy, outlierRule);
     if (!verdict?.outlier) return insertPriceObservation(db, productId, storeId, price, shelfPrice, at);
     await db.run(
       `INSERT INTO price_outliers (product_id, store_id, price, observed_at, receipt_id, reference_median,
@@ -99,18 +101,26 @@ export function createReceiptProcessor(options: ProcessorOptions) {
       const priceIds: (number | null)[] = page.items.map(() => null);
       const paid = page.items.map(paidPrices);
       const byProduct = [...page.items.keys()].sort((a, b) => (productIds[a] ?? 0) - (productIds[b] ?? 0) || a - b);
-      for (const position of byProduct) {
-        const productId = productIds[position];
+      const priced = byProduct.filter((p) => productIds[p] !== null && store !== null && paid[p].unitPaid > 0);
+      // Each product's reference before any observation, so the packed prices' rows the observations lock are held
+      // for the inserts alone; a product met again on the receipt is judged after its first line, as it always was.
+      const references = new Map<number, Reference>();
+      for (const productId of new Set(priced.map((p) => productIds[p]!))) {
+        references.set(productId, await referencePrices(db, productId, store!.id, outlierRule));
+      }
+      for (const position of priced) {
+        const productId = productIds[position]!;
         const { unitPaid, shelfPrice } = paid[position];
-        if (productId !== null && store !== null && unitPaid > 0) {
-          priceIds[position] = await observePrice(
-            receipt.id,
-            productId,
-            store.id,
-            { price: unitPaid, shelfPrice },
-            observedAt,
-          );
-        }
+        const reference = references.get(productId);
+        references.delete(productId);
+        priceIds[position] = await observePrice(
+          receipt.id,
+          productId,
+          store!.id,
+          { price: unitPaid, shelfPrice },
+          observedAt,
+          reference,
+        );
       }
       if (store !== null) {
         const current = productIds.filter((id, position): id is number => id !== null && priceIds[position] !== null);

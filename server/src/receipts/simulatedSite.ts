@@ -29,35 +29,38 @@ function generator(key: string): () => number {
 
 /**
  * Products to put on the receipt: those the store sells (at its latest shelf price, so that promotions do not
- * compound) or, failing that, any.
+ * compound) or, failing that, any. The store's products are listed once and drawn from here: a store of a
+ * country-sized catalogue has thousands of observations to go through for each.
  */
 async function pickProducts(db: Db, storeId: number, random: () => number, count: number): Promise<ProductRow[]> {
-  const soldCount = (await db.get<{ n: number }>(
-    'SELECT COUNT(DISTINCT product_id) AS n FROM prices WHERE store_id = ?',
-    [storeId],
-  ))!.n;
-  const [sql, total, params] =
-    soldCount > 0
-      ? [
-          `SELECT p.id, p.name, p.ean, p.unit,
-             (SELECT COALESCE(shelf_price, price) FROM prices WHERE product_id = p.id AND store_id = ?
-              ORDER BY observed_at DESC LIMIT 1) AS price
-           FROM products p WHERE p.id IN (SELECT product_id FROM prices WHERE store_id = ?)
-           ORDER BY p.id LIMIT 1 OFFSET ?`,
-          soldCount,
-          [storeId, storeId],
-        ]
-      : [
-          'SELECT id, name, ean, unit, NULL AS price FROM products ORDER BY id LIMIT 1 OFFSET ?',
-          (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n,
-          [],
-        ];
-  const picked = new Map<number, ProductRow>();
-  for (let i = 0; i < count * 3 && picked.size < Math.min(count, total); i++) {
-    const row = (await db.get<ProductRow>(sql, [...params, Math.floor(random() * total)]))!;
-    picked.set(row.id, row);
+  const sold = (
+    await db.values<[number]>('SELECT DISTINCT product_id FROM prices WHERE store_id = ? ORDER BY product_id', [
+      storeId,
+    ])
+  ).map(([id]) => Number(id));
+  const ids =
+    sold.length > 0
+      ? sold
+      : (await db.values<[number]>('SELECT id FROM products ORDER BY id')).map(([id]) => Number(id));
+  const drawn = new Set<number>();
+  for (let i = 0; i < count * 3 && drawn.size < Math.min(count, ids.length); i++) {
+    drawn.add(ids[Math.floor(random() * ids.length)]);
   }
-  return [...picked.values()];
+  const picked: ProductRow[] = [];
+  for (const id of drawn) {
+    const row =
+      sold.length > 0
+        ? await db.get<ProductRow>(
+            `SELECT p.id, p.name, p.ean, p.unit,
+               (SELECT COALESCE(shelf_price, price) FROM prices WHERE product_id = p.id AND store_id = ?
+                ORDER BY observed_at DESC LIMIT 1) AS price
+             FROM products p WHERE p.id = ?`,
+            [storeId, id],
+          )
+        : await db.get<ProductRow>('SELECT id, name, ean, unit, NULL AS price FROM products WHERE id = ?', [id]);
+    picked.push(row!);
+  }
+  return picked;
 }
 
 /** Every receipt whose number is a multiple of this carries a promotion: its first line is marked down. */

@@ -126,7 +126,7 @@ export async function registerSharedListRoutes(
     listRoutes.listMembers,
     async (request) => {
       const { id } = named.listOf(request);
-      return ok({ members: await listMembers(ctx.db, id) });
+      return ok({ members: await listMembers(ctx.db, id, request.userId) });
     },
     onList,
   );

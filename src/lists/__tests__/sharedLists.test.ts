@@ -1,5 +1,3 @@
-import type { AuthState } from '@/core/session/types';
-
 import { initialsOf, lastChangeText, ownMember, timeAgo } from '../sharedLists';
 import type { LastChange, ListMember } from '../types';
 
@@ -43,28 +41,29 @@ describe('lastChangeText', () => {
 });
 
 describe('the people of a list', () => {
-  const member = (userId: number, firstName: string, lastName: string, role: ListMember['role'] = 'member') => ({
+  const member = (userId: number, firstName: string, lastName: string, extra: Partial<ListMember> = {}) => ({
     userId,
     firstName,
     lastName,
-    role,
+    role: 'member' as const,
+    you: false,
+    ...extra,
   });
-  const MEMBERS = [member(1, 'Ana', 'Souza', 'owner'), member(2, 'Bruno', 'Lima'), member(3, 'Caio', 'Dias')];
-  const session = (firstName: string, lastName: string) =>
-    ({ user: 'x@korvel.test', firstName, lastName, tokens: {} }) as AuthState;
+  const ANA = member(1, 'Ana', 'Souza', { role: 'owner' });
+  const FATHER = member(2, 'Bruno', 'Lima');
+  const SON = member(3, 'Bruno', 'Lima');
 
   it('writes initials in capitals from the first and last names', () => {
-    expect(MEMBERS.map(initialsOf)).toEqual(['AS', 'BL', 'CD']);
+    expect([ANA, FATHER, member(4, 'caio', 'dias')].map(initialsOf)).toEqual(['AS', 'BL', 'CD']);
     expect(initialsOf({ firstName: ' ana ', lastName: '' })).toBe('A');
   });
 
   it.each([
-    ['the member with the session names', session('Bruno', 'Lima'), 2],
-    ['no one for the owner', session('Ana', 'Souza'), undefined],
-    ['no one when two members have those names', session('Caio', 'Dias'), undefined],
-  ])('finds %s', (_case, user, userId) => {
-    const members =
-      userId === undefined && user.firstName === 'Caio' ? [...MEMBERS, member(4, 'Caio', 'Dias')] : MEMBERS;
-    expect(ownMember(members, user)?.userId).toBe(userId);
+    ['the son beside his father of the same names', [ANA, FATHER, { ...SON, you: true }], 3],
+    ['the father beside his son of the same names', [ANA, { ...FATHER, you: true }, SON], 2],
+    ['the owner, who is no member to leave but is the one asking', [{ ...ANA, you: true }, FATHER], 1],
+    ['no one in an answer that marks nobody', [ANA, FATHER, SON], undefined],
+  ])('finds %s', (_case, members, userId) => {
+    expect(ownMember(members)?.userId).toBe(userId);
   });
 });

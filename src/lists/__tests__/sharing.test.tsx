@@ -30,8 +30,9 @@ function backend(routes: Record<string, Answer | Answer[]>) {
   return calls;
 }
 
-const ANA = { userId: 1, firstName: 'Ana', lastName: 'Silva', role: 'owner' as const };
-const BRUNO = { userId: 2, firstName: 'Bruno', lastName: 'Lima', role: 'member' as const };
+// Ana Silva is the signed-in user
+const ANA = { userId: 1, firstName: 'Ana', lastName: 'Silva', role: 'owner' as const, you: true };
+const BRUNO = { userId: 2, firstName: 'Bruno', lastName: 'Lima', role: 'member' as const, you: false };
 const INVITATION = {
   code: 'AB2C3D4E',
   url: 'http://localhost:8081/lista/convite/AB2C3D4E',
@@ -232,20 +233,32 @@ describe("what each of a list's people may do", () => {
     expect(await screen.findByText('Tela /list-share {"id":5}')).toBeTruthy();
   });
 
-  it('lets a member leave the list, and tells who changed it last', async () => {
+  // The signed-in user is Ana Silva; the backend marks her, whoever else bears her names or none of them.
+  const SON = { ...BRUNO, userId: 8 };
+  const OTHER_ANA = { ...ANA, userId: 9, role: 'member' as const, you: false };
+  it.each([
+    [
+      'a member whose names the session does not carry',
+      [
+        { ...BRUNO, role: 'owner' },
+        { ...BRUNO, userId: 7, you: true },
+      ],
+      7,
+    ],
+    ['a son who shares his father’s names', [{ ...ANA, you: false }, BRUNO, { ...SON, you: true }], 8],
+    ['a father who shares his son’s names', [{ ...ANA, you: false }, { ...BRUNO, you: true }, SON], 2],
+    [
+      'a member beside another of the session’s names',
+      [{ ...BRUNO, role: 'owner' }, OTHER_ANA, { ...ANA, userId: 7, role: 'member' }],
+      7,
+    ],
+  ])('lets %s leave the list, and tells who changed it last', async (_case, members, leaving) => {
     const change = { userId: 2, firstName: 'Bruno', productId: 11, productName: 'Arroz', quantity: 2, checked: false };
     const calls = backend({
       'POST /v4/list/product': { body: envelope(detail('member', { ...change, at: new Date().toISOString() })) },
       'GET /v5/list/5/stores': { body: envelope({ stores: [], plan: null, unavailable: [] }) },
-      'GET /v5/list/5/members': {
-        body: envelope({
-          members: [
-            { ...BRUNO, role: 'owner' },
-            { ...ANA, userId: 7, role: 'member' },
-          ],
-        }),
-      },
-      'DELETE /v5/list/5/members/7': { body: envelope({ userId: 7 }) },
+      'GET /v5/list/5/members': { body: envelope({ members }) },
+      [`DELETE /v5/list/5/members/${leaving}`]: { body: envelope({ userId: leaving }) },
     });
     renderDetail();
     expect(await screen.findByText('Bruno mudou Arroz para 2 · agora')).toBeTruthy();
@@ -257,7 +270,8 @@ describe("what each of a list's people may do", () => {
       message: 'Você deixa de ver a lista «Feira do mês».',
     });
     await act(async () => pressAlertButton('Sair'));
-    await waitFor(() => expect(calls).toContain('DELETE /v5/list/5/members/7'));
+    expect(await screen.findByText('Tela /home-tab {"screen":"/list-tab"}')).toBeTruthy();
+    expect(calls.filter((call) => call.startsWith('DELETE'))).toEqual([`DELETE /v5/list/5/members/${leaving}`]);
   });
 
   it('reads a shared list again every 2 s while it is open on a phone', async () => {
