@@ -89,7 +89,14 @@ async function main(): Promise<void> {
     await db.insertMany(
       'lists',
       ['id', 'user_id', 'name', 'created_at', 'updated_at'],
-      Array.from({ length: listAlerts }, (_, i) => [i + 1, (i % users) + 1, `Lista ${i + 1}`, at, at]),
+      // list i + 1 belongs to the owner of alert i, the one on it
+      Array.from({ length: listAlerts }, (_, i) => [
+        i + 1,
+        Math.floor(i / ALERTS_PER_USER) + 1,
+        `Lista ${i + 1}`,
+        at,
+        at,
+      ]),
     );
     const items: unknown[][] = [];
     for (let list = 1; list <= listAlerts; list++) {
@@ -200,7 +207,7 @@ async function main(): Promise<void> {
     );
 
     started = performance.now();
-    const decided = await checkQueuedListAlerts(db, () => clock, 1);
+    const { alerts: decided } = await checkQueuedListAlerts(db, () => clock, 1);
     const each = (performance.now() - started) / Math.max(1, decided);
     console.log(`laço de entrega: ${decided} alertas de lista decididos, ${ms(each)} ms cada (fora da nota)`);
   } finally {

@@ -206,6 +206,34 @@ describe('price alerts', { timeout: 120_000 }, () => {
         body: { products: items.map(([p, quantity]) => ({ id: PRODUCTS[p].id, quantity })) },
       });
 
+    it('tells a member of a shared list, until they leave it', async () => {
+      const listId = await newList([
+        ['arroz', 1],
+        ['feijao', 1],
+      ]);
+      const join = () =>
+        server.ctx.db.run('INSERT INTO list_members (list_id, user_id, joined_at) VALUES (?, ?, ?)', [
+          listId,
+          stranger.userId,
+          new Date().toISOString(),
+        ]);
+      await join();
+      const created = await createAlert({ kind: 'list', listId, minSaving: 5 }, stranger.token);
+      assert.equal(created.status, 200);
+      await receipts.send('A', [['arroz', 15]]);
+      await delivery.runOnce();
+      await server.ctx.db.run('DELETE FROM list_members WHERE list_id = ?', [listId]);
+      await receipts.send('A', [['arroz', 21]]);
+      await delivery.runOnce();
+      await receipts.send('A', [['arroz', 14]]);
+      await delivery.runOnce();
+      const theirs = await call(server, 'GET', '/v5/notifications', { token: stranger.token });
+      assert.deepEqual(
+        theirs.body.result.notifications.map((n: { body: string }) => n.body),
+        ['Agora R$ 45,00 (R$ 5,00 a menos)'],
+      );
+    });
+
     it('counts taking products out of the list as no saving', async () => {
       const listId = await newList([
         ['arroz', 1],

@@ -149,13 +149,16 @@ const planStoreName = (stores: { name: string }[]) => stores.map((s) => s.name).
  * when the alert was made or last changed: it fires once the total is `minSaving` or more below it, and is armed
  * again once the total is back above that line. The baseline stays where it is when the alert fires, so a price
  * that swings around the line does not tell the shopper the same saving over and over; when the list's items
- * change, the baseline becomes the new list's total, so taking products out is never a saving.
+ * change, the baseline becomes the new list's total, so taking products out is never a saving. An alert of a
+ * shared list whose owner has left the list tells nothing more.
  */
 async function decideListAlert(db: Db, alertId: number, now: number): Promise<void> {
   const alert = await db.get<ListAlert>(
     `SELECT a.id, a.user_id AS "userId", a.list_id AS "listId", l.name AS "listName", a.min_saving AS "minSaving",
        a.baseline_total AS baseline, a.baseline_list_at AS "baselineAt", a.state, a.lat, a.lng, a.distance
-     FROM price_alerts a JOIN lists l ON l.id = a.list_id WHERE a.id = ?`,
+     FROM price_alerts a JOIN lists l ON l.id = a.list_id
+     WHERE a.id = ? AND (l.user_id = a.user_id
+       OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.user_id = a.user_id))`,
     [alertId],
   );
   if (!alert) return;
@@ -209,16 +212,21 @@ async function decideListAlert(db: Db, alertId: number, now: number): Promise<vo
 
 /**
  * Finds the list alerts the oldest `limit` price changes concern (a list holding a changed product, its box around
- * the store) and decides each once, in a transaction of its own; answers how many alerts were decided. The changes
+ * the store) and decides each once, in a transaction of its own; answers how many changes were read and how many
+ * alerts decided. The changes
  * are removed after their alerts are decided, so a process that stops halfway leaves them for the next round, and
  * deciding an alert twice changes nothing.
  */
-export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 10): Promise<number> {
+export async function checkQueuedListAlerts(
+  db: Db,
+  now: () => number,
+  limit = 10,
+): Promise<{ changes: number; alerts: number }> {
   const changes = await db.values<[number, number, string]>(
     'SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?',
     [limit],
   );
-  if (changes.length === 0) return 0;
+  if (changes.length === 0) return { changes: 0, alerts: 0 };
   const alertIds = new Set<number>();
   for (const [, storeId, productIds] of changes) {
     const store = await db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM stores WHERE id = ?', [storeId]);
@@ -237,5 +245,5 @@ export async function checkQueuedListAlerts(db: Db, now: () => number, limit = 1
   await db.run(`DELETE FROM price_changes WHERE id IN (SELECT value FROM ${db.ids('w')})`, [
     db.list(changes.map(([id]) => Number(id))),
   ]);
-  return alertIds.size;
+  return { changes: changes.length, alerts: alertIds.size };
 }

@@ -281,10 +281,10 @@ export function createPushDelivery(options: DeliveryOptions) {
   }
 
   /** One round: list alerts decided, notifications sent, receipts read. */
-  async function runOnce(): Promise<{ listAlerts: number; sent: number; receipts: number }> {
-    const listAlerts = await checkQueuedListAlerts(db, now);
+  async function runOnce(): Promise<{ priceChanges: number; sent: number; receipts: number }> {
+    const { changes: priceChanges } = await checkQueuedListAlerts(db, now);
     const sent = await deliverDue();
-    return { listAlerts, sent, receipts: await readReceipts() };
+    return { priceChanges, sent, receipts: await readReceipts() };
   }
 
   let timer: NodeJS.Timeout | null = null;
@@ -297,7 +297,7 @@ export function createPushDelivery(options: DeliveryOptions) {
       timer = null;
       running = runOnce()
         .then(
-          ({ listAlerts, sent }) => listAlerts + sent,
+          ({ priceChanges, sent }) => priceChanges + sent,
           (error: unknown) => {
             log(`ERRO na entrega de notificações de alerta: ${errorMessage(error)}`);
             return 0;
