@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { issueDeviceToken } from '../src/auth/deviceTokens';
 import type { MailMessage } from '../src/auth/mailer';
 import { readMailbox } from '../src/auth/mailbox';
+import { insertNotification } from '../src/domain/notifications';
 import { call, latestCode, signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 const RICE = 1;
@@ -66,6 +67,59 @@ async function savePlace(server: TestServer, token: string, name: string): Promi
   assert.equal(res.status, 200);
 }
 
+async function invite(server: TestServer, token: string, listId: number): Promise<string> {
+  const res = await call(server, 'POST', `/v5/list/${listId}/invitations`, { token });
+  assert.equal(res.status, 200);
+  return res.body.result.code;
+}
+
+/**
+ * The owner's price alert on rice with the notification it gave, a phone's push token, and each user's list joined
+ * by the other; answers the owner's invitation code.
+ */
+async function alertsAndSharing(
+  server: TestServer,
+  owner: Account,
+  other: Account,
+  lists: { owner: number; other: number },
+): Promise<string> {
+  const alert = await call(server, 'POST', '/v5/alerts', {
+    token: owner.token,
+    body: { kind: 'product', productId: RICE, targetPrice: 20, lat: -23.55, lng: -46.63, distance: 5 },
+  });
+  assert.equal(alert.status, 200);
+  await insertNotification(
+    server.ctx.db,
+    {
+      userId: owner.userId,
+      alertId: alert.body.result.id,
+      kind: 'product',
+      productId: RICE,
+      listId: null,
+      price: 19.9,
+      storeId: 1,
+      storeName: 'Mercado Central',
+      total: null,
+      lat: -23.55,
+      lng: -46.63,
+      distance: 5,
+      title: 'Arroz 5kg baixou',
+      body: 'R$ 19,90 no Mercado Central',
+    },
+    server.ctx.now(),
+  );
+  const phone = await call(server, 'POST', '/v5/push-tokens', {
+    token: owner.token,
+    body: { token: 'ExponentPushToken[ana-phone]', platform: 'android' },
+  });
+  assert.equal(phone.status, 200);
+  const code = await invite(server, owner.token, lists.owner);
+  assert.equal((await call(server, 'POST', `/v5/invitations/${code}/accept`, { token: other.token })).status, 200);
+  const theirs = await invite(server, other.token, lists.other);
+  assert.equal((await call(server, 'POST', `/v5/invitations/${theirs}/accept`, { token: owner.token })).status, 200);
+  return code;
+}
+
 /** What the database still holds of a user. */
 async function rowsOf(server: TestServer, userId: number, email: string) {
   const { db } = server.ctx;
@@ -81,6 +135,11 @@ async function rowsOf(server: TestServer, userId: number, email: string) {
     codes: await n('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ?', [email]),
     places: await n('SELECT COUNT(*) AS n FROM places WHERE user_id = ?', [userId]),
     devices: await n('SELECT COUNT(*) AS n FROM device_tokens WHERE user_id = ?', [userId]),
+    alerts: await n('SELECT COUNT(*) AS n FROM price_alerts WHERE user_id = ?', [userId]),
+    notifications: await n('SELECT COUNT(*) AS n FROM alert_notifications WHERE user_id = ?', [userId]),
+    pushTokens: await n('SELECT COUNT(*) AS n FROM push_tokens WHERE user_id = ?', [userId]),
+    memberships: await n('SELECT COUNT(*) AS n FROM list_members WHERE user_id = ?', [userId]),
+    invitations: await n('SELECT COUNT(*) AS n FROM list_invitations WHERE created_by = ?', [userId]),
     // a later account may be given the same id on SQLite: it must not inherit these counters
     counters: await n('SELECT COUNT(*) AS n FROM rate_limits WHERE key = ?', [`account-export:${userId}`]),
   };
@@ -106,6 +165,7 @@ describe('account deletion', () => {
     await savePlace(server, bia.token, 'Trabalho');
     await issueDeviceToken(server.ctx, ana.userId);
     await issueDeviceToken(server.ctx, bia.userId);
+    await alertsAndSharing(server, ana, bia, { owner: anaList, other: biaList });
     assert.equal((await call(server, 'POST', '/v5/account/export', { token: ana.token })).status, 200);
     // a live sign-in code of Ana's address, asked for on another device
     await call(server, 'POST', '/v4/auth/verification-code/send', { body: { user: 'ana@example.com' } });
@@ -117,7 +177,7 @@ describe('account deletion', () => {
   });
   after(() => server.close());
 
-  it('removes the account, its lists with their items, its sendings, sessions, devices and sign-in codes', async () => {
+  it('removes the account, its lists with their items, its sendings, sessions, devices, sign-in codes, alerts and lists shared', async () => {
     assert.deepEqual(await rowsOf(server, ana.userId, 'ana@example.com'), {
       users: 0,
       lists: 0,
@@ -127,8 +187,20 @@ describe('account deletion', () => {
       codes: 0,
       places: 0,
       devices: 0,
+      alerts: 0,
+      notifications: 0,
+      pushTokens: 0,
+      memberships: 0,
+      invitations: 0,
       counters: 0,
     });
+    const { db } = server.ctx;
+    const leftOfList = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE list_id = ?`, [anaList]))!.n;
+    assert.deepEqual(
+      { members: await leftOfList('list_members'), invitations: await leftOfList('list_invitations') },
+      { members: 0, invitations: 0 },
+    );
     const orphans = await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM list_items WHERE list_id = ?', [
       anaList,
     ]);
@@ -163,8 +235,23 @@ describe('account deletion', () => {
       codes: 0,
       places: 1,
       devices: 1,
+      alerts: 0,
+      notifications: 0,
+      pushTokens: 0,
+      memberships: 0,
+      invitations: 1,
       counters: 0,
     });
+    const tab = await call(server, 'GET', '/v4/list', { token: bia.token });
+    assert.deepEqual(
+      tab.body.result.userLists.map((l: { id: number }) => l.id),
+      [biaList],
+    );
+    const members = await call(server, 'GET', `/v5/list/${biaList}/members`, { token: bia.token });
+    assert.deepEqual(
+      members.body.result.members.map((m: { userId: number }) => m.userId),
+      [bia.userId],
+    );
     const list = await call(server, 'POST', '/v4/list/product', { token: bia.token, body: { listId: biaList } });
     assert.equal(list.status, 200);
     assert.deepEqual(
@@ -225,6 +312,9 @@ describe('account data export', () => {
   let failDelivery = false;
   let ana: Account;
   let bia: Account;
+  let anaList: number;
+  let biaList: number;
+  let anaCode: string;
 
   before(async () => {
     server = await startTestServer(
@@ -241,12 +331,16 @@ describe('account data export', () => {
     await seedCatalogue(server);
     ana = await signedInUser(server, { email: 'ana@example.com', firstName: 'Ana', lastName: 'Souza' });
     bia = await signedInUser(server, { email: 'bia@example.com', firstName: 'Bia', lastName: 'Lima' });
-    await listWithItems(server, ana.token, 'Mercado da Ana');
+    anaList = await listWithItems(server, ana.token, 'Mercado da Ana');
     await listWithItems(server, bia.token, 'Mercado da Bia');
     await sendReceipts(server, ana.userId, [2]);
     await sendReceipts(server, bia.userId, [1]);
     await savePlace(server, ana.token, 'Casa');
     await savePlace(server, bia.token, 'Trabalho');
+    await issueDeviceToken(server.ctx, ana.userId);
+    biaList = (await call(server, 'POST', '/v4/list', { token: bia.token, body: { name: 'Feira da Bia' } })).body.result
+      .id;
+    anaCode = await alertsAndSharing(server, ana, bia, { owner: anaList, other: biaList });
   });
   after(() => server.close());
 
@@ -287,6 +381,73 @@ describe('account data export', () => {
       { description: 'FEIJAO CARIOCA 1KG', quantity: 1, unit: 'UN', unitValue: 8.9, totalValue: 8.9 },
     ]);
     assert.doesNotMatch(file.content, /bia@example\.com|Mercado da Bia|ARROZ BRANCO/);
+  });
+
+  it('holds the alerts, their notifications and the lists shared both ways, without secrets or others’ addresses', async () => {
+    assert.equal((await call(server, 'POST', '/v5/account/export', { token: ana.token })).status, 200);
+    const [file] = delivered.at(-1)!.attachments!;
+    const data = JSON.parse(file.content);
+    assert.deepEqual(
+      data.alerts.map((a: Record<string, unknown>) => ({
+        kind: a.kind,
+        productId: a.productId,
+        productName: a.productName,
+        targetPrice: a.targetPrice,
+        distance: a.distance,
+      })),
+      [{ kind: 'product', productId: RICE, productName: 'Arroz 5kg', targetPrice: 20, distance: 5 }],
+    );
+    assert.equal(data.notifications.length, 1);
+    assert.deepEqual(
+      { ...data.notifications[0], createdAt: undefined },
+      {
+        alertId: data.alerts[0].id,
+        kind: 'product',
+        productId: RICE,
+        productName: 'Arroz 5kg',
+        listId: null,
+        listName: null,
+        price: 19.9,
+        storeId: 1,
+        storeName: 'Mercado Central',
+        total: null,
+        lat: -23.55,
+        lng: -46.63,
+        distance: 5,
+        title: 'Arroz 5kg baixou',
+        body: 'R$ 19,90 no Mercado Central',
+        createdAt: undefined,
+        read: false,
+      },
+    );
+    assert.deepEqual(
+      data.listMembers.map((m: Record<string, unknown>) => ({ listId: m.listId, name: m.name, role: m.role })),
+      [{ listId: anaList, name: 'Bia Lima', role: 'member' }],
+    );
+    assert.deepEqual(
+      data.sharedLists.map((l: Record<string, unknown>) => ({ listId: l.listId, name: l.name, owner: l.owner })),
+      [{ listId: biaList, name: 'Feira da Bia', owner: 'Bia Lima' }],
+    );
+    assert.deepEqual(
+      data.invitations.map((i: Record<string, unknown>) => ({
+        code: i.code,
+        listId: i.listId,
+        revokedAt: i.revokedAt,
+      })),
+      [{ code: anaCode, listId: anaList, revokedAt: null }],
+    );
+    for (const at of [
+      data.alerts[0].createdAt,
+      data.notifications[0].createdAt,
+      data.listMembers[0].joinedAt,
+      data.sharedLists[0].joinedAt,
+      data.invitations[0].createdAt,
+      data.invitations[0].expiresAt,
+    ]) {
+      assert.match(at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    // a phone's push token, like a sign-in device's, lets its holder act for the account: not in the file
+    assert.doesNotMatch(file.content, /bia@example\.com|ExponentPushToken|token/i);
   });
 
   it('does not use up the daily limit when the mail cannot be delivered', async () => {

@@ -1,8 +1,14 @@
 import { PER_USER_LIMITS } from '../auth/rateLimiter';
 import type { Db } from '../db';
+import { type PriceAlert, userAlerts } from './alerts';
+import { fullName } from './listMembers';
+import type { AlertNotification } from './notifications';
 import { type Place, userPlaces } from './places';
 
-/** Everything the backend keeps of one account, as the user receives it in the data export. */
+/**
+ * Everything the backend keeps of one account, as the user receives it in the data export. Sessions, sign-in
+ * devices and phones' push tokens are left out: each lets its holder act for the account or reach its phone.
+ */
 export type AccountExport = {
   exportedAt: string;
   profile: { email: string; firstName: string | null; lastName: string | null; createdAt: string };
@@ -13,7 +19,16 @@ export type AccountExport = {
     updatedAt: string;
     items: { productId: number; product: string; amount: number }[];
   }[];
+  /** The people who joined each of the user's own lists; their e-mail addresses are theirs, not the owner's. */
+  listMembers: { listId: number; name: string; role: 'member'; joinedAt: string }[];
+  /** Other people's lists the user joined. */
+  sharedLists: { listId: number; name: string; owner: string; joinedAt: string }[];
+  invitations: { code: string; listId: number; createdAt: string; expiresAt: string; revokedAt: string | null }[];
   places: Omit<Place, 'id'>[];
+  /** With their ids, which the notifications' `alertId` refers to. */
+  alerts: PriceAlert[];
+  /** Delivery bookkeeping (attempts, the next try) is the backend's, not the user's data. */
+  notifications: Omit<AlertNotification, 'id'>[];
   receipts: {
     sentAt: string;
     accessKey: string;
@@ -32,6 +47,16 @@ type ProfileRow = AccountExport['profile'];
 type ListRow = Omit<AccountExport['lists'][number], 'items'>;
 type ListItemRow = AccountExport['lists'][number]['items'][number] & { listId: number };
 type ReceiptRow = Omit<AccountExport['receipts'][number], 'items' | 'sentAt'> & { receiptId: number; sentAt: number };
+type MemberRow = { listId: number; firstName: string | null; lastName: string | null; joinedAt: string };
+type SharedListRow = {
+  listId: number;
+  name: string;
+  firstName: string | null;
+  lastName: string | null;
+  joinedAt: string;
+};
+type InvitationRow = { code: string; listId: number; createdAt: number; expiresAt: number; revokedAt: number | null };
+type NotificationRow = Omit<AlertNotification, 'id' | 'read'> & { read: number };
 type ReceiptItemRow = AccountExport['receipts'][number]['items'][number] & { receiptId: number };
 
 function groupBy<T extends Record<K, number>, K extends keyof T>(rows: T[], key: K): Map<number, T[]> {
@@ -78,6 +103,32 @@ export async function accountExport(db: Db, userId: number, now: number): Promis
     ),
     'receiptId',
   );
+  const members = await db.all<MemberRow>(
+    `SELECT m.list_id AS "listId", u.first_name AS "firstName", u.last_name AS "lastName", m.joined_at AS "joinedAt"
+     FROM list_members m JOIN lists l ON l.id = m.list_id JOIN users u ON u.id = m.user_id
+     WHERE l.user_id = ? ORDER BY m.list_id, m.joined_at, m.user_id`,
+    [userId],
+  );
+  const sharedLists = await db.all<SharedListRow>(
+    `SELECT l.id AS "listId", l.name, u.first_name AS "firstName", u.last_name AS "lastName", m.joined_at AS "joinedAt"
+     FROM list_members m JOIN lists l ON l.id = m.list_id JOIN users u ON u.id = l.user_id
+     WHERE m.user_id = ? ORDER BY m.joined_at, l.id`,
+    [userId],
+  );
+  const invitations = await db.all<InvitationRow>(
+    `SELECT code, list_id AS "listId", created_at AS "createdAt", expires_at AS "expiresAt", revoked_at AS "revokedAt"
+     FROM list_invitations WHERE created_by = ? ORDER BY created_at, code`,
+    [userId],
+  );
+  const notifications = await db.all<NotificationRow>(
+    `SELECT n.alert_id AS "alertId", n.kind, n.product_id AS "productId", p.name AS "productName",
+       n.list_id AS "listId", l.name AS "listName", n.price, n.store_id AS "storeId", n.store_name AS "storeName",
+       n.total, n.lat, n.lng, n.distance, n.title, n.body, n.created_at AS "createdAt", n.read
+     FROM alert_notifications n LEFT JOIN products p ON p.id = n.product_id LEFT JOIN lists l ON l.id = n.list_id
+     WHERE n.user_id = ? ORDER BY n.id`,
+    [userId],
+  );
+  const iso = (ms: number) => new Date(Number(ms)).toISOString();
   return {
     exportedAt: new Date(now).toISOString(),
     profile,
@@ -85,7 +136,28 @@ export async function accountExport(db: Db, userId: number, now: number): Promis
       ...list,
       items: (listItems.get(list.id) ?? []).map(({ productId, product, amount }) => ({ productId, product, amount })),
     })),
+    listMembers: members.map(({ listId, joinedAt, ...person }) => ({
+      listId,
+      name: fullName({ firstName: person.firstName ?? '', lastName: person.lastName ?? '' }),
+      role: 'member',
+      joinedAt,
+    })),
+    sharedLists: sharedLists.map(({ listId, name, joinedAt, ...owner }) => ({
+      listId,
+      name,
+      owner: fullName({ firstName: owner.firstName ?? '', lastName: owner.lastName ?? '' }),
+      joinedAt,
+    })),
+    invitations: invitations.map(({ code, listId, createdAt, expiresAt, revokedAt }) => ({
+      code,
+      listId,
+      createdAt: iso(createdAt),
+      expiresAt: iso(expiresAt),
+      revokedAt: revokedAt === null ? null : iso(revokedAt),
+    })),
     places: (await userPlaces(db, userId)).map(({ id: _id, ...place }) => place),
+    alerts: (await userAlerts(db, userId)).reverse(),
+    notifications: notifications.map((n) => ({ ...n, read: Number(n.read) === 1 })),
     receipts: receipts.map(({ receiptId, sentAt, ...receipt }) => ({
       sentAt: new Date(sentAt).toISOString(),
       ...receipt,
@@ -101,8 +173,9 @@ export async function accountExport(db: Db, userId: number, now: number): Promis
 }
 
 /**
- * Deletes the account and everything that is its own: its lists with their items, its sendings of receipts, its
- * sessions and places go with the user's row (their keys cascade), and its sign-in codes are keyed by the address.
+ * Deletes the account and everything that is its own: its lists with their items, members and invitations, its
+ * memberships of others' lists, its sendings of receipts, sessions, places, price alerts, notifications and phones'
+ * push tokens go with the user's row (their keys cascade), and its sign-in codes are keyed by the address.
  * The receipts themselves stay, shared with other senders and feeding the catalogue's prices, without the link to
  * the user. False when the user no longer exists.
  */
