@@ -220,6 +220,18 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     for (let g = 0; g < sums.length; g++) for (let k = 0; k < m; k++) sums[g] += low[g * m + k];
     return { low, sums };
   };
+  // which items each row carries, a bit per item: a pair that leaves an item out is passed over at once
+  const words = Math.ceil(m / 32);
+  const cover = new Int32Array(count * words);
+  for (let x = 0; x < count; x++) {
+    for (let k = 0; k < m; k++) if (sorted[x * m + k] !== Infinity) cover[x * words + (k >>> 5)] |= 1 << (k & 31);
+  }
+  const full = new Int32Array(words);
+  for (let k = 0; k < m; k++) full[k >>> 5] |= 1 << (k & 31);
+  const covers = (x: number, y: number) => {
+    for (let w = 0; w < words; w++) if ((cover[x * words + w] | cover[y * words + w]) !== full[w]) return false;
+    return true;
+  };
   const blocks = lows(BLOCK);
   const groups = lows(GROUP);
 
@@ -235,6 +247,7 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
   };
   /** The next position from y on whose pair with row `a` may cost `best` or less (`count` when none). */
   const next = (a: number, y: number, best: number): number => {
+    const x = a / m;
     while (y < count) {
       if (y % GROUP === 0) {
         const group = y / GROUP;
@@ -250,7 +263,7 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
           continue;
         }
       }
-      if (cost(a, sorted, y * m, best) > best) y += 1;
+      if ((best !== Infinity && !covers(x, y)) || cost(a, sorted, y * m, best) > best) y += 1;
       else return y;
     }
     return count;
@@ -261,21 +274,21 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
   // the pair as places in the tie order, the earlier first
   let first = -1;
   let second = -1;
+  const consider = (x: number, y: number) => {
+    const sum = cost(x * m, sorted, y * m, best);
+    if (sum > best) return;
+    const [p, q] =
+      place[stores[x]] < place[stores[y]] ? [place[stores[x]], place[stores[y]]] : [place[stores[y]], place[stores[x]]];
+    if (sum < best || first < 0 || p < first || (p === first && q < second)) {
+      best = sum;
+      first = p;
+      second = q;
+    }
+  };
   for (let x = 0; x < count; x++) {
     const a = x * m;
     if (cost(a, after, (x + 1) * m, best) > best) continue;
-    for (let y = next(a, x + 1, best); y < count; y = next(a, y + 1, best)) {
-      const sum = cost(a, sorted, y * m, best);
-      const [p, q] =
-        place[stores[x]] < place[stores[y]]
-          ? [place[stores[x]], place[stores[y]]]
-          : [place[stores[y]], place[stores[x]]];
-      if (sum < best || first < 0 || p < first || (p === first && q < second)) {
-        best = sum;
-        first = p;
-        second = q;
-      }
-    }
+    for (let y = next(a, x + 1, best); y < count; y = next(a, y + 1, best)) consider(x, y);
   }
   if (first < 0 || best >= limit) return undefined;
   const [r, s] = [tieOrder[first], tieOrder[second]];
