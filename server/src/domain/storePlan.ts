@@ -236,9 +236,22 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
   const groups = lows(GROUP);
 
   /** What the store at row `a` of `sorted` pays with the row at `b` of `rows`, summed until past `best`. */
+  // four items at a time between looks at the best, added one by one so that every pair sums alike
   const cost = (a: number, rows: Float64Array, b: number, best: number): number => {
     let sum = 0;
-    for (let k = 0; k < m && sum <= best; k++) {
+    let k = 0;
+    for (; k + 4 <= m && sum <= best; k += 4) {
+      const u0 = sorted[a + k];
+      const v0 = rows[b + k];
+      const u1 = sorted[a + k + 1];
+      const v1 = rows[b + k + 1];
+      const u2 = sorted[a + k + 2];
+      const v2 = rows[b + k + 2];
+      const u3 = sorted[a + k + 3];
+      const v3 = rows[b + k + 3];
+      sum = sum + (u0 < v0 ? u0 : v0) + (u1 < v1 ? u1 : v1) + (u2 < v2 ? u2 : v2) + (u3 < v3 ? u3 : v3);
+    }
+    for (; k < m && sum <= best; k++) {
       const u = sorted[a + k];
       const v = rows[b + k];
       sum += u < v ? u : v;
