@@ -142,9 +142,8 @@ export function planFromTable(items: WantedItem[], sites: StoreSite[], table: Pr
   return { stores, plan, unavailable };
 }
 
-/** Stores per block of the pair search, and per group of blocks. */
-const BLOCK = 16;
-const GROUP = 128;
+/** Stores per block of the pair search. */
+const BLOCK = 10;
 
 /**
  * The cheapest pair that covers the available items and costs strictly less than `bound`, or undefined; of pairs
@@ -153,10 +152,11 @@ const GROUP = 128;
  * that (its excess), so only excess is summed, the items of most excess first, and a pair is dropped as soon as
  * it passes the best excess so far; an item both stores lack counts as infinite excess. The stores are searched
  * from the cheapest overall (an item a store lacks counted at its average excess), so that a near-best pair is
- * found at once, and the later stores go in blocks, and blocks in groups, each with its lowest excess per item:
- * a pair pays at least the lower of its store's and that on every item, so a block or group that cannot beat the
- * best is passed over whole. Dear stores sit together, so their blocks are passed over; a store whose bound
- * against all the later ones passes the best starts no pair.
+ * found at once, and go in blocks, each with its lowest excess per item: a pair pays at least the lower of its
+ * stores' blocks' lowest on every item, so the pairs of two blocks that cannot beat the best are passed over
+ * whole, and so are those of a store with a block. Dear stores sit together, so their blocks are passed over; a
+ * store whose bound against all the later ones passes the best starts no pair, and one that leaves an item out
+ * with a partner is not summed with it.
  */
 function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): [Candidate, Candidate] | undefined {
   const n = items.length;
@@ -233,7 +233,6 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     return true;
   };
   const blocks = lows(BLOCK);
-  const groups = lows(GROUP);
 
   /** What the store at row `a` of `sorted` pays with the row at `b` of `rows`, summed until past `best`. */
   // four items at a time between looks at the best, added one by one so that every pair sums alike
@@ -258,28 +257,15 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     }
     return sum;
   };
-  /** The next position from y on whose pair with row `a` may cost `best` or less (`count` when none). */
-  const next = (a: number, y: number, best: number): number => {
-    const x = a / m;
-    while (y < count) {
-      if (y % GROUP === 0) {
-        const group = y / GROUP;
-        if (groups.sums[group] > best && cost(a, groups.low, group * m, best) > best) {
-          y += GROUP;
-          continue;
-        }
-      }
-      if (y % BLOCK === 0) {
-        const block = y / BLOCK;
-        if (blocks.sums[block] > best && cost(a, blocks.low, block * m, best) > best) {
-          y += BLOCK;
-          continue;
-        }
-      }
-      if ((best !== Infinity && !covers(x, y)) || cost(a, sorted, y * m, best) > best) y += 1;
-      else return y;
+  /** What the lowest row of block `p` pays with that of block `q`, summed until past `best`. */
+  const blockCost = (p: number, q: number, best: number): number => {
+    let sum = 0;
+    for (let k = 0; k < m && sum <= best; k++) {
+      const u = blocks.low[p * m + k];
+      const v = blocks.low[q * m + k];
+      sum += u < v ? u : v;
     }
-    return count;
+    return sum;
   };
 
   const limit = bound - floor;
@@ -298,10 +284,26 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
       second = q;
     }
   };
+  // the blocks from a store's own on whose pairs with its block's stores may cost the best or less
+  const live = new Int32Array(blocks.sums.length);
+  let lives = 0;
   for (let x = 0; x < count; x++) {
     const a = x * m;
+    const own = Math.floor(x / BLOCK);
+    if (x % BLOCK === 0) {
+      lives = 0;
+      for (let block = own; block < live.length; block++) {
+        if (blocks.sums[block] <= best || blockCost(own, block, best) <= best) live[lives++] = block;
+      }
+    }
     if (cost(a, after, (x + 1) * m, best) > best) continue;
-    for (let y = next(a, x + 1, best); y < count; y = next(a, y + 1, best)) consider(x, y);
+    for (let l = 0; l < lives; l++) {
+      const block = live[l];
+      if (blocks.sums[block] > best && cost(a, blocks.low, block * m, best) > best) continue;
+      for (let y = Math.max(x + 1, block * BLOCK), end = Math.min(count, (block + 1) * BLOCK); y < end; y++) {
+        if (best === Infinity || covers(x, y)) consider(x, y);
+      }
+    }
   }
   if (first < 0 || best >= limit) return undefined;
   const [r, s] = [tieOrder[first], tieOrder[second]];
