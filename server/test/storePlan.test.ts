@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { planListStores, type PriceBook, type StoreSite, type WantedItem } from '../src/domain/storePlan';
+import {
+  planFromTable,
+  planListStores,
+  type PriceBook,
+  type StoreSite,
+  type WantedItem,
+} from '../src/domain/storePlan';
 import { createRandom } from '../src/seed/random';
 
 /** A small catalogue: store name → its distance and its price per product id. */
@@ -233,6 +239,87 @@ describe('where to buy a list', () => {
           const single = result.stores[0].missing.length === result.unavailable.length ? result.stores[0].total : null;
           assert.equal(result.plan.saving, single === null ? 0 : Math.round((single - result.plan.total) * 100) / 100);
         }
+      }
+    });
+  }
+
+  /**
+   * The pair every pair tried gives, in centavos: the cheapest, and of equally cheap ones the first by the stores'
+   * excess over the lowest price on the item of most excess on average (then by rank), the earlier store first.
+   */
+  function pairByTryingAll(items: WantedItem[], ranked: Float64Array[]): number[] | null {
+    const n = items.length;
+    const lowest = items.map((_, i) => Math.min(...ranked.map((row) => row[i])));
+    const kept = items.map((_, i) => i).filter((i) => lowest[i] !== Infinity);
+    const weight = (i: number) => {
+      const carried = ranked.filter((row) => row[i] !== Infinity);
+      return (carried.reduce((sum, row) => sum + row[i] - lowest[i], 0) / carried.length) * items[i].amount;
+    };
+    const weights = new Map(kept.map((i) => [i, weight(i)]));
+    const order = [...kept].sort((x, y) => weights.get(y)! - weights.get(x)!);
+    if (order.length === 0 || n === 0) return null;
+    const excess = (r: number, i: number) => (ranked[r][i] - lowest[i]) * items[i].amount;
+    const places = [...ranked.keys()].sort((x, y) => excess(x, order[0]) - excess(y, order[0]) || x - y);
+    const cost = (a: number, b: number) => order.reduce((sum, i) => sum + Math.min(excess(a, i), excess(b, i)), 0);
+    let best: number[] | null = null;
+    let least = Infinity;
+    for (let x = 0; x < places.length; x++) {
+      for (let y = x + 1; y < places.length; y++) {
+        const sum = cost(places[x], places[y]);
+        if (sum < least) [least, best] = [sum, [places[x], places[y]].sort((p, q) => p - q)];
+      }
+    }
+    const floor = order.reduce((sum, i) => sum + lowest[i] * items[i].amount, 0);
+    const single = ranked[0].every((price, i) => price !== Infinity || lowest[i] === Infinity)
+      ? order.reduce((sum, i) => sum + ranked[0][i] * items[i].amount, 0)
+      : Infinity;
+    return best && least < single - floor ? best : null;
+  }
+
+  for (const { name, stores, items, values, carried } of [
+    {
+      name: 'prices from a few values, so that many pairs tie',
+      stores: [2, 60],
+      items: [1, 12],
+      values: 3,
+      carried: 0.7,
+    },
+    { name: 'stores that lack many items', stores: [2, 60], items: [1, 12], values: 6, carried: 0.4 },
+    { name: 'hundreds of stores at few prices', stores: [100, 400], items: [5, 40], values: 4, carried: 0.85 },
+  ]) {
+    it(`picks the same pair among equally cheap ones as trying every pair: ${name}`, () => {
+      for (const seed of Array.from({ length: 40 }, (_, i) => i + 1)) {
+        const random = createRandom(seed);
+        const n = random.int(items[0], items[1]);
+        const wanted: WantedItem[] = Array.from({ length: n }, (_, i) => ({
+          id: i + 1,
+          name: `P${i}`,
+          amount: random.int(1, 3),
+        }));
+        const sites: StoreSite[] = Array.from({ length: random.int(stores[0], stores[1]) }, (_, s) => ({
+          id: s + 1,
+          name: `S${s}`,
+          address: null,
+          lat: 0,
+          lng: 0,
+          distance: random.int(1, 2),
+        }));
+        const table = new Float64Array(sites.length * n).fill(Infinity);
+        for (let c = 0; c < table.length; c++) if (random.chance(carried)) table[c] = 100 * random.int(1, values);
+        const result = planFromTable(wanted, sites, table);
+        const ranked = result.stores.map((store) => {
+          const s = sites.findIndex((site) => site.id === store.id);
+          return table.subarray(s * n, s * n + n);
+        });
+        const pair = ranked.length > 1 ? pairByTryingAll(wanted, ranked) : null;
+        const planned = result.plan?.stores.map((store) => store.id) ?? [];
+        if (pair)
+          assert.deepEqual(
+            planned,
+            pair.map((r) => result.stores[r].id),
+            `seed ${seed}`,
+          );
+        else assert.ok(planned.length < 2, `seed ${seed}`);
       }
     });
   }

@@ -142,24 +142,21 @@ export function planFromTable(items: WantedItem[], sites: StoreSite[], table: Pr
   return { stores, plan, unavailable };
 }
 
-/** Stores per block of the pair search, and per group of blocks. */
-const BLOCK = 16;
-const GROUP = 64;
-
-/** How many stores cheapest overall try every partner first, so that the search starts from a near-best pair. */
-const FIRST_TRIES = 24;
+/** Stores per block of the pair search. */
+const BLOCK = 10;
 
 /**
  * The cheapest pair that covers the available items and costs strictly less than `bound`, or undefined; of pairs
- * that cost the same, the first in search order (below). A pair's cost is every item at its lowest price in range
- * plus what the pair pays above that (its excess), so only excess is summed, the items of most excess first, and
- * a pair is dropped as soon as it passes the best excess so far; an item both stores lack counts as infinite
- * excess. Stores are searched in order of their excess on the first item, which bounds every pair they start:
- * once it passes the best, none of the stores left can be part of a cheaper pair; a store whose bound against all
- * the later ones passes it starts no pair. The later stores go in blocks, and blocks in groups, each with its
- * lowest excess per item: a pair pays at least the lower of its store's and that on every item, so a block or
- * group that cannot beat the best is passed over whole. The few stores cheapest overall try their partners
- * first, so that the bound is near the best from the start.
+ * that cost the same, the first in the order of the stores' excess on the item of most excess (then rank), the
+ * earlier store first. A pair's cost is every item at its lowest price in range plus what the pair pays above
+ * that (its excess), so only excess is summed, the items of most excess first, and a pair is dropped as soon as
+ * it passes the best excess so far; an item both stores lack counts as infinite excess. The stores are searched
+ * from the cheapest overall (an item a store lacks counted at its average excess), so that a near-best pair is
+ * found at once, and go in blocks, each with its lowest excess per item: a pair pays at least the lower of its
+ * stores' blocks' lowest on every item, so the pairs of two blocks that cannot beat the best are passed over
+ * whole, and so are those of a store with a block. Dear stores sit together, so their blocks are passed over; a
+ * store whose bound against all the later ones passes the best starts no pair, and one that leaves an item out
+ * with a partner is not summed with it.
  */
 function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): [Candidate, Candidate] | undefined {
   const n = items.length;
@@ -188,98 +185,128 @@ function cheapestPair(items: WantedItem[], ranked: Candidate[], bound: number): 
     const cents = ranked[r].cents;
     for (let k = 0; k < m; k++) excess[r * m + k] = (cents[order[k]] - lowest[order[k]]) * items[order[k]].amount;
   }
-  const stores = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
+  // the order that settles ties: by excess on the first item, then by rank
+  const tieOrder = [...ranked.keys()].sort((x, y) => excess[x * m] - excess[y * m] || x - y);
+  const place = new Int32Array(ranked.length);
+  tieOrder.forEach((r, x) => (place[r] = x));
+
+  // the order of the search: cheapest overall first
+  const overall = new Float64Array(ranked.length);
+  for (let r = 0; r < ranked.length; r++) {
+    for (let k = 0; k < m; k++) {
+      const e = excess[r * m + k];
+      overall[r] += e === Infinity ? weights[order[k]] : e;
+    }
+  }
+  const stores = [...ranked.keys()].sort((x, y) => overall[x] - overall[y] || place[x] - place[y]);
   const count = stores.length;
   // the rows again in search order, so the inner loop walks memory straight through
   const sorted = new Float64Array(count * m);
   stores.forEach((r, x) => sorted.set(excess.subarray(r * m, r * m + m), x * m));
-  // lowest excess per item among the stores from position x on: with the store at x, no pair that it
-  // starts pays less than its own excess or that, item by item
+  // lowest excess per item among the stores from position x on: no pair that the store at x starts pays less
+  // than its own excess or that, item by item
   const after = new Float64Array((count + 1) * m).fill(Infinity);
   for (let x = count - 1; x >= 0; x--) {
     for (let k = 0; k < m; k++) after[x * m + k] = Math.min(after[(x + 1) * m + k], sorted[x * m + k]);
   }
-  const blockLow = new Float64Array(Math.ceil(count / BLOCK) * m).fill(Infinity);
-  const groupLow = new Float64Array(Math.ceil(count / GROUP) * m).fill(Infinity);
-  for (let x = 0; x < count; x++) {
-    const block = Math.floor(x / BLOCK) * m;
-    const group = Math.floor(x / GROUP) * m;
-    for (let k = 0; k < m; k++) {
-      const e = sorted[x * m + k];
-      if (e < blockLow[block + k]) blockLow[block + k] = e;
-      if (e < groupLow[group + k]) groupLow[group + k] = e;
+  const lows = (size: number) => {
+    const low = new Float64Array(Math.ceil(count / size) * m).fill(Infinity);
+    for (let x = 0; x < count; x++) {
+      const at = Math.floor(x / size) * m;
+      for (let k = 0; k < m; k++) if (sorted[x * m + k] < low[at + k]) low[at + k] = sorted[x * m + k];
     }
+    // what each lowest row sums to: a bound below that cannot rule out a pair, so it is not worked out
+    const sums = new Float64Array(low.length / m);
+    for (let g = 0; g < sums.length; g++) for (let k = 0; k < m; k++) sums[g] += low[g * m + k];
+    return { low, sums };
+  };
+  // which items each row carries, a bit per item: a pair that leaves an item out is passed over at once
+  const words = Math.ceil(m / 32);
+  const cover = new Int32Array(count * words);
+  for (let x = 0; x < count; x++) {
+    for (let k = 0; k < m; k++) if (sorted[x * m + k] !== Infinity) cover[x * words + (k >>> 5)] |= 1 << (k & 31);
   }
+  const full = new Int32Array(words);
+  for (let k = 0; k < m; k++) full[k >>> 5] |= 1 << (k & 31);
+  const covers = (x: number, y: number) => {
+    for (let w = 0; w < words; w++) if ((cover[x * words + w] | cover[y * words + w]) !== full[w]) return false;
+    return true;
+  };
+  const blocks = lows(BLOCK);
 
-  /**
-   * What the store at row `a` of `sorted` pays with the later row (or lowest) at `b` of `rows`, summed until past
-   * `best`.
-   */
+  /** What the store at row `a` of `sorted` pays with the row at `b` of `rows`, summed until past `best`. */
+  // four items at a time between looks at the best, added one by one so that every pair sums alike
   const cost = (a: number, rows: Float64Array, b: number, best: number): number => {
-    let sum = sorted[a];
-    for (let k = 1; k < m && sum <= best; k++) {
+    let sum = 0;
+    let k = 0;
+    for (; k + 4 <= m && sum <= best; k += 4) {
+      const u0 = sorted[a + k];
+      const v0 = rows[b + k];
+      const u1 = sorted[a + k + 1];
+      const v1 = rows[b + k + 1];
+      const u2 = sorted[a + k + 2];
+      const v2 = rows[b + k + 2];
+      const u3 = sorted[a + k + 3];
+      const v3 = rows[b + k + 3];
+      sum = sum + (u0 < v0 ? u0 : v0) + (u1 < v1 ? u1 : v1) + (u2 < v2 ? u2 : v2) + (u3 < v3 ? u3 : v3);
+    }
+    for (; k < m && sum <= best; k++) {
       const u = sorted[a + k];
       const v = rows[b + k];
       sum += u < v ? u : v;
     }
     return sum;
   };
-  /** The next position from y on whose pair with row `a` may cost `best` or less (`count` when none). */
-  // what a block's or group's lowest excess sums to past the first item: one whose bound cannot pass the best
-  // with that is not tried
-  const rest = (low: Float64Array) => {
-    const sums = new Float64Array(low.length / m);
-    for (let g = 0; g < sums.length; g++) for (let k = 1; k < m; k++) sums[g] += low[g * m + k];
-    return sums;
-  };
-  const [blockRest, groupRest] = [rest(blockLow), rest(groupLow)];
-  const next = (a: number, y: number, best: number): number => {
-    const own = sorted[a];
-    while (y < count) {
-      const group = y / GROUP;
-      const block = y / BLOCK;
-      if (y % GROUP === 0 && own + groupRest[group] > best && cost(a, groupLow, group * m, best) > best) y += GROUP;
-      else if (y % BLOCK === 0 && own + blockRest[block] > best && cost(a, blockLow, block * m, best) > best)
-        y += BLOCK;
-      else if (cost(a, sorted, y * m, best) > best) y += 1;
-      else return y;
+  /** What the lowest row of block `p` pays with that of block `q`, summed until past `best`. */
+  const blockCost = (p: number, q: number, best: number): number => {
+    let sum = 0;
+    for (let k = 0; k < m && sum <= best; k++) {
+      const u = blocks.low[p * m + k];
+      const v = blocks.low[q * m + k];
+      sum += u < v ? u : v;
     }
-    return count;
+    return sum;
   };
 
-  // A near-best bound first: the stores of least excess overall with their partners, earlier or later.
   const limit = bound - floor;
   let best = limit;
-  const overall = new Float64Array(count);
-  for (let x = 0; x < count; x++) for (let k = 0; k < m; k++) overall[x] += sorted[x * m + k];
-  const firstTries = [...overall.keys()].sort((x, y) => overall[x] - overall[y]).slice(0, FIRST_TRIES);
-  for (const x of firstTries) {
-    for (let w = 0; w < x; w++) best = Math.min(best, cost(w * m, sorted, x * m, best));
-    for (let y = next(x * m, x + 1, best); y < count; y = next(x * m, y + 1, best)) {
-      best = Math.min(best, cost(x * m, sorted, y * m, best));
+  // the pair as places in the tie order, the earlier first
+  let first = -1;
+  let second = -1;
+  const consider = (x: number, y: number) => {
+    const sum = cost(x * m, sorted, y * m, best);
+    if (sum > best) return;
+    const [p, q] =
+      place[stores[x]] < place[stores[y]] ? [place[stores[x]], place[stores[y]]] : [place[stores[y]], place[stores[x]]];
+    if (sum < best || first < 0 || p < first || (p === first && q < second)) {
+      best = sum;
+      first = p;
+      second = q;
     }
-  }
-
-  // Then every pair in search order: the first one at the best cost is the pair, below `limit` only.
-  let pair: [number, number] | undefined;
-  let found = best;
+  };
+  // the blocks from a store's own on whose pairs with its block's stores may cost the best or less
+  const live = new Int32Array(blocks.sums.length);
+  let lives = 0;
   for (let x = 0; x < count; x++) {
     const a = x * m;
-    if (sorted[a] > found) break;
-    let least = 0;
-    for (let k = 0, rest = (x + 1) * m; k < m && least <= found; k++) {
-      least += Math.min(sorted[a + k], after[rest + k]);
+    const own = Math.floor(x / BLOCK);
+    if (x % BLOCK === 0) {
+      lives = 0;
+      for (let block = own; block < live.length; block++) {
+        if (blocks.sums[block] <= best || blockCost(own, block, best) <= best) live[lives++] = block;
+      }
     }
-    if (least > found) continue;
-    for (let y = next(a, x + 1, found); y < count; y = next(a, y + 1, found)) {
-      const sum = cost(a, sorted, y * m, found);
-      if (sum < found || !pair) {
-        found = sum;
-        pair = [stores[x], stores[y]];
+    if (cost(a, after, (x + 1) * m, best) > best) continue;
+    for (let l = 0; l < lives; l++) {
+      const block = live[l];
+      if (blocks.sums[block] > best && cost(a, blocks.low, block * m, best) > best) continue;
+      for (let y = Math.max(x + 1, block * BLOCK), end = Math.min(count, (block + 1) * BLOCK); y < end; y++) {
+        if (best === Infinity || covers(x, y)) consider(x, y);
       }
     }
   }
-  if (found >= limit) pair = undefined;
+  if (first < 0 || best >= limit) return undefined;
+  const [r, s] = [tieOrder[first], tieOrder[second]];
   // the store ranked higher first
-  return pair && (pair[0] < pair[1] ? [ranked[pair[0]], ranked[pair[1]]] : [ranked[pair[1]], ranked[pair[0]]]);
+  return r < s ? [ranked[r], ranked[s]] : [ranked[s], ranked[r]];
 }
