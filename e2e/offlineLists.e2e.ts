@@ -1,42 +1,24 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { callApi, createTestUser, launchBrowser, openApp, type TestUser, typeInto, WEB_URL } from './support/app';
+import {
+  amountIn,
+  eventually,
+  nearbyProducts,
+  openListsTab,
+  PAULISTA,
+  pendingOnList,
+  type Product,
+  TIMEOUT,
+} from './support/listSteps';
 import { untilSiteKept } from './support/offlineSite';
 
-// Bela Vista, São Paulo: the seed has many stores within 5 km of it
-const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
-const TIMEOUT = { timeout: 30000 };
-
-type Product = { id: number; name: string };
 type Stored = { listUser: { id: number; amount: number }[] };
-
-/** Products sold near the test location, in the order the home feed shows them, each once. */
-async function nearbyProducts(user: TestUser): Promise<Product[]> {
-  const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
-  const seen = new Map<number, Product>();
-  for (const product of home.trails.flatMap((trail) => trail.products)) seen.set(product.id, product);
-  return [...seen.values()];
-}
 
 const storedAmounts = async (user: TestUser, listId: number) =>
   (await callApi<Stored>(user, 'POST', '/v4/list/product', { listId })).listUser
     .map((item) => [item.id, item.amount])
     .sort((a, b) => a[0] - b[0]);
-
-/** Waits until the backend holds what `read` expects, or the time is up. */
-async function eventually<T>(read: () => Promise<T>, expected: T, page: Page): Promise<void> {
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline && JSON.stringify(await read()) !== JSON.stringify(expected)) {
-    await page.waitForTimeout(250);
-  }
-  expect(await read()).toEqual(expected);
-}
-
-const openListsTab = async (page: Page) => {
-  await page.getByRole('tab', { name: 'Listas' }).click(TIMEOUT);
-  await page.getByText('Listas', { exact: true }).first().waitFor();
-};
 
 const openHomeTab = (page: Page) => page.getByRole('tab', { name: 'Início' }).click(TIMEOUT);
 
@@ -49,16 +31,8 @@ const addFromFeed = async (page: Page, product: Product, listName: string) => {
   await page.getByRole('button', { name: `Adicionado à lista ${listName}`, exact: true }).waitFor(TIMEOUT);
 };
 
-/** The note of a list with changes not yet sent: on the list itself, or on its row in the lists tab. */
-const pendingOnList = (page: Page) => page.getByTestId('list-detailed-screen').getByText('Alterações pendentes');
+/** The note of a list with changes not yet sent, wherever it shows: on the list itself or on its row in the lists tab. */
 const pendingAnywhere = (page: Page) => page.getByText('Alterações pendentes').first();
-
-const amountIn = (page: Page, product: Product, amount: number) =>
-  page
-    .getByTestId(`list-item-${product.id}`)
-    .getByTestId('product-amount')
-    .filter({ hasText: new RegExp(`^${amount}$`) })
-    .waitFor(TIMEOUT);
 
 describe('shopping lists offline', () => {
   let browser: Browser;

@@ -1,22 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { callApi, createTestUser, launchBrowser, openApp, signInByEmail, type TestUser } from './support/app';
+import {
+  amountIn,
+  eventually,
+  nearbyProducts,
+  openListsTab,
+  PAULISTA,
+  pendingOnList,
+  type Product,
+  TIMEOUT,
+} from './support/listSteps';
 import { untilSiteKept } from './support/offlineSite';
 
-// Bela Vista, São Paulo: the seed has many stores within 5 km of it
-const PAULISTA = { lat: -23.5614, lng: -46.648, address: 'Av. Paulista, São Paulo', range: 5 };
-const TIMEOUT = { timeout: 30000 };
 const LIST = 'Feira do mês';
-
-type Product = { id: number; name: string };
-
-async function nearbyProducts(user: TestUser): Promise<Product[]> {
-  const query = `lat=${PAULISTA.lat}&lng=${PAULISTA.lng}&range=${PAULISTA.range}`;
-  const home = await callApi<{ trails: { products: Product[] }[] }>(user, 'GET', `/v4/home?${query}`);
-  const seen = new Map<number, Product>();
-  for (const product of home.trails.flatMap((trail) => trail.products)) seen.set(product.id, product);
-  return [...seen.values()];
-}
 
 const storedAmounts = async (user: TestUser, listId: number) =>
   (await callApi<{ listUser: { id: number; amount: number }[] }>(user, 'POST', '/v4/list/product', { listId })).listUser
@@ -24,36 +21,14 @@ const storedAmounts = async (user: TestUser, listId: number) =>
     .map((item) => [item.id, item.amount])
     .sort((a, b) => a[0] - b[0]);
 
-async function eventually<T>(read: () => Promise<T>, expected: T, page: Page): Promise<void> {
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline && JSON.stringify(await read()) !== JSON.stringify(expected)) {
-    await page.waitForTimeout(250);
-  }
-  expect(await read()).toEqual(expected);
-}
-
-const openListsTab = async (page: Page) => {
-  await page.getByRole('tab', { name: 'Listas' }).click(TIMEOUT);
-  await page.getByText('Listas', { exact: true }).first().waitFor();
-};
-
 const openList = async (page: Page) => {
   await openListsTab(page);
   await page.getByText(LIST, { exact: true }).click(TIMEOUT);
   await page.getByText(`Lista - ${LIST}`).first().waitFor(TIMEOUT);
 };
 
-const amountIn = (page: Page, product: Product, amount: number, timeout = TIMEOUT.timeout) =>
-  page
-    .getByTestId(`list-item-${product.id}`)
-    .getByTestId('product-amount')
-    .filter({ hasText: new RegExp(`^${amount}$`) })
-    .waitFor({ timeout });
-
 const raise = (page: Page, product: Product) =>
   page.getByRole('button', { name: `Aumentar quantidade de ${product.name}`, exact: true }).click(TIMEOUT);
-
-const pendingOnList = (page: Page) => page.getByTestId('list-detailed-screen').getByText('Alterações pendentes');
 
 describe('shared lists', () => {
   let browser: Browser;

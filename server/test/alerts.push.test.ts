@@ -3,9 +3,16 @@ import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { createPushDelivery } from '../src/domain/pushDelivery';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
-import { PLACE, PRODUCTS, receiptSender, resetCatalogue, seedAlertCatalogue, type StoreKey } from './fixtures/alerts';
+import {
+  PLACE,
+  PRODUCTS,
+  pushDelivery,
+  receiptSender,
+  resetCatalogue,
+  seedAlertCatalogue,
+  type StoreKey,
+} from './fixtures/alerts';
 
 type Message = { to: string; title: string; body: string; data: { notificationId: number } };
 
@@ -79,7 +86,7 @@ describe('alert notifications through Expo’s push service', { timeout: 60_000 
   let clock: number;
   const now = () => clock;
   let receipts: ReturnType<typeof receiptSender>;
-  let delivery: ReturnType<typeof createPushDelivery>;
+  let delivery: ReturnType<typeof pushDelivery>;
 
   before(async () => {
     // the SDK reads its base address when it is first loaded, on the first sending
@@ -96,13 +103,7 @@ describe('alert notifications through Expo’s push service', { timeout: 60_000 
     receipts = receiptSender(server, owner.userId, now, () => {
       clock += 3600_000;
     });
-    delivery = createPushDelivery({
-      db: server.ctx.db,
-      now,
-      settings: server.ctx.settings.push,
-      dataDir: server.ctx.settings.dataDir,
-      log: () => {},
-    });
+    delivery = pushDelivery(server, now);
   });
   after(async () => {
     await server.close();

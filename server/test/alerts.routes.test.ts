@@ -100,6 +100,25 @@ describe('alert calls', { timeout: 60_000 }, () => {
     );
   });
 
+  it('changes a list alert and arms it again with its baseline taken anew in the changed circle', async () => {
+    const listId = await newList(owner.token);
+    const { id } = (await post({ kind: 'list', listId, minSaving: 5, ...PLACE, distance: 5 })).body.result;
+    await server.ctx.db.run(
+      "UPDATE price_alerts SET state = 'fired', baseline_total = 1, last_price = 1 WHERE id = ?",
+      [id],
+    );
+    const changed = await call(server, 'PATCH', `/v5/alerts/${id}`, {
+      token: owner.token,
+      body: { minSaving: 8, distance: 4 },
+    });
+    assert.equal(changed.status, 200);
+    const { minSaving, distance, state, baselineTotal, lastPrice, lat, lng } = changed.body.result;
+    assert.deepEqual(
+      { minSaving, distance, state, baselineTotal, lastPrice, lat, lng },
+      { minSaving: 8, distance: 4, state: 'armed', baselineTotal: 70, lastPrice: 70, lat: PLACE.lat, lng: PLACE.lng },
+    );
+  });
+
   it('changes an alert and arms it again, and deletes it', async () => {
     const { id } = (await post(productBody())).body.result;
     await server.ctx.db.run("UPDATE price_alerts SET state = 'fired' WHERE id = ?", [id]);

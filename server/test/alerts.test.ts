@@ -3,12 +3,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Db } from '../src/db';
 import { checkPriceAlerts } from '../src/domain/alertChecks';
-import { createPushDelivery, readOutbox } from '../src/domain/pushDelivery';
+import { readOutbox } from '../src/domain/pushDelivery';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
 import {
   PLACE,
   PRODUCTS,
   type ProductKey,
+  pushDelivery,
   receiptSender,
   resetCatalogue,
   seedAlertCatalogue,
@@ -25,7 +26,7 @@ describe('price alerts', { timeout: 120_000 }, () => {
   let clock: number;
   const now = () => clock;
   let receipts: ReturnType<typeof receiptSender>;
-  let delivery: ReturnType<typeof createPushDelivery>;
+  let delivery: ReturnType<typeof pushDelivery>;
 
   before(async () => {
     server = await startTestServer({ KORVEL_RECEIPTS_POLL_MS: '0', KORVEL_ALERTS_PER_USER: '3' });
@@ -35,13 +36,7 @@ describe('price alerts', { timeout: 120_000 }, () => {
     receipts = receiptSender(server, owner.userId, now, () => {
       clock += HOUR;
     });
-    delivery = createPushDelivery({
-      db: server.ctx.db,
-      now,
-      settings: server.ctx.settings.push,
-      dataDir: server.ctx.settings.dataDir,
-      log: () => {},
-    });
+    delivery = pushDelivery(server, now);
   });
   after(() => server.close());
   beforeEach(async () => {
@@ -263,13 +258,7 @@ describe('price alerts', { timeout: 120_000 }, () => {
     ]);
     const outcomes = await Promise.all([receipts.worker('one').runOnce(), receipts.worker('two').runOnce()]);
     assert.deepEqual(outcomes, ['processed', 'processed']);
-    const other = createPushDelivery({
-      db: server.ctx.db,
-      now,
-      settings: server.ctx.settings.push,
-      dataDir: server.ctx.settings.dataDir,
-      log: () => {},
-    });
+    const other = pushDelivery(server, now);
     await Promise.all([delivery.runOnce(), other.runOnce()]);
     const sent = (await notifications()).notifications;
     assert.deepEqual(sent.map((n: { kind: string }) => n.kind).sort(), ['list', 'product']);

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { formatValue } from '@/core/format/formatValue';
 import { THEME } from '@/core/theme/THEME';
+import { textFieldStyles } from '@/core/ui';
 
 // R$ 9.999.999,99 at most: more digits are ignored
 const MAX_DIGITS = 9;
@@ -27,20 +28,11 @@ export function MoneyInput({ cents, onChange, label }: MoneyInputProps) {
       inputMode="numeric"
       value={formatValue.currency(cents / 100)}
       onChangeText={(text) => onChange(centsOfText(text))}
-      style={styles.input}
+      style={[textFieldStyles.field, styles.amount]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: THEME.neutral[200],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 20,
-    color: THEME.neutral[900],
-    textAlign: 'center',
-  },
+  amount: { fontSize: 20, color: THEME.neutral[900], textAlign: 'center' },
 });

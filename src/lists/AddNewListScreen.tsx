@@ -6,7 +6,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useOnRequest } from '@/core/http';
 import type { PrivateScreenProps } from '@/core/navigation/types';
 import { THEME } from '@/core/theme/THEME';
-import { Button, ContainerNavigationModal, Loading } from '@/core/ui';
+import { Button, ContainerNavigationModal, Loading, textFieldStyles } from '@/core/ui';
 import { useLocation } from '@/location';
 
 import type { CreateVariables } from './listCache';
@@ -114,7 +114,7 @@ export function AddNewListScreen({ navigation, route }: PrivateScreenProps<'/add
             accessibilityHint={`No máximo ${MAX_LIST_NAME_LENGTH} caracteres`}
             returnKeyType="done"
             onSubmitEditing={handleCreate}
-            style={styles.input}
+            style={textFieldStyles.field}
           />
           <Text style={styles.counter} testID="list-name-counter">{`${name.length}/${MAX_LIST_NAME_LENGTH}`}</Text>
           <Button title="Criar" disabled={name.length === 0} onPress={handleCreate} />
@@ -130,14 +130,5 @@ const styles = StyleSheet.create({
   errorBox: { backgroundColor: THEME.red[500], borderRadius: 8, padding: 12, marginBottom: 16 },
   errorText: { color: THEME.shades.white, fontSize: 14 },
   label: { fontSize: 16, color: THEME.neutral[800], marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: THEME.neutral[200],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: THEME.neutral[800],
-  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: THEME.neutral[600], marginTop: 4, marginBottom: 12 },
 });

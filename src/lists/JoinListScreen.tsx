@@ -8,7 +8,7 @@ import type { PrivateScreenProps } from '@/core/navigation/types';
 import { haptics } from '@/core/platform/haptics';
 import { unwrap, useOnline } from '@/core/query';
 import { THEME } from '@/core/theme/THEME';
-import { Button, Loading } from '@/core/ui';
+import { Button, Loading, textFieldStyles } from '@/core/ui';
 
 import { listKeys } from './listKeys';
 import { useListService } from './useListService';
@@ -92,7 +92,7 @@ export function JoinListScreen({ navigation, route }: PrivateScreenProps<'/list-
           maxLength={CODE_LENGTH + 4}
           returnKeyType="go"
           onSubmitEditing={submitCode}
-          style={styles.input}
+          style={[textFieldStyles.field, styles.code]}
         />
         <Button title="Continuar" disabled={typed.trim().length === 0} onPress={submitCode} />
       </View>
@@ -132,16 +132,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, padding: 16, backgroundColor: THEME.shades.white },
   text: { fontSize: 15, color: THEME.neutral[700], marginBottom: 12 },
   question: { fontSize: 18, color: THEME.neutral[800], marginBottom: 16 },
-  input: {
-    borderWidth: 1,
-    borderColor: THEME.neutral[200],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 18,
-    letterSpacing: 2,
-    color: THEME.neutral[800],
-    marginBottom: 12,
-  },
+  code: { fontSize: 18, letterSpacing: 2, marginBottom: 12 },
   secondary: { marginTop: 8 },
 });

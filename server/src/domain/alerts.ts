@@ -148,41 +148,25 @@ export async function changeAlert(
     };
     const moved = circle.lat !== alert.lat || circle.lng !== alert.lng;
     const name = moved ? await placeName(db, circle.lat, circle.lng) : alert.placeName;
+    // the threshold and its baseline differ by kind; the place columns are the same for both
+    let threshold: { columns: string; values: (number | string | null)[] };
     if (alert.kind === 'product') {
-      await db.run(
-        `UPDATE price_alerts SET target_price = ?, last_price = ?, lat = ?, lng = ?, distance = ?, min_lat = ?,
-           max_lat = ?, min_lng = ?, max_lng = ?, place_name = ?, state = 'armed' WHERE id = ?`,
-        [
-          change.targetPrice ?? alert.targetPrice,
-          await lowestNear(db, alert.productId!, circle),
-          circle.lat,
-          circle.lng,
-          circle.distance,
-          ...box(circle),
-          name,
-          id,
-        ],
-      );
+      threshold = {
+        columns: 'target_price = ?, last_price = ?',
+        values: [change.targetPrice ?? alert.targetPrice, await lowestNear(db, alert.productId!, circle)],
+      };
     } else {
       const total = (await planNear(db, alert.listId!, circle))?.total ?? null;
-      await db.run(
-        `UPDATE price_alerts SET min_saving = ?, baseline_total = ?, baseline_list_at = ?, last_price = ?, lat = ?,
-           lng = ?, distance = ?, min_lat = ?, max_lat = ?, min_lng = ?, max_lng = ?, place_name = ?,
-           state = 'armed' WHERE id = ?`,
-        [
-          change.minSaving ?? alert.minSaving,
-          total,
-          await listVersion(db, alert.listId!),
-          total,
-          circle.lat,
-          circle.lng,
-          circle.distance,
-          ...box(circle),
-          name,
-          id,
-        ],
-      );
+      threshold = {
+        columns: 'min_saving = ?, baseline_total = ?, baseline_list_at = ?, last_price = ?',
+        values: [change.minSaving ?? alert.minSaving, total, await listVersion(db, alert.listId!), total],
+      };
     }
+    await db.run(
+      `UPDATE price_alerts SET ${threshold.columns}, lat = ?, lng = ?, distance = ?, min_lat = ?, max_lat = ?,
+         min_lng = ?, max_lng = ?, place_name = ?, state = 'armed' WHERE id = ?`,
+      [...threshold.values, circle.lat, circle.lng, circle.distance, ...box(circle), name, id],
+    );
     return userAlert(db, userId, id);
   });
 }

@@ -12,6 +12,7 @@ export { NoData } from './NoData';
 export { hasPicture, pictureUrl } from './pictureUrl';
 export { SeparatorItem } from './SeparatorItem';
 export { SkeletonTotalBar } from './SkeletonTotalBar';
+export { textFieldStyles } from './textFieldStyles';
 export { TotalBar } from './TotalBar';
 export { useSkeleton } from './useSkeleton';
 export { failureText, type LoadableQuery, LoadState, OFFLINE_MESSAGE, SESSION_ENDED_MESSAGE } from './LoadState';

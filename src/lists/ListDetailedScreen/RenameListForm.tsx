@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { THEME } from '@/core/theme/THEME';
-import { Button } from '@/core/ui';
+import { Button, textFieldStyles } from '@/core/ui';
 
 import { MAX_LIST_NAME_LENGTH } from '../listName';
 
@@ -29,7 +28,7 @@ export function RenameListForm({ name, saving, onSave, onCancel }: RenameListFor
         maxLength={MAX_LIST_NAME_LENGTH}
         returnKeyType="done"
         onSubmitEditing={save}
-        style={styles.input}
+        style={textFieldStyles.field}
       />
       <View style={styles.buttons}>
         <Button title="Cancelar" color="warning" style={styles.button} onPress={onCancel} />
@@ -47,15 +46,6 @@ export function RenameListForm({ name, saving, onSave, onCancel }: RenameListFor
 
 const styles = StyleSheet.create({
   form: { paddingTop: 12 },
-  input: {
-    borderWidth: 1,
-    borderColor: THEME.neutral[200],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: THEME.neutral[800],
-  },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
   button: { flexGrow: 1 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
-import { initialsOf } from '../sharedLists';
+import { MemberInitials } from '../MemberInitials';
 import type { ListSummary } from '../types';
 
 // the initials shown before the rest are counted
@@ -16,9 +16,7 @@ export function SharedMark({ list }: { list: ListSummary }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`Compartilhada com ${names}`} testID="list-shared-mark">
       {shown.map((member) => (
-        <View key={member.userId} style={styles.badge}>
-          <Text style={styles.initials}>{initialsOf(member)}</Text>
-        </View>
+        <MemberInitials key={member.userId} member={member} size="small" />
       ))}
       {members.length > SHOWN && <Text style={styles.more}>+{members.length - SHOWN}</Text>}
       <Text style={styles.text}>
@@ -30,15 +28,6 @@ export function SharedMark({ list }: { list: ListSummary }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 2 },
-  badge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.primary[100],
-  },
-  initials: { fontSize: 10, fontWeight: 'bold', color: THEME.primary[800] },
   more: { fontSize: 12, color: THEME.neutral[600], marginLeft: 2 },
   text: { fontSize: 12, color: THEME.neutral[600], marginLeft: 6 },
 });

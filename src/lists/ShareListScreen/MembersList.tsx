@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { THEME } from '@/core/theme/THEME';
 
-import { initialsOf } from '../sharedLists';
+import { MemberInitials } from '../MemberInitials';
 import type { ListMember } from '../types';
 
 type MembersListProps = {
@@ -20,9 +20,7 @@ export function MembersList({ members, onRemove }: MembersListProps) {
         const name = `${member.firstName} ${member.lastName}`.trim();
         return (
           <View key={member.userId} style={styles.row} testID={`list-member-${member.userId}`}>
-            <View style={styles.badge}>
-              <Text style={styles.initials}>{initialsOf(member)}</Text>
-            </View>
+            <MemberInitials member={member} size="large" />
             <View style={styles.texts}>
               <Text style={styles.name}>{name}</Text>
               <Text style={styles.role}>{member.role === 'owner' ? 'Criou a lista' : 'Participa da lista'}</Text>
@@ -46,15 +44,6 @@ export function MembersList({ members, onRemove }: MembersListProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: THEME.primary[100],
-  },
-  initials: { fontSize: 14, fontWeight: 'bold', color: THEME.primary[800] },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: THEME.neutral[800] },
   role: { fontSize: 13, color: THEME.neutral[600] },
