@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { applyListOps } from '../src/domain/listOps';
+import { findUserList, type ListAccess, replaceListProducts } from '../src/domain/lists';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
 import { openListEvents } from './listEvents';
 
@@ -524,6 +526,29 @@ describe('who may call each list route', () => {
     const again = await call(server, 'DELETE', `/v5/list/${other}/members/${bruno.userId}`, { token: ana.token });
     assert.equal(again.status, 404);
   });
+
+  // the writes of a member whose access was checked just before the owner removed them
+  const lateWrites = {
+    'item operations': (list: ListAccess) =>
+      applyListOps(server.ctx.db, list.id, bruno.userId, [op(RICE, { quantity: 2 })], Date.now(), 5),
+    'a whole replacement': (list: ListAccess) =>
+      replaceListProducts(server.ctx.db, list, new Map([[RICE, 2]]), Date.now(), {
+        userId: bruno.userId,
+        keptVersions: 5,
+      }),
+  };
+  for (const [label, write] of Object.entries(lateWrites)) {
+    it(`writes nothing of ${label} by a member removed after their access was checked`, async () => {
+      const listId = await sharedList('Removido no meio');
+      const checked = await findUserList(server.ctx.db, bruno.userId, listId);
+      assert.ok(checked);
+      const removed = await call(server, 'DELETE', `/v5/list/${listId}/members/${bruno.userId}`, { token: ana.token });
+      assert.equal(removed.status, 200);
+      assert.equal(await write(checked), undefined);
+      const owner = await detail(ana, listId);
+      assert.deepEqual([owner.version, owner.listUser], [0, []]);
+    });
+  }
 });
 
 describe('invitations', () => {

@@ -21,6 +21,20 @@ export function inListTurn<T>(listId: number, write: () => Promise<T>): Promise<
   return mine;
 }
 
+/**
+ * Whether the user still owns or shares the list. Asked again inside the writer's transaction, after the list's row
+ * is locked: a member removed while their write waited for the lock writes nothing.
+ */
+export async function mayWriteList(db: Db, listId: number, userId: number): Promise<boolean> {
+  return Boolean(
+    await db.get(
+      `SELECT 1 AS may FROM lists l
+       WHERE l.id = ? AND (l.user_id = ? OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.user_id = ?))`,
+      [listId, userId, userId],
+    ),
+  );
+}
+
 export type VersionRecord = { userId: number; at: string; ops: ListOpState[] };
 
 /**
@@ -62,7 +76,7 @@ type ItemState = { amount: number; checked: boolean };
  * Applies the operations not applied before (by their `opId`) in the order given, as one version of the list.
  * A quantity sets the amount (0 removes; a removed product comes back with a later quantity); a tick applies to a
  * product in the list and is ignored on one that is not. Operations that change nothing are not kept. Undefined
- * when the list is gone; unknown products change nothing.
+ * when the list is gone or the user no longer shares it; unknown products change nothing.
  */
 export async function applyListOps(
   db: Db,
@@ -75,7 +89,7 @@ export async function applyListOps(
   return inListTurn(listId, () =>
     db.transaction(async (): Promise<OpsOutcome | undefined> => {
       const list = await db.get<{ version: number }>(`SELECT version FROM lists WHERE id = ?${db.forUpdate}`, [listId]);
-      if (!list) return undefined;
+      if (!list || !(await mayWriteList(db, listId, userId))) return undefined;
       const opIds = [...new Set(ops.map((op) => op.opId))];
       const applied = new Set(
         (

@@ -9,7 +9,7 @@ import type {
 import type { Db } from '../db';
 import { absoluteImageUrl, lowestPricesInRange } from './catalogue';
 import { fullName, membersOfLists } from './listMembers';
-import { inListTurn, lastChange, recordVersion } from './listOps';
+import { inListTurn, lastChange, mayWriteList, recordVersion } from './listOps';
 import { unitPrice } from './productSize';
 
 export type { ListSummary, SharedDetailedList, SharedListItem, UserListSummary };
@@ -165,15 +165,21 @@ export async function replaceListProducts(
   const replaced: ReplaceOutcome = { ok: true, list: { id, name, totalProducts: wanted.length } };
   const at = new Date(now).toISOString();
   if (db.engine === 'postgres') {
-    // One call, so that the list's row stays locked for no round trip (see the function).
-    const [[unknown]] = await inListTurn(list.id, () =>
-      db.values<[(string | number)[] | null]>(
-        'SELECT replace_list_items(?, ?::bigint[], ?::integer[], ?, ?, ?)',
-        [list.id, [...amounts.keys()], [...amounts.values()], at, by.userId, by.keptVersions],
-        { prepared: true },
-      ),
+    // The replacement itself is one call (see the function); before it, with the list's row locked, the writer is
+    // asked again whether they still share the list.
+    const unknown = await inListTurn(list.id, () =>
+      db.transaction(async () => {
+        await db.get(`SELECT 1 AS locked FROM lists WHERE id = ?${db.forUpdate}`, [list.id]);
+        if (!(await mayWriteList(db, list.id, by.userId))) return undefined;
+        const [[unknown]] = await db.values<[(string | number)[] | null]>(
+          'SELECT replace_list_items(?, ?::bigint[], ?::integer[], ?, ?, ?)',
+          [list.id, [...amounts.keys()], [...amounts.values()], at, by.userId, by.keptVersions],
+          { prepared: true },
+        );
+        return unknown;
+      }),
     );
-    if (unknown === null) return undefined;
+    if (!unknown) return undefined;
     return unknown.length > 0 ? { ok: false, unknownProductIds: unknown.map(Number) } : replaced;
   }
   return db.transaction(async (): Promise<ReplaceOutcome | undefined> => {
@@ -189,6 +195,7 @@ export async function replaceListProducts(
     if (unknownProductIds.length > 0) return { ok: false, unknownProductIds };
 
     if ((await db.run('UPDATE lists SET updated_at = ? WHERE id = ?', [at, list.id])) === 0) return undefined;
+    if (!(await mayWriteList(db, list.id, by.userId))) return undefined;
     const before = new Map(
       (
         await db.all<{ product_id: number; amount: number; checked: number }>(
