@@ -114,6 +114,10 @@ export type ListOp = Static<typeof ListOp>;
 export const ListOpsResult = Type.Object({ version: Type.Integer() });
 export type ListOpsResult = Static<typeof ListOpsResult>;
 
+/** The result of the 400 refusing a list's changes for products the catalogue does not have: their ids. */
+export const UnknownProducts = Type.Object({ unknownProductIds: Type.Array(Type.Integer()) });
+export type UnknownProducts = Static<typeof UnknownProducts>;
+
 export const RenamedList = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type RenamedList = Static<typeof RenamedList>;
 

@@ -94,7 +94,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
       return reply
         .status(error.httpStatus)
         .headers(error.headers)
-        .send(failure(error.code, error.responseType, error.message));
+        .send({ ...failure(error.code, error.responseType, error.message), result: error.result });
     }
     if (error.validation) {
       const message = `Dados inválidos: ${validationMessage(error.validation)}`;

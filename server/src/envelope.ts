@@ -14,6 +14,8 @@ export function failure(code: number, responseType: string, message: string): Fa
 export class HttpError extends Error {
   /** Extra response headers, such as Retry-After. */
   headers: Record<string, string> = {};
+  /** What the refusal carries besides its text, as the envelope's result. */
+  result: unknown = null;
 
   constructor(
     readonly httpStatus: number,

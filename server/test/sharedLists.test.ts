@@ -243,11 +243,12 @@ describe('item operations of two members', () => {
     assert.deepEqual(await items(listId), []);
   });
 
-  it('changes nothing, not even the version, when one product of the send is unknown', async () => {
+  it('changes nothing, not even the version, when one product of the send is unknown, and names it', async () => {
     const listId = await sharedList();
     const res = await patchItems(bruno, listId, [op(RICE, { quantity: 1 }), op(MISSING_PRODUCT, { quantity: 1 })]);
     assert.equal(res.status, 400);
     assert.equal(res.body.status.message, `Produto não encontrado: ${MISSING_PRODUCT}`);
+    assert.deepEqual(res.body.result, { unknownProductIds: [MISSING_PRODUCT] });
     assert.deepEqual(await items(listId), []);
     assert.equal((await detail(ana, listId)).version, 0);
   });

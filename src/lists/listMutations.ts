@@ -24,6 +24,7 @@ import {
   type SaveVariables,
 } from './listCache';
 import { listKeys, listMutationKeys } from './listKeys';
+import type { UnknownProducts } from './types';
 import type { ListService } from './useListService';
 
 /** All list changes go one after another, in the order made, also when they are sent after a restart. */
@@ -52,6 +53,13 @@ const isRefusal = (error: unknown) => error instanceof ApiFailure && error.probl
 
 const isUnanswered = (error: unknown) =>
   error instanceof ApiFailure && (error.problem === 'transport' || error.problem === 'unreadable');
+
+/** The products a refusal of a list's changes names as missing from the catalogue; none for any other refusal. */
+function unknownProductsOf(error: unknown): ReadonlySet<number> {
+  const detail = error instanceof ApiFailure ? (error.detail as Partial<UnknownProducts> | null | undefined) : null;
+  const ids = detail?.unknownProductIds;
+  return new Set(Array.isArray(ids) ? ids.filter((id) => Number.isInteger(id)) : []);
+}
 
 export const refusalText = (error: unknown, fallback: string) =>
   error instanceof ApiFailure && !NO_REASON.has(error.message) ? error.message : fallback;
@@ -177,7 +185,18 @@ export function registerListMutations(client: QueryClient, service: ListService)
     if (!settledUnsent(error, kind, variables)) return;
     const { listId } = variables;
     const id = resolveListId(readOutbox(client), listId);
-    if (id !== null) dropOps(client, id);
+    const unknown = unknownProductsOf(error);
+    if (id !== null && unknown.size > 0) {
+      // products gone from the catalogue: their changes go, the list's others are sent again
+      const ops = readOutbox(client).ops[String(id)] ?? [];
+      dropOps(client, id, new Set(ops.filter((op) => unknown.has(op.productId)).map((op) => op.opId)));
+      if (readOutbox(client).ops[String(id)]) {
+        void queueChange(client, listMutationKeys.save(), { listId: id }).done.catch(ignore);
+      }
+    } else if (id !== null) {
+      // access lost or a refusal that names nothing: none of the list's changes can go
+      dropOps(client, id);
+    }
     showRefusal(error, fallback);
   };
 

@@ -19,6 +19,7 @@ export type {
   PlanStore,
   RankedStore,
   StorePlan,
+  UnknownProducts,
 } from '../../contract/lists';
 
 /**

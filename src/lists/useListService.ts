@@ -74,9 +74,9 @@ async function attemptKeepingReason(
   try {
     return { ok: true, data: await call() };
   } catch (error) {
-    return isRefusal(error)
-      ? failed('refused', backendMessage(error.response.body) ?? message, error.response.status)
-      : listFailureOf(error, message);
+    if (!isRefusal(error)) return listFailureOf(error, message);
+    const { body, status } = error.response;
+    return failed('refused', backendMessage(body) ?? message, status, (body as Partial<Envelope> | undefined)?.result);
   }
 }
 

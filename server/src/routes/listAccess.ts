@@ -1,13 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 
-import { LIST_NOT_FOUND } from '../../../contract/lists';
+import { LIST_NOT_FOUND, type UnknownProducts } from '../../../contract/lists';
 import type { ServerContext } from '../context';
 import { findUserList, type ListAccess } from '../domain/lists';
-import { HttpError, notFound } from '../envelope';
+import { badRequest, HttpError, notFound } from '../envelope';
 import { idFromText } from './validator';
 
 /** What a member may not do to a list (rename it, delete it, invite others, remove someone). */
 export const ownerOnly = () => new HttpError(403, 'Só quem criou a lista pode fazer isso', 'FORBIDDEN');
+
+/** A list's changes naming products the catalogue does not have; the app drops just those and sends the rest. */
+export function unknownProducts(unknownProductIds: number[]): HttpError {
+  const error = badRequest(`Produto não encontrado: ${unknownProductIds.join(', ')}`);
+  const result: UnknownProducts = { unknownProductIds };
+  error.result = result;
+  return error;
+}
 
 export async function ownedList(ctx: ServerContext, userId: number, listId: number): Promise<ListAccess> {
   const list = await findUserList(ctx.db, userId, listId);

@@ -16,7 +16,7 @@ import { listStores } from '../domain/listStores';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok, unauthorized } from '../envelope';
 import { nearbyStores } from './catalogue';
-import { ownedList, ownerOnly, pathLists } from './listAccess';
+import { ownedList, ownerOnly, pathLists, unknownProducts } from './listAccess';
 import { serve } from './serve';
 import type { TypedRoutes } from './serve';
 import { registerSharedListRoutes } from './sharedLists';
@@ -78,7 +78,7 @@ export async function registerListRoutes(app: TypedRoutes, ctx: ServerContext): 
       });
       // deleted since it was found above
       if (!outcome) throw notFound(LIST_NOT_FOUND);
-      if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
+      if (!outcome.ok) throw unknownProducts(outcome.unknownProductIds);
       await events.announce(list.id);
       return ok(outcome.list, 'Lista atualizada');
     },

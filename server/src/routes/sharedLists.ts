@@ -10,7 +10,7 @@ import { applyListOps } from '../domain/listOps';
 import { renameList } from '../domain/lists';
 import { quotaExceeded } from '../domain/quotas';
 import { badRequest, notFound, ok } from '../envelope';
-import { ownerOnly, type PathLists } from './listAccess';
+import { ownerOnly, type PathLists, unknownProducts } from './listAccess';
 import { serve, type TypedRoutes } from './serve';
 
 /** An EventSource that reconnects by itself names the last version it saw in this header. */
@@ -55,7 +55,7 @@ export async function registerSharedListRoutes(
         ctx.settings.listReplayVersions,
       );
       if (!outcome) throw notFound(LIST_NOT_FOUND);
-      if (!outcome.ok) throw badRequest(`Produto não encontrado: ${outcome.unknownProductIds.join(', ')}`);
+      if (!outcome.ok) throw unknownProducts(outcome.unknownProductIds);
       await events.announce(list.id);
       return ok({ version: outcome.version }, 'Lista atualizada');
     },

@@ -17,8 +17,13 @@ export function problemOf(error: unknown): ApiProblem {
   return 'transport';
 }
 
-export const failed = (problem: ApiProblem, message: string, status?: number): ApiResult<never> =>
-  status === undefined ? { ok: false, problem, message } : { ok: false, problem, message, status };
+export const failed = (problem: ApiProblem, message: string, status?: number, detail?: unknown): ApiResult<never> => ({
+  ok: false,
+  problem,
+  message,
+  ...(status === undefined ? {} : { status }),
+  ...(detail === undefined || detail === null ? {} : { detail }),
+});
 
 /** The failure a thrown error stands for, with the caller's text or the one the app shows for the error. */
 export const failureOf = (error: unknown, message?: string): ApiResult<never> =>

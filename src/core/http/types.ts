@@ -31,5 +31,9 @@ export type { Envelope, Status as EnvelopeStatus } from '../../../contract/envel
  */
 export type ApiProblem = 'auth' | 'refused' | 'transport' | 'unreadable' | 'no-place';
 
-/** A failure; `status` is the HTTP status of a call the backend answered with an error. */
-export type ApiResult<T> = { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string; status?: number };
+/**
+ * A failure; `status` is the HTTP status of a call the backend answered with an error, `detail` what a refusal
+ * carries besides its text (its envelope's result), for the callers that read it.
+ */
+export type ApiResult<T> =
+  { ok: true; data: T } | { ok: false; problem: ApiProblem; message: string; status?: number; detail?: unknown };

@@ -448,6 +448,37 @@ describe('what the queue does when a change is not stored', () => {
     expect(readOutbox(client).ops['5']).toBeUndefined();
     expect(memory.alerts.map((shown) => shown.message)).toEqual(['Produto não encontrado: 12']);
   });
+
+  const UNKNOWN_12 = 'Produto não encontrado: 12';
+  const GONE = 'Lista não encontrada';
+  it.each<[string, ApiResult<never>, string[], string]>([
+    [
+      'drops only the products it names as unknown and sends the others again',
+      failed('refused', UNKNOWN_12, 400, { unknownProductIds: [12] }),
+      [sent(5, [{ productId: 11, quantity: 3 }])],
+      UNKNOWN_12,
+    ],
+    ['drops every change of a list the shopper no longer shares', failed('refused', GONE, 404), [], GONE],
+  ])('on a refusal of several products it %s, and says why', async (_case, refusal, sentAgain, told) => {
+    const calls: string[] = [];
+    const client = seeded();
+    const service = fakeService(calls);
+    let refused = false;
+    service.changeItems = jest.fn((listId: number, ops: ItemOp[]) => {
+      if (refused) return fakeService(calls).changeItems(listId, ops);
+      refused = true;
+      return Promise.resolve(refusal);
+    });
+    registerListMutations(client, service);
+    changeAmount(client, 5, CASA.listUser, 12, 1);
+    changeAmount(client, 5, CASA.listUser, 11, 1);
+    await queue(client, listMutationKeys.save(), { listId: 5 });
+    await flush();
+    await flush();
+    expect(calls).toEqual(sentAgain);
+    expect(readOutbox(client).ops['5']).toBeUndefined();
+    expect(memory.alerts.map((shown) => shown.message)).toEqual([told]);
+  });
 });
 
 describe('a new list the backend refuses', () => {

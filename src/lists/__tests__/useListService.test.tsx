@@ -139,6 +139,21 @@ describe('useListService failure values', () => {
     expect(await call).toEqual({ ok: false, problem: 'refused', message: reason, status });
   });
 
+  it('keeps the products a refused change names as unknown, for the queue to drop just those', async () => {
+    const reason = 'Produto não encontrado: 99';
+    mockFetch({
+      status: 400,
+      body: { ...envelope(null, 400, { message: reason }), result: { unknownProductIds: [99] } },
+    });
+    expect(await service().changeItems(1, [{ opId: 'a', productId: 99, quantity: 1 }])).toEqual({
+      ok: false,
+      problem: 'refused',
+      message: reason,
+      status: 400,
+      detail: { unknownProductIds: [99] },
+    });
+  });
+
   it.each(failures)('turns %s into the failures of a change and delete', async (_case, answer, problem, status) => {
     mockFetch(answer, answer);
     const lists = service();
