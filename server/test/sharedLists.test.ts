@@ -735,6 +735,26 @@ describe('the list’s events', () => {
     }
   });
 
+  it('tells a new name as a version with no product changes, so a member with the list open reads it again', async () => {
+    const listId = await sharedList();
+    const stream = await openListEvents(server.baseUrl, bruno.token, listId, 0);
+    try {
+      assert.equal(
+        (await call(server, 'PATCH', `/v5/list/${listId}`, { token: ana.token, body: { name: 'Churrasco' } })).status,
+        200,
+      );
+      const renamed = await stream.next();
+      assert.deepEqual(
+        [renamed.event, renamed.data.version, renamed.data.ops, renamed.data.by.userId],
+        ['version', 1, [], ana.userId],
+      );
+      const seen = await detail(bruno, listId);
+      assert.deepEqual([seen.listName, seen.version, seen.lastChange], ['Churrasco', 1, null]);
+    } finally {
+      stream.close();
+    }
+  });
+
   it('without `since` sends only what changes from now on', async () => {
     const listId = await sharedList();
     await patchItems(ana, listId, [op(RICE, { quantity: 1 })]);

@@ -232,10 +232,22 @@ export async function replaceListProducts(
   });
 }
 
-/** False when the list is gone. Only its owner may rename it: the caller checks the role. */
-export async function renameList(db: Db, listId: number, name: string, now: number): Promise<boolean> {
+/**
+ * False when the list is gone. Only its owner may rename it: the caller checks the role. A new name is a version of
+ * the list with no product changes, so the members who have it open read it again.
+ */
+export async function renameList(db: Db, listId: number, name: string, now: number, by: ReplaceBy): Promise<boolean> {
   const at = new Date(now).toISOString();
-  return (await db.run('UPDATE lists SET name = ?, updated_at = ? WHERE id = ?', [name, at, listId])) > 0;
+  return inListTurn(listId, () =>
+    db.transaction(async () => {
+      const list = await db.get<{ name: string }>(`SELECT name FROM lists WHERE id = ?${db.forUpdate}`, [listId]);
+      if (!list) return false;
+      if (list.name === name) return true;
+      await db.run('UPDATE lists SET name = ? WHERE id = ?', [name, listId]);
+      await recordVersion(db, listId, { userId: by.userId, at, ops: [] }, by.keptVersions);
+      return true;
+    }),
+  );
 }
 
 /** False when the list does not exist or belongs to someone else. */

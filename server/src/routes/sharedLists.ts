@@ -68,7 +68,9 @@ export async function registerSharedListRoutes(
     async (request) => {
       const { id } = ownersList(request);
       const { name } = request.body;
-      if (!(await renameList(ctx.db, id, name, ctx.now()))) throw notFound(LIST_NOT_FOUND);
+      const by = { userId: request.userId, keptVersions: ctx.settings.listReplayVersions };
+      if (!(await renameList(ctx.db, id, name, ctx.now(), by))) throw notFound(LIST_NOT_FOUND);
+      await events.announce(id);
       return ok({ id, name }, 'Lista renomeada');
     },
     onList,
