@@ -1,8 +1,9 @@
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { useHttp } from '@/core/http';
 import { eventStream } from '@/core/platform/eventStream';
-import type { StreamEvent } from '@/core/platform/eventStreamTypes';
+import { type StreamEvent, StreamRefused } from '@/core/platform/eventStreamTypes';
 import { getTokens } from '@/core/session/sessionStore';
 import { API_URL } from '@/core/settings';
 
@@ -37,6 +38,7 @@ export function useListEvents(
   onStreaming: (streaming: boolean) => void,
 ): void {
   const client = useQueryClient();
+  const { renew } = useHttp();
   const seen = useRef(version);
   if (version !== undefined && (seen.current === undefined || version > seen.current)) seen.current = version;
   const known = version !== undefined;
@@ -58,6 +60,10 @@ export function useListEvents(
       seen.current = next;
       readAgain();
     };
+    // a token another call renewed meanwhile is used as it is
+    const renewUnlessRenewed = async (used: string | null | undefined) => {
+      if ((await getTokens()).accessToken === used) await renew();
+    };
     const open = async () => {
       const { accessToken } = await getTokens();
       if (stopped) return;
@@ -71,14 +77,20 @@ export function useListEvents(
             onStreaming(true);
           },
           onEvent,
-          onEnd: () => {
+          onEnd: (error) => {
             onStreaming(false);
             if (stopped) return;
-            timer = setTimeout(() => {
-              timer = undefined;
-              void open();
-            }, wait);
-            wait = Math.min(wait * 2, LONGEST_REOPEN_MS);
+            const reopen = () => {
+              if (stopped) return;
+              timer = setTimeout(() => {
+                timer = undefined;
+                void open();
+              }, wait);
+              wait = Math.min(wait * 2, LONGEST_REOPEN_MS);
+            };
+            if (!(error instanceof StreamRefused && error.status === 401)) return reopen();
+            // a lapsed session is renewed, as for every other call, before the stream is opened again
+            void renewUnlessRenewed(accessToken).then(reopen, reopen);
           },
         },
       );
@@ -99,5 +111,5 @@ export function useListEvents(
       close?.();
       onStreaming(false);
     };
-  }, [client, listId, active, known, onStreaming]);
+  }, [client, renew, listId, active, known, onStreaming]);
 }

@@ -13,6 +13,7 @@ import type { RequestParams, RequestResult } from './types';
 /**
  * Signed-in calls: adds the bearer token and renews a lapsed session once before repeating the call. Calls
  * refused together share one renewal, and a session whose renewal at start got no answer is renewed first.
+ * `renew` is that renewal, for what reaches the backend by other ways (the lists' event streams).
  */
 export function useHttp() {
   const { setAuthState, clearAuthState } = useSession();
@@ -49,5 +50,5 @@ export function useHttp() {
     [renew, clearAuthState],
   );
 
-  return useMemo(() => ({ request }), [request]);
+  return useMemo(() => ({ request, renew }), [request, renew]);
 }

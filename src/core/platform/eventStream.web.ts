@@ -1,4 +1,4 @@
-import type { EventStreamOpener } from './eventStreamTypes';
+import { type EventStreamOpener, StreamRefused } from './eventStreamTypes';
 import { parseEventStream } from './parseEventStream.web';
 
 /**
@@ -14,7 +14,7 @@ export const eventStream: EventStreamOpener = {
         cache: 'no-store',
         signal: controller.signal,
       });
-      if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+      if (!response.ok || !response.body) throw new StreamRefused(response.status);
       onOpen();
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let pending = '';
