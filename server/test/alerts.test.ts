@@ -277,7 +277,8 @@ describe('price alerts', { timeout: 120_000 }, () => {
           [PRODUCTS.cafe.id, stores[store], at],
         );
       }
-      // Both workers have read the alert as armed before either fires it.
+      // Each worker waits for the other at the firing; the second is held on the alert's lock instead, and finds
+      // it fired once it gets the row.
       let arrived = 0;
       let release!: () => void;
       const bothThere = new Promise<void>((resolve) => (release = resolve));
@@ -303,7 +304,7 @@ describe('price alerts', { timeout: 120_000 }, () => {
           ),
         ),
       );
-      assert.equal(arrived, 2);
+      assert.equal(arrived, 1);
       assert.equal((await notifications()).notifications.length, 1);
     },
   );

@@ -43,15 +43,18 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
   const priceOf = new Map(current.map(([productId, price]) => [Number(productId), price]));
   const changed = db.list([...priceOf.keys()]);
   const point = [store.lat, store.lat, store.lng, store.lng];
-  // Only the alerts the new price could change come back: armed ones at or above it, fired ones below it (half
-  // a centavo apart, as prices in centavos compare; the loop below compares them so).
+  // Only the alerts the new price could change come back: armed ones at or above it (half a centavo apart, as
+  // prices in centavos compare; the loop below compares them so), and every fired one. They are locked in id
+  // order: a drop that keeps a fired alert fired must hold it, or another store's rise decided at once re-arms it
+  // from a lowest price that misses the drop. A row locked by the other comes back in its state after that one's
+  // commit. SQLite has one writer at a time and needs no lock.
   const alerts = await db.all<NearAlert>(
     `SELECT a.id, a.product_id AS "productId", a.target_price AS target, a.state, a.lat, a.lng, a.distance
      FROM ${db.ids('w')} JOIN current_prices c ON c.store_id = ? AND c.product_id = w.value
      JOIN price_alerts a ON a.product_id = w.value
      WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ?
-       AND CASE WHEN a.state = 'armed' THEN a.target_price > c.price - 0.005 ELSE a.target_price < c.price + 0.005 END
-     ORDER BY a.id`,
+       AND (a.state <> 'armed' OR a.target_price > c.price - 0.005)
+     ORDER BY a.id${db.forUpdate && ' FOR UPDATE OF a'}`,
     [changed, change.storeId, ...point],
   );
   let names: Map<number, string> | null = null;
