@@ -215,18 +215,22 @@ async function decideListAlert(db: Db, alertId: number, now: number): Promise<vo
 
 /**
  * Finds the list alerts the oldest `limit` price changes concern (a list holding a changed product, its box around
- * the store) and decides each once, in a transaction of its own; answers how many changes were read and how many
- * alerts decided. The changes
- * are removed after their alerts are decided, so a process that stops halfway leaves them for the next round, and
- * deciding an alert twice changes nothing.
+ * the store) and decides each once; answers how many changes were read and how many alerts decided. It all happens
+ * in one transaction that holds the changes it took, so workers at once share the queue out (on PostgreSQL the
+ * others skip the held ones; SQLite has one writer at a time), and a process that stops halfway leaves its changes
+ * for the next round. Deciding an alert twice changes nothing.
  */
 export async function checkQueuedListAlerts(
   db: Db,
   now: () => number,
   limit = 10,
 ): Promise<{ changes: number; alerts: number }> {
+  return db.transaction(() => decideQueuedChanges(db, now, limit));
+}
+
+async function decideQueuedChanges(db: Db, now: () => number, limit: number) {
   const changes = await db.values<[number, number, string]>(
-    'SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?',
+    `SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?${db.forUpdate && ' FOR UPDATE SKIP LOCKED'}`,
     [limit],
   );
   if (changes.length === 0) return { changes: 0, alerts: 0 };
@@ -242,9 +246,8 @@ export async function checkQueuedListAlerts(
     );
     for (const [id] of rows) alertIds.add(Number(id));
   }
-  for (const id of [...alertIds].sort((a, b) => a - b)) {
-    await db.transaction(() => decideListAlert(db, id, now()));
-  }
+  // in id order, so that two workers whose changes concern the same alerts lock them in the same order
+  for (const id of [...alertIds].sort((a, b) => a - b)) await decideListAlert(db, id, now());
   await db.run(`DELETE FROM price_changes WHERE id IN (SELECT value FROM ${db.ids('w')})`, [
     db.list(changes.map(([id]) => Number(id))),
   ]);
