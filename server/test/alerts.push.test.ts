@@ -18,12 +18,14 @@ type Message = { to: string; title: string; body: string; data: { notificationId
 
 /**
  * A stand-in for Expo's push service over real HTTP: a ticket per message, and receipts that report the phone of
- * `gone` unregistered. `failNext` answers the next sendings with a server error.
+ * `gone` unregistered. `failNext` answers the next sendings with a server error, `refuseNext` the next one with
+ * an error ticket per message.
  */
 function fakeExpo(gone: string) {
   const sent: Message[] = [];
   const asked: string[][] = [];
   let failNext = 0;
+  let refuseNext: string | null = null;
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -39,6 +41,14 @@ function fakeExpo(gone: string) {
         if (failNext > 0) {
           failNext--;
           answer(503, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'indisponível' }] });
+          return;
+        }
+        if (refuseNext) {
+          const error = refuseNext;
+          refuseNext = null;
+          answer(200, {
+            data: (body as Message[]).map(() => ({ status: 'error', message: error, details: { error } })),
+          });
           return;
         }
         sent.push(...(body as Message[]));
@@ -63,6 +73,7 @@ function fakeExpo(gone: string) {
     sent,
     asked,
     failSendings: (n: number) => (failNext = n),
+    refuseSending: (error: string) => (refuseNext = error),
     listen: () =>
       new Promise<string>((resolve) =>
         server.listen(0, '127.0.0.1', () => {
@@ -162,6 +173,26 @@ describe('alert notifications through Expo’s push service', { timeout: 60_000 
     await delivery.runOnce();
     assert.equal(expo.sent.length, 2);
   });
+
+  const deliveryState = async () =>
+    (await server.ctx.db.get<{ delivery: string }>('SELECT delivery FROM alert_notifications'))!.delivery;
+
+  const refusals: [string, string, string, number][] = [
+    ['sends again after the backoff a notification refused for a passing reason', 'MessageRateExceeded', 'pending', 2],
+    ['gives up a notification refused for bad credentials', 'InvalidCredentials', 'failed', 0],
+    ['gives up a notification refused as too big', 'MessageTooBig', 'failed', 0],
+  ];
+  for (const [name, error, afterRefusal, sentLater] of refusals)
+    it(name, async () => {
+      expo.refuseSending(error);
+      await receipts.send('A', [['cafe', 8.5]]);
+      await delivery.runOnce();
+      assert.equal(await deliveryState(), afterRefusal);
+      clock += BACKOFF_MS;
+      await delivery.runOnce();
+      assert.equal(expo.sent.length, sentLater);
+      assert.deepEqual((await tokens()).sort(), [GONE, KEPT]);
+    });
 
   it('gives a notification up after the last try, keeping its row for the app', async () => {
     expo.failSendings(3);

@@ -184,6 +184,50 @@ describe('alert calls', { timeout: 60_000 }, () => {
     });
   });
 
+  describe('a member who no longer belongs to the list', () => {
+    const memberAlert = async () => {
+      const listId = await newList(owner.token);
+      await server.ctx.db.run('INSERT INTO list_members (list_id, user_id, joined_at) VALUES (?, ?, ?)', [
+        listId,
+        stranger.userId,
+        '2024-01-01T00:00:00.000Z',
+      ]);
+      const created = await post({ kind: 'list', listId, minSaving: 5, ...PLACE, distance: 5 }, stranger.token);
+      assert.equal(created.status, 200);
+      return { listId, alertId: created.body.result.id as number };
+    };
+
+    for (const [name, token] of [
+      ['leaving', () => stranger.token],
+      ['removed by the owner', () => owner.token],
+    ] as const) {
+      it(`loses their alert on it and its name in old notifications when ${name}`, async () => {
+        const { listId, alertId } = await memberAlert();
+        await server.ctx.db.run(
+          `INSERT INTO alert_notifications (user_id, alert_id, kind, list_id, total, lat, lng, distance, title, body,
+             created_at, deliver_at) VALUES (?, ?, 'list', ?, 20, ?, ?, 5, 't', 'b', '2024-01-01T00:00:00.000Z', 0)`,
+          [stranger.userId, alertId, listId, PLACE.lat, PLACE.lng],
+        );
+        const left = await call(server, 'DELETE', `/v5/list/${listId}/members/${stranger.userId}`, { token: token() });
+        assert.equal(left.status, 200);
+        assert.deepEqual((await call(server, 'GET', '/v5/alerts', { token: stranger.token })).body.result.alerts, []);
+        const [n] = (await call(server, 'GET', '/v5/notifications', { token: stranger.token })).body.result
+          .notifications;
+        assert.deepEqual([n.listId, n.listName], [listId, null]);
+      });
+    }
+
+    it('cannot change an alert on a list they lost access to', async () => {
+      const { listId, alertId } = await memberAlert();
+      await server.ctx.db.run('DELETE FROM list_members WHERE list_id = ?', [listId]);
+      const answer = await call(server, 'PATCH', `/v5/alerts/${alertId}`, {
+        token: stranger.token,
+        body: { minSaving: 1 },
+      });
+      assert.deepEqual([answer.status, answer.body.status.message], [404, 'Alerta não encontrado']);
+    });
+  });
+
   it('refuses an alert beyond the limit with 429 in the envelope', async () => {
     for (let i = 0; i < MAX_ALERTS; i++) assert.equal((await post(productBody())).status, 200);
     const refused = await post(productBody());

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Db } from '../src/db';
-import { checkPriceAlerts } from '../src/domain/alertChecks';
+import { checkPriceAlerts, checkQueuedListAlerts } from '../src/domain/alertChecks';
 import { readOutbox } from '../src/domain/pushDelivery';
 import { call, signedInUser, startTestServer, type TestServer } from './helpers';
 import {
@@ -277,7 +277,8 @@ describe('price alerts', { timeout: 120_000 }, () => {
           [PRODUCTS.cafe.id, stores[store], at],
         );
       }
-      // Both workers have read the alert as armed before either fires it.
+      // Each worker waits for the other at the firing; the second is held on the alert's lock instead, and finds
+      // it fired once it gets the row.
       let arrived = 0;
       let release!: () => void;
       const bothThere = new Promise<void>((resolve) => (release = resolve));
@@ -303,8 +304,45 @@ describe('price alerts', { timeout: 120_000 }, () => {
           ),
         ),
       );
-      assert.equal(arrived, 2);
+      assert.equal(arrived, 1);
       assert.equal((await notifications()).notifications.length, 1);
+    },
+  );
+
+  it(
+    'shares the queued price changes out among workers deciding list alerts at once',
+    { skip: !process.env.KORVEL_DATABASE_URL && 'only PostgreSQL runs writers at once' },
+    async () => {
+      for (const store of ['A', 'B'] as const) {
+        await server.ctx.db.run('INSERT INTO price_changes (store_id, product_ids) VALUES (?, ?)', [
+          stores[store],
+          JSON.stringify([PRODUCTS.arroz.id]),
+        ]);
+      }
+      // Each worker, once it has taken its changes, waits for the other to have taken its own.
+      const taken: number[][] = [];
+      let release!: () => void;
+      const bothThere = new Promise<void>((resolve) => (release = resolve));
+      const db = new Proxy(server.ctx.db, {
+        get(target, property) {
+          if (property === 'values') {
+            return async (sql: string, params?: unknown[]) => {
+              const rows = await target.values<unknown[]>(sql, params);
+              if (sql.includes('FROM price_changes')) {
+                taken.push(rows.map((row) => Number(row[0])));
+                if (taken.length === 2) release();
+                await Promise.race([bothThere, new Promise((resolve) => setTimeout(resolve, 2000))]);
+              }
+              return rows;
+            };
+          }
+          const value = Reflect.get(target, property);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      }) as Db;
+      await Promise.all([checkQueuedListAlerts(db, now, 1), checkQueuedListAlerts(db, now, 1)]);
+      assert.equal(taken.length, 2);
+      assert.equal(new Set(taken.flat()).size, 2);
     },
   );
 

@@ -43,15 +43,18 @@ export async function checkPriceAlerts(db: Db, change: PriceChange, now: number)
   const priceOf = new Map(current.map(([productId, price]) => [Number(productId), price]));
   const changed = db.list([...priceOf.keys()]);
   const point = [store.lat, store.lat, store.lng, store.lng];
-  // Only the alerts the new price could change come back: armed ones at or above it, fired ones below it (half
-  // a centavo apart, as prices in centavos compare; the loop below compares them so).
+  // Only the alerts the new price could change come back: armed ones at or above it (half a centavo apart, as
+  // prices in centavos compare; the loop below compares them so), and every fired one. They are locked in id
+  // order: a drop that keeps a fired alert fired must hold it, or another store's rise decided at once re-arms it
+  // from a lowest price that misses the drop. A row locked by the other comes back in its state after that one's
+  // commit. SQLite has one writer at a time and needs no lock.
   const alerts = await db.all<NearAlert>(
     `SELECT a.id, a.product_id AS "productId", a.target_price AS target, a.state, a.lat, a.lng, a.distance
      FROM ${db.ids('w')} JOIN current_prices c ON c.store_id = ? AND c.product_id = w.value
      JOIN price_alerts a ON a.product_id = w.value
      WHERE a.min_lat <= ? AND a.max_lat >= ? AND a.min_lng <= ? AND a.max_lng >= ?
-       AND CASE WHEN a.state = 'armed' THEN a.target_price > c.price - 0.005 ELSE a.target_price < c.price + 0.005 END
-     ORDER BY a.id`,
+       AND (a.state <> 'armed' OR a.target_price > c.price - 0.005)
+     ORDER BY a.id${db.forUpdate && ' FOR UPDATE OF a'}`,
     [changed, change.storeId, ...point],
   );
   let names: Map<number, string> | null = null;
@@ -212,18 +215,22 @@ async function decideListAlert(db: Db, alertId: number, now: number): Promise<vo
 
 /**
  * Finds the list alerts the oldest `limit` price changes concern (a list holding a changed product, its box around
- * the store) and decides each once, in a transaction of its own; answers how many changes were read and how many
- * alerts decided. The changes
- * are removed after their alerts are decided, so a process that stops halfway leaves them for the next round, and
- * deciding an alert twice changes nothing.
+ * the store) and decides each once; answers how many changes were read and how many alerts decided. It all happens
+ * in one transaction that holds the changes it took, so workers at once share the queue out (on PostgreSQL the
+ * others skip the held ones; SQLite has one writer at a time), and a process that stops halfway leaves its changes
+ * for the next round. Deciding an alert twice changes nothing.
  */
 export async function checkQueuedListAlerts(
   db: Db,
   now: () => number,
   limit = 10,
 ): Promise<{ changes: number; alerts: number }> {
+  return db.transaction(() => decideQueuedChanges(db, now, limit));
+}
+
+async function decideQueuedChanges(db: Db, now: () => number, limit: number) {
   const changes = await db.values<[number, number, string]>(
-    'SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?',
+    `SELECT id, store_id, product_ids FROM price_changes ORDER BY id LIMIT ?${db.forUpdate && ' FOR UPDATE SKIP LOCKED'}`,
     [limit],
   );
   if (changes.length === 0) return { changes: 0, alerts: 0 };
@@ -239,9 +246,8 @@ export async function checkQueuedListAlerts(
     );
     for (const [id] of rows) alertIds.add(Number(id));
   }
-  for (const id of [...alertIds].sort((a, b) => a - b)) {
-    await db.transaction(() => decideListAlert(db, id, now()));
-  }
+  // in id order, so that two workers whose changes concern the same alerts lock them in the same order
+  for (const id of [...alertIds].sort((a, b) => a - b)) await decideListAlert(db, id, now());
   await db.run(`DELETE FROM price_changes WHERE id IN (SELECT value FROM ${db.ids('w')})`, [
     db.list(changes.map(([id]) => Number(id))),
   ]);

@@ -124,7 +124,7 @@ export async function createAlert(
 
 /**
  * Applies a change and arms the alert again, its point's name, lowest price or plan baseline worked out anew;
- * undefined when the alert is not the user's. A field of the other kind of alert is refused ('wrong-kind').
+ * undefined when the alert is not the user's, or its list no longer is. A field of the other kind of alert is refused ('wrong-kind').
  */
 export async function changeAlert(
   db: Db,
@@ -138,6 +138,7 @@ export async function changeAlert(
       return undefined;
     }
     const alert = (await userAlert(db, userId, id))!;
+    if (alert.kind === 'list' && !(await findUserList(db, userId, alert.listId!))) return undefined;
     if (alert.kind === 'product' ? change.minSaving !== undefined : change.targetPrice !== undefined) {
       return 'wrong-kind';
     }

@@ -51,6 +51,8 @@ export async function removeMember(db: Db, listId: number, userId: number, byOwn
     if ((await db.run('DELETE FROM list_members WHERE list_id = ? AND user_id = ?', [listId, userId])) === 0) {
       return false;
     }
+    // their alerts on the list would keep reporting its plan and name to someone who no longer sees it
+    await db.run('DELETE FROM price_alerts WHERE list_id = ? AND user_id = ?', [listId, userId]);
     if (byOwnerAt !== undefined) {
       await db.run('UPDATE list_invitations SET revoked_at = ? WHERE list_id = ? AND revoked_at IS NULL', [
         byOwnerAt,

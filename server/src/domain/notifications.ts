@@ -80,6 +80,8 @@ export async function userNotifications(db: Db, userId: number): Promise<Notific
        n.list_id AS "listId", l.name AS "listName", n.price, n.store_id AS "storeId", n.store_name AS "storeName",
        n.total, n.lat, n.lng, n.distance, n.title, n.body, n.created_at AS "createdAt", n.read
      FROM alert_notifications n LEFT JOIN products p ON p.id = n.product_id LEFT JOIN lists l ON l.id = n.list_id
+       -- a list the user has left keeps its old notifications, but not the list's name of today
+       AND (l.user_id = n.user_id OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.user_id = n.user_id))
      WHERE n.user_id = ? ORDER BY n.id DESC LIMIT ?`,
     [userId, NOTIFICATIONS_SHOWN],
   );

@@ -16,6 +16,8 @@ const RECEIPTS_PER_ROUND = 300;
 const RECEIPT_KEPT_MS = 24 * 3600_000;
 /** Expo takes at most this many messages per request. */
 const MESSAGES_PER_REQUEST = 100;
+/** Ticket errors that sending again cannot mend; the others (a rate limit) pass. */
+const PERMANENT_ERRORS = new Set(['InvalidCredentials', 'MessageTooBig', 'MismatchSenderId']);
 
 type Due = {
   id: number;
@@ -171,11 +173,17 @@ export function createPushDelivery(options: DeliveryOptions) {
       }
       const t = now();
       let i = 0;
+      const again: Due[] = [];
+      const failed: number[] = [];
       for (const { n, messages: own } of request) {
+        let passing = false;
+        let refused = false;
+        let sent = false;
         for (const message of own) {
           const ticket = tickets[i++];
           const token = message.to as string;
           if (ticket?.status === 'ok') {
+            sent = true;
             await db.run(
               `INSERT INTO push_tickets (ticket, token, notification_id, sent_at, check_at) VALUES (?, ?, ?, ?, ?)
                ON CONFLICT (ticket) DO NOTHING`,
@@ -185,13 +193,20 @@ export function createPushDelivery(options: DeliveryOptions) {
             await dropToken(token);
           } else if (ticket) {
             log(`ERRO do serviço de push para a notificação ${n.id}: ${ticket.message}`);
+            if (PERMANENT_ERRORS.has(ticket.details?.error ?? '')) refused = true;
+            else passing = true;
           }
         }
+        // a passing refusal (a rate limit) sends the whole notification again, to its other phones too
+        if (passing) again.push(n);
+        else if (refused && !sent) failed.push(n.id);
       }
       await finish(
-        request.map((b) => b.n.id),
+        request.filter((b) => !again.includes(b.n) && !failed.includes(b.n.id)).map((b) => b.n.id),
         'done',
       );
+      await finish(failed, 'failed');
+      if (again.length > 0) await retryLater(again, 'recusa passageira do serviço de push');
     }
   }
 

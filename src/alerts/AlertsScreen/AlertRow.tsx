@@ -23,7 +23,7 @@ export function AlertRow({ alert, onChange, onDelete }: AlertRowProps) {
         </Text>
         <Text style={styles.target}>{alertTargetText(alert)}</Text>
         <Text style={styles.detail} numberOfLines={2}>
-          {`${alert.placeName ?? 'Local do alerta'} · ${alert.distance} km`}
+          {`${alert.placeName ?? 'Local do alerta'} · ${String(alert.distance).replace('.', ',')} km`}
         </Text>
         <Text style={[styles.detail, alert.state === 'fired' && styles.fired]}>{ALERT_STATE_TEXT[alert.state]}</Text>
       </View>

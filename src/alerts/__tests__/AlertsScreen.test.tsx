@@ -33,14 +33,18 @@ beforeEach(() => {
 
 describe('AlertsScreen', () => {
   it('lists each alert with its place, target and state, and the notifications newest first', async () => {
-    alertsBackend({ alerts: [LIST_ALERT, ALERT], notifications: [NOTIFICATION, LIST_NOTIFICATION] });
+    // a radius with a fraction of a kilometre shows with a decimal comma
+    alertsBackend({
+      alerts: [{ ...LIST_ALERT, distance: 2.5 }, ALERT],
+      notifications: [NOTIFICATION, LIST_NOTIFICATION],
+    });
     renderAlerts();
     expect(await screen.findByTestId('alert-row-1')).toHaveTextContent(
       `Arroz 5kgAlerta em ${money('19,90')}Av. Paulista, 1000 - Bela Vista · 3 kmAguardando o preço baixar`,
       { exact: false },
     );
     expect(screen.getByTestId('alert-row-2')).toHaveTextContent(
-      `Lista «Mercado do mês»Pelo menos ${money('5,00')} a menosRua Augusta, 500 · 2 kmAvisado: volta a valer quando o preço subir`,
+      `Lista «Mercado do mês»Pelo menos ${money('5,00')} a menosRua Augusta, 500 · 2,5 kmAvisado: volta a valer quando o preço subir`,
       { exact: false },
     );
     const rows = await screen.findAllByTestId(/^notification-row-/);

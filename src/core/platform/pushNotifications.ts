@@ -35,6 +35,9 @@ const projectId = (): string | undefined =>
 const dataOf = (response: Notifications.NotificationResponse | null): PushData | null =>
   (response?.notification.request.content.data as PushData | undefined) ?? null;
 
+// the last tap followed, kept for the whole run: every new listener is told again of the tap that opened the app
+let followed: string | null = null;
+
 /** Push notifications through Expo's service, on phones. */
 export const pushNotifications: PushNotifications = {
   supported: true,
@@ -56,13 +59,13 @@ export const pushNotifications: PushNotifications = {
     }
   },
   onTapped(listener) {
-    let seen: string | null = null;
     const tapped = (response: Notifications.NotificationResponse | null) => {
       const data = dataOf(response);
-      // the tap that opened the app is also reported by the listener: it is followed once
+      // the tap that opened the app is also reported by the listener, and stays the last response for the whole
+      // run of the app, through sign-out and sign-in: it is followed once
       const id = response?.notification.request.identifier ?? null;
-      if (!data || id === seen) return;
-      seen = id;
+      if (!data || id === followed) return;
+      followed = id;
       listener(data);
     };
     void Notifications.getLastNotificationResponseAsync().then(tapped, () => undefined);
