@@ -98,23 +98,28 @@ async function trailRows(db: Db, storeIds: number[]): Promise<TrailRow[]> {
   );
 }
 
+/** A product as the feed's rows and the search read it, with its lowest price in the radius. */
+type PricedProductRow = [
+  id: number,
+  name: string,
+  imageUrl: string | null,
+  size: number | null,
+  sizeUnit: string | null,
+  price: number | null,
+];
+
 /** The products seen last that exist (and, with stores, that one of them sells), with their lowest price there. */
 async function seenRows(db: Db, storeIds: number[], ids: number[]) {
-  type SeenRow = [
-    id: number,
-    name: string,
-    imageUrl: string | null,
-    size: number | null,
-    sizeUnit: string | null,
-    price: number | null,
-  ];
-  if (ids.length === 0) return new Map<number, SeenRow>();
+  if (ids.length === 0) return new Map<number, PricedProductRow>();
   const columns = 'p.id, p.name, p.image_url, p.size, p.size_unit';
   const only = `FROM products p WHERE p.id IN (SELECT value FROM ${db.ids('s')})`;
   const lowest = storeIds.length === 0 ? null : await lowestPriceQuery(db, storeIds);
   const rows = lowest
-    ? await db.values<SeenRow>(`SELECT ${columns}, (${lowest.sql('p.id')}) ${only}`, [lowest.stores, db.list(ids)])
-    : await db.values<SeenRow>(`SELECT ${columns}, NULL ${only}`, [db.list(ids)]);
+    ? await db.values<PricedProductRow>(`SELECT ${columns}, (${lowest.sql('p.id')}) ${only}`, [
+        lowest.stores,
+        db.list(ids),
+      ])
+    : await db.values<PricedProductRow>(`SELECT ${columns}, NULL ${only}`, [db.list(ids)]);
   return new Map(rows.filter((r) => storeIds.length === 0 || r[5] !== null).map((r) => [r[0], r]));
 }
 
@@ -269,15 +274,6 @@ function typosIn(name: string, terms: SearchTerm[]): number {
 
 const MAX_CANDIDATES = 5000;
 
-type MatchRow = [
-  id: number,
-  name: string,
-  imageUrl: string | null,
-  size: number | null,
-  sizeUnit: string | null,
-  price: number | null,
-];
-
 /**
  * The products sold in the radius whose name has every word as a word prefix, or, for a word of five letters or
  * more, a word one edit away from it, with their lowest price there: the best `MAX_CANDIDATES` matches are priced
@@ -289,11 +285,11 @@ async function searchMatches(
   stores: NearbyStore[],
   text: string,
   categoryId: number | null,
-): Promise<MatchRow[]> {
+): Promise<PricedProductRow[]> {
   const typed = searchWords(text).map((word) => ({ typed: word, folded: foldWord(word), neighbours: [] }));
   if (stores.length === 0 || typed.length === 0) return [];
   let terms: SearchTerm[];
-  let rows: MatchRow[];
+  let rows: PricedProductRow[];
   if (db.engine === 'postgres') {
     // Over the network, the neighbours are looked up beside the search of the words as typed, which is done again
     // only when a word has some: most searches are spelled right and wait for one statement.
@@ -316,7 +312,7 @@ async function matchRows(
   stores: NearbyStore[],
   terms: SearchTerm[],
   categoryId: number | null,
-): Promise<MatchRow[]> {
+): Promise<PricedProductRow[]> {
   const inCategory = categoryId === null ? '' : 'AND p.category_id = ?';
   const category = categoryId === null ? [] : [categoryId];
   const [expression, matches, rank] =
@@ -335,7 +331,7 @@ async function matchRows(
     db,
     stores.map((s) => s.id),
   );
-  const rows = await db.values<MatchRow>(
+  const rows = await db.values<PricedProductRow>(
     `SELECT m.id, m.name, m.image_url, m.size, m.size_unit, (${lowest.sql('m.id')}) FROM (
        SELECT p.id, p.name, p.image_url, p.size, p.size_unit, p.relevance, ${rank.column} AS rank ${matches} ${inCategory}
        ORDER BY rank ${rank.order}, p.relevance DESC, p.id LIMIT ?) m
